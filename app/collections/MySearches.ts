@@ -1,0 +1,2 @@
+/** PLACEHOLDER until searches land. */
+export const MySearches = {};

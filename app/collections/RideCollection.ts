@@ -1,0 +1,2 @@
+/** PLACEHOLDER until the ride collection lands. */
+export const RideCollection = {};

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { asDesktop, asPhone } from "../../test/doubles/bridge";
+
+vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
+vi.mock("@capacitor/app", () => import("../../test/doubles/capacitor"));
+vi.mock("@capacitor/splash-screen", () => import("../../test/doubles/capacitor"));
+
+/** What start-up did, in order, as the modules it drives saw it. */
+const steps: string[] = [];
+const shared = globalThis as { signedInUser?: { id?: string } };
+
+vi.mock("../utils/login", () => ({
+  login: { loginWithLastProvider: () => steps.push("sign-in") },
+}));
+vi.mock("../utils/geolocator", () => ({ geolocator: { run: () => steps.push("geolocator") } }));
+vi.mock("../models/bootstrap", () => ({
+  bootstrap: { getBootstrap: async () => void steps.push("bootstrap") },
+}));
+vi.mock("../models/User", () => ({
+  User: {
+    get mine() {
+      return shared.signedInUser;
+    },
+  },
+}));
+
+const load = async () => {
+  const { startup } = await import("./startup");
+  const { default: Backbone } = await import("backbone");
+  return { startup, Backbone };
+};
+
+const brokerScript = () =>
+  document.head.querySelector<HTMLScriptElement>('script[src="lib/oauth.js"]');
+
+beforeEach(() => {
+  vi.resetModules();
+  steps.length = 0;
+  shared.signedInUser = undefined;
+  document.head.innerHTML = "";
+  window.location.hash = "";
+  asDesktop();
+});
+
+describe("start-up order in a desktop browser", () => {
+  it.each(["load", "error"])(
+    "raises device ready once the broker script fires %s, and signs in after onDeviceReady",
+    async (outcome) => {
+      const { startup, Backbone } = await load();
+      document.addEventListener("deviceready", () => steps.push("deviceready"), { once: true });
+      startup.tryToLogin();
+      startup.finish();
+      expect(steps).toEqual([]);
+      brokerScript()!.dispatchEvent(new Event(outcome));
+      expect(steps).toEqual(["deviceready", "geolocator", "sign-in"]);
+      expect(Backbone.History.started).toBe(true);
+      Backbone.history.stop();
+    },
+  );
+});
+
+describe("start-up order on a phone", () => {
+  it("starts sign-in before onDeviceReady and loads no broker script", async () => {
+    asPhone("android");
+    const { startup, Backbone } = await load();
+    startup.tryToLogin();
+    startup.finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(["sign-in", "geolocator"]);
+    expect(brokerScript()).toBeNull();
+    Backbone.history.stop();
+  });
+});
+
+describe("a deep link that came before routing", () => {
+  it("is followed when routing starts", async () => {
+    window.pendingDeepLinks = ["keskit://rides/0123456789abcdef01234567"];
+    const { startup, Backbone } = await load();
+    startup.tryToLogin();
+    startup.finish();
+    brokerScript()!.dispatchEvent(new Event("load"));
+    expect(window.location.hash).toBe("#rides/0123456789abcdef01234567");
+    Backbone.history.stop();
+  });
+});
+
+describe("resume", () => {
+  it.each<[string, { id?: string } | undefined, string, string[], string]>([
+    [
+      "a signed-in user",
+      { id: "0123456789abcdef01234567" },
+      "homepage",
+      ["bootstrap"],
+      "#homepage",
+    ],
+    [
+      "an e-mail account without a name",
+      { id: "0123456789abcdef01234567" },
+      "login",
+      ["bootstrap"],
+      "#login",
+    ],
+    ["nobody, on a login step", undefined, "login/email", [], "#login/email"],
+    ["nobody, elsewhere", undefined, "homepage", [], "#login"],
+    ["a user record without an id", {}, "homepage", [], "#login"],
+  ])("with %s", async (_case, user, fragment, expectedSteps, hash) => {
+    const { startup, Backbone } = await load();
+    window.location.hash = fragment;
+    Backbone.history.start();
+    shared.signedInUser = user;
+    startup.onAppResume();
+    await Promise.resolve();
+    expect(steps).toEqual(expectedSteps);
+    expect(window.location.hash).toBe(hash);
+    Backbone.history.stop();
+  });
+});

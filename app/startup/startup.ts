@@ -1,0 +1,131 @@
+import Backbone from "backbone";
+import { bridge } from "../platform/bridge";
+import { lifecycle } from "../platform/lifecycle";
+import { splashScreen } from "../platform/splashScreen";
+import { User } from "../models/User";
+import { bootstrap } from "../models/bootstrap";
+import { deeplink } from "../utils/deeplink";
+import { fastTap } from "../utils/fastTap";
+import { flag } from "../utils/flags";
+import { geolocator } from "../utils/geolocator";
+import { loadJS } from "../utils/loadJS";
+import { localNotifications } from "../utils/localNotifications";
+import { log } from "../utils/log";
+import { login } from "../utils/login";
+import { modalsController } from "../utils/modalsController";
+import { nukeManifestIfOld } from "../utils/nukeManifestIfOld";
+import { openLinksInNewWindow } from "../utils/openLinksInNewWindow";
+import { versioning } from "../utils/versioning";
+import { xhrs } from "../utils/xhrs";
+import { MARKS } from "./marks";
+
+/** The OAuth broker's client script, shipped beside the start page. */
+export const BROKER_SCRIPT = "lib/oauth.js";
+
+export const FAST_TAP_SELECTORS = [
+  ".geo-input",
+  ".pure-button",
+  ".save-button",
+  ".menu-item a",
+  ".geo-input-wrapper",
+  ".suggestion",
+  ".fa",
+  ".role",
+  ".icon-map",
+  ".icon-toggles",
+  "#logged",
+  ".select2-result",
+  "#mapToggle",
+  ".clockpicker-button",
+  ".add-meeting-point-name",
+  ".friend",
+  "#invitedButton",
+  ".input-container",
+  ".icon-close",
+  ".inline-button",
+  ".fast-tap",
+];
+
+const currentFragment = (): string => Backbone.history.getFragment();
+
+function startSignIn(): void {
+  performance.mark(MARKS.signInStart);
+  login.loginWithLastProvider();
+  const loadedAt = window.htmlLoadTimestamp?.getTime();
+  if (loadedAt) log.debug(`start-up: sign-in starts ${Date.now() - loadedAt} ms after the page`);
+}
+
+/** The start-up handlers; the entry module calls them in order. */
+export const startup = {
+  /**
+   * A desktop browser has no device bridge: it loads the broker script itself and raises device
+   * ready once that has loaded, or failed (sign-in through the broker then fails with its own
+   * message); sign-in then starts after every device-ready handler. In the phone app sign-in
+   * starts from its own device-ready handler.
+   */
+  tryToLogin(): void {
+    if (bridge.isNative()) {
+      lifecycle.onDeviceReady(startSignIn);
+      return;
+    }
+    const ready = () => {
+      lifecycle.raiseDeviceReady();
+      startSignIn();
+    };
+    loadJS(BROKER_SCRIPT)
+      .then(ready)
+      .onError((error) => {
+        log.warn("start-up: the sign-in broker did not load", error.message);
+        ready();
+      });
+  },
+
+  installFastTap(): void {
+    fastTap.attach(document.body, FAST_TAP_SELECTORS);
+  },
+
+  hideSplashScreen(): void {
+    if (splashScreen.available()) splashScreen.hide();
+  },
+
+  init(): void {
+    startup.installFastTap();
+    xhrs.installCors();
+    try {
+      Backbone.history.start({ pushState: false, hashChange: true, root: "/" });
+    } catch (error) {
+      log.warn("start-up: routing did not start cleanly", error);
+    }
+    deeplink.flush();
+    deeplink.setupFacebookDeferredDeepLinking();
+    startup.hideSplashScreen();
+    versioning.checkForNewVersion();
+    geolocator.run();
+    modalsController.run();
+  },
+
+  onDeviceReady(): void {
+    startup.init();
+    performance.mark(MARKS.deviceReadyEnd);
+  },
+
+  /** Checks the version, then refreshes a signed-in user's data or goes back to the login. */
+  onAppResume(): void {
+    versioning.checkForNewVersion();
+    if (User.mine?.id) {
+      void bootstrap.getBootstrap();
+    } else if (!currentFragment().startsWith("login")) {
+      Backbone.history.navigate("/login", { trigger: true });
+    }
+  },
+
+  /** The last steps of start-up, once every module is loaded. */
+  finish(): void {
+    openLinksInNewWindow.init();
+    nukeManifestIfOld();
+    localNotifications.setup();
+    lifecycle.on("resume", startup.onAppResume);
+    if (__DEV__ && flag("focusAsResume")) window.addEventListener("focus", startup.onAppResume);
+    lifecycle.onDeviceReady(startup.onDeviceReady);
+  },
+};

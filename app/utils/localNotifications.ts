@@ -1,0 +1,4 @@
+/** PLACEHOLDER until local notifications land: nothing is set up yet. */
+export const localNotifications = {
+  setup(): void {},
+};

@@ -1,0 +1,2 @@
+/** PLACEHOLDER until the ripple effects land. */
+export const ripples = {};

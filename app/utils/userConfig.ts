@@ -1,0 +1,2 @@
+/** PLACEHOLDER until user preferences land. */
+export const userConfig = {};

@@ -1,0 +1,6 @@
+/**
+ * PLACEHOLDER until the version check lands: no version is compared yet.
+ */
+export const versioning = {
+  checkForNewVersion(): void {},
+};

@@ -1,0 +1,143 @@
+/**
+ * Start-up benchmark: opens the production build in headless Chromium five times and prints the
+ * median time from navigation to the end of `onDeviceReady`, and the size of the JavaScript that
+ * the start page loads before then (raw and gzip), beside a page that only renders one Preact
+ * component (the floor).
+ */
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import preact from "@preact/preset-vite";
+import { chromium, type Browser } from "playwright-core";
+import { build } from "vite";
+import { MARKS } from "../app/startup/marks.ts";
+import { startDevService } from "../dev-service/server.ts";
+import { ROOT, ensureBuilt } from "../test/e2e/builds.ts";
+import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
+
+const RUNS = 5;
+const FLOOR_DIR = `${ROOT}dist/bench-floor`;
+
+interface Sample {
+  ms: number;
+  /** Own JavaScript files loaded before the mark, relative to the served folder. */
+  scripts: string[];
+}
+
+async function buildFloor(): Promise<void> {
+  await build({
+    configFile: false,
+    root: `${ROOT}bench/floor`,
+    base: "./",
+    logLevel: "warn",
+    plugins: [preact()],
+    build: { outDir: FLOOR_DIR, emptyOutDir: true, modulePreload: { polyfill: false } },
+  });
+}
+
+async function sample(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    MARKS.deviceReadyEnd,
+    {
+      timeout: 30_000,
+    },
+  );
+  const result = await page.evaluate(
+    ({ mark, origin }) => {
+      const end = performance.getEntriesByName(mark)[0].startTime;
+      const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter(
+          (entry) =>
+            entry.name.startsWith(origin) && entry.name.endsWith(".js") && entry.responseEnd <= end,
+        )
+        .map((entry) => new URL(entry.name).pathname);
+      return { ms: end, scripts };
+    },
+    { mark: MARKS.deviceReadyEnd, origin: new URL(url).origin },
+  );
+  await context.close();
+  return result;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function sizes(folder: string, paths: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of new Set(paths)) {
+    const bytes = readFileSync(`${folder}${path}`);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+async function measure(browser: Browser, appDir: string) {
+  const service = await startDevService({ appDir, quiet: true });
+  try {
+    const samples: Sample[] = [];
+    for (let run = 0; run < RUNS; run += 1) samples.push(await sample(browser, service.appUrl));
+    // Own files only: the outside services' stand-ins are not part of the build.
+    const own = samples[0].scripts.filter(
+      (path) => path.startsWith("/js/") || path.startsWith("/assets/"),
+    );
+    return {
+      ms: median(samples.map((s) => s.ms)),
+      runs: samples.map((s) => s.ms),
+      ...sizes(appDir, own),
+      files: own,
+    };
+  } finally {
+    await service.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const appDir = ensureBuilt("production", `bench-${Date.now()}`);
+  await buildFloor();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    chromiumSandbox: !runsAsRoot(),
+  });
+  try {
+    const app = await measure(browser, appDir);
+    const floor = await measure(browser, FLOOR_DIR);
+    const rows = [
+      ["", "app (production)", "floor (one Preact component)", "ratio"],
+      [
+        "median ms to end of onDeviceReady",
+        app.ms.toFixed(1),
+        floor.ms.toFixed(1),
+        (app.ms / floor.ms).toFixed(2),
+      ],
+      [
+        "JavaScript before device ready, raw",
+        kb(app.raw),
+        kb(floor.raw),
+        (app.raw / floor.raw).toFixed(2),
+      ],
+      [
+        "JavaScript before device ready, gzip",
+        kb(app.gzip),
+        kb(floor.gzip),
+        (app.gzip / floor.gzip).toFixed(2),
+      ],
+    ];
+    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+    for (const row of rows)
+      console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+    console.log(`\napp runs (ms): ${app.runs.map((ms) => ms.toFixed(1)).join(", ")}`);
+    console.log(`app files: ${app.files.join(", ")}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

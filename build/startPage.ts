@@ -1,0 +1,96 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import type { Plugin } from "vite";
+import { BUNDLE_PATH } from "../app/config/bundlePath.ts";
+import type { BuildTarget, Settings } from "../app/config/settings.ts";
+
+const DEV_ADDRESSES = ["http://localhost:5000", "http://localhost:8000"];
+
+const origin = (address: string): string => new URL(address).origin;
+
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+
+const inlineScripts = (html: string): string[] =>
+  [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+
+const hashOf = (script: string): string =>
+  `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+
+/**
+ * The page's content policy: scripts only from the app, the outside services and the inline
+ * scripts of the page by hash, and no run-time evaluation. Every environment can be chosen at
+ * run time through the stored "env", so every environment's servers are listed. Development
+ * builds honour stored addresses of a developer machine (ports 8000 and 5000 of any host), and
+ * preproduction builds stored API addresses.
+ */
+export function contentPolicy(target: BuildTarget, settings: Settings, html: string): string {
+  const servers = Object.values(settings.servers).map(origin);
+  const maps = origin(settings.mapsScriptUrl);
+  const outside = settings.outsideHosts;
+  const overrides = { scripts: [] as string[], connect: [] as string[] };
+  if (target === "development") overrides.scripts.push("http://*:8000");
+  if (target !== "production") overrides.connect.push("http://*:5000", "http://*:8000");
+  const unique = (items: string[]) => [...new Set(items)].join(" ");
+  const directives: Record<string, string> = {
+    "default-src": "'self'",
+    "script-src": unique([
+      "'self'",
+      ...inlineScripts(html).map(hashOf),
+      maps,
+      ...outside,
+      ...overrides.scripts,
+    ]),
+    "style-src": "'self' 'unsafe-inline'",
+    "img-src": "* data: blob:",
+    "font-src": "'self' data:",
+    "connect-src": unique([
+      "'self'",
+      ...servers,
+      ...DEV_ADDRESSES,
+      ...outside,
+      ...overrides.connect,
+    ]),
+    "frame-src": unique(["'self'", ...outside]),
+    "object-src": "'none'",
+    "base-uri": "'self'",
+  };
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join("; ");
+}
+
+/**
+ * Emits the start page: the template of www/index.html with the application bundle's address,
+ * the preloads of what that bundle imports and its style sheet, the maps library address and the
+ * content policy that hashes the page's inline scripts.
+ */
+export function startPage(target: BuildTarget, settings: Settings, templatePath: string): Plugin {
+  return {
+    name: "kesk-start-page",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (file) => file.type === "chunk" && file.isEntry && file.fileName === BUNDLE_PATH,
+      );
+      if (!entry || entry.type !== "chunk") this.error(`No entry chunk ${BUNDLE_PATH}`);
+      const css = [...(entry.viteMetadata?.importedCss ?? [])];
+      const head = [
+        ...entry.imports
+          .filter((file) => file in bundle)
+          .map((file) => `<link rel="modulepreload" href="${file}" />`),
+        ...css.map((file) => `<link rel="stylesheet" href="${file}" />`),
+      ].join("\n    ");
+      let html = readFileSync(templatePath, "utf8")
+        .replace("<!-- kesk:head -->", head)
+        .replace("%BUNDLE_PATH%", BUNDLE_PATH)
+        .replace("%HONOUR_BUNDLE_URL%", String(target === "development"))
+        .replace("%MAPS_SCRIPT_URL%", escapeAttribute(settings.mapsScriptUrl));
+      html = html.replace(
+        "%CONTENT_POLICY%",
+        escapeAttribute(contentPolicy(target, settings, html)),
+      );
+      this.emitFile({ type: "asset", fileName: "index.html", source: html });
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import { createContext, runInContext } from "node:vm";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { rawGet, startForTest, type TestService } from "./testSupport";
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startForTest();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await fetch(`${service.apiUrl}/__test/reset`, { method: "POST" });
+});
+
+/** Loads a stand-in script from the app port into a page-like global scope. */
+async function loadScript(path: string, globals: Record<string, unknown> = {}) {
+  const res = await rawGet(service.appUrl, path);
+  expect(res.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+  const page = createContext({ fetch, setTimeout, ...globals });
+  page.window = page;
+  runInContext(res.body.toString(), page);
+  return page as Record<string, unknown> & Record<"OAuth" | "google", any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the scripts' own globals, untyped
+}
+
+async function recordedCalls(count: number) {
+  await vi.waitFor(async () => {
+    const calls = (await (await fetch(`${service.apiUrl}/__test/stubs`)).json()) as unknown[];
+    expect(calls).toHaveLength(count);
+  });
+  return (await (await fetch(`${service.apiUrl}/__test/stubs`)).json()) as {
+    service: string;
+    call: string;
+    args: unknown[];
+  }[];
+}
+
+describe("the OAuth broker stand-in signs in known providers and records each call", () => {
+  it("answers a token for facebook and refuses other providers", async () => {
+    const page = await loadScript("/lib/oauth.js");
+    page.OAuth.initialize("public-key");
+    const result = await page.OAuth.popup("facebook", { cache: true });
+    expect(result).toMatchObject({ access_token: "dev-facebook-token", provider: "facebook" });
+    await expect(page.OAuth.popup("myspace")).rejects.toThrow("Unknown provider");
+    const calls = await recordedCalls(3);
+    expect(calls.map(({ service, call, args }) => [service, call, args])).toEqual([
+      ["oauth", "initialize", ["public-key"]],
+      ["oauth", "popup", ["facebook", { cache: true }]],
+      ["oauth", "popup", ["myspace", null]],
+    ]);
+  });
+});
+
+describe("the maps places stand-in predicts from the typed text", () => {
+  it("defines the library, then calls the named callback", async () => {
+    const onMaps = vi.fn();
+    const page = await loadScript(
+      "/__stubs/maps/api/js?key=k&sensor=false&libraries=places&callback=onMaps",
+      { onMaps },
+    );
+    expect(onMaps).toHaveBeenCalledOnce();
+    const { places } = page.google.maps;
+    expect(places.PlacesServiceStatus).toEqual({ OK: "OK", ZERO_RESULTS: "ZERO_RESULTS" });
+    const service = new places.AutocompleteService();
+    const answer = (input: string) =>
+      new Promise<[unknown, string]>((resolve) =>
+        service.getPlacePredictions({ input }, (list: unknown, status: string) =>
+          resolve([list, status]),
+        ),
+      );
+    const [list, status] = await answer("Lyon");
+    expect(status).toBe("OK");
+    expect((list as { description: string }[]).map((p) => p.description)).toEqual([
+      "Lyon, France",
+      "Lyon Centre, France",
+      "Lyon Gare, France",
+    ]);
+    expect(await answer("  ")).toEqual([null, "ZERO_RESULTS"]);
+    const calls = await recordedCalls(3);
+    expect(calls[0]).toMatchObject({
+      service: "maps",
+      call: "load",
+      args: [{ libraries: "places", sensor: "false", hasKey: true }],
+    });
+  });
+
+  it("runs nothing but a plain global name given as callback", async () => {
+    const callback = encodeURIComponent("x);globalThis.pwned=1;(");
+    const page = await loadScript(`/__stubs/maps/api/js?callback=${callback}`);
+    expect(page.pwned).toBeUndefined();
+    expect(page.google.maps.places.AutocompleteService).toBeTypeOf("function");
+  });
+});
+
+describe("blank map tiles", () => {
+  it("answers a 256 by 256 PNG for any tile", async () => {
+    const res = await rawGet(service.appUrl, "/__stubs/tiles/12/2048/1361.png");
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toBe("image/png");
+    expect(res.body.subarray(1, 4).toString()).toBe("PNG");
+    expect([res.body.readUInt32BE(16), res.body.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+});

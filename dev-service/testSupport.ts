@@ -1,0 +1,64 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startDevService, type DevService } from "./server";
+
+export const SECRET = "outside-the-app-folder";
+
+export interface TestService extends DevService {
+  /** The app folder served: index.html, js/app.js, js/app.js.map, and a link to a folder outside. */
+  appDir: string;
+}
+
+/**
+ * Starts a service on ports the system chooses, serving a small app folder whose neighbour
+ * holds a secret file that must never be served.
+ */
+export async function startForTest(testControls = true): Promise<TestService> {
+  const base = await mkdtemp(join(tmpdir(), "kesk-dev-service-"));
+  const appDir = join(base, "app");
+  await mkdir(join(appDir, "js"), { recursive: true });
+  await writeFile(join(appDir, "index.html"), "<!doctype html><title>Kesk</title>");
+  await writeFile(join(appDir, "js", "app.js"), "export {};");
+  await writeFile(join(appDir, "js", "app.js.map"), "{}");
+  await writeFile(join(base, "secret.txt"), SECRET);
+  await symlink(base, join(appDir, "escape"));
+  const service = await startDevService({
+    appDir,
+    apiPort: 0,
+    appPort: 0,
+    testControls,
+    quiet: true,
+  });
+  return {
+    ...service,
+    appDir,
+    close: async () => {
+      await service.close();
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A GET with the path sent exactly as given (fetch would normalise "..", which hides faults). */
+export function rawGet(baseUrl: string, path: string): Promise<RawAnswer> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, method: "GET" }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}

@@ -1,0 +1,95 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from "vitest";
+import type { BuildTarget } from "../../app/config/settings";
+import { MARKS } from "../../app/startup/marks";
+import { startDevService, type DevService } from "../../dev-service/server";
+import { ROOT, ensureBuilt } from "./builds";
+import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "./chromium";
+
+export { MARKS };
+
+export const APP_URL = "http://localhost:8000/";
+export const API_URL = "http://localhost:5000";
+
+export interface AppUnderTest {
+  page: Page;
+  context: BrowserContext;
+  /** Everything the page printed and every error it raised, in order. */
+  log: string[];
+  service: DevService;
+  /** Calls a test control of the development service. */
+  control(path: string, body?: unknown): Promise<unknown>;
+}
+
+/**
+ * Serves the given build variant through the development service (with its test controls) and
+ * opens a fresh browser context for each test. Screenshots and the page's log of a failed test
+ * land in test-results/.
+ */
+export function serveApp(
+  variant: BuildTarget,
+  contextOptions: Parameters<Browser["newContext"]>[0] = {},
+): AppUnderTest {
+  const app = { log: [] as string[] } as AppUnderTest;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const appDir = ensureBuilt(variant);
+    app.service = await startDevService({ appDir, testControls: true, quiet: true });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      chromiumSandbox: !runsAsRoot(),
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await app.service?.close();
+  });
+
+  beforeEach(async (test) => {
+    await fetch(`${API_URL}/__test/reset`, { method: "POST" });
+    app.log.length = 0;
+    app.context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      ...contextOptions,
+    });
+    app.page = await app.context.newPage();
+    app.page.on("console", (message) => app.log.push(`[${message.type()}] ${message.text()}`));
+    app.page.on("pageerror", (error) =>
+      app.log.push(`[pageerror] ${error.stack ?? error.message}`),
+    );
+    app.control = async (path, body) => {
+      const response = await fetch(`${API_URL}/__test/${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`test control ${path}: ${response.status}`);
+      const text = await response.text();
+      return text ? (JSON.parse(text) as unknown) : undefined;
+    };
+    onTestFailed(async () => {
+      const name = `${variant}-${test.task.name}`.replace(/[^a-z0-9-]+/gi, "_").slice(0, 120);
+      const folder = `${ROOT}test-results`;
+      mkdirSync(folder, { recursive: true });
+      await app.page.screenshot({ path: `${folder}/${name}.png` }).catch(() => undefined);
+      writeFileSync(`${folder}/${name}.log`, app.log.join("\n"));
+    });
+  });
+
+  afterEach(async () => {
+    await app.context?.close();
+  });
+
+  return app;
+}
+
+/** Waits until start-up has run `onDeviceReady` to its end. */
+export async function waitForDeviceReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    MARKS.deviceReadyEnd,
+  );
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { APP_URL, API_URL, MARKS, serveApp, waitForDeviceReady } from "./harness";
+
+const app = serveApp("development", { timezoneId: "Europe/Paris" });
+
+/** Records content policy violations from the first script on. */
+const recordViolations = () =>
+  app.page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { violations?: string[] }).violations = seen;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+
+describe("the start page", () => {
+  it("lays out its regions in order and starts with the initialising class", async () => {
+    await app.page.goto(APP_URL);
+    const ids = await app.page.$$eval("body [id]", (nodes) => nodes.map((node) => node.id));
+    expect(ids).toEqual([
+      "layout",
+      "notifications",
+      "contentWrapper",
+      "menu",
+      "content",
+      "header",
+      "main",
+      "footer",
+      "content-main",
+      "darkOverlay",
+      "modals",
+      "init",
+      "flashes",
+      "autoUpdate",
+    ]);
+    await expect(app.page.title()).resolves.toBe("Kesk");
+    expect(await app.page.getAttribute("body", "class")).toContain("app-initializing");
+  });
+
+  it("runs start-up without breaking its content policy", async () => {
+    await recordViolations();
+    await app.page.goto(APP_URL);
+    await waitForDeviceReady(app.page);
+    expect(await app.page.evaluate(() => (window as { violations?: string[] }).violations)).toEqual(
+      [],
+    );
+    expect(
+      app.log.filter((line) => line.startsWith("[pageerror]") || line.startsWith("[error]")),
+    ).toEqual([]);
+  });
+});
+
+describe("start-up in a desktop browser", () => {
+  it("loads the broker script, raises device ready itself and runs onDeviceReady before sign-in", async () => {
+    await app.page.addInitScript(() => {
+      document.addEventListener("deviceready", () => performance.mark("test:deviceready"));
+    });
+    await app.page.goto(APP_URL);
+    await app.page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      MARKS.signInStart,
+    );
+    const order = await app.page.evaluate(
+      (names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1),
+      ["test:deviceready", MARKS.deviceReadyEnd, MARKS.signInStart],
+    );
+    expect(order.every((time) => time >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(await app.page.evaluate(() => typeof (window as { OAuth?: unknown }).OAuth)).toBe(
+      "object",
+    );
+  });
+
+  it("follows a keskit:// address handed over before the bundle ran, once routing starts", async () => {
+    // Hand the address over the moment the start page defines its entry, before any bundle code.
+    await app.page.addInitScript(() => {
+      let entry: ((url: string) => void) | undefined;
+      Object.defineProperty(window, "handleOpenURL", {
+        configurable: true,
+        get: () => entry,
+        set(value: (url: string) => void) {
+          entry = value;
+          value("keskit://rides/0123456789abcdef01234567");
+        },
+      });
+    });
+    await app.page.goto(APP_URL);
+    await waitForDeviceReady(app.page);
+    await app.page.waitForFunction(
+      () => window.location.hash === "#rides/0123456789abcdef01234567",
+    );
+  });
+});
+
+describe("request bodies", () => {
+  it("carry dates as local time with offset and no milliseconds", async () => {
+    await app.page.goto(APP_URL);
+    await waitForDeviceReady(app.page);
+    const status = await app.page.evaluate(async (api) => {
+      const response = await fetch(`${api}/api/errors`, {
+        method: "POST",
+        credentials: "include",
+        headers: { "Content-Type": "text/plain" },
+        body: JSON.stringify({
+          message: "date check",
+          at: new Date(Date.UTC(2026, 11, 26, 9, 30, 15, 456)),
+        }),
+      });
+      return response.status;
+    }, API_URL);
+    expect(status).toBeLessThan(300);
+    const reports = (await app.control("errors")) as { report: { at?: string } }[];
+    expect(reports.at(-1)?.report.at).toBe("2026-12-26T10:30:15+01:00");
+  });
+});

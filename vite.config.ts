@@ -1,0 +1,49 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { gitInfo } from "./build/gitInfo.ts";
+import { startPage } from "./build/startPage.ts";
+import { BUNDLE_PATH } from "./app/config/bundlePath.ts";
+import { settingsFor, type BuildTarget } from "./app/config/settings.ts";
+
+const TARGETS: BuildTarget[] = ["development", "preproduction", "production"];
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { version: string };
+
+export default defineConfig(({ mode }) => {
+  // A build without a known variant is a development build.
+  const target: BuildTarget = TARGETS.includes(mode as BuildTarget)
+    ? (mode as BuildTarget)
+    : "development";
+  const settings = settingsFor(target);
+  return {
+    base: "./",
+    publicDir: false,
+    resolve: { alias: { jquery: here("./build/no-jquery.cjs") } },
+    plugins: [preact(), startPage(target, settings, here("./www/index.html"))],
+    define: {
+      __DEV__: JSON.stringify(target === "development"),
+      __TARGET__: JSON.stringify(target),
+      __GIT_INFO__: JSON.stringify(gitInfo(pkg.version)),
+      __SETTINGS__: JSON.stringify(settings),
+      // Filled by a release pipeline with the release time in milliseconds since the epoch.
+      __RELEASE_TIME__: JSON.stringify(process.env.KESK_RELEASE_TIME ?? "%RELEASE_TIME%"),
+    },
+    build: {
+      outDir: here(`./dist/${target}`),
+      emptyOutDir: true,
+      target: "es2022",
+      sourcemap: target !== "production",
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input: { app: here("./app/index.ts") },
+        output: {
+          entryFileNames: BUNDLE_PATH,
+          chunkFileNames: "js/[name]-[hash].js",
+          assetFileNames: "assets/[name]-[hash][extname]",
+        },
+      },
+    },
+  };
+});
