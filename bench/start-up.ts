@@ -13,6 +13,7 @@ import { MARKS } from "../app/startup/marks.ts";
 import { startDevService } from "../dev-service/server.ts";
 import { ROOT, ensureBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
+import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
 
 const RUNS = 5;
 const FLOOR_DIR = `${ROOT}dist/bench-floor`;
@@ -100,6 +101,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   const appDir = ensureBuilt("production", `bench-${Date.now()}`);
+  await acquirePorts();
   await buildFloor();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -137,6 +139,7 @@ async function main(): Promise<void> {
     console.log(`app files: ${app.files.join(", ")}`);
   } finally {
     await browser.close();
+    releasePorts();
   }
 }
 

@@ -6,6 +6,7 @@ import { MARKS } from "../../app/startup/marks";
 import { startDevService, type DevService } from "../../dev-service/server";
 import { ROOT, ensureBuilt } from "./builds";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "./chromium";
+import { acquirePorts, releasePorts } from "./portLock";
 
 export { MARKS };
 
@@ -36,6 +37,7 @@ export function serveApp(
 
   beforeAll(async () => {
     const appDir = ensureBuilt(variant);
+    await acquirePorts();
     app.service = await startDevService({ appDir, testControls: true, quiet: true });
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -47,6 +49,7 @@ export function serveApp(
   afterAll(async () => {
     await browser?.close();
     await app.service?.close();
+    releasePorts();
   });
 
   beforeEach(async (test) => {
