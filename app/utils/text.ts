@@ -1,0 +1,56 @@
+import i18next from "i18next";
+
+/**
+ * Light text formatting and the one way to make markup from a translation.
+ *
+ * `boldify` and `breakify` return markup and do not escape: give them trusted or already escaped
+ * text only (a translation's own text, or the output of `tHtml`). Text typed by users or sent by
+ * the server reaches markup only as a value of `tHtml`, which escapes it.
+ */
+
+// Shortest span from an asterisk to the next one on the same line.
+const STARRED_SPAN = /\*([^*\n]*)\*/g;
+
+/** Each starred span becomes "<strong>" + its inner text + "</strong>"; a lone asterisk stays. */
+export function boldify(text: string): string {
+  return text.replace(STARRED_SPAN, "<strong>$1</strong>");
+}
+
+/** Each line feed becomes "<br/>". */
+export function breakify(text: string): string {
+  return text.replace(/\n/g, "<br/>");
+}
+
+/** Plain text without the formatting marks: line feeds dropped first, then starred spans unwrapped. */
+export function removeFormatting(text: string): string {
+  return text.replace(/\n/g, "").replace(STARRED_SPAN, "$1");
+}
+
+const CHARACTER_REFERENCES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+  // Not markup, but formatting marks: as references they show as typed and are never formatted.
+  "*": "&#42;",
+  "\n": "&#10;",
+};
+
+function escapeValue(value: string): string {
+  return value.replace(/[&<>"'*\n]/g, (char) => CHARACTER_REFERENCES[char]);
+}
+
+/**
+ * The translation of `key` as markup: every interpolated value (placeholders "__name__") is
+ * escaped exactly once, then the translation's own starred spans become bold text and its line
+ * feeds line breaks. A value shows exactly as given and is never formatted. Numbers are kept as
+ * numbers, so `count` still picks the plural form.
+ */
+export function tHtml(key: string, values: Record<string, unknown> = {}): string {
+  const text = i18next.t(key, {
+    ...values,
+    interpolation: { escapeValue: true, escape: escapeValue },
+  });
+  return breakify(boldify(String(text)));
+}
