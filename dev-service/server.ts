@@ -31,8 +31,10 @@ export interface DevServiceOptions {
   apiPort?: number;
   /** 8000 by default; 0 lets the system choose. */
   appPort?: number;
-  /** Serves /__test/ and the stub recorder; off, they answer 404. */
+  /** Serves /__test/, the stub recorder and the test pages; off, they answer 404. */
   testControls?: boolean;
+  /** The test-only pages served under /__test-pages/ with the test controls. */
+  testPagesDir?: string;
   /** No request log. */
   quiet?: boolean;
 }
@@ -46,6 +48,8 @@ export interface DevService {
 const HERE = dirname(fileURLToPath(import.meta.url));
 const FIXTURES_DIR = join(HERE, "fixtures");
 const UPLOADS_DIR = join(HERE, "uploads");
+const TEST_PAGES_DIR = join(HERE, "..", "dist", "e2e-pages");
+const TEST_PAGES = "/__test-pages";
 const TILE_PATH = /^\/__stubs\/tiles\/\d{1,2}\/\d{1,8}\/\d{1,8}\.png$/;
 
 async function appVersion(): Promise<string> {
@@ -97,7 +101,9 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     opts.apiPort ?? DEFAULT_API_PORT,
   );
   const app = await listenLoopback(
-    withLog((req, res) => handleApp(req, res, state, opts.appDir, origins)),
+    withLog((req, res) =>
+      handleApp(req, res, state, opts.appDir, origins, opts.testPagesDir ?? TEST_PAGES_DIR),
+    ),
     opts.appPort ?? DEFAULT_APP_PORT,
   ).catch(async (error: unknown) => {
     await closeAll(api.servers);
@@ -195,6 +201,7 @@ async function handleApp(
   state: ServiceState,
   appDir: string,
   origins: Set<string>,
+  testPagesDir: string,
 ): Promise<void> {
   // A phone pointed at this machine loads the app's module scripts across origins.
   const originAllowed = applyCors(req, res, origins);
@@ -226,9 +233,15 @@ async function handleApp(
     res.end(method === "HEAD" ? undefined : tile);
     return;
   }
+  const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);
   const file = path.startsWith("/uploads/")
     ? await resolveInside(UPLOADS_DIR, path.slice("/uploads".length))
-    : await resolveInside(appDir, path);
+    : testPage
+      ? await resolveInside(
+          testPagesDir,
+          path.slice(TEST_PAGES.length) + (path.endsWith("/") ? "index.html" : ""),
+        )
+      : await resolveInside(appDir, path);
   if (file) return serveFile(req, res, file);
   res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
   res.end("Not found");

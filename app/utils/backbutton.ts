@@ -1,9 +1,23 @@
+import type Backbone from "backbone";
+
 /**
  * PLACEHOLDER until the back-key dispatcher lands (it will also load the layout and its
  * device-ready handler): the back key does nothing yet.
  */
+
+/** What the dispatcher follows: a region's or a sub-screen stack's "stack" and "pop". */
+export interface ManagedStack extends Backbone.Events {
+  stackSize(): number;
+  pop(options?: { reset?: boolean }): unknown;
+}
+
 export const backButton = {
-  manage(): void {},
+  manage(stack: ManagedStack): void {
+    void stack;
+  },
+  unmanage(stack: ManagedStack): void {
+    void stack;
+  },
   goBack(): void {},
   reset(): void {},
 };

@@ -12,6 +12,8 @@ export { MARKS };
 
 export const APP_URL = "http://localhost:8000/";
 export const API_URL = "http://localhost:5000";
+/** The test-only pages (see builds.ts), served only with the test controls on. */
+export const TEST_PAGES_URL = "http://localhost:8000/__test-pages/";
 
 export interface AppUnderTest {
   page: Page;

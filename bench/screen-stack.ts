@@ -1,0 +1,130 @@
+/**
+ * Screen-stack benchmark: in headless Chromium, stacks 50 demo screens (30 rows each) one after
+ * the other on the main region with the slide transition, then pops them all, and prints for
+ * stacks and pops the time from the call to the transition's end (median and 95th percentile)
+ * beside the slide's own duration as the floor, and the animation frames dropped per transition.
+ * Runs on the test-only demo page (test/e2e/pages/screens), built with a production build's
+ * constants.
+ */
+import { chromium } from "playwright-core";
+import { startDevService } from "../dev-service/server.ts";
+import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
+import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
+import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+
+const SCREENS = 50;
+/** The slide's duration (`slide.DEFAULT_DURATION`), in milliseconds: no transition ends sooner. */
+const FLOOR_MS = 350;
+
+interface Sample {
+  ms: number;
+  dropped: number;
+}
+
+interface Run {
+  frameMs: number;
+  stacks: Sample[];
+  pops: Sample[];
+}
+
+// Runs in the page, as text: the page gets no helpers of the bundler that built this file.
+const IN_PAGE = `(async (count) => {
+  const demo = window.screensDemo;
+  const region = demo.region;
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const frames = [];
+  let running = true;
+  const tick = (time) => {
+    frames.push(time);
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  // A tap long ago: no ripple delay holds the stacks back.
+  demo.Ripple.setTimeout(() => undefined);
+  await sleep(800);
+  const idle = frames.slice(-30);
+  const gaps = idle.slice(1).map((time, i) => time - idle[i]).sort((a, b) => a - b);
+  const frameMs = gaps[Math.floor(gaps.length / 2)];
+
+  const dropped = (from, to) => {
+    const inside = frames.filter((time) => time >= from && time <= to + frameMs);
+    let lost = 0;
+    for (let i = 1; i < inside.length; i += 1) {
+      lost += Math.max(0, Math.round((inside[i] - inside[i - 1]) / frameMs) - 1);
+    }
+    return lost;
+  };
+  const measure = async (start, endEvent) => {
+    const ended = new Promise((resolve) => region.once(endEvent, resolve));
+    const from = performance.now();
+    start();
+    await ended;
+    const to = performance.now();
+    await sleep(2 * frameMs);
+    return { ms: to - from, dropped: dropped(from, to) };
+  };
+
+  const stacks = [];
+  for (let i = 1; i <= count; i += 1) {
+    stacks.push(await measure(() => demo.stack("S" + i, { ignoreMinDelay: true }), "stackComplete"));
+    await sleep(100);
+  }
+  const pops = [];
+  for (let i = 1; i <= count; i += 1) {
+    pops.push(await measure(() => region.pop(), "end:animation"));
+    await sleep(100);
+  }
+  running = false;
+  return { frameMs, stacks, pops };
+})`;
+
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+
+function summary(label: string, samples: Sample[]): string[] {
+  const ms = samples.map((s) => s.ms);
+  const dropped = samples.map((s) => s.dropped);
+  const mean = dropped.reduce((a, b) => a + b, 0) / dropped.length;
+  return [
+    label,
+    percentile(ms, 0.5).toFixed(1),
+    percentile(ms, 0.95).toFixed(1),
+    String(FLOOR_MS),
+    (percentile(ms, 0.5) - FLOOR_MS).toFixed(1),
+    mean.toFixed(2),
+    String(Math.max(...dropped)),
+  ];
+}
+
+async function main(): Promise<void> {
+  const pages = ensureTestPagesBuilt(`bench-${Date.now()}`);
+  await acquirePorts();
+  const service = await startDevService({ appDir: pages, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    chromiumSandbox: !runsAsRoot(),
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.goto(`${service.appUrl}/screens/index.html`);
+    await page.waitForFunction(() => window.screensDemo?.region.stackSize() === 1);
+    const run = (await page.evaluate(`${IN_PAGE}(${SCREENS})`)) as Run;
+    const rows = [
+      ["", "median ms", "p95 ms", "floor ms", "median over floor", "dropped/transition", "max"],
+      summary(`stack (${SCREENS} screens)`, run.stacks),
+      summary(`pop (${SCREENS} screens)`, run.pops),
+    ];
+    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+    for (const row of rows) {
+      console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+    }
+    console.log(`\nframe interval ${run.frameMs.toFixed(2)} ms (measured while idle)`);
+  } finally {
+    await browser.close();
+    await service.close();
+    releasePorts();
+  }
+}
+
+await main();

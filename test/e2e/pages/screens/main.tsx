@@ -1,0 +1,72 @@
+/**
+ * Demo screens on the real main region and slide transition, for the browser tests and the
+ * screen-stack benchmark. "Home" opens "A", which opens "B", which opens "C"; each button runs its
+ * stack through `Ripple.setTimeout`, as the app's taps do. The back key is the "backbutton" event
+ * on the document (how a desktop browser raises it); the back-key dispatcher is not part of this
+ * page, so a small handler here pops the top screen when there is one beneath.
+ */
+import "../../../../static/scss/main.scss";
+import { AppRegions } from "../../../../app/AppRegions";
+import type { StackOptions } from "../../../../app/utils/region-stack";
+import { Ripple } from "../../../../app/views/Ripple";
+
+const region = AppRegions.mainRegion;
+const NEXT: Record<string, string | undefined> = { Home: "A", A: "B", B: "C" };
+
+function DemoScreen({ name, rows = 30 }: { name: string; rows?: number }) {
+  const next = NEXT[name];
+  return (
+    <div className="page page--padded">
+      <h1>{`Screen ${name}`}</h1>
+      {next && (
+        <button type="button" onClick={() => Ripple.setTimeout(() => stack(next))}>
+          {`Open ${next}`}
+        </button>
+      )}
+      <ul>
+        {Array.from({ length: rows }, (_, row) => (
+          <li key={row}>{`${name} row ${row + 1}`}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+DemoScreen.displayName = "DemoScreen";
+
+function stack(name: string, options: StackOptions = {}): void {
+  region.stack(<DemoScreen name={name} />, options);
+}
+
+document.addEventListener("backbutton", () => {
+  if (region.stackSize() > 1) region.pop();
+});
+
+const nameOf = (el: Element): string =>
+  el.querySelector("h1")?.textContent?.replace("Screen ", "") ?? "?";
+
+/** What the page shows: the stack, the screens displayed, the screen at the region's centre. */
+function state() {
+  const box = region.el.getBoundingClientRect();
+  const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  const screens = Array.from(region.el.children);
+  return {
+    stack: region._stack.map((entry) => nameOf(entry.view.el)),
+    shown: screens.filter((el) => getComputedStyle(el).display !== "none").map((el) => nameOf(el)),
+    atCentre: ((el) => (el ? nameOf(el) : null))(screens.find((el) => el.contains(atCentre))),
+    animations: document.getAnimations().length,
+  };
+}
+
+declare global {
+  interface Window {
+    screensDemo: {
+      region: typeof region;
+      stack: typeof stack;
+      state: typeof state;
+      Ripple: typeof Ripple;
+    };
+  }
+}
+
+window.screensDemo = { region, stack, state, Ripple };
+stack("Home");

@@ -1,0 +1,40 @@
+import { fileURLToPath } from "node:url";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { settingsFor } from "../../../app/config/settings.ts";
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * Test-only pages, built into dist/e2e-pages/ and served by the development service under
+ * /__test-pages/ when it runs for tests. They load the app's own modules with the constants of a
+ * production build (no developer aids, no console lines), so they measure what ships.
+ */
+export default defineConfig({
+  root: here("."),
+  base: "./",
+  publicDir: false,
+  logLevel: "warn",
+  resolve: { alias: { jquery: here("../../../build/no-jquery.cjs") } },
+  plugins: [preact()],
+  define: {
+    __DEV__: "false",
+    __TARGET__: JSON.stringify("production"),
+    __GIT_INFO__: JSON.stringify({
+      tag: "v1-0.0.0",
+      code: "1",
+      number: "0.0.0",
+      commit: "test-pages",
+      info: [],
+    }),
+    __SETTINGS__: JSON.stringify(settingsFor("production")),
+    __RELEASE_TIME__: JSON.stringify("%RELEASE_TIME%"),
+  },
+  build: {
+    outDir: here("../../../dist/e2e-pages"),
+    emptyOutDir: true,
+    target: "es2022",
+    modulePreload: { polyfill: false },
+    rolldownOptions: { input: { screens: here("screens/index.html") } },
+  },
+});
