@@ -1,5 +1,6 @@
 import type { Settings, BuildTarget } from "./config/settings";
 import type { Config } from "./config/config";
+import type { Logger } from "./utils/log";
 
 declare global {
   /** True in development builds only. */
@@ -25,6 +26,12 @@ declare global {
     pendingDeepLinks?: string[];
     deeplink?: { handle(url: string): void };
     config?: Config;
+    flasher?: typeof import("./utils/flasher").flasher;
+    /** The shared logger, for the developer console; development builds only. */
+    log?: Logger;
+    invariant?: (condition: unknown, message: string) => void;
+    /** Set by tests: a failed invariant reports and asks to restart, as in production builds. */
+    testingInvariants?: boolean;
   }
 }
 

@@ -6,25 +6,40 @@ export interface StreamMessage {
 
 export type StreamListener = (message: StreamMessage) => void;
 
+interface Subscriber {
+  listener: StreamListener;
+  /** Ends the subscriber's connection. */
+  close?: () => void;
+}
+
 /** Hands messages to the open streams of a user. Nothing is kept for users without one. */
 export class StreamHub {
-  private readonly listeners = new Map<string, Set<StreamListener>>();
+  private readonly subscribers = new Map<string, Set<Subscriber>>();
 
-  /** Returns the function that unsubscribes. */
-  subscribe(userId: string, listener: StreamListener): () => void {
-    const set = this.listeners.get(userId) ?? new Set();
-    set.add(listener);
-    this.listeners.set(userId, set);
+  /** `close` ends the connection when tests drop it. Returns the function that unsubscribes. */
+  subscribe(userId: string, listener: StreamListener, close?: () => void): () => void {
+    const set = this.subscribers.get(userId) ?? new Set();
+    const subscriber = { listener, close };
+    set.add(subscriber);
+    this.subscribers.set(userId, set);
     return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(userId) === set) this.listeners.delete(userId);
+      set.delete(subscriber);
+      if (set.size === 0 && this.subscribers.get(userId) === set) this.subscribers.delete(userId);
     };
   }
 
   /** Delivers to every open stream of the user; answers how many got it. */
   push(userId: string, message: StreamMessage): number {
-    const current = [...(this.listeners.get(userId) ?? [])];
-    for (const listener of current) listener(message);
+    const current = [...(this.subscribers.get(userId) ?? [])];
+    for (const { listener } of current) listener(message);
+    return current.length;
+  }
+
+  /** Ends and forgets every open stream of the user; answers how many there were. */
+  drop(userId: string): number {
+    const current = [...(this.subscribers.get(userId) ?? [])];
+    this.subscribers.delete(userId);
+    for (const { close } of current) close?.();
     return current.length;
   }
 }

@@ -131,6 +131,17 @@ export const testControlRoutes: Route[] = [
   },
   {
     method: "POST",
+    path: "/__test/stream/drop",
+    // Ends the user's open streams, as a lost connection would, so tests see the app reconnect.
+    handler: ({ body, service }) => {
+      if (!isPlainObject(body) || typeof body.userId !== "string") {
+        throw new HttpError(400, "bad_user");
+      }
+      return json(200, { dropped: service.streamHub.drop(body.userId) });
+    },
+  },
+  {
+    method: "POST",
     path: "/__test/delay",
     handler: ({ body, service }) => {
       const base = ruleBase(body);

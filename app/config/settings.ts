@@ -24,6 +24,8 @@ export interface Settings {
   mapboxToken: string;
   /** Hosts (scheme://host[:port]) of outside services that may load scripts or be connected to. */
   outsideHosts: string[];
+  /** Where bug reports are mailed. */
+  supportEmail: string;
 }
 
 const env = (name: string, fallback: string): string => {
@@ -73,5 +75,6 @@ export function settingsFor(target: BuildTarget): Settings {
       "pk.eyJ1Ijoia2VzayIsImEiOiJkZXZ0b2tlbi000000.KeskDevToken0000000000",
     ),
     outsideHosts: live ? liveHosts : [],
+    supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),
   };
 }

@@ -1,4 +1,5 @@
-import { handleException } from "../utils/handleExceptions";
+import { handleException, handleRejection } from "../utils/handleExceptions";
 
 // Set before the translations and the style sheet load, so that their failures are reported.
 window.onerror = handleException;
+window.addEventListener("unhandledrejection", handleRejection);

@@ -1,25 +1,29 @@
 import { config } from "../config/config";
 import { joinUrl } from "./joinUrl";
+import { request, type PendingRequest, type RequestOptions } from "./request";
+import "./xhrs";
 
-/**
- * PLACEHOLDER until the request conventions land: a request to `API_URL` + "/api" + the path,
- * with credentials, its body sent as JSON text, its reply read as JSON when there is one.
- */
-export interface ApiOptions {
+/** Request options, with the address given as the path after "/api". */
+export interface ApiOptions extends Omit<RequestOptions, "url"> {
+  /** The path after "/api", such as "/rides"; wins over `endpoint`. */
   url?: string;
   endpoint?: string;
-  method?: string;
-  data?: unknown;
 }
 
-export async function api({ url, endpoint, method = "GET", data }: ApiOptions): Promise<unknown> {
-  const response = await fetch(joinUrl(config.API_URL, `/api${url ?? endpoint ?? ""}`), {
-    method,
-    credentials: "include",
-    headers: data === undefined ? undefined : { "Content-Type": "text/plain" },
-    body: data === undefined ? undefined : JSON.stringify(data),
+/**
+ * A request to the API: `API_URL` + "/api" + the path, its answer read as JSON. The API's
+ * conventions (credentials, POST as "text/plain") come from `utils/xhrs`.
+ */
+function callApi<T = unknown>({ url, endpoint, ...options }: ApiOptions): PendingRequest<T> {
+  return request<T>({
+    ...options,
+    url: joinUrl(joinUrl(config.API_URL, "api"), url ?? endpoint ?? ""),
   });
-  if (!response.ok) throw new Error(`${method} ${url ?? endpoint}: ${response.status}`);
-  const text = await response.text();
-  return text ? (JSON.parse(text) as unknown) : undefined;
 }
+
+export const api = Object.assign(callApi, {
+  /** `api` with the method POST, unless the options name another. */
+  post<T = unknown>(options: ApiOptions): PendingRequest<T> {
+    return callApi<T>({ ...options, method: options.method ?? "POST" });
+  },
+});

@@ -35,6 +35,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     modulePreload: { polyfill: false },
-    rolldownOptions: { input: { screens: here("screens/index.html") } },
+    rolldownOptions: {
+      input: {
+        screens: here("screens/index.html"),
+        stream: here("stream/index.html"),
+        errors: here("errors/index.html"),
+      },
+    },
   },
 });

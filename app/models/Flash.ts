@@ -1,0 +1,99 @@
+import Backbone from "backbone";
+import { config } from "../config/config";
+import { tHtml } from "../utils/text";
+
+/**
+ * A message shown as markup. The only way to make one is `Markup.translate`, whose values are
+ * escaped by `tHtml`, so a plain string (a user's name, a server text) can never reach the page
+ * as markup by mistake: it stays a string and is shown as text.
+ */
+export class Markup {
+  readonly #html: string;
+
+  private constructor(html: string) {
+    this.#html = html;
+    Object.freeze(this);
+  }
+
+  /** The translation of `key` as markup, every value escaped once (see `tHtml`). */
+  static translate(key: string, values?: Record<string, unknown>): Markup {
+    return new Markup(tHtml(key, values));
+  }
+
+  get html(): string {
+    return this.#html;
+  }
+
+  /** What the markup reads as: its text, with each line break as a line feed. */
+  get text(): string {
+    // A template's content is inert: nothing in it loads or runs while it is read.
+    const template = document.createElement("template");
+    template.innerHTML = this.#html;
+    template.content.querySelectorAll("br").forEach((br) => br.replaceWith("\n"));
+    return template.content.textContent ?? "";
+  }
+}
+
+/** A flash's message: a string is shown as text, `Markup` as markup. */
+export type FlashMessage = string | Markup;
+
+/** Chooses the look only: an error is orange, the others dark. */
+export type FlashType = "success" | "error";
+
+export interface FlashAttributes {
+  msg: FlashMessage;
+  type?: FlashType;
+  /**
+   * true: leaves after the configured lifetime; a number: its lifetime in milliseconds;
+   * false: stays until tapped or destroyed.
+   */
+  glimpse: boolean | number;
+  /** Run when the flash is tapped. */
+  action?: () => void;
+  /** Address of the picture shown at the left of the message. */
+  picture?: string;
+  /** Milliseconds since the epoch, when the record was made. */
+  timestamp: number;
+}
+
+export type FlashInit = Pick<FlashAttributes, "msg"> & Partial<FlashAttributes>;
+
+/** One flash message. Destroying it removes the flash from the pile (it leaves animated). */
+export class Flash extends Backbone.Model<FlashAttributes> {
+  constructor(attributes: FlashInit) {
+    // `defaults` fills `glimpse` and `timestamp` when they are not given.
+    super(attributes as FlashAttributes);
+  }
+
+  override defaults(): Partial<FlashAttributes> {
+    return { glimpse: true, timestamp: Date.now() };
+  }
+
+  get msg(): FlashMessage {
+    return this.get("msg") ?? "";
+  }
+
+  get type(): FlashType | undefined {
+    return this.get("type");
+  }
+
+  get action(): (() => void) | undefined {
+    return this.get("action");
+  }
+
+  get picture(): string | undefined {
+    return this.get("picture");
+  }
+
+  get timestamp(): number {
+    return this.get("timestamp") ?? 0;
+  }
+
+  /** Milliseconds until the flash leaves by itself, or undefined when it stays until tapped. */
+  get lifetime(): number | undefined {
+    const glimpse = this.get("glimpse");
+    if (glimpse === false || glimpse === undefined) return undefined;
+    if (typeof glimpse === "number") return glimpse;
+    return this.action ? config.GLIMPSE_ACTION_DURATION : config.GLIMPSE_DURATION;
+  }
+}

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mailComposer } from "./mailComposer";
+
+const assign = vi.fn();
+const realLocation = window.location;
+
+beforeEach(() => {
+  assign.mockReset();
+  Object.defineProperty(window, "location", {
+    value: { ...realLocation, assign },
+    configurable: true,
+  });
+});
+
+afterEach(() => {
+  Object.defineProperty(window, "location", { value: realLocation, configurable: true });
+});
+
+const openedMail = () => {
+  const address = new URL(assign.mock.calls[0][0] as string);
+  return {
+    protocol: address.protocol,
+    to: decodeURIComponent(address.pathname),
+    subject: address.searchParams.get("subject"),
+    body: address.searchParams.get("body"),
+  };
+};
+
+describe("hands a draft to the system's mail application", () => {
+  it("opens a mailto address with the recipients, subject and body", async () => {
+    expect(await mailComposer.canSendMail()).toBe(true);
+    mailComposer.open({ to: ["support@kesk.io"], subject: "Report bug & more", body: "Hello" });
+    expect(openedMail()).toEqual({
+      protocol: "mailto:",
+      to: "support@kesk.io",
+      subject: "Report bug & more",
+      body: "Hello",
+    });
+  });
+
+  it("turns a markup body into text, keeping escaped markup as text", () => {
+    mailComposer.open({
+      to: ["support@kesk.io"],
+      subject: "Report bug",
+      body: "Hi<br>User: 42<br/>&lt;script&gt;x&lt;/script&gt; &amp; co<br><b>Thanks!</b>",
+      isHtml: true,
+    });
+    expect(openedMail().body).toBe("Hi\nUser: 42\n<script>x</script> & co\nThanks!");
+  });
+
+  it("calls back when the hand-over fails", () => {
+    assign.mockImplementation(() => {
+      throw new Error("blocked");
+    });
+    const onFailure = vi.fn();
+    mailComposer.open({ to: ["support@kesk.io"], subject: "s", body: "b" }, onFailure);
+    expect(onFailure).toHaveBeenCalledOnce();
+  });
+});

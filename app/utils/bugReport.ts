@@ -1,0 +1,66 @@
+import { dialog } from "../platform/dialog";
+import { device } from "../platform/device";
+import { bridge } from "../platform/bridge";
+import { mailComposer } from "../platform/mailComposer";
+import { User } from "../models/User";
+import { translator } from "./translator";
+
+/** Where bug reports go. */
+export const SUPPORT_ADDRESS = __SETTINGS__.supportEmail;
+
+const MARKUP_CHARS: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** The mail body is markup: every inserted value goes in as text. */
+const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => MARKUP_CHARS[c]);
+
+const t = (key: string, values?: Record<string, string>): string => translator.t(key, values);
+
+/** The signed-in user's id and the browser identification the server keeps for them. */
+function userInfo(): string {
+  const me = User.mine as { id?: string; get?: (key: string) => unknown } | undefined;
+  const ua = me?.get?.("ua");
+  return [me?.id ?? "", typeof ua === "string" ? ua : ""].map(escapeHtml).join("<br>");
+}
+
+async function phoneInfo(): Promise<string> {
+  if (!bridge.isNative()) return "not phone";
+  try {
+    const info = await device.info();
+    return escapeHtml([info.model, info.platform, info.version].join(" - "));
+  } catch {
+    return escapeHtml(bridge.platform());
+  }
+}
+
+function showCannotCreate(): void {
+  dialog
+    .alert({
+      message: t("report-bug.cannot-create-email", { email: SUPPORT_ADDRESS }),
+      title: t("report-bug.cannot-create-email-title"),
+    })
+    .catch(() => undefined);
+}
+
+/** Opens a bug report mail to support, or tells the user to write one when no mail can be made. */
+export async function openEmail(): Promise<void> {
+  if (!(await mailComposer.canSendMail().catch(() => false))) {
+    showCannotCreate();
+    return;
+  }
+  const version = [__GIT_INFO__.number, __GIT_INFO__.commit, __TARGET__].join(" ");
+  const body = t("report-bug.email.body", {
+    version: escapeHtml(version),
+    userInfo: userInfo(),
+    phoneInfo: await phoneInfo(),
+  });
+  mailComposer.open(
+    { to: [SUPPORT_ADDRESS], subject: t("report-bug.email.title"), body, isHtml: true },
+    showCannotCreate,
+  );
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from "vitest";
+import { bus } from "./bus";
+
+const RIDE_ID = "647a3780b2c3d4e5f6a70001";
+const USER_ID = "647a3780b2c3d4e5f6a70002";
+const event = (message: unknown) => ({ data: JSON.stringify(message) });
+
+describe("the bus raises and delivers events", () => {
+  it("runs listeners at once, in the order added, with the payload", () => {
+    const seen: string[] = [];
+    const first = (closing: boolean) => seen.push(`first:${closing}`);
+    const second = (closing: boolean) => seen.push(`second:${closing}`);
+    bus.on("notificationToggled", first);
+    bus.on("notificationToggled", second);
+    bus.trigger("notificationToggled", true);
+    bus.off("notificationToggled", first);
+    bus.off("notificationToggled", second);
+    expect(seen).toEqual(["first:true", "second:true"]);
+    expect(window.bus).toBe(bus);
+  });
+});
+
+describe("stream messages become remote:add events", () => {
+  it.each([
+    ["ride", { _id: RIDE_ID, status: "active", driverId: USER_ID, passengersId: [USER_ID] }],
+    [
+      "interaction_v2",
+      {
+        _id: "RideInteractionTempId3",
+        driverRideId: RIDE_ID,
+        messages: [{ _id: RIDE_ID, fromId: USER_ID, toId: null, meetingPointId: undefined }],
+      },
+    ],
+    ["ride", { _id: RIDE_ID, itineraryId: "newItinerary12", carsharingInfo: { seats: 2 } }],
+  ])("raises remote:add:%s with the object", (type, obj) => {
+    const listener = vi.fn();
+    bus.on(`remote:add:${type}`, listener);
+    bus.onMessage(event({ type, obj }));
+    bus.off(`remote:add:${type}`, listener);
+    expect(listener).toHaveBeenCalledExactlyOnceWith(obj);
+  });
+
+  it("raises a type that nobody listens to without effect", () => {
+    expect(() => bus.onMessage(event({ type: "unknown", obj: {} }))).not.toThrow();
+  });
+});
+
+describe("refuses stream messages the app cannot safely use", () => {
+  it.each<[string, string]>([
+    ["data that is not JSON", "{"],
+    ["no type", JSON.stringify({ obj: {} })],
+    [
+      "a type of several words, which would raise other events",
+      JSON.stringify({ type: "ride login", obj: {} }),
+    ],
+    ["an obj that is not an object", JSON.stringify({ type: "ride", obj: "x" })],
+    ["a malformed _id", JSON.stringify({ type: "ride", obj: { _id: "../user/me" } })],
+    [
+      "a malformed id in a list",
+      JSON.stringify({ type: "ride", obj: { _id: RIDE_ID, passengersId: [USER_ID, "x/y"] } }),
+    ],
+    [
+      "a malformed id deep inside",
+      JSON.stringify({
+        type: "interaction_v2",
+        obj: { _id: RIDE_ID, messages: [{ fromId: USER_ID, meetingPointId: "a?b=1" }] },
+      }),
+    ],
+  ])("%s", (_case, data) => {
+    const login = vi.fn();
+    const any = vi.fn();
+    bus.on("login", login);
+    bus.on("all", any);
+    expect(() => bus.onMessage({ data })).toThrow();
+    bus.off("login", login);
+    bus.off("all", any);
+    expect(login).not.toHaveBeenCalled();
+    expect(any).not.toHaveBeenCalled();
+  });
+});

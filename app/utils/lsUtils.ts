@@ -1,0 +1,30 @@
+import { log } from "./log";
+
+/** Local storage values held as JSON texts. */
+export const lsUtils = {
+  /** The stored JSON text parsed; null when the key is missing, unreadable or not valid JSON. */
+  getItem(key: string): unknown {
+    try {
+      const text = window.localStorage.getItem(key);
+      return text === null ? null : (JSON.parse(text) as unknown);
+    } catch {
+      return null;
+    }
+  },
+
+  /**
+   * Stores the value's JSON text; undefined, which has none, removes the key. Answers whether
+   * the value is stored: a full or disabled storage drops it with a warning in the log.
+   */
+  setItem(key: string, value: unknown): boolean {
+    try {
+      const text = JSON.stringify(value);
+      if (text === undefined) window.localStorage.removeItem(key);
+      else window.localStorage.setItem(key, text);
+      return true;
+    } catch (error) {
+      log.warn(`localStorage: could not store "${key}"`, error);
+      return false;
+    }
+  },
+};

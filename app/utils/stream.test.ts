@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { networkDouble } from "../../test/doubles/network";
+import { config } from "../config/config";
+import { bus } from "./bus";
+import { request } from "./request";
+import { EventStream } from "./stream";
+
+vi.mock("../platform/network", () => import("../../test/doubles/network"));
+
+const resume = vi.hoisted(() => {
+  const handlers = new Set<() => void>();
+  return { handlers, emit: () => handlers.forEach((handler) => handler()) };
+});
+vi.mock("../platform/lifecycle", () => ({
+  lifecycle: {
+    on: (_event: "resume", handler: () => void) => {
+      resume.handlers.add(handler);
+      return () => resume.handlers.delete(handler);
+    },
+  },
+}));
+
+const USER_ID = "647a3780b2c3d4e5f6a70002";
+const STREAM = `${config.STREAM_URL}/api/stream/${USER_ID}`;
+
+/** The web view's EventSource, driven by the test. */
+class FakeEventSource {
+  static made: FakeEventSource[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: MessageEvent<string>) => void) | null = null;
+  onerror: (() => void) | null = null;
+  closed = false;
+
+  constructor(
+    readonly url: string,
+    readonly init?: EventSourceInit,
+  ) {
+    FakeEventSource.made.push(this);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  open(): void {
+    this.onopen?.();
+  }
+
+  send(message: unknown): void {
+    this.onmessage?.(new MessageEvent("message", { data: JSON.stringify(message) }));
+  }
+
+  fail(): void {
+    this.onerror?.();
+  }
+}
+
+const sources = FakeEventSource.made;
+const latest = () => sources[sources.length - 1];
+
+/**
+ * fetch: the stream's address answers `probe.status` (a refusal, or a stream that would open);
+ * every other request waits until the test answers it.
+ */
+const probe = { status: 200 };
+const held: (() => void)[] = [];
+
+const rideMessage = (status: string) => ({
+  type: "ride",
+  obj: { _id: "647a3780b2c3d4e5f6a70001", status },
+});
+
+const rides: string[] = [];
+const onRide = (obj: { status?: unknown }) => rides.push(String(obj.status));
+
+let stream: EventStream;
+let unfollow: (() => void) | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal("EventSource", FakeEventSource);
+  sources.length = 0;
+  held.length = 0;
+  rides.length = 0;
+  probe.status = 200;
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (url) => {
+    if (url === STREAM) return new Response(null, { status: probe.status });
+    await new Promise<void>((answer) => held.push(answer));
+    return new Response("{}");
+  });
+  bus.on("remote:add:ride", onRide);
+  stream = new EventStream(USER_ID);
+});
+
+afterEach(() => {
+  unfollow?.();
+  unfollow = undefined;
+  stream.stop();
+  bus.off("remote:add:ride", onRide);
+  vi.unstubAllGlobals();
+});
+
+/** Lets the probe answer and the complete events run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe("opening", () => {
+  it("opens one connection, with credentials, to the user's stream", () => {
+    stream.start();
+    stream.start();
+    expect(sources).toHaveLength(1);
+    expect(latest().url).toBe(STREAM);
+    expect(latest().init).toEqual({ withCredentials: true });
+    expect(stream.status).toBe("connecting");
+    latest().open();
+    expect(stream.status).toBe("open");
+  });
+
+  it("opens a new connection after stop, and closes the old one", () => {
+    stream.start();
+    const first = latest();
+    stream.stop();
+    expect(first.closed).toBe(true);
+    expect(stream.status).toBe("closed");
+    stream.start();
+    expect(sources).toHaveLength(2);
+  });
+});
+
+describe("messages wait until no request is in flight", () => {
+  it("raises a message at once when nothing is in flight", () => {
+    stream.start();
+    latest().open();
+    latest().send(rideMessage("active"));
+    expect(rides).toEqual(["active"]);
+  });
+
+  it("holds messages while two requests run, then raises them once, in arrival order", async () => {
+    stream.start();
+    latest().open();
+    void request({ url: "https://example.test/bootstrap" });
+    void request({ url: "https://example.test/ride" });
+    latest().send(rideMessage("active"));
+    latest().send(rideMessage("finished"));
+    await settle();
+    held[0]();
+    await settle();
+    expect(rides).toEqual([]);
+    held[1]();
+    await settle();
+    expect(rides).toEqual(["active", "finished"]);
+    await settle();
+    expect(rides).toEqual(["active", "finished"]);
+  });
+});
+
+describe("a lost stream starts again by itself, waiting longer after each failure", () => {
+  /** Advances to just before `ms`, checks that nothing opened, then to `ms`. */
+  async function expectRestartAfter(ms: number) {
+    const before = sources.length;
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(sources).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sources).toHaveLength(before + 1);
+  }
+
+  it("waits 1 s, 2 s, 4 s ... at most 60 s, and again 1 s once a connection opened", async () => {
+    stream.start();
+    latest().open();
+    latest().fail();
+    expect(latest().closed).toBe(true);
+    expect(stream.status).toBe("waiting");
+    await expectRestartAfter(1000);
+    for (const ms of [2000, 4000, 8000, 16000, 32000, 60000, 60000]) {
+      latest().fail();
+      await settle();
+      await expectRestartAfter(ms);
+    }
+    latest().open();
+    latest().fail();
+    await expectRestartAfter(1000);
+  });
+
+  it.each([401, 403])(
+    "stops the automatic starts on a %s answer, until a resume",
+    async (status) => {
+      probe.status = status;
+      unfollow = stream.followDevice();
+      latest().fail();
+      await settle();
+      expect(stream.status).toBe("refused");
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(sources).toHaveLength(1);
+      resume.emit();
+      expect(sources).toHaveLength(2);
+    },
+  );
+
+  it("forgets the pending start on stop", async () => {
+    stream.start();
+    latest().open();
+    latest().fail();
+    stream.stop();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sources).toHaveLength(1);
+    expect(stream.status).toBe("closed");
+  });
+});
+
+describe("follows the device", () => {
+  it("starts when the connection is usable, stops offline, starts online and on resume", () => {
+    unfollow = stream.followDevice();
+    expect(sources).toHaveLength(1);
+    latest().open();
+    resume.emit();
+    expect(sources).toHaveLength(1);
+    networkDouble.goOffline();
+    expect(latest().closed).toBe(true);
+    expect(stream.status).toBe("closed");
+    networkDouble.goOnline();
+    expect(sources).toHaveLength(2);
+  });
+
+  it("does not start on a connection that is not usable", () => {
+    networkDouble.type = "none";
+    unfollow = stream.followDevice();
+    networkDouble.type = undefined;
+    expect(sources).toHaveLength(0);
+  });
+
+  it("starts at once on resume rather than waiting out the delay", async () => {
+    unfollow = stream.followDevice();
+    latest().open();
+    latest().fail();
+    resume.emit();
+    expect(sources).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sources).toHaveLength(2);
+  });
+});
