@@ -48,6 +48,7 @@ export function contentPolicy(target: BuildTarget, settings: Settings, html: str
       "'self'",
       ...servers,
       ...DEV_ADDRESSES,
+      origin(settings.pictureServiceUrl),
       ...outside,
       ...overrides.connect,
     ]),

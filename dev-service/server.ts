@@ -21,7 +21,14 @@ import type { ServiceState } from "./state";
 import { resolveInside, serveFile } from "./staticFiles";
 import { Store } from "./store";
 import { StreamHub } from "./streamHub";
-import { mapsScript, oauthScript } from "./stubScripts";
+import {
+  INTERCOM_APP_ID,
+  intercomScript,
+  mapsScript,
+  mixpanelScript,
+  oauthScript,
+  webAnalyticsScript,
+} from "./stubScripts";
 import { TestRules, testControlRoutes } from "./testControls";
 
 export interface DevServiceOptions {
@@ -51,6 +58,7 @@ const UPLOADS_DIR = join(HERE, "uploads");
 const TEST_PAGES_DIR = join(HERE, "..", "dist", "e2e-pages");
 const TEST_PAGES = "/__test-pages";
 const TILE_PATH = /^\/__stubs\/tiles\/\d{1,2}\/\d{1,8}\/\d{1,8}\.png$/;
+const WIDGET_PREFIX = "/__stubs/intercom/widget/";
 
 async function appVersion(): Promise<string> {
   const pkg = JSON.parse(await readFile(join(HERE, "..", "package.json"), "utf8")) as {
@@ -222,6 +230,14 @@ async function handleApp(
   if (path === "/lib/oauth.js") return sendScript(res, oauthScript(state.apiUrl));
   if (path === "/__stubs/maps/api/js") {
     return sendScript(res, mapsScript(state.apiUrl, new URLSearchParams(search)));
+  }
+  // The library a release ships beside the start page, and the address development builds use.
+  if (path === "/lib/mixpanel.min.js" || path === "/__stubs/mixpanel.js") {
+    return sendScript(res, mixpanelScript(state.apiUrl));
+  }
+  if (path === "/__stubs/analytics.js") return sendScript(res, webAnalyticsScript(state.apiUrl));
+  if (path.startsWith(WIDGET_PREFIX) && INTERCOM_APP_ID.test(path.slice(WIDGET_PREFIX.length))) {
+    return sendScript(res, intercomScript(state.apiUrl, path.slice(WIDGET_PREFIX.length)));
   }
   if (TILE_PATH.test(path)) {
     const tile = blankTilePng();

@@ -185,3 +185,114 @@ ${recorder(apiUrl, "maps")}
 })();
 `;
 }
+
+/**
+ * The product analytics library. Like the vendor's, it needs the page's queueing stub (an array
+ * of queued calls with `people`, `_i` and `__SV`): it creates the instance when the stub's
+ * `init` was called (now or later), replays the queued calls on it and records each call.
+ */
+export function mixpanelScript(apiUrl: string): string {
+  return `(function () {
+  "use strict";
+${recorder(apiUrl, "mixpanel")}
+  var METHODS = ["track", "identify", "register", "reset", "disable"];
+  var stub = window.mixpanel;
+  if (!stub || !stub.__SV) {
+    record("load", [{ stub: false }]);
+    return;
+  }
+  function recorded(name) {
+    return function () {
+      record(name, Array.prototype.slice.call(arguments));
+    };
+  }
+  function replay(calls, target) {
+    var list = Array.isArray(calls) ? calls.splice(0) : [];
+    list.forEach(function (call) {
+      if (Array.isArray(call) && typeof call[0] === "string" && has(target, call[0])) {
+        target[call[0]].apply(target, call.slice(1));
+      }
+    });
+  }
+  function create(token, config) {
+    record("init", [token === undefined ? null : token, config === undefined ? null : config]);
+    var instance = { people: { set: recorded("people.set") } };
+    METHODS.forEach(function (name) {
+      instance[name] = recorded(name);
+    });
+    instance.init = recorded("init");
+    replay(stub, instance);
+    replay(stub.people, instance.people);
+    window.mixpanel = instance;
+  }
+  record("load", [{ stub: true }]);
+  var pending = Array.isArray(stub._i) ? stub._i.splice(0) : [];
+  stub.init = create;
+  pending.forEach(function (item) {
+    if (Array.isArray(item)) create(item[0], item[1]);
+  });
+})();
+`;
+}
+
+/** The web analytics script: replays the page's queue (`q` of the global) and records each call. */
+export function webAnalyticsScript(apiUrl: string): string {
+  return `(function () {
+  "use strict";
+${recorder(apiUrl, "ga")}
+  var name = typeof window.GoogleAnalyticsObject === "string" ? window.GoogleAnalyticsObject : "ga";
+  var previous = window[name];
+  var queued = previous && Array.isArray(previous.q) ? previous.q : [];
+  function ga(command) {
+    if (typeof command !== "string") return;
+    record(command, Array.prototype.slice.call(arguments, 1));
+  }
+  ga.loaded = true;
+  window[name] = ga;
+  record("load", []);
+  queued.forEach(function (args) {
+    ga.apply(null, Array.prototype.slice.call(args));
+  });
+})();
+`;
+}
+
+/** A support widget app id, as it may appear in the widget's address. */
+export const INTERCOM_APP_ID = /^[a-z0-9]{1,32}$/;
+
+/**
+ * The support widget: replays the page's queue (`q` of `Intercom`), records each command and
+ * reports an unread count of 0 to each unread-count handler once it is registered.
+ */
+export function intercomScript(apiUrl: string, appId: string): string {
+  return `(function () {
+  "use strict";
+${recorder(apiUrl, "intercom")}
+  var APP_ID = ${JSON.stringify(INTERCOM_APP_ID.test(appId) ? appId : null)};
+  var previous = window.Intercom;
+  var queued = previous && Array.isArray(previous.q) ? previous.q : [];
+  var handlers = [];
+  function Intercom(command) {
+    if (typeof command !== "string") return;
+    var args = Array.prototype.slice.call(arguments, 1);
+    if (command === "onUnreadCountChange") {
+      var handler = args[0];
+      record(command, [typeof handler]);
+      if (typeof handler !== "function") return;
+      handlers.push(handler);
+      setTimeout(function () {
+        if (handlers.indexOf(handler) >= 0) handler(0);
+      }, 0);
+      return;
+    }
+    if (command === "shutdown") handlers = [];
+    record(command, args);
+  }
+  window.Intercom = Intercom;
+  record("load", [{ appId: APP_ID }]);
+  queued.forEach(function (args) {
+    Intercom.apply(null, Array.prototype.slice.call(args));
+  });
+})();
+`;
+}

@@ -26,6 +26,21 @@ export interface Settings {
   outsideHosts: string[];
   /** Where bug reports are mailed. */
   supportEmail: string;
+  /** The default-picture service (scheme://host); only this host is asked about pictures. */
+  pictureServiceUrl: string;
+  /** The development service's impersonation password; empty outside development builds. */
+  impersonatePassword: string;
+  /** Web analytics: the property id ("UA-", eight digits, "-", one digit) and its script. */
+  gaPropertyId: string;
+  gaScriptUrl: string;
+  /** Product analytics: this build's project token (32 hexadecimal digits) and its library. */
+  mixpanelToken: string;
+  mixpanelScriptUrl: string;
+  /** Staff accounts (server ids) that product analytics leaves out. */
+  mixpanelExcludedUserIds: string[];
+  /** The support widget: its app id (8 lower-case letters and digits) and its script. */
+  intercomAppId: string;
+  intercomScriptUrl: string;
 }
 
 const env = (name: string, fallback: string): string => {
@@ -56,11 +71,51 @@ const liveHosts = [
   "https://widget.intercom.io",
   "https://js.intercomcdn.com",
   "https://api-iam.intercom.io",
+  "https://api-js.mixpanel.com",
+  "https://app.intercom.io",
+  "https://api-ping.intercom.io",
+  "https://nexus-websocket-a.intercom.io",
+  "wss://nexus-websocket-a.intercom.io",
+  "https://uploads.intercomcdn.com",
   "https://oauth.io",
 ];
 
+const intercomAppId = env("KESK_INTERCOM_APP_ID", "k3skw1dg");
+const mixpanelExcludedUserIds = env(
+  "KESK_MIXPANEL_EXCLUDED_IDS",
+  "5a1e57aff0000000000000a1,5a1e57aff0000000000000a2",
+)
+  .split(",")
+  .map((id) => id.trim())
+  .filter((id) => /^[0-9a-f]{24}$/i.test(id));
+
+/** The tracking libraries: the vendors' scripts, or the development service's stand-ins. */
+function trackingScripts(live: boolean) {
+  const stubs = "http://localhost:8000/__stubs";
+  return {
+    gaScriptUrl: env(
+      "KESK_GA_SCRIPT_URL",
+      live ? "https://www.google-analytics.com/analytics.js" : `${stubs}/analytics.js`,
+    ),
+    mixpanelScriptUrl: env(
+      "KESK_MIXPANEL_SCRIPT_URL",
+      // Shipped beside the start page by the release, so no unpinned outside code runs.
+      live ? "lib/mixpanel.min.js" : `${stubs}/mixpanel.js`,
+    ),
+    intercomScriptUrl: env(
+      "KESK_INTERCOM_SCRIPT_URL",
+      `${live ? "https://widget.intercom.io" : `${stubs}/intercom`}/widget/${encodeURIComponent(intercomAppId)}`,
+    ),
+  };
+}
+
 export function settingsFor(target: BuildTarget): Settings {
   const live = target !== "development";
+  const scripts = trackingScripts(live);
+  // The tracking scripts' hosts, so that an overridden address still passes the content policy.
+  const scriptHosts = Object.values(scripts)
+    .filter((address) => /^https?:\/\//.test(address))
+    .map((address) => new URL(address).origin);
   return {
     servers,
     mapsScriptUrl: live
@@ -74,7 +129,16 @@ export function settingsFor(target: BuildTarget): Settings {
       "KESK_MAPBOX_TOKEN",
       "pk.eyJ1Ijoia2VzayIsImEiOiJkZXZ0b2tlbi000000.KeskDevToken0000000000",
     ),
-    outsideHosts: live ? liveHosts : [],
+    outsideHosts: [...new Set([...(live ? liveHosts : []), ...scriptHosts])],
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),
+    pictureServiceUrl: "https://www.gravatar.com",
+    impersonatePassword: live ? "" : env("KESK_IMPERSONATE_PASSWORD", "keskimpersonate"),
+    gaPropertyId: env("KESK_GA_PROPERTY_ID", "UA-48151623-1"),
+    mixpanelToken: live
+      ? env("KESK_MIXPANEL_TOKEN", "6b1f0c2e9d4a47f38e5c1a0b7d2f9e43")
+      : env("KESK_MIXPANEL_TOKEN_DEV", "0de75e7a1b2c4d6e8f0a1b2c3d4e5f60"),
+    mixpanelExcludedUserIds,
+    intercomAppId,
+    ...scripts,
   };
 }

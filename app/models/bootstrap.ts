@@ -1,6 +1,243 @@
-/** PLACEHOLDER until the bootstrap document lands: nothing is fetched yet. */
+import Backbone from "backbone";
+import { PlacesCollection } from "../collections/PlacesCollection";
+import { api } from "../utils/api";
+import { bus } from "../utils/bus";
+import { flag } from "../utils/flags";
+import {
+  parseIncluded,
+  parseRelationshipsRaw,
+  type JsonApiAttributes,
+  type JsonApiDocument,
+  type RawRelationship,
+} from "../utils/parseJSONAPI";
+import type { PendingRequest } from "../utils/request";
+import { isServerId } from "../utils/serverId";
+import { User } from "./User";
+
+/**
+ * The bootstrap document: everything the signed-in user needs, requested from
+ * "/api/bootstrap?jsonapi=true" with credentials (GET, or POST with the sign-in's auth data) and
+ * filled into the shared stores in a fixed order, so that records find those they depend on.
+ *
+ *     bootstrap.getBootstrap();                        // GET: refresh a known user's data
+ *     bootstrap.getBootstrap({ email, password });     // POST: sign in
+ *     bootstrap.bootstrapStore.on("change:loading", ...);
+ *
+ * - One request at a time: a call while one runs gets that request (its auth data is not sent),
+ *   also in the 1 ms after it ended. Only a sign-in made while a GET runs is not answered by the
+ *   GET, which carries no credentials: its POST is sent once the GET has ended.
+ * - The fill runs before any handler that the caller attaches; a fill that fails rejects with
+ *   its error, the steps before it staying applied. A failed request rejects with its
+ *   `RequestError` and fills nothing.
+ * - The bus event "user:logged_in" is raised once places, users and the signed-in user are
+ *   stored, before anything else of the answer.
+ * - The auth data (password, provider token) goes into the request body only: it is never
+ *   logged, kept or put into an error.
+ */
+
+/** The credentials of a sign-in: a provider's result, or the e-mail account's. */
+export interface AuthData {
+  provider?: string;
+  providerToken?: string;
+  providerData?: Record<string, unknown>;
+  email?: string;
+  password?: string;
+  /** Added here before the data is posted. */
+  appVersion?: { code: string; semver: string };
+  [field: string]: unknown;
+}
+
+/** The answer: a JSON:API document whose `data` carries the sections as relationships. */
+export interface BootstrapDocument extends JsonApiDocument {
+  /** "User is not active" for an account that still needs activation, with `user`. */
+  message?: string;
+  user?: JsonApiAttributes;
+  [field: string]: unknown;
+}
+
+export type BootstrapRequest = PendingRequest<BootstrapDocument>;
+
+interface BootstrapState {
+  /** The request under way, or false. */
+  loading: BootstrapRequest | false;
+}
+
+class BootstrapStore extends Backbone.Model<BootstrapState> {
+  readonly displayName = "bootstrap";
+
+  override defaults(): BootstrapState {
+    return { loading: false };
+  }
+}
+
+/** The request under way; "change:loading" drives the header's syncing mark. */
+const bootstrapStore = new BootstrapStore();
+
+const BOOTSTRAP_URL = "/bootstrap?jsonapi=true";
+
+type Sections = Record<string, RawRelationship>;
+
+const isObject = (value: unknown): value is JsonApiAttributes =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The attribute records of a list section; undefined when the answer has no such section. */
+function listSection(sections: Sections, name: string): JsonApiAttributes[] | undefined {
+  const section = sections[name];
+  if (!section) return undefined;
+  if (!Array.isArray(section.data)) throw new Error(`Bad bootstrap data: ${name} is not a list`);
+  return section.data.filter(isObject);
+}
+
+/** The signed-in user's record of the answer; every answer has one. */
+function meItem(sections: Sections): JsonApiAttributes {
+  const data = sections.me?.data;
+  if (!isObject(data)) throw new Error("Bad bootstrap data: no me");
+  return data;
+}
+
+function fillPlaces(sections: Sections): void {
+  const places = listSection(sections, "places");
+  if (places) PlacesCollection.mine.reset(places);
+}
+
+function fillUsers(sections: Sections): void {
+  for (const attributes of listSection(sections, "users") ?? []) User.findOrCreate(attributes);
+}
+
+function fillMe(sections: Sections): void {
+  const me = User.mine;
+  // Attributes that the answer lacks keep their values.
+  me.set(meItem(sections));
+  bus.trigger("user:logged_in");
+  // Made once per run: later answers find the stream already there.
+  if (isServerId(me.id)) me.setupStream();
+}
+
+function fillFlags(sections: Sections): void {
+  const flags = meItem(sections).flags;
+  if (!isObject(flags)) return;
+  for (const [name, value] of Object.entries(flags)) flag(name, value);
+}
+
+/** One step of the fill: `run`, or `skip` while the records it fills do not exist yet. */
+type FillStep =
+  { name: string; run: (sections: Sections) => void } | { name: string; skip: string };
+
+/**
+ * The fill's steps after the included records are created and the sections unpacked, in the
+ * order they run. A missing section skips its step. A record class that lands replaces its
+ * `skip` entry here with the step that fills it.
+ */
+const bootstrapSections: readonly FillStep[] = [
+  { name: "places", run: fillPlaces },
+  { name: "users", run: fillUsers },
+  { name: "me", run: fillMe },
+  // `mine` of `Rides` reset with the parse step; `links.next`, `links.prev`, `meta.total`.
+  { name: "rides", skip: "until the ride records land" },
+  // `mine` of `Friends` reset.
+  { name: "friends", skip: "until friends land" },
+  // `mine` of `InteractionCollection` reset with `bootstrapInteractionsV1(sections)`.
+  { name: "interactions", skip: "until first-generation interactions land" },
+  // Each item found or created in the `RideInteraction` store with the parse step.
+  { name: "interactions_v2", skip: "until the ride channels land" },
+  // `MySearches` reset.
+  { name: "searches", skip: "until searches land" },
+  // Each item found or created in the `AlertModel` store with the parse step.
+  { name: "alerts", skip: "until alerts land" },
+  { name: "flags", run: fillFlags },
+  // Each item found or created in the `TripTemplate` store with the parse step and added to
+  // `mine` of `TripTemplate`; then the analytics people property "hasTripTemplate", also for an
+  // empty list.
+  { name: "tripTemplates", skip: "until trip templates land" },
+];
+
+/**
+ * Fills the stores from an answer: the included records first (type by type), then the steps
+ * of `bootstrapSections`. Throws where the answer cannot be read ("Bad JSON API data" without
+ * `included`, a missing `me`); the steps before stay applied.
+ */
+function handleSuccessfulBootstrapData(document: unknown): void {
+  parseIncluded(document);
+  const sections = parseRelationshipsRaw(document);
+  for (const step of bootstrapSections) {
+    if ("run" in step) step.run(sections);
+  }
+}
+
+/** Interactions compared on what tells two of them apart for the user. */
+const sameInteraction = (a: JsonApiAttributes, b: JsonApiAttributes): boolean => {
+  const other = (item: JsonApiAttributes) =>
+    isObject(item.otherUser) ? item.otherUser._id : undefined;
+  return (
+    a.type === b.type &&
+    other(a) === other(b) &&
+    a.direction === b.direction &&
+    a.status === b.status
+  );
+};
+
+/**
+ * The first-generation interactions of the answer, in order, without duplicates: an item is
+ * dropped only when it equals every item retained so far in `type`, the `_id` of `otherUser`,
+ * `direction` and `status`.
+ */
+function bootstrapInteractionsV1(sections: Sections): JsonApiAttributes[] {
+  const retained: JsonApiAttributes[] = [];
+  for (const item of listSection(sections, "interactions") ?? []) {
+    if (retained.length === 0 || !retained.every((kept) => sameInteraction(kept, item))) {
+      retained.push(item);
+    }
+  }
+  return retained;
+}
+
+/** The sign-in that waits for a running GET to end; later sign-ins share it. */
+let queuedSignIn: Promise<BootstrapDocument> | undefined;
+
+function send(auth: AuthData | undefined): BootstrapRequest {
+  const fill = (answer: unknown) => handleSuccessfulBootstrapData(answer);
+  const request = auth
+    ? api.post<BootstrapDocument>({
+        url: BOOTSTRAP_URL,
+        data: auth,
+        withCredentials: true,
+        success: fill,
+      })
+    : api<BootstrapDocument>({ url: BOOTSTRAP_URL, withCredentials: true, success: fill });
+  request.always(() => {
+    setTimeout(() => {
+      if (bootstrapStore.get("loading") === request) bootstrapStore.set("loading", false);
+    }, 1);
+  });
+  bootstrapStore.set("loading", request);
+  return request;
+}
+
+/**
+ * The bootstrap request's promise: resolves with the answer once the stores are filled; rejects
+ * with the failed request's `RequestError`, or with the error of a fill that failed. Given auth
+ * data, `appVersion` is added to that record (in place) and the request is a POST of it.
+ */
+function getBootstrap(auth?: AuthData): Promise<BootstrapDocument> {
+  if (auth) auth.appVersion = { code: __GIT_INFO__.code, semver: __GIT_INFO__.number };
+  const running = bootstrapStore.get("loading");
+  if (!running) return send(auth);
+  if (!auth || running.method !== "GET") return running;
+  if (!queuedSignIn) {
+    const after = () => {
+      queuedSignIn = undefined;
+      return send(auth);
+    };
+    queuedSignIn = running.then(after, after);
+    // A failure is the caller's to handle; one that nobody awaits is not unhandled.
+    queuedSignIn.catch(() => undefined);
+  }
+  return queuedSignIn;
+}
+
 export const bootstrap = {
-  getBootstrap(): Promise<void> {
-    return Promise.resolve();
-  },
+  getBootstrap,
+  handleSuccessfulBootstrapData,
+  bootstrapInteractionsV1,
+  bootstrapStore,
 };

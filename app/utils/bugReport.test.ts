@@ -38,8 +38,8 @@ vi.mock("../models/User", () => ({
 }));
 
 const cannotCreate = {
-  message: "report-bug.cannot-create-email",
-  title: "report-bug.cannot-create-email-title",
+  message: translator.t("report-bug.cannot-create-email", { email: SUPPORT_ADDRESS }),
+  title: translator.t("report-bug.cannot-create-email-title"),
 };
 
 beforeAll(() => {
@@ -66,7 +66,7 @@ describe("opens a bug report mail", () => {
     expect(composer.drafts).toEqual([
       {
         to: [SUPPORT_ADDRESS],
-        subject: "report-bug.email.title",
+        subject: translator.t("report-bug.email.title"),
         isHtml: true,
         body:
           "Version: 0.0.0 test development<br>" +

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ConnectionType } from "../platform/network";
 import { networkDouble } from "../../test/doubles/network";
 import { connection } from "./connection";
+import { translator } from "./translator";
 
 vi.mock("../platform/network", () => import("../../test/doubles/network"));
 
@@ -61,7 +62,7 @@ describe("the no-internet wall", () => {
     const through = vi.fn();
     connection.noInternetWall(through);
     const notice = document.querySelector<HTMLElement>(".modal.no-connection");
-    expect(notice?.textContent).toContain("connection.no-connection-title");
+    expect(notice?.textContent).toContain(translator.t("connection.no-connection-title"));
     notice?.click();
     expect(document.querySelector(".no-connection")).not.toBeNull();
     expect(through).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import {
   handleScreenFailure,
   type ScreenRecovery,
 } from "./handleExceptions";
+import { translator } from "./translator";
 
 const posted = vi.hoisted(() => [] as { url?: string; method?: string; data?: unknown }[]);
 const post = vi.hoisted(() => ({ fails: false }));
@@ -204,7 +205,7 @@ describe("recovers from a screen chunk that failed to load", () => {
   it("resets, goes home and flashes the error in a production build, and reports", async () => {
     production();
     handleScreenFailure(loadFailure(), recovery);
-    expect(steps).toEqual(["reset", "home", "flash general.error"]);
+    expect(steps).toEqual(["reset", "home", `flash ${translator.t("general.error")}`]);
     expect(await nextReport()).toMatchObject({
       url: "loadScreen",
       errorMsg: "TypeError: Failed to fetch dynamically imported module",
@@ -222,7 +223,7 @@ describe("recovers from a screen chunk that failed to load", () => {
       throw new Error("no stack yet");
     };
     handleScreenFailure(loadFailure(), recovery);
-    expect(steps).toEqual(["home", "flash general.error"]);
+    expect(steps).toEqual(["home", `flash ${translator.t("general.error")}`]);
     await vi.waitFor(() => expect(posted).toHaveLength(2));
     expect(reports().map((report) => report.errorMsg)).toContain(
       "Recovery step failed: Error: no stack yet",

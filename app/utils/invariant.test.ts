@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { invariant } from "./invariant";
+import { translator } from "./translator";
 
 const posted = vi.hoisted(() => [] as { url?: string; data?: unknown }[]);
 const asked = vi.hoisted(() => [] as unknown[]);
@@ -70,10 +71,10 @@ describe("reports a failed check and offers a restart", () => {
     expect(() => invariant(null, "Must pass callback to online")).not.toThrow();
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     expect(asked[0]).toEqual({
-      message: "exception.text",
-      title: "exception.title",
-      cancelButtonTitle: "general.cancel-action",
-      okButtonTitle: "general.ok-action",
+      message: translator.t("exception.text"),
+      title: translator.t("exception.title"),
+      cancelButtonTitle: translator.t("general.cancel-action"),
+      okButtonTitle: translator.t("general.ok-action"),
     });
   });
 

@@ -1,6 +1,7 @@
 import Backbone from "backbone";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadScreen } from "./loadScreen";
+import { translator } from "./translator";
 
 const posted = vi.hoisted(() => [] as { data?: unknown }[]);
 const flashes = vi.hoisted(() => [] as string[]);
@@ -55,7 +56,7 @@ describe("returns home from a chunk that did not load", () => {
     expect(built).toBe(false);
     expect(pops).toEqual([{ reset: true }]);
     expect(navigate).toHaveBeenCalledWith("/homepage", { trigger: true });
-    expect(flashes).toEqual(["general.error"]);
+    expect(flashes).toEqual([translator.t("general.error")]);
     await vi.waitFor(() =>
       expect(errorMessages()).toEqual([
         `ScreenLoadError: Screen chunk failed to load: ${importFailure.message}`,

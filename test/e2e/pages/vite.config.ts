@@ -40,6 +40,7 @@ export default defineConfig({
         screens: here("screens/index.html"),
         stream: here("stream/index.html"),
         errors: here("errors/index.html"),
+        bootstrap: here("bootstrap/index.html"),
       },
     },
   },

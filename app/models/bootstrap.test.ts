@@ -1,0 +1,354 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RequestError } from "../utils/RequestError";
+
+// The stream would otherwise poll the service through the fetch that these tests answer.
+vi.mock("../platform/eventSource", () => ({
+  eventSource: { available: () => false, connect: vi.fn() },
+}));
+
+const ME = "64103a60a1b2c3d4e5f60001";
+const OTHER = "647a3780b2c3d4e5f6a70002";
+const HOME = "65b100000000000000000001";
+const WORK = "65b100000000000000000002";
+const PASSWORD = "correct horse battery staple";
+
+type Attrs = Record<string, unknown>;
+
+interface DocumentParts {
+  places?: Attrs[];
+  users?: Attrs[];
+  me?: Attrs | null;
+  extra?: Record<string, unknown>;
+}
+
+/** A bootstrap answer: each given section as a relationship, its items in `included`. */
+function makeDocument({
+  places = [{ _id: HOME, type: "home", address: "Home" }],
+  users = [{ _id: OTHER, name: "Lucas Bernard" }],
+  me = { _id: ME, name: "Camille Martin", flags: { mangoPayment: true } },
+  extra = {},
+}: DocumentParts = {}) {
+  const item = (type: string) => (attributes: Attrs) => ({ type, id: attributes._id, attributes });
+  const refs = (type: string, list: Attrs[]) => list.map((a) => ({ _id: a._id, type }));
+  const relationships: Record<string, unknown> = {
+    places: { data: refs("place", places) },
+    users: { data: refs("user", users) },
+    ...extra,
+  };
+  if (me) relationships.me = { data: { _id: me._id, type: "user" } };
+  return {
+    data: { type: "bootstrap", id: ME, relationships },
+    included: [
+      ...places.map(item("place")),
+      ...users.map(item("user")),
+      ...(me ? [item("user")(me)] : []),
+    ],
+  };
+}
+
+interface Sent {
+  url: string;
+  method: string;
+  body?: string;
+  credentials?: RequestCredentials;
+}
+
+/** Answers fetch with `answer` for each request, and records what was sent. */
+function serve(answer: (sent: Sent) => Response | Promise<Response>) {
+  const sent: Sent[] = [];
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+    const request: Sent = {
+      url: String(input),
+      method: init?.method ?? "GET",
+      body: typeof init?.body === "string" ? init.body : undefined,
+      credentials: init?.credentials,
+    };
+    sent.push(request);
+    return answer(request);
+  });
+  return sent;
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+/** An answer that comes when the test says. */
+function deferred() {
+  let resolve!: (response: Response) => void;
+  const promise = new Promise<Response>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const tick = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fresh modules for each test: the stores, `mine` and the running request start empty. */
+async function load() {
+  vi.resetModules();
+  const [{ bootstrap }, { User }, { PlacesCollection }, { bus }, { getStore }] = await Promise.all([
+    import("./bootstrap"),
+    import("./User"),
+    import("../collections/PlacesCollection"),
+    import("../utils/bus"),
+    import("../utils/stores"),
+  ]);
+  const events: string[] = [];
+  bus.on("all", (name) => events.push(name));
+  return { bootstrap, User, PlacesCollection, bus, getStore, events };
+}
+
+beforeEach(() => window.localStorage.clear());
+afterEach(() => vi.restoreAllMocks());
+
+describe("the fill stores the answer in its fixed order", () => {
+  it("raises user:logged_in once places, users and me are stored, and writes flags after", async () => {
+    const { bootstrap, User, PlacesCollection, bus, events } = await load();
+    serve(() => json(makeDocument()));
+    const seen: unknown[] = [];
+    bus.on("user:logged_in", () =>
+      seen.push({
+        places: PlacesCollection.mine.pluck("address"),
+        other: User.findModel(OTHER)?.get("name"),
+        me: User.mine.id,
+        flag: window.localStorage.getItem("flag_mangoPayment"),
+      }),
+    );
+    await bootstrap.getBootstrap();
+    expect(seen).toEqual([{ places: ["Home"], other: "Lucas Bernard", me: ME, flag: null }]);
+    expect(window.localStorage.getItem("flag_mangoPayment")).toBe("true");
+    // "login" is sign-in's to raise, once it has read the answer.
+    expect(events).toEqual(["user:logged_in"]);
+  });
+
+  it("replaces my places whole and adds to the users", async () => {
+    const { bootstrap, User, PlacesCollection } = await load();
+    let answer = makeDocument();
+    serve(() => json(answer));
+    await bootstrap.getBootstrap();
+    answer = makeDocument({ places: [{ _id: WORK, type: "work" }], users: [] });
+    await tick();
+    await bootstrap.getBootstrap();
+    expect(PlacesCollection.mine.pluck("_id")).toEqual([WORK]);
+    expect(User.findModel(OTHER)?.get("name")).toBe("Lucas Bernard");
+  });
+
+  it("keeps the attributes of mine that the answer lacks, and sets up its stream once", async () => {
+    const { bootstrap, User } = await load();
+    let answer = makeDocument({ me: { _id: ME, name: "Camille", lang: "fr" } });
+    serve(() => json(answer));
+    await bootstrap.getBootstrap();
+    const stream = User.mine.stream;
+    answer = makeDocument({ me: { _id: ME, name: "Camille M." } });
+    await tick();
+    await bootstrap.getBootstrap();
+    expect([User.mine.get("name"), User.mine.get("lang")]).toEqual(["Camille M.", "fr"]);
+    expect(stream?.userId).toBe(ME);
+    expect(User.mine.stream).toBe(stream);
+  });
+
+  it("skips the steps of missing sections and changes no flag without flags", async () => {
+    const { bootstrap, PlacesCollection } = await load();
+    PlacesCollection.mine.reset([{ _id: WORK, type: "work" }]);
+    const document = makeDocument({ me: { _id: ME } });
+    delete (document.data.relationships as Attrs).places;
+    serve(() => json(document));
+    await bootstrap.getBootstrap();
+    expect(PlacesCollection.mine.pluck("_id")).toEqual([WORK]);
+    expect(Object.keys(window.localStorage).filter((key) => key.startsWith("flag_"))).toEqual([]);
+  });
+
+  it("accepts an inactive user's answer, which carries the full document", async () => {
+    const { bootstrap, User } = await load();
+    const user = { _id: ME, status: "pending" };
+    serve(() => json({ ...makeDocument({ me: user }), message: "User is not active", user }));
+    const answer = await bootstrap.getBootstrap({ email: "a@b.c", password: PASSWORD });
+    expect([answer.message, User.mine.id]).toEqual(["User is not active", ME]);
+  });
+});
+
+describe("one bootstrap request at a time", () => {
+  it("shares a sign-in's POST with the calls made while it runs, and fills once", async () => {
+    const { bootstrap, events } = await load();
+    const answer = deferred();
+    const sent = serve(() => answer.promise);
+    const auth = { email: "camille@demo.kesk.test", password: PASSWORD };
+    const signIn = bootstrap.getBootstrap(auth);
+    const other = bootstrap.getBootstrap({ email: "someone@else.test", password: "other" });
+    const resume = bootstrap.getBootstrap();
+    expect([other, resume]).toEqual([signIn, signIn]);
+    answer.resolve(json(makeDocument()));
+    await Promise.all([signIn, other, resume]);
+    expect(sent.map((s) => [s.method, s.credentials])).toEqual([["POST", "include"]]);
+    expect(sent[0].url).toMatch(/\/api\/bootstrap\?jsonapi=true$/);
+    expect(JSON.parse(sent[0].body ?? "")).toEqual({
+      email: "camille@demo.kesk.test",
+      password: PASSWORD,
+      appVersion: { code: __GIT_INFO__.code, semver: __GIT_INFO__.number },
+    });
+    // The caller's record gets the version too.
+    expect(auth).toHaveProperty("appVersion.semver", __GIT_INFO__.number);
+    expect(events.filter((name) => name === "user:logged_in")).toHaveLength(1);
+  });
+
+  it("answers the request that just ended until 1 ms later, then makes a new one", async () => {
+    const { bootstrap, bus } = await load();
+    const sent = serve(() => json(makeDocument()));
+    const fills = vi.fn();
+    bus.on("user:logged_in", fills);
+    const first = bootstrap.getBootstrap();
+    await first;
+    expect(bootstrap.getBootstrap()).toBe(first);
+    await tick();
+    expect(bootstrap.bootstrapStore.get("loading")).toBe(false);
+    await bootstrap.getBootstrap();
+    expect([sent.length, fills.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it("raises change:loading with the request, then with false", async () => {
+    const { bootstrap } = await load();
+    serve(() => json(makeDocument()));
+    const changes: unknown[] = [];
+    bootstrap.bootstrapStore.on("change:loading", (_model, value) => changes.push(value));
+    const request = bootstrap.getBootstrap();
+    await request;
+    await tick();
+    expect(changes).toEqual([request, false]);
+  });
+
+  it("sends a sign-in made during a GET after it, with its credentials", async () => {
+    const { bootstrap, User } = await load();
+    const getAnswer = deferred();
+    const postAnswer = deferred();
+    const sent = serve((request) =>
+      request.method === "GET" ? getAnswer.promise : postAnswer.promise,
+    );
+    const resume = bootstrap.getBootstrap();
+    const signIn = bootstrap.getBootstrap({ email: "camille@demo.kesk.test", password: PASSWORD });
+    const second = bootstrap.getBootstrap({ email: "camille@demo.kesk.test", password: PASSWORD });
+    expect(signIn).not.toBe(resume);
+    expect(second).toBe(signIn);
+    await tick();
+    expect(sent.map((s) => s.method)).toEqual(["GET"]);
+    getAnswer.resolve(json({ error: "not_signed_in" }, 401));
+    await expect(resume).rejects.toMatchObject({ status: 401 });
+    await tick();
+    // The POST is the request under way now: a resume shares it.
+    void bootstrap.getBootstrap();
+    expect(sent.map((s) => s.method)).toEqual(["GET", "POST"]);
+    expect(JSON.parse(sent[1].body ?? "")).toMatchObject({ password: PASSWORD });
+    postAnswer.resolve(json(makeDocument({ me: { _id: ME, name: "Signed in" } })));
+    const answer = await signIn;
+    expect(answer).toHaveProperty("data.type", "bootstrap");
+    expect(User.mine.get("name")).toBe("Signed in");
+    await tick();
+    expect(bootstrap.bootstrapStore.get("loading")).toBe(false);
+  });
+});
+
+describe("a failed request or fill rejects and releases the request", () => {
+  it("rejects with the failed request, fills nothing and lets the next call send again", async () => {
+    const { bootstrap, User, PlacesCollection } = await load();
+    const sent = serve(() => json({ type: "AuthenticationError" }, 401));
+    const failure = await bootstrap
+      .getBootstrap({ email: "camille@demo.kesk.test", password: PASSWORD })
+      .catch((error: RequestError) => error);
+    expect(failure).toMatchObject({ status: 401, response: '{"type":"AuthenticationError"}' });
+    expect([User.mine.id, PlacesCollection.mine.length]).toEqual([undefined, 0]);
+    await tick();
+    await bootstrap.getBootstrap().catch(() => undefined);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each<[string, () => unknown, string, { places: string[]; included: boolean }]>([
+    [
+      "no included",
+      () => ({ data: makeDocument().data }),
+      "Bad JSON API data",
+      { places: [], included: false },
+    ],
+    [
+      "a me reference without its item",
+      () => {
+        const document = makeDocument();
+        document.included = document.included.filter((item) => item.id !== ME);
+        return document;
+      },
+      "Bad JSON API data",
+      { places: [], included: true },
+    ],
+    [
+      "no me section",
+      () => makeDocument({ me: null }),
+      "Bad bootstrap data: no me",
+      { places: [HOME], included: true },
+    ],
+  ])(
+    "with %s: rejects, keeps the steps before and clears loading",
+    async (_case, answer, message, kept) => {
+      const { bootstrap, User, PlacesCollection, events } = await load();
+      const sent = serve(() => json(answer()));
+      await expect(bootstrap.getBootstrap()).rejects.toThrow(message);
+      expect(PlacesCollection.mine.pluck("_id")).toEqual(kept.places);
+      expect(User.findModel(OTHER) !== undefined).toBe(kept.included);
+      expect([User.mine.id, events]).toEqual([undefined, []]);
+      await tick();
+      expect(bootstrap.bootstrapStore.get("loading")).toBe(false);
+      await bootstrap.getBootstrap().catch(() => undefined);
+      expect(sent).toHaveLength(2);
+    },
+  );
+
+  it("never prints the credentials", async () => {
+    const { bootstrap } = await load();
+    const printed = (["log", "info", "warn", "error", "debug", "group"] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation(() => undefined),
+    );
+    serve((request) => (request.method === "POST" ? json({ data: {} }) : json({}, 500)));
+    const error = await bootstrap
+      .getBootstrap({
+        email: "camille@demo.kesk.test",
+        password: PASSWORD,
+        providerToken: "dev-facebook-token",
+      })
+      .catch((failure: Error) => failure);
+    expect(error).toBeInstanceOf(Error);
+    const text = JSON.stringify([
+      printed.map((spy) => spy.mock.calls.map((call) => call.map(String))),
+      String(error),
+      bootstrap.bootstrapStore.toJSON(),
+    ]);
+    expect(text).not.toContain(PASSWORD);
+    expect(text).not.toContain("dev-facebook-token");
+  });
+});
+
+describe("first-generation interactions drop only full duplicates", () => {
+  const interaction = (type: string, other: string, direction = "in", status = "WAIT") => ({
+    _id: `${type}-${other}-${direction}-${status}`,
+    type,
+    otherUser: { _id: other },
+    direction,
+    status,
+  });
+  const sections = (items: Attrs[]) => ({ interactions: { data: items } });
+
+  it.each<[string, Attrs[], number[]]>([
+    [
+      "A, B, A' (A' equals A only)",
+      [interaction("ride", OTHER), interaction("ride", ME), interaction("ride", OTHER)],
+      [0, 1, 2],
+    ],
+    ["two identical ones", [interaction("ride", OTHER), interaction("ride", OTHER)], [0]],
+    [
+      "a different status",
+      [interaction("ride", OTHER), interaction("ride", OTHER, "in", "ACCEPT")],
+      [0, 1],
+    ],
+    [
+      "a different direction",
+      [interaction("ride", OTHER), interaction("ride", OTHER, "out")],
+      [0, 1],
+    ],
+  ])("%s", async (_case, items, kept) => {
+    const { bootstrap } = await load();
+    expect(bootstrap.bootstrapInteractionsV1(sections(items))).toEqual(kept.map((i) => items[i]));
+  });
+});

@@ -1,0 +1,172 @@
+/**
+ * Bootstrap benchmark, in node with a page from jsdom: generates a large bootstrap document
+ * (2,000 users and 1,000 places of the signed-in user, as JSON:API text), fills the stores from
+ * it with the app's own fill, and prints the fill's time beside `JSON.parse` of the same text
+ * (the floor): into empty stores (a sign-in) and into stores that hold every record already (a
+ * resume). Median of 15 rounds after 3 warm-up rounds. Then the heap that the filled stores
+ * take, beside the size of the text (needs --expose-gc).
+ * Run: node --expose-gc --import tsx bench/bootstrap.ts
+ */
+// @ts-expect-error -- jsdom ships no types and none are installed; only its constructor is used.
+import { JSDOM } from "jsdom";
+import { settingsFor } from "../app/config/settings.ts";
+
+const USERS = 2000;
+const PLACES = 1000;
+const WARM_UP = 3;
+const ROUNDS = 15;
+const ME = "64103a60a1b2c3d4e5f60001";
+
+function installPage(): void {
+  const { window } = new JSDOM("<!doctype html><body></body>", {
+    url: "http://localhost:8000/",
+  }) as { window: Window };
+  const globals: Record<string, unknown> = {
+    window,
+    document: window.document,
+    localStorage: window.localStorage,
+    location: window.location,
+    navigator: window.navigator,
+    __DEV__: false,
+    __TARGET__: "development",
+    __SETTINGS__: settingsFor("development"),
+    __RELEASE_TIME__: "%RELEASE_TIME%",
+    __GIT_INFO__: { tag: "", code: "0", number: "0.0.0", commit: "bench", info: "" },
+  };
+  for (const [name, value] of Object.entries(globals)) {
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  }
+  // The first fill sets up the user's event stream: it must reach no service from here.
+  globalThis.fetch = () => Promise.reject(new TypeError("the bench sends no request"));
+}
+
+const serverId = (prefix: string, i: number) => `${prefix}${i.toString(16).padStart(16, "0")}`;
+
+/** A bootstrap answer of realistic records: people with phones and cars, places with points. */
+function documentText(): string {
+  const users = Array.from({ length: USERS }, (_, i) => ({
+    _id: serverId("6500aaaa", i),
+    firstName: `First${i}`,
+    lastName: `Last${i}`,
+    name: `First${i} Last${i}`,
+    picture: `avatar-${i}.png`,
+    status: "active",
+    phone: { nr: `+3361234${String(i).padStart(4, "0")}`, verified: i % 3 !== 0 },
+    points: i % 101,
+    nr_rides: i % 57,
+    car_brand: i % 2 ? "Renault" : undefined,
+    car_model: i % 2 ? "Clio" : undefined,
+    role: i % 2 ? "driver" : "passenger",
+    lang: "fr",
+  }));
+  const places = Array.from({ length: PLACES }, (_, i) => ({
+    _id: serverId("6500bbbb", i),
+    userId: ME,
+    type: i === 0 ? "home" : i === 1 ? "work" : undefined,
+    name: `Place ${i}`,
+    point: [2.3 + i / 1e4, 48.8 + i / 1e4],
+    address: `${i} rue de la République, 75011 Paris`,
+  }));
+  const me = { _id: ME, name: "Camille Martin", status: "active", balance: 40, flags: {} };
+  const refs = (type: string, list: { _id: string }[]) => list.map(({ _id }) => ({ _id, type }));
+  const item = (type: string) => (attributes: { _id: string }) => ({
+    type,
+    id: attributes._id,
+    attributes,
+  });
+  return JSON.stringify({
+    data: {
+      type: "bootstrap",
+      id: ME,
+      relationships: {
+        places: { data: refs("place", places) },
+        users: { data: refs("user", users) },
+        me: { data: { _id: ME, type: "user" } },
+      },
+    },
+    included: [...users.map(item("user")), ...places.map(item("place")), item("user")(me)],
+  });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+async function main(): Promise<void> {
+  installPage();
+  const { bootstrap } = await import("../app/models/bootstrap.ts");
+  const { User } = await import("../app/models/User.ts");
+  const { Place } = await import("../app/models/Place.ts");
+  const { PlacesCollection } = await import("../app/collections/PlacesCollection.ts");
+  const { getStore } = await import("../app/utils/stores.ts");
+
+  const text = documentText();
+  const stopStream = () => User.mine.stream?.stop();
+  const emptyStores = () => {
+    PlacesCollection.mine.reset();
+    getStore(Place).reset();
+    getStore(User).reset();
+  };
+  const check = () => {
+    if (getStore(User).length !== USERS + 1 || PlacesCollection.mine.length !== PLACES) {
+      throw new Error("the fill left the stores incomplete");
+    }
+  };
+  const time = (run: () => void): number => {
+    const start = performance.now();
+    run();
+    return performance.now() - start;
+  };
+
+  const samples = { parse: [] as number[], first: [] as number[], again: [] as number[] };
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    emptyStores();
+    const parse = time(() => JSON.parse(text));
+    const first = time(() => bootstrap.handleSuccessfulBootstrapData(JSON.parse(text)));
+    check();
+    const again = time(() => bootstrap.handleSuccessfulBootstrapData(JSON.parse(text)));
+    check();
+    if (round < WARM_UP) continue;
+    samples.parse.push(parse);
+    samples.first.push(first);
+    samples.again.push(again);
+  }
+
+  const floor = median(samples.parse);
+  const rows = [
+    ["", "median ms", "ratio to floor"],
+    ["JSON.parse only (floor)", floor.toFixed(1), "1.00"],
+    ["parse + fill, empty stores (sign-in)", median(samples.first).toFixed(1), ""],
+    ["parse + fill, stores filled (resume)", median(samples.again).toFixed(1), ""],
+  ];
+  rows[2][2] = (median(samples.first) / floor).toFixed(2);
+  rows[3][2] = (median(samples.again) / floor).toFixed(2);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(
+    `bootstrap: ${USERS} users and ${PLACES} places (${kb(Buffer.byteLength(text))} of JSON), median of ${ROUNDS} rounds`,
+  );
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows)
+    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+
+  if (!gc) {
+    console.log("heap: run node with --expose-gc to measure the stores' heap");
+    stopStream();
+    return;
+  }
+  // The stores alone: the parsed document is dropped before the second measure.
+  emptyStores();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  bootstrap.handleSuccessfulBootstrapData(JSON.parse(text));
+  check();
+  gc();
+  const after = process.memoryUsage().heapUsed;
+  stopStream();
+  console.log(
+    `heap growth of the filled stores: ${kb(after - before)}, ${((after - before) / Buffer.byteLength(text)).toFixed(1)} times the text's ${kb(Buffer.byteLength(text))}`,
+  );
+}
+
+await main();

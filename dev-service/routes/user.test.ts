@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settingsFor } from "../../app/config/settings";
+import { startForTest, type TestService } from "../testSupport";
+
+const DRIVER = "64103a60a1b2c3d4e5f60001";
+const PASSENGER = "647a3780b2c3d4e5f6a70002";
+const NEWCOMER = "673d8a1cc3d4e5f6a7b80003";
+const PASSWORD = settingsFor("development").impersonatePassword;
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startForTest();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await fetch(`${service.apiUrl}/__test/reset`, { method: "POST" });
+});
+
+/** A session cookie of the user. */
+async function signIn(userId: string): Promise<string> {
+  const res = await fetch(`${service.apiUrl}/__test/session`, {
+    method: "POST",
+    body: JSON.stringify({ userId }),
+  });
+  return (res.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
+/** A request as the app sends it: JSON as "text/plain", with the session's cookie. */
+async function send(method: string, path: string, cookie: string | undefined, body?: unknown) {
+  const res = await fetch(`${service.apiUrl}${path}`, {
+    method,
+    headers: { "Content-Type": "text/plain", ...(cookie ? { Cookie: cookie } : {}) },
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe("lets users change their own record only", () => {
+  it.each(["PUT", "POST"])("takes the fields a %s sends and answers the record", async (method) => {
+    const cookie = await signIn(PASSENGER);
+    const sent = { lastName: "Bernardi", car_brand: "Peugeot", language: "en" };
+    const answer = await send(method, `/api/user/${PASSENGER}`, cookie, sent);
+    expect(answer).toMatchObject({ status: 200, body: { _id: PASSENGER, ...sent, balance: 120 } });
+    const reread = await send("GET", `/api/user/${PASSENGER}`, cookie);
+    expect(reread.body).toMatchObject({ ...sent, firstName: "Lucas" });
+  });
+
+  it("keeps the fields that the service owns, whatever the body says", async () => {
+    const cookie = await signIn(PASSENGER);
+    const answer = await send("POST", `/api/user/${PASSENGER}`, cookie, {
+      _id: DRIVER,
+      balance: 1_000_000,
+      points: 100,
+      status: "admin",
+      email: "someone@else.test",
+      flags: { mangoPayment: true },
+      position: { coords: { latitude: 48.85, longitude: 2.35 } },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      _id: PASSENGER,
+      balance: 120,
+      points: 70,
+      status: "active",
+      email: "passenger@demo.kesk.test",
+      flags: {},
+    });
+    expect(answer.body).not.toHaveProperty("position");
+  });
+
+  it.each<[string, { nr?: string; verified?: boolean }, { nr: string; verified: boolean }]>([
+    [
+      "a new number, unverified whatever was sent",
+      { nr: "+33600000000", verified: true },
+      { nr: "+33600000000", verified: false },
+    ],
+    [
+      "the same number, still verified",
+      { nr: "+33698765432", verified: false },
+      { nr: "+33698765432", verified: true },
+    ],
+  ])("takes %s", async (_case, phone, stored) => {
+    const cookie = await signIn(PASSENGER);
+    const answer = await send("POST", `/api/user/${PASSENGER}`, cookie, { phone });
+    expect(answer.body.phone).toEqual(stored);
+  });
+
+  it("gives a key that names a prototype no say over the record", async () => {
+    // A phone slipped in through the prototype would pass a new number as already verified.
+    const cookie = await signIn(NEWCOMER);
+    const path = `/api/user/${NEWCOMER}`;
+    const sneaked = '{"__proto__": {"phone": {"nr": "+33611111111", "verified": true}}}';
+    expect((await send("POST", path, cookie, sneaked)).status).toBe(200);
+    const answer = await send("POST", path, cookie, { phone: { nr: "+33611111111" } });
+    expect(answer.body.phone).toEqual({ nr: "+33611111111", verified: false });
+  });
+
+  it.each<[string, string, string | undefined, unknown, number, string]>([
+    ["no session", `/api/user/${PASSENGER}`, undefined, { name: "x" }, 401, "not_signed_in"],
+    [
+      "someone else's record",
+      `/api/user/${DRIVER}`,
+      PASSENGER,
+      { name: "x" },
+      403,
+      "not_your_record",
+    ],
+    ["an unknown id", `/api/user/${"0".repeat(24)}`, PASSENGER, { name: "x" }, 404, "not_found"],
+    ["an id of another form", "/api/user/..%2F..%2Fx", PASSENGER, { name: "x" }, 404, "not_found"],
+    ["a body that is not a record", `/api/user/${PASSENGER}`, PASSENGER, [1, 2], 400, "bad_user"],
+    [
+      "a phone that is not a record",
+      `/api/user/${PASSENGER}`,
+      PASSENGER,
+      { phone: "+336" },
+      400,
+      "bad_phone",
+    ],
+  ])("refuses %s", async (_case, path, userId, body, status, error) => {
+    const cookie = userId ? await signIn(userId) : undefined;
+    expect(await send("POST", path, cookie, body)).toEqual({ status, body: { error } });
+    const driver = await send("GET", `/api/user/${DRIVER}`, await signIn(DRIVER));
+    expect(driver.body.name).toBe("Camille Martin");
+  });
+});
+
+describe("suggests users by the beginning of their names", () => {
+  it("matches any name case-insensitively, without private fields", async () => {
+    const cookie = await signIn(PASSENGER);
+    const { status, body } = await send(
+      "GET",
+      `/api/user/suggest?prefix=${encodeURIComponent("mar")}`,
+      cookie,
+    );
+    expect(status).toBe(200);
+    const users = body.users as Record<string, unknown>[];
+    expect(users.map((user) => user._id)).toEqual([DRIVER]);
+    expect(users[0]).not.toHaveProperty("email");
+    expect(users[0]).not.toHaveProperty("balance");
+  });
+
+  it.each<[string, string, number]>([
+    ["an empty text", "", 0],
+    ["no match", "zz", 0],
+    ["a text with & and #", encodeURIComponent("a&b #c"), 0],
+  ])("answers %s with its matches", async (_case, prefix, count) => {
+    const cookie = await signIn(PASSENGER);
+    const { body } = await send("GET", `/api/user/suggest?prefix=${prefix}`, cookie);
+    expect(body.users).toHaveLength(count);
+  });
+
+  it("answers a signed-in user only", async () => {
+    expect(await send("GET", "/api/user/suggest?prefix=ca", undefined)).toEqual({
+      status: 401,
+      body: { error: "not_signed_in" },
+    });
+  });
+});
+
+describe("lets an admin session become another user", () => {
+  it("signs the admin's session in as the user", async () => {
+    const cookie = await signIn(DRIVER);
+    const answer = await send("POST", `/api/user/set/${NEWCOMER}`, cookie, { pw: PASSWORD });
+    expect(answer).toEqual({ status: 200, body: { _id: NEWCOMER } });
+    const own = await send("POST", `/api/user/${NEWCOMER}`, cookie, { lastName: "P" });
+    expect(own.status).toBe(200);
+  });
+
+  it.each<[string, string | undefined, unknown, string, number, string]>([
+    ["no session", undefined, { pw: PASSWORD }, NEWCOMER, 401, "not_signed_in"],
+    ["a session that is not an admin's", PASSENGER, { pw: PASSWORD }, NEWCOMER, 403, "forbidden"],
+    ["a wrong password", DRIVER, { pw: "x".repeat(PASSWORD.length) }, NEWCOMER, 403, "forbidden"],
+    ["no password", DRIVER, {}, NEWCOMER, 403, "forbidden"],
+    ["an unknown user", DRIVER, { pw: PASSWORD }, "0".repeat(24), 404, "not_found"],
+  ])("refuses %s", async (_case, userId, body, target, status, error) => {
+    const cookie = userId ? await signIn(userId) : undefined;
+    expect(await send("POST", `/api/user/set/${target}`, cookie, body)).toEqual({
+      status,
+      body: { error },
+    });
+    if (cookie) {
+      const still = await send("POST", `/api/user/${userId}`, cookie, {});
+      expect(still.status).toBe(200);
+    }
+  });
+});
