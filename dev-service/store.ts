@@ -51,6 +51,8 @@ export async function loadFixtures(dir: string): Promise<Map<string, Doc[]>> {
  */
 export class Store {
   private collections = new Map<string, Map<string, Doc>>();
+  /** Passwords set since the last reset, over the fixtures' demo password. */
+  private changedHashes = new Map<string, string>();
 
   private constructor(
     private readonly fixtures: Map<string, Doc[]>,
@@ -74,6 +76,7 @@ export class Store {
   /** Restores every collection to its fixtures (fresh copies; hashes are kept). */
   reset(): void {
     this.collections = new Map();
+    this.changedHashes = new Map();
     for (const [name, docs] of this.fixtures) {
       const copies = structuredClone(docs);
       this.collections.set(name, new Map(copies.map((doc) => [doc._id, doc])));
@@ -102,9 +105,14 @@ export class Store {
     return undefined;
   }
 
+  /** Sets the user's password (sign-up, password reset) until the next reset; only its hash is kept. */
+  async setPassword(userId: string, password: string): Promise<void> {
+    this.changedHashes.set(userId, await hashPassword(password));
+  }
+
   /** Whether the password is the user's; false for users without one. */
   async checkPassword(userId: string, password: string): Promise<boolean> {
-    const hash = this.passwordHashes.get(userId);
+    const hash = this.changedHashes.get(userId) ?? this.passwordHashes.get(userId);
     return hash !== undefined && (await verifyPassword(password, hash));
   }
 }

@@ -25,13 +25,14 @@ export function oauthScript(apiUrl: string): string {
   return `(function () {
   "use strict";
 ${recorder(apiUrl, "oauth")}
-  function profile(provider, first) {
+  // Each provider's test identity is one of the demo accounts, so a social sign-in finds it.
+  function profile(provider, first, email) {
     return {
       id: "dev-" + provider + "-1",
       firstname: first,
       lastname: "Demo",
       name: first + " Demo",
-      email: provider + "@demo.kesk.test",
+      email: email,
       alias: first.toLowerCase() + ".demo",
       avatar: "",
       gender: "",
@@ -39,9 +40,9 @@ ${recorder(apiUrl, "oauth")}
     };
   }
   var PROFILES = {
-    facebook: profile("facebook", "Facebook"),
-    linkedin: profile("linkedin", "Linkedin"),
-    linkedin2: profile("linkedin2", "Linkedin")
+    facebook: profile("facebook", "Facebook", "passenger@demo.kesk.test"),
+    linkedin: profile("linkedin", "Linkedin", "driver@demo.kesk.test"),
+    linkedin2: profile("linkedin2", "Linkedin", "driver@demo.kesk.test")
   };
   function result(provider) {
     var known = PROFILES[provider];

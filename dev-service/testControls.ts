@@ -1,4 +1,5 @@
 import { HttpError, empty, isPlainObject, json } from "./http";
+import { clearTokens, lastIssuedToken } from "./routes/auth";
 import type { Route } from "./router";
 import { requestSession, sessionCookie } from "./sessions";
 import { remember } from "./state";
@@ -95,6 +96,7 @@ export const testControlRoutes: Route[] = [
       service.errorReports.length = 0;
       service.stubCalls.length = 0;
       service.rules.clear();
+      clearTokens(service);
       return empty();
     },
   },
@@ -175,6 +177,17 @@ export const testControlRoutes: Route[] = [
     handler: ({ service }) => json(200, service.errorReports),
   },
   { method: "GET", path: "/__test/stubs", handler: ({ service }) => json(200, service.stubCalls) },
+  {
+    method: "GET",
+    path: "/__test/tokens/last",
+    // The last confirmation or activation token issued, as the mail would carry it; with
+    // ?kind=reset the last password reset token.
+    handler: ({ query, service }) => {
+      const kinds = query.get("kind") === "reset" ? (["reset"] as const) : undefined;
+      const issued = lastIssuedToken(service, kinds);
+      return issued ? json(200, issued) : json(404, { error: "no_token" });
+    },
+  },
   {
     method: "POST",
     path: "/__stubs/record",

@@ -26,6 +26,11 @@ export interface Settings {
   outsideHosts: string[];
   /** Where bug reports are mailed. */
   supportEmail: string;
+  /** The OAuth broker's address and public key (27 letters and digits). */
+  brokerUrl: string;
+  brokerPublicKey: string;
+  /** The social network's application id for the phone's login plugin (16 digits). */
+  facebookAppId: string;
   /** The default-picture service (scheme://host); only this host is asked about pictures. */
   pictureServiceUrl: string;
   /** The development service's impersonation password; empty outside development builds. */
@@ -131,6 +136,9 @@ export function settingsFor(target: BuildTarget): Settings {
     ),
     outsideHosts: [...new Set([...(live ? liveHosts : []), ...scriptHosts])],
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),
+    brokerUrl: env("KESK_BROKER_URL", "https://oauth.io"),
+    brokerPublicKey: env("KESK_BROKER_PUBLIC_KEY", "kEskDevBrokerPublicKey00000"),
+    facebookAppId: env("KESK_FACEBOOK_APP_ID", "1000000000000000"),
     pictureServiceUrl: "https://www.gravatar.com",
     impersonatePassword: live ? "" : env("KESK_IMPERSONATE_PASSWORD", "keskimpersonate"),
     gaPropertyId: env("KESK_GA_PROPERTY_ID", "UA-48151623-1"),

@@ -11,7 +11,20 @@ export interface ManagedStack extends Backbone.Events {
   pop(options?: { reset?: boolean }): unknown;
 }
 
+/**
+ * A screen's back-key handler: false stops the handlers registered before it; anything else lets
+ * the key go on.
+ */
+export type BackHandler = () => boolean | void;
+
 export const backButton = {
+  /** Registers a handler, asked before those registered earlier. */
+  on(handler: BackHandler): void {
+    void handler;
+  },
+  off(handler: BackHandler): void {
+    void handler;
+  },
   manage(stack: ManagedStack): void {
     void stack;
   },

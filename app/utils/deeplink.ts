@@ -1,4 +1,5 @@
 import Backbone from "backbone";
+import { navigate as go } from "./router";
 
 /**
  * PLACEHOLDER until the navigation helpers land: keeps a "keskit://" address that arrived before
@@ -7,7 +8,7 @@ import Backbone from "backbone";
  */
 const SCHEME = "keskit://";
 
-const navigate = (fragment: string) => Backbone.history.navigate(fragment, { trigger: true });
+const navigate = (fragment: string) => go(fragment, { run: true });
 
 export const deeplink = {
   toGoTo: undefined as string | undefined,

@@ -1,4 +1,3 @@
-import Backbone from "backbone";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadScreen } from "./loadScreen";
 import { translator } from "./translator";
@@ -6,10 +5,12 @@ import { translator } from "./translator";
 const posted = vi.hoisted(() => [] as { data?: unknown }[]);
 const flashes = vi.hoisted(() => [] as string[]);
 const pops = vi.hoisted(() => [] as unknown[]);
+const navigations = vi.hoisted(() => [] as unknown[][]);
 
 vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
 vi.mock("./api", () => ({ api: async (request: { data?: unknown }) => void posted.push(request) }));
 vi.mock("./flasher", () => ({ flasher: { showError: (text: string) => flashes.push(text) } }));
+vi.mock("./router", () => ({ navigate: (...args: unknown[]) => void navigations.push(args) }));
 vi.mock("../AppRegions", () => ({
   AppRegions: { mainRegion: { pop: (options: unknown) => pops.push(options) } },
 }));
@@ -17,14 +18,13 @@ vi.mock("../AppRegions", () => ({
 const importFailure = new TypeError(
   "Failed to fetch dynamically imported module: http://localhost:8000/js/Home-1.js",
 );
-let navigate: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   posted.length = 0;
   flashes.length = 0;
   pops.length = 0;
   vi.stubGlobal("__DEV__", false);
-  navigate = vi.spyOn(Backbone.history, "navigate").mockReturnValue(false);
+  navigations.length = 0;
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -55,7 +55,7 @@ describe("returns home from a chunk that did not load", () => {
     expect(ok).toBe(false);
     expect(built).toBe(false);
     expect(pops).toEqual([{ reset: true }]);
-    expect(navigate).toHaveBeenCalledWith("/homepage", { trigger: true });
+    expect(navigations).toEqual([["/homepage", { run: true }]]);
     expect(flashes).toEqual([translator.t("general.error")]);
     await vi.waitFor(() =>
       expect(errorMessages()).toEqual([
@@ -77,7 +77,7 @@ describe("reports a screen that fails while it is built", () => {
   ])("with %s, stays where it is", async (_, build) => {
     expect(await loadScreen(async () => ({}), build)).toBe(false);
     expect(pops).toEqual([]);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigations).toEqual([]);
     expect(flashes).toEqual([]);
     await vi.waitFor(() => expect(errorMessages()).toEqual(["RangeError: bad props"]));
   });

@@ -1,7 +1,7 @@
-import Backbone from "backbone";
 import { AppRegions } from "../AppRegions";
 import { flasher } from "./flasher";
 import { SCREEN_LOAD_FAILED, handleScreenFailure, type ScreenRecovery } from "./handleExceptions";
+import { navigate } from "./router";
 
 /** A screen chunk that did not load; the error of the failed import is kept as the cause. */
 export class ScreenLoadError extends Error {
@@ -16,7 +16,8 @@ export class ScreenLoadError extends Error {
 
 const recovery: ScreenRecovery = {
   resetMainRegion: () => void AppRegions.mainRegion.pop({ reset: true }),
-  goHome: () => void Backbone.history.navigate("/homepage", { trigger: true }),
+  // Runs the home route even when the address already reads "homepage".
+  goHome: () => void navigate("/homepage", { run: true }),
   flashError: (text) => flasher.showError(text),
 };
 

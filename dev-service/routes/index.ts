@@ -1,4 +1,5 @@
 import type { Route } from "../router";
+import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { recordRoutes } from "./records";
 import { shellRoutes } from "./shell";
@@ -9,6 +10,8 @@ import { userRoutes } from "./user";
 export const apiRoutes: Route[] = [
   ...shellRoutes,
   ...streamRoutes,
+  // Before the users' routes, whose "/api/user/:id" would take "/api/user/activate".
+  ...authRoutes,
   ...userRoutes,
   ...bootstrapRoutes,
   ...recordRoutes, // stays last

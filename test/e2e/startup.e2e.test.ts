@@ -16,8 +16,7 @@ const recordViolations = () =>
 describe("the start page", () => {
   it("lays out its regions in order and starts with the initialising class", async () => {
     await app.page.goto(APP_URL);
-    const ids = await app.page.$$eval("body [id]", (nodes) => nodes.map((node) => node.id));
-    expect(ids).toEqual([
+    const regions = [
       "layout",
       "notifications",
       "contentWrapper",
@@ -32,7 +31,10 @@ describe("the start page", () => {
       "init",
       "flashes",
       "autoUpdate",
-    ]);
+    ];
+    // Screens render nodes with ids of their own inside the regions: keep only the regions.
+    const ids = await app.page.$$eval("body [id]", (nodes) => nodes.map((node) => node.id));
+    expect(ids.filter((id) => regions.includes(id))).toEqual(regions);
     await expect(app.page.title()).resolves.toBe("Kesk");
     expect(await app.page.getAttribute("body", "class")).toContain("app-initializing");
   });
@@ -80,15 +82,13 @@ describe("start-up in a desktop browser", () => {
         get: () => entry,
         set(value: (url: string) => void) {
           entry = value;
-          value("keskit://rides/0123456789abcdef01234567");
+          value("keskit://login/showEmailPassLogin");
         },
       });
     });
     await app.page.goto(APP_URL);
     await waitForDeviceReady(app.page);
-    await app.page.waitForFunction(
-      () => window.location.hash === "#rides/0123456789abcdef01234567",
-    );
+    await app.page.waitForFunction(() => window.location.hash === "#login/showEmailPassLogin");
   });
 });
 

@@ -1,0 +1,16 @@
+import { notBuiltYet } from "./notBuiltYet";
+
+/** The events router's controller: the event search and one event's pages. */
+export class EventsController {
+  showEvents(): void {
+    notBuiltYet("SearchEventsView");
+  }
+
+  showEvent(): void {
+    notBuiltYet("EventLayoutView");
+  }
+
+  showEventRides(): void {
+    notBuiltYet("EventLayoutView");
+  }
+}

@@ -1,0 +1,8 @@
+import { notBuiltYet } from "./notBuiltYet";
+
+/** The search router's controller: the ride search, new or saved. */
+export class SearchController {
+  rideSearch(): void {
+    notBuiltYet("SearchRideView");
+  }
+}

@@ -1,0 +1,24 @@
+import { AppRegions } from "../AppRegions";
+
+interface PlaceholderProps {
+  /** The screen that will stand here. */
+  screen: string;
+}
+
+/** PLACEHOLDER screen of a route whose screen is not built yet: it names that screen. */
+export function PlaceholderScreen({ screen }: PlaceholderProps) {
+  return (
+    <div className="placeholder-screen" data-screen={screen}>
+      <p>{screen}</p>
+    </div>
+  );
+}
+PlaceholderScreen.displayName = "PlaceholderScreen";
+
+/**
+ * PLACEHOLDER for the route operations that are not built yet: stacks a screen that names the
+ * screen the route will open, so every route runs and shows where it leads.
+ */
+export function notBuiltYet(screen: string): void {
+  AppRegions.mainRegion.stack(<PlaceholderScreen screen={screen} />, { animation: "slide" });
+}

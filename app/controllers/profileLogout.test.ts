@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from "vitest";
+import type { VNode } from "preact";
+
+const { stack, pop, logout, showError } = vi.hoisted(() => ({
+  stack: vi.fn(),
+  pop: vi.fn(),
+  logout: vi.fn<() => Promise<void>>(),
+  showError: vi.fn(),
+}));
+vi.mock("../AppRegions", () => ({ AppRegions: { mainRegion: { stack, pop } } }));
+vi.mock("../utils/login", () => ({ login: { logout } }));
+vi.mock("../utils/flasher", () => ({ flasher: { showError } }));
+vi.mock("../utils/translator", () => ({ translator: { t: (key: string) => `t:${key}` } }));
+
+const { profileLogout, LogoutSpinner } = await import("./profileLogout");
+
+describe("signs out behind a spinner screen", () => {
+  it("keeps the spinner while the page is about to reload", async () => {
+    logout.mockResolvedValue();
+    await profileLogout();
+    const [screen] = stack.mock.lastCall as [VNode];
+    expect(screen.type).toBe(LogoutSpinner);
+    expect([pop, showError].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  it("takes its own spinner away and says so when sign-out fails", async () => {
+    logout.mockRejectedValue(new Error("HTTP 500 /api/logout"));
+    await profileLogout();
+    const [screen] = stack.mock.lastCall as [VNode];
+    expect(pop).toHaveBeenCalledWith({ ensureViewIs: screen });
+    expect(showError).toHaveBeenCalledWith("t:general.problem");
+  });
+});

@@ -1,0 +1,28 @@
+import { createElement } from "preact";
+import { AppRegions } from "../AppRegions";
+import { flasher } from "../utils/flasher";
+import { login } from "../utils/login";
+import { translator } from "../utils/translator";
+
+/** The wait of sign-out: the turning notch alone, centred, in the app's green. */
+export function LogoutSpinner() {
+  return createElement(
+    "div",
+    { className: "loading-notch logout-spinner", role: "status", "aria-busy": "true" },
+    createElement("span", { className: "spinner spinner--large", "aria-hidden": "true" }),
+  );
+}
+LogoutSpinner.displayName = "LogoutSpinner";
+
+/**
+ * Signs the user out behind the spinner screen; the page reloads once it is done. When the
+ * service refuses, nothing is cleared: the spinner screen goes and the user is told.
+ */
+export function profileLogout(): Promise<void> {
+  const screen = createElement(LogoutSpinner, {});
+  AppRegions.mainRegion.stack(screen);
+  return login.logout().catch(() => {
+    AppRegions.mainRegion.pop({ ensureViewIs: screen });
+    flasher.showError(translator.t("general.problem"));
+  });
+}

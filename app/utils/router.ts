@@ -1,0 +1,91 @@
+import Backbone from "backbone";
+
+/**
+ * Navigation by URL fragment, and what screens read of the current route.
+ *
+ * There is one way to navigate, `navigate(fragment, { run })`, and every caller says whether the
+ * fragment's route is to run: with `run` the address changes and the matching route runs at once
+ * (also when the address already shows that fragment); without it only the address and the
+ * history change. Before routing has started nothing happens.
+ *
+ * After every route run (a fragment change that runs a route, a navigation with `run`, and a
+ * route that waited for sign-in when it finally runs) the history raises its "route" event with
+ * the router, the handler's name and its arguments; `onRoute` listens to it.
+ */
+
+export interface NavigateOptions {
+  /** Run the fragment's route (true), or only change the address and the history (false). */
+  run: boolean;
+  /** Replace the current history entry rather than adding one. */
+  replace?: boolean;
+}
+
+/** Named parameters of a route: each ":name" or "*name" of its pattern to its value. */
+export type FragmentParams = Record<string, string>;
+
+export type RouteListener = (router: Backbone.Router, name: string, args: unknown[]) => void;
+
+interface Handler {
+  route: RegExp;
+  callback: (fragment: string) => void;
+}
+
+// The ":name" and "*name" tokens of a pattern, in order: the groups of its compiled expression.
+const PARAM_TOKEN = /[:*](\w+)/g;
+
+/** The history with the parts of it that Backbone leaves out of its types. */
+type History = Backbone.History & { fragment: string; handlers: Handler[] };
+
+const history = (): History => Backbone.history as History;
+
+/**
+ * Goes to the fragment (a leading "#" or "/" is ignored). With `run`, answers whether a route
+ * matched it (false also before routing starts); without, answers false.
+ */
+export function navigate(fragment: string, { run, replace = false }: NavigateOptions): boolean {
+  if (!Backbone.History.started) return false;
+  const h = history();
+  const normalized = h.decodeFragment(h.getFragment(fragment).replace(/#.*$/, ""));
+  // Backbone skips an unchanged fragment altogether; a run asked for still runs.
+  if (run && normalized === h.fragment) return h.loadUrl(fragment);
+  return h.navigate(fragment, { trigger: run, replace }) === true;
+}
+
+/**
+ * The named parameters of the current fragment for the first route, in matching order, whose
+ * pattern matches it; an optional part that is absent gives no entry. Nothing when no route
+ * matches. Also stores the fragment as the history's current one.
+ */
+export function extractCurrentFragmentParams(): FragmentParams | undefined {
+  const h = history();
+  const fragment = h.getFragment();
+  h.fragment = fragment;
+  const handler = h.handlers.find(({ route }) => route.test(fragment));
+  if (!handler) return undefined;
+  const names = [...(handler.route.originalRoute ?? "").matchAll(PARAM_TOKEN)].map((m) => m[1]);
+  const values = handler.route.exec(fragment)?.slice(1) ?? [];
+  const params: FragmentParams = {};
+  names.forEach((name, index) => {
+    const value = values[index];
+    if (value === undefined || value === "") return;
+    try {
+      params[name] = decodeURIComponent(value);
+    } catch {
+      params[name] = value;
+    }
+  });
+  return params;
+}
+
+/** Listens to every route run; answers the function that stops listening. */
+export function onRoute(listener: RouteListener): () => void {
+  Backbone.history.on("route", listener);
+  return () => void Backbone.history.off("route", listener);
+}
+
+/** Raises the route events of a route that ran outside the history's own matching. */
+export function raiseRouteRun(router: Backbone.Router, name: string, args: unknown[]): void {
+  router.trigger(`route:${name}`, ...args);
+  router.trigger("route", name, args);
+  Backbone.history.trigger("route", router, name, args);
+}

@@ -1,0 +1,103 @@
+import Backbone from "backbone";
+import dayjs from "dayjs";
+import { useState } from "preact/hooks";
+import { User } from "../models/User";
+import { flasher } from "../utils/flasher";
+import { recordSync } from "../utils/recordSync";
+import { translator } from "../utils/translator";
+import { userConfig } from "../utils/userConfig";
+
+export interface LangChooserProps {
+  /** The short form: a flag and the two-letter codes. */
+  tiny?: boolean;
+  /** Called after a choice, once the texts have switched. */
+  onLanguageSelection?: () => void;
+}
+
+const LANGUAGES = [
+  { code: "fr", label: "Français", short: "FR" },
+  { code: "en", label: "English", short: "EN" },
+] as const;
+
+/** The global event channel of the record framework; its types leave the methods out. */
+const globalChannel = Backbone as unknown as Backbone.Events;
+
+function FrenchFlag() {
+  return (
+    <svg class="lang-chooser__flag" viewBox="0 0 3 2" aria-hidden="true">
+      <rect width="1" height="2" fill="#002654" />
+      <rect x="1" width="1" height="2" fill="#ffffff" />
+      <rect x="2" width="1" height="2" fill="#ce1126" />
+    </svg>
+  );
+}
+
+function BritishFlag() {
+  return (
+    <svg class="lang-chooser__flag" viewBox="0 0 60 30" aria-hidden="true">
+      <clipPath id="lang-chooser-uk">
+        <path d="M30,15 h30 v15 z v15 h-30 z h-30 v-15 z v-15 h30 z" />
+      </clipPath>
+      <path d="M0,0 v30 h60 v-30 z" fill="#012169" />
+      <path d="M0,0 L60,30 M60,0 L0,30" stroke="#ffffff" stroke-width="6" />
+      <path
+        d="M0,0 L60,30 M60,0 L0,30"
+        clip-path="url(#lang-chooser-uk)"
+        stroke="#c8102e"
+        stroke-width="4"
+      />
+      <path d="M30,0 v30 M0,15 h60" stroke="#ffffff" stroke-width="10" />
+      <path d="M30,0 v30 M0,15 h60" stroke="#c8102e" stroke-width="6" />
+    </svg>
+  );
+}
+
+/** Saves the signed-in user's language and says how it went, in the new language. */
+function saveLanguage(code: string): void {
+  recordSync.save(User.mine, { language: code }, { patch: true }).then(
+    () => flasher.showSuccess(translator.t("profile.language-updated")),
+    () => flasher.showError(translator.t("general.problem")),
+  );
+}
+
+/**
+ * A select between French and English, showing the stored language. A choice is kept on the
+ * phone (preference, texts, date locale) whatever the save of the user's `language` answers.
+ */
+export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserProps) {
+  const [, setTick] = useState(0);
+  const lang = userConfig.get("lang");
+
+  const choose = (event: Event) => {
+    const code = (event.currentTarget as HTMLSelectElement).value;
+    userConfig.set("lang", code);
+    setTick((n) => n + 1);
+    void translator.changeLanguage(code);
+    globalChannel.trigger("languageChanged", code);
+    dayjs.locale(userConfig.get("lang"));
+    if (User.mine.id !== undefined && User.mine.id !== null) saveLanguage(code);
+    if (typeof onLanguageSelection === "function") onLanguageSelection();
+  };
+
+  return (
+    <span class={tiny ? "lang-chooser-wrapper lang-chooser-wrapper--tiny" : "lang-chooser-wrapper"}>
+      {tiny && lang === "fr" && <FrenchFlag />}
+      {tiny && lang === "en" && <BritishFlag />}
+      <select
+        class="lang-chooser"
+        value={lang}
+        aria-label={translator.t("profile.language")}
+        onChange={choose}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {LANGUAGES.map(({ code, label, short }) => (
+          <option key={code} value={code}>
+            {tiny ? short : label}
+          </option>
+        ))}
+      </select>
+    </span>
+  );
+}
+
+LangChooser.displayName = "LangChooser";

@@ -1,0 +1,140 @@
+import { useState } from "preact/hooks";
+import { useUnmounted } from "../mixins/Unmounted";
+import { SECURE_ENTRIES, secureStore } from "../platform/secureStore";
+import { flasher } from "../utils/flasher";
+import { localStorageStore } from "../utils/localStorageStore";
+import { login as loginService } from "../utils/login";
+import { lsUtils } from "../utils/lsUtils";
+import { translator } from "../utils/translator";
+import { userConfig } from "../utils/userConfig";
+import { loginFailure } from "./loginFailure";
+
+/** What the user signed up with. */
+export interface SignupRecord {
+  email: string;
+  password: string;
+  lang: string;
+}
+
+const KEY = "signupData";
+const userId = localStorageStore("userId");
+
+/**
+ * Where the device has no secure store (a desktop build other than development), the password
+ * is kept for this page's life only, so the wait for the confirmation can still sign in.
+ */
+let passwordInMemory: string | null = null;
+
+/**
+ * The sign-up record: the e-mail and the language as JSON in local storage, the password in the
+ * device's secure store only.
+ */
+export const signupData = {
+  async store(record: SignupRecord): Promise<void> {
+    lsUtils.setItem(KEY, { email: record.email, lang: record.lang });
+    const kept = await secureStore.set(SECURE_ENTRIES.signupPassword, record.password);
+    passwordInMemory = kept ? null : record.password;
+  },
+
+  /**
+   * The stored record, or null without one. A record of an earlier version that still holds its
+   * password in local storage has it moved to the secure store.
+   */
+  async read(): Promise<SignupRecord | null> {
+    const stored = lsUtils.getItem(KEY) as Record<string, unknown> | null;
+    if (typeof stored !== "object" || stored === null || typeof stored.email !== "string") {
+      return null;
+    }
+    const { email } = stored;
+    const lang = typeof stored.lang === "string" ? stored.lang : userConfig.get("lang");
+    if (typeof stored.password === "string") {
+      await signupData.store({ email, lang, password: stored.password });
+    }
+    const password =
+      (await secureStore.get(SECURE_ENTRIES.signupPassword)) ?? passwordInMemory ?? "";
+    return { email, password, lang };
+  },
+};
+
+export interface SignupFormProps {
+  /** Called once the account is made; the user must confirm the address next. */
+  onSignup: () => void;
+}
+
+/** Creates an e-mail account. A failure leaves the fields as typed. */
+export function SignupForm({ onSignup }: SignupFormProps) {
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [sending, setSending] = useState(false);
+  const [flash, setFlash] = useState<string | null>(null);
+  const { ifMounted } = useUnmounted();
+
+  const signup = async (event?: Event) => {
+    event?.preventDefault();
+    if (sending) return;
+    const record: SignupRecord = { email: email.trim(), password, lang: userConfig.get("lang") };
+    if (!record.email || !record.password) {
+      flasher.showError(translator.t("general.fill-all-fields"));
+      return;
+    }
+    setFlash(null);
+    setSending(true);
+    try {
+      await signupData.store(record);
+      const answer = (await loginService.signup(record)) as { user?: { _id?: unknown } } | null;
+      const id = answer?.user?._id;
+      if (typeof id === "string") userId(id);
+      ifMounted(onSignup);
+    } catch (failure) {
+      if (loginFailure.typeOf(failure) === "DuplicateUserError") {
+        ifMounted(() => setFlash("signup.duplicate-user-error"));
+      } else {
+        flasher.showError(translator.t("general.problem"));
+      }
+    } finally {
+      ifMounted(() => setSending(false));
+    }
+  };
+
+  return (
+    <form class="pure-form pure-form-stacked login-form" onSubmit={signup} noValidate>
+      <h2 class="login-form__title">{translator.t("signup.title")}</h2>
+      <label for="signup-email">
+        {translator.t("signup.email")}{" "}
+        <small class="login-form__note">{translator.t("signup.email-confirmation-needed")}</small>
+      </label>
+      <input
+        id="signup-email"
+        type="email"
+        autocomplete="email"
+        placeholder="camille@example.com"
+        value={email}
+        onInput={(e) => setEmail(e.currentTarget.value)}
+      />
+      <label for="signup-password">{translator.t("signup.password")}</label>
+      <input
+        id="signup-password"
+        type="password"
+        autocomplete="new-password"
+        placeholder="*******"
+        value={password}
+        onInput={(e) => setPassword(e.currentTarget.value)}
+      />
+      {flash && (
+        <p class="login-form__message" role="alert">
+          {translator.t(flash)}
+        </p>
+      )}
+      <button
+        type="submit"
+        class="pure-button pure-button-white pure-button-block"
+        aria-label={translator.t("login.signup")}
+        aria-busy={sending}
+      >
+        {sending ? <span class="spinner" aria-hidden="true" /> : translator.t("login.signup")}
+      </button>
+    </form>
+  );
+}
+
+SignupForm.displayName = "SignupForm";

@@ -1,0 +1,67 @@
+import { Component, type ComponentChild, type ComponentType, type Ref } from "preact";
+import { TopMost } from "../../mixins/TopMost";
+import { backButton } from "../../utils/backbutton";
+import { ViewContext, assignRef, displayNameOf, type ScreenView } from "../../utils/screen-view";
+
+/**
+ * The wrapped view's back-key handler, called with the view's instance as `this` and a function
+ * that runs the back key again from the start. It answers false to stop the remaining handlers.
+ */
+export type BackPressedHandler<I = unknown> = (this: I, goOn: () => void) => boolean | void;
+
+type Wrappable<P> = ComponentType<P> & { displayName?: string };
+
+/**
+ * Gives `Wrapped` a back-key handler that is asked only while the view is in the top screen.
+ * `handler` is a function or the name of one of the wrapped class's methods; every prop is
+ * passed on. Throws when there is no such handler.
+ *
+ * The handler's `this` is what the view hands to its `ref` prop: a class view hands itself at
+ * mount (`assignRef(this.props.ref, this)`), as screens do. A `ref` given to the wrapper still
+ * receives the same value.
+ */
+export function BackButton<P extends object>(
+  Wrapped: Wrappable<P>,
+  // `never`: any receiver type is accepted; the handler gets the view's instance.
+  handler: BackPressedHandler<never> | string,
+): ComponentType<P> {
+  const method =
+    typeof handler === "string"
+      ? (Wrapped.prototype as Record<string, unknown> | undefined)?.[handler]
+      : handler;
+  if (typeof method !== "function") throw new Error("Need onBackPressed with BackButton HOC");
+  const call = method as BackPressedHandler;
+
+  class BackButtonWrapper extends Component<P> {
+    static override displayName = `${displayNameOf(Wrapped) ?? "Component"} [from BackButton]`;
+    static override contextType = ViewContext;
+    declare context: ScreenView | null;
+    private instance: unknown = null;
+
+    private readonly setInstance = (instance: unknown): void => {
+      this.instance = instance;
+      assignRef((this.props as { ref?: Ref<unknown> }).ref, instance);
+    };
+
+    // Not consumed (undefined) unless this view is in the top screen.
+    private readonly onBack = (): boolean | void => {
+      if (!TopMost.isTopMostView(this.context)) return undefined;
+      return call.call(this.instance, () => backButton.goBack());
+    };
+
+    override componentDidMount(): void {
+      backButton.on(this.onBack);
+    }
+
+    override componentWillUnmount(): void {
+      backButton.off(this.onBack);
+    }
+
+    override render(): ComponentChild {
+      const Inner = Wrapped as ComponentType<Record<string, unknown>>;
+      return <Inner {...(this.props as Record<string, unknown>)} ref={this.setInstance} />;
+    }
+  }
+
+  return BackButtonWrapper as unknown as ComponentType<P>;
+}

@@ -1,0 +1,54 @@
+import { dialog } from "../platform/dialog";
+import { translator } from "../utils/translator";
+
+/**
+ * How the login screen and its forms read and report a failed sign-in.
+ *
+ * A failed request (`RequestError`) carries the service's answer as text; its JSON names the
+ * error's `type` ("InexistentUserError", "AuthenticationError", ...).
+ */
+
+const responseOf = (failure: unknown): unknown =>
+  typeof failure === "object" && failure !== null
+    ? (failure as { response?: unknown }).response
+    : undefined;
+
+/** The `type` named by a failed request's answer; undefined for any other failure or answer. */
+function typeOf(failure: unknown): string | undefined {
+  const response = responseOf(failure);
+  let body: unknown = response;
+  if (typeof response === "string") {
+    try {
+      body = JSON.parse(response) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof body !== "object" || body === null) return undefined;
+  const type = (body as { type?: unknown }).type;
+  return typeof type === "string" && type !== "" ? type : undefined;
+}
+
+/** A request that got no answer at all (no connection). */
+function isOffline(failure: unknown): boolean {
+  return (
+    typeof failure === "object" &&
+    failure !== null &&
+    (failure as { status?: unknown }).status === 0 &&
+    "response" in failure
+  );
+}
+
+/**
+ * The failure alert: the title's translation ("login.error" without one) and the message's (or
+ * nothing). The phone's own alert has one "OK" button; a browser shows "title: message".
+ */
+function alert(messageKey?: string, titleKey?: string): Promise<void> {
+  const title = translator.t(titleKey ?? "login.error");
+  const message = messageKey ? translator.t(messageKey) : "";
+  if (dialog.isNative()) return dialog.alert({ title, message, buttonTitle: "OK" });
+  window.alert(`${title}: ${message}`);
+  return Promise.resolve();
+}
+
+export const loginFailure = { typeOf, isOffline, alert };
