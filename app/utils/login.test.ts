@@ -376,6 +376,9 @@ describe("signs out keeping only the language", () => {
     const calls = makeBroker();
     const fetch = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("{}"));
     const reload = vi.spyOn(login, "reloadPage").mockImplementation(() => undefined);
+    // Tracking ends while the flags it reads are still stored.
+    const storedAtEnd: (string | null)[] = [];
+    end.mockImplementationOnce(() => storedAtEnd.push(window.localStorage.getItem("flag_debug")));
     vi.useFakeTimers();
 
     await login.logout();
@@ -388,7 +391,7 @@ describe("signs out keeping only the language", () => {
     expect({ ...window.localStorage }).toEqual({ __preference_user_lang: kept });
     expect(window.sessionStorage.length).toBe(0);
     expect(calls).toEqual(["clearCache facebook", "clearCache linkedin2"]);
-    expect(end).toHaveBeenCalled();
+    expect(storedAtEnd).toEqual(["true"]);
     vi.advanceTimersByTime(999);
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -241,6 +241,9 @@ export const login = {
     provider?.logout?.();
     // The broker's cached tokens of every provider, whichever signed in last.
     if (provider !== brokerProvider) brokerProvider.logout();
+    // Tracking ends first: the widget's shutdown reads its flag, which the clearing removes
+    // (and a flag read after it would be stored again).
+    end();
     const lang = userConfig.get("lang");
     try {
       window.localStorage.clear();
@@ -250,7 +253,6 @@ export const login = {
     userConfig.set("lang", lang);
     await Promise.all(Object.values(SECURE_ENTRIES).map((entry) => secureStore.remove(entry)));
     setStep("");
-    end();
     setTimeout(() => login.reloadPage(), RELOAD_DELAY_MS);
   },
 
