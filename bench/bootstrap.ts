@@ -7,9 +7,7 @@
  * take, beside the size of the text (needs --expose-gc).
  * Run: node --expose-gc --import tsx bench/bootstrap.ts
  */
-// @ts-expect-error -- jsdom ships no types and none are installed; only its constructor is used.
-import { JSDOM } from "jsdom";
-import { settingsFor } from "../app/config/settings.ts";
+import { installPage } from "./jsdomPage.ts";
 
 const USERS = 2000;
 const PLACES = 1000;
@@ -17,26 +15,9 @@ const WARM_UP = 3;
 const ROUNDS = 15;
 const ME = "64103a60a1b2c3d4e5f60001";
 
-function installPage(): void {
-  const { window } = new JSDOM("<!doctype html><body></body>", {
-    url: "http://localhost:8000/",
-  }) as { window: Window };
-  const globals: Record<string, unknown> = {
-    window,
-    document: window.document,
-    localStorage: window.localStorage,
-    location: window.location,
-    navigator: window.navigator,
-    __DEV__: false,
-    __TARGET__: "development",
-    __SETTINGS__: settingsFor("development"),
-    __RELEASE_TIME__: "%RELEASE_TIME%",
-    __GIT_INFO__: { tag: "", code: "0", number: "0.0.0", commit: "bench", info: "" },
-  };
-  for (const [name, value] of Object.entries(globals)) {
-    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
-  }
-  // The first fill sets up the user's event stream: it must reach no service from here.
+/** The page, without a way out: the first fill sets up the user's event stream. */
+function installOfflinePage(): void {
+  installPage();
   globalThis.fetch = () => Promise.reject(new TypeError("the bench sends no request"));
 }
 
@@ -94,7 +75,7 @@ const median = (values: number[]) =>
 const gc = (globalThis as { gc?: () => void }).gc;
 
 async function main(): Promise<void> {
-  installPage();
+  installOfflinePage();
   const { bootstrap } = await import("../app/models/bootstrap.ts");
   const { User } = await import("../app/models/User.ts");
   const { Place } = await import("../app/models/Place.ts");

@@ -7,9 +7,7 @@
  * message to the last raise, minus the wait for the request: queueing plus the flush). Median of 30 rounds after 5
  * warm-up rounds. Run: node --import tsx bench/stream.ts
  */
-// @ts-expect-error -- jsdom ships no types and none are installed; only its constructor is used.
-import { JSDOM } from "jsdom";
-import { settingsFor } from "../app/config/settings.ts";
+import { installPage } from "./jsdomPage.ts";
 
 const MESSAGES = 1000;
 const WARM_UP = 5;
@@ -26,28 +24,6 @@ class FakeEventSource {
     FakeEventSource.latest = this;
   }
   close(): void {}
-}
-
-function installPage(): void {
-  const { window } = new JSDOM("<!doctype html><body></body>", {
-    url: "http://localhost:8000/",
-  }) as { window: Window };
-  const globals: Record<string, unknown> = {
-    window,
-    document: window.document,
-    localStorage: window.localStorage,
-    location: window.location,
-    EventSource: FakeEventSource,
-    __DEV__: false,
-    __TARGET__: "development",
-    __SETTINGS__: settingsFor("development"),
-    __RELEASE_TIME__: "%RELEASE_TIME%",
-    __GIT_INFO__: { tag: "", code: "0", number: "0.0.0", commit: "bench", info: "" },
-  };
-  for (const [name, value] of Object.entries(globals)) {
-    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
-  }
-  Object.assign(window, { EventSource: FakeEventSource });
 }
 
 /** Realistic ride updates: ids, a status, two participants and a position. */
@@ -76,7 +52,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  installPage();
+  installPage({ EventSource: FakeEventSource });
   const { bus } = await import("../app/utils/bus.ts");
   const { EventStream } = await import("../app/utils/stream.ts");
   const { request } = await import("../app/utils/request.ts");
