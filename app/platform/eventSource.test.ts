@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BUFFER_SIZE_LIMIT, IDLE_MS, eventSource, type StreamHandlers } from "./eventSource";
+import { FakeEventSource } from "../../test/doubles/eventSource";
 
 const URL_ = "https://stream.example.test/api/stream/647a3780b2c3d4e5f6a70002";
 const ASKED = `${URL_}?evs_buffer_size_limit=${BUFFER_SIZE_LIMIT}`;
@@ -169,23 +170,6 @@ describe("the fallback reads the stream over plain requests", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
-
-class FakeEventSource {
-  static made: FakeEventSource[] = [];
-  onopen: (() => void) | null = null;
-  onmessage: ((event: MessageEvent<string>) => void) | null = null;
-  onerror: (() => void) | null = null;
-  closed = false;
-  constructor(
-    readonly url: string,
-    readonly init?: EventSourceInit,
-  ) {
-    FakeEventSource.made.push(this);
-  }
-  close(): void {
-    this.closed = true;
-  }
-}
 
 describe("the web view's own client", () => {
   beforeEach(() => {

@@ -4,6 +4,7 @@ import { config } from "../config/config";
 import { bus } from "./bus";
 import { request } from "./request";
 import { EventStream } from "./stream";
+import { FakeEventSource } from "../../test/doubles/eventSource";
 
 vi.mock("../platform/network", () => import("../../test/doubles/network"));
 
@@ -22,38 +23,6 @@ vi.mock("../platform/lifecycle", () => ({
 
 const USER_ID = "647a3780b2c3d4e5f6a70002";
 const STREAM = `${config.STREAM_URL}/api/stream/${USER_ID}`;
-
-/** The web view's EventSource, driven by the test. */
-class FakeEventSource {
-  static made: FakeEventSource[] = [];
-  onopen: (() => void) | null = null;
-  onmessage: ((event: MessageEvent<string>) => void) | null = null;
-  onerror: (() => void) | null = null;
-  closed = false;
-
-  constructor(
-    readonly url: string,
-    readonly init?: EventSourceInit,
-  ) {
-    FakeEventSource.made.push(this);
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  open(): void {
-    this.onopen?.();
-  }
-
-  send(message: unknown): void {
-    this.onmessage?.(new MessageEvent("message", { data: JSON.stringify(message) }));
-  }
-
-  fail(): void {
-    this.onerror?.();
-  }
-}
 
 const sources = FakeEventSource.made;
 const latest = () => sources[sources.length - 1];
