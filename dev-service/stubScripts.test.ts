@@ -1,16 +1,10 @@
 import { createContext, runInContext } from "node:vm";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { rawGet, startForTest, type TestService } from "./testSupport";
+import { describe, expect, it, vi } from "vitest";
+import { rawGet, serveWithReset, type TestService } from "./testSupport";
 
 let service: TestService;
 
-beforeAll(async () => {
-  service = await startForTest();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await fetch(`${service.apiUrl}/__test/reset`, { method: "POST" });
-});
+serveWithReset((started) => (service = started));
 
 /** Loads a stand-in script from the app port into a page-like global scope. */
 async function loadScript(path: string, globals: Record<string, unknown> = {}) {

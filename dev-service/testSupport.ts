@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startDevService, type DevService } from "./server";
 
 export const SECRET = "outside-the-app-folder";
@@ -60,5 +61,21 @@ export function rawGet(baseUrl: string, path: string): Promise<RawAnswer> {
     });
     req.on("error", reject);
     req.end();
+  });
+}
+
+/**
+ * For a test file: starts the service before its tests, resets its data before each test and
+ * closes it after them. `onStart` receives the running service.
+ */
+export function serveWithReset(onStart: (service: TestService) => void): void {
+  let service: TestService | undefined;
+  beforeAll(async () => {
+    service = await startForTest();
+    onStart(service);
+  });
+  afterAll(() => service?.close());
+  beforeEach(async () => {
+    await fetch(`${service!.apiUrl}/__test/reset`, { method: "POST" });
   });
 }

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { demoPassword } from "../settings";
-import { startForTest, type TestService } from "../testSupport";
+import { serveWithReset, type TestService } from "../testSupport";
 
 const DRIVER_EMAIL = "driver@demo.kesk.test";
 const PASSWORD = "a new strong password";
 
 let service: TestService;
 
-beforeAll(async () => {
-  service = await startForTest();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await fetch(`${service.apiUrl}/__test/reset`, { method: "POST" });
-});
+serveWithReset((started) => (service = started));
 
 /** A request as the app sends it: JSON as "text/plain", with a cookie when given. */
 async function send(method: string, path: string, body?: unknown, cookie?: string) {

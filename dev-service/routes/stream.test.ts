@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startForTest, type TestService } from "../testSupport";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { serveWithReset, type TestService } from "../testSupport";
 import { HEARTBEAT_MS } from "./stream";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
@@ -7,13 +7,7 @@ const PASSENGER = { _id: "647a3780b2c3d4e5f6a70002", email: "passenger@demo.kesk
 const APP_ORIGIN = "http://localhost:8000";
 
 let service: TestService;
-beforeAll(async () => {
-  service = await startForTest();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await control("/__test/reset", {});
-});
+serveWithReset((started) => (service = started));
 afterEach(() => {
   vi.useRealTimers();
 });

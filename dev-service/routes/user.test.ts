@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { settingsFor } from "../../app/config/settings";
-import { startForTest, type TestService } from "../testSupport";
+import { serveWithReset, type TestService } from "../testSupport";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
 const PASSENGER = "647a3780b2c3d4e5f6a70002";
@@ -9,13 +9,7 @@ const PASSWORD = settingsFor("development").impersonatePassword;
 
 let service: TestService;
 
-beforeAll(async () => {
-  service = await startForTest();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await fetch(`${service.apiUrl}/__test/reset`, { method: "POST" });
-});
+serveWithReset((started) => (service = started));
 
 /** A session cookie of the user. */
 async function signIn(userId: string): Promise<string> {
