@@ -2,19 +2,10 @@ import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimpleAnimation } from "./SimpleAnimation";
 import type { TweenSettings } from "./tween";
+import { tweens } from "../../test/doubles/motion";
 
 // jsdom runs no animations: each tween is recorded, and the test says when it ends.
-const tweens = vi.hoisted(
-  () => [] as { element: Element; keyframes: object; options: object; end: () => void }[],
-);
-vi.mock("motion/mini", () => ({
-  animate: (element: Element, keyframes: object, options: object) => {
-    let end = () => undefined as void;
-    const finished = new Promise<void>((resolve) => (end = resolve));
-    tweens.push({ element, keyframes, options, end });
-    return finished;
-  },
-}));
+vi.mock("motion/mini", () => import("../../test/doubles/motion"));
 
 beforeEach(() => {
   tweens.length = 0;

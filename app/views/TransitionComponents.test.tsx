@@ -1,19 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FadeFromBottom, Fader, Prompter, SlidingFromBottom } from "./TransitionComponents";
+import { tweens } from "../../test/doubles/motion";
 
 // The springs run for real on fake timers; the tweens (which jsdom can't play) are recorded.
-const tweens = vi.hoisted(
-  () => [] as { element: Element; keyframes: object; options: object; end: () => void }[],
-);
-vi.mock("motion/mini", () => ({
-  animate: (element: Element, keyframes: object, options: object) => {
-    let end = () => undefined as void;
-    const finished = new Promise<void>((resolve) => (end = resolve));
-    tweens.push({ element, keyframes, options, end });
-    return finished;
-  },
-}));
+vi.mock("motion/mini", () => import("../../test/doubles/motion"));
 
 beforeEach(() => {
   vi.useFakeTimers();
