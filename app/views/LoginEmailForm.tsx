@@ -5,6 +5,8 @@ import { flasher } from "../utils/flasher";
 import { login as loginService } from "../utils/login";
 import { translator } from "../utils/translator";
 import { loginFailure } from "./loginFailure";
+import { FormField } from "./FormField";
+import { SubmitButton } from "./SubmitButton";
 
 export interface LoginEmailFormProps {
   /** Called when the account's e-mail address is not confirmed yet. */
@@ -83,32 +85,25 @@ export function LoginEmailForm({ onUnconfirmedUser }: LoginEmailFormProps) {
   return (
     <form class="pure-form pure-form-stacked login-form" onSubmit={signIn} noValidate>
       <h2 class="login-form__title">Login</h2>
-      <label for="login-email">{translator.t("login.email")}</label>
-      <input
+      <FormField
         id="login-email"
+        label={translator.t("login.email")}
         type="email"
         autocomplete="username"
         placeholder="camille@example.com"
         value={email}
-        onInput={(e) => setEmail(e.currentTarget.value)}
+        onValue={setEmail}
       />
-      <label for="login-password">{translator.t("login.password")}</label>
-      <input
+      <FormField
         id="login-password"
+        label={translator.t("login.password")}
         type="password"
         autocomplete="current-password"
         placeholder="*******"
         value={password}
-        onInput={(e) => setPassword(e.currentTarget.value)}
+        onValue={setPassword}
       />
-      <button
-        type="submit"
-        class="pure-button pure-button-white pure-button-block"
-        aria-label={translator.t("login.login")}
-        aria-busy={connecting}
-      >
-        {connecting ? <span class="spinner" aria-hidden="true" /> : translator.t("login.login")}
-      </button>
+      <SubmitButton text={translator.t("login.login")} busy={connecting} />
       <button type="button" class="login-form__link" onClick={recoverPassword}>
         {translator.t("login.forgot-password")}
         {recovering && <span class="spinner spinner--white" aria-hidden="true" />}

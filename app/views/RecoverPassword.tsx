@@ -4,6 +4,8 @@ import { api } from "../utils/api";
 import { flasher } from "../utils/flasher";
 import { navigate } from "../utils/router";
 import { translator } from "../utils/translator";
+import { FormField } from "./FormField";
+import { SubmitButton } from "./SubmitButton";
 
 export interface RecoverPasswordProps {
   /** The reset token from the recovery mail. */
@@ -35,26 +37,15 @@ export function RecoverPassword({ token }: RecoverPasswordProps) {
   return (
     <form class="pure-form pure-form-stacked login-form" onSubmit={submit} noValidate>
       <h2 class="login-form__title">{translator.t("login.recover-password")}</h2>
-      <label for="recover-password">{translator.t("login.recover-password-help")}</label>
-      <input
+      <FormField
         id="recover-password"
+        label={translator.t("login.recover-password-help")}
         type="password"
         autocomplete="new-password"
         value={password}
-        onInput={(e) => setPassword(e.currentTarget.value)}
+        onValue={setPassword}
       />
-      <button
-        type="submit"
-        class="pure-button pure-button-white pure-button-block"
-        aria-label={translator.t("login.recover-password-submit")}
-        aria-busy={sending}
-      >
-        {sending ? (
-          <span class="spinner" aria-hidden="true" />
-        ) : (
-          translator.t("login.recover-password-submit")
-        )}
-      </button>
+      <SubmitButton text={translator.t("login.recover-password-submit")} busy={sending} />
     </form>
   );
 }

@@ -8,6 +8,8 @@ import { lsUtils } from "../utils/lsUtils";
 import { translator } from "../utils/translator";
 import { userConfig } from "../utils/userConfig";
 import { loginFailure } from "./loginFailure";
+import { FormField } from "./FormField";
+import { SubmitButton } from "./SubmitButton";
 
 /** What the user signed up with. */
 export interface SignupRecord {
@@ -99,40 +101,37 @@ export function SignupForm({ onSignup }: SignupFormProps) {
   return (
     <form class="pure-form pure-form-stacked login-form" onSubmit={signup} noValidate>
       <h2 class="login-form__title">{translator.t("signup.title")}</h2>
-      <label for="signup-email">
-        {translator.t("signup.email")}{" "}
-        <small class="login-form__note">{translator.t("signup.email-confirmation-needed")}</small>
-      </label>
-      <input
+      <FormField
         id="signup-email"
+        label={
+          <>
+            {translator.t("signup.email")}{" "}
+            <small class="login-form__note">
+              {translator.t("signup.email-confirmation-needed")}
+            </small>
+          </>
+        }
         type="email"
         autocomplete="email"
         placeholder="camille@example.com"
         value={email}
-        onInput={(e) => setEmail(e.currentTarget.value)}
+        onValue={setEmail}
       />
-      <label for="signup-password">{translator.t("signup.password")}</label>
-      <input
+      <FormField
         id="signup-password"
+        label={translator.t("signup.password")}
         type="password"
         autocomplete="new-password"
         placeholder="*******"
         value={password}
-        onInput={(e) => setPassword(e.currentTarget.value)}
+        onValue={setPassword}
       />
       {flash && (
         <p class="login-form__message" role="alert">
           {translator.t(flash)}
         </p>
       )}
-      <button
-        type="submit"
-        class="pure-button pure-button-white pure-button-block"
-        aria-label={translator.t("login.signup")}
-        aria-busy={sending}
-      >
-        {sending ? <span class="spinner" aria-hidden="true" /> : translator.t("login.signup")}
-      </button>
+      <SubmitButton text={translator.t("login.signup")} busy={sending} />
     </form>
   );
 }
