@@ -35,6 +35,14 @@ export const lifecycle = {
   on(event: LifecycleEvent, handler: () => void): () => void {
     return events[event].add(handler);
   },
+  /**
+   * Sends the app to the background, Android's way out of the root screen; false in a desktop
+   * browser, which has nowhere to go.
+   */
+  goHome(): Promise<boolean> {
+    if (!bridge.isNative()) return Promise.resolve(false);
+    return App.minimizeApp().then(() => true);
+  },
 };
 
 if (bridge.isNative()) {

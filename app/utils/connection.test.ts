@@ -57,7 +57,7 @@ describe("the no-internet wall", () => {
     expect(document.querySelector(".no-connection")).toBeNull();
   });
 
-  it("holds the user behind a notice that a tap does not close until online", () => {
+  it("holds the user behind a notice that a tap does not close until online", async () => {
     networkDouble.type = "none";
     const through = vi.fn();
     connection.noInternetWall(through);
@@ -68,7 +68,8 @@ describe("the no-internet wall", () => {
     expect(through).not.toHaveBeenCalled();
     networkDouble.goOnline();
     networkDouble.goOnline();
-    expect(document.querySelector(".no-connection")).toBeNull();
+    // The notice leaves with its exit.
+    await vi.waitFor(() => expect(document.querySelector(".no-connection")).toBeNull());
     expect(through).toHaveBeenCalledOnce();
   });
 });

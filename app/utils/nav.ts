@@ -1,0 +1,2 @@
+/** The back-key dispatcher under its second name, for callers that navigate. */
+export { backButton } from "./backbutton";

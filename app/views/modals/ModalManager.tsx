@@ -1,0 +1,88 @@
+import { render } from "preact";
+import type { Modal } from "./Modal";
+
+/** The start page's own veil in the main area (not the one the overlay service makes). */
+const PAGE_VEIL_ID = "darkOverlay";
+
+function ModalList({ modals }: { modals: readonly Modal[] }) {
+  return (
+    <>
+      {modals.map((modal) => (
+        <div key={modal.id} className="modal">
+          <div className="middle">
+            <div className="popover" role="dialog" aria-modal="true">
+              <div className="popover-content">{modal.getEl()}</div>
+            </div>
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
+
+/**
+ * Draws every open component modal, oldest first, in a node of its own at the end of the page
+ * body. While any is open the start page's veil covers the main area (shown through its opacity
+ * only, so it takes no presses). The app uses the one shared instance, `ModalManager.default`.
+ */
+export class ModalManager {
+  static readonly default: ModalManager = ModalManager.create();
+
+  /** The next modal id, never reused. */
+  counter = 0;
+  /** The open modals, oldest first. */
+  readonly modalStore: Modal[] = [];
+  readonly node: HTMLElement;
+
+  constructor(node: HTMLElement) {
+    this.node = node;
+  }
+
+  private static create(): ModalManager {
+    const node = document.createElement("div");
+    node.className = "modal-manager";
+    document.body.append(node);
+    const manager = new ModalManager(node);
+    setTimeout(() => manager.mount(), 0);
+    return manager;
+  }
+
+  mount(): void {
+    this.update();
+  }
+
+  /** Answers the modal's new id. */
+  add(modal: Modal): number {
+    const id = this.counter++;
+    modal.id = id;
+    this.modalStore.push(modal);
+    this.update();
+    return id;
+  }
+
+  remove(modal: Modal): void {
+    const index = modal.id === undefined ? -1 : this.findIndex(modal.id);
+    if (index < 0) return;
+    this.modalStore.splice(index, 1);
+    this.update();
+  }
+
+  findIndex(id: number): number {
+    return this.modalStore.findIndex((modal) => modal.id === id);
+  }
+
+  count(): number {
+    return this.modalStore.length;
+  }
+
+  /** Asks the newest modal to close. */
+  requestPop(): void {
+    this.modalStore.at(-1)?.requestClose();
+  }
+
+  update(): void {
+    render(<ModalList modals={[...this.modalStore]} />, this.node);
+    const veil = document.getElementById(PAGE_VEIL_ID);
+    if (veil) veil.style.opacity = this.modalStore.length > 0 ? "1" : "0";
+  }
+}

@@ -1,0 +1,132 @@
+import { mkdirSync } from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
+import { ROOT, ensureTestPagesBuilt } from "./builds";
+import { TEST_PAGES_URL, serveApp } from "./harness";
+
+// Registered before serveApp's own set-up, so the pages exist when the service starts.
+beforeAll(() => void ensureTestPagesBuilt(), 120_000);
+const app = serveApp("development");
+
+interface OverState {
+  menuOpen: boolean;
+  popovers: string[];
+  veil: boolean;
+  loading: number;
+  animations: number;
+}
+
+const state = () => app.page.evaluate(() => window.overlaysDemo.state() as OverState);
+
+/** The state once nothing moves and it matches; after 5 s, the state as it is, to report. */
+async function atRest(expected: Omit<OverState, "animations" | "loading">): Promise<OverState> {
+  await app.page
+    .waitForFunction(
+      (want) => {
+        const now = window.overlaysDemo.state();
+        return (
+          now.animations === 0 &&
+          JSON.stringify([now.menuOpen, now.popovers, now.veil]) ===
+            JSON.stringify([want.menuOpen, want.popovers, want.veil])
+        );
+      },
+      expected,
+      { timeout: 5_000, polling: 100 },
+    )
+    .catch(() => undefined);
+  return state();
+}
+
+const backKey = () => app.page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+
+/** Opens the page and waits until the home screen has slid into place. */
+async function openPage() {
+  await app.page.goto(`${TEST_PAGES_URL}overlays/`);
+  await app.page.waitForFunction(() => {
+    const heading = document.querySelector("#content-main h1");
+    const left = heading?.getBoundingClientRect().left ?? -1;
+    return document.getAnimations().length === 0 && left >= 0 && left < 360;
+  });
+}
+
+describe("the back key closes what lies over the screens", () => {
+  it("takes the side menu first, then the popovers newest first", async () => {
+    await openPage();
+    await app.page.getByRole("button", { name: "Open the menu" }).click();
+    await app.page.getByText("The side menu will stand here.").waitFor();
+    expect(await atRest({ menuOpen: true, popovers: [], veil: true })).toMatchObject({
+      menuOpen: true,
+    });
+
+    await app.page.evaluate(() => window.overlaysDemo.showPopover());
+    await app.page.evaluate(() => window.overlaysDemo.showBottomSheet());
+    const all = { menuOpen: true, popovers: ["popover", "sheet"], veil: true };
+    expect(await atRest(all)).toMatchObject(all);
+    await expect
+      .poll(() => app.page.getByRole("dialog").filter({ hasText: "Ride to Lyon" }).isVisible())
+      .toBe(true);
+
+    const steps = [
+      { menuOpen: false, popovers: ["popover", "sheet"], veil: true },
+      { menuOpen: false, popovers: ["popover"], veil: true },
+      { menuOpen: false, popovers: [], veil: false },
+      // At the root of a desktop browser the key changes nothing.
+      { menuOpen: false, popovers: [], veil: false },
+    ];
+    for (const step of steps) {
+      await backKey();
+      expect(await atRest(step)).toMatchObject(step);
+    }
+    expect(await app.page.getByRole("heading", { name: "Home" }).isVisible()).toBe(true);
+    expect(app.log.filter((line) => line.startsWith("[pageerror]"))).toEqual([]);
+  });
+
+  it("absorbs a second press within a popover's exit", async () => {
+    await openPage();
+    await app.page.evaluate(() => {
+      window.overlaysDemo.showPopover();
+      window.overlaysDemo.showPopover();
+    });
+    await atRest({ menuOpen: false, popovers: ["popover", "popover"], veil: true });
+    await app.page.evaluate(() => {
+      document.dispatchEvent(new Event("backbutton"));
+      document.dispatchEvent(new Event("backbutton"));
+    });
+    const one = { menuOpen: false, popovers: ["popover"], veil: true };
+    expect(await atRest(one)).toMatchObject(one);
+  });
+});
+
+describe("a tracked slow request", () => {
+  it("shows the loading overlay until it has settled", async () => {
+    await openPage();
+    await app.control("delay", { method: "GET", path: "/api/versioning", ms: 1500 });
+    await app.page.getByRole("button", { name: "Load slowly" }).click();
+    const overlay = app.page.getByRole("status");
+    await overlay.waitFor({ state: "visible" });
+    expect(await overlay.textContent()).toMatch(
+      /^(Getting the latest content|Récupération des dernières informations)\.\.\.$/,
+    );
+    const box = await overlay.boundingBox();
+    expect(box?.width).toBe(360);
+    await overlay.waitFor({ state: "detached", timeout: 5_000 });
+    expect(app.log.filter((line) => line.startsWith("[pageerror]"))).toEqual([]);
+  });
+});
+
+describe("a popover at 360 by 640", () => {
+  it("is saved as a picture once it has entered", async () => {
+    await openPage();
+    await app.page.evaluate(() => window.overlaysDemo.showPopover());
+    await atRest({ menuOpen: false, popovers: ["popover"], veil: true });
+    const dialog = app.page.getByRole("dialog");
+    expect(await dialog.getByRole("button").isVisible()).toBe(true);
+    const folder = `${ROOT}test-results`;
+    mkdirSync(folder, { recursive: true });
+    await app.page.screenshot({ path: `${folder}/popover-360x640.png` });
+
+    // Its own button closes it although a tap on the box does not.
+    await dialog.getByRole("button").click();
+    const none = { menuOpen: false, popovers: [], veil: false };
+    expect(await atRest(none)).toMatchObject(none);
+  });
+});

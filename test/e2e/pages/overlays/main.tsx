@@ -1,0 +1,106 @@
+/**
+ * The page frame with the real back-key dispatcher, side menu, popovers, bottom sheet and loading
+ * overlay, for the browser tests. The home screen's buttons open each of them; the back key is
+ * the "backbutton" event on the document, as a desktop browser raises it.
+ */
+import "../../../../static/scss/main.scss";
+import { AppRegions } from "../../../../app/AppRegions";
+import { Markup } from "../../../../app/models/Flash";
+import { lifecycle } from "../../../../app/platform/lifecycle";
+// Loaded for its set-up: the dispatcher listens to the back key from here on.
+import "../../../../app/utils/backbutton";
+import { layout } from "../../../../app/utils/layout";
+import { loadingOverlay } from "../../../../app/utils/loadingOverlay";
+import { CLOSES_POPOVER, modals } from "../../../../app/utils/modals";
+import { translator } from "../../../../app/utils/translator";
+import { BottomSheet } from "../../../../app/views/modals/BottomSheet";
+
+const API_URL = "http://localhost:5000";
+
+function showPopover(): void {
+  modals.show({
+    title: translator.t("connection.no-connection-title"),
+    content: Markup.translate("connection.no-connection-explanation"),
+    className: "demo-popover",
+    clickable: false,
+    component: (
+      <div className="popover-buttons">
+        <button type="button" className="pure-button pure-button-primary" {...CLOSES_POPOVER}>
+          {translator.t("general.done")}
+        </button>
+      </div>
+    ),
+  });
+}
+
+function showBottomSheet(): void {
+  modals.show({
+    bottomSheet: true,
+    className: "demo-sheet",
+    component: (
+      <BottomSheet>
+        <div>
+          <h3>Ride to Lyon</h3>
+          <p>Departure 08:15 from Place Bellecour, 2 seats left.</p>
+        </div>
+        <button type="button" className="pure-button pure-button-primary" {...CLOSES_POPOVER}>
+          {translator.t("general.done")}
+        </button>
+      </BottomSheet>
+    ),
+  });
+}
+
+function loadSlowly(): void {
+  loadingOverlay.track(fetch(`${API_URL}/api/versioning`).then((response) => response.json()));
+}
+
+function Home() {
+  const actions: [string, () => void][] = [
+    ["Open the menu", () => layout.toggleMenu()],
+    ["Show a popover", showPopover],
+    ["Show a bottom sheet", showBottomSheet],
+    ["Load slowly", loadSlowly],
+  ];
+  return (
+    <div className="page page--padded">
+      <h1>Home</h1>
+      {actions.map(([label, action]) => (
+        <p key={label}>
+          <button type="button" className="pure-button" onClick={action}>
+            {label}
+          </button>
+        </p>
+      ))}
+    </div>
+  );
+}
+Home.displayName = "Home";
+
+/** What lies over the screens, for the tests to read. */
+function state() {
+  return {
+    menuOpen: layout.isMenuToggled(),
+    popovers: Array.from(document.querySelectorAll("body > .modal"), (el) =>
+      el.classList.contains("demo-sheet") ? "sheet" : "popover",
+    ),
+    veil: document.getElementById("popoverOverlay")?.classList.contains("active") ?? false,
+    loading: document.querySelectorAll(".loadingOverlay").length,
+    animations: document.getAnimations().length,
+  };
+}
+
+declare global {
+  interface Window {
+    overlaysDemo: {
+      state: typeof state;
+      showPopover: typeof showPopover;
+      showBottomSheet: typeof showBottomSheet;
+    };
+  }
+}
+
+window.overlaysDemo = { state, showPopover, showBottomSheet };
+lifecycle.raiseDeviceReady();
+document.body.classList.remove("app-initializing");
+AppRegions.mainRegion.stack(<Home />, { ignoreMinDelay: true });
