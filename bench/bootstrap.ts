@@ -1,6 +1,8 @@
 /**
  * Bootstrap benchmark, in node with a page from jsdom: generates a large bootstrap document
- * (2,000 users and 1,000 places of the signed-in user, as JSON:API text), fills the stores from
+ * (2,000 users, 1,000 places of the signed-in user, and 300 of the user's rides with two
+ * passengers, their meeting points and two channels of four messages each, as JSON:API text),
+ * fills the stores from
  * it with the app's own fill, and prints the fill's time beside `JSON.parse` of the same text
  * (the floor): into empty stores (a sign-in) and into stores that hold every record already (a
  * resume). Median of 15 rounds after 3 warm-up rounds. Then the heap that the filled stores
@@ -13,6 +15,8 @@ const USERS = 2000;
 const PLACES = 1000;
 const WARM_UP = 3;
 const ROUNDS = 15;
+const RIDES = Number(process.env.BENCH_RIDES ?? 300);
+const MESSAGES_PER_CHANNEL = 4;
 const ME = "64103a60a1b2c3d4e5f60001";
 
 /** The page, without a way out: the first fill sets up the user's event stream. */
@@ -48,6 +52,60 @@ function documentText(): string {
     point: [2.3 + i / 1e4, 48.8 + i / 1e4],
     address: `${i} rue de la République, 75011 Paris`,
   }));
+  const meetingPoints = Array.from({ length: RIDES }, (_, i) => ({
+    _id: serverId("6500cccc", i),
+    name: `Meeting point ${i}`,
+    point: { type: "Point", coordinates: [2.3 + i / 1e3, 48.8 + i / 1e3] },
+  }));
+  const channels: { _id: string; [field: string]: unknown }[] = [];
+  const rides = Array.from({ length: RIDES }, (_, i) => {
+    const _id = serverId("6500dddd", i);
+    const passengers = [users[(2 * i) % USERS]._id, users[(2 * i + 1) % USERS]._id];
+    const meeting = {
+      meetingPointId: meetingPoints[i]._id,
+      meetingTime: "2027-01-04T08:10:00+01:00",
+    };
+    for (const [key, other] of [
+      [passengers[0], passengers[0]],
+      [_id, _id],
+    ]) {
+      channels.push({
+        _id: serverId("6500eeee", channels.length),
+        driverRideId: _id,
+        rideInnerId: key,
+        status: "valid",
+        messages: Array.from({ length: MESSAGES_PER_CHANNEL }, (_, m) => ({
+          _id: serverId("6500ffff", channels.length * MESSAGES_PER_CHANNEL + m),
+          type: m === 0 ? "negotiation" : "message",
+          fromId: m % 2 ? ME : passengers[0],
+          toId: m % 2 ? other : ME,
+          content: m === 0 ? undefined : `Message ${m}`,
+          ...(m === 0 ? meeting : {}),
+          timestamp: "2027-01-02T19:00:00+01:00",
+          seen: [ME],
+        })),
+      });
+    }
+    return {
+      _id,
+      type: "driver",
+      status: "active",
+      driverId: ME,
+      userId: ME,
+      owner: { _id: ME, role: "driver" },
+      departure: [2.44, 48.86],
+      arrival: [2.24, 48.89],
+      depDatetime: "2027-01-04T08:00:00+01:00",
+      avgDuration: 1100,
+      passengersId: passengers,
+      participants: Object.fromEntries([
+        [ME, { _id: ME, role: "driver" }],
+        ...passengers.map((id) => [id, { _id: id, role: "passenger", meeting }]),
+      ]),
+      places: { [meetingPoints[i]._id]: meetingPoints[i] },
+      myRide: { _id, depDatetime: "2027-01-04T08:00:00+01:00", avgDuration: 1100 },
+    };
+  });
   const me = { _id: ME, name: "Camille Martin", status: "active", balance: 40, flags: {} };
   const refs = (type: string, list: { _id: string }[]) => list.map(({ _id }) => ({ _id, type }));
   const item = (type: string) => (attributes: { _id: string }) => ({
@@ -63,9 +121,18 @@ function documentText(): string {
         places: { data: refs("place", places) },
         users: { data: refs("user", users) },
         me: { data: { _id: ME, type: "user" } },
+        rides: { data: refs("ride", rides), meta: { total: RIDES } },
+        interactions_v2: { data: refs("rideInteraction", channels) },
       },
     },
-    included: [...users.map(item("user")), ...places.map(item("place")), item("user")(me)],
+    included: [
+      ...users.map(item("user")),
+      ...places.map(item("place")),
+      item("user")(me),
+      ...meetingPoints.map(item("meetingPoint")),
+      ...rides.map(item("ride")),
+      ...channels.map(item("rideInteraction")),
+    ],
   });
 }
 
@@ -81,16 +148,33 @@ async function main(): Promise<void> {
   const { Place } = await import("../app/models/Place.ts");
   const { PlacesCollection } = await import("../app/collections/PlacesCollection.ts");
   const { getStore } = await import("../app/utils/stores.ts");
+  const { Ride, MyRide } = await import("../app/models/Ride.ts");
+  const { RideInteraction } = await import("../app/models/RideInteraction.ts");
+  const { RideMessage } = await import("../app/models/RideMessage.ts");
+  const { MeetingPoint } = await import("../app/models/MeetingPoint.ts");
+  const { RideCollection } = await import("../app/collections/RideCollection.ts");
 
   const text = documentText();
   const stopStream = () => User.mine.stream?.stop();
   const emptyStores = () => {
     PlacesCollection.mine.reset();
-    getStore(Place).reset();
-    getStore(User).reset();
+    RideCollection.mine.reset();
+    for (const Class of [Place, User, Ride, MyRide, RideInteraction, RideMessage, MeetingPoint]) {
+      getStore(Class as typeof Place).reset();
+    }
   };
   const check = () => {
-    if (getStore(User).length !== USERS + 1 || PlacesCollection.mine.length !== PLACES) {
+    const channels = RideCollection.mine.reduce(
+      (sum, ride) => sum + Object.keys(ride.getChannels()).length,
+      0,
+    );
+    if (
+      getStore(User).length !== USERS + 1 ||
+      PlacesCollection.mine.length !== PLACES ||
+      RideCollection.mine.length !== RIDES ||
+      channels !== 2 * RIDES ||
+      getStore(RideMessage).length !== 2 * RIDES * MESSAGES_PER_CHANNEL
+    ) {
       throw new Error("the fill left the stores incomplete");
     }
   };
@@ -125,7 +209,7 @@ async function main(): Promise<void> {
   rows[3][2] = (median(samples.again) / floor).toFixed(2);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(
-    `bootstrap: ${USERS} users and ${PLACES} places (${kb(Buffer.byteLength(text))} of JSON), median of ${ROUNDS} rounds`,
+    `bootstrap: ${USERS} users, ${PLACES} places, ${RIDES} rides with ${2 * RIDES} channels (${kb(Buffer.byteLength(text))} of JSON), median of ${ROUNDS} rounds`,
   );
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows)

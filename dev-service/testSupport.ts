@@ -79,3 +79,33 @@ export function serveWithReset(onStart: (service: TestService) => void): void {
     await fetch(`${service!.apiUrl}/__test/reset`, { method: "POST" });
   });
 }
+
+/** A session cookie ("kesk.sid=…") of the fixture user, through the test controls. */
+export async function sessionOf(service: TestService, userId: string): Promise<string> {
+  const res = await fetch(`${service.apiUrl}/__test/session`, {
+    method: "POST",
+    body: JSON.stringify({ userId }),
+  });
+  return (res.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
+/** An answer's body as the tests read it: whatever JSON the route sent. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnswerBody = any;
+
+/** A request as the app sends it: JSON as "text/plain", with the session's cookie if given. */
+export async function apiRequest(
+  service: TestService,
+  method: string,
+  path: string,
+  cookie?: string,
+  body?: unknown,
+): Promise<{ status: number; body: AnswerBody }> {
+  const res = await fetch(`${service.apiUrl}${path}`, {
+    method,
+    headers: { "Content-Type": "text/plain", ...(cookie ? { Cookie: cookie } : {}) },
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : {}) as AnswerBody };
+}

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { serveFetch } from "../../test/doubles/fetch";
+import type { PendingRequest } from "../utils/request";
 
 const HOME = "64103a60a1b2c3d4e5f6b001";
 const WORK = "64103a60a1b2c3d4e5f6b002";
@@ -6,13 +8,15 @@ const WORK = "64103a60a1b2c3d4e5f6b002";
 /** Every module afresh, so that each test starts with an empty store and an empty `mine`. */
 async function load() {
   vi.resetModules();
-  const [{ PlacesCollection, Places }, { Place }, { getStore }, { config }] = await Promise.all([
-    import("./PlacesCollection"),
-    import("../models/Place"),
-    import("../utils/stores"),
-    import("../config/config"),
-  ]);
-  return { PlacesCollection, Places, Place, getStore, config };
+  const [{ PlacesCollection, Places }, { Place }, { getStore }, { config }, { recordSync }] =
+    await Promise.all([
+      import("./PlacesCollection"),
+      import("../models/Place"),
+      import("../utils/stores"),
+      import("../config/config"),
+      import("../utils/recordSync"),
+    ]);
+  return { PlacesCollection, Places, Place, getStore, config, recordSync };
 }
 
 const home = {
@@ -69,5 +73,93 @@ describe("holds the signed-in user's places in the place store", () => {
     expect(PlacesCollection.Place).toBe(Place);
     expect(window.Places).toBe(PlacesCollection);
     expect(PlacesCollection.mine).toBeInstanceOf(PlacesCollection);
+  });
+});
+
+describe("finds the place nearest to a position", () => {
+  /** Points 1, 2 and 3 km north of a base point, as [longitude, latitude]. */
+  const north = (km: number): [number, number] => [2.35, 48.85 + km / 111.195];
+  const at = (km: number) => ({ lat: north(km)[1], lng: north(km)[0] });
+
+  it("answers [kilometres, place], the first one on a tie", async () => {
+    const { PlacesCollection } = await load();
+    const places = new PlacesCollection([
+      { point: north(3) },
+      { point: north(1) },
+      { point: north(1), name: "same point, later" },
+    ]);
+    const [km, place] = places.getNearestPlace(at(0)) as [number, unknown];
+    expect(km).toBeCloseTo(1, 3);
+    expect(place).toBe(places.at(1));
+  });
+
+  it.each<[string, object[]]>([
+    ["no place", []],
+    ["only places without point", [{ type: "home" }, { type: "work" }]],
+  ])("answers Infinity, not a pair, with %s", async (_case, documents) => {
+    const { PlacesCollection } = await load();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(new PlacesCollection(documents).getNearestPlace(at(0))).toBe(Infinity);
+  });
+});
+
+describe("saves and removes places at the places address", () => {
+  it("creates a new place with a POST, and the server's id enters the store", async () => {
+    const { PlacesCollection, Place, config, recordSync } = await load();
+    const sent = serveFetch(({ body }) => ({ ...(body as object), _id: HOME }));
+    const place = PlacesCollection.mine.add({ type: "home" });
+    await recordSync.save(place, { address: home.address, point: [...home.point] });
+    expect(sent).toMatchObject([
+      {
+        method: "POST",
+        url: `${config.API_URL}/api/places`,
+        body: { type: "home", address: home.address, point: home.point },
+      },
+    ]);
+    expect(Place.findModel(HOME)).toBe(place);
+  });
+
+  it("sends the whole place with a PUT to its id", async () => {
+    const { PlacesCollection, config, recordSync } = await load();
+    const sent = serveFetch(({ body }) => body);
+    PlacesCollection.mine.reset([home]);
+    const place = PlacesCollection.mine.first()!;
+    place.set({ address: "2 rue de Rivoli, Paris" });
+    await recordSync.save(place);
+    expect(sent).toMatchObject([
+      {
+        method: "PUT",
+        url: `${config.API_URL}/api/places/${HOME}`,
+        body: { ...home, address: "2 rue de Rivoli, Paris" },
+      },
+    ]);
+  });
+
+  it("takes a removed place out of the collection at once and sends a DELETE", async () => {
+    const { PlacesCollection, Place, config, recordSync } = await load();
+    let answer!: () => void;
+    const sent = serveFetch(
+      () => new Promise((resolve) => (answer = () => resolve({ status: 204 }))),
+    );
+    PlacesCollection.mine.reset([home]);
+    const removal: PendingRequest<unknown> = recordSync.destroy(PlacesCollection.mine.first()!);
+    expect(PlacesCollection.mine.length).toBe(0);
+    expect(Place.findModel(HOME)).toBeUndefined();
+    answer();
+    await removal;
+    expect(sent.map(({ method, url }) => `${method} ${url}`)).toEqual([
+      `DELETE ${config.API_URL}/api/places/${HOME}`,
+    ]);
+  });
+
+  it("rejects with the server's failure and keeps what the user typed", async () => {
+    const { PlacesCollection, recordSync } = await load();
+    serveFetch(() => ({ status: 500, body: { error: "down" } }));
+    PlacesCollection.mine.reset([home]);
+    const place = PlacesCollection.mine.first()!;
+    await expect(recordSync.save(place, { address: "typed" })).rejects.toMatchObject({
+      status: 500,
+    });
+    expect(place.get("address")).toBe("typed");
   });
 });

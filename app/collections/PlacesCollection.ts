@@ -1,6 +1,7 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
 import { joinUrl } from "../utils/joinUrl";
+import type { LatLng } from "../helpers/Utils";
 import { Place } from "../models/Place";
 
 /** Places of the user, saved at `API_URL` + "/api/places". */
@@ -14,6 +15,19 @@ export class PlacesCollection extends Backbone.Collection<Place> {
   override preinitialize(): void {
     this.model = Place;
     this.url = joinUrl(config.API_URL, "/api/places");
+  }
+
+  /**
+   * [kilometres, place] of the place nearest to the position (the first one on a tie), or
+   * Infinity when there is none (no place, or none with a point).
+   */
+  getNearestPlace(position: LatLng): [number, Place] | number {
+    let nearest: [number, Place] | undefined;
+    for (const place of this.models) {
+      const distance = place.distance(position);
+      if (distance < (nearest?.[0] ?? Infinity)) nearest = [distance, place];
+    }
+    return nearest ?? Infinity;
   }
 }
 

@@ -18,6 +18,7 @@ const ADDRESS = { city: "Nice", street: "Promenade des Anglais" };
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("reverse geocoding keeps answers per position", () => {
@@ -46,6 +47,45 @@ describe("reverse geocoding keeps answers per position", () => {
     const urls = answerWith(200, ADDRESS);
     await expect(Utils.reverseGeocode(7.25, 43.7)).resolves.toEqual(ADDRESS);
     expect(urls).toHaveLength(1);
+  });
+
+  it("writes both numbers with four decimals in the key and the path", async () => {
+    const urls = answerWith(200, ADDRESS);
+    await Utils.reverseGeocode(7.25199266, 43.707461);
+    expect(urls).toEqual([`${config.API_URL}/api/reversegeo/7.2520,43.7075`]);
+    expect(window.localStorage.getItem("reversegeo_lnglat_7.2520_43.7075")).not.toBeNull();
+    await Utils.reverseGeocode(7.25199266, 43.707461);
+    expect(urls).toHaveLength(1);
+  });
+
+  it("still answers when the storage is full, keeping nothing", async () => {
+    const urls = answerWith(200, ADDRESS);
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await expect(Utils.reverseGeocode(7.25, 43.7)).resolves.toEqual(ADDRESS);
+    await expect(Utils.reverseGeocode(7.25, 43.7)).resolves.toEqual(ADDRESS);
+    expect(urls).toHaveLength(2);
+  });
+
+  it("asks again when the storage cannot be read", async () => {
+    const urls = answerWith(200, ADDRESS);
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    await expect(Utils.reverseGeocode(7.25, 43.7)).resolves.toEqual(ADDRESS);
+    expect(urls).toHaveLength(1);
+  });
+
+  it.each<[string, number, number]>([
+    ["a longitude that is not a number", Number.NaN, 43.7],
+    ["an infinite latitude", 7.25, Infinity],
+    ["a text", "7.25/../x" as unknown as number, 43.7],
+  ])("rejects %s without a request", async (_case, lng, lat) => {
+    const urls = answerWith(200, ADDRESS);
+    await expect(Utils.reverseGeocode(lng, lat)).rejects.toBeInstanceOf(TypeError);
+    expect(urls).toEqual([]);
   });
 
   it("fails with the request's failure and keeps nothing", async () => {

@@ -27,9 +27,13 @@ const isEmpty = (value: unknown): boolean =>
  * The address record of a position, given longitude then latitude (degrees). Answers are kept
  * in local storage, one per position written with four decimals, without expiry: a position
  * asked for again makes no request. A failed request stores nothing; an empty answer is given
- * but not kept.
+ * but not kept. An unreadable entry counts as absent, and a full storage only means the answer
+ * is not kept. A position that is not two finite numbers rejects without a request.
  */
 function reverseGeocode(lng: number, lat: number): Promise<unknown> {
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) {
+    return Promise.reject(new TypeError("reverseGeocode: not a position"));
+  }
   const lngText = lng.toFixed(4);
   const latText = lat.toFixed(4);
   const key = `${REVERSE_GEO_PREFIX}${lngText}_${latText}`;

@@ -19,6 +19,8 @@ interface DocumentParts {
   users?: Attrs[];
   me?: Attrs | null;
   extra?: Record<string, unknown>;
+  /** More list sections: their items go into `included` under the type. */
+  lists?: Record<string, { type: string; items: Attrs[]; links?: unknown; meta?: unknown }>;
 }
 
 /** A bootstrap answer: each given section as a relationship, its items in `included`. */
@@ -27,6 +29,7 @@ function makeDocument({
   users = [{ _id: OTHER, name: "Lucas Bernard" }],
   me = { _id: ME, name: "Camille Martin", flags: { mangoPayment: true } },
   extra = {},
+  lists = {},
 }: DocumentParts = {}) {
   const item = (type: string) => (attributes: Attrs) => ({ type, id: attributes._id, attributes });
   const refs = (type: string, list: Attrs[]) => list.map((a) => ({ _id: a._id, type }));
@@ -35,6 +38,9 @@ function makeDocument({
     users: { data: refs("user", users) },
     ...extra,
   };
+  for (const [name, { type, items, links, meta }] of Object.entries(lists)) {
+    relationships[name] = { data: refs(type, items), links, meta };
+  }
   if (me) relationships.me = { data: { _id: me._id, type: "user" } };
   return {
     data: { type: "bootstrap", id: ME, relationships },
@@ -42,6 +48,7 @@ function makeDocument({
       ...places.map(item("place")),
       ...users.map(item("user")),
       ...(me ? [item("user")(me)] : []),
+      ...Object.values(lists).flatMap(({ type, items }) => items.map(item(type))),
     ],
   };
 }
@@ -116,6 +123,47 @@ describe("the fill stores the answer in its fixed order", () => {
     expect(window.localStorage.getItem("flag_mangoPayment")).toBe("true");
     // "login" is sign-in's to raise, once it has read the answer.
     expect(events).toEqual(["user:logged_in"]);
+  });
+
+  it("fills my rides with their paging, and the channels, after user:logged_in", async () => {
+    const { bootstrap, bus } = await load();
+    const [{ RideCollection }, { RideInteraction }, fixture] = await Promise.all([
+      import("../collections/RideCollection"),
+      import("./RideInteraction"),
+      import("./ride.fixture"),
+    ]);
+    const ride = fixture.rideDocument({ interactions: {} });
+    const channel = {
+      _id: fixture.CHANNEL_PASSENGER,
+      driverRideId: fixture.RIDE,
+      rideInnerId: fixture.PASSENGER,
+      messages: [fixture.negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501" })],
+    };
+    serve(() =>
+      json(
+        makeDocument({
+          lists: {
+            rides: {
+              type: "ride",
+              items: [ride],
+              links: { next: "/api/rides?page=2" },
+              meta: { total: 7 },
+            },
+            interactions_v2: { type: "rideInteraction", items: [channel] },
+          },
+        }),
+      ),
+    );
+    const ridesAtLogin: number[] = [];
+    bus.on("user:logged_in", () => ridesAtLogin.push(RideCollection.mine.length));
+    await bootstrap.getBootstrap();
+    expect(ridesAtLogin).toEqual([0]);
+    const [mine] = RideCollection.mine.models;
+    expect(mine.id).toBe(fixture.RIDE);
+    expect(mine.get("roles")).toHaveProperty(fixture.PASSENGER, "passenger");
+    expect([RideCollection.mine.next, RideCollection.mine.total]).toEqual(["/api/rides?page=2", 7]);
+    expect(mine.getChannels()[fixture.PASSENGER]).toBe(RideInteraction.findModel(channel._id));
+    expect(mine.getChannels()[fixture.PASSENGER].allMessages()).toHaveLength(1);
   });
 
   it("replaces my places whole and adds to the users", async () => {

@@ -1,5 +1,6 @@
 import Backbone from "backbone";
 import { PlacesCollection } from "../collections/PlacesCollection";
+import { RideCollection } from "../collections/RideCollection";
 import { api } from "../utils/api";
 import { bus } from "../utils/bus";
 import { flag } from "../utils/flags";
@@ -12,6 +13,7 @@ import {
 } from "../utils/parseJSONAPI";
 import type { PendingRequest } from "../utils/request";
 import { isServerId } from "../utils/serverId";
+import { RideInteraction } from "./RideInteraction";
 import { User } from "./User";
 
 /**
@@ -113,6 +115,25 @@ function fillMe(sections: Sections): void {
   if (isServerId(me.id)) me.setupStream();
 }
 
+function fillRides(sections: Sections): void {
+  const rides = listSection(sections, "rides");
+  if (!rides) return;
+  const { mine } = RideCollection;
+  mine.reset(rides as never, { parse: true } as Backbone.Silenceable);
+  const { links, meta } = sections.rides;
+  if (isObject(links)) {
+    mine.next = links.next;
+    mine.prev = links.prev;
+  }
+  if (isObject(meta) && typeof meta.total === "number") mine.total = meta.total;
+}
+
+function fillChannels(sections: Sections): void {
+  for (const attributes of listSection(sections, "interactions_v2") ?? []) {
+    RideInteraction.findOrCreate(attributes as never, { parse: true });
+  }
+}
+
 function fillFlags(sections: Sections): void {
   const flags = meItem(sections).flags;
   if (!isObject(flags)) return;
@@ -132,14 +153,12 @@ const bootstrapSections: readonly FillStep[] = [
   { name: "places", run: fillPlaces },
   { name: "users", run: fillUsers },
   { name: "me", run: fillMe },
-  // `mine` of `Rides` reset with the parse step; `links.next`, `links.prev`, `meta.total`.
-  { name: "rides", skip: "until the ride records land" },
+  { name: "rides", run: fillRides },
   // `mine` of `Friends` reset.
   { name: "friends", skip: "until friends land" },
   // `mine` of `InteractionCollection` reset with `bootstrapInteractionsV1(sections)`.
   { name: "interactions", skip: "until first-generation interactions land" },
-  // Each item found or created in the `RideInteraction` store with the parse step.
-  { name: "interactions_v2", skip: "until the ride channels land" },
+  { name: "interactions_v2", run: fillChannels },
   // `MySearches` reset.
   { name: "searches", skip: "until searches land" },
   // Each item found or created in the `AlertModel` store with the parse step.

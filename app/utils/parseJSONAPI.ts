@@ -1,5 +1,9 @@
 import type Backbone from "backbone";
+import { Itinerary } from "../models/Itinerary";
+import { MeetingPoint } from "../models/MeetingPoint";
 import { Place } from "../models/Place";
+import { Ride } from "../models/Ride";
+import { RideInteraction } from "../models/RideInteraction";
 import { User } from "../models/User";
 import { log } from "./log";
 import type { RelatedClass } from "./relations";
@@ -92,10 +96,10 @@ function typeTable(): ReadonlyMap<string, TypeEntry> {
   const entries: [string, TypeEntry][] = [
     ["business", created(skip("until businesses and rewards land"))],
     ["reward", created(skip("until businesses and rewards land"))],
-    ["meetingPoint", created(skip("until the meeting points land"))],
-    ["itinerary", created(skip("until the itineraries land"))],
-    ["ride", created(skip("until the ride records land"))],
-    ["rideInteraction", created(skip("until the ride channels land"))],
+    ["meetingPoint", created(MeetingPoint)],
+    ["itinerary", created(Itinerary)],
+    ["ride", created(Ride)],
+    ["rideInteraction", created(RideInteraction)],
     ["tripTemplate", created(skip("until the trip templates land"))],
     ["user", created(User)],
     ["place", created(Place)],

@@ -52,6 +52,11 @@ function start<T>(send: () => unknown, model: Backbone.Model): PendingRequest<T>
 }
 
 export const recordSync = {
+  /** A request that is refused before it leaves: already rejected with the error. */
+  refused<T = unknown>(error: unknown, url = ""): PendingRequest<T> {
+    return settled<T>({ error }, url);
+  },
+
   /** Loads the record (GET of its address) and merges the answer through its parse step. */
   fetch<T = unknown>(
     model: Backbone.Model,

@@ -66,6 +66,12 @@ describe("the bootstrap signs in and answers the user's document", () => {
       attributes: { type: "home" },
     });
     expect(document).not.toHaveProperty("message");
+    const { rides, interactions_v2: channels } = document.data.relationships;
+    expect(ids(rides.data)).toEqual(["66d0c0d0e0f0a0b0c0d0e303", "66d0c0d0e0f0a0b0c0d0e301"]);
+    expect(rides).toMatchObject({ meta: { total: 2 } });
+    expect(ids(channels.data)).toHaveLength(4);
+    for (const id of [...ids(rides.data), ...ids(channels.data)]) expect(byId.has(id)).toBe(true);
+    expect(byId.get("66b0c0d0e0f0a0b0c0d0e101")).toMatchObject({ type: "meetingPoint" });
 
     const again = await bootstrap({ cookie });
     expect([again.status, await again.json()]).toEqual([200, document]);

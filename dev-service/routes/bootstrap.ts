@@ -1,38 +1,49 @@
 import { isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { requestSession, sessionCookie, sessionUser } from "../sessions";
+import { reference, resource } from "../jsonApi";
+import { publicUser } from "../publicUser";
 import type { Doc, Store, UserRecord } from "../store";
-
-/** What other users do not see of a person. */
-const PRIVATE_FIELDS = ["email", "contactEmail", "birthdate", "balance"];
+import { channelsFor, rideView, ridesOf } from "./rides";
 
 /** The OAuth stand-in's providers; each gives the token "dev-<provider>-token". */
 const PROVIDERS = new Set(["facebook", "linkedin", "linkedin2"]);
 
-interface Resource {
-  type: string;
-  id: string;
-  attributes: Doc;
-}
-
-const resource = (type: string, doc: Doc): Resource => ({ type, id: doc._id, attributes: doc });
-const reference = (type: string, doc: Doc) => ({ _id: doc._id, type });
-
-function publicView(user: Doc): Doc {
-  const shown: Doc = { ...user };
-  for (const field of PRIVATE_FIELDS) delete shown[field];
-  return shown;
+/** The meeting points and routes that the rides name, each once. */
+function rideRecords(store: Store, rides: Doc[]): { points: Doc[]; routes: Doc[] } {
+  const points = new Map<string, Doc>();
+  const routes = new Map<string, Doc>();
+  for (const ride of rides) {
+    for (const point of Object.values((ride.places as Record<string, Doc> | undefined) ?? {})) {
+      points.set(point._id, point);
+    }
+    const route =
+      typeof ride.itineraryId === "string" && store.collection("itineraries").get(ride.itineraryId);
+    if (route) routes.set(route._id, route);
+  }
+  return { points: [...points.values()], routes: [...routes.values()] };
 }
 
 /**
  * The user's bootstrap document as JSON:API: the sections are relationships of `data`, their
  * items in `included`. Sections now: `me` (the user's own record, whole), `users` (everyone
- * else, without private fields) and `places` (the user's saved places). An account that is not
- * active gets the same document with the top-level `message` "User is not active" and `user`.
+ * else, without private fields), `places` (the user's saved places), `rides` (the user's rides,
+ * with `links` and `meta.total`) and `interactions_v2` (the channels of those rides that the user
+ * may read); the rides' meeting points and routes are included. An account that is not active
+ * gets the same document with the top-level `message` "User is not active" and `user`.
  */
 export function bootstrapDocument(store: Store, me: UserRecord): Record<string, unknown> {
-  const users = [...store.users().values()].filter((user) => user._id !== me._id).map(publicView);
+  const users = [...store.users().values()].filter((user) => user._id !== me._id).map(publicUser);
   const places = [...store.collection("places").values()].filter((p) => p.userId === me._id);
+  const myRides = ridesOf(store, me._id);
+  // Channels travel in their own section.
+  const rides = myRides.map(({ ...ride }) => {
+    const view = rideView(store, ride, me._id);
+    delete view.interactions;
+    return view;
+  });
+  const channels = myRides.flatMap((ride) => channelsFor(store, ride, me._id));
+  const { points, routes } = rideRecords(store, myRides);
   const document: Record<string, unknown> = {
     data: {
       type: "bootstrap",
@@ -41,12 +52,22 @@ export function bootstrapDocument(store: Store, me: UserRecord): Record<string, 
         me: { data: reference("user", me) },
         users: { data: users.map((user) => reference("user", user)) },
         places: { data: places.map((place) => reference("place", place)) },
+        rides: {
+          data: rides.map((ride) => reference("ride", ride)),
+          links: { next: null, prev: null },
+          meta: { total: rides.length },
+        },
+        interactions_v2: { data: channels.map((channel) => reference("rideInteraction", channel)) },
       },
     },
     included: [
       resource("user", me),
       ...users.map((user) => resource("user", user)),
       ...places.map((place) => resource("place", place)),
+      ...points.map((point) => resource("meetingPoint", point)),
+      ...routes.map((route) => resource("itinerary", route)),
+      ...rides.map((ride) => resource("ride", ride)),
+      ...channels.map((channel) => resource("rideInteraction", channel)),
     ],
   };
   if (me.status !== "active") {

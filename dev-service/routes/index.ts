@@ -1,7 +1,9 @@
 import type { Route } from "../router";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
+import { geoRoutes } from "./geo";
 import { recordRoutes } from "./records";
+import { rideRoutes } from "./rides";
 import { shellRoutes } from "./shell";
 import { streamRoutes } from "./stream";
 import { userRoutes } from "./user";
@@ -14,5 +16,7 @@ export const apiRoutes: Route[] = [
   ...authRoutes,
   ...userRoutes,
   ...bootstrapRoutes,
+  ...rideRoutes,
+  ...geoRoutes,
   ...recordRoutes, // stays last
 ];

@@ -1,4 +1,5 @@
 import { HttpError, json } from "../http";
+import { PRIVATE_USER_FIELDS } from "../publicUser";
 import type { Route } from "../router";
 import { sessionUser } from "../sessions";
 import { SERVER_ID, type Doc } from "../store";
@@ -21,15 +22,13 @@ const RESOURCES: Record<string, Resource> = {
   user: {
     collection: "users",
     owner: "_id",
-    privateFields: ["email", "contactEmail", "birthdate", "balance"],
+    privateFields: [...PRIVATE_USER_FIELDS],
   },
-  ride: { collection: "rides" },
   tripTemplate: { collection: "tripTemplates", owner: "userId" },
   search: { collection: "searches", owner: "userId" },
   alerts: { collection: "alerts", owner: "userId" },
   event: { collection: "events" },
   itinerary: { collection: "itineraries" },
-  meetingPoints: { collection: "meetingPoints" },
   rewards: { collection: "rewards" },
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { settingsFor } from "../../app/config/settings";
-import { serveWithReset, type TestService } from "../testSupport";
+import { apiRequest, serveWithReset, sessionOf, type TestService } from "../testSupport";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
 const PASSENGER = "647a3780b2c3d4e5f6a70002";
@@ -11,38 +11,19 @@ let service: TestService;
 
 serveWithReset((started) => (service = started));
 
-/** A session cookie of the user. */
-async function signIn(userId: string): Promise<string> {
-  const res = await fetch(`${service.apiUrl}/__test/session`, {
-    method: "POST",
-    body: JSON.stringify({ userId }),
-  });
-  return (res.headers.get("set-cookie") ?? "").split(";")[0];
-}
-
-/** A request as the app sends it: JSON as "text/plain", with the session's cookie. */
-async function send(method: string, path: string, cookie: string | undefined, body?: unknown) {
-  const res = await fetch(`${service.apiUrl}${path}`, {
-    method,
-    headers: { "Content-Type": "text/plain", ...(cookie ? { Cookie: cookie } : {}) },
-    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
 describe("lets users change their own record only", () => {
   it.each(["PUT", "POST"])("takes the fields a %s sends and answers the record", async (method) => {
-    const cookie = await signIn(PASSENGER);
+    const cookie = await sessionOf(service, PASSENGER);
     const sent = { lastName: "Bernardi", car_brand: "Peugeot", language: "en" };
-    const answer = await send(method, `/api/user/${PASSENGER}`, cookie, sent);
+    const answer = await apiRequest(service, method, `/api/user/${PASSENGER}`, cookie, sent);
     expect(answer).toMatchObject({ status: 200, body: { _id: PASSENGER, ...sent, balance: 120 } });
-    const reread = await send("GET", `/api/user/${PASSENGER}`, cookie);
+    const reread = await apiRequest(service, "GET", `/api/user/${PASSENGER}`, cookie);
     expect(reread.body).toMatchObject({ ...sent, firstName: "Lucas" });
   });
 
   it("keeps the fields that the service owns, whatever the body says", async () => {
-    const cookie = await signIn(PASSENGER);
-    const answer = await send("POST", `/api/user/${PASSENGER}`, cookie, {
+    const cookie = await sessionOf(service, PASSENGER);
+    const answer = await apiRequest(service, "POST", `/api/user/${PASSENGER}`, cookie, {
       _id: DRIVER,
       balance: 1_000_000,
       points: 100,
@@ -75,18 +56,20 @@ describe("lets users change their own record only", () => {
       { nr: "+33698765432", verified: true },
     ],
   ])("takes %s", async (_case, phone, stored) => {
-    const cookie = await signIn(PASSENGER);
-    const answer = await send("POST", `/api/user/${PASSENGER}`, cookie, { phone });
+    const cookie = await sessionOf(service, PASSENGER);
+    const answer = await apiRequest(service, "POST", `/api/user/${PASSENGER}`, cookie, { phone });
     expect(answer.body.phone).toEqual(stored);
   });
 
   it("gives a key that names a prototype no say over the record", async () => {
     // A phone slipped in through the prototype would pass a new number as already verified.
-    const cookie = await signIn(NEWCOMER);
+    const cookie = await sessionOf(service, NEWCOMER);
     const path = `/api/user/${NEWCOMER}`;
     const sneaked = '{"__proto__": {"phone": {"nr": "+33611111111", "verified": true}}}';
-    expect((await send("POST", path, cookie, sneaked)).status).toBe(200);
-    const answer = await send("POST", path, cookie, { phone: { nr: "+33611111111" } });
+    expect((await apiRequest(service, "POST", path, cookie, sneaked)).status).toBe(200);
+    const answer = await apiRequest(service, "POST", path, cookie, {
+      phone: { nr: "+33611111111" },
+    });
     expect(answer.body.phone).toEqual({ nr: "+33611111111", verified: false });
   });
 
@@ -112,17 +95,26 @@ describe("lets users change their own record only", () => {
       "bad_phone",
     ],
   ])("refuses %s", async (_case, path, userId, body, status, error) => {
-    const cookie = userId ? await signIn(userId) : undefined;
-    expect(await send("POST", path, cookie, body)).toEqual({ status, body: { error } });
-    const driver = await send("GET", `/api/user/${DRIVER}`, await signIn(DRIVER));
+    const cookie = userId ? await sessionOf(service, userId) : undefined;
+    expect(await apiRequest(service, "POST", path, cookie, body)).toEqual({
+      status,
+      body: { error },
+    });
+    const driver = await apiRequest(
+      service,
+      "GET",
+      `/api/user/${DRIVER}`,
+      await sessionOf(service, DRIVER),
+    );
     expect(driver.body.name).toBe("Camille Martin");
   });
 });
 
 describe("suggests users by the beginning of their names", () => {
   it("matches any name case-insensitively, without private fields", async () => {
-    const cookie = await signIn(PASSENGER);
-    const { status, body } = await send(
+    const cookie = await sessionOf(service, PASSENGER);
+    const { status, body } = await apiRequest(
+      service,
       "GET",
       `/api/user/suggest?prefix=${encodeURIComponent("mar")}`,
       cookie,
@@ -139,13 +131,13 @@ describe("suggests users by the beginning of their names", () => {
     ["no match", "zz", 0],
     ["a text with & and #", encodeURIComponent("a&b #c"), 0],
   ])("answers %s with its matches", async (_case, prefix, count) => {
-    const cookie = await signIn(PASSENGER);
-    const { body } = await send("GET", `/api/user/suggest?prefix=${prefix}`, cookie);
+    const cookie = await sessionOf(service, PASSENGER);
+    const { body } = await apiRequest(service, "GET", `/api/user/suggest?prefix=${prefix}`, cookie);
     expect(body.users).toHaveLength(count);
   });
 
   it("answers a signed-in user only", async () => {
-    expect(await send("GET", "/api/user/suggest?prefix=ca", undefined)).toEqual({
+    expect(await apiRequest(service, "GET", "/api/user/suggest?prefix=ca", undefined)).toEqual({
       status: 401,
       body: { error: "not_signed_in" },
     });
@@ -154,10 +146,14 @@ describe("suggests users by the beginning of their names", () => {
 
 describe("lets an admin session become another user", () => {
   it("signs the admin's session in as the user", async () => {
-    const cookie = await signIn(DRIVER);
-    const answer = await send("POST", `/api/user/set/${NEWCOMER}`, cookie, { pw: PASSWORD });
+    const cookie = await sessionOf(service, DRIVER);
+    const answer = await apiRequest(service, "POST", `/api/user/set/${NEWCOMER}`, cookie, {
+      pw: PASSWORD,
+    });
     expect(answer).toEqual({ status: 200, body: { _id: NEWCOMER } });
-    const own = await send("POST", `/api/user/${NEWCOMER}`, cookie, { lastName: "P" });
+    const own = await apiRequest(service, "POST", `/api/user/${NEWCOMER}`, cookie, {
+      lastName: "P",
+    });
     expect(own.status).toBe(200);
   });
 
@@ -168,13 +164,13 @@ describe("lets an admin session become another user", () => {
     ["no password", DRIVER, {}, NEWCOMER, 403, "forbidden"],
     ["an unknown user", DRIVER, { pw: PASSWORD }, "0".repeat(24), 404, "not_found"],
   ])("refuses %s", async (_case, userId, body, target, status, error) => {
-    const cookie = userId ? await signIn(userId) : undefined;
-    expect(await send("POST", `/api/user/set/${target}`, cookie, body)).toEqual({
+    const cookie = userId ? await sessionOf(service, userId) : undefined;
+    expect(await apiRequest(service, "POST", `/api/user/set/${target}`, cookie, body)).toEqual({
       status,
       body: { error },
     });
     if (cookie) {
-      const still = await send("POST", `/api/user/${userId}`, cookie, {});
+      const still = await apiRequest(service, "POST", `/api/user/${userId}`, cookie, {});
       expect(still.status).toBe(200);
     }
   });

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { settingsFor } from "../../app/config/settings";
 import { HttpError, isPlainObject, json } from "../http";
+import { publicUser } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import { requestSession, sessionUser } from "../sessions";
 import { SERVER_ID, type Doc, type UserRecord } from "../store";
@@ -31,20 +32,11 @@ const SERVER_OWNED = new Set([
 /** Keys that would reach an object's prototype rather than be a field of it. */
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
-/** What other users do not see of a person. */
-const PRIVATE_FIELDS = ["email", "contactEmail", "birthdate", "balance"];
-
 /** Users that a name search answers at most. */
 const MAX_SUGGESTIONS = 20;
 
 /** Ids of the users allowed to sign their session in as someone else (fixtures/admins.json). */
 const ADMINS = "admins";
-
-const publicView = (user: Doc): Doc => {
-  const shown: Doc = { ...user };
-  for (const field of PRIVATE_FIELDS) delete shown[field];
-  return shown;
-};
 
 function signedIn({ req }: RequestContext): UserRecord {
   const user = sessionUser(req);
@@ -114,7 +106,7 @@ export const userRoutes: Route[] = [
           [user.name, user.firstName, user.lastName].some((name) => startsWith(name, prefix)),
         )
         .slice(0, MAX_SUGGESTIONS)
-        .map(publicView);
+        .map(publicUser);
       return json(200, { users });
     },
   },

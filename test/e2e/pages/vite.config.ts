@@ -41,6 +41,7 @@ export default defineConfig({
         stream: here("stream/index.html"),
         errors: here("errors/index.html"),
         bootstrap: here("bootstrap/index.html"),
+        rides: here("rides/index.html"),
         overlays: here("overlays/index.html"),
       },
     },

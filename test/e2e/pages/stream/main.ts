@@ -2,10 +2,10 @@
  * Drives the app's event stream and request layer for browser tests, until a screen of the app
  * opens the stream itself. Everything observable lands in `streamPage.events`, in order.
  */
-import { config } from "../../../../app/config/config";
 import { api } from "../../../../app/utils/api";
 import { bus } from "../../../../app/utils/bus";
 import { EventStream } from "../../../../app/utils/stream";
+import { openTestSession } from "../testSession";
 
 /** Counts the connections that the app opens. */
 let connections = 0;
@@ -27,15 +27,7 @@ const streamPage = {
   connections: () => connections,
   status: () => stream?.status,
   /** Opens a session of the test controls in this browser (its cookie lands here); the user id. */
-  async signIn(email: string): Promise<string> {
-    const response = await fetch(`${config.API_URL}/__test/session`, {
-      method: "POST",
-      credentials: "include",
-      body: JSON.stringify({ email }),
-    });
-    if (!response.ok) throw new Error(`session: ${response.status}`);
-    return ((await response.json()) as { _id: string })._id;
-  },
+  signIn: openTestSession,
   start(userId: string): void {
     stream = new EventStream(userId);
     stream.start();

@@ -1,0 +1,43 @@
+import Backbone from "backbone";
+import { api } from "../utils/api";
+import type { LngLat } from "./Place";
+
+export interface GeocodingAttributes {
+  /** The address text to geocode. */
+  address?: string;
+  /** The geocoder's complete address text. */
+  raw_address?: string;
+  /** [longitude, latitude], once geocoded. */
+  point?: LngLat;
+  [field: string]: unknown;
+}
+
+const isLngLat = (value: unknown): value is LngLat =>
+  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
+
+/**
+ * An address that geocodes itself through `API_URL` + "/api/geo" whenever it is set, and raises
+ * "geocoded" once it holds the position of its latest address.
+ */
+export class GeocodingModel extends Backbone.Model<GeocodingAttributes> {
+  override initialize(): void {
+    this.on("change:address", () => void this.geocode().catch(() => undefined));
+    if (this.get("address")) void this.geocode().catch(() => undefined);
+  }
+
+  /**
+   * Geocodes the current address; rejects with the request's failure. An answer that arrives
+   * after the address changed again is dropped, so a slow answer never overwrites a later one.
+   */
+  geocode(): Promise<this> {
+    const address = this.get("address");
+    return api.post<GeocodingAttributes>({ url: "/geo", data: { address } }).then((reply) => {
+      if (this.get("address") !== address) return this;
+      const { point, raw_address } = reply ?? {};
+      if (!isLngLat(point)) throw new Error("GeocodingModel: no position for the address");
+      this.set({ point, raw_address });
+      this.trigger("geocoded", this);
+      return this;
+    });
+  }
+}

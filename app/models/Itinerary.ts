@@ -1,0 +1,187 @@
+import Backbone from "backbone";
+import polyline from "@mapbox/polyline";
+import { config } from "../config/config";
+import { api } from "../utils/api";
+import { polylineDistance } from "../utils/geoTools";
+import { joinUrl } from "../utils/joinUrl";
+import type { MapCoordinate } from "../utils/MapCoordinate";
+import { reverseLatLng } from "../utils/map-extensions";
+import { StoreModel } from "../utils/StoreModel";
+import { mkTempIdMixin } from "../utils/tempId";
+import type { GeoPoint } from "./MeetingPoint";
+import type { LngLat } from "./Place";
+
+/** A position latitude first, as the directions request takes it: [latitude, longitude]. */
+export type LatLngPair = [number, number];
+
+/** A GeoJSON line: coordinates [longitude, latitude]. */
+export interface LineString {
+  type: "LineString";
+  coordinates: LngLat[];
+}
+
+export interface ItineraryAttributes {
+  /** Server id, or a provisional "newItinerary<n>" for a route not saved yet. */
+  _id?: string;
+  /** Encoded polyline, five decimals, pairs latitude first. */
+  hash?: string;
+  /** Derived from `hash` on the phone. */
+  points?: LineString;
+  departure?: LngLat;
+  arrival?: LngLat;
+  /** Address texts of the ends. */
+  userDeparture?: string;
+  userArrival?: string;
+  /** Metres, as the server measured it; `getLength` measures the line itself. */
+  distance?: number;
+  /** Driving time in seconds. */
+  duration?: number;
+  /** A route from the directions request: the user's own. */
+  custom?: boolean;
+  /** Written by the itinerary editor. */
+  via?: { point: GeoPoint; address?: string }[];
+  userId?: string;
+  lastUsed?: unknown;
+  pitinId?: unknown;
+  [field: string]: unknown;
+}
+
+/** A route of the directions answer. */
+interface DirectionsPath extends ItineraryAttributes {
+  hash: string;
+  /** Seconds. */
+  duration: number;
+}
+
+const PRECISION = 5;
+
+const swap = ([a, b]: [number, number]): [number, number] => [b, a];
+
+/** The line of an encoded polyline, pairs turned into [longitude, latitude]. */
+export function pointsFromHash(hash: string): LineString {
+  return { type: "LineString", coordinates: polyline.decode(hash, PRECISION).map(swap) };
+}
+
+/** The encoded polyline of a line, pairs turned back into [latitude, longitude]. */
+export function hashFromPoints(points: LineString): string {
+  return polyline.encode(points.coordinates.map(swap), PRECISION);
+}
+
+/** Attributes with `points` derived from `hash` when they carry a hash text and no points. */
+function withPoints<A extends ItineraryAttributes | undefined>(attributes: A): A {
+  if (!attributes || typeof attributes.hash !== "string" || attributes.points) return attributes;
+  return { ...attributes, points: pointsFromHash(attributes.hash) };
+}
+
+const provisional = mkTempIdMixin({ prefix: "newItinerary", idAttribute: "_id" });
+
+/** A route between two ends, at `API_URL` + "/api/itinerary"; not the map's line element. */
+export class Itinerary extends provisional(StoreModel<ItineraryAttributes>) {
+  static readonly displayName = "Itinerary";
+
+  constructor(
+    attributes?: Partial<ItineraryAttributes>,
+    options?: Backbone.CombinedModelConstructorOptions<unknown>,
+  ) {
+    // With `parse`, the parse step derives the points.
+    super(options?.parse ? attributes : withPoints(attributes), options);
+  }
+
+  override preinitialize(): void {
+    this.idAttribute = "_id";
+    this.urlRoot = joinUrl(config.API_URL, "/api/itinerary");
+  }
+
+  /** An empty reply (a partial update answers none) gives nothing. */
+  override parse(reply: unknown): ItineraryAttributes | undefined {
+    if (reply === undefined || reply === null || reply === "") return undefined;
+    return withPoints(reply as ItineraryAttributes);
+  }
+
+  isNewCustomItinerary(): boolean {
+    return this.hasTempId();
+  }
+
+  /**
+   * Saves the route as its points show it: a provisional id is dropped first, so that the
+   * server creates the route and its id replaces the provisional one, and `hash` is encoded
+   * again from `points`.
+   */
+  override save(
+    attributes?: Partial<ItineraryAttributes> | null,
+    options?: Backbone.ModelSaveOptions,
+  ): ReturnType<Backbone.Model["save"]> {
+    if (this.hasTempId()) this.unset("_id");
+    const points = attributes?.points ?? this.get("points");
+    if (points) {
+      const hash = hashFromPoints(points);
+      if (attributes) attributes = { ...attributes, hash };
+      else this.set("hash", hash);
+    }
+    return super.save(attributes, options);
+  }
+
+  getGeometry(): LineString | undefined {
+    return this.get("points");
+  }
+
+  /** The line as map coordinates, in order. */
+  getPolyline(): MapCoordinate[] {
+    return (this.get("points")?.coordinates ?? []).map(reverseLatLng);
+  }
+
+  /** The first [longitude, latitude] of the line. */
+  getDeparture(): LngLat | undefined {
+    return this.get("points")?.coordinates[0];
+  }
+
+  /** The last [longitude, latitude] of the line. */
+  getArrival(): LngLat | undefined {
+    return this.get("points")?.coordinates.at(-1);
+  }
+
+  /** The length of the line in metres. */
+  getLength(): number {
+    return polylineDistance(this.getPolyline());
+  }
+
+  /** The next provisional id: "newItinerary" and a counter from 0 for the app run. */
+  static getCustomItineraryId(): string {
+    return provisional.mkTempId();
+  }
+
+  /**
+   * A route computed by the server between two [longitude, latitude] ends, through via points
+   * given latitude first: a new custom itinerary with a provisional id, not saved. Rejects with
+   * the request's failure, or when the answer holds no route.
+   */
+  static fetchItinerary(
+    departure: LngLat,
+    arrival: LngLat,
+    viaPoints?: LatLngPair[],
+  ): Promise<Itinerary> {
+    return api
+      .post<{ paths?: DirectionsPath[] }>({
+        url: "/directions",
+        data: {
+          departurePoint: swap(departure),
+          arrivalPoint: swap(arrival),
+          viaPoints,
+          type: "itinerary",
+        },
+      })
+      .then((reply) => {
+        const path = Array.isArray(reply?.paths) ? reply.paths[0] : undefined;
+        if (!path || typeof path.hash !== "string") throw new Error("Itinerary: no route found");
+        return new Itinerary({ ...path, custom: true, _id: Itinerary.getCustomItineraryId() });
+      });
+  }
+}
+
+const storeUrl = StoreModel.prototype.url;
+
+/** A provisional id has no address: a route not saved yet is neither loaded nor removed. */
+Itinerary.prototype.url = function url(this: Itinerary) {
+  if (this.hasTempId()) throw new Error(`Itinerary: ${String(this.id)} is not saved yet`);
+  return storeUrl.call(this);
+};

@@ -1,0 +1,66 @@
+import { config } from "../config/config";
+import { joinUrl } from "../utils/joinUrl";
+import type { MapCoordinate } from "../utils/MapCoordinate";
+import { reverseLatLng } from "../utils/map-extensions";
+import { StoreModel } from "../utils/StoreModel";
+import type { LngLat } from "./Place";
+
+/** A GeoJSON point: coordinates [longitude, latitude]. */
+export interface GeoPoint {
+  type: "Point";
+  coordinates: LngLat;
+}
+
+export interface MeetingPointAttributes {
+  _id?: string;
+  /** Shown on the map and in messages, always as text. */
+  name?: string;
+  point?: GeoPoint;
+  address?: string;
+  /** Given by the server; the app reads none of them. */
+  popularity?: number;
+  quality?: number;
+  cpid?: string;
+  /** Set by the choice map on a point the user creates, in degrees. */
+  lat?: number;
+  lng?: number;
+  [field: string]: unknown;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A place where drivers pick passengers up, at `API_URL` + "/api/meetingPoints". */
+export class MeetingPoint extends StoreModel<MeetingPointAttributes> {
+  static readonly displayName = "MeetingPoint";
+
+  override preinitialize(): void {
+    this.idAttribute = "_id";
+    this.urlRoot = joinUrl(config.API_URL, "/api/meetingPoints");
+  }
+
+  /** The server wraps single meeting points in `data`; lists carry them bare. */
+  override parse(reply: unknown): MeetingPointAttributes {
+    const attributes = isObject(reply) && isObject(reply.data) ? reply.data : reply;
+    return (isObject(attributes) ? attributes : {}) as MeetingPointAttributes;
+  }
+
+  getGeometry(): GeoPoint | undefined {
+    return this.get("point");
+  }
+
+  /** The point as a map coordinate; undefined without a point. */
+  getLatLng(): MapCoordinate | undefined {
+    const coordinates = this.get("point")?.coordinates;
+    return coordinates ? reverseLatLng(coordinates) : undefined;
+  }
+}
+
+declare global {
+  interface Window {
+    /** Development builds: the meeting point record class, for the console. */
+    MeetingPoint?: typeof MeetingPoint;
+  }
+}
+
+if (__DEV__) window.MeetingPoint = MeetingPoint;

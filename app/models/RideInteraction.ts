@@ -1,0 +1,487 @@
+import _ from "underscore";
+import { bus, type StreamObject } from "../utils/bus";
+import { isSameTime } from "../utils/date";
+import { log } from "../utils/log";
+import { needs } from "../utils/needs";
+import { isServerId } from "../utils/serverId";
+import { StoreModel } from "../utils/StoreModel";
+import { mkTempIdMixin } from "../utils/tempId";
+import { Itinerary } from "./Itinerary";
+import { MeetingPoint } from "./MeetingPoint";
+import type { Place } from "./Place";
+import { Proposition, type PropositionLike } from "./Proposition";
+import { Ride } from "./Ride";
+import {
+  meetingPointOf,
+  RideMessage,
+  RideMessages,
+  type RideMessageAttributes,
+} from "./RideMessage";
+import { User } from "./User";
+
+export interface RideInteractionAttributes {
+  /** The server id, or "RideInteractionTempId" + a counter while only the phone has it. */
+  _id?: string;
+  driverRideId: string;
+  /** The passenger's user id, or the ride's id for the channel to everyone in the ride. */
+  rideInnerId?: string;
+  messages?: RideMessages;
+  status?: "valid" | "outdated";
+  passengerTemplateId?: string;
+  passengerId?: string;
+  [field: string]: unknown;
+}
+
+/** A channel document as rides, the bootstrap and the stream carry it. */
+export type ChannelDocument = Omit<Partial<RideInteractionAttributes>, "messages"> & {
+  messages?: unknown;
+};
+
+/** What a proposal holds at one point of a negotiation. */
+export interface NegotiationState {
+  meetingPointId?: string;
+  meetingPoint?: MeetingPoint;
+  meetingTime?: Date;
+  /** A date, or milliseconds since 1970 once computed from a moved meeting. */
+  proposedDepartureDatetime?: Date | number;
+  /** Milliseconds; NaN when a time is missing. */
+  departureToMeetingDuration: number;
+  /** In a next state: the fields that differ from the last sent negotiation, else null. */
+  changedFields?: NegotiationField[] | null;
+}
+
+export type NegotiationField = "meetingPointId" | "meetingTime";
+
+export interface MakeChangeOptions {
+  proposition?: PropositionLike | null;
+  /** A search record or its attributes: its ends stand in for a missing trip template. */
+  search?: { get?(key: string): unknown; [field: string]: unknown } | null;
+  ride: Ride;
+  departure?: Place | null;
+  arrival?: Place | null;
+  otherUserId: string;
+}
+
+export interface NegotiationChanges {
+  meetingPointId?: string;
+  meetingTime?: Date | string;
+}
+
+export type MakeChangeResult =
+  | { ok: false; reason: "change-mp-confirm" | "change-mt-confirm" }
+  | { ok: true; action: "discard-draft" }
+  | {
+      ok: true;
+      action: "create-draft" | "modify-draft";
+      /** Set when the meeting time is being computed anew; the draft takes it on success. */
+      loadingMeetingTime?: Promise<void>;
+    };
+
+const toDate = (value: unknown): Date | undefined =>
+  value instanceof Date ? value : typeof value === "string" ? new Date(value) : undefined;
+
+/** A proposed departure keeps its number form; texts become dates. */
+const toDeparture = (value: unknown): Date | number | undefined =>
+  typeof value === "number" ? value : toDate(value);
+
+const time = (value: Date | number | undefined): number => (value === undefined ? NaN : +value);
+
+/** A search's field, whether it is a record or plain attributes. */
+function field(source: MakeChangeOptions["search"], name: string): unknown {
+  if (!source) return undefined;
+  return typeof source.get === "function" ? source.get(name) : source[name];
+}
+
+/** The negotiation with the other user as it stands, drafts counted or not. */
+function stateOf(
+  ride: Ride,
+  otherUserId: string,
+  proposition: PropositionLike | null | undefined,
+  withDrafts: boolean,
+): NegotiationState {
+  const last = ride.getLastNegotiation(otherUserId, { draft: withDrafts });
+  const info = Proposition.getMeetingInfo(proposition, otherUserId);
+  const meetingPointId = (last?.get("meetingPointId") ?? info?.meetingPointId) as
+    string | undefined;
+  const meetingTime = toDate(last?.get("meetingTime") ?? info?.meetingTime);
+  const proposedDepartureDatetime = toDeparture(
+    last?.get("proposedDepartureDatetime") ?? proposition?.proposedDepartureDatetime,
+  );
+  return {
+    meetingPointId,
+    meetingPoint: meetingPointId ? MeetingPoint.findModel(meetingPointId) : undefined,
+    meetingTime,
+    proposedDepartureDatetime,
+    departureToMeetingDuration: time(meetingTime) - time(proposedDepartureDatetime),
+  };
+}
+
+/** The state once the changes apply: moving the meeting moves the departure by as much. */
+function nextStateOf(state: NegotiationState, changes: NegotiationChanges): NegotiationState {
+  const meetingPointId = changes.meetingPointId ?? state.meetingPointId;
+  const meetingTime =
+    changes.meetingTime !== undefined ? toDate(changes.meetingTime) : state.meetingTime;
+  return {
+    ...state,
+    meetingPointId,
+    meetingPoint: meetingPointId ? MeetingPoint.findModel(meetingPointId) : undefined,
+    meetingTime,
+    proposedDepartureDatetime: time(meetingTime) - state.departureToMeetingDuration,
+  };
+}
+
+/** The fields in which two states differ; a missing time always differs. */
+function difference(a: NegotiationState, b: NegotiationState): NegotiationField[] {
+  const fields: NegotiationField[] = [];
+  if (a.meetingPointId !== b.meetingPointId) fields.push("meetingPointId");
+  if (!isSameTime(a.meetingTime, b.meetingTime)) fields.push("meetingTime");
+  return fields;
+}
+
+/** The fields of a state that a draft takes. */
+const draftFields = (state: NegotiationState): RideMessageAttributes => ({
+  meetingPointId: state.meetingPointId,
+  meetingPoint: state.meetingPoint,
+  meetingTime: state.meetingTime,
+  proposedDepartureDatetime: state.proposedDepartureDatetime,
+  departureToMeetingDuration: state.departureToMeetingDuration,
+  changedFields: state.changedFields,
+});
+
+/** A passenger's ends when no trip template tells the server where they go. */
+function passengerEnds(
+  search: MakeChangeOptions["search"],
+  departure: Place | null | undefined,
+  arrival: Place | null | undefined,
+): RideMessageAttributes {
+  if (search) {
+    return {
+      departure: (field(search, "departurePoint") ?? field(search, "departure")) as never,
+      arrival: (field(search, "arrivalPoint") ?? field(search, "arrival")) as never,
+      arrivalPoint: (field(search, "arrivalPoint") ?? field(search, "arrival")) as never,
+      arrivalAddress: (field(search, "arrivalAddr") ?? field(search, "userArrival")) as never,
+    };
+  }
+  if (departure && arrival) {
+    return { departure: departure.get("point"), arrival: arrival.get("point") };
+  }
+  return {};
+}
+
+/**
+ * The meeting time of the draft computed again after its meeting point moved: the driving time
+ * from the point to the ride's departure, after the departure time. Written only while the
+ * draft still exists and still names that point.
+ */
+function recomputeMeetingTime(
+  options: MakeChangeOptions,
+  meetingPoint: MeetingPoint,
+): Promise<void> {
+  const { ride, proposition, otherUserId } = options;
+  const meetingPointId = meetingPoint.id as string;
+  const from = meetingPoint.get("point")?.coordinates;
+  const base =
+    !ride.isConfirmed() && proposition
+      ? proposition.proposedDepartureDatetime
+      : ride.get("depDatetime");
+  const to = ride.get("departure");
+  if (!from || !to) return Promise.reject(new Error("makeChange: no route ends for the meeting"));
+  return Itinerary.fetchItinerary(from, to).then((route) => {
+    const duration = Number(route.get("duration"));
+    const draft = ride.getDraftWith(otherUserId);
+    if (!draft || draft.get("meetingPointId") !== meetingPointId) return;
+    draft.set("meetingTime", new Date(time(toDeparture(base)) + duration * 1000));
+    ride.trigger("change", ride);
+  });
+}
+
+const Base = mkTempIdMixin({ prefix: "RideInteractionTempId", idAttribute: "_id" })(
+  StoreModel<RideInteractionAttributes>,
+);
+
+/** The messages of a channel document as records: stored ones updated, the others new. */
+function messagesOf(documents: unknown): RideMessages {
+  const list = Array.isArray(documents) ? documents : [];
+  return new RideMessages(
+    list
+      .filter((item): item is object => typeof item === "object" && item !== null)
+      .map((item) =>
+        item instanceof RideMessage
+          ? item
+          : RideMessage.findOrCreate(item as RideMessageAttributes, { parse: true }),
+      ),
+  );
+}
+
+/**
+ * One channel of a ride: the messages between the driver and one passenger, or those of the
+ * ride's own channel that everyone in the ride reads. Channels travel inside ride documents,
+ * the bootstrap and the stream; they have no address of their own.
+ */
+export class RideInteraction extends Base {
+  static readonly displayName = "RideInteraction";
+
+  static readonly STATUS_OUTDATED = "outdated";
+  static readonly DRAFT_ACTION_CREATE = "create-draft";
+  static readonly DRAFT_ACTION_MODIFY = "modify-draft";
+  static readonly DRAFT_ACTION_DISCARD = "discard-draft";
+  static readonly DRAFT_CONFIRM_CHANGE_MP = "change-mp-confirm";
+  static readonly DRAFT_CONFIRM_CHANGE_MT = "change-mt-confirm";
+
+  private ride?: Ride;
+
+  override preinitialize(): void {
+    this.idAttribute = "_id";
+  }
+
+  constructor(attributes?: ChannelDocument, options?: object) {
+    if (!attributes?.driverRideId) {
+      throw new Error("A RideInteraction must be initialize with a driverRideId");
+    }
+    const attrs = { ...attributes } as Partial<RideInteractionAttributes>;
+    if (!(attrs.messages instanceof RideMessages)) attrs.messages = messagesOf(attrs.messages);
+    super(attrs, options);
+    this.ensureHasId();
+    this.on("change", () => this.tellRide());
+    this.listenToMessages();
+    this.on("change:messages", () => this.listenToMessages());
+  }
+
+  /** Every change of the messages of the channel is a change of the channel's ride. */
+  private listenToMessages(): void {
+    const previous = this.previous("messages");
+    if (previous instanceof RideMessages) this.stopListening(previous);
+    this.listenTo(this.get("messages"), "change add remove reset", () => this.tellRide());
+  }
+
+  private tellRide(): void {
+    const ride = this.getRide();
+    if (!ride) return;
+    ride.trigger("change:interactions", ride, this);
+    ride.trigger("change", ride);
+  }
+
+  /** A channel document; the phone's drafts stay at the end of the new messages. */
+  override parse(document: ChannelDocument | null | undefined): Partial<RideInteractionAttributes> {
+    if (!document || typeof document !== "object") return {};
+    return { ...document, messages: this.withDrafts(messagesOf(document.messages)) } as never;
+  }
+
+  /**
+   * The messages with this channel's drafts after them: a draft is the user's unsent text, which
+   * a load of the channel must not take away. (On a scratch object there are none.)
+   */
+  private withDrafts(messages: RideMessages): RideMessages {
+    const current = this.attributes?.messages;
+    if (!(current instanceof RideMessages)) return messages;
+    const drafts = current.filter((message) => message.isDraft());
+    if (drafts.length) messages.add(drafts);
+    return messages;
+  }
+
+  /** The body without the ride, which the channel only points to. */
+  override toJSON(): Record<string, unknown> {
+    const json = { ...(super.toJSON() as Record<string, unknown>) };
+    delete json.ride;
+    return json;
+  }
+
+  /** The stored ride of `driverRideId`, remembered once found. */
+  getRide(): Ride | undefined {
+    if (this.ride) return this.ride;
+    this.ride = Ride.findModel(this.get("driverRideId"));
+    return this.ride;
+  }
+
+  hasSameInnerId(other: RideInteraction | null | undefined): boolean {
+    return Boolean(other) && other!.get("rideInnerId") === this.get("rideInnerId");
+  }
+
+  /** Replaces the messages by those of a channel document. */
+  update(document: ChannelDocument): void {
+    this.set("messages", this.withDrafts(messagesOf(document.messages)));
+  }
+
+  allMessages(): RideMessage[] {
+    return [...this.get("messages").models];
+  }
+
+  /** The messages that the signed-in user has not seen; `value()` gives the list. */
+  unreadMessages(): _._Chain<RideMessage, RideMessage[]> {
+    return _.chain(this.allMessages()).filter((message) => !message.isSeenByMe());
+  }
+
+  lastNegotiation({ keepDraft = true }: { keepDraft?: boolean } = {}): RideMessage | undefined {
+    return this.allMessages()
+      .reverse()
+      .find((message) => message.isNegotiation() && (keepDraft || !message.isDraft()));
+  }
+
+  lastNonDraftNegotiation(): RideMessage | undefined {
+    return this.lastNegotiation({ keepDraft: false });
+  }
+
+  isNegotiating(): boolean {
+    return !this.allMessages().some((message) => message.isEndNegotiation());
+  }
+
+  /** Whether the channel still counts (not the record framework's validation). */
+  override isValid(): boolean {
+    return this.get("status") === "valid";
+  }
+
+  addMessage(message: RideMessage): void {
+    this.get("messages").add(message);
+  }
+
+  discardDraft(): void {
+    const messages = this.get("messages");
+    const last = messages.last();
+    if (last?.isDraft()) messages.remove(last);
+    else log.warn("Did not discard draft because there is no draft");
+  }
+
+  getAcceptation(): RideMessage | undefined {
+    return this.allMessages().find((message) => message.isAcceptation());
+  }
+
+  /** This channel's ride and other side: the passenger when the signed-in user drives. */
+  makeChange(
+    options: Omit<MakeChangeOptions, "ride" | "otherUserId">,
+    changes: NegotiationChanges,
+    force = false,
+  ): MakeChangeResult {
+    const ride = this.getRide();
+    if (!ride) throw new Error("makeChange: the channel's ride is not loaded");
+    const otherUserId = ride.imDriver()
+      ? this.get("rideInnerId")
+      : (ride.get("driverId") ?? ride.get("driver"));
+    return RideInteraction.makeChange(
+      { ...options, ride, otherUserId: otherUserId as string },
+      changes,
+      force,
+    );
+  }
+
+  /** The draft of the current state, made when the channel has none. */
+  prepareDraft(options: Omit<MakeChangeOptions, "ride" | "otherUserId">): MakeChangeResult {
+    return this.makeChange(options, {});
+  }
+
+  getLastMessageTimestamp(): string | undefined {
+    return this.get("messages").last()?.get("timestamp");
+  }
+
+  /**
+   * Turns a change of meeting point or time into the signed-in user's draft negotiation with
+   * the other user: made, modified, or dropped when the change goes back to what was last
+   * sent. A proposal that the other user sent is changed only with `force`: without it the
+   * answer asks the caller to confirm first.
+   */
+  static makeChange(
+    options: MakeChangeOptions,
+    changes: NegotiationChanges = {},
+    force = false,
+  ): MakeChangeResult {
+    const { ride, otherUserId, proposition, search, departure, arrival } = options;
+    const lastSent = ride.getLastNegotiation(otherUserId);
+    const draft = ride.getDraftWith(otherUserId);
+    const sent = stateOf(ride, otherUserId, proposition, false);
+    const drafted = stateOf(ride, otherUserId, proposition, true);
+    const next = nextStateOf(drafted, changes);
+    const fromSent = difference(next, sent);
+    const fromDraft = difference(next, drafted);
+    next.changedFields = lastSent ? fromSent : null;
+
+    const received = Boolean(lastSent) && lastSent!.get("toId") === User.mine.id;
+    if (received && !force && fromSent.includes("meetingPointId")) {
+      return { ok: false, reason: RideInteraction.DRAFT_CONFIRM_CHANGE_MP };
+    }
+    if (received && !force && fromSent.includes("meetingTime")) {
+      return { ok: false, reason: RideInteraction.DRAFT_CONFIRM_CHANGE_MT };
+    }
+    const changing = changes.meetingPointId !== undefined || changes.meetingTime !== undefined;
+    if (changing && fromSent.length === 0) {
+      ride.discardDraftWith(otherUserId);
+      ride.trigger("change", ride);
+      return { ok: true, action: RideInteraction.DRAFT_ACTION_DISCARD };
+    }
+
+    let action: "create-draft" | "modify-draft";
+    if (!draft) {
+      const info = Proposition.getMeetingInfo(proposition, otherUserId);
+      const passengerTemplateId = info?.templateId ?? proposition?.passengerTemplateId;
+      ride.draftMessage({
+        propositionId: proposition?._id,
+        searchId: field(search, "_id") as string | undefined,
+        passengerTemplateId,
+        type: "negotiation",
+        toId: otherUserId,
+        fromId: User.mine.id as string,
+        arrivalAddress: lastSent?.get("arrivalAddress"),
+        arrivalPoint: lastSent?.get("arrivalPoint"),
+        ...draftFields(next),
+        ...(passengerTemplateId ? {} : passengerEnds(search, departure, arrival)),
+      });
+      action = RideInteraction.DRAFT_ACTION_CREATE;
+    } else {
+      draft.set(draftFields(next));
+      ride.trigger("change", ride);
+      action = RideInteraction.DRAFT_ACTION_MODIFY;
+    }
+
+    const movedPoint = fromDraft.includes("meetingPointId") && changes.meetingTime === undefined;
+    if (movedPoint && next.meetingPoint && (ride.isActive() || ride.imDriver())) {
+      const loadingMeetingTime = recomputeMeetingTime(options, next.meetingPoint);
+      // The caller may leave it: a failed route then only leaves the meeting time as it was.
+      loadingMeetingTime.catch(() => undefined);
+      return { ok: true, action, loadingMeetingTime };
+    }
+    return { ok: true, action };
+  }
+}
+
+const distinct = <T>(values: readonly T[]): T[] => [...new Set(values)];
+
+const warnFailure = (what: string) => (error: unknown) => log.warn(`Could not load ${what}`, error);
+
+/**
+ * A channel pushed by the server: a new one joins its ride (which is loaded when missing), a
+ * known one has its ride loaded again. The ride redraws at once, and again once the users of
+ * the channel's proposals are there.
+ */
+function onRemoteChannel(document: StreamObject): void {
+  const { _id: id, driverRideId: rideId } = document;
+  if (!isServerId(rideId)) return;
+  const messages = (Array.isArray(document.messages) ? document.messages : []).filter(
+    (message): message is RideMessageAttributes => typeof message === "object" && message !== null,
+  );
+  let ride = Ride.findModel(rideId);
+  if (!(typeof id === "string" && RideInteraction.findModel(id))) {
+    const pointIds = messages.map((message) => message.meetingPointId).filter(isServerId);
+    for (const pointId of distinct(pointIds)) meetingPointOf(pointId);
+    if (ride) {
+      const channel = RideInteraction.findOrCreate(document as ChannelDocument, { parse: true });
+      ride.registerInteraction(channel);
+      ride.checkIfNeedGeolocation();
+    } else {
+      ride = new Ride({ _id: rideId });
+      ride.load({ jsonapi: true }).catch(warnFailure(`ride ${rideId}`));
+    }
+  } else if (ride) {
+    ride.load({ jsonapi: true }).catch(warnFailure(`ride ${rideId}`));
+  }
+  if (!ride) return;
+  const target = ride;
+  const people = messages
+    .filter((message) => message.type === "negotiation")
+    .flatMap((message) => [message.fromId, message.toId])
+    .filter((userId): userId is string => isServerId(userId) && userId !== rideId);
+  needs(...distinct(people).map((userId) => [User, userId] as const)).then(
+    () => target.trigger("sync", target),
+    warnFailure("the users of a channel"),
+  );
+  target.trigger("sync", target);
+}
+
+bus.on("remote:add:interaction_v2", onRemoteChannel);

@@ -1,0 +1,389 @@
+import { randomBytes } from "node:crypto";
+import polyline from "@mapbox/polyline";
+import { GEO_ADDRESSES, type GeocodedAddress } from "../geoAddresses";
+import { empty, HttpError, isPlainObject, json } from "../http";
+import { publicUser } from "../publicUser";
+import type { RequestContext, Route } from "../router";
+import { sessionUser } from "../sessions";
+import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
+import { rideView } from "./rides";
+
+/** [longitude, latitude] in degrees, as documents carry positions. */
+export type LngLat = [number, number];
+
+/** Meeting points that a `near` query answers lie within this, in km. */
+const MEETING_POINT_RADIUS_KM = 10;
+/** Rides and alerts that nearby activity lists start or end within this, in km. */
+const ACTIVITY_RADIUS_KM = 20;
+/** A fixture route matches a search when both its ends lie within this of the search's, in km. */
+const ROUTE_END_RADIUS_KM = 2;
+/** Reverse geocoding answers a table address within this, in km. */
+const ADDRESS_RADIUS_KM = 2;
+/** The speed of computed routes: 50 km/h, in metres per second. */
+const ROUTE_SPEED_MPS = 50_000 / 3600;
+/** Via points that a directions request may carry. */
+const MAX_VIA_POINTS = 25;
+const EARTH_RADIUS_KM = 6371;
+
+/** Keys that would reach an object's prototype rather than be a field of it. */
+const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+/** Fields of places and itineraries that the service owns: a body never sets them. */
+const SERVER_OWNED = new Set(["_id", "userId"]);
+
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** The great-circle (haversine) distance between two [longitude, latitude] points, in km. */
+export function distanceKm(from: LngLat, to: LngLat): number {
+  const dLat = radians(to[1] - from[1]);
+  const dLng = radians(to[0] - from[0]);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.sin(dLng / 2) ** 2 * Math.cos(radians(from[1])) * Math.cos(radians(to[1]));
+  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+const inRange = (lng: unknown, lat: unknown): boolean =>
+  typeof lng === "number" &&
+  typeof lat === "number" &&
+  Number.isFinite(lng) &&
+  Number.isFinite(lat) &&
+  Math.abs(lng) <= 180 &&
+  Math.abs(lat) <= 90;
+
+/** A [longitude, latitude] pair of finite degrees in range, else undefined. */
+export function asLngLat(value: unknown): LngLat | undefined {
+  if (!Array.isArray(value) || value.length !== 2 || !inRange(value[0], value[1])) return undefined;
+  return [value[0] as number, value[1] as number];
+}
+
+/** A [latitude, longitude] pair (the directions request's order) turned into [lng, lat]. */
+function fromLatLng(value: unknown): LngLat | undefined {
+  return Array.isArray(value) && value.length === 2 ? asLngLat([value[1], value[0]]) : undefined;
+}
+
+/** A plain decimal text: no blanks, exponents, hexadecimal or names such as "Infinity". */
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** "lng,lat" of a query or path: two finite numbers in range, else 400. */
+function lngLatText(text: string | null | undefined, code: string): LngLat {
+  const parts = (text ?? "").split(",");
+  const numbers = parts.map((part) => (DECIMAL.test(part) ? Number(part) : NaN));
+  const point = parts.length === 2 ? asLngLat(numbers) : undefined;
+  if (!point) throw new HttpError(400, code);
+  return point;
+}
+
+/** A document's [longitude, latitude], whether a pair or a GeoJSON point. */
+function positionOf(value: unknown): LngLat | undefined {
+  return asLngLat(isPlainObject(value) ? value.coordinates : value);
+}
+
+/** A new server id: the creation time in seconds, then random digits. */
+const newId = (): string =>
+  Math.floor(Date.now() / 1000)
+    .toString(16)
+    .padStart(8, "0") + randomBytes(8).toString("hex");
+
+function signedIn({ req }: RequestContext): UserRecord {
+  const user = sessionUser(req);
+  if (!user) throw new HttpError(401, "not_signed_in");
+  return user;
+}
+
+function bodyObject({ body }: RequestContext, code: string): Record<string, unknown> {
+  if (!isPlainObject(body)) throw new HttpError(400, code);
+  return body;
+}
+
+/** The fields of a body that a user may set, prototype keys and server fields left out. */
+function ownFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!UNSAFE_KEYS.has(key) && !SERVER_OWNED.has(key)) fields[key] = value;
+  }
+  return fields;
+}
+
+/** The document of the id; 404 for an id of another form or an unknown one. */
+function findDoc(store: Store, collection: string, id: string): Doc {
+  const doc = SERVER_ID.test(id) ? store.collection(collection).get(id) : undefined;
+  if (!doc) throw new HttpError(404, "not_found");
+  return doc;
+}
+
+/** The user's own document of the id; someone else's is answered as not found. */
+function ownDoc(ctx: RequestContext, collection: string, user: UserRecord): Doc {
+  const doc = findDoc(ctx.service.store, collection, ctx.params.id);
+  if (doc.userId !== user._id) throw new HttpError(404, "not_found");
+  return doc;
+}
+
+// Places -------------------------------------------------------------------------------------
+
+/** The place fields of a body, checked: texts are texts, a point is [lng, lat]. */
+function placeFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields = ownFields(body);
+  for (const key of ["name", "address"]) {
+    if (fields[key] !== undefined && typeof fields[key] !== "string") {
+      throw new HttpError(400, "bad_place");
+    }
+  }
+  if (fields.type !== undefined && fields.type !== null && typeof fields.type !== "string") {
+    throw new HttpError(400, "bad_place");
+  }
+  if (fields.point !== undefined && !asLngLat(fields.point)) throw new HttpError(400, "bad_point");
+  return fields;
+}
+
+// Itineraries -------------------------------------------------------------------------------
+
+/** The itinerary fields of a body, checked: the hash is a text, the ends [lng, lat]. */
+function itineraryFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields = ownFields(body);
+  if (fields.hash !== undefined && typeof fields.hash !== "string") {
+    throw new HttpError(400, "bad_hash");
+  }
+  for (const key of ["departure", "arrival"]) {
+    if (fields[key] !== undefined && !asLngLat(fields[key])) throw new HttpError(400, "bad_point");
+  }
+  return fields;
+}
+
+/**
+ * Create (POST to the path), update (PUT, or POST as the app sends partial updates) and delete of
+ * records that belong to the signed-in user: the owner comes from the session, and another
+ * user's record is answered as missing.
+ */
+function ownedRecordRoutes(
+  path: string,
+  collection: string,
+  fields: (body: Record<string, unknown>) => Record<string, unknown>,
+  badBody: string,
+): Route[] {
+  const update = (ctx: RequestContext) => {
+    const doc = ownDoc(ctx, collection, signedIn(ctx));
+    Object.assign(doc, fields(bodyObject(ctx, badBody)));
+    return json(200, doc);
+  };
+  return [
+    {
+      method: "POST",
+      path,
+      handler: (ctx) => {
+        const user = signedIn(ctx);
+        const doc: Doc = { ...fields(bodyObject(ctx, badBody)), _id: newId(), userId: user._id };
+        ctx.service.store.collection(collection).set(doc._id, doc);
+        return json(200, doc);
+      },
+    },
+    { method: "PUT", path: `${path}/:id`, handler: update },
+    { method: "POST", path: `${path}/:id`, handler: update },
+    {
+      method: "DELETE",
+      path: `${path}/:id`,
+      handler: (ctx) => {
+        const doc = ownDoc(ctx, collection, signedIn(ctx));
+        ctx.service.store.collection(collection).delete(doc._id);
+        return empty();
+      },
+    },
+  ];
+}
+
+/** A straight route through the points at the routes' speed: hash latitude first, five decimals. */
+export function straightRoute(points: LngLat[]) {
+  let metres = 0;
+  for (let i = 1; i < points.length; i++) metres += distanceKm(points[i - 1], points[i]) * 1000;
+  return {
+    hash: polyline.encode(
+      points.map(([lng, lat]) => [lat, lng]),
+      5,
+    ),
+    /** Seconds. */
+    duration: Math.round(metres / ROUTE_SPEED_MPS),
+    /** Metres. */
+    distance: Math.round(metres),
+    departure: points[0],
+    arrival: points[points.length - 1],
+  };
+}
+
+/** The fixture routes between the two ends, or else a new straight one of the user's. */
+function searchRoutes(ctx: RequestContext): Doc[] {
+  const user = signedIn(ctx);
+  const body = bodyObject(ctx, "bad_search");
+  const departure = asLngLat(body.departure);
+  const arrival = asLngLat(body.arrival);
+  if (!departure || !arrival) throw new HttpError(400, "bad_point");
+  const itineraries = ctx.service.store.collection("itineraries");
+  const found = [...itineraries.values()].filter((doc) => {
+    const start = asLngLat(doc.departure);
+    const end = asLngLat(doc.arrival);
+    return (
+      start &&
+      end &&
+      distanceKm(start, departure) <= ROUTE_END_RADIUS_KM &&
+      distanceKm(end, arrival) <= ROUTE_END_RADIUS_KM
+    );
+  });
+  if (found.length > 0) return found;
+  const route: Doc = {
+    _id: newId(),
+    userId: user._id,
+    ...straightRoute([departure, arrival]),
+    userDeparture: typeof body.userDeparture === "string" ? body.userDeparture : "",
+    userArrival: typeof body.userArrival === "string" ? body.userArrival : "",
+  };
+  itineraries.set(route._id, route);
+  return [route];
+}
+
+function directions(ctx: RequestContext) {
+  signedIn(ctx);
+  const body = bodyObject(ctx, "bad_directions");
+  const departure = fromLatLng(body.departurePoint);
+  const arrival = fromLatLng(body.arrivalPoint);
+  if (!departure || !arrival) throw new HttpError(400, "bad_point");
+  const given = body.viaPoints ?? [];
+  if (!Array.isArray(given) || given.length > MAX_VIA_POINTS) {
+    throw new HttpError(400, "bad_via_points");
+  }
+  const via = given.map(fromLatLng);
+  if (via.some((point) => !point)) throw new HttpError(400, "bad_via_points");
+  return json(200, { paths: [straightRoute([departure, ...(via as LngLat[]), arrival])] });
+}
+
+// Geocoding ---------------------------------------------------------------------------------
+
+/** The table address nearest the point within reach, else a generic one of the point. */
+export function reverseGeocode(point: LngLat): GeocodedAddress {
+  let nearest: GeocodedAddress | undefined;
+  let nearestKm = ADDRESS_RADIUS_KM;
+  for (const entry of GEO_ADDRESSES) {
+    const km = distanceKm(entry.point, point);
+    if (km <= nearestKm) [nearest, nearestKm] = [entry, km];
+  }
+  if (nearest) return nearest;
+  const text = `${point[1]}, ${point[0]}`;
+  return { address: text, raw_address: text, point };
+}
+
+function geocode(ctx: RequestContext) {
+  signedIn(ctx);
+  const { address } = bodyObject(ctx, "bad_address");
+  if (typeof address !== "string" || address.trim() === "") {
+    throw new HttpError(400, "bad_address");
+  }
+  const wanted = address.trim().toLowerCase();
+  const found = GEO_ADDRESSES.find((entry) => entry.address.toLowerCase().includes(wanted));
+  if (!found) throw new HttpError(404, "address_not_found");
+  return json(200, found);
+}
+
+// Nearby activity ---------------------------------------------------------------------------
+
+const near = (doc: Doc, point: LngLat, km: number): boolean =>
+  [doc.departure, doc.arrival].some((end) => {
+    const position = positionOf(end);
+    return position !== undefined && distanceKm(position, point) <= km;
+  });
+
+/**
+ * What happens near the point: the rides that start or end within reach, as the user may see
+ * them, their drivers as others see them, and the user's own alerts within reach (an alert is
+ * its owner's alone).
+ */
+export function nearbyActivity(store: Store, point: LngLat, userId: string) {
+  const rides = [...store.collection("rides").values()]
+    .filter((ride) => near(ride, point, ACTIVITY_RADIUS_KM))
+    .map((ride) => rideView(store, ride, userId));
+  const driverIds = new Set(rides.map((ride) => ride.driverId));
+  const users = [...store.users().values()]
+    .filter((user) => driverIds.has(user._id))
+    .map(publicUser);
+  const alerts = [...store.collection("alerts").values()].filter(
+    (alert) => alert.userId === userId && near(alert, point, ACTIVITY_RADIUS_KM),
+  );
+  return { rides, users, alerts };
+}
+
+/**
+ * Places (create, update, delete: the owner's own, the owner from the session), meeting points
+ * (near a point, by id, create), itineraries (create, update, delete; loading is the records'
+ * generic route), route search and directions, geocoding both ways, and nearby activity. Every
+ * route wants a session.
+ */
+export const geoRoutes: Route[] = [
+  ...ownedRecordRoutes("/api/places", "places", placeFields, "bad_place"),
+  {
+    method: "GET",
+    path: "/api/meetingPoints",
+    handler: (ctx) => {
+      signedIn(ctx);
+      const point = lngLatText(ctx.query.get("near"), "bad_near");
+      const meetingPoints = [...ctx.service.store.collection("meetingPoints").values()]
+        .map((doc) => ({ doc, position: positionOf(doc.point) }))
+        .filter(({ position }) => position !== undefined)
+        .map(({ doc, position }) => ({ doc, km: distanceKm(position!, point) }))
+        .filter(({ km }) => km <= MEETING_POINT_RADIUS_KM)
+        .sort((a, b) => a.km - b.km)
+        .map(({ doc }) => doc);
+      return json(200, { meetingPoints });
+    },
+  },
+  {
+    // Wrapped in `data`, as the service answers single meeting points; the parameter's own
+    // name keeps it apart from the records' plain route of the same path, which it precedes.
+    method: "GET",
+    path: "/api/meetingPoints/:id",
+    handler: (ctx) => {
+      signedIn(ctx);
+      const { store } = ctx.service;
+      return json(200, { data: findDoc(store, "meetingPoints", ctx.params.id) });
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/meetingPoints",
+    handler: (ctx) => {
+      const user = signedIn(ctx);
+      const body = bodyObject(ctx, "bad_meeting_point");
+      const coordinates = isPlainObject(body.point) ? asLngLat(body.point.coordinates) : undefined;
+      if (typeof body.name !== "string" || body.name.trim() === "" || !coordinates) {
+        throw new HttpError(400, "bad_meeting_point");
+      }
+      const meetingPoint: Doc = {
+        _id: newId(),
+        name: body.name,
+        point: { type: "Point", coordinates },
+        address: typeof body.address === "string" ? body.address : "",
+        popularity: 0,
+        quality: 0,
+        userId: user._id,
+      };
+      ctx.service.store.collection("meetingPoints").set(meetingPoint._id, meetingPoint);
+      return json(200, { data: meetingPoint });
+    },
+  },
+  ...ownedRecordRoutes("/api/itinerary", "itineraries", itineraryFields, "bad_itinerary"),
+  { method: "POST", path: "/api/searchItinerary", handler: (ctx) => json(200, searchRoutes(ctx)) },
+  { method: "POST", path: "/api/directions", handler: directions },
+  {
+    method: "GET",
+    path: "/api/reversegeo/:position",
+    handler: (ctx) => {
+      signedIn(ctx);
+      return json(200, reverseGeocode(lngLatText(ctx.params.position, "bad_position")));
+    },
+  },
+  { method: "POST", path: "/api/geo", handler: geocode },
+  {
+    method: "GET",
+    path: "/api/activity",
+    handler: (ctx) => {
+      const user = signedIn(ctx);
+      const point = lngLatText(ctx.query.get("near"), "bad_near");
+      return json(200, nearbyActivity(ctx.service.store, point, user._id));
+    },
+  },
+];

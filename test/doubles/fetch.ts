@@ -1,0 +1,51 @@
+import { vi } from "vitest";
+
+/** One request as the page's `fetch` received it; `body` parsed as JSON when it is JSON text. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** The path and query after the origin, such as "/api/ride/…?jsonapi=true". */
+  path: string;
+  body: unknown;
+}
+
+/** What a handler answers: a body sent as JSON with status 200, or a full answer. */
+export type Answer = unknown | { status: number; body?: unknown };
+
+const isFullAnswer = (answer: unknown): answer is { status: number; body?: unknown } =>
+  typeof answer === "object" && answer !== null && "status" in answer && !Array.isArray(answer);
+
+function parsed(body: unknown): unknown {
+  if (typeof body !== "string") return undefined;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+/**
+ * Replaces `fetch` for the test: each request is recorded and answered with what the handler
+ * gives for it (a never-settling promise holds the request open). Restore with
+ * `vi.restoreAllMocks()`.
+ */
+export function serveFetch(
+  handler: (sent: SentRequest) => Answer | Promise<Answer>,
+): SentRequest[] {
+  const sent: SentRequest[] = [];
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+    const url = String(input);
+    const { pathname, search } = new URL(url, "http://localhost/");
+    const request = {
+      method: init?.method ?? "GET",
+      url,
+      path: pathname + search,
+      body: parsed(init?.body),
+    };
+    sent.push(request);
+    const answer = await handler(request);
+    const { status, body } = isFullAnswer(answer) ? answer : { status: 200, body: answer };
+    return new Response(body === undefined ? null : JSON.stringify(body), { status });
+  });
+  return sent;
+}

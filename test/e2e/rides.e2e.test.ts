@@ -1,0 +1,87 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { ensureTestPagesBuilt } from "./builds";
+import { TEST_PAGES_URL, serveApp } from "./harness";
+
+const PAGE = `${TEST_PAGES_URL}rides/index.html`;
+const DRIVER = { _id: "64103a60a1b2c3d4e5f60001", email: "driver@demo.kesk.test" };
+const PASSENGER = "647a3780b2c3d4e5f6a70002";
+const NEWCOMER = "647a3780b2c3d4e5f6a70006";
+const RIDE = "66d0c0d0e0f0a0b0c0d0e301";
+
+const app = serveApp("development");
+
+beforeAll(() => void ensureTestPagesBuilt(), 120_000);
+
+type RidesPage = NonNullable<Window["ridesPage"]>;
+const page = () => app.page;
+
+async function openAsDriver(): Promise<void> {
+  await page().goto(PAGE);
+  await page().waitForFunction(() => window.ridesPage !== undefined);
+  await page().evaluate((email) => (window.ridesPage as RidesPage).signIn(email), DRIVER.email);
+  await page().waitForFunction(() => window.ridesPage?.status() === "open");
+}
+
+const load = () => page().evaluate((id) => (window.ridesPage as RidesPage).load(id), RIDE);
+
+describe("a ride comes in through the record layer", () => {
+  it("puts the ride's channels and their messages in their stores", async () => {
+    await openAsDriver();
+    const { channels, participants, meetingPoints } = await load();
+    expect(Object.keys(channels).sort()).toEqual(
+      [PASSENGER, RIDE, "647a3780b2c3d4e5f6a70005"].sort(),
+    );
+    expect(channels[PASSENGER].messages).toEqual(
+      ["negotiation", "negotiation", "accept", "message"].map((type) => ({ type, stored: true })),
+    );
+    expect(Object.values(channels).every((channel) => channel.stored)).toBe(true);
+    expect(participants).toEqual(["Lucas Bernard"]);
+    expect(meetingPoints).toContain("Porte de Bagnolet");
+  });
+
+  it("adds a channel that the stream brings to its ride", async () => {
+    await openAsDriver();
+    await load();
+    const channel = {
+      _id: "66e0c0d0e0f0a0b0c0d0e4aa",
+      driverRideId: RIDE,
+      rideInnerId: NEWCOMER,
+      status: "valid",
+      messages: [
+        {
+          _id: "66f0c0d0e0f0a0b0c0d0e5aa",
+          type: "negotiation",
+          fromId: NEWCOMER,
+          toId: DRIVER._id,
+          meetingPointId: "66b0c0d0e0f0a0b0c0d0e103",
+          meetingTime: "2027-01-04T08:12:00+01:00",
+          seen: [NEWCOMER],
+        },
+      ],
+    };
+    expect(
+      await app.control("stream", {
+        userId: DRIVER._id,
+        message: { type: "interaction_v2", obj: channel },
+      }),
+    ).toEqual({ delivered: 1 });
+    await page().waitForFunction(
+      (key) => key in (window.ridesPage?.summary("66d0c0d0e0f0a0b0c0d0e301").channels ?? {}),
+      NEWCOMER,
+    );
+    const { channels } = await page().evaluate(
+      (id) => (window.ridesPage as RidesPage).summary(id),
+      RIDE,
+    );
+    expect(channels[NEWCOMER]).toEqual({
+      id: channel._id,
+      stored: true,
+      messages: [{ type: "negotiation", stored: true }],
+    });
+    // The proposal's meeting point was missing: it is loaded from the service.
+    await page().waitForFunction(() =>
+      window.ridesPage?.summary("66d0c0d0e0f0a0b0c0d0e301").meetingPoints.includes("Nation"),
+    );
+    expect(await page().evaluate(() => window.ridesPage?.events)).toContain(`sync:${RIDE}`);
+  });
+});
