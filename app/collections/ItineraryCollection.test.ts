@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serveFetch } from "../../test/doubles/fetch";
+import { reply, serveFetch } from "../../test/doubles/fetch";
 import type { LngLat } from "../models/Place";
 
 /** Fresh modules: an empty itinerary store. */
@@ -85,7 +85,7 @@ describe("searches the routes between two ends", () => {
 
   it("rejects with the request's failure and keeps its content", async () => {
     const { ItineraryCollection } = await load();
-    serveFetch(() => ({ status: 500, body: {} }));
+    serveFetch(() => reply(500, {}));
     const routes = new ItineraryCollection([{ _id: "66c0c0d0e0f0a0b0c0d0e203" }]);
     await expect(routes.fetch(search)).rejects.toMatchObject({ status: 500 });
     expect(routes.length).toBe(1);

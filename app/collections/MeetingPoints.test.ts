@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serveFetch } from "../../test/doubles/fetch";
+import { reply, serveFetch } from "../../test/doubles/fetch";
 
 const NEAR = "66b0c0d0e0f0a0b0c0d0e101";
 const FAR = "66b0c0d0e0f0a0b0c0d0e102";
@@ -40,7 +40,7 @@ describe("finds the meeting points near a position", () => {
 
   it("rejects when the request fails", async () => {
     const { MeetingPoints } = await load();
-    serveFetch(() => ({ status: 500, body: {} }));
+    serveFetch(() => reply(500, {}));
     await expect(MeetingPoints.getNearLngLat(2.44, 48.86)).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serveFetch } from "../../test/doubles/fetch";
+import { reply, serveFetch } from "../../test/doubles/fetch";
 import type { PendingRequest } from "../utils/request";
 
 const HOME = "64103a60a1b2c3d4e5f6b001";
@@ -154,7 +154,7 @@ describe("saves and removes places at the places address", () => {
 
   it("rejects with the server's failure and keeps what the user typed", async () => {
     const { PlacesCollection, recordSync } = await load();
-    serveFetch(() => ({ status: 500, body: { error: "down" } }));
+    serveFetch(() => reply(500, { error: "down" }));
     PlacesCollection.mine.reset([home]);
     const place = PlacesCollection.mine.first()!;
     await expect(recordSync.save(place, { address: "typed" })).rejects.toMatchObject({

@@ -1,13 +1,21 @@
 import Backbone from "backbone";
-import { Ride } from "../models/Ride";
+import { AlertModel } from "../models/AlertModel";
+import { DoubleIndex } from "../models/DoubleIndex";
+import { Ride, type RideAttributes } from "../models/Ride";
+import { vibration } from "../platform/vibration";
+import { api } from "../utils/api";
+import { appState } from "../utils/appState";
+import { bus, type StreamObject } from "../utils/bus";
+import { modalsController } from "../utils/modalsController";
+import type { PendingRequest } from "../utils/request";
+
+/** Three pulses of 100 ms, 100 ms apart: a ride matched an alert or an event. */
+const MATCH_PATTERN = [100, 100, 100, 100, 100] as const;
 
 /**
  * The collection class of rides, with the signed-in user's rides (`mine`) and the rides that
  * matched an alert or an event (`AlertRides`). Documents added with `parse` land on the stored
- * ride of their id.
- *
- * PLACEHOLDER beyond the class and its shared instances: the stream handler of ride messages,
- * `updateRide` and `loadMore` come with the ride operations.
+ * ride of their id. `mine` folds the stream's ride messages into the ride store.
  */
 export class RideCollection extends Backbone.Collection<Ride> {
   /** The signed-in user's rides, replaced by each bootstrap answer. */
@@ -24,7 +32,66 @@ export class RideCollection extends Backbone.Collection<Ride> {
   override preinitialize(): void {
     this.model = Ride;
   }
+
+  /**
+   * Folds a ride document into the store. A ride not stored yet is made from it; a stored one
+   * takes only its status, its participants and the departure of passengers (every one that
+   * `passengersId` no longer lists, and the new list). The user's rides join `mine`.
+   */
+  static updateRide(document: Partial<RideAttributes>): Ride {
+    let ride = Ride.findModel(document._id);
+    if (!ride) {
+      ride = Ride.findOrCreate(document, { parse: true });
+    } else {
+      if (document.status !== undefined) ride.set("status", document.status);
+      ride.checkIfNeedGeolocation();
+      if (document.participants) ride.setParticipants(document.participants);
+      if (Array.isArray(document.passengersId)) {
+        const staying = new Set(document.passengersId);
+        for (const id of ride.get("passengersId") ?? []) {
+          if (!staying.has(id)) ride.removePassenger(id);
+        }
+        ride.set("passengersId", [...document.passengersId]);
+      }
+    }
+    if (ride.isMine()) RideCollection.mine.add(ride);
+    return ride;
+  }
+
+  /** GET of the user's rides, each folded in; arguments (a page size from a screen) are not read. */
+  loadMore(..._ignored: unknown[]): PendingRequest<{ rides?: Partial<RideAttributes>[] }> {
+    const request = api<{ rides?: Partial<RideAttributes>[] }>({ url: "/rides" });
+    request.then(
+      (reply) => {
+        for (const document of reply?.rides ?? []) RideCollection.updateRide(document);
+      },
+      () => undefined,
+    );
+    return request;
+  }
 }
+
+/**
+ * A ride message of the stream: the popovers compare it with the stored ride first, then it is
+ * folded in, and a ride that matches one of the user's alerts or an event is signalled.
+ */
+function onRemoteRide(document: StreamObject): void {
+  modalsController.checkForModals(document);
+  const ride = RideCollection.updateRide(document as Partial<RideAttributes>);
+  const searchId = document.relevantSearchId;
+  if (typeof searchId === "string" && AlertModel.findModel(searchId)) {
+    vibration.vibrate(MATCH_PATTERN);
+    RideCollection.AlertRides.add(ride);
+    DoubleIndex.mine.addReference(searchId, ride.id as string);
+    if (appState.paused) ride.showNotification();
+  }
+  if (document.eventId) {
+    RideCollection.AlertRides.add(ride);
+    vibration.vibrate(MATCH_PATTERN);
+  }
+}
+
+RideCollection.mine.listenTo(bus, "remote:add:ride", onRemoteRide);
 
 /** The same class under its short name. */
 export const Rides = RideCollection;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serveFetch, type Answer } from "../../test/doubles/fetch";
+import { reply as answerWith, serveFetch, type Answer } from "../../test/doubles/fetch";
 
 // A stand-in ride class: the loader's contract is a stored ride found or created with parsing.
 vi.mock("./Ride", async () => {
@@ -78,7 +78,7 @@ describe("shares one request per position text", () => {
     const { sent, answer } = heldRequests();
     const first = activityLoader.loadActivities(NEAR);
     const second = activityLoader.loadActivities(NEAR);
-    answer({ status: 503, body: { error: "down" } });
+    answer(answerWith(503, { error: "down" }));
     await expect(first).rejects.toMatchObject({ status: 503 });
     await expect(second).rejects.toMatchObject({ status: 503 });
     const retry = activityLoader.loadActivities(NEAR);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { serveFetch } from "../../test/doubles/fetch";
+import { reply, serveFetch } from "../../test/doubles/fetch";
 import type { MeetingPointAttributes } from "./MeetingPoint";
 
 const MP = "66b0c0d0e0f0a0b0c0d0e101";
@@ -73,7 +73,7 @@ describe("loads and creates meeting points at their address", () => {
 
   it("rejects with the server's failure and stores nothing", async () => {
     const { MeetingPoint, recordSync } = await load();
-    serveFetch(() => ({ status: 503, body: { error: "down" } }));
+    serveFetch(() => reply(503, { error: "down" }));
     const point = new MeetingPoint({ name: "x", point: document.point });
     await expect(recordSync.save(point)).rejects.toMatchObject({ status: 503 });
     expect(point.isNew()).toBe(true);

@@ -7,6 +7,8 @@ import { Projection } from "../utils/Projection";
 import { recordSync } from "../utils/recordSync";
 import type { Relation } from "../utils/relations";
 import type { PendingRequest } from "../utils/request";
+import { geolocator, type DevicePosition } from "../utils/geolocator";
+import { throttleSpaceTime } from "../utils/geoTools";
 import { getStore } from "../utils/stores";
 import { StoreModel } from "../utils/StoreModel";
 import { EventModel } from "./Event";
@@ -15,6 +17,9 @@ import { MeetingPoint } from "./MeetingPoint";
 import type { LngLat } from "./Place";
 import { RideInteraction, type ChannelDocument } from "./RideInteraction";
 import { RideMessage, type RideMessageAttributes } from "./RideMessage";
+import * as lifecycle from "./rideLifecycle";
+import * as negotiation from "./rideNegotiation";
+import type { CheckBeforeSend, RideChanges } from "./rideNegotiation";
 import { User, type Role } from "./User";
 
 export type RideStatus = "unconfirmed" | "active" | "in_progress" | "finished" | "canceled";
@@ -284,6 +289,30 @@ export class Ride extends StoreModel<RideAttributes> {
   /** The signed-in user's own version of a ride, in a store of its own. */
   static MyRide: typeof MyRide;
 
+  /** Whether two rides' time ranges overlap; throws for a ride without a duration. */
+  static overlap(a: Ride, b: Ride): boolean {
+    return lifecycle.overlap(a, b);
+  }
+
+  /** Appends a check that every negotiation post runs first, in registration order. */
+  static addCheckBeforeSend(check: CheckBeforeSend): void {
+    negotiation.addCheckBeforeSend(check);
+  }
+
+  static runChecksBeforeSend(ride: Ride): boolean {
+    return negotiation.runChecksBeforeSend(ride);
+  }
+
+  /**
+   * Sends the driver's position (see `rideLifecycle.updateLocation`), at most once every 2.5 s
+   * and only after a move of 5 m or more from the last position sent, measured on the
+   * geolocator's current position; the latest of the calls held back wins.
+   */
+  updateLocation: (
+    position: DevicePosition,
+    force?: boolean,
+  ) => PendingRequest<unknown> | undefined;
+
   static override relations(): readonly Relation[] {
     return [{ kind: "one", key: "user", idKey: "userId", model: () => User }];
   }
@@ -311,6 +340,11 @@ export class Ride extends StoreModel<RideAttributes> {
         isPlainObject(given.myRide));
     super(given, unparsed ? { ...options, parse: true } : options);
     this.set("mine", this.isMine(this.attributes), { silent: true });
+    this.updateLocation = throttleSpaceTime(
+      (position: DevicePosition, force?: boolean) =>
+        lifecycle.updateLocation(this, position, force),
+      { getPosition: () => geolocator.position, space: 5, time: 2500 },
+    );
     this.checkIfNeedGeolocation();
   }
 
@@ -346,11 +380,21 @@ export class Ride extends StoreModel<RideAttributes> {
     return new Error("Ride: wrong type");
   }
 
-  /** A save that `validate` refuses rejects with its error and sends nothing. */
+  /**
+   * A save that `validate` refuses rejects with its error and sends nothing. A route computed on
+   * the phone is saved first, and the ride then names it; a failed route save sends no ride.
+   */
   override save(attributes?: Attributes | null, options?: Backbone.ModelSaveOptions): JQueryXHR {
     const error = this.validate({ ...this.attributes, ...(attributes ?? {}) });
     if (error) return recordSync.refused(error) as unknown as JQueryXHR;
-    return super.save(attributes ?? null, { ...options, validate: false });
+    const send = () => super.save(attributes ?? null, { ...options, validate: false });
+    const route = this.attributes.itinerary;
+    if (!(route instanceof Itinerary) || !route.isNew()) return send();
+    const chained = recordSync.save(route).then(() => {
+      this.set("itineraryId", route.id as string);
+      return send() as unknown as PendingRequest<unknown>;
+    });
+    return recordSync.pending(chained) as unknown as JQueryXHR;
   }
 
   /** GET of the ride; with `jsonapi`, as a JSON:API document. */
@@ -371,11 +415,58 @@ export class Ride extends StoreModel<RideAttributes> {
     return recordSync.fetch(this, options);
   }
 
-  /**
-   * PLACEHOLDER until position tracking lands: will start tracking for a ride of the user that
-   * is in progress.
-   */
-  checkIfNeedGeolocation(): void {}
+  /** For a ride of the user that is in progress, position tracking runs. */
+  checkIfNeedGeolocation(): void {
+    lifecycle.checkIfNeedGeolocation(this);
+  }
+
+  /** In progress at once; the driver's phone tracks its position once the server agrees. */
+  start(): Promise<unknown> {
+    return lifecycle.start(this);
+  }
+
+  /** Finished at once; resolves once the signed-in user is loaded again; a failure undoes it. */
+  finish(): Promise<unknown> {
+    return lifecycle.finish(this);
+  }
+
+  /** One cancellation at a time; the server's answer gives the status. */
+  cancel(options?: { reason?: string }): Promise<unknown> {
+    return lifecycle.cancel.call(this, options);
+  }
+
+  confirmPayment(): PendingRequest<unknown> {
+    return lifecycle.confirmPayment(this);
+  }
+
+  /** One return ride at a time, saved. */
+  createReturn(attributes?: Record<string, unknown>): PendingRequest<unknown> {
+    return lifecycle.createReturn.call(this, attributes);
+  }
+
+  inviteFriends(userIds: readonly string[]): PendingRequest<unknown> {
+    return lifecycle.inviteFriends(this, userIds);
+  }
+
+  getNextMeetingFromPosition(position: { lat: number; lng: number } | null | undefined) {
+    return lifecycle.getNextMeetingFromPosition(this, position);
+  }
+
+  getDepartureMeetingTime(userId?: string): Date {
+    return lifecycle.getDepartureMeetingTime(this, userId);
+  }
+
+  /** Seconds. */
+  getDuration(): number {
+    return lifecycle.getDuration(this);
+  }
+
+  getTimeRange(): lifecycle.TimeRange {
+    return lifecycle.getTimeRange(this);
+  }
+
+  /** A ride has no notice of its own in the notification area. */
+  showNotification(): void {}
 
   isInProgress(): boolean {
     return this.get("status") === Ride.STATUS_IN_PROGRESS;
@@ -466,6 +557,11 @@ export class Ride extends StoreModel<RideAttributes> {
   passengersList(): User[] {
     const driver = this.driverId();
     return this.participantsCollection().filter((user) => user.id !== driver);
+  }
+
+  /** Participants from a document: the user records, their roles and meetings, replaced. */
+  setParticipants(participants: unknown): void {
+    this.set(parseParticipants(JSON.parse(JSON.stringify(participants)) as unknown));
   }
 
   removePassenger(id: string): void {
@@ -652,6 +748,99 @@ export class Ride extends StoreModel<RideAttributes> {
     if (!channel) return;
     channel.discardDraft();
     this.trigger("change:interactions", this, channel);
+  }
+
+  /** How many drafts the ride's channels hold. */
+  hasDraftMessages(): number {
+    return Object.values(this.getChannels()).reduce(
+      (count, channel) => count + channel.allMessages().filter((m) => m.isDraft()).length,
+      0,
+    );
+  }
+
+  sendDraftMessages(userId?: string, changes?: RideChanges): Promise<unknown> {
+    return negotiation.sendDraftMessages(this, userId, changes);
+  }
+
+  sendDraftMessage(message: RideMessage, options?: { noCheck?: boolean }): Promise<unknown> {
+    return negotiation.sendDraftMessage(this, message, options);
+  }
+
+  sendMessage(
+    attributes: RideMessageAttributes,
+    options?: { noCheck?: boolean },
+  ): Promise<unknown> {
+    return negotiation.sendMessage(this, attributes, options);
+  }
+
+  confirm(changes?: RideChanges): PendingRequest<unknown> {
+    return negotiation.confirm(this, changes);
+  }
+
+  acceptRideOffer(options?: { passengerTemplateId?: string }): Promise<unknown> {
+    return negotiation.acceptRideOffer(this, options);
+  }
+
+  acceptOffer(channel: RideInteraction): Promise<unknown> {
+    return negotiation.acceptOffer(this, channel);
+  }
+
+  acceptPassenger(passengerId: string): Promise<unknown> {
+    return negotiation.acceptPassenger(this, passengerId);
+  }
+
+  declinePassenger(passengerId: string): Promise<unknown> {
+    return negotiation.declinePassenger(this, passengerId);
+  }
+
+  /** Every channel but the ride's own. */
+  getPassengerChannels(): RideInteraction[] {
+    return Object.values(this.getChannels()).filter(
+      (channel) => channel.get("rideInnerId") !== this.id,
+    );
+  }
+
+  /** The passenger channels still negotiating that still count. */
+  getPendingChannels(): RideInteraction[] {
+    return this.getPassengerChannels().filter(
+      (channel) => channel.isNegotiating() && channel.isValid(),
+    );
+  }
+
+  /** The driver sees every passenger channel, then the ride's; a passenger the ride's and their own. */
+  getVisibleChannels(): RideInteraction[] {
+    const channels = this.getChannels();
+    const own = channels[this.id as string];
+    const visible = this.imDriver()
+      ? [...this.getPassengerChannels(), own]
+      : [own, channels[myId() as string]];
+    return visible.filter((channel): channel is RideInteraction => channel !== undefined);
+  }
+
+  /** The messages of the visible channels that the signed-in user has not seen, oldest first. */
+  getUnreadMessages(): RideMessage[] {
+    return this.getVisibleChannels()
+      .flatMap((channel) => channel.unreadMessages().value())
+      .sort((a, b) => +a.getDate() - +b.getDate());
+  }
+
+  /** Whether the ride belongs to the trip template: its own, or that of the user's channel. */
+  concernsTemplate(templateId: string): boolean {
+    if (this.get("templateId") === templateId) return true;
+    const channel = this.getChannels()[myId() as string];
+    if (!channel) return false;
+    return (
+      channel.get("passengerTemplateId") === templateId ||
+      channel.allMessages().some((message) => message.get("passengerTemplateId") === templateId)
+    );
+  }
+
+  /** Removes every message that the server does not have yet, drafts included. */
+  removeMessagesWithoutId(): void {
+    for (const channel of Object.values(this.getChannels())) {
+      const messages = channel.get("messages") as Backbone.Collection<RideMessage>;
+      messages.remove(messages.filter((message: RideMessage) => message.isNew()));
+    }
   }
 }
 

@@ -52,6 +52,22 @@ function start<T>(send: () => unknown, model: Backbone.Model): PendingRequest<T>
 }
 
 export const recordSync = {
+  /** A chain of requests as one request: it cannot be aborted, and reports no address. */
+  pending<T = unknown>(chain: Promise<T>): PendingRequest<T> {
+    chain.catch(() => undefined);
+    const request: PendingRequest<T> = Object.assign(chain, {
+      url: "",
+      method: "",
+      abort() {},
+      always(callback: () => void) {
+        chain.then(callback, callback);
+        return request;
+      },
+      setRequestHeader() {},
+    });
+    return request;
+  },
+
   /** A request that is refused before it leaves: already rejected with the error. */
   refused<T = unknown>(error: unknown, url = ""): PendingRequest<T> {
     return settled<T>({ error }, url);

@@ -1,15 +1,22 @@
-import { randomBytes } from "node:crypto";
 import polyline from "@mapbox/polyline";
 import { GEO_ADDRESSES, type GeocodedAddress } from "../geoAddresses";
 import { empty, HttpError, isPlainObject, json } from "../http";
 import { publicUser } from "../publicUser";
 import type { RequestContext, Route } from "../router";
-import { sessionUser } from "../sessions";
-import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
+import { type Doc, type Store, type UserRecord } from "../store";
+import {
+  asLngLat,
+  bodyObject,
+  findDoc,
+  itineraryFields,
+  newId,
+  ownFields,
+  signedIn,
+  type LngLat,
+} from "./common";
 import { rideView } from "./rides";
 
-/** [longitude, latitude] in degrees, as documents carry positions. */
-export type LngLat = [number, number];
+export { asLngLat, type LngLat };
 
 /** Meeting points that a `near` query answers lie within this, in km. */
 const MEETING_POINT_RADIUS_KM = 10;
@@ -25,11 +32,6 @@ const ROUTE_SPEED_MPS = 50_000 / 3600;
 const MAX_VIA_POINTS = 25;
 const EARTH_RADIUS_KM = 6371;
 
-/** Keys that would reach an object's prototype rather than be a field of it. */
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
-/** Fields of places and itineraries that the service owns: a body never sets them. */
-const SERVER_OWNED = new Set(["_id", "userId"]);
-
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 /** The great-circle (haversine) distance between two [longitude, latitude] points, in km. */
@@ -40,20 +42,6 @@ export function distanceKm(from: LngLat, to: LngLat): number {
     Math.sin(dLat / 2) ** 2 +
     Math.sin(dLng / 2) ** 2 * Math.cos(radians(from[1])) * Math.cos(radians(to[1]));
   return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
-
-const inRange = (lng: unknown, lat: unknown): boolean =>
-  typeof lng === "number" &&
-  typeof lat === "number" &&
-  Number.isFinite(lng) &&
-  Number.isFinite(lat) &&
-  Math.abs(lng) <= 180 &&
-  Math.abs(lat) <= 90;
-
-/** A [longitude, latitude] pair of finite degrees in range, else undefined. */
-export function asLngLat(value: unknown): LngLat | undefined {
-  if (!Array.isArray(value) || value.length !== 2 || !inRange(value[0], value[1])) return undefined;
-  return [value[0] as number, value[1] as number];
 }
 
 /** A [latitude, longitude] pair (the directions request's order) turned into [lng, lat]. */
@@ -78,39 +66,6 @@ function positionOf(value: unknown): LngLat | undefined {
   return asLngLat(isPlainObject(value) ? value.coordinates : value);
 }
 
-/** A new server id: the creation time in seconds, then random digits. */
-const newId = (): string =>
-  Math.floor(Date.now() / 1000)
-    .toString(16)
-    .padStart(8, "0") + randomBytes(8).toString("hex");
-
-function signedIn({ req }: RequestContext): UserRecord {
-  const user = sessionUser(req);
-  if (!user) throw new HttpError(401, "not_signed_in");
-  return user;
-}
-
-function bodyObject({ body }: RequestContext, code: string): Record<string, unknown> {
-  if (!isPlainObject(body)) throw new HttpError(400, code);
-  return body;
-}
-
-/** The fields of a body that a user may set, prototype keys and server fields left out. */
-function ownFields(body: Record<string, unknown>): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (!UNSAFE_KEYS.has(key) && !SERVER_OWNED.has(key)) fields[key] = value;
-  }
-  return fields;
-}
-
-/** The document of the id; 404 for an id of another form or an unknown one. */
-function findDoc(store: Store, collection: string, id: string): Doc {
-  const doc = SERVER_ID.test(id) ? store.collection(collection).get(id) : undefined;
-  if (!doc) throw new HttpError(404, "not_found");
-  return doc;
-}
-
 /** The user's own document of the id; someone else's is answered as not found. */
 function ownDoc(ctx: RequestContext, collection: string, user: UserRecord): Doc {
   const doc = findDoc(ctx.service.store, collection, ctx.params.id);
@@ -132,20 +87,6 @@ function placeFields(body: Record<string, unknown>): Record<string, unknown> {
     throw new HttpError(400, "bad_place");
   }
   if (fields.point !== undefined && !asLngLat(fields.point)) throw new HttpError(400, "bad_point");
-  return fields;
-}
-
-// Itineraries -------------------------------------------------------------------------------
-
-/** The itinerary fields of a body, checked: the hash is a text, the ends [lng, lat]. */
-function itineraryFields(body: Record<string, unknown>): Record<string, unknown> {
-  const fields = ownFields(body);
-  if (fields.hash !== undefined && typeof fields.hash !== "string") {
-    throw new HttpError(400, "bad_hash");
-  }
-  for (const key of ["departure", "arrival"]) {
-    if (fields[key] !== undefined && !asLngLat(fields[key])) throw new HttpError(400, "bad_point");
-  }
   return fields;
 }
 

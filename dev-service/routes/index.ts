@@ -2,6 +2,7 @@ import type { Route } from "../router";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { geoRoutes } from "./geo";
+import { interactionRoutes } from "./interactions";
 import { recordRoutes } from "./records";
 import { rideRoutes } from "./rides";
 import { shellRoutes } from "./shell";
@@ -17,6 +18,7 @@ export const apiRoutes: Route[] = [
   ...userRoutes,
   ...bootstrapRoutes,
   ...rideRoutes,
+  ...interactionRoutes,
   ...geoRoutes,
   ...recordRoutes, // stays last
 ];

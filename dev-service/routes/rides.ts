@@ -1,37 +1,69 @@
-import { HttpError, json } from "../http";
+import { HttpError, isPlainObject, json, type Reply } from "../http";
 import { resource, type Resource } from "../jsonApi";
 import { publicUser } from "../publicUser";
-import type { Route } from "../router";
-import { sessionUser } from "../sessions";
-import { SERVER_ID, type Doc, type Store } from "../store";
+import type { RequestContext, Route } from "../router";
+import type { ServiceState } from "../state";
+import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
+import {
+  asLngLat,
+  bodyObject,
+  findDoc,
+  isIsoTime,
+  itineraryFields,
+  newId,
+  signedIn,
+  UNSAFE_KEYS,
+} from "./common";
 
 /** A participant as ride documents carry it: its role and, for a passenger, the meeting. */
-interface Participant {
+export interface Participant {
   _id: string;
   role?: string;
   meeting?: { meetingPointId?: string; meetingTime?: string };
 }
 
-const participantsOf = (ride: Doc): Record<string, Participant> =>
+export const participantsOf = (ride: Doc): Record<string, Participant> =>
   (ride.participants as Record<string, Participant> | undefined) ?? {};
 
-/** Whether the user drives the ride or takes part in it. */
+const ownerOf = (ride: Doc): unknown => (isPlainObject(ride.owner) ? ride.owner._id : undefined);
+
+/** Whether the user is one of the ride's passengers. */
+export const isPassenger = (ride: Doc, userId: string): boolean =>
+  Array.isArray(ride.passengersId) && ride.passengersId.includes(userId);
+
+/** Whether the user drives the ride, owns it or takes part in it. */
 export const takesPart = (ride: Doc, userId: string): boolean =>
-  ride.driverId === userId || Object.hasOwn(participantsOf(ride), userId);
+  ride.driverId === userId ||
+  ownerOf(ride) === userId ||
+  Object.hasOwn(participantsOf(ride), userId);
 
 /**
- * The channels of a ride that the user may read: the driver reads them all, a passenger the
- * ride's own channel and the channel keyed by the passenger's id, anyone else none.
+ * Whether the user may read and write a channel of the ride: the driver every channel; anyone
+ * else the channel keyed by their own id (which is how a request for a seat starts) and, while
+ * taking part, the ride's own channel.
  */
+export const mayUseChannel = (ride: Doc, channel: Doc, userId: string): boolean =>
+  channel.driverRideId === ride._id &&
+  (ride.driverId === userId ||
+    channel.rideInnerId === userId ||
+    (channel.rideInnerId === ride._id && takesPart(ride, userId)));
+
+/** The channels of a ride that the user may read. */
 export function channelsFor(store: Store, ride: Doc, userId: string): Doc[] {
-  if (!takesPart(ride, userId)) return [];
-  return [...store.collection("rideInteractions").values()].filter(
-    (channel) =>
-      channel.driverRideId === ride._id &&
-      (ride.driverId === userId ||
-        channel.rideInnerId === ride._id ||
-        channel.rideInnerId === userId),
+  return [...store.collection("rideInteractions").values()].filter((channel) =>
+    mayUseChannel(ride, channel, userId),
   );
+}
+
+/** The participants with their public fields, their role and meeting. */
+function participantViews(store: Store, ride: Doc): Record<string, Doc> {
+  const users = store.users();
+  const participants: Record<string, Doc> = {};
+  for (const [id, participant] of Object.entries(participantsOf(ride))) {
+    const user = users.get(id);
+    participants[id] = { ...(user ? publicUser(user) : {}), ...participant };
+  }
+  return participants;
 }
 
 /**
@@ -39,12 +71,7 @@ export function channelsFor(store: Store, ride: Doc, userId: string): Doc[] {
  * read keyed by `rideInnerId`, and `myRide`, the user's own part (departure and meeting).
  */
 export function rideView(store: Store, ride: Doc, userId: string): Doc {
-  const users = store.users();
-  const participants: Record<string, Doc> = {};
-  for (const [id, participant] of Object.entries(participantsOf(ride))) {
-    const user = users.get(id);
-    participants[id] = { ...(user ? publicUser(user) : {}), ...participant };
-  }
+  const participants = participantViews(store, ride);
   const interactions = Object.fromEntries(
     channelsFor(store, ride, userId).map((channel) => [channel.rideInnerId, channel]),
   );
@@ -85,35 +112,374 @@ function jsonApiRide(store: Store, view: Doc): { data: Resource; included: Resou
   return { data: resource("ride", view), included };
 }
 
+// Stream pushes ------------------------------------------------------------------------------
+
+/** Everyone a ride change concerns: the driver, the owner and the participants. */
+export function rideAudience(ride: Doc): Set<string> {
+  const ids = new Set(Object.keys(participantsOf(ride)));
+  for (const id of [ride.driverId, ownerOf(ride)]) if (typeof id === "string") ids.add(id);
+  return ids;
+}
+
 /**
- * GET /api/ride/:id (any signed-in user; `?jsonapi=true` for a JSON:API document) and
- * GET /api/rides (the user's rides). Channels are shown only to those who may read them.
+ * Pushes the ride's "ride" message (what the app folds into its stored ride) to everyone it
+ * concerns but the user who made the change.
+ */
+export function pushRide(service: ServiceState, ride: Doc, exceptId: string): void {
+  const obj: Doc = {
+    _id: ride._id,
+    status: ride.status,
+    participants: participantViews(service.store, ride),
+    passengersId: ride.passengersId ?? [],
+    driverId: ride.driverId,
+    ...(ride.driverPosition !== undefined ? { driverPosition: ride.driverPosition } : {}),
+  };
+  for (const id of rideAudience(ride)) {
+    if (id !== exceptId) service.streamHub.push(id, { type: "ride", obj });
+  }
+}
+
+// Writable fields ----------------------------------------------------------------------------
+
+const isId = (value: unknown): value is string =>
+  typeof value === "string" && SERVER_ID.test(value);
+const isText = (value: unknown): boolean => typeof value === "string";
+const isCount = (value: unknown): boolean => Number.isInteger(value) && (value as number) >= 0;
+const isAmount = (value: unknown): boolean =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
+
+interface FieldRule {
+  valid: (value: unknown, store: Store) => boolean;
+  /** Null clears the field. */
+  nullable?: boolean;
+}
+
+/**
+ * What the owner or driver of a ride may set, each with its check. Everything else of a body
+ * (`_id`, `status`, `driverId`, `userId`, `owner`, participants, passengers, places, reviews,
+ * channels, ...) belongs to the service and is ignored.
+ */
+const RIDE_FIELDS: Record<string, FieldRule> = {
+  departure: { valid: (v) => asLngLat(v) !== undefined },
+  arrival: { valid: (v) => asLngLat(v) !== undefined },
+  userDeparture: { valid: isText },
+  userArrival: { valid: isText },
+  userDepartureName: { valid: isText, nullable: true },
+  userArrivalName: { valid: isText, nullable: true },
+  depDatetime: { valid: isIsoTime },
+  /** Seconds. */
+  avgDuration: { valid: isAmount },
+  /** Metres. */
+  avgDistance: { valid: isAmount },
+  avlSeats: { valid: isCount },
+  /** Coins, whole. */
+  cost: { valid: isCount },
+  itineraryId: {
+    valid: (v, store) => isId(v) && store.collection("itineraries").has(v),
+    nullable: true,
+  },
+  templateId: { valid: isId, nullable: true },
+  searchId: { valid: isId, nullable: true },
+  eventId: { valid: isId, nullable: true },
+  visibility: { valid: (v) => v === "public" || v === "private", nullable: true },
+  outboundRideId: { valid: (v, store) => isId(v) && store.collection("rides").has(v) },
+  isReturn: { valid: (v) => typeof v === "boolean" },
+};
+
+const RIDE_TYPES = new Set(["driver", "passenger"]);
+
+/** The route of a body's `itinerary` object: a stored one by its id, else stored anew. */
+function itineraryIdOf(store: Store, value: unknown, userId: string): string {
+  if (!isPlainObject(value)) throw new HttpError(400, "bad_itinerary");
+  const itineraries = store.collection("itineraries");
+  if (value._id !== undefined) {
+    if (!isId(value._id) || !itineraries.has(value._id)) throw new HttpError(400, "bad_itinerary");
+    return value._id;
+  }
+  const route: Doc = { ...itineraryFields(value), _id: newId(), userId };
+  itineraries.set(route._id, route);
+  return route._id;
+}
+
+/**
+ * The writable fields of a body, checked (400 for a bad value); null for a field that it
+ * clears. An `itinerary` object becomes the `itineraryId` of a stored route.
+ */
+function rideFields(store: Store, body: Record<string, unknown>, userId: string): Doc {
+  const fields: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(RIDE_FIELDS)) {
+    if (!Object.hasOwn(body, key) || body[key] === undefined) continue;
+    const value = body[key];
+    if (value === null && rule.nullable) fields[key] = null;
+    else if (rule.valid(value, store)) fields[key] = value;
+    else throw new HttpError(400, `bad_${key}`);
+  }
+  if (body.itinerary !== undefined && body.itinerary !== null) {
+    fields.itineraryId = itineraryIdOf(store, body.itinerary, userId);
+  }
+  return fields as Doc;
+}
+
+/** Sets the fields on the ride, null ones removed. */
+function applyFields(ride: Doc, fields: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(fields)) {
+    if (UNSAFE_KEYS.has(key) || key === "_id") continue;
+    if (value === null) delete ride[key];
+    else ride[key] = value;
+  }
+}
+
+// Rights and states --------------------------------------------------------------------------
+
+type Role = "driver" | "owner" | "passenger";
+
+/** The user's roles in the ride: the driver, the owner, a passenger (none for others). */
+function rolesOf(ride: Doc, userId: string): Set<Role> {
+  const roles = new Set<Role>();
+  if (ride.driverId === userId) roles.add("driver");
+  if (ownerOf(ride) === userId) roles.add("owner");
+  if (isPassenger(ride, userId)) roles.add("passenger");
+  return roles;
+}
+
+function requireRole(roles: Set<Role>, ...allowed: Role[]): void {
+  if (!allowed.some((role) => roles.has(role))) throw new HttpError(403, "not_allowed");
+}
+
+function requireStatus(ride: Doc, ...allowed: string[]): void {
+  if (!allowed.includes(String(ride.status))) throw new HttpError(409, "wrong_status");
+}
+
+/** A body that may be left out: undefined counts as empty, anything but an object is 400. */
+function optionalBody(ctx: RequestContext): Record<string, unknown> {
+  if (ctx.body === undefined) return {};
+  return bodyObject(ctx, "bad_body");
+}
+
+/** The departure and route that a driver confirms with a proposition or a post. */
+export function confirmedChanges(store: Store, body: Record<string, unknown>): Doc {
+  const changes: Record<string, unknown> = {};
+  if (body.itineraryId !== undefined) {
+    if (!RIDE_FIELDS.itineraryId.valid(body.itineraryId, store)) {
+      throw new HttpError(400, "bad_itineraryId");
+    }
+    changes.itineraryId = body.itineraryId;
+  }
+  if (body.depDatetime !== undefined) {
+    if (!isIsoTime(body.depDatetime)) throw new HttpError(400, "bad_depDatetime");
+    changes.depDatetime = body.depDatetime;
+  }
+  return changes as Doc;
+}
+
+// Handlers -----------------------------------------------------------------------------------
+
+function createRide(ctx: RequestContext): Reply {
+  const user = signedIn(ctx);
+  const body = bodyObject(ctx, "bad_ride");
+  const { store } = ctx.service;
+  const type = body.type;
+  if (typeof type !== "string" || !RIDE_TYPES.has(type)) throw new HttpError(400, "bad_type");
+  const driver = type === "driver";
+  const fields = rideFields(store, body, user._id);
+  const ride: Doc = { _id: newId() };
+  applyFields(ride, fields);
+  Object.assign(ride, {
+    type,
+    status: driver ? "active" : "unconfirmed",
+    userId: user._id,
+    owner: { _id: user._id, role: type },
+    ...(driver ? { driverId: user._id } : {}),
+    participants: driver ? { [user._id]: { _id: user._id, role: "driver" } } : {},
+    passengersId: [],
+    passengers: {},
+    places: {},
+    reviews: {},
+  });
+  store.collection("rides").set(ride._id, ride);
+  return json(200, rideView(store, ride, user._id));
+}
+
+/**
+ * A full (PUT) or partial (POST) update by the ride's owner or driver: the writable fields that
+ * the body gives; those it leaves out stay as they are. `driverPosition` comes only from the
+ * driver of a ride under way, and only in a partial update (as the driver's phone sends it).
+ */
+function updateRide(full: boolean) {
+  return (ctx: RequestContext): Reply => {
+    const user = signedIn(ctx);
+    const { store } = ctx.service;
+    const ride = findDoc(store, "rides", ctx.params.id);
+    const roles = rolesOf(ride, user._id);
+    requireRole(roles, "owner", "driver");
+    const body = bodyObject(ctx, "bad_ride");
+    const fields: Record<string, unknown> = rideFields(store, body, user._id);
+    if (!full && body.driverPosition !== undefined) {
+      const position = asLngLat(body.driverPosition);
+      if (!position) throw new HttpError(400, "bad_driverPosition");
+      requireRole(roles, "driver");
+      requireStatus(ride, "active", "in_progress");
+      fields.driverPosition = position;
+    }
+    applyFields(ride, fields);
+    pushRide(ctx.service, ride, user._id);
+    return json(200, rideView(store, ride, user._id));
+  };
+}
+
+/**
+ * One step of the ride's life: `act` checks the caller's roles and the ride's status and
+ * changes the ride; the answer is the ride as the caller now sees it, and the others who take
+ * part hear of it.
+ */
+function lifeStep(
+  act: (ride: Doc, user: UserRecord, roles: Set<Role>, ctx: RequestContext) => Partial<Doc> | void,
+): Route["handler"] {
+  return (ctx) => {
+    const user = signedIn(ctx);
+    const { store } = ctx.service;
+    const ride = findDoc(store, "rides", ctx.params.id);
+    const overrides = act(ride, user, rolesOf(ride, user._id), ctx) ?? {};
+    pushRide(ctx.service, ride, user._id);
+    return json(200, { ...rideView(store, ride, user._id), ...overrides });
+  };
+}
+
+const UNDER_WAY = ["active", "in_progress"];
+const OPEN = ["unconfirmed", ...UNDER_WAY];
+/** At most this many users in one invitation. */
+const MAX_INVITED = 100;
+
+/** A passenger leaves: out of the participants and passengers, the seat given back. */
+function leave(ride: Doc, userId: string): void {
+  const participants = { ...participantsOf(ride) };
+  delete participants[userId];
+  ride.participants = participants;
+  ride.passengersId = (ride.passengersId as string[]).filter((id) => id !== userId);
+  if (isPlainObject(ride.passengers)) {
+    const passengers = { ...ride.passengers };
+    delete passengers[userId];
+    ride.passengers = passengers;
+  }
+  if (typeof ride.avlSeats === "number") ride.avlSeats += 1;
+}
+
+const lifeRoutes: [string, Route["handler"]][] = [
+  [
+    "start",
+    lifeStep((ride, _user, roles) => {
+      requireRole(roles, "driver");
+      requireStatus(ride, "active");
+      ride.status = "in_progress";
+    }),
+  ],
+  [
+    "finish",
+    lifeStep((ride, _user, roles) => {
+      requireRole(roles, "driver", "passenger");
+      requireStatus(ride, ...UNDER_WAY);
+      ride.status = "finished";
+    }),
+  ],
+  [
+    "cancel",
+    lifeStep((ride, user, roles, ctx) => {
+      const { reason } = optionalBody(ctx);
+      if (reason !== undefined && typeof reason !== "string")
+        throw new HttpError(400, "bad_reason");
+      requireRole(roles, "driver", "owner", "passenger");
+      requireStatus(ride, ...OPEN);
+      if (roles.has("driver") || roles.has("owner")) {
+        ride.status = "canceled";
+        if (reason !== undefined) ride.cancelReason = reason;
+        return;
+      }
+      leave(ride, user._id);
+      return { status: "canceled" };
+    }),
+  ],
+  [
+    "confirmPayment",
+    lifeStep((ride, user, roles) => {
+      requireRole(roles, "passenger");
+      requireStatus(ride, ...UNDER_WAY, "finished");
+      const passengers: Record<string, unknown> = isPlainObject(ride.passengers)
+        ? { ...ride.passengers }
+        : {};
+      const own = passengers[user._id];
+      passengers[user._id] = {
+        ...(isPlainObject(own) ? own : {}),
+        payment: { status: "ok", source: "manual" },
+      };
+      ride.passengers = passengers;
+    }),
+  ],
+  [
+    "invite",
+    lifeStep((ride, _user, roles, ctx) => {
+      const { userIds } = bodyObject(ctx, "bad_invitation");
+      const users = ctx.service.store.users();
+      if (
+        !Array.isArray(userIds) ||
+        userIds.length === 0 ||
+        userIds.length > MAX_INVITED ||
+        !userIds.every((id) => isId(id) && users.has(id))
+      ) {
+        throw new HttpError(400, "bad_userIds");
+      }
+      requireRole(roles, "driver");
+      requireStatus(ride, ...OPEN);
+      const invited = Array.isArray(ride.invited) ? (ride.invited as string[]) : [];
+      ride.invited = [...new Set([...invited, ...(userIds as string[])])];
+    }),
+  ],
+  [
+    "confirm",
+    lifeStep((ride, _user, roles, ctx) => {
+      const changes = confirmedChanges(ctx.service.store, optionalBody(ctx));
+      requireRole(roles, "driver");
+      requireStatus(ride, "unconfirmed");
+      Object.assign(ride, changes, { status: "active" });
+    }),
+  ],
+];
+
+/**
+ * Rides: GET /api/ride/:id (any signed-in user; `?jsonapi=true` for a JSON:API document) and
+ * GET /api/rides (the user's rides), with channels shown only to those who may read them;
+ * create (POST /api/ride, the owner from the session), full and partial updates, and the steps
+ * of a ride's life under /api/ride/:id/. Wrong role 403, wrong status 409.
  */
 export const rideRoutes: Route[] = [
   {
     method: "GET",
     path: "/api/ride/:id",
-    handler: ({ req, params, query, service }) => {
-      const user = sessionUser(req);
-      if (!user) throw new HttpError(401, "not_signed_in");
-      const ride = SERVER_ID.test(params.id)
-        ? service.store.collection("rides").get(params.id)
-        : undefined;
-      if (!ride) throw new HttpError(404, "not_found");
-      const view = rideView(service.store, ride, user._id);
-      return json(200, query.get("jsonapi") === "true" ? jsonApiRide(service.store, view) : view);
+    handler: (ctx) => {
+      const user = signedIn(ctx);
+      const ride = findDoc(ctx.service.store, "rides", ctx.params.id);
+      const view = rideView(ctx.service.store, ride, user._id);
+      return json(
+        200,
+        ctx.query.get("jsonapi") === "true" ? jsonApiRide(ctx.service.store, view) : view,
+      );
     },
   },
   {
     method: "GET",
     path: "/api/rides",
-    handler: ({ req, service }) => {
-      const user = sessionUser(req);
-      if (!user) throw new HttpError(401, "not_signed_in");
-      const rides = ridesOf(service.store, user._id).map((ride) =>
-        rideView(service.store, ride, user._id),
-      );
+    handler: (ctx) => {
+      const user = signedIn(ctx);
+      const { store } = ctx.service;
+      const rides = ridesOf(store, user._id).map((ride) => rideView(store, ride, user._id));
       return json(200, { rides });
     },
   },
+  { method: "POST", path: "/api/ride", handler: createRide },
+  { method: "PUT", path: "/api/ride/:id", handler: updateRide(true) },
+  { method: "POST", path: "/api/ride/:id", handler: updateRide(false) },
+  ...lifeRoutes.map(([step, handler]): Route => ({
+    method: "POST",
+    path: `/api/ride/:id/${step}`,
+    handler,
+  })),
 ];

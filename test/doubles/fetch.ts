@@ -9,11 +9,26 @@ export interface SentRequest {
   body: unknown;
 }
 
-/** What a handler answers: a body sent as JSON with status 200, or a full answer. */
-export type Answer = unknown | { status: number; body?: unknown };
+const FULL = Symbol("full answer");
 
-const isFullAnswer = (answer: unknown): answer is { status: number; body?: unknown } =>
-  typeof answer === "object" && answer !== null && "status" in answer && !Array.isArray(answer);
+interface FullAnswer {
+  [FULL]: true;
+  status: number;
+  body?: unknown;
+}
+
+/** An answer with its own status, as a handler gives it: `reply(503)`, `reply(404, {...})`. */
+export const reply = (status: number, body?: unknown): FullAnswer => ({
+  [FULL]: true,
+  status,
+  body,
+});
+
+/** What a handler answers: a body sent as JSON with status 200, or `reply(status, body)`. */
+export type Answer = unknown;
+
+const isFullAnswer = (answer: unknown): answer is FullAnswer =>
+  typeof answer === "object" && answer !== null && FULL in answer;
 
 function parsed(body: unknown): unknown {
   if (typeof body !== "string") return undefined;

@@ -23,6 +23,8 @@ export interface AppUnderTest {
   service: DevService;
   /** Calls a test control of the development service. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** A page in a browser context of its own (a second user), closed after the test. */
+  openPage(): Promise<Page>;
 }
 
 /**
@@ -36,6 +38,21 @@ export function serveApp(
 ): AppUnderTest {
   const app = { log: [] as string[] } as AppUnderTest;
   let browser: Browser;
+  let contexts: BrowserContext[] = [];
+
+  const newPage = async (label: string): Promise<Page> => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      ...contextOptions,
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on("console", (message) => app.log.push(`${label}[${message.type()}] ${message.text()}`));
+    page.on("pageerror", (error) =>
+      app.log.push(`${label}[pageerror] ${error.stack ?? error.message}`),
+    );
+    return page;
+  };
 
   beforeAll(async () => {
     const appDir = ensureBuilt(variant);
@@ -57,15 +74,9 @@ export function serveApp(
   beforeEach(async (test) => {
     await fetch(`${API_URL}/__test/reset`, { method: "POST" });
     app.log.length = 0;
-    app.context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      ...contextOptions,
-    });
-    app.page = await app.context.newPage();
-    app.page.on("console", (message) => app.log.push(`[${message.type()}] ${message.text()}`));
-    app.page.on("pageerror", (error) =>
-      app.log.push(`[pageerror] ${error.stack ?? error.message}`),
-    );
+    app.page = await newPage("");
+    app.context = app.page.context();
+    app.openPage = () => newPage("second page ");
     app.control = async (path, body) => {
       const response = await fetch(`${API_URL}/__test/${path}`, {
         method: body === undefined ? "GET" : "POST",
@@ -85,7 +96,8 @@ export function serveApp(
   });
 
   afterEach(async () => {
-    await app.context?.close();
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
   });
 
   return app;

@@ -18,7 +18,7 @@ const page = () => app.page;
 async function openAsDriver(): Promise<void> {
   await page().goto(PAGE);
   await page().waitForFunction(() => window.ridesPage !== undefined);
-  await page().evaluate((email) => (window.ridesPage as RidesPage).signIn(email), DRIVER.email);
+  await page().evaluate((email) => (window.ridesPage as RidesPage).signIn({ email }), DRIVER.email);
   await page().waitForFunction(() => window.ridesPage?.status() === "open");
 }
 
@@ -31,7 +31,7 @@ describe("a ride comes in through the record layer", () => {
     expect(Object.keys(channels).sort()).toEqual(
       [PASSENGER, RIDE, "647a3780b2c3d4e5f6a70005"].sort(),
     );
-    expect(channels[PASSENGER].messages).toEqual(
+    expect(channels[PASSENGER].messages.map(({ type, stored }) => ({ type, stored }))).toEqual(
       ["negotiation", "negotiation", "accept", "message"].map((type) => ({ type, stored: true })),
     );
     expect(Object.values(channels).every((channel) => channel.stored)).toBe(true);
@@ -73,10 +73,10 @@ describe("a ride comes in through the record layer", () => {
       (id) => (window.ridesPage as RidesPage).summary(id),
       RIDE,
     );
-    expect(channels[NEWCOMER]).toEqual({
+    expect(channels[NEWCOMER]).toMatchObject({
       id: channel._id,
       stored: true,
-      messages: [{ type: "negotiation", stored: true }],
+      messages: [{ type: "negotiation", stored: true, meetingPointId: "66b0c0d0e0f0a0b0c0d0e103" }],
     });
     // The proposal's meeting point was missing: it is loaded from the service.
     await page().waitForFunction(() =>

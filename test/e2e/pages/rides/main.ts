@@ -1,11 +1,12 @@
 /*
- * Loads rides through the app's record layer and follows the event stream for browser tests,
- * until the ride screens do it. Each operation answers what the stores hold.
+ * Loads rides and negotiates seats through the app's record layer, following the event stream,
+ * for browser tests, until the ride screens do it. Each operation answers what the stores hold.
  */
 import { MeetingPoint } from "../../../../app/models/MeetingPoint";
 import { Ride } from "../../../../app/models/Ride";
 import { RideInteraction } from "../../../../app/models/RideInteraction";
 import { RideMessage } from "../../../../app/models/RideMessage";
+import { MessageNotSentError } from "../../../../app/models/rideNegotiation";
 import { User } from "../../../../app/models/User";
 import { getStore } from "../../../../app/utils/stores";
 import { EventStream } from "../../../../app/utils/stream";
@@ -14,7 +15,13 @@ import { openTestSession } from "../testSession";
 const events: string[] = [];
 let stream: EventStream | undefined;
 
-/** The ride's channels as the stores hold them. */
+const rideOf = (id: string): Ride => {
+  const ride = Ride.findModel(id);
+  if (!ride) throw new Error(`ride ${id} is not loaded`);
+  return ride;
+};
+
+/** The ride's channels and meetings as the stores hold them. */
 function summary(ride: Ride) {
   return {
     channels: Object.fromEntries(
@@ -26,11 +33,14 @@ function summary(ride: Ride) {
           messages: channel.allMessages().map((message) => ({
             type: message.get("type"),
             stored: RideMessage.findModel(message.id as string) === message,
+            draft: message.isDraft(),
+            meetingPointId: message.get("meetingPointId"),
           })),
         },
       ]),
     ),
     participants: ride.passengersList().map((user) => user.get("name")),
+    meeting: ride.get("meeting"),
     meetingPoints: getStore(MeetingPoint).pluck("name"),
   };
 }
@@ -38,9 +48,9 @@ function summary(ride: Ride) {
 const ridesPage = {
   events,
   status: () => stream?.status,
-  /** Opens a session of the test controls here (its cookie lands in this browser). */
-  async signIn(email: string): Promise<string> {
-    const id = await openTestSession(email);
+  /** Opens a session of the test controls here (its cookie lands in this browser) and the stream. */
+  async signIn(who: { email: string } | { userId: string }): Promise<string> {
+    const id = await openTestSession(who);
     User.mine.set({ _id: id });
     stream = new EventStream(id);
     stream.start();
@@ -52,7 +62,44 @@ const ridesPage = {
     await ride.load({ jsonapi: true });
     return summary(ride);
   },
-  summary: (id: string) => summary(Ride.findModel(id)!),
+  summary: (id: string) => summary(rideOf(id)),
+  /** A proposal sent at once. */
+  async propose(id: string, toId: string, meetingPointId: string, meetingTime: string) {
+    await rideOf(id).sendMessage({ type: "negotiation", toId, meetingPointId, meetingTime });
+    return summary(rideOf(id));
+  },
+  /** The driver moves the meeting of a proposal received, then sends the draft. */
+  async counter(id: string, passengerId: string, meetingPointId: string, meetingTime: string) {
+    const ride = rideOf(id);
+    const channel = ride.getChannels()[passengerId];
+    const answer = channel.makeChange({}, { meetingPointId, meetingTime }, true);
+    await ride.sendDraftMessages(passengerId);
+    return answer.ok ? answer.action : answer.reason;
+  },
+  async accept(id: string) {
+    await rideOf(id).acceptRideOffer({});
+    return summary(rideOf(id));
+  },
+  /** A draft to the ride, then a chat line to the driver; what the failure handed back. */
+  async sendWhileFailing(id: string, driverId: string) {
+    const ride = rideOf(id);
+    ride.draftMessage({ type: "message", toId: id, content: "Draft for everyone" });
+    try {
+      await ride.sendMessage({ type: "message", toId: driverId, content: "Running late" });
+      return { failed: false };
+    } catch (error) {
+      return {
+        failed: error instanceof MessageNotSentError,
+        handedBack: error instanceof MessageNotSentError ? error.unsent.get("content") : undefined,
+        drafts: Object.values(ride.getChannels()).flatMap((channel) =>
+          channel
+            .allMessages()
+            .filter((message) => message.isDraft())
+            .map((message) => message.get("content")),
+        ),
+      };
+    }
+  },
 };
 
 declare global {

@@ -27,7 +27,7 @@ const streamPage = {
   connections: () => connections,
   status: () => stream?.status,
   /** Opens a session of the test controls in this browser (its cookie lands here); the user id. */
-  signIn: openTestSession,
+  signIn: (email: string) => openTestSession({ email }),
   start(userId: string): void {
     stream = new EventStream(userId);
     stream.start();

@@ -1,0 +1,292 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
+import type { MessageNotSentError } from "./rideNegotiation";
+import {
+  CHANNEL_PASSENGER,
+  DRIVER,
+  OTHER_PASSENGER,
+  PASSENGER,
+  POINT_B,
+  RIDE,
+  loadRideModules,
+  negotiation,
+  rideDocument,
+} from "./ride.fixture";
+
+const tracked = vi.hoisted(() => [] as unknown[][]);
+vi.mock("../utils/track", () => ({ track: (...args: unknown[]) => tracked.push(args) }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  tracked.length = 0;
+});
+
+/** The fixture ride, stored, seen by the given user. */
+async function storedRide(me = DRIVER, fields = {}) {
+  const modules = await loadRideModules(me);
+  const ride = new modules.Ride(rideDocument(fields));
+  return { ...modules, ride };
+}
+
+/** The service: posts succeed, the ride answers the document the test gives (or the fixture). */
+function service(rideAnswer: () => unknown = () => rideDocument(), postStatus = 200) {
+  return serveFetch((sent: SentRequest) => {
+    if (sent.method === "POST") return reply(postStatus, {});
+    return rideAnswer();
+  });
+}
+
+const posts = (sent: SentRequest[]) => sent.filter((request) => request.method === "POST");
+
+describe("the checks before sending", () => {
+  it("run in order, the first false refusing the send before any request", async () => {
+    const { Ride, ride } = await storedRide();
+    const calls: string[] = [];
+    Ride.addCheckBeforeSend(() => (calls.push("car"), true));
+    Ride.addCheckBeforeSend(() => (calls.push("phone"), false));
+    Ride.addCheckBeforeSend(() => (calls.push("verified"), true));
+    const sent = service();
+    ride.draftMessage({ type: "negotiation", toId: PASSENGER });
+    await expect(ride.sendDraftMessages()).rejects.toEqual({ failedCheck: true });
+    const message = ride.draftMessage({ type: "message", toId: RIDE, draft: false });
+    await expect(ride.sendDraftMessage(message)).rejects.toBeUndefined();
+    expect(calls).toEqual(["car", "phone", "car", "phone"]);
+    expect(sent).toEqual([]);
+    // A chat line skips them.
+    await ride.sendDraftMessage(message, { noCheck: true });
+    expect(posts(sent)).toHaveLength(1);
+  });
+
+  it("let everything go when none is registered", async () => {
+    const { Ride, ride } = await storedRide();
+    expect(Ride.runChecksBeforeSend(ride)).toBe(true);
+  });
+});
+
+describe("the negotiation post", () => {
+  it("carries the drafts of every channel, with their channel's id or null for a new one", async () => {
+    const { ride } = await storedRide();
+    const sent = service();
+    ride.draftMessage({
+      type: "negotiation",
+      toId: PASSENGER,
+      meetingPointId: POINT_B,
+      meetingTime: new Date("2026-12-28T08:30:00Z"),
+      proposedDepartureDatetime: Date.parse("2026-12-28T08:20:00Z"),
+      departureToMeetingDuration: NaN,
+    });
+    ride.draftMessage({ type: "negotiation", toId: OTHER_PASSENGER });
+    ride.set({ draftItineraryId: "66c0c0d0e0f0a0b0c0d0e202" });
+    await ride.sendDraftMessages(undefined, { depDatetime: "2026-12-28T08:20:00.000Z" });
+
+    const [post] = posts(sent);
+    expect(post.path).toBe("/api/v2/user/interactions");
+    const body = post.body as { messages: Record<string, unknown>[] } & Record<string, unknown>;
+    expect(body).toMatchObject({
+      driverRideId: RIDE,
+      itineraryId: "66c0c0d0e0f0a0b0c0d0e202",
+      depDatetime: "2026-12-28T08:20:00.000Z",
+    });
+    expect(body.messages[0]).toEqual({
+      type: "negotiation",
+      fromId: DRIVER,
+      toId: PASSENGER,
+      meetingPointId: POINT_B,
+      meetingTime: "2026-12-28T08:30:00.000Z",
+      proposedDepartureDatetime: Date.parse("2026-12-28T08:20:00Z"),
+      departureToMeetingDuration: null,
+      interactionId: CHANNEL_PASSENGER,
+    });
+    expect(body.messages[1]).toMatchObject({ toId: OTHER_PASSENGER, interactionId: null });
+    expect(tracked).toEqual([["Ride interaction sent"]]);
+  });
+
+  it("posts an empty list for a ride without drafts", async () => {
+    const { ride } = await storedRide();
+    const sent = service();
+    await ride.sendDraftMessages();
+    expect((posts(sent)[0].body as { messages: unknown[] }).messages).toEqual([]);
+  });
+
+  it("rejects for the channel of a user that has none, sending nothing", async () => {
+    const { ride } = await storedRide();
+    const sent = service();
+    await expect(ride.sendDraftMessages(OTHER_PASSENGER)).rejects.toThrow("no channel");
+    expect(sent).toEqual([]);
+  });
+
+  it("tracks a single message with its type and the sender's role", async () => {
+    const { ride } = await storedRide(PASSENGER);
+    service();
+    await ride.sendMessage({ type: "negotiation", toId: DRIVER, meetingPointId: POINT_B });
+    expect(tracked).toEqual([["Ride interaction sent", { type: "negotiation", imDriver: false }]]);
+  });
+});
+
+describe("after a post the ride's channels take the server's messages", () => {
+  it("replaces what was posted and keeps the drafts that were not", async () => {
+    const { ride } = await storedRide();
+    const served = rideDocument();
+    const channel = (served.interactions as Record<string, { messages: unknown[] }>)[PASSENGER];
+    channel.messages.push(
+      negotiation({
+        _id: "66f0c0d0e0f0a0b0c0d0e5ee",
+        fromId: DRIVER,
+        toId: PASSENGER,
+        meetingPointId: POINT_B,
+      }),
+    );
+    const sent = service(() => served);
+    const posted = ride.draftMessage({
+      type: "negotiation",
+      toId: PASSENGER,
+      meetingPointId: POINT_B,
+    });
+    const kept = ride.draftMessage({ type: "message", toId: RIDE, content: "Tomorrow?" });
+    const reply = await ride.sendDraftMessages(PASSENGER);
+
+    expect(reply).toMatchObject({ _id: RIDE });
+    const messages = ride.getChannels()[PASSENGER].allMessages();
+    expect(messages.map((message) => message.id)).toEqual([
+      "66f0c0d0e0f0a0b0c0d0e501",
+      "66f0c0d0e0f0a0b0c0d0e502",
+      "66f0c0d0e0f0a0b0c0d0e5ee",
+    ]);
+    expect(messages).not.toContain(posted);
+    expect(ride.getChannels()[RIDE].allMessages()).toContain(kept);
+    // The ride is loaded, then once more without waiting.
+    await vi.waitFor(() => expect(sent.filter((r) => r.method === "GET")).toHaveLength(2));
+  });
+
+  it("makes a channel that the server opened for a temporary one", async () => {
+    const { ride, RideInteraction } = await storedRide();
+    const served = rideDocument();
+    (served.interactions as Record<string, unknown>)[OTHER_PASSENGER] = {
+      _id: "66e0c0d0e0f0a0b0c0d0e4bb",
+      driverRideId: RIDE,
+      rideInnerId: OTHER_PASSENGER,
+      messages: [
+        negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e5bb", fromId: DRIVER, toId: OTHER_PASSENGER }),
+      ],
+    };
+    service(() => served);
+    ride.draftMessage({ type: "negotiation", toId: OTHER_PASSENGER });
+    await ride.sendDraftMessages(OTHER_PASSENGER);
+    const channel = ride.getChannels()[OTHER_PASSENGER];
+    expect(channel.id).toBe("66e0c0d0e0f0a0b0c0d0e4bb");
+    expect(channel).toBe(RideInteraction.findModel("66e0c0d0e0f0a0b0c0d0e4bb"));
+    expect(channel.allMessages().map((message) => message.id)).toEqual([
+      "66f0c0d0e0f0a0b0c0d0e5bb",
+    ]);
+  });
+});
+
+describe("a failed send", () => {
+  it("hands back only the message that failed, the other drafts staying", async () => {
+    const { ride } = await storedRide();
+    service(undefined, 500);
+    const draft = ride.draftMessage({ type: "negotiation", toId: OTHER_PASSENGER });
+    const redraw = vi.fn();
+    ride.on("change:interactions", redraw);
+    const failure = ride.sendMessage({ type: "message", toId: PASSENGER, content: "On my way" });
+    await expect(failure).rejects.toMatchObject({ name: "MessageNotSentError" });
+    const { unsent } = (await failure.catch((error: unknown) => error)) as MessageNotSentError;
+    expect(unsent.get("content")).toBe("On my way");
+    expect(ride.getChannels()[PASSENGER].allMessages()).not.toContain(unsent);
+    expect(ride.getChannels()[OTHER_PASSENGER].allMessages()).toEqual([draft]);
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it("keeps every draft when a post of drafts fails", async () => {
+    const { ride } = await storedRide();
+    service(undefined, 503);
+    const draft = ride.draftMessage({ type: "negotiation", toId: PASSENGER });
+    await expect(ride.sendDraftMessages()).rejects.toMatchObject({ status: 503 });
+    expect(ride.getDraftWith(PASSENGER)).toBe(draft);
+  });
+});
+
+describe("confirming, accepting and declining", () => {
+  it("confirms only an unconfirmed ride, taking the reply but not its id", async () => {
+    const { Ride, ride } = await storedRide(DRIVER, { status: "unconfirmed" });
+    const sent = serveFetch(() => ({
+      _id: "66d0c0d0e0f0a0b0c0d0e3ff",
+      status: "active",
+      avlSeats: 1,
+    }));
+    await ride.confirm({ itineraryId: "66c0c0d0e0f0a0b0c0d0e202" });
+    expect(sent[0]).toMatchObject({
+      path: `/api/ride/${RIDE}/confirm`,
+      body: { itineraryId: "66c0c0d0e0f0a0b0c0d0e202" },
+    });
+    expect([ride.id, ride.get("status"), ride.get("avlSeats")]).toEqual([RIDE, "active", 1]);
+    expect(tracked).toEqual([["Ride confirmed"]]);
+    expect(() => ride.confirm()).toThrow("Cannot confirm a ride that is not unconfirmed");
+    expect(Ride.findModel(RIDE)).toBe(ride);
+  });
+
+  it("raises accepted-passenger once the driver's acceptance went through", async () => {
+    const { ride } = await storedRide();
+    const sent = service();
+    const accepted = vi.fn();
+    ride.on("accepted-passenger", accepted);
+    await ride.acceptPassenger(PASSENGER);
+    expect((posts(sent)[0].body as { messages: unknown[] }).messages[0]).toMatchObject({
+      type: "accept",
+      fromId: DRIVER,
+      toId: PASSENGER,
+      interactionId: CHANNEL_PASSENGER,
+    });
+    expect(accepted).toHaveBeenCalledWith(ride, PASSENGER);
+    expect(() => ride.acceptPassenger("")).toThrow("acceptPassenger takes passengerId");
+  });
+
+  it.each([
+    ["the driver", DRIVER, PASSENGER],
+    ["a passenger", PASSENGER, DRIVER],
+  ])("sends %s's refusal to the other side", async (_who, me, to) => {
+    const { ride } = await storedRide(me);
+    const sent = service();
+    await ride.declinePassenger(PASSENGER);
+    expect((posts(sent)[0].body as { messages: unknown[] }).messages[0]).toMatchObject({
+      type: "decline",
+      toId: to,
+    });
+  });
+
+  it("accepts a driver's offer with the template, then loads the ride again", async () => {
+    const { ride } = await storedRide(PASSENGER);
+    const sent = service();
+    await ride.acceptRideOffer({ passengerTemplateId: "66a0c0d0e0f0a0b0c0d0e701" });
+    expect((posts(sent)[0].body as { messages: unknown[] }).messages[0]).toMatchObject({
+      type: "accept",
+      toId: DRIVER,
+      passengerTemplateId: "66a0c0d0e0f0a0b0c0d0e701",
+    });
+    expect(sent.filter((request) => request.method === "GET").length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("the channels that screens show", () => {
+  it("gives a passenger the ride's channel and their own, and their unseen messages", async () => {
+    const { ride } = await storedRide(PASSENGER);
+    expect(ride.getVisibleChannels().map((channel) => channel.get("rideInnerId"))).toEqual([
+      RIDE,
+      PASSENGER,
+    ]);
+    expect(ride.getUnreadMessages().map((message) => message.id)).toEqual([
+      "66f0c0d0e0f0a0b0c0d0e503",
+      "66f0c0d0e0f0a0b0c0d0e502",
+    ]);
+  });
+
+  it("lists the driver's pending channels, counts drafts and finds the template", async () => {
+    const { ride } = await storedRide(DRIVER);
+    expect(ride.getPendingChannels().map((channel) => channel.id)).toEqual([CHANNEL_PASSENGER]);
+    ride.draftMessage({ type: "message", toId: OTHER_PASSENGER, passengerTemplateId: "tpl" });
+    expect(ride.hasDraftMessages()).toBe(1);
+    expect(ride.concernsTemplate("tpl")).toBe(false);
+    ride.removeMessagesWithoutId();
+    expect(ride.hasDraftMessages()).toBe(0);
+  });
+});

@@ -1,0 +1,257 @@
+import { api } from "../utils/api";
+import type { PendingRequest } from "../utils/request";
+import { recordSync } from "../utils/recordSync";
+import { recordPath } from "../utils/serverId";
+import { track } from "../utils/track";
+import type { Ride } from "./Ride";
+import { RideInteraction, type ChannelDocument } from "./RideInteraction";
+import type { RideMessage, RideMessageAttributes } from "./RideMessage";
+import { User } from "./User";
+
+/**
+ * Sending a ride's negotiation messages: the checks before sending, the post of drafts or of one
+ * message, and the refresh of the ride's channels from the server afterwards. The `Ride` methods
+ * of the same names call these.
+ */
+
+/** A check that every negotiation post runs first; false refuses the send (and tells the user). */
+export type CheckBeforeSend = (ride: Ride) => boolean;
+
+/** A ride update that the messages confirm. */
+export interface RideChanges {
+  itineraryId?: string;
+  depDatetime?: string | Date;
+}
+
+/** A send that failed: the message, taken out of its channel, for the screen to put back. */
+export class MessageNotSentError extends Error {
+  override readonly name = "MessageNotSentError";
+
+  constructor(
+    readonly unsent: RideMessage,
+    override readonly cause: unknown,
+  ) {
+    super("The message could not be sent");
+  }
+}
+
+const checks: CheckBeforeSend[] = [];
+
+export function addCheckBeforeSend(check: CheckBeforeSend): void {
+  checks.push(check);
+}
+
+/** True when every check answers true, in order; the first false stops the run. */
+export function runChecksBeforeSend(ride: Ride): boolean {
+  return checks.every((check) => check(ride) === true);
+}
+
+const INTERACTIONS_PATH = "/v2/user/interactions";
+
+const myId = (): string | undefined => User.mine.id as string | undefined;
+
+/**
+ * A value as the post carries it: dates in universal time with milliseconds (the app's own date
+ * text is local time), numbers that are not numbers as null.
+ */
+function wireValue(value: unknown): unknown {
+  if (value instanceof Date) return Number.isNaN(+value) ? null : value.toISOString();
+  if (typeof value === "number" && !Number.isFinite(value)) return null;
+  return value;
+}
+
+function wireBody(message: RideMessage, channel: RideInteraction | undefined) {
+  const body: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(message.dehydrated())) body[key] = wireValue(value);
+  body.interactionId = channel?.getPermanentId() ?? null;
+  return body;
+}
+
+/** The post's start: the ride, and the route and departure that it holds as drafts. */
+function payloadOf(ride: Ride, changes: RideChanges = {}) {
+  const payload: Record<string, unknown> = { driverRideId: ride.id };
+  const itineraryId = changes.itineraryId ?? ride.get("draftItineraryId");
+  const depDatetime = changes.depDatetime ?? ride.get("draftDepDatetime");
+  if (itineraryId !== undefined) payload.itineraryId = itineraryId;
+  if (depDatetime !== undefined) payload.depDatetime = wireValue(depDatetime);
+  return payload;
+}
+
+/** The channel that a message belongs to, as the server files it. */
+function channelOf(ride: Ride, message: RideMessage): RideInteraction | undefined {
+  const channels = ride.getChannels();
+  const toId = message.get("toId");
+  if (toId === ride.id) return channels[ride.id as string];
+  if (ride.imDriver()) return toId ? channels[toId] : undefined;
+  const fromId = message.get("fromId");
+  return fromId ? channels[fromId] : undefined;
+}
+
+/**
+ * After a post: the ride is loaded (and once more without waiting), and its channels take the
+ * server's messages. What was posted is a draft no more, so the refresh replaces it; drafts that
+ * were not posted stay.
+ */
+function afterPost(ride: Ride, posted: readonly RideMessage[]): Promise<unknown> {
+  for (const message of posted) message.set("draft", false);
+  return recordSync.fetch(ride).then((reply) => {
+    ride.load().catch(() => undefined);
+    applyChannels(ride, reply);
+    return reply;
+  });
+}
+
+function applyChannels(ride: Ride, reply: unknown): void {
+  const channels = (reply as { interactions?: Record<string, ChannelDocument> } | null)
+    ?.interactions;
+  if (!channels || typeof channels !== "object") return;
+  for (const entry of Object.values(channels)) {
+    if (!entry || typeof entry !== "object") continue;
+    const key = typeof entry.rideInnerId === "string" ? entry.rideInnerId : undefined;
+    const channel = key ? ride.getChannels()[key] : undefined;
+    if (channel) channel.update(entry);
+    else {
+      const created = RideInteraction.findOrCreate(
+        { ...entry, driverRideId: ride.id as string },
+        { parse: true },
+      );
+      ride.registerInteraction(created);
+    }
+  }
+}
+
+const rejectedQuietly = <T>(reason?: unknown): Promise<T> => {
+  const promise = Promise.reject(reason as Error);
+  promise.catch(() => undefined);
+  return promise;
+};
+
+/**
+ * Posts the drafts of every channel, or of the channel keyed by the user id. Rejects with
+ * { failedCheck: true } when a check refuses; a failed post or load keeps the drafts.
+ */
+export function sendDraftMessages(
+  ride: Ride,
+  userId?: string,
+  changes?: RideChanges,
+): Promise<unknown> {
+  if (!runChecksBeforeSend(ride)) return rejectedQuietly({ failedCheck: true });
+  const all = ride.getChannels();
+  if (userId !== undefined && !all[userId]) {
+    return rejectedQuietly(new Error(`sendDraftMessages: no channel ${userId} in the ride`));
+  }
+  const channels = userId !== undefined ? [all[userId]] : Object.values(all);
+  const drafts = channels.flatMap((channel) =>
+    channel
+      .allMessages()
+      .filter((message) => message.isDraft())
+      .map((m) => [m, channel] as const),
+  );
+  const payload = {
+    ...payloadOf(ride, changes),
+    messages: drafts.map(([message, channel]) => wireBody(message, channel)),
+  };
+  track("Ride interaction sent");
+  return api.post({ url: INTERACTIONS_PATH, data: payload }).then(() =>
+    afterPost(
+      ride,
+      drafts.map(([message]) => message),
+    ),
+  );
+}
+
+/**
+ * Posts one message. A refused check rejects without value and sends nothing. When the post
+ * fails, that message leaves its channel and the rejection carries it (`MessageNotSentError`),
+ * so that its text can go back into the input; other drafts stay. Once the post went through,
+ * the message is sent: a failed load after it rejects with its own error and the message stays,
+ * until the next load of the ride brings the server's copy.
+ */
+export function sendDraftMessage(
+  ride: Ride,
+  message: RideMessage,
+  { noCheck = false }: { noCheck?: boolean } = {},
+): Promise<unknown> {
+  if (!noCheck && !runChecksBeforeSend(ride)) return rejectedQuietly();
+  const channel = channelOf(ride, message);
+  const payload = { ...payloadOf(ride), messages: [wireBody(message, channel)] };
+  if (message.get("toId") !== ride.id && message.get("fromId") === myId()) {
+    track("Ride interaction sent", { type: message.get("type"), imDriver: ride.imDriver() });
+  }
+  return api.post({ url: INTERACTIONS_PATH, data: payload }).then(
+    () => afterPost(ride, [message]),
+    (error: unknown) => {
+      channel?.get("messages").remove(message);
+      ride.trigger("change", ride);
+      ride.trigger("change:interactions", ride);
+      throw new MessageNotSentError(message, error);
+    },
+  );
+}
+
+export function sendMessage(
+  ride: Ride,
+  attributes: RideMessageAttributes,
+  options?: { noCheck?: boolean },
+): Promise<unknown> {
+  const message = ride.draftMessage({ ...attributes, draft: false });
+  return sendDraftMessage(ride, message, options);
+}
+
+/** Confirms a ride proposed to its driver; the reply is set on the ride, its id aside. */
+export function confirm(ride: Ride, changes: RideChanges = {}): PendingRequest<unknown> {
+  if (ride.get("status") !== "unconfirmed") {
+    throw new Error(`Cannot confirm a ride that is not unconfirmed. Ride: ${String(ride.id)}`);
+  }
+  track("Ride confirmed");
+  const request = api.post({
+    url: recordPath("/ride", ride.id, "confirm"),
+    data: { ...changes, depDatetime: wireValue(changes.depDatetime) },
+  });
+  request.then(
+    (reply) => {
+      const attributes = ride.parse(reply);
+      delete attributes._id;
+      ride.set(attributes);
+    },
+    () => undefined,
+  );
+  return request;
+}
+
+const driverOf = (ride: Ride): string | undefined => ride.get("driverId") ?? ride.get("driver");
+
+/** The passenger accepts the driver's offer, then the ride is loaded again. */
+export function acceptRideOffer(
+  ride: Ride,
+  { passengerTemplateId }: { passengerTemplateId?: string } = {},
+): Promise<unknown> {
+  return sendMessage(ride, {
+    type: "accept",
+    passengerTemplateId,
+    toId: driverOf(ride),
+    fromId: myId(),
+  }).then(() => ride.load());
+}
+
+export function acceptOffer(ride: Ride, channel: RideInteraction): Promise<unknown> {
+  return sendMessage(ride, {
+    type: "accept",
+    passengerTemplateId: channel.get("passengerTemplateId"),
+    toId: driverOf(ride),
+    fromId: myId(),
+  });
+}
+
+export function acceptPassenger(ride: Ride, passengerId: string): Promise<unknown> {
+  if (!passengerId) throw new Error("acceptPassenger takes passengerId as parameter");
+  return sendMessage(ride, { type: "accept", fromId: myId(), toId: passengerId }).then((reply) => {
+    ride.trigger("accepted-passenger", ride, passengerId);
+    return reply;
+  });
+}
+
+export function declinePassenger(ride: Ride, passengerId: string): Promise<unknown> {
+  const toId = ride.imDriver() ? passengerId : driverOf(ride);
+  return sendMessage(ride, { type: "decline", fromId: myId(), toId });
+}

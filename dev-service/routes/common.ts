@@ -1,0 +1,81 @@
+import { randomBytes } from "node:crypto";
+import { HttpError, isPlainObject } from "../http";
+import type { RequestContext } from "../router";
+import { sessionUser } from "../sessions";
+import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
+
+/** [longitude, latitude] in degrees, as documents carry positions. */
+export type LngLat = [number, number];
+
+/** Keys that would reach an object's prototype rather than be a field of it. */
+export const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+/** Fields of places and itineraries that the service owns: a body never sets them. */
+const SERVER_OWNED = new Set(["_id", "userId"]);
+
+const inRange = (lng: unknown, lat: unknown): boolean =>
+  typeof lng === "number" &&
+  typeof lat === "number" &&
+  Number.isFinite(lng) &&
+  Number.isFinite(lat) &&
+  Math.abs(lng) <= 180 &&
+  Math.abs(lat) <= 90;
+
+/** A [longitude, latitude] pair of finite degrees in range, else undefined. */
+export function asLngLat(value: unknown): LngLat | undefined {
+  if (!Array.isArray(value) || value.length !== 2 || !inRange(value[0], value[1])) return undefined;
+  return [value[0] as number, value[1] as number];
+}
+
+/** An ISO 8601 date-time with its offset ("Z" or ±hh:mm) that names a real time. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+export const isIsoTime = (value: unknown): value is string =>
+  typeof value === "string" && ISO_TIME.test(value) && !Number.isNaN(Date.parse(value));
+
+/** A new server id: the creation time in seconds, then random digits. */
+export const newId = (): string =>
+  Math.floor(Date.now() / 1000)
+    .toString(16)
+    .padStart(8, "0") + randomBytes(8).toString("hex");
+
+/** The session's user; 401 without one. */
+export function signedIn({ req }: RequestContext): UserRecord {
+  const user = sessionUser(req);
+  if (!user) throw new HttpError(401, "not_signed_in");
+  return user;
+}
+
+/** The body as an object; 400 with the code for anything else. */
+export function bodyObject({ body }: RequestContext, code: string): Record<string, unknown> {
+  if (!isPlainObject(body)) throw new HttpError(400, code);
+  return body;
+}
+
+/** The document of the id; 404 for an id of another form or an unknown one. */
+export function findDoc(store: Store, collection: string, id: unknown): Doc {
+  const doc =
+    typeof id === "string" && SERVER_ID.test(id) ? store.collection(collection).get(id) : undefined;
+  if (!doc) throw new HttpError(404, "not_found");
+  return doc;
+}
+
+/** The fields of a body that a user may set, prototype keys and server fields left out. */
+export function ownFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!UNSAFE_KEYS.has(key) && !SERVER_OWNED.has(key)) fields[key] = value;
+  }
+  return fields;
+}
+
+/** The itinerary fields of a body, checked: the hash is a text, the ends [lng, lat]. */
+export function itineraryFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields = ownFields(body);
+  if (fields.hash !== undefined && typeof fields.hash !== "string") {
+    throw new HttpError(400, "bad_hash");
+  }
+  for (const key of ["departure", "arrival"]) {
+    if (fields[key] !== undefined && !asLngLat(fields[key])) throw new HttpError(400, "bad_point");
+  }
+  return fields;
+}
