@@ -2,8 +2,9 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { startDevService, type DevService } from "./server";
+import { StreamHub, type StreamMessage } from "./streamHub";
 
 export const SECRET = "outside-the-app-folder";
 
@@ -108,4 +109,21 @@ export async function apiRequest(
   });
   const text = await res.text();
   return { status: res.status, body: (text ? JSON.parse(text) : {}) as AnswerBody };
+}
+
+/**
+ * For a test file: records what the stream hub is asked to deliver during each test, as
+ * [user id, message], instead of delivering it. The list empties before each test.
+ */
+export function recordPushes(): [string, StreamMessage][] {
+  const pushes: [string, StreamMessage][] = [];
+  beforeEach(() => {
+    pushes.length = 0;
+    vi.spyOn(StreamHub.prototype, "push").mockImplementation((userId, message) => {
+      pushes.push([userId, message]);
+      return 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return pushes;
 }

@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StreamHub, type StreamMessage } from "../streamHub";
-import { apiRequest, serveWithReset, sessionOf, type TestService } from "../testSupport";
+import { describe, expect, it } from "vitest";
+import {
+  apiRequest,
+  recordPushes,
+  serveWithReset,
+  sessionOf,
+  type TestService,
+} from "../testSupport";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
 /** Takes part in RIDE; negotiated in PASSENGER_CHANNEL, already accepted. */
@@ -20,15 +25,7 @@ let service: TestService;
 serveWithReset((started) => (service = started));
 
 /** What the stream hub was asked to deliver, as [user id, message]. */
-let pushes: [string, StreamMessage][];
-beforeEach(() => {
-  pushes = [];
-  vi.spyOn(StreamHub.prototype, "push").mockImplementation((userId, message) => {
-    pushes.push([userId, message]);
-    return 0;
-  });
-});
-afterEach(() => vi.restoreAllMocks());
+const pushes = recordPushes();
 
 const post = async (userId: string | undefined, body: unknown) =>
   apiRequest(service, "POST", PATH, userId ? await sessionOf(service, userId) : undefined, body);
@@ -160,7 +157,7 @@ describe("an acceptance makes the passenger a participant", () => {
     expect(channel).toMatchObject({ rideInnerId: OUTSIDER, driverRideId: RIDE });
     expect(pushes).toContainEqual([DRIVER, { type: "interaction_v2", obj: channel }]);
 
-    pushes = [];
+    pushes.length = 0;
     const counter = {
       type: "negotiation",
       toId: OUTSIDER,
@@ -174,7 +171,7 @@ describe("an acceptance makes the passenger a participant", () => {
     await post(DRIVER, { driverRideId: RIDE, messages: [counter] });
     expect(pushes.map(([to, { type }]) => [to, type])).toEqual([[OUTSIDER, "interaction_v2"]]);
 
-    pushes = [];
+    pushes.length = 0;
     const accept = { type: "accept", toId: DRIVER, interactionId: channel._id };
     expect((await post(OUTSIDER, { driverRideId: RIDE, messages: [accept] })).status).toBe(200);
     const ride = await rideAs(DRIVER);

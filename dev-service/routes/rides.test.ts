@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StreamHub, type StreamMessage } from "../streamHub";
-import { apiRequest, serveWithReset, sessionOf, type TestService } from "../testSupport";
+import { describe, expect, it } from "vitest";
+import {
+  apiRequest,
+  recordPushes,
+  serveWithReset,
+  sessionOf,
+  type TestService,
+} from "../testSupport";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
 const PASSENGER = "647a3780b2c3d4e5f6a70002";
@@ -19,15 +24,7 @@ let service: TestService;
 serveWithReset((started) => (service = started));
 
 /** What the stream hub was asked to deliver, as [user id, message]. */
-let pushes: [string, StreamMessage][];
-beforeEach(() => {
-  pushes = [];
-  vi.spyOn(StreamHub.prototype, "push").mockImplementation((userId, message) => {
-    pushes.push([userId, message]);
-    return 0;
-  });
-});
-afterEach(() => vi.restoreAllMocks());
+const pushes = recordPushes();
 
 const getAs = async (userId: string | undefined, path: string) =>
   apiRequest(service, "GET", path, userId ? await sessionOf(service, userId) : undefined);
