@@ -2,7 +2,7 @@
  * Bootstrap benchmark, in node with a page from jsdom: generates a large bootstrap document
  * (2,000 users, 1,000 places of the signed-in user, and 300 of the user's rides with two
  * passengers, their meeting points and two channels of four messages each, as JSON:API text),
- * fills the stores from
+ * 100 trip templates, 200 alerts and 200 searches, fills the stores from
  * it with the app's own fill, and prints the fill's time beside `JSON.parse` of the same text
  * (the floor): into empty stores (a sign-in) and into stores that hold every record already (a
  * resume). Median of 15 rounds after 3 warm-up rounds. Then the heap that the filled stores
@@ -17,6 +17,9 @@ const WARM_UP = 3;
 const ROUNDS = 15;
 const RIDES = Number(process.env.BENCH_RIDES ?? 300);
 const MESSAGES_PER_CHANNEL = 4;
+const TEMPLATES = 100;
+const ALERTS = 200;
+const SEARCHES = 200;
 const ME = "64103a60a1b2c3d4e5f60001";
 
 /** The page, without a way out: the first fill sets up the user's event stream. */
@@ -106,6 +109,42 @@ function documentText(): string {
       myRide: { _id, depDatetime: "2027-01-04T08:00:00+01:00", avgDuration: 1100 },
     };
   });
+  const ends = (i: number) => ({
+    departurePoint: [2.44 - i / 1e4, 48.86],
+    departureAddr: `${i} rue de Paris, Montreuil`,
+    arrivalPoint: [2.24, 48.89 + i / 1e4],
+    arrivalAddr: "La Défense, Puteaux",
+  });
+  const templates = Array.from({ length: TEMPLATES }, (_, i) => ({
+    _id: serverId("6500abab", i),
+    userId: ME,
+    departurePoint: [2.44 - i / 1e4, 48.86],
+    departureAddress: `${i} rue de Paris, Montreuil`,
+    arrivalPoint: [2.24, 48.89 + i / 1e4],
+    arrivalAddress: "La Défense, Puteaux",
+    depDatetime: "2027-01-04T08:30:00+01:00",
+    depTimeRangeWidth: 30,
+    recurrence: [1, 2, 3, 4, 5],
+    visibility: "both",
+    itineraryIds: [],
+  }));
+  const searches = Array.from({ length: SEARCHES }, (_, i) => ({
+    _id: serverId("6500acac", i),
+    userId: ME,
+    ...ends(i),
+    depDatetime: "2027-01-04T08:30:00+01:00",
+  }));
+  const alerts = Array.from({ length: ALERTS }, (_, i) => ({
+    _id: serverId("6500adad", i),
+    userId: ME,
+    ...ends(i),
+    userDeparture: `${i} rue de Paris, Montreuil`,
+    userArrival: "La Défense, Puteaux",
+    depTimeMin: 480,
+    depTimeMax: 540,
+    recurrence: [1, 2, 3, 4, 5],
+    active: true,
+  }));
   const me = { _id: ME, name: "Camille Martin", status: "active", balance: 40, flags: {} };
   const refs = (type: string, list: { _id: string }[]) => list.map(({ _id }) => ({ _id, type }));
   const item = (type: string) => (attributes: { _id: string }) => ({
@@ -123,6 +162,9 @@ function documentText(): string {
         me: { data: { _id: ME, type: "user" } },
         rides: { data: refs("ride", rides), meta: { total: RIDES } },
         interactions_v2: { data: refs("rideInteraction", channels) },
+        tripTemplates: { data: refs("tripTemplate", templates) },
+        searches: { data: refs("search", searches) },
+        alerts: { data: refs("alert", alerts) },
       },
     },
     included: [
@@ -132,6 +174,9 @@ function documentText(): string {
       ...meetingPoints.map(item("meetingPoint")),
       ...rides.map(item("ride")),
       ...channels.map(item("rideInteraction")),
+      ...templates.map(item("tripTemplate")),
+      ...searches.map(item("search")),
+      ...alerts.map(item("alert")),
     ],
   });
 }
@@ -153,13 +198,19 @@ async function main(): Promise<void> {
   const { RideMessage } = await import("../app/models/RideMessage.ts");
   const { MeetingPoint } = await import("../app/models/MeetingPoint.ts");
   const { RideCollection } = await import("../app/collections/RideCollection.ts");
+  const { TripTemplate } = await import("../app/models/TripTemplate.ts");
+  const { AlertModel } = await import("../app/models/AlertModel.ts");
+  const { MySearches } = await import("../app/collections/MySearches.ts");
 
   const text = documentText();
   const stopStream = () => User.mine.stream?.stop();
   const emptyStores = () => {
     PlacesCollection.mine.reset();
     RideCollection.mine.reset();
-    for (const Class of [Place, User, Ride, MyRide, RideInteraction, RideMessage, MeetingPoint]) {
+    TripTemplate.mine.reset();
+    MySearches.reset();
+    const classes = [Place, User, Ride, MyRide, RideInteraction, RideMessage, MeetingPoint];
+    for (const Class of [...classes, TripTemplate, AlertModel]) {
       getStore(Class as typeof Place).reset();
     }
   };
@@ -173,7 +224,10 @@ async function main(): Promise<void> {
       PlacesCollection.mine.length !== PLACES ||
       RideCollection.mine.length !== RIDES ||
       channels !== 2 * RIDES ||
-      getStore(RideMessage).length !== 2 * RIDES * MESSAGES_PER_CHANNEL
+      getStore(RideMessage).length !== 2 * RIDES * MESSAGES_PER_CHANNEL ||
+      TripTemplate.mine.length !== TEMPLATES ||
+      getStore(AlertModel).length !== ALERTS ||
+      MySearches.length !== SEARCHES
     ) {
       throw new Error("the fill left the stores incomplete");
     }
@@ -209,7 +263,7 @@ async function main(): Promise<void> {
   rows[3][2] = (median(samples.again) / floor).toFixed(2);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(
-    `bootstrap: ${USERS} users, ${PLACES} places, ${RIDES} rides with ${2 * RIDES} channels (${kb(Buffer.byteLength(text))} of JSON), median of ${ROUNDS} rounds`,
+    `bootstrap: ${USERS} users, ${PLACES} places, ${RIDES} rides with ${2 * RIDES} channels, ${TEMPLATES} templates, ${ALERTS} alerts, ${SEARCHES} searches (${kb(Buffer.byteLength(text))} of JSON), median of ${ROUNDS} rounds`,
   );
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows)

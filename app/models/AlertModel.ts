@@ -1,16 +1,380 @@
+import Backbone from "backbone";
+import dayjs, { type Dayjs } from "dayjs";
+import i18next from "i18next";
 import { config } from "../config/config";
+import { genDates } from "../utils/date";
 import { joinUrl } from "../utils/joinUrl";
-import { StoreModel } from "../utils/StoreModel";
+import { registerJsonApiType } from "../utils/parseJSONAPI";
+import { prepareAttributes } from "../utils/model-extensions";
+import { Projection } from "../utils/Projection";
+import { recordSync } from "../utils/recordSync";
+import type { Relation } from "../utils/relations";
+import type { PendingRequest } from "../utils/request";
+import { getStore } from "../utils/stores";
+import { weekdays, type IsoWeekday } from "../utils/weekdays";
+import { DoubleIndex } from "./DoubleIndex";
+import type { LngLat } from "./Place";
+import { Ride } from "./Ride";
+import { Search, type SearchAttributes } from "./SearchModel";
+
+/** Minutes in a day: a window that crosses midnight ends above it. */
+const DAY_MINUTES = 1440;
+/** Half the window that an alert takes from its search, in minutes. */
+const HALF_WINDOW = 30;
+
+export interface AlertAttributes extends Omit<SearchAttributes, "depDatetime"> {
+  active?: boolean;
+  /** Start and end of the daily window, in minutes from midnight; the end may exceed 1440. */
+  depTimeMin?: number;
+  depTimeMax?: number;
+  /** ISO week days (1 Monday … 7 Sunday); absent or empty: a one-off alert on `depDatetime`. */
+  recurrence?: number[] | null;
+  /** The day of a one-off alert. */
+  depDatetime?: Date;
+  /** The search the alert was made from, on the phone; travels as `searchId`. */
+  search?: Search;
+  searchId?: string;
+  eventId?: string;
+  departure?: LngLat;
+  arrival?: LngLat;
+  title?: string;
+  userId?: string;
+}
+
+export interface CreateFromSearchOptions {
+  recurrence?: number[];
+  search?: Search;
+  active?: boolean;
+  depTimeMin?: number;
+  depTimeMax?: number;
+}
+
+type Place = "departure" | "arrival";
+
+/** Marks the changes that the repeat-or-once rules make, so that they do not react to them. */
+interface RuleOptions {
+  byRecurrenceRule?: boolean;
+  unset?: boolean;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
+
+const repeats = (recurrence: unknown): recurrence is number[] =>
+  Array.isArray(recurrence) && recurrence.length > 0;
+
+/** Today at the minutes from midnight (seconds as they are now); 1440 and more is tomorrow. */
+function toClockTime(minutes: number): Date {
+  const date = new Date();
+  date.setHours(Math.floor(minutes / 60), minutes % 60);
+  return date;
+}
+
+/** The minutes from midnight of a date's clock time. */
+function toMinutes(date: Date | Dayjs | string): number {
+  const day = dayjs(date);
+  return day.hour() * 60 + day.minute();
+}
+
+const asDate = (value: unknown): Date | undefined => {
+  if (!hasValue(value) || value === "") return undefined;
+  const date = dayjs(value as string | Date | Dayjs);
+  return date.isValid() ? date.toDate() : undefined;
+};
 
 /**
- * PLACEHOLDER: the alert record with only its store and address, so that nearby activity can
- * keep the alerts it finds. The full record (saves, windows, recurrence) replaces it.
+ * An alert: the server tells the user of rides that fit a search, an event or a route within a
+ * daily window, on chosen ISO week days (`recurrence`) or once (`depDatetime`). At
+ * `API_URL` + "/api/alerts", a kind of `Search` with a store of its own.
+ *
+ * - Repeat or once: a non-empty `recurrence` removes `depDatetime`; a `depDatetime` removes
+ *   `recurrence`; an emptied `recurrence` without a date sets `depDatetime` to `next()`.
+ *   Removing `depDatetime` any other way throws "Cannot unset depDatetime without setting
+ *   recurrence", and nothing changes. A reply's `depDatetime: null` counts as absent.
+ * - `save` throws before any request for a route alert without its ends, and gives an alert of
+ *   a search without a window its window first.
+ * - The rides of a reply go into the ride store and into the search-ride index under the
+ *   alert's `searchId`.
  */
-export class AlertModel extends StoreModel {
-  static readonly displayName = "Alert";
+export class AlertModel extends Search {
+  static override readonly displayName: string = "Alert";
+
+  /** The rides of an alert keep the search that found them. */
+  static override readonly linksMembers: boolean = false;
+
+  static readonly toClockTime = toClockTime;
+  static readonly toMinutes = toMinutes;
+  static readonly genDates = genDates;
+
+  static override relations(): readonly Relation[] {
+    return [
+      ...Search.relations(),
+      { kind: "one", key: "search", idKey: "searchId", model: () => Search },
+    ];
+  }
+
+  /** The ISO week day of the search's departure (of today without one), as a list. */
+  static getRecurrenceFromSearch(search: Search): IsoWeekday[] {
+    return [weekdays.isoWeekdayOf(search.getDepDatetime() ?? new Date())];
+  }
+
+  /** A new alert, not saved: by default active, on the week day of the search. */
+  static createFromSearch(options: CreateFromSearchOptions = {}): AlertModel {
+    const { recurrence, search, active, depTimeMin, depTimeMax } = options;
+    const attributes: Partial<AlertAttributes> = {
+      recurrence: recurrence ?? (search ? AlertModel.getRecurrenceFromSearch(search) : undefined),
+      search,
+      active: active ?? true,
+    };
+    if (depTimeMin !== undefined) attributes.depTimeMin = depTimeMin;
+    if (depTimeMax !== undefined) attributes.depTimeMax = depTimeMax;
+    return new AlertModel(attributes as SearchAttributes);
+  }
+
+  /**
+   * A live view of the alert store: the alerts open at the moment of the call (active, the
+   * minute strictly inside the window, today's ISO week day among the days or no days given).
+   * The caller stops it when done.
+   */
+  static getAllCurrent(): Projection<AlertModel> {
+    const now = new Date();
+    const minute = toMinutes(now);
+    const today = weekdays.isoWeekdayOf(now);
+    return new Projection(getStore(AlertModel), {
+      filter: (alert) => {
+        const { depTimeMin, depTimeMax, recurrence } = alert.alertAttributes();
+        return (
+          alert.isActive(now) &&
+          typeof depTimeMin === "number" &&
+          typeof depTimeMax === "number" &&
+          depTimeMin < minute &&
+          depTimeMax > minute &&
+          (!repeats(recurrence) || recurrence.includes(today))
+        );
+      },
+    });
+  }
 
   override preinitialize(): void {
     this.idAttribute = "_id";
     this.urlRoot = joinUrl(config.API_URL, "/api/alerts");
   }
+
+  constructor(
+    attributes?: Partial<SearchAttributes>,
+    options?: Backbone.CombinedModelConstructorOptions<unknown>,
+  ) {
+    super(attributes, options);
+    this.on("change:recurrence", (_alert: unknown, _value: unknown, opts: RuleOptions) =>
+      this.checkRecurrence(opts),
+    );
+    this.on("change:depDatetime", (_alert: unknown, _value: unknown, opts: RuleOptions) =>
+      this.checkDepdatetime(opts),
+    );
+  }
+
+  /** The attributes under the alert's own types. */
+  alertAttributes(): Partial<AlertAttributes> {
+    return this.attributes as Partial<AlertAttributes>;
+  }
+
+  /** A reply into attributes: `depDatetime` as a date, its rides stored and indexed. */
+  override parse(reply: unknown): SearchAttributes {
+    if (!isObject(reply)) return {};
+    const attributes: Record<string, unknown> = { ...super.parse(reply) };
+    if (attributes.depDatetime === null) delete attributes.depDatetime;
+    else if (hasValue(attributes.depDatetime)) {
+      attributes.depDatetime = asDate(attributes.depDatetime);
+    }
+    if (Array.isArray(reply.rides)) {
+      // The parse step may run on a scratch record: the reply's id first, then the record's.
+      const searchId = (reply.searchId ?? this.attributes.searchId) as string | undefined;
+      const rides = reply.rides
+        .filter(isObject)
+        .map((document) => Ride.findOrCreate(document, { parse: true }));
+      for (const ride of rides) {
+        if (typeof searchId === "string" && ride.id !== undefined) {
+          DoubleIndex.mine.addReference(searchId, String(ride.id));
+        }
+      }
+      // Records, so that the relation does not parse them again.
+      attributes.rides = rides;
+    }
+    return attributes as SearchAttributes;
+  }
+
+  /** Today at the start of the window. */
+  timeMin(): Date {
+    return toClockTime(this.alertAttributes().depTimeMin ?? 0);
+  }
+
+  /** Today at the end of the window (tomorrow for an end above 1440). */
+  timeMax(): Date {
+    return toClockTime(this.alertAttributes().depTimeMax ?? DAY_MINUTES);
+  }
+
+  /** The start of the next window within this week and the next, or undefined. */
+  next(): Date | undefined {
+    const recurrence = this.alertAttributes().recurrence;
+    const windows = genDates(this.timeMin(), this.timeMax(), recurrence ?? []);
+    return windows[0]?.[0];
+  }
+
+  /** Whether a one-off alert's window has ended: its day's midnight plus `depTimeMax`. */
+  isOutDated(now: Date = new Date()): boolean {
+    const day = asDate(this.alertAttributes().depDatetime);
+    if (!day) return false;
+    const end = new Date(day);
+    end.setHours(0, this.alertAttributes().depTimeMax ?? DAY_MINUTES, 0, 0);
+    return end.getTime() < now.getTime();
+  }
+
+  isActive(now: Date = new Date()): boolean {
+    return Boolean(this.alertAttributes().active) && !this.isOutDated(now);
+  }
+
+  /**
+   * Saves `active` (the opposite of the current value by default) at once: a partial update of a
+   * saved alert, the whole alert for a new one. The value stays when the request fails.
+   */
+  toggle(active?: boolean): PendingRequest<unknown> {
+    const value = active ?? !this.alertAttributes().active;
+    return this.isNew()
+      ? recordSync.save(this, { active: value })
+      : recordSync.save(this, { active: value }, { patch: true });
+  }
+
+  /**
+   * Saves after the checks: a route alert (no search, search id or event) needs both ends and
+   * their addresses, else it throws "Alert has no search id, it needs departure and arrival
+   * information"; an alert of a search without a window takes it from the search first.
+   */
+  override save(
+    attributes?: Partial<SearchAttributes> | null,
+    options?: Backbone.ModelSaveOptions,
+  ): ReturnType<Backbone.Model["save"]> {
+    const { searchId, search, eventId, departure, userDeparture, arrival, userArrival } =
+      this.alertAttributes();
+    if (!hasValue(searchId) && !hasValue(search) && !hasValue(eventId)) {
+      if (![departure, userDeparture, arrival, userArrival].every(hasValue)) {
+        throw new Error("Alert has no search id, it needs departure and arrival information");
+      }
+      return super.save(attributes, options);
+    }
+    const { depTimeMin, depTimeMax } = this.alertAttributes();
+    if (
+      !hasValue(eventId) &&
+      this.get("search") &&
+      (!hasValue(depTimeMin) || !hasValue(depTimeMax))
+    ) {
+      this.computeTimeRangeFromSearch();
+    }
+    return super.save(attributes, options);
+  }
+
+  /**
+   * The window from the search's departure (now when that has passed): its clock time minus and
+   * plus 30 minutes, the end above 1440 when the window crosses midnight.
+   */
+  computeTimeRangeFromSearch(): void {
+    const search = this.get("search") as Search | undefined;
+    const departure = search?.getDepDatetime();
+    if (!departure) throw new Error("Cannot compute time range with no search");
+    const moment = dayjs(Math.max(departure.getTime(), Date.now()));
+    const depTimeMin = toMinutes(moment.subtract(HALF_WINDOW, "minute"));
+    let depTimeMax = toMinutes(moment.add(HALF_WINDOW, "minute"));
+    if (depTimeMax < depTimeMin) depTimeMax += DAY_MINUTES;
+    this.set({ depTimeMin, depTimeMax } as Partial<SearchAttributes>);
+  }
+
+  /** The name of an end as the user chose it, else its address; "Your position" is no name. */
+  getHumanFriendlyPlace(type: Place): string | undefined {
+    if (type !== "departure" && type !== "arrival") {
+      throw new Error("Alert.getHumanFriendlyPlace: type can be either `departure` or `arrival`");
+    }
+    const { userDeparture, userArrival, userDepartureName, userArrivalName } = this.attributes;
+    const name = type === "departure" ? userDepartureName : userArrivalName;
+    if (name && name !== i18next.t("geocoding-input.your-position")) return name;
+    return (type === "departure" ? userDeparture : userArrival) ?? undefined;
+  }
+
+  /** The stored rides found for the alert's search, in the order they were indexed. */
+  relevantRides(): Ride[] {
+    return DoubleIndex.mine
+      .getRidesForSearch(this.alertAttributes().searchId)
+      .map((id) => Ride.findModel(id))
+      .filter((ride): ride is Ride => ride !== undefined);
+  }
+
+  /** All fields, `searchId` from the held search, which also travels in full under `search`. */
+  override toJSON(options?: unknown): Record<string, unknown> {
+    const json = super.toJSON(options);
+    const held = this.attributes.search;
+    if (held instanceof Search) json.search = held.toJSON();
+    return json;
+  }
+
+  /** An emptied recurrence without a date takes the next window; a non-empty one drops the date. */
+  checkRecurrence(options: RuleOptions = {}): void {
+    if (options.byRecurrenceRule) return;
+    const { recurrence, depDatetime } = this.alertAttributes();
+    if (repeats(recurrence)) {
+      if (hasValue(depDatetime)) this.unset("depDatetime", { byRecurrenceRule: true } as never);
+    } else if (!hasValue(depDatetime)) {
+      const next = this.next();
+      if (next) this.set({ depDatetime: next } as never, { byRecurrenceRule: true } as never);
+    }
+  }
+
+  /** A date drops the recurrence. */
+  checkDepdatetime(options: RuleOptions = {}): void {
+    if (options.byRecurrenceRule) return;
+    if (
+      hasValue(this.alertAttributes().depDatetime) &&
+      hasValue(this.alertAttributes().recurrence)
+    ) {
+      this.unset("recurrence", { byRecurrenceRule: true } as never);
+    }
+  }
 }
+
+/** Refuses a removal of `depDatetime` that no rule made, before anything changes. */
+const basePrepare = (AlertModel.prototype as unknown as Record<symbol, unknown>)[
+  prepareAttributes
+] as (
+  this: AlertModel,
+  attrs: Record<string, unknown>,
+  options: object,
+  constructing: boolean,
+) => void;
+
+(AlertModel.prototype as unknown as Record<symbol, unknown>)[prepareAttributes] = function prepare(
+  this: AlertModel,
+  attrs: Record<string, unknown>,
+  options: RuleOptions,
+  constructing: boolean,
+) {
+  if (
+    !constructing &&
+    !options.byRecurrenceRule &&
+    Object.hasOwn(attrs, "depDatetime") &&
+    (options.unset || !hasValue(attrs.depDatetime)) &&
+    hasValue(this.attributes.depDatetime) &&
+    !repeats(attrs.recurrence)
+  ) {
+    throw new Error("Cannot unset depDatetime without setting recurrence");
+  }
+  basePrepare.call(this, attrs, options, constructing);
+};
+
+declare global {
+  interface Window {
+    /** The alert record class, for the console. */
+    AlertModel?: typeof AlertModel;
+  }
+}
+
+window.AlertModel = AlertModel;
+registerJsonApiType("alert", AlertModel);

@@ -6,10 +6,12 @@ import { polylineDistance } from "../utils/geoTools";
 import { joinUrl } from "../utils/joinUrl";
 import type { MapCoordinate } from "../utils/MapCoordinate";
 import { reverseLatLng } from "../utils/map-extensions";
+import type { Relation } from "../utils/relations";
 import { StoreModel } from "../utils/StoreModel";
 import { mkTempIdMixin } from "../utils/tempId";
 import type { GeoPoint } from "./MeetingPoint";
 import type { LngLat } from "./Place";
+import { Search } from "./SearchModel";
 
 /** A position latitude first, as the directions request takes it: [latitude, longitude]. */
 export type LatLngPair = [number, number];
@@ -78,6 +80,11 @@ const provisional = mkTempIdMixin({ prefix: "newItinerary", idAttribute: "_id" }
 /** A route between two ends, at `API_URL` + "/api/itinerary"; not the map's line element. */
 export class Itinerary extends provisional(StoreModel<ItineraryAttributes>) {
   static readonly displayName = "Itinerary";
+
+  /** The search that found the route travels as its id. */
+  static override relations(): readonly Relation[] {
+    return [{ kind: "one", key: "search", idKey: "searchId", model: () => Search }];
+  }
 
   constructor(
     attributes?: Partial<ItineraryAttributes>,

@@ -20,6 +20,7 @@ import { RideMessage, type RideMessageAttributes } from "./RideMessage";
 import * as lifecycle from "./rideLifecycle";
 import * as negotiation from "./rideNegotiation";
 import type { CheckBeforeSend, RideChanges } from "./rideNegotiation";
+import { Search } from "./SearchModel";
 import { User, type Role } from "./User";
 
 export type RideStatus = "unconfirmed" | "active" | "in_progress" | "finished" | "canceled";
@@ -227,10 +228,7 @@ function parseMyRide(rideId: string | undefined, part: Record<string, unknown>):
 }
 
 /** A server document into attributes; see the class comment. */
-const parseRide = parseJSONAPIDecorator(function parseRide(
-  this: Ride,
-  response: unknown,
-): Attributes {
+function parseRideDocument(this: Ride, response: unknown): Attributes {
   if (!isPlainObject(response) || Object.keys(response).length === 0) return {};
   const document = JSON.parse(JSON.stringify(response)) as Record<string, unknown>;
   const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
@@ -259,7 +257,10 @@ const parseRide = parseJSONAPIDecorator(function parseRide(
     document.myRide = parseMyRide(rideId, part);
   }
   return document as Attributes;
-});
+}
+
+// Decorated on first use: the JSON:API module reaches this one through its type table.
+let parseRide: typeof parseRideDocument | undefined;
 
 /**
  * A ride of a driver, or a passenger's ride, as the server describes it: participants, their
@@ -314,7 +315,11 @@ export class Ride extends StoreModel<RideAttributes> {
   ) => PendingRequest<unknown> | undefined;
 
   static override relations(): readonly Relation[] {
-    return [{ kind: "one", key: "user", idKey: "userId", model: () => User }];
+    return [
+      { kind: "one", key: "user", idKey: "userId", model: () => User },
+      // The search a ride was found for travels as its id.
+      { kind: "one", key: "search", idKey: "searchId", model: () => Search },
+    ];
   }
 
   override preinitialize(): void {
@@ -354,8 +359,9 @@ export class Ride extends StoreModel<RideAttributes> {
     return (name === "interactions" ? this.getChannels() : super.get(name)) as RideAttributes[A];
   }
 
-  override parse(response: unknown, options?: unknown): Attributes {
-    return parseRide.call(this, response, options);
+  override parse(response: unknown): Attributes {
+    parseRide ??= parseJSONAPIDecorator(parseRideDocument);
+    return parseRide.call(this, response);
   }
 
   /** The save body: participants as a map of user documents, records as their bodies. */

@@ -3,6 +3,7 @@ import { bus, type StreamObject } from "../utils/bus";
 import { isSameTime } from "../utils/date";
 import { log } from "../utils/log";
 import { needs } from "../utils/needs";
+import { parseJSONAPIDecorator } from "../utils/parseJSONAPI";
 import { isServerId } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
 import { mkTempIdMixin } from "../utils/tempId";
@@ -195,6 +196,18 @@ function recomputeMeetingTime(
   });
 }
 
+function parseChannelDocument(
+  this: RideInteraction,
+  document: unknown,
+): Partial<RideInteractionAttributes> {
+  if (!document || typeof document !== "object") return {};
+  const channel = document as ChannelDocument;
+  return { ...channel, messages: this.withDrafts(messagesOf(channel.messages)) } as never;
+}
+
+// Decorated on first use: the JSON:API module reaches this one through its type table.
+let parseChannel: typeof parseChannelDocument | undefined;
+
 const Base = mkTempIdMixin({ prefix: "RideInteractionTempId", idAttribute: "_id" })(
   StoreModel<RideInteractionAttributes>,
 );
@@ -261,17 +274,20 @@ export class RideInteraction extends Base {
     ride.trigger("change", ride);
   }
 
-  /** A channel document; the phone's drafts stay at the end of the new messages. */
-  override parse(document: ChannelDocument | null | undefined): Partial<RideInteractionAttributes> {
-    if (!document || typeof document !== "object") return {};
-    return { ...document, messages: this.withDrafts(messagesOf(document.messages)) } as never;
+  /**
+   * A channel document, plain or JSON:API; the phone's drafts stay at the end of the new
+   * messages.
+   */
+  override parse(document: unknown): Partial<RideInteractionAttributes> {
+    parseChannel ??= parseJSONAPIDecorator(parseChannelDocument);
+    return parseChannel.call(this, document);
   }
 
   /**
    * The messages with this channel's drafts after them: a draft is the user's unsent text, which
    * a load of the channel must not take away. (On a scratch object there are none.)
    */
-  private withDrafts(messages: RideMessages): RideMessages {
+  withDrafts(messages: RideMessages): RideMessages {
     const current = this.attributes?.messages;
     if (!(current instanceof RideMessages)) return messages;
     const drafts = current.filter((message) => message.isDraft());

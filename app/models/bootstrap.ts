@@ -1,4 +1,7 @@
 import Backbone from "backbone";
+import { FriendsCollection } from "../collections/FriendsCollection";
+import { InteractionCollection } from "../collections/InteractionCollection";
+import { MySearches } from "../collections/MySearches";
 import { PlacesCollection } from "../collections/PlacesCollection";
 import { RideCollection } from "../collections/RideCollection";
 import { api } from "../utils/api";
@@ -13,7 +16,10 @@ import {
 } from "../utils/parseJSONAPI";
 import type { PendingRequest } from "../utils/request";
 import { isServerId } from "../utils/serverId";
+import { mixpanel } from "../utils/mixpanel";
+import { AlertModel } from "./AlertModel";
 import { RideInteraction } from "./RideInteraction";
+import { TripTemplate } from "./TripTemplate";
 import { User } from "./User";
 
 /**
@@ -128,10 +134,40 @@ function fillRides(sections: Sections): void {
   if (isObject(meta) && typeof meta.total === "number") mine.total = meta.total;
 }
 
+function fillFriends(sections: Sections): void {
+  const friends = listSection(sections, "friends");
+  if (friends) FriendsCollection.mine.reset(friends);
+}
+
+function fillInteractions(sections: Sections): void {
+  if (sections.interactions) InteractionCollection.mine.reset(bootstrapInteractionsV1(sections));
+}
+
 function fillChannels(sections: Sections): void {
   for (const attributes of listSection(sections, "interactions_v2") ?? []) {
     RideInteraction.findOrCreate(attributes as never, { parse: true });
   }
+}
+
+function fillSearches(sections: Sections): void {
+  const searches = listSection(sections, "searches");
+  if (searches) MySearches.reset(searches as never, { parse: true } as Backbone.Silenceable);
+}
+
+function fillAlerts(sections: Sections): void {
+  for (const attributes of listSection(sections, "alerts") ?? []) {
+    AlertModel.findOrCreate(attributes, { parse: true });
+  }
+}
+
+function fillTripTemplates(sections: Sections): void {
+  const templates = listSection(sections, "tripTemplates");
+  if (!templates) return;
+  for (const attributes of templates) {
+    // Parsed again here: the included templates came before the places that name their ends.
+    TripTemplate.mine.add(TripTemplate.findOrCreate(attributes, { parse: true }));
+  }
+  mixpanel.people.set({ hasTripTemplate: true });
 }
 
 function fillFlags(sections: Sections): void {
@@ -140,34 +176,28 @@ function fillFlags(sections: Sections): void {
   for (const [name, value] of Object.entries(flags)) flag(name, value);
 }
 
-/** One step of the fill: `run`, or `skip` while the records it fills do not exist yet. */
-type FillStep =
-  { name: string; run: (sections: Sections) => void } | { name: string; skip: string };
+/** One step of the fill, named after the section it reads. */
+interface FillStep {
+  name: string;
+  run: (sections: Sections) => void;
+}
 
 /**
  * The fill's steps after the included records are created and the sections unpacked, in the
- * order they run. A missing section skips its step. A record class that lands replaces its
- * `skip` entry here with the step that fills it.
+ * order they run. A missing section skips its step.
  */
 const bootstrapSections: readonly FillStep[] = [
   { name: "places", run: fillPlaces },
   { name: "users", run: fillUsers },
   { name: "me", run: fillMe },
   { name: "rides", run: fillRides },
-  // `mine` of `Friends` reset.
-  { name: "friends", skip: "until friends land" },
-  // `mine` of `InteractionCollection` reset with `bootstrapInteractionsV1(sections)`.
-  { name: "interactions", skip: "until first-generation interactions land" },
+  { name: "friends", run: fillFriends },
+  { name: "interactions", run: fillInteractions },
   { name: "interactions_v2", run: fillChannels },
-  // `MySearches` reset.
-  { name: "searches", skip: "until searches land" },
-  // Each item found or created in the `AlertModel` store with the parse step.
-  { name: "alerts", skip: "until alerts land" },
+  { name: "searches", run: fillSearches },
+  { name: "alerts", run: fillAlerts },
   { name: "flags", run: fillFlags },
-  // Each item found or created in the `TripTemplate` store with the parse step and added to
-  // `mine` of `TripTemplate`; then the analytics people property "hasTripTemplate", also for an
-  // empty list.
-  { name: "tripTemplates", skip: "until trip templates land" },
+  { name: "tripTemplates", run: fillTripTemplates },
 ];
 
 /**
@@ -179,7 +209,7 @@ function handleSuccessfulBootstrapData(document: unknown): void {
   parseIncluded(document);
   const sections = parseRelationshipsRaw(document);
   for (const step of bootstrapSections) {
-    if ("run" in step) step.run(sections);
+    step.run(sections);
   }
 }
 

@@ -1,9 +1,13 @@
 import type Backbone from "backbone";
+import { Business } from "../models/Business";
+import { EventModel } from "../models/Event";
 import { Itinerary } from "../models/Itinerary";
 import { MeetingPoint } from "../models/MeetingPoint";
 import { Place } from "../models/Place";
+import { Reward } from "../models/Reward";
 import { Ride } from "../models/Ride";
 import { RideInteraction } from "../models/RideInteraction";
+import { TripTemplate } from "../models/TripTemplate";
 import { User } from "../models/User";
 import { log } from "./log";
 import type { RelatedClass } from "./relations";
@@ -89,28 +93,41 @@ let creationOrder: readonly string[] | undefined;
 function typeTable(): ReadonlyMap<string, TypeEntry> {
   if (table) return table;
   const created = (model: RelatedClass | Skipped): TypeEntry => ({ model, created: true });
-  const events: TypeEntry = {
-    model: skip("until the events records land"),
-    created: false,
-  };
+  const events: TypeEntry = { model: EventModel, created: false };
   const entries: [string, TypeEntry][] = [
-    ["business", created(skip("until businesses and rewards land"))],
-    ["reward", created(skip("until businesses and rewards land"))],
+    ["business", created(Business)],
+    ["reward", created(Reward)],
     ["meetingPoint", created(MeetingPoint)],
     ["itinerary", created(Itinerary)],
     ["ride", created(Ride)],
     ["rideInteraction", created(RideInteraction)],
-    ["tripTemplate", created(skip("until the trip templates land"))],
+    ["tripTemplate", created(TripTemplate)],
     ["user", created(User)],
     ["place", created(Place)],
-    ["alert", created(skip("until the alerts land"))],
+    // Registered by its own module (`registerJsonApiType`): alerts extend searches, which reach
+    // this module through the rides, so a direct import would come round before they exist.
+    ["alert", created(skip("until the alert module registers"))],
     // Never created from `included`: only references to them are resolved. Both names occur.
     ["events", events],
     ["event", events],
   ];
+  for (const [type, entry] of entries) {
+    const model = registered.get(type);
+    if (model) entry.model = model;
+  }
   table = new Map(entries);
   creationOrder = entries.filter(([, entry]) => entry.created).map(([type]) => type);
   return table;
+}
+
+/** Record classes given by their own modules, for types whose class cannot be imported here. */
+const registered = new Map<string, RelatedClass>();
+
+/** Gives a type of the table its record class; the table may not be built yet. */
+export function registerJsonApiType(type: string, model: RelatedClass): void {
+  registered.set(type, model);
+  const entry = table?.get(type);
+  if (entry) entry.model = model;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,10 +1,13 @@
 import { isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { requestSession, sessionCookie, sessionUser } from "../sessions";
-import { reference, resource } from "../jsonApi";
+import { reference, resource, type Resource } from "../jsonApi";
 import { publicUser } from "../publicUser";
 import type { Doc, Store, UserRecord } from "../store";
 import { channelsFor, rideView, ridesOf } from "./rides";
+import { searchBootstrapSections } from "./search";
+import { socialSections } from "./social";
+import { tripTemplatesBootstrap } from "./tripTemplates";
 
 /** The OAuth stand-in's providers; each gives the token "dev-<provider>-token". */
 const PROVIDERS = new Set(["facebook", "linkedin", "linkedin2"]);
@@ -24,12 +27,30 @@ function rideRecords(store: Store, rides: Doc[]): { points: Doc[]; routes: Doc[]
   return { points: [...points.values()], routes: [...routes.values()] };
 }
 
+/** More sections of the document, from the modules of the records they carry. */
+interface SectionsOf {
+  relationships: Record<string, unknown>;
+  included: Resource[];
+}
+
+const templateSections = (store: Store, me: UserRecord): SectionsOf => {
+  const { relationship, included } = tripTemplatesBootstrap(store, me._id);
+  return { relationships: { tripTemplates: relationship }, included };
+};
+
+const MORE_SECTIONS: ((store: Store, me: UserRecord) => SectionsOf)[] = [
+  socialSections,
+  templateSections,
+  (store, me) => searchBootstrapSections(store, me._id),
+];
+
 /**
  * The user's bootstrap document as JSON:API: the sections are relationships of `data`, their
  * items in `included`. Sections now: `me` (the user's own record, whole), `users` (everyone
  * else, without private fields), `places` (the user's saved places), `rides` (the user's rides,
  * with `links` and `meta.total`) and `interactions_v2` (the channels of those rides that the user
- * may read); the rides' meeting points and routes are included. An account that is not active
+ * may read); the rides' meeting points and routes are included; then the sections of
+ * `MORE_SECTIONS` (friends, first-generation interactions, ...), each item included once. An account that is not active
  * gets the same document with the top-level `message` "User is not active" and `user`.
  */
 export function bootstrapDocument(store: Store, me: UserRecord): Record<string, unknown> {
@@ -70,11 +91,30 @@ export function bootstrapDocument(store: Store, me: UserRecord): Record<string, 
       ...channels.map((channel) => resource("rideInteraction", channel)),
     ],
   };
+  addSections(document as { data: SectionsOf; included: Resource[] }, store, me);
   if (me.status !== "active") {
     document.message = "User is not active";
     document.user = me;
   }
   return document;
+}
+
+function addSections(
+  document: { data: SectionsOf; included: Resource[] },
+  store: Store,
+  me: UserRecord,
+): void {
+  const key = (item: Resource) => `${item.type} ${item.id}`;
+  const held = new Set(document.included.map(key));
+  for (const more of MORE_SECTIONS) {
+    const { relationships, included } = more(store, me);
+    Object.assign(document.data.relationships, relationships);
+    for (const item of included) {
+      if (held.has(key(item))) continue;
+      held.add(key(item));
+      document.included.push(item);
+    }
+  }
 }
 
 /** A refused sign-in: the app reads `type`, and `user` when there is one. */

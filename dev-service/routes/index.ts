@@ -5,8 +5,11 @@ import { geoRoutes } from "./geo";
 import { interactionRoutes } from "./interactions";
 import { recordRoutes } from "./records";
 import { rideRoutes } from "./rides";
+import { searchRoutes } from "./search";
 import { shellRoutes } from "./shell";
+import { socialRoutes } from "./social";
 import { streamRoutes } from "./stream";
+import { tripTemplateRoutes } from "./tripTemplates";
 import { userRoutes } from "./user";
 
 /** Every API endpoint; a new area adds its module here. */
@@ -20,5 +23,8 @@ export const apiRoutes: Route[] = [
   ...rideRoutes,
   ...interactionRoutes,
   ...geoRoutes,
+  ...socialRoutes,
+  ...tripTemplateRoutes,
+  ...searchRoutes,
   ...recordRoutes, // stays last
 ];

@@ -25,8 +25,6 @@ const RESOURCES: Record<string, Resource> = {
     privateFields: [...PRIVATE_USER_FIELDS],
   },
   tripTemplate: { collection: "tripTemplates", owner: "userId" },
-  search: { collection: "searches", owner: "userId" },
-  alerts: { collection: "alerts", owner: "userId" },
   event: { collection: "events" },
   itinerary: { collection: "itineraries" },
   rewards: { collection: "rewards" },

@@ -66,3 +66,30 @@ describe("signing in through the bootstrap fills the stores", () => {
     expect(refreshed).toMatchObject({ status: 401 });
   });
 });
+
+describe("the trip and search records come with the bootstrap", () => {
+  const PASSENGER = "passenger@demo.kesk.test";
+
+  it("stores the passenger's templates, alerts and searches, and hydrates a day's propositions", async () => {
+    await openPage();
+    const stored = await page().evaluate(
+      ([email, secret]) => (window.bootstrapPage as BootstrapPage).signIn(email, secret),
+      [PASSENGER, demoPassword()] as const,
+    );
+    expect(stored).toMatchObject({
+      tripTemplates: ["66a1c0d0e0f0a0b0c0d0e003", "66a1c0d0e0f0a0b0c0d0e004"],
+      alerts: ["66a3c0d0e0f0a0b0c0d0e001", "66a3c0d0e0f0a0b0c0d0e002", "66a3c0d0e0f0a0b0c0d0e003"],
+      searches: ["66a2c0d0e0f0a0b0c0d0e001", "66a2c0d0e0f0a0b0c0d0e002"],
+    });
+    // The evening trip home on a Monday: drivers' rides to join, with their records.
+    const found = await page().evaluate(
+      ([template, date]) => (window.bootstrapPage as BootstrapPage).propositions(template, date),
+      ["66a1c0d0e0f0a0b0c0d0e004", "2027-01-04T17:30:00+01:00"] as const,
+    );
+    expect(found.passenger.length).toBeGreaterThan(0);
+    expect(found.passenger.every((proposition) => proposition.rideIsStored)).toBe(true);
+    expect(found.passenger.map((proposition) => proposition.meetingPoint)).toContain(
+      "La Défense - Grande Arche",
+    );
+  });
+});

@@ -1,0 +1,123 @@
+import Backbone from "backbone";
+import { config } from "../config/config";
+import { api } from "../utils/api";
+import { joinUrl } from "../utils/joinUrl";
+import { log } from "../utils/log";
+import { parseJSONAPICollectionResponse } from "../utils/parseJSONAPI";
+import { recordSync } from "../utils/recordSync";
+import type { PendingRequest } from "../utils/request";
+import { recordPath } from "../utils/serverId";
+import { StoreModel } from "../utils/StoreModel";
+import { User } from "./User";
+
+export interface RewardAttributes {
+  _id?: string;
+  name?: string;
+  description?: string;
+  /** Coins: a number, or a numeric text. */
+  cost?: number | string;
+  category?: string;
+  /** A picture's address. */
+  picture?: string;
+  businessId?: string;
+  /** The business as the reply nests it, with at least `name`. */
+  business?: { name?: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** Where the category pictures are shipped, relative to the page. */
+const PICTURES = "img/rewards/";
+const DEFAULT_PICTURE = "reward-default.png";
+
+/** A Map, so that a category named after a prototype key finds nothing. */
+const CATEGORY_PICTURES = new Map<string, string>([
+  ["food", "reward-restaurant.png"],
+  ["coffee", "reward-cafe.png"],
+  ["ticket", "reward-tickets.png"],
+  ["drink", "reward-drink.png"],
+  ["dessert", "reward-dessert.png"],
+  ["pint", "reward-pint.png"],
+  ["groceries", "reward-basket.png"],
+]);
+
+const PREFERRED_KEY = "preferredReward";
+
+/** The reward the user works towards: its id, as text in local storage. */
+export interface PreferredRewardId extends Backbone.Events {
+  /** The stored id, or null. */
+  get(): string | null;
+  /** Stores the id and raises "change", also when the id is unchanged. */
+  set(id: string): void;
+}
+
+const preferredRewardId: PreferredRewardId = Object.assign(
+  {
+    get(): string | null {
+      try {
+        return window.localStorage.getItem(PREFERRED_KEY);
+      } catch {
+        return null;
+      }
+    },
+    set(this: PreferredRewardId, id: string): void {
+      try {
+        window.localStorage.setItem(PREFERRED_KEY, id);
+      } catch (error) {
+        log.warn(`Reward: could not store "${PREFERRED_KEY}"`, error);
+      }
+      this.trigger("change", id);
+    },
+  },
+  Backbone.Events,
+);
+
+/** A reward bought with coins; lives at `API_URL` + "/api/rewards/" + id. */
+export class Reward extends StoreModel<RewardAttributes> {
+  static readonly displayName = "Reward";
+
+  static readonly preferredRewardId = preferredRewardId;
+
+  override preinitialize(): void {
+    this.idAttribute = "_id";
+    this.urlRoot = joinUrl(config.API_URL, "/api/rewards");
+  }
+
+  /** `picture`, else the picture of the category, else the default picture. */
+  getPicture(): string {
+    const picture = this.get("picture");
+    if (picture) return picture;
+    const category = this.get("category");
+    return PICTURES + ((category && CATEGORY_PICTURES.get(category)) || DEFAULT_PICTURE);
+  }
+
+  /**
+   * Buys the reward: POST of its address + "/redeem", no body. On success the signed-in user is
+   * loaded again, for the new balance; a failure goes to the caller and changes nothing.
+   */
+  redeem(): PendingRequest<unknown> {
+    let path: string;
+    try {
+      path = recordPath("/rewards", this.id, "redeem");
+    } catch (error) {
+      return recordSync.refused(error);
+    }
+    const request = api.post({ url: path });
+    request.then(
+      () => void recordSync.fetch(User.mine),
+      () => undefined,
+    );
+    return request;
+  }
+
+  /**
+   * The rewards on offer: GET `API_URL` + "/api/rewards" (JSON:API). The included records
+   * (businesses) are stored, then each resource becomes or updates a stored `Reward`, before
+   * the caller's continuation runs; a reply that cannot be read rejects the request.
+   */
+  static fetchNear(): PendingRequest<unknown> {
+    return api({
+      url: "/rewards",
+      success: (reply) => void parseJSONAPICollectionResponse(reply, Reward),
+    });
+  }
+}
