@@ -4,12 +4,17 @@ import { useLayoutEffect } from "preact/hooks";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRegions } from "../AppRegions";
 import { User } from "../models/User";
-import "../routers";
+import { AlertModel } from "../models/AlertModel";
+import { Search } from "../models/SearchModel";
+import { TripTemplate } from "../models/TripTemplate";
+import { appRouter } from "../routers";
+import { layout } from "../utils/layout";
+import { getStore } from "../utils/stores";
 import { bus } from "../utils/bus";
 import { flag } from "../utils/flags";
 import { navigate } from "../utils/router";
 import "../utils/routeAuth";
-import { LOGIN_STEPS, runLoginStep, type LoginScreen } from "./Controller";
+import { LOGIN_STEPS, runLoginStep, type Controller, type LoginScreen } from "./Controller";
 
 const screenCalls = vi.hoisted(() => [] as [string, unknown[]][]);
 
@@ -52,10 +57,21 @@ vi.mock("../views/LoginView", () => {
 const USER = "60a1b2c3d4e5f60718293a4b";
 const TOKEN = "c0ffee42";
 
-const stacked = (): string[] =>
+/** The screens stacked so far: their display names and the props they were given. */
+const stackedScreens = (): [string, Record<string, unknown>][] =>
   vi
     .mocked(AppRegions.mainRegion.stack)
-    .mock.calls.map(([element]) => (element as VNode<{ screen: string }>).props.screen);
+    .mock.calls.map(([element]) => [
+      (element.type as { displayName: string }).displayName,
+      (element as VNode<Record<string, unknown>>).props,
+    ]);
+const stacked = (): string[] => stackedScreens().map(([name]) => name);
+/** Waits for the on-demand screen of the route to be stacked. */
+const screenStacked = () =>
+  vi.waitFor(() => {
+    expect(stacked()).toHaveLength(1);
+    return stackedScreens()[0];
+  });
 const loginScreenShown = () => AppRegions.initRegion.querySelector("[data-testid=login-screen]");
 
 beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
@@ -160,13 +176,156 @@ describe("sign-in leads to the right step", () => {
   it.each<[string, boolean, string]>([
     ["onboarding while it has not been seen", false, "onboarding"],
     ["the home page once onboarding was seen", true, "homepage"],
-  ])("an active user reaching login goes to %s", (_case, seen, fragment) => {
+  ])("an active user reaching login goes to %s", async (_case, seen, fragment) => {
     window.localStorage.setItem("lastprovider", "facebook");
     flag("has-seen-onboarding-v2", seen);
     User.mine.set({ _id: USER, status: "active" });
     navigate("login", { run: true });
     expect(Backbone.history.getFragment()).toBe(fragment);
-    expect(stacked()).toEqual([fragment === "homepage" ? "TabbedHomepage" : "OnboardingView"]);
+    const [screen] = await screenStacked();
+    expect(screen).toBe(fragment === "homepage" ? "TabbedHomepage" : "OnboardingView");
     expect(loginScreenShown()).toBeNull();
+  });
+});
+
+const TEMPLATE = "66a0c0d0e0f0a0b0c0d0e001";
+const RETURN_TEMPLATE = "66a0c0d0e0f0a0b0c0d0e002";
+const SEARCH = "66a1c0d0e0f0a0b0c0d0e011";
+const WHEN = "2027-01-04T08:00:00+01:00";
+
+/** Fridays at 07:45: the next departure is a Friday. */
+const storeTemplate = () =>
+  TripTemplate.findOrCreate({
+    _id: TEMPLATE,
+    depDatetime: "2026-12-01T07:45:00",
+    recurrence: [5],
+  } as Backbone.ObjectHash);
+
+const signedIn = () => User.mine.set({ _id: USER, status: "active" });
+
+describe("the main routes stack their screens", () => {
+  beforeEach(signedIn);
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ["homepage", "TabbedHomepage", { backButtonExitsApp: true }],
+    ["homepage/events", "TabbedHomepage", { backButtonExitsApp: true }],
+    ["onboarding", "OnboardingView", { onboarding: true }],
+    ["myAlerts", "AlertPage", {}],
+    ["friends", "FriendsView", {}],
+    ["account", "Account", {}],
+    ["rewards", "RewardsView", {}],
+    ["faq", "Faq", {}],
+    ["faq/balance", "Faq", {}],
+    ["debug", "DebugView", {}],
+    [
+      `tripTemplate/${TEMPLATE}-${RETURN_TEMPLATE}/settings`,
+      "TripTemplateSettings",
+      { tripTemplateId1: TEMPLATE, tripTemplateId2: RETURN_TEMPLATE },
+    ],
+    [
+      `tripTemplate/${TEMPLATE}/settings`,
+      "TripTemplateSettings",
+      { tripTemplateId1: TEMPLATE, tripTemplateId2: undefined },
+    ],
+    [
+      `tripTemplate/${TEMPLATE}/propositions/${WHEN}/driver`,
+      "TripPropositionsView",
+      { tripTemplateId: TEMPLATE, initialDate: new Date(WHEN), initialRole: "driver" },
+    ],
+    [
+      `tripTemplate/${TEMPLATE}/propositions/${WHEN}`,
+      "TripPropositionsView",
+      { tripTemplateId: TEMPLATE, initialDate: new Date(WHEN), initialRole: null },
+    ],
+    [
+      `tripTemplate/${TEMPLATE}/propositions`,
+      "TripPropositionsView",
+      { tripTemplateId: TEMPLATE, initialDate: new Date(0), initialRole: null },
+    ],
+  ])("%s stacks %s with its props, with the slide", async (fragment, screen, props) => {
+    navigate(fragment, { run: true });
+    const [name, given] = await screenStacked();
+    expect(name).toBe(screen);
+    expect(given).toEqual(props);
+    expect(vi.mocked(AppRegions.mainRegion.stack).mock.calls[0][1]).toEqual({ animation: "slide" });
+  });
+
+  it.each([
+    ["no date", `tripTemplate/${TEMPLATE}/propositions`],
+    ["a malformed date", `tripTemplate/${TEMPLATE}/propositions/tomorrow-ish/passenger`],
+  ])("opens the propositions of a stored template on its next departure with %s", async (_c, f) => {
+    const template = storeTemplate();
+    navigate(f, { run: true });
+    const [, props] = await screenStacked();
+    const date = props.initialDate as Date;
+    expect(date.getTime()).toBe(template.nextDepDatetime().getTime());
+    expect([date.getDay(), date.getHours(), date.getMinutes()]).toEqual([5, 7, 45]);
+    getStore(TripTemplate).remove(template);
+  });
+
+  it("marks onboarding as seen before it is shown", async () => {
+    flag("has-seen-onboarding-v2", false);
+    navigate("onboarding", { run: true });
+    await screenStacked();
+    expect(flag("has-seen-onboarding-v2")).toBe(true);
+  });
+});
+
+describe("an alert made from a stored search", () => {
+  beforeEach(signedIn);
+
+  it("opens for editing on weekdays from 08:00 to 09:00, active, with a back button", async () => {
+    const search = Search.findOrCreate({ _id: SEARCH } as Backbone.ObjectHash);
+    navigate(`myAlerts/createFrom/${SEARCH}`, { run: true });
+    const [name, props] = await screenStacked();
+    expect(name).toBe("AlertEditView");
+    expect(props.showBackButton).toBe(true);
+    const alert = props.model as AlertModel;
+    expect(alert).toBeInstanceOf(AlertModel);
+    expect(alert.pick("recurrence", "depTimeMin", "depTimeMax", "active")).toEqual({
+      recurrence: [1, 2, 3, 4, 5],
+      depTimeMin: 480,
+      depTimeMax: 540,
+      active: true,
+    });
+    expect(alert.get("search")).toBe(search);
+  });
+
+  it("is an error, and stacks nothing, when the store lacks the search", () => {
+    expect(() => navigate(`myAlerts/createFrom/${"f".repeat(24)}`, { run: true })).toThrow(
+      "Could not find a search to create the alert from",
+    );
+    expect(stacked()).toEqual([]);
+  });
+});
+
+describe("routes wait for sign-in", () => {
+  it.each(["homepage", "friends", "account", "faq", `tripTemplate/${TEMPLATE}/settings`])(
+    "%s stacks nothing before sign-in and its screen once signed in",
+    async (fragment) => {
+      window.localStorage.setItem("lastprovider", "facebook");
+      navigate(fragment, { run: true });
+      expect(Backbone.history.getFragment()).toBe("login/autologin");
+      signedIn();
+      bus.trigger("login");
+      expect(Backbone.history.getFragment()).toBe(fragment);
+      await screenStacked();
+    },
+  );
+});
+
+describe("the frame the controller mounts", () => {
+  it("shows the header bar, and the bell mounts the drawer's content once and toggles it", () => {
+    expect(AppRegions.headerRegion.querySelector(".header__menu")).not.toBeNull();
+    const { controller } = appRouter as unknown as { controller: Controller };
+    controller.onToggleNotification();
+    expect(layout.isNotificationOpened()).toBe(true);
+    const content = AppRegions.notificationRegion.querySelector("[data-screen=DashboardView]");
+    expect(content).not.toBeNull();
+    controller.onToggleNotification();
+    expect(layout.isNotificationOpened()).toBe(false);
+    expect(AppRegions.notificationRegion.querySelector("[data-screen=DashboardView]")).toBe(
+      content,
+    );
   });
 });

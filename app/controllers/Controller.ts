@@ -1,13 +1,22 @@
-import { h, render } from "preact";
+import dayjs from "dayjs";
+import { h, render, type VNode } from "preact";
 import { AppRegions } from "../AppRegions";
+import { AlertModel } from "../models/AlertModel";
+import { Search } from "../models/SearchModel";
+import { TripTemplate } from "../models/TripTemplate";
 import { User } from "../models/User";
 import { bus } from "../utils/bus";
 import { flag } from "../utils/flags";
+import { layout } from "../utils/layout";
+import { loadScreen } from "../utils/loadScreen";
 import { log } from "../utils/log";
 import { login as signIn } from "../utils/login";
 import { navigate } from "../utils/router";
+import type { IsoWeekday } from "../utils/weekdays";
+import { BackbuttonView } from "../views/BackbuttonView";
+import { DashboardView } from "../views/DashboardView";
+import { HeaderView } from "../views/HeaderView";
 import { LoginView, type LoginStep, type LoginViewScreen } from "../views/LoginView";
-import { notBuiltYet } from "./notBuiltYet";
 
 /** The login screen as the login route reaches it: the operations of its steps. */
 export type LoginScreen = Pick<LoginViewScreen, LoginStep>;
@@ -40,6 +49,39 @@ export function runLoginStep(screen: LoginScreen, step: string, argument: string
 
 const run = (fragment: string): void => void navigate(fragment, { run: true });
 
+/** Stacks a screen on the main region with the slide. */
+const stack = <P>(element: VNode<P>): void =>
+  AppRegions.mainRegion.stack(element as VNode, { animation: "slide" });
+
+/** The days of an alert made from a search: Monday to Friday, as ISO week days. */
+export const DEFAULT_ALERT_DAYS: readonly IsoWeekday[] = Object.freeze([1, 2, 3, 4, 5]);
+/** 08:00 and 09:00, in minutes from midnight. */
+const DEFAULT_ALERT_WINDOW = { depTimeMin: 480, depTimeMax: 540 } as const;
+
+/**
+ * The two trip template ids of "tripTemplate/<id1>-<id2>/settings": the text before the first
+ * "-", and the text after it up to a second "-" (none without a "-").
+ */
+export function splitTripTemplateIds(ids: string): {
+  tripTemplateId1: string;
+  tripTemplateId2: string | undefined;
+} {
+  const [tripTemplateId1, tripTemplateId2] = ids.split("-");
+  return { tripTemplateId1, tripTemplateId2 };
+}
+
+/**
+ * The date the trip propositions open on: the route's date-time when it reads as one, else the
+ * template's next departure when the template is stored, else time zero. A text that is no
+ * date-time counts as absent, so no invalid date goes on to a request.
+ */
+export function propositionsDate(templateId: string, datetime: string | null): Date {
+  const given = datetime ? dayjs(datetime) : undefined;
+  if (given?.isValid()) return given.toDate();
+  const template = TripTemplate.findModel(templateId);
+  return template ? template.nextDepDatetime() : new Date(0);
+}
+
 const isSignedIn = (): boolean => Boolean(User.mine.id) && User.mine.isActive();
 
 /**
@@ -49,6 +91,36 @@ const isSignedIn = (): boolean => Boolean(User.mine.id) && User.mine.isActive();
 export class Controller {
   // Whether a "login" listener is waiting to take the login screen away.
   private loginScreenRemoval = false;
+  // Whether the notifications drawer's content is mounted.
+  private notificationMounted = false;
+
+  /** Mounts the header bar, and the developer back button while its flag is on. */
+  constructor() {
+    render(
+      h(HeaderView, {
+        onToggleMenu: () => layout.toggleMenu(),
+        onToggleNotification: this.onToggleNotification,
+      }),
+      AppRegions.headerRegion,
+    );
+    if (flag("debug.backbutton")) {
+      const holder = document.createElement("div");
+      document.body.append(holder);
+      render(h(BackbuttonView, {}), holder);
+    }
+  }
+
+  /** Opens or closes the notifications drawer; its content is mounted on first use and kept. */
+  readonly onToggleNotification = (): void => {
+    if (!this.notificationMounted) {
+      render(
+        h(DashboardView, { onToggleNotification: this.onToggleNotification }),
+        AppRegions.notificationRegion,
+      );
+      this.notificationMounted = true;
+    }
+    layout.toggleNotification();
+  };
 
   /** The empty fragment and "_=_": the first screen for a signed-in user, else sign-in. */
   index(): void {
@@ -108,51 +180,108 @@ export class Controller {
 
   playgroundView(): void {}
 
-  showMyAlerts(): void {
-    notBuiltYet("AlertPage");
+  showMyAlerts(): Promise<boolean> {
+    return loadScreen(
+      () => import("../views/AlertPage"),
+      ({ AlertPage }) => stack(h(AlertPage, {})),
+    );
   }
 
-  createAlertFromSearch(): void {
-    notBuiltYet("AlertEditView");
+  /** "myAlerts/createFrom/:searchid": an alert of a stored search, opened for editing. */
+  createAlertFromSearch(searchId: string): Promise<boolean> {
+    const search = Search.findModel(searchId);
+    if (!search) throw new Error("Could not find a search to create the alert from");
+    const model = AlertModel.createFromSearch({
+      recurrence: [...DEFAULT_ALERT_DAYS],
+      ...DEFAULT_ALERT_WINDOW,
+      search,
+      active: true,
+    });
+    return loadScreen(
+      () => import("../views/AlertEditView"),
+      ({ AlertEditView }) => stack(h(AlertEditView, { model, showBackButton: true })),
+    );
   }
 
-  showDebug(): void {
-    if (__DEV__) notBuiltYet("DebugView");
+  /** The developer screen, in development builds only; elsewhere the route stacks nothing. */
+  showDebug(): Promise<boolean> {
+    if (!__DEV__) return Promise.resolve(false);
+    return loadScreen(
+      () => import("../views/DebugView"),
+      ({ DebugView }) => stack(h(DebugView, {})),
+    );
   }
 
-  homepage(): void {
-    notBuiltYet("TabbedHomepage");
+  /** "homepage" and "homepage/:page": the tab in the address is the page's own business. */
+  homepage(): Promise<boolean> {
+    return loadScreen(
+      () => import("../views/TabbedHomepage"),
+      ({ TabbedHomepage }) => stack(h(TabbedHomepage, { backButtonExitsApp: true })),
+    );
   }
 
-  onboarding(): void {
-    notBuiltYet("OnboardingView");
+  /** Marks onboarding as seen before showing it, so the next sign-in goes to the home page. */
+  onboarding(): Promise<boolean> {
+    return loadScreen(
+      () => import("../views/OnboardingView"),
+      ({ OnboardingView }) => {
+        flag("has-seen-onboarding-v2", true);
+        stack(h(OnboardingView, { onboarding: true }));
+      },
+    );
   }
 
-  showTripPropositions(): void {
-    notBuiltYet("TripPropositionsView");
+  showTripPropositions(
+    tripTemplateId: string,
+    datetime: string | null = null,
+    role: string | null = null,
+  ): Promise<boolean> {
+    const initialDate = propositionsDate(tripTemplateId, datetime);
+    return loadScreen(
+      () => import("../views/TripPropositionsView"),
+      ({ TripPropositionsView }) =>
+        stack(h(TripPropositionsView, { tripTemplateId, initialDate, initialRole: role || null })),
+    );
   }
 
-  showTripTemplateSettings(): void {
-    notBuiltYet("TripTemplateSettings");
+  showTripTemplateSettings(ids: string): Promise<boolean> {
+    const props = splitTripTemplateIds(ids);
+    return loadScreen(
+      () => import("../views/TripTemplateSettings"),
+      ({ TripTemplateSettings }) => stack(h(TripTemplateSettings, props)),
+    );
   }
 
-  showFriends(): void {
-    notBuiltYet("FriendsView");
+  showFriends(): Promise<boolean> {
+    return loadScreen(
+      () => import("../views/FriendsView"),
+      ({ FriendsView }) => stack(h(FriendsView, {})),
+    );
   }
 
-  showAccount(): void {
-    notBuiltYet("Account");
+  showAccount(): Promise<boolean> {
+    return loadScreen(
+      () => import("../views/Account"),
+      ({ Account }) => stack(h(Account, {})),
+    );
   }
 
-  showRewards(): void {
-    notBuiltYet("RewardsView");
+  showRewards(): Promise<boolean> {
+    return loadScreen(
+      () => import("../views/RewardsView"),
+      ({ RewardsView }) => stack(h(RewardsView, {})),
+    );
   }
 
-  showFaq(): void {
-    notBuiltYet("Faq");
+  showFaq(): Promise<boolean> {
+    return loadScreen(
+      () => import("../views/Faq"),
+      ({ Faq }) => stack(h(Faq, {})),
+    );
   }
 
-  showFaqTopic(): void {
-    notBuiltYet("Faq");
+  /** "faq/:topic": the same FAQ; the topic is not passed on. */
+  showFaqTopic(): Promise<boolean> {
+    return this.showFaq();
   }
 }

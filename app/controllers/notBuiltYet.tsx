@@ -3,13 +3,26 @@ import { AppRegions } from "../AppRegions";
 interface PlaceholderProps {
   /** The screen that will stand here. */
   screen: string;
+  /** What the route handed the screen, by property name, as text. */
+  details?: Readonly<Record<string, string>>;
 }
 
 /** PLACEHOLDER screen of a route whose screen is not built yet: it names that screen. */
-export function PlaceholderScreen({ screen }: PlaceholderProps) {
+export function PlaceholderScreen({ screen, details }: PlaceholderProps) {
+  const entries = Object.entries(details ?? {});
   return (
     <div className="placeholder-screen" data-screen={screen}>
       <p>{screen}</p>
+      {entries.length > 0 && (
+        <dl className="placeholder-screen__details">
+          {entries.map(([name, value]) => (
+            <div key={name} data-prop={name}>
+              <dt>{name}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
     </div>
   );
 }

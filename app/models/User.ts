@@ -67,8 +67,8 @@ export interface UserAttributes {
   role?: Role;
   currentRole?: Role;
   defaultRole?: Role;
+  /** The language the user chose ("fr", "en"), saved by the language chooser. */
   lang?: string;
-  /** The language the user chose, saved by the language chooser. */
   language?: string;
   /** Feature flags set by the server. */
   flags?: Record<string, unknown>;

@@ -1,4 +1,5 @@
 import Backbone from "backbone";
+import dayjs from "dayjs";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config/config";
@@ -29,6 +30,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
   userConfig.set("lang", "fr");
   await translator.changeLanguage("fr");
+  dayjs.locale("fr");
 });
 
 afterEach(() => {
@@ -43,7 +45,8 @@ const choose = (code: string) =>
 describe("choosing a language", () => {
   it("stores it, switches the texts, tells the framework, then calls back", async () => {
     const fetch = answering(200);
-    const changed = vi.fn();
+    // What a screen redrawing at the event would show: the new texts and dates already.
+    const changed = vi.fn(() => [translator.t("general.login"), dayjs(0).format("MMMM")]);
     globalChannel.on("languageChanged", changed);
     const onLanguageSelection = vi.fn(() => expect(changed).toHaveBeenCalledWith("en"));
     const { rerender } = render(
@@ -65,6 +68,7 @@ describe("choosing a language", () => {
     expect(userConfig.get("lang")).toBe("en");
     expect(screen.getByRole("heading").textContent).toBe("Log in");
     expect(onLanguageSelection).toHaveBeenCalledOnce();
+    expect(changed.mock.results[0].value).toEqual(["Log in", "January"]);
     expect((screen.getByRole("combobox") as HTMLSelectElement).value).toBe("en");
     // Not signed in: nothing to save.
     expect(fetch).not.toHaveBeenCalled();
@@ -81,7 +85,7 @@ describe("choosing a language", () => {
     await waitFor(() => expect(success).toHaveBeenCalledWith("Oh yeahhh, Kesk is now in English!"));
     const [url, init] = fetch.mock.calls[0];
     expect(String(url)).toBe(`${config.API_URL}/api/user/${ME}`);
-    expect(JSON.parse(String(init?.body))).toEqual({ language: "en" });
+    expect(JSON.parse(String(init?.body))).toEqual({ lang: "en" });
   });
 
   it("keeps the choice on the phone when the save fails", async () => {

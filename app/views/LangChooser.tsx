@@ -52,9 +52,12 @@ function BritishFlag() {
   );
 }
 
-/** Saves the signed-in user's language and says how it went, in the new language. */
+/**
+ * Saves the signed-in user's language as the user record's `lang`, the field the service reads,
+ * and says how it went, in the new language.
+ */
 function saveLanguage(code: string): void {
-  recordSync.save(User.mine, { language: code }, { patch: true }).then(
+  recordSync.save(User.mine, { lang: code }, { patch: true }).then(
     () => flasher.showSuccess(translator.t("profile.language-updated")),
     () => flasher.showError(translator.t("general.problem")),
   );
@@ -62,7 +65,9 @@ function saveLanguage(code: string): void {
 
 /**
  * A select between French and English, showing the stored language. A choice is kept on the
- * phone (preference, texts, date locale) whatever the save of the user's `language` answers.
+ * phone (preference, texts, date locale) whatever the save of the user's `lang` answers. Both
+ * tables ship in the start-up bundle, so the texts and the dates have switched by the time
+ * "languageChanged" asks the screens to redraw.
  */
 export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserProps) {
   const [, setTick] = useState(0);
@@ -73,8 +78,8 @@ export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserPr
     userConfig.set("lang", code);
     setTick((n) => n + 1);
     void translator.changeLanguage(code);
-    globalChannel.trigger("languageChanged", code);
     dayjs.locale(userConfig.get("lang"));
+    globalChannel.trigger("languageChanged", code);
     if (User.mine.id !== undefined && User.mine.id !== null) saveLanguage(code);
     if (typeof onLanguageSelection === "function") onLanguageSelection();
   };

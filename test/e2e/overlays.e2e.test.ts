@@ -52,7 +52,7 @@ describe("the back key closes what lies over the screens", () => {
   it("takes the side menu first, then the popovers newest first", async () => {
     await openPage();
     await app.page.getByRole("button", { name: "Open the menu" }).click();
-    await app.page.getByText("The side menu will stand here.").waitFor();
+    await app.page.locator("#menu .pure-menu-list").waitFor();
     expect(await atRest({ menuOpen: true, popovers: [], veil: true })).toMatchObject({
       menuOpen: true,
     });

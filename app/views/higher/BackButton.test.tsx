@@ -2,6 +2,7 @@ import { cleanup, render } from "@testing-library/preact";
 import { Component, type Ref } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRegions } from "../../AppRegions";
+import type { SlideHandle } from "../../mixins/Carousel";
 import { backButton, type BackHandler } from "../../utils/backbutton";
 import { assignRef } from "../../utils/screen-view";
 import { BackButton } from "./BackButton";
@@ -42,6 +43,20 @@ class Draft extends Component<{ label: string; consume?: boolean }> {
 
 const WrappedDraft = BackButton(Draft, "onBackPressed");
 
+// A view whose back handler is handed in as a prop.
+class Handled extends Component<{ handler: (goOn: () => void) => boolean | void }> {
+  override componentDidMount(): void {
+    assignRef((this.props as { ref?: Ref<Handled> }).ref, this);
+  }
+  onBackPressed(goOn: () => void): boolean | void {
+    return this.props.handler(goOn);
+  }
+  override render() {
+    return <p>handled</p>;
+  }
+}
+const Capture2 = BackButton(Handled, "onBackPressed");
+
 afterEach(() => {
   cleanup();
   AppRegions.mainRegion.pop({ reset: true });
@@ -59,8 +74,12 @@ describe("the back-key handler of a wrapped view", () => {
     expect(registered).toHaveLength(0);
   });
 
-  it("calls a handler on the view, and its continuation runs the back key again", () => {
+  it("calls a handler on the view, whose continuation goes on with the older handlers", () => {
     const labels: string[] = [];
+    const older = vi.fn(() => false);
+    const oldest = vi.fn();
+    backButton.on(oldest);
+    backButton.on(older);
     const Capture = BackButton(Draft, function (this: Draft, goOn) {
       labels.push(this.props.label);
       goOn();
@@ -69,7 +88,26 @@ describe("the back-key handler of a wrapped view", () => {
     render(<Capture label="x" />);
     expect(registered[0]()).toBe(false);
     expect(labels).toEqual(["x"]);
-    expect(backButton.goBack).toHaveBeenCalledOnce();
+    // The older handler stopped the key: the oldest is not asked, and the key does not restart.
+    expect(older).toHaveBeenCalledOnce();
+    expect(oldest).not.toHaveBeenCalled();
+    expect(backButton.goBack).not.toHaveBeenCalled();
+    backButton.off(older);
+    backButton.off(oldest);
+  });
+
+  it("does not loop when the handler goes on at once, every time", () => {
+    const handler = vi.fn((goOn: () => void) => {
+      goOn();
+      return false;
+    });
+    const pop = vi.fn();
+    backButton.on(pop);
+    render(<Capture2 handler={handler} />);
+    registered[0]();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(pop).toHaveBeenCalledOnce();
+    backButton.off(pop);
   });
 
   it("is not asked while a screen covers the view", () => {
@@ -82,6 +120,27 @@ describe("the back-key handler of a wrapped view", () => {
     expect(registered).toHaveLength(2);
     expect(registered[1]()).toBeUndefined();
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it("passes the slide calls on to the view when it is a carousel slide", () => {
+    const slideCalls: string[] = [];
+    class Slide extends Draft {
+      onEnterSlide(): void {
+        slideCalls.push(`enter ${this.props.label}`);
+      }
+      onExitSlide(): void {
+        slideCalls.push(`exit ${this.props.label}`);
+      }
+    }
+    const WrappedSlide = BackButton(Slide, "onBackPressed");
+    // What the carousel does with a slide: it keeps what the slide's ref receives and calls it.
+    let slide: SlideHandle | null = null;
+    render(
+      <WrappedSlide label="a" ref={(handle: unknown) => void (slide = handle as SlideHandle)} />,
+    );
+    slide!.onEnterSlide?.();
+    slide!.onExitSlide?.();
+    expect(slideCalls).toEqual(["enter a", "exit a"]);
   });
 
   it("needs a handler, and is named after the view", () => {

@@ -1,11 +1,13 @@
 import { Component, type ComponentChild, type ComponentType, type Ref } from "preact";
+import type { SlideHandle } from "../../mixins/Carousel";
 import { TopMost } from "../../mixins/TopMost";
 import { backButton } from "../../utils/backbutton";
 import { ViewContext, assignRef, displayNameOf, type ScreenView } from "../../utils/screen-view";
 
 /**
  * The wrapped view's back-key handler, called with the view's instance as `this` and a function
- * that runs the back key again from the start. It answers false to stop the remaining handlers.
+ * that goes on with the handlers after it, as if it had not stopped the key. It answers false to
+ * stop the remaining handlers.
  */
 export type BackPressedHandler<I = unknown> = (this: I, goOn: () => void) => boolean | void;
 
@@ -14,7 +16,7 @@ type Wrappable<P> = ComponentType<P> & { displayName?: string };
 /**
  * Gives `Wrapped` a back-key handler that is asked only while the view is in the top screen.
  * `handler` is a function or the name of one of the wrapped class's methods; every prop is
- * passed on. Throws when there is no such handler.
+ * passed on, and so are the carousel's slide calls. Throws when there is no such handler.
  *
  * The handler's `this` is what the view hands to its `ref` prop: a class view hands itself at
  * mount (`assignRef(this.props.ref, this)`), as screens do. A `ref` given to the wrapper still
@@ -32,7 +34,7 @@ export function BackButton<P extends object>(
   if (typeof method !== "function") throw new Error("Need onBackPressed with BackButton HOC");
   const call = method as BackPressedHandler;
 
-  class BackButtonWrapper extends Component<P> {
+  class BackButtonWrapper extends Component<P> implements Required<SlideHandle> {
     static override displayName = `${displayNameOf(Wrapped) ?? "Component"} [from BackButton]`;
     static override contextType = ViewContext;
     declare context: ScreenView | null;
@@ -46,8 +48,33 @@ export function BackButton<P extends object>(
     // Not consumed (undefined) unless this view is in the top screen.
     private readonly onBack = (): boolean | void => {
       if (!TopMost.isTopMostView(this.context)) return undefined;
-      return call.call(this.instance, () => backButton.goBack());
+      return call.call(this.instance, this.goOn);
     };
+
+    /**
+     * The handlers registered before this one, down to the default pop: the rest of the key's
+     * run. Never this handler itself, so a handler that goes on at once cannot loop.
+     */
+    private readonly goOn = (): void => {
+      const handlers = backButton.handlers;
+      const at = handlers.indexOf(this.onBack);
+      // Gone meanwhile (a late call): the key runs anew, which no longer reaches this handler.
+      if (at < 0) {
+        backButton.goBack();
+        return;
+      }
+      for (const handler of handlers.slice(at + 1)) {
+        if (handler.call(backButton) === false) return;
+      }
+    };
+
+    onEnterSlide(): void {
+      (this.instance as SlideHandle | null)?.onEnterSlide?.();
+    }
+
+    onExitSlide(): void {
+      (this.instance as SlideHandle | null)?.onExitSlide?.();
+    }
 
     override componentDidMount(): void {
       backButton.on(this.onBack);

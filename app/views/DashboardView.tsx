@@ -1,0 +1,33 @@
+import { useListenTo } from "../mixins/ListenTo";
+import { useState } from "preact/hooks";
+import { bus } from "../utils/bus";
+
+export interface DashboardViewProps {
+  /** The main controller's toggle of the drawer. */
+  onToggleNotification: () => void;
+}
+
+/** Milliseconds the content stays while the drawer closes. */
+const HIDE_DELAY = 500;
+
+/**
+ * PLACEHOLDER notifications drawer: shows that the drawer's content will stand here, and
+ * follows the drawer's opening and closing as the real one will.
+ */
+export function DashboardView({ onToggleNotification }: DashboardViewProps) {
+  const [visible, setVisible] = useState(false);
+  // The drawer's state before the toggle: false when it is opening.
+  useListenTo(bus, "notificationToggled", (wasOpen: boolean) => {
+    if (!wasOpen) setVisible(true);
+    else setTimeout(() => setVisible(false), HIDE_DELAY);
+  });
+  return (
+    <div className="placeholder-screen" data-screen="DashboardView" hidden={!visible}>
+      <p>DashboardView</p>
+      <button type="button" className="pure-button" onClick={() => onToggleNotification()}>
+        Close
+      </button>
+    </div>
+  );
+}
+DashboardView.displayName = "DashboardView";

@@ -1,0 +1,80 @@
+import Backbone from "backbone";
+import { useModelWatch } from "../mixins/ModelWatch";
+import { bootstrap } from "../models/bootstrap";
+import { headerModel } from "../models/headerModel";
+import { backButton } from "../utils/backbutton";
+import { translator } from "../utils/translator";
+import { DevView } from "./DevView";
+import { HeaderGeolocation } from "./HeaderGeolocation";
+import { NotificationCounter } from "./NotificationCounter";
+import { SpinningNotch } from "./SpinningNotch";
+
+export interface HeaderViewProps {
+  /** A tap on the menu button. */
+  onToggleMenu?: () => void;
+  /** A tap on the bell. */
+  onToggleNotification?: () => void;
+}
+
+/** The global event channel of the record framework; its types leave the methods out. */
+const globalChannel = Backbone as unknown as Backbone.Events;
+
+/**
+ * The bar at the top of the app, mounted once into the header region: the menu button, or the
+ * back arrow while more than one screen is stacked; the title; the geolocation marks, the
+ * syncing spinner while the bootstrap document loads, and the bell. It only reads the header
+ * model and the bootstrap store, re-rendering at most once a frame when they change.
+ */
+export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewProps) {
+  const { bootstrapStore } = bootstrap;
+  useModelWatch(
+    [
+      [headerModel, "change"],
+      [bootstrapStore, "change:loading"],
+      // The buttons' labels.
+      [globalChannel, "languageChanged"],
+    ],
+    { name: "Header" },
+  );
+
+  const t = (key: string) => translator.t(key);
+  const syncing = Boolean(bootstrapStore.get("loading"));
+  return (
+    <>
+      {__DEV__ && <DevView />}
+      <div className="header__left">
+        {headerModel.showingBackbutton === true ? (
+          <button
+            type="button"
+            className="header__button header__back"
+            aria-label={t("header.back")}
+            // The back key's own path: whatever lies over the screens closes first.
+            onClick={() => backButton.goBack()}
+          >
+            <i className="fa-solid fa-arrow-left" aria-hidden="true" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="header__button header__menu"
+            aria-label={t("header.menu")}
+            onClick={() => onToggleMenu?.()}
+          >
+            <i className="fa-solid fa-bars" aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <h1 className="header__title">{headerModel.title}</h1>
+      <div className="header__right">
+        <HeaderGeolocation />
+        {syncing && (
+          <span className="header__sync" role="status" aria-label={t("server-sync")}>
+            <SpinningNotch />
+          </span>
+        )}
+        <NotificationCounter onClick={onToggleNotification} />
+      </div>
+    </>
+  );
+}
+HeaderView.displayName = "Header";

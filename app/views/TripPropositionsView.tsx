@@ -1,0 +1,26 @@
+import { PlaceholderScreen } from "../controllers/notBuiltYet";
+
+export interface TripPropositionsViewProps {
+  tripTemplateId: string;
+  initialDate: Date;
+  initialRole: string | null;
+}
+
+/** PLACEHOLDER for the trip propositions of one trip template and one date: names the screen and what its route handed it. */
+export function TripPropositionsView({
+  tripTemplateId,
+  initialDate,
+  initialRole,
+}: TripPropositionsViewProps) {
+  return (
+    <PlaceholderScreen
+      screen="TripPropositionsView"
+      details={{
+        tripTemplateId: tripTemplateId,
+        initialDate: initialDate.toISOString(),
+        initialRole: String(initialRole),
+      }}
+    />
+  );
+}
+TripPropositionsView.displayName = "TripPropositionsView";

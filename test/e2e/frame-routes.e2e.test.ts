@@ -1,0 +1,87 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { demoPassword } from "../../dev-service/settings";
+import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
+
+const app = serveApp("development", { locale: "en-US" });
+const page = (): Page => app.page;
+
+const DRIVER = "driver@demo.kesk.test";
+const TEMPLATE = "66a0c0d0e0f0a0b0c0d0e001";
+const RETURN_TEMPLATE = "66a0c0d0e0f0a0b0c0d0e002";
+// The screen stack drops a second stack within 500 ms of the one before.
+const STACK_GUARD_MS = 600;
+
+/** The placeholder screen on top of the main region: the name of the screen it stands for. */
+const topScreen = () =>
+  page().evaluate(() => {
+    const screens = [...document.querySelectorAll<HTMLElement>("#content-main > div")];
+    const shown = screens.filter((node) => node.style.display !== "none");
+    return shown.at(-1)?.querySelector<HTMLElement>("[data-screen]")?.dataset.screen;
+  });
+
+const fragment = () => page().evaluate(() => window.location.hash.replace(/^#/, ""));
+
+async function signIn(): Promise<void> {
+  await page().goto(APP_URL);
+  await waitForDeviceReady(page());
+  page().once("dialog", (dialog) => void dialog.dismiss());
+  await page().getByRole("button", { name: "Log in via e-mail" }).click();
+  await page().getByLabel("Email", { exact: true }).fill(DRIVER);
+  await page().getByLabel("Password", { exact: true }).fill(demoPassword());
+  await page().getByRole("button", { name: "login", exact: true }).click();
+  await expect.poll(topScreen).toBe("OnboardingView");
+}
+
+async function go(to: string, screen: string): Promise<void> {
+  await page().waitForTimeout(STACK_GUARD_MS);
+  await page().evaluate((hash) => (window.location.hash = hash), `#${to}`);
+  await expect.poll(topScreen).toBe(screen);
+}
+
+describe("the main routes stack their screens", () => {
+  it("shows each route's screen, with what the route hands it", async () => {
+    await signIn();
+    for (const [to, screen] of [
+      ["homepage", "TabbedHomepage"],
+      ["myAlerts", "AlertPage"],
+      ["friends", "FriendsView"],
+      ["account", "Account"],
+      ["rewards", "RewardsView"],
+      ["faq/balance", "Faq"],
+      ["debug", "DebugView"],
+      [`tripTemplate/${TEMPLATE}-${RETURN_TEMPLATE}/settings`, "TripTemplateSettings"],
+      [`tripTemplate/${TEMPLATE}/propositions/not-a-date/driver`, "TripPropositionsView"],
+    ]) {
+      await go(to, screen);
+    }
+    const props = await page().evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll<HTMLElement>("[data-prop]")]
+          .slice(-3)
+          .map((node) => [node.dataset.prop, node.querySelector("dd")?.textContent]),
+      ),
+    );
+    expect(props.tripTemplateId).toBe(TEMPLATE);
+    expect(props.initialRole).toBe("driver");
+    expect(Number.isNaN(Date.parse(props.initialDate ?? ""))).toBe(false);
+  });
+});
+
+describe("the header's back arrow and the back key", () => {
+  it.each([
+    ["the back arrow", () => page().getByRole("button", { name: "Back", exact: true }).click()],
+    [
+      "the back key",
+      () => page().evaluate(() => void document.dispatchEvent(new Event("backbutton"))),
+    ],
+  ])("%s pops the top screen and returns its fragment", async (_way, back) => {
+    await signIn();
+    await go("homepage", "TabbedHomepage");
+    await go("friends", "FriendsView");
+    await page().getByRole("button", { name: "Back", exact: true }).waitFor();
+    await back();
+    await expect.poll(topScreen).toBe("TabbedHomepage");
+    expect(await fragment()).toBe("homepage");
+  });
+});
