@@ -1,3 +1,4 @@
+import dayjs from "dayjs";
 import { PlaceholderScreen } from "../controllers/notBuiltYet";
 
 export interface TripPropositionsViewProps {
@@ -16,6 +17,8 @@ export function TripPropositionsView({
     <PlaceholderScreen
       screen="TripPropositionsView"
       details={{
+        // The day in the user's language, as the screen will title it.
+        day: () => dayjs(initialDate).format("dddd D MMMM YYYY"),
         tripTemplateId: tripTemplateId,
         initialDate: initialDate.toISOString(),
         initialRole: String(initialRole),

@@ -115,15 +115,20 @@ describe("the side menu leads to every main screen", () => {
 });
 
 describe("choosing English", () => {
-  it("switches the menu and the header at once, and keeps English after a reload", async () => {
+  it("switches the menu, the header and a date at once, and keeps English after a reload", async () => {
     await signIn({ chooser: true });
     await openMenu();
     await menu().getByRole("link", { name: "Mon compte" }).click();
     await expect.poll(shownScreen).toBe("Account");
-    // A second screen over it: the header shows its back arrow.
-    await page().evaluate(() => void (window.location.hash = "#rewards"));
-    await expect.poll(shownScreen).toBe("RewardsView");
+    // A second screen over it, which shows a day: the header shows its back arrow.
+    await page().evaluate(
+      () =>
+        void (window.location.hash =
+          "#tripTemplate/66a1c0d0e0f0a0b0c0d0e001/propositions/2027-01-04/driver"),
+    );
+    await expect.poll(shownScreen).toBe("TripPropositionsView");
     await header().getByRole("button", { name: "Retour" }).waitFor();
+    await page().getByText("lundi 4 janvier 2027").waitFor();
 
     const saved = page().waitForRequest(
       (request) => request.method() !== "GET" && /\/api\/user\/\w+$/.test(request.url()),
@@ -135,13 +140,15 @@ describe("choosing English", () => {
     await expect
       .poll(() => menu().textContent(), { timeout: 1000 })
       .toMatch(/Edit profile.*Home.*My Account.*Rewards.*Past rides/);
+    await page().getByText("Monday 4 January 2027").waitFor({ timeout: 1000 });
     // The user record's `lang` is what the service reads.
     expect((await saved).postDataJSON()).toEqual({ lang: "en" });
     await page().getByText("Oh yeahhh, Kesk is now in English!").waitFor();
 
     await page().reload();
     await waitForDeviceReady(page());
-    await expect.poll(shownScreen).toBe("RewardsView");
+    await expect.poll(shownScreen).toBe("TripPropositionsView");
+    await page().getByText("Monday 4 January 2027").waitFor();
     await openMenu();
     await menu().getByRole("link", { name: "My Account" }).waitFor();
     expect(await header().getByRole("combobox", { name: "Language" }).inputValue()).toBe("en");
