@@ -79,3 +79,27 @@ export function itineraryFields(body: Record<string, unknown>): Record<string, u
   }
   return fields;
 }
+
+const EARTH_RADIUS_KM = 6371;
+
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** The great-circle (haversine) distance between two [longitude, latitude] points, in km. */
+export function distanceKm(from: LngLat, to: LngLat): number {
+  const dLat = radians(to[1] - from[1]);
+  const dLng = radians(to[0] - from[0]);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.sin(dLng / 2) ** 2 * Math.cos(radians(from[1])) * Math.cos(radians(to[1]));
+  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** Ends of a trip farther apart or closer than these are refused, in km, as the app refuses them. */
+export const MAX_TRIP_KM = 100;
+export const MIN_TRIP_KM = 0.5;
+
+/** Whether a trip between the ends is too long, too short, or neither. */
+export function tripLength(from: LngLat, to: LngLat): "too-long" | "too-short" | undefined {
+  const km = distanceKm(from, to);
+  return km > MAX_TRIP_KM ? "too-long" : km < MIN_TRIP_KM ? "too-short" : undefined;
+}

@@ -7,6 +7,7 @@ import { type Doc, type Store, type UserRecord } from "../store";
 import {
   asLngLat,
   bodyObject,
+  distanceKm,
   findDoc,
   itineraryFields,
   newId,
@@ -30,19 +31,6 @@ const ADDRESS_RADIUS_KM = 2;
 const ROUTE_SPEED_MPS = 50_000 / 3600;
 /** Via points that a directions request may carry. */
 const MAX_VIA_POINTS = 25;
-const EARTH_RADIUS_KM = 6371;
-
-const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-
-/** The great-circle (haversine) distance between two [longitude, latitude] points, in km. */
-export function distanceKm(from: LngLat, to: LngLat): number {
-  const dLat = radians(to[1] - from[1]);
-  const dLng = radians(to[0] - from[0]);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.sin(dLng / 2) ** 2 * Math.cos(radians(from[1])) * Math.cos(radians(to[1]));
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
 
 /** A [latitude, longitude] pair (the directions request's order) turned into [lng, lat]. */
 function fromLatLng(value: unknown): LngLat | undefined {

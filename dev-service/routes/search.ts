@@ -2,8 +2,17 @@ import { empty, HttpError, json, type Reply } from "../http";
 import { reference, resource, type Resource } from "../jsonApi";
 import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store } from "../store";
-import { asLngLat, bodyObject, findDoc, isIsoTime, newId, signedIn, type LngLat } from "./common";
-import { distanceKm } from "./geo";
+import {
+  asLngLat,
+  bodyObject,
+  distanceKm,
+  findDoc,
+  isIsoTime,
+  newId,
+  signedIn,
+  tripLength,
+  type LngLat,
+} from "./common";
 import { rideView } from "./rides";
 
 /** A ride fits when each of its ends lies within this of the wanted one, in km. */
@@ -14,9 +23,6 @@ const SEARCH_TIME_MINUTES = 120;
 const MEETING_POINT_RADIUS_KM = 3;
 /** A fixture route belongs to a search when both its ends lie within this of the search's. */
 const ROUTE_END_RADIUS_KM = 2;
-/** Trips whose ends are farther apart or closer than these are refused, in km (as the app). */
-const MAX_TRIP_KM = 100;
-const MIN_TRIP_KM = 0.5;
 /** Minutes in a day; an alert's window may run up to a day past midnight. */
 const DAY_MINUTES = 1440;
 
@@ -218,9 +224,8 @@ function searchFrom(body: Record<string, unknown>, userId: string): Doc | Reply 
   if (search.eventId === undefined) {
     if (!departure || !arrival) return refusal("search.bad-point");
     if (!isIsoTime(depDatetime)) return refusal("search.bad-datetime");
-    const km = distanceKm(departure, arrival);
-    if (km > MAX_TRIP_KM) return refusal("search.distance-too-long");
-    if (km < MIN_TRIP_KM) return refusal("search.distance-too-short");
+    const length = tripLength(departure, arrival);
+    if (length) return refusal(`search.distance-${length}`);
   } else if (depDatetime !== undefined && depDatetime !== null && !isIsoTime(depDatetime)) {
     return refusal("search.bad-datetime");
   }

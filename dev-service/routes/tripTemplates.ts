@@ -3,7 +3,17 @@ import { reference, resource, type Resource } from "../jsonApi";
 import { publicUser } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store } from "../store";
-import { asLngLat, bodyObject, findDoc, isIsoTime, newId, signedIn, type LngLat } from "./common";
+import {
+  asLngLat,
+  bodyObject,
+  distanceKm,
+  findDoc,
+  isIsoTime,
+  newId,
+  signedIn,
+  tripLength,
+  type LngLat,
+} from "./common";
 import { rideView } from "./rides";
 
 /**
@@ -26,8 +36,6 @@ const TEMPLATES = "tripTemplates";
 const PROPOSITIONS = "tripPropositions";
 
 /** Ends of a trip lie between these, in kilometres. */
-const MAX_TRIP_KM = 100;
-const MIN_TRIP_KM = 0.5;
 /** How far apart two users' ends may be for a match, in kilometres. */
 const MATCH_KM = 5;
 /** A passenger's meeting point lies within this of their departure, in kilometres. */
@@ -41,16 +49,6 @@ const MINUTES_PER_DAY = 1440;
 const VISIBILITIES = new Set(["driver", "passenger", "both"]);
 
 // Geometry and clock ----------------------------------------------------------------------------
-
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle kilometres between two [longitude, latitude] positions. */
-export function km([lng1, lat1]: LngLat, [lng2, lat2]: LngLat): number {
-  const h =
-    Math.sin(radians(lat2 - lat1) / 2) ** 2 +
-    Math.sin(radians(lng2 - lng1) / 2) ** 2 * Math.cos(radians(lat1)) * Math.cos(radians(lat2));
-  return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
 
 /** The offset of an ISO 8601 text in minutes east of UTC ("Z" is 0). */
 function offsetOf(text: string): number | undefined {
@@ -182,9 +180,9 @@ function checkDistance(template: Doc): void {
   const from = asLngLat(template.departurePoint);
   const to = asLngLat(template.arrivalPoint);
   if (!from || !to) throw new HttpError(400, "missing_points");
-  const distance = km(from, to);
-  if (distance > MAX_TRIP_KM) throw new HttpError(400, "distanceTooFar");
-  if (distance < MIN_TRIP_KM) throw new HttpError(400, "distanceTooNear");
+  const length = tripLength(from, to);
+  if (length === "too-long") throw new HttpError(400, "distanceTooFar");
+  if (length === "too-short") throw new HttpError(400, "distanceTooNear");
 }
 
 /** The user's own template of the id; 404 for anyone else's, as for an unknown one. */
@@ -258,7 +256,7 @@ function fits(a: Doc, b: Doc, day: Day): boolean {
   const ends = [a.departurePoint, b.departurePoint, a.arrivalPoint, b.arrivalPoint].map(asLngLat);
   if (ends.some((end) => !end)) return false;
   const [fromA, fromB, toA, toB] = ends as LngLat[];
-  if (km(fromA, fromB) > MATCH_KM || km(toA, toB) > MATCH_KM) return false;
+  if (distanceKm(fromA, fromB) > MATCH_KM || distanceKm(toA, toB) > MATCH_KM) return false;
   const apart = Math.abs(clockMinutes(a, day) - clockMinutes(b, day));
   const gap = Math.min(apart, MINUTES_PER_DAY - apart);
   return gap <= (Number(a.depTimeRangeWidth ?? 0) + Number(b.depTimeRangeWidth ?? 0)) / 2;
@@ -272,7 +270,7 @@ function nearestMeetingPoint(store: Store, position: LngLat): Doc | undefined {
       (point.point as { coordinates?: unknown } | undefined)?.coordinates,
     );
     if (!coordinates) continue;
-    const distance = km(position, coordinates);
+    const distance = distanceKm(position, coordinates);
     if (distance <= MEETING_POINT_KM && (!best || distance < best[0])) best = [distance, point];
   }
   return best?.[1];
@@ -290,7 +288,8 @@ function meetingFor(
   const point = nearestMeetingPoint(store, from);
   const at = point ? asLngLat((point.point as { coordinates: unknown }).coordinates)! : from;
   const toMeetingDuration =
-    Math.round((km(asLngLat(driverTemplate.departurePoint)!, at) * SECONDS_PER_KM) / 60) * 60;
+    Math.round((distanceKm(asLngLat(driverTemplate.departurePoint)!, at) * SECONDS_PER_KM) / 60) *
+    60;
   return {
     ...(point ? { meetingPointId: point._id } : {}),
     meetingTime: localText(departure + toMeetingDuration * 1000, day.offset),
@@ -305,8 +304,10 @@ const costOf = (passengerTemplate: Doc): number =>
   Math.max(
     1,
     Math.round(
-      km(asLngLat(passengerTemplate.departurePoint)!, asLngLat(passengerTemplate.arrivalPoint)!) /
-        4,
+      distanceKm(
+        asLngLat(passengerTemplate.departurePoint)!,
+        asLngLat(passengerTemplate.arrivalPoint)!,
+      ) / 4,
     ),
   );
 
@@ -451,8 +452,8 @@ function passengerPropositions(store: Store, template: Doc, day: Day): Kept[] {
       keep(store, `${template._id}|${day.date}|${ride._id}`, () => {
         const departure = Date.parse(String(ride.depDatetime));
         const ends =
-          km(asLngLat(driver.departurePoint)!, asLngLat(template.departurePoint)!) +
-          km(asLngLat(driver.arrivalPoint)!, asLngLat(template.arrivalPoint)!);
+          distanceKm(asLngLat(driver.departurePoint)!, asLngLat(template.departurePoint)!) +
+          distanceKm(asLngLat(driver.arrivalPoint)!, asLngLat(template.arrivalPoint)!);
         return {
           role: "passenger",
           ownerId: template.userId as string,
