@@ -7,7 +7,7 @@ import { Projection } from "../utils/Projection";
 import { recordSync } from "../utils/recordSync";
 import type { Relation } from "../utils/relations";
 import type { PendingRequest } from "../utils/request";
-import { geolocator, type DevicePosition } from "../utils/geolocator";
+import { geolocator, setRideSource, type DevicePosition } from "../utils/geolocator";
 import { throttleSpaceTime } from "../utils/geoTools";
 import { getStore } from "../utils/stores";
 import { StoreModel } from "../utils/StoreModel";
@@ -870,3 +870,5 @@ declare global {
 }
 
 window.Ride = Ride;
+// The geolocator hands each new position to the rides in progress.
+setRideSource(() => getStore(Ride).models);

@@ -16,6 +16,7 @@ const tracking = vi.hoisted(() => ({ starts: 0, stops: 0, position: undefined as
 vi.mock("../utils/geolocator", async () => {
   const { default: Backbone } = await import("backbone");
   return {
+    setRideSource: () => undefined,
     geolocator: Object.defineProperty(
       Object.assign({}, Backbone.Events, {
         startTracking: () => void (tracking.starts += 1),

@@ -1,8 +1,6 @@
 import Backbone from "backbone";
 import { geolocation, type GeoError, type GeoWatch } from "../platform/geolocation";
-import { log } from "./log";
 import { isServerId } from "./serverId";
-import { getStore } from "./stores";
 
 /** A device position record. */
 export interface DevicePosition {
@@ -45,7 +43,22 @@ const EventsBase = function EventsBase() {} as unknown as new () => Backbone.Eve
 Object.assign(EventsBase.prototype, Backbone.Events);
 
 // Rides import the geolocator, so the ride module is read only once a position comes.
-let rideModule: Promise<typeof import("../models/Ride")> | undefined;
+/** A stored ride as the monitor reads it. */
+export interface MonitoredRide {
+  id?: unknown;
+  get(name: "status"): unknown;
+  updateLocation(position: DevicePosition): unknown;
+}
+
+/**
+ * The stored rides, given by the ride module when it loads: it imports this module (and the
+ * signed-in user's record listens to it), so this one cannot import it.
+ */
+let rideSource: (() => readonly MonitoredRide[]) | undefined;
+
+export function setRideSource(source: () => readonly MonitoredRide[]): void {
+  rideSource = source;
+}
 
 /**
  * The app's one position service. It keeps the last position, tracks the device while a ride is
@@ -138,18 +151,10 @@ export class Geolocator extends EventsBase {
   }
 
   private toRides(position: DevicePosition): void {
-    rideModule ??= import("../models/Ride").catch((error: unknown) => {
-      rideModule = undefined; // a failed load is tried again with the next position
-      throw error;
-    });
-    rideModule
-      .then(({ Ride }) => {
-        const inProgress = getStore(Ride).filter(
-          (ride) => isServerId(ride.id) && ride.get("status") === Ride.STATUS_IN_PROGRESS,
-        );
-        for (const ride of inProgress) ride.updateLocation(position);
-      })
-      .catch((error: unknown) => log.warn("geolocator: rides not told of the position", error));
+    for (const ride of rideSource?.() ?? []) {
+      if (isServerId(ride.id) && ride.get("status") === "in_progress")
+        ride.updateLocation(position);
+    }
   }
 }
 
