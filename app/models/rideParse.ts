@@ -1,0 +1,155 @@
+import Backbone from "backbone";
+import { recordSync } from "../utils/recordSync";
+import { getStore } from "../utils/stores";
+import { EventModel } from "./Event";
+import { Itinerary } from "./Itinerary";
+import { MeetingPoint } from "./MeetingPoint";
+import {
+  MyRide,
+  type Meeting,
+  type Ride,
+  type RideAttributes,
+  type RideDocumentAttributes,
+} from "./Ride";
+import { RideInteraction } from "./RideInteraction";
+import { User, type Role } from "./User";
+
+/**
+ * A server document of a ride into attributes: participants into user records, routes, the
+ * event, meeting points, channels and the user's own part. `Ride.parse` runs it (decorated for
+ * JSON:API documents).
+ */
+
+type Attributes = RideDocumentAttributes;
+
+/** A plain object: not a list, a record or a collection. */
+export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" &&
+  value !== null &&
+  !Array.isArray(value) &&
+  !(value instanceof Backbone.Model) &&
+  !(value instanceof Backbone.Collection);
+
+/** The participants of attributes as a list, whichever form they have. */
+export function participantList(participants: unknown): unknown[] {
+  if (participants instanceof Backbone.Collection) return participants.models;
+  if (Array.isArray(participants)) return participants;
+  if (isPlainObject(participants)) return Object.values(participants);
+  return [];
+}
+
+/** Participants into user records, with the ride-specific role and meeting kept apart. */
+export function parseParticipants(participants: unknown): Pick<
+  RideAttributes,
+  "roles" | "meeting"
+> & {
+  participants: Backbone.Collection<User>;
+} {
+  const roles: Record<string, Role> = {};
+  const meeting: Record<string, Meeting> = {};
+  const users: User[] = [];
+  for (const item of participantList(participants)) {
+    if (!isPlainObject(item) || typeof item._id !== "string") continue;
+    // A role and a meeting belong to this ride, not to the person: they stay off the user.
+    const { role, meeting: own, ...person } = item;
+    if (role === "driver" || role === "passenger") roles[item._id] = role;
+    if (isPlainObject(own)) meeting[item._id] = own as Meeting;
+    users.push(User.findOrCreate(person));
+  }
+  return { participants: new Backbone.Collection<User>(users), roles, meeting };
+}
+
+/** A route object as the record of its id, else a new record made from it. */
+const itineraryOf = (route: Record<string, unknown>): Itinerary =>
+  (typeof route._id === "string" ? Itinerary.findModel(route._id) : undefined) ??
+  new Itinerary(route);
+
+/**
+ * The channels of a document, found or created; the ride's temporary channels give way to the
+ * server channel of the same key, to which their drafts move.
+ */
+function parseChannels(rideId: string | undefined, channels: unknown): void {
+  if (!rideId || !isPlainObject(channels)) return;
+  const temporary = getStore(RideInteraction).filter(
+    (channel) => channel.get("driverRideId") === rideId && channel.hasTempId(),
+  );
+  const arrived: RideInteraction[] = [];
+  for (const [key, entry] of Object.entries(channels)) {
+    if (!isPlainObject(entry)) continue;
+    const document = {
+      ...entry,
+      driverRideId: typeof entry.driverRideId === "string" ? entry.driverRideId : rideId,
+      rideInnerId: typeof entry.rideInnerId === "string" ? entry.rideInnerId : key,
+    };
+    arrived.push(RideInteraction.findOrCreate(document, { parse: true }));
+  }
+  for (const channel of temporary) {
+    const replacement = arrived.find(
+      (other) => !other.hasTempId() && other.hasSameInnerId(channel),
+    );
+    if (!replacement) continue;
+    const drafts = channel.allMessages().filter((message) => message.isDraft());
+    if (drafts.length && !replacement.allMessages().some((message) => message.isDraft())) {
+      for (const draft of drafts) replacement.addMessage(draft);
+    }
+    void recordSync.destroy(channel);
+  }
+}
+
+/** The meeting of a `myRide` part: its own, else the arrival it gives. */
+function meetingOfPart(part: Record<string, unknown>): RideAttributes["myMeeting"] {
+  if (isPlainObject(part.meeting)) return part.meeting as Meeting;
+  const departure = new Date(part.depDatetime as string);
+  return { arrivalTime: new Date(+departure + Number(part.avgDuration) * 1000) };
+}
+
+/** The signed-in user's own version of the ride, from its store, updated or created. */
+function parseMyRide(rideId: string | undefined, part: Record<string, unknown>): MyRide {
+  part.myMeeting = part.meeting;
+  const id = typeof part._id === "string" ? part._id : rideId;
+  const changes: Record<string, unknown> = { parent: rideId };
+  if (part.depDatetime) changes.depDatetime = new Date(part.depDatetime as string);
+  const existing = id ? MyRide.findModel(id) : undefined;
+  if (existing) {
+    // A later document brings the user's new meeting as well.
+    if ("meeting" in part)
+      Object.assign(changes, { meeting: part.meeting, myMeeting: part.myMeeting });
+    existing.set(changes);
+    return existing;
+  }
+  const created = new MyRide({ ...part, _id: id } as Attributes, { parse: true });
+  created.set(changes);
+  return created;
+}
+
+/** A server document into attributes; see the class comment. */
+export function parseRideDocument(this: Ride, response: unknown): Attributes {
+  if (!isPlainObject(response) || Object.keys(response).length === 0) return {};
+  const document = JSON.parse(JSON.stringify(response)) as Record<string, unknown>;
+  const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
+  const own = this instanceof MyRide;
+  if (typeof document.userId === "string") document.user = { _id: document.userId };
+  if (!own) Object.assign(document, parseParticipants(document.participants));
+  for (const key of ["itinerary", "actualItinerary"]) {
+    if (isPlainObject(document[key])) document[key] = itineraryOf(document[key]);
+  }
+  if (isPlainObject(document.event)) document.event = EventModel.findOrCreate(document.event);
+  // Before the channels, whose messages would otherwise load each meeting point again.
+  if (isPlainObject(document.places)) {
+    for (const point of Object.values(document.places)) {
+      if (isPlainObject(point) && typeof point._id === "string") {
+        MeetingPoint.findOrCreate(point, { parse: true });
+      }
+    }
+  }
+  if (!own) {
+    parseChannels(rideId, document.interactions);
+    delete document.interactions;
+  }
+  if (!own && isPlainObject(document.myRide)) {
+    const part = document.myRide;
+    document.myMeeting = meetingOfPart(part);
+    document.myRide = parseMyRide(rideId, part);
+  }
+  return document as Attributes;
+}
