@@ -14,7 +14,8 @@ import { bus } from "../utils/bus";
 import { flag } from "../utils/flags";
 import { navigate } from "../utils/router";
 import "../utils/routeAuth";
-import { LOGIN_STEPS, runLoginStep, type Controller, type LoginScreen } from "./Controller";
+import { LOGIN_STEPS } from "../views/LoginView";
+import { runLoginStep, type Controller, type LoginScreen } from "./Controller";
 
 const screenCalls = vi.hoisted(() => [] as [string, unknown[]][]);
 
@@ -30,20 +31,9 @@ vi.mock("../utils/login", async () => {
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));
 
 // The login screen, as far as the controller sees it: it hands itself to `whenMounted`.
-vi.mock("../views/LoginView", () => {
-  const operations = [
-    "autologin",
-    "login",
-    "sendToken",
-    "confirmEmail",
-    "showLoading",
-    "showUnconfirmed",
-    "showEmailPassLogin",
-    "showEmailPassRegistration",
-    "cancel",
-    "handleError",
-    "secretOperation",
-  ];
+vi.mock("../views/LoginView", async (importOriginal) => {
+  const { LOGIN_STEPS } = await importOriginal<typeof import("../views/LoginView")>();
+  const operations = [...LOGIN_STEPS, "secretOperation"];
   const screen = Object.fromEntries(
     operations.map((name) => [name, (...args: unknown[]) => screenCalls.push([name, args])]),
   );
@@ -51,7 +41,7 @@ vi.mock("../views/LoginView", () => {
     useLayoutEffect(() => whenMounted(screen), [whenMounted]);
     return <div data-testid="login-screen" />;
   }
-  return { LoginView };
+  return { LOGIN_STEPS, LoginView };
 });
 
 const USER = "60a1b2c3d4e5f60718293a4b";
@@ -89,15 +79,15 @@ afterEach(() => {
 describe("the login route runs only the screen operations of its step table", () => {
   const screen = () =>
     Object.fromEntries(
-      [...Object.values(LOGIN_STEPS), "toString", "secretOperation"].map((name) => [
+      [...LOGIN_STEPS, "toString", "secretOperation"].map((name) => [
         name,
         (...args: unknown[]) => screenCalls.push([name, args]),
       ]),
     ) as unknown as LoginScreen;
 
-  it.each(Object.keys(LOGIN_STEPS))("step %s runs its operation with the argument", (step) => {
+  it.each(LOGIN_STEPS)("step %s runs its operation with the argument", (step) => {
     runLoginStep(screen(), step, "arg");
-    expect(screenCalls).toEqual([[LOGIN_STEPS[step], ["arg"]]]);
+    expect(screenCalls).toEqual([[step, ["arg"]]]);
   });
 
   it.each(["showProviders", "askToken", "error", "facebook", "secretOperation", "toString"])(

@@ -16,34 +16,23 @@ import type { IsoWeekday } from "../utils/weekdays";
 import { BackbuttonView } from "../views/BackbuttonView";
 import { DashboardView } from "../views/DashboardView";
 import { HeaderView } from "../views/HeaderView";
-import { LoginView, type LoginStep, type LoginViewScreen } from "../views/LoginView";
+import { LOGIN_STEPS, LoginView, type LoginStep, type LoginViewScreen } from "../views/LoginView";
 
 /** The login screen as the login route reaches it: the operations of its steps. */
 export type LoginScreen = Pick<LoginViewScreen, LoginStep>;
 
 /**
- * The steps of "login/<step>" and the screen operation each one runs. The address comes from
+ * The steps of "login/<step>": the login screen's own list of operations. The address comes from
  * outside (links, the history), so nothing else of the screen can be reached through it; a step
  * that is not listed ("showProviders", "askToken", "error", a provider name) only shows the
  * screen as it is.
  */
-export const LOGIN_STEPS: Readonly<Record<string, LoginStep>> = Object.freeze({
-  autologin: "autologin",
-  login: "login",
-  sendToken: "sendToken",
-  confirmEmail: "confirmEmail",
-  showLoading: "showLoading",
-  showUnconfirmed: "showUnconfirmed",
-  showEmailPassLogin: "showEmailPassLogin",
-  showEmailPassRegistration: "showEmailPassRegistration",
-  cancel: "cancel",
-  handleError: "handleError",
-});
+const STEPS: ReadonlySet<string> = new Set(LOGIN_STEPS);
 
 /** Runs the operation of the step on the mounted login screen, when the step names one. */
 export function runLoginStep(screen: LoginScreen, step: string, argument: string | null): void {
-  if (!Object.hasOwn(LOGIN_STEPS, step)) return;
-  const operation = screen[LOGIN_STEPS[step]] as unknown;
+  if (!STEPS.has(step)) return;
+  const operation = screen[step as LoginStep] as unknown;
   if (typeof operation === "function") operation.call(screen, argument);
 }
 
