@@ -9,7 +9,7 @@ import { RIDES_ROUTES } from "./RidesRouter";
 import { SEARCH_ROUTES } from "./SearchRouter";
 import { appRouter, eventsRouter, profileRouter, ridesRouter, searchRouter } from "./index";
 
-vi.mock("../views/LoginView", () => ({ LoginView: () => null }));
+vi.mock("../views/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("../controllers/profileLogout", () => ({ profileLogout: vi.fn() }));
 
 const A = "5f1e2d3c4b5a69788796a5b4";

@@ -6,7 +6,7 @@ import { bus } from "./bus";
 import "./routeAuth";
 import { navigate, onRoute } from "./router";
 
-vi.mock("../views/LoginView", () => ({ LoginView: () => null }));
+vi.mock("../views/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("../controllers/profileLogout", () => ({ profileLogout: vi.fn() }));
 
 const RIDE = "5f1e2d3c4b5a69788796a5b4";
