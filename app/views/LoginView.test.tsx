@@ -209,6 +209,10 @@ describe("a failed sign-in", () => {
     ["InexistentUserError", "Inexistent User: We could not find you. Maybe you want to signup ?"],
     ["DuplicateUserError", "login.duplicate-user-error-title: login.duplicate-user-error"],
     ["bad-token", "Oops, little problem during login, try again...: "],
+    ["constructor", "Oops, little problem during login, try again...: "],
+    ["__proto__", "Oops, little problem during login, try again...: "],
+    ["toString", "Oops, little problem during login, try again...: "],
+    ["hasOwnProperty", "Oops, little problem during login, try again...: "],
   ])("reached by the step handleError/%s alerts", (type, alert) => {
     const { screen: login } = mount();
     act(() => login.handleError(type));

@@ -56,13 +56,6 @@ const PROVIDERS = [
   { provider: "email", key: "login.login-via-email", icon: "fa-solid fa-envelope" },
 ] as const;
 
-/** Alert keys (message, title) of the failures that the service names. */
-const TYPE_ALERTS: Record<string, [message: string, title: string]> = {
-  InexistentUserError: ["login.inexistent-user-error", "login.inexistent-user-error-title"],
-  DuplicateUserError: ["login.duplicate-user-error", "login.duplicate-user-error-title"],
-  AuthenticationError: ["login.wrong-password", "login.wrong-password-title"],
-};
-
 const REGISTER_QUESTION = "Do you want to register? (Otherwise login)";
 
 const VERSION_LINE = `${__GIT_INFO__.number} ${__GIT_INFO__.commit} ${__TARGET__}`;
@@ -296,7 +289,7 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
       this.showUnconfirmed();
       return;
     }
-    const alert = type !== undefined ? TYPE_ALERTS[type] : undefined;
+    const alert = loginFailure.alertOf(type);
     if (alert) {
       void loginFailure.alert(...alert);
       return;

@@ -39,6 +39,22 @@ function isOffline(failure: unknown): boolean {
   );
 }
 
+type AlertKeys = [message: string, title: string];
+
+/** Alert keys (message, title) of the failures that the service names. */
+const TYPE_ALERTS: Record<string, AlertKeys> = {
+  InexistentUserError: ["login.inexistent-user-error", "login.inexistent-user-error-title"],
+  DuplicateUserError: ["login.duplicate-user-error", "login.duplicate-user-error-title"],
+  AuthenticationError: ["login.wrong-password", "login.wrong-password-title"],
+};
+
+/**
+ * The alert keys of a failure type; undefined for a type without its own alert. The type is the
+ * service's or an address's text, so only the table's own entries count ("constructor" is none).
+ */
+const alertOf = (type: string | undefined): AlertKeys | undefined =>
+  type !== undefined && Object.hasOwn(TYPE_ALERTS, type) ? TYPE_ALERTS[type] : undefined;
+
 /**
  * The failure alert: the title's translation ("login.error" without one) and the message's (or
  * nothing). The phone's own alert has one "OK" button; a browser shows "title: message".
@@ -51,4 +67,4 @@ function alert(messageKey?: string, titleKey?: string): Promise<void> {
   return Promise.resolve();
 }
 
-export const loginFailure = { typeOf, isOffline, alert };
+export const loginFailure = { typeOf, isOffline, alertOf, alert };
