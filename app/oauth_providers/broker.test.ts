@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { brokerProvider, type BrokerClient } from "./broker";
+import type { ProviderResult } from "./types";
 
 const PROFILE = { id: "7", firstname: "Camille", lastname: "Martin", email: "c@demo.kesk.test" };
 
@@ -26,7 +27,7 @@ describe("reads a provider's profile with that provider's own parser", () => {
     "%s gets the bootstrap's field names, and nothing else of the profile",
     async (provider) => {
       serveBroker();
-      const { providerData } = await brokerProvider.login(provider);
+      const { providerData } = (await brokerProvider.login(provider)) as ProviderResult;
       expect(providerData).toEqual({
         id: "7",
         firstName: "Camille",

@@ -10,6 +10,8 @@ import { navigate } from "../utils/router";
 import { track } from "../utils/track";
 import { translator } from "../utils/translator";
 import { userConfig } from "../utils/userConfig";
+import { BrokerUnavailableError } from "../oauth_providers/broker";
+import { MissingCredentialsError } from "../oauth_providers/email";
 import { LOGIN_STEPS, LoginView, type LoginViewScreen } from "./LoginView";
 import { signupData } from "./SignupForm";
 
@@ -150,20 +152,14 @@ describe("automatic sign-in", () => {
   });
 });
 
+const GENERIC_ALERT = "Oops, little problem during login, try again...: ";
+const OFFLINE_ALERT =
+  "No internet ?: You don't seem connected to Internet, please check your settings.";
+
 describe("a failed sign-in", () => {
   it.each([
-    [
-      "a wrong password",
-      failed(401, { type: "AuthenticationError" }),
-      "Wrong email/password: Oops, it seems your password is wrong",
-      "facebook",
-    ],
-    [
-      "an unknown account",
-      failed(404, { type: "InexistentUserError" }),
-      "Inexistent User: We could not find you. Maybe you want to signup ?",
-      "facebook",
-    ],
+    ["a refused provider token", failed(401, { type: "AuthenticationError" }), GENERIC_ALERT, null],
+    ["an unknown account", failed(404, { type: "InexistentUserError" }), GENERIC_ALERT, null],
     [
       "no connection",
       new RequestError(0, "", "u", "network"),
@@ -229,6 +225,48 @@ describe("a failed sign-in", () => {
 
     running.reject(failed(401, { type: "AuthenticationError" }));
     await waitFor(() => expect(window.alert).toHaveBeenCalledOnce());
+  });
+});
+
+describe("a failed automatic sign-in", () => {
+  it.each<[string, unknown, string, string | null]>([
+    ["a server's failure", failed(503, ""), GENERIC_ALERT, "facebook"],
+    [
+      "a captive portal's page",
+      new RequestError(200, "<html>", "u", "parse"),
+      GENERIC_ALERT,
+      "facebook",
+    ],
+    ["a time-out", new RequestError(0, "", "u", "timeout"), OFFLINE_ALERT, "facebook"],
+    ["too many requests", failed(429, ""), GENERIC_ALERT, "facebook"],
+    ["a broker script that did not load", new BrokerUnavailableError(), GENERIC_ALERT, "facebook"],
+    ["refused credentials", failed(401, { type: "AuthenticationError" }), GENERIC_ALERT, null],
+    ["an unknown account", failed(404, { type: "InexistentUserError" }), GENERIC_ALERT, null],
+    ["a refused provider", new Error("popup closed"), GENERIC_ALERT, null],
+  ])("after %s keeps the provider only when nothing refused", async (_c, failure, alert, kept) => {
+    loginService.lastProvider("facebook");
+    signIn.mockRejectedValue(failure);
+    const { screen: login } = mount();
+
+    act(() => login.autologin());
+
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith(alert));
+    expect(providerButtons()).toHaveLength(3);
+    expect(loginService.lastProvider()).toBe(kept);
+    expect(vi.mocked(loginService.clearCache).mock.calls).toEqual(kept ? [] : [["facebook"]]);
+  });
+
+  it("with no stored e-mail and password shows the buttons, without an alert", async () => {
+    loginService.lastProvider("kesk");
+    signIn.mockRejectedValue(new MissingCredentialsError());
+    const { screen: login } = mount();
+
+    act(() => login.autologin());
+
+    await waitFor(() => expect(providerButtons()).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(window.alert).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalledWith("Error during log in");
   });
 });
 

@@ -195,19 +195,24 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
     const provider = loginService.lastProvider();
     if (!provider) return;
     track("Auto login started");
-    this.login(provider);
+    this.signIn(provider, true);
   }
 
   /** Signs in with the provider; a sign-in under way is followed rather than started again. */
   login(provider?: string | null): void {
+    this.signIn(provider, false);
+  }
+
+  private signIn(provider: string | null | undefined, automatic: boolean): void {
     this.show("loading");
     loginService.login(provider).then(
       () => track("Successfully logged in"),
       (failure: unknown) => {
+        this.show(null);
+        if (loginFailure.hadNothingToTry(failure)) return;
         track("Error during log in");
         console.warn("Login failed", failure);
-        this.show(null);
-        this.handleError(failure);
+        this.reportFailure(failure, automatic);
       },
     );
   }
@@ -279,29 +284,43 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
 
   readonly cancel = (): void => this.show(null);
 
-  /**
-   * Reports a failed sign-in: a failure type named by a step, or the failure itself, whose
-   * answer may name the type.
-   */
+  /** Reports a failed sign-in: a failure type named by a step, or the failure itself. */
   handleError(failure: unknown): void {
-    const type = typeof failure === "string" ? failure : loginFailure.typeOf(failure);
-    if (type === "UnconfirmedUserError") {
+    if (typeof failure !== "string") {
+      this.reportFailure(failure, false);
+      return;
+    }
+    if (failure === "UnconfirmedUserError") {
       this.showUnconfirmed();
       return;
     }
-    const alert = loginFailure.alertOf(type);
-    if (alert) {
-      void loginFailure.alert(...alert);
-      return;
-    }
-    if (loginFailure.isOffline(failure)) {
+    const alert = loginFailure.alertOf(failure);
+    if (alert) void loginFailure.alert(...alert);
+    else this.reportUnknown(true);
+  }
+
+  /**
+   * Reports a failed sign-in of this screen: no connection, or the generic alert. An account
+   * still to confirm shows the wait for the confirmation. An automatic sign-in keeps its provider
+   * unless the credentials or the provider refused, so that a passing failure is tried again.
+   */
+  private reportFailure(failure: unknown, automatic: boolean): void {
+    if (loginFailure.typeOf(failure) === "UnconfirmedUserError") {
+      this.showUnconfirmed();
+    } else if (loginFailure.isOffline(failure)) {
       void loginFailure.alert("login.internet-disconnected", "login.internet-disconnected-title");
-      return;
+    } else {
+      this.reportUnknown(!automatic || loginFailure.isRefusal(failure));
     }
-    // The stored provider failed us: the next start should not try it again by itself.
-    const provider = loginService.lastProvider();
-    loginService.lastProvider(null);
-    if (provider) loginService.clearCache(provider);
+  }
+
+  /** The generic alert; `forget`: the next start does not try the stored provider by itself. */
+  private reportUnknown(forget: boolean): void {
+    if (forget) {
+      const provider = loginService.lastProvider();
+      loginService.lastProvider(null);
+      if (provider) loginService.clearCache(provider);
+    }
     void loginFailure.alert();
   }
 
