@@ -12,6 +12,8 @@ import { translator } from "../utils/translator";
 import { userConfig } from "../utils/userConfig";
 import { BrokerUnavailableError } from "../oauth_providers/broker";
 import { MissingCredentialsError } from "../oauth_providers/email";
+import type { Choice } from "../platform/actionSheet";
+import { actionSheetDouble } from "../../test/doubles/actionSheet";
 import { LOGIN_STEPS, LoginView, type LoginViewScreen } from "./LoginView";
 import { signupData } from "./SignupForm";
 
@@ -32,6 +34,7 @@ vi.mock("../utils/login", () => {
   };
 });
 vi.mock("../utils/track", () => ({ track: vi.fn() }));
+vi.mock("../platform/actionSheet", () => import("../../test/doubles/actionSheet"));
 vi.mock("../utils/router", () => ({ navigate: vi.fn() }));
 vi.mock("../utils/flasher", () => ({
   flasher: { show: vi.fn(), showSuccess: vi.fn(), showError: vi.fn(), showWarning: vi.fn() },
@@ -94,6 +97,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  actionSheetDouble.shown.length = 0;
   User.mine.clear();
   window.sessionStorage.clear();
   resumeHandlers.clear();
@@ -271,14 +275,28 @@ describe("a failed automatic sign-in", () => {
 });
 
 describe("the e-mail choice", () => {
-  it.each([
-    [true, "Signup"],
-    [false, "Login"],
-  ])("with the answer %s shows the %s form", (register, heading) => {
-    vi.spyOn(window, "confirm").mockReturnValue(register);
+  it.each<[string, Choice, string | null]>([
+    ["sign up", 0, "Signup"],
+    ["log in", 1, "Login"],
+    ["cancel", null, null],
+  ])("%s on the action sheet shows its form, or the buttons", async (_case, answer, heading) => {
+    actionSheetDouble.answer = answer;
     mount();
     fireEvent.click(screen.getByRole("button", { name: "Log in via e-mail" }));
-    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe(heading);
+    expect(actionSheetDouble.shown).toEqual([
+      {
+        buttons: ["Sign up", "Log in"],
+        cancel: "Cancel",
+        question: "Do you want to register? (Otherwise login)",
+      },
+    ]);
+    if (heading) {
+      expect((await screen.findByRole("heading", { level: 2 })).textContent).toBe(heading);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.queryByRole("heading", { level: 2 })).toBeNull();
+      expect(providerButtons()).toHaveLength(3);
+    }
     expect(track).toHaveBeenCalledWith("Login started", { provider: "email" });
     expect(signIn).not.toHaveBeenCalled();
   });

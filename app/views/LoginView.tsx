@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import logoUrl from "../../static/img/logo.svg";
 import { useUnmounted } from "../mixins/Unmounted";
 import { User } from "../models/User";
+import { actionSheet } from "../platform/actionSheet";
 import { lifecycle } from "../platform/lifecycle";
 import { api } from "../utils/api";
 import { flasher } from "../utils/flasher";
@@ -330,8 +331,20 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
       this.login(provider);
       return;
     }
-    if (window.confirm(REGISTER_QUESTION)) this.showEmailPassRegistration();
-    else this.showEmailPassLogin();
+    void actionSheet
+      .choose({
+        buttons: [translator.t("general.signup"), translator.t("general.login")],
+        cancel: translator.t("general.cancel"),
+        question: REGISTER_QUESTION,
+      })
+      .then(
+        (choice) => {
+          if (choice === 0) this.showEmailPassRegistration();
+          else if (choice === 1) this.showEmailPassLogin();
+        },
+        // A sheet that cannot be shown leaves the buttons, from which the user can try again.
+        (failure: unknown) => console.warn("Action sheet failed", failure),
+      );
   };
 
   private readonly onLanguageSelection = (): void => {
