@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { gitInfo } from "./build/gitInfo.ts";
+import { SHIPPED_SCRIPTS_DIR, shippedScripts, shippedScriptsOf } from "./build/shippedScripts.ts";
 import { startPage } from "./build/startPage.ts";
 import { BUNDLE_PATH } from "./app/config/bundlePath.ts";
 import { settingsFor, type BuildTarget } from "./app/config/settings.ts";
@@ -17,11 +19,19 @@ export default defineConfig(({ mode }) => {
     ? (mode as BuildTarget)
     : "development";
   const settings = settingsFor(target);
+  const shippedFolder = process.env[SHIPPED_SCRIPTS_DIR];
   return {
     base: "./",
     publicDir: false,
     resolve: { alias: { jquery: here("./build/no-jquery.cjs") } },
-    plugins: [preact(), startPage(target, settings, here("./www/index.html"))],
+    plugins: [
+      preact(),
+      startPage(target, settings, here("./www/index.html")),
+      shippedScripts(
+        shippedScriptsOf(target, settings),
+        shippedFolder ? resolve(here("./"), shippedFolder) : undefined,
+      ),
+    ],
     define: {
       __DEV__: JSON.stringify(target === "development"),
       __TARGET__: JSON.stringify(target),

@@ -35,7 +35,14 @@ vi.mock("../views/LoginView", async (importOriginal) => {
   const { LOGIN_STEPS } = await importOriginal<typeof import("../views/LoginView")>();
   const operations = [...LOGIN_STEPS, "secretOperation"];
   const screen = Object.fromEntries(
-    operations.map((name) => [name, (...args: unknown[]) => screenCalls.push([name, args])]),
+    operations.map((name) => [
+      name,
+      (...args: unknown[]) => {
+        // A step that fails inside the screen, as one reached by an unexpected address could.
+        if (args[0] === "fails") throw new TypeError(`${name} failed`);
+        screenCalls.push([name, args]);
+      },
+    ]),
   );
   function LoginView({ whenMounted }: { whenMounted: (screen: unknown) => void }) {
     useLayoutEffect(() => whenMounted(screen), [whenMounted]);
@@ -121,6 +128,17 @@ describe("the login route runs only the screen operations of its step table", ()
     expect(loginScreenShown()).toBeNull();
     expect(AppRegions.initRegion.childElementCount).toBe(0);
     expect(document.body.classList.contains("app-initializing")).toBe(false);
+  });
+
+  it("takes the login screen away at login even when its step failed", () => {
+    try {
+      navigate("login/handleError/fails", { run: true });
+    } catch {
+      // The step's failure may reach the caller; the screen must still go at login.
+    }
+    expect(loginScreenShown()).not.toBeNull();
+    bus.trigger("login");
+    expect(loginScreenShown()).toBeNull();
   });
 });
 

@@ -127,15 +127,17 @@ export class Controller {
       this.loginReroute();
       return;
     }
+    // Subscribed first: a step that fails inside the screen must not keep it over the app.
+    if (!this.loginScreenRemoval) {
+      this.loginScreenRemoval = true;
+      bus.once("login", () => {
+        this.loginScreenRemoval = false;
+        render(null, AppRegions.initRegion);
+        document.body.classList.remove("app-initializing");
+      });
+    }
     const whenMounted = (screen: LoginViewScreen) => runLoginStep(screen, submethod, submethodArg);
     render(h(LoginView, { whenMounted }), AppRegions.initRegion);
-    if (this.loginScreenRemoval) return;
-    this.loginScreenRemoval = true;
-    bus.once("login", () => {
-      this.loginScreenRemoval = false;
-      render(null, AppRegions.initRegion);
-      document.body.classList.remove("app-initializing");
-    });
   }
 
   /** Chooses the sign-in step from the stored provider and what is known of the user. */

@@ -59,7 +59,10 @@ async function login(provider: string): Promise<ProviderResult> {
     Promise.resolve().then(() => result.me(PROFILE_FIELDS)),
   );
   bus.trigger("init", "get-info-provider-successful");
-  const parse = providerParsers[provider] ?? providerParsers.facebook;
+  // The name may come from an address: only the table's own parsers count.
+  const parse = Object.hasOwn(providerParsers, provider)
+    ? providerParsers[provider]
+    : providerParsers.facebook;
   return { provider, providerToken: result.access_token, providerData: parse(profile) };
 }
 

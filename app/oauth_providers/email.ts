@@ -42,14 +42,24 @@ export const emailCredentials = {
   },
 };
 
+/** An automatic sign-in with the e-mail account while no e-mail and password are stored. */
+export class MissingCredentialsError extends Error {
+  override readonly name = "MissingCredentialsError";
+  constructor() {
+    super("No stored e-mail and password to sign in with");
+  }
+}
+
 /**
- * The app's own accounts: typed credentials as they are, else the stored ones (empty texts
- * when nothing is stored). Never fails: the bootstrap request decides.
+ * The app's own accounts: typed credentials as they are (the bootstrap request decides), else
+ * the stored ones. Without a stored e-mail and password it fails with
+ * `MissingCredentialsError`: empty fields would only be refused, at every start.
  */
 export const emailProvider = {
-  login(_provider: string, credentials?: EmailCredentials): Promise<EmailCredentials> {
-    if (credentials)
-      return Promise.resolve({ email: credentials.email, password: credentials.password });
-    return emailCredentials.read();
+  async login(_provider: string, credentials?: EmailCredentials): Promise<EmailCredentials> {
+    if (credentials) return { email: credentials.email, password: credentials.password };
+    const stored = await emailCredentials.read();
+    if (!stored.email || !stored.password) throw new MissingCredentialsError();
+    return stored;
   },
 };

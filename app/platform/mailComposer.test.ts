@@ -5,6 +5,7 @@ const assign = vi.fn();
 const realLocation = window.location;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   assign.mockReset();
   Object.defineProperty(window, "location", {
     value: { ...realLocation, assign },
@@ -13,7 +14,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   Object.defineProperty(window, "location", { value: realLocation, configurable: true });
+  Reflect.deleteProperty(document, "visibilityState");
 });
 
 const openedMail = () => {
@@ -55,5 +58,30 @@ describe("hands a draft to the system's mail application", () => {
     const onFailure = vi.fn();
     mailComposer.open({ to: ["support@kesk.io"], subject: "s", body: "b" }, onFailure);
     expect(onFailure).toHaveBeenCalledOnce();
+  });
+});
+
+describe("tells when the mail application did not take the draft", () => {
+  const hide = () => {
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+
+  it.each<[string, number, (() => void) | undefined]>([
+    ["the page stays where it is", 1, undefined],
+    ["the window loses the focus to it", 0, () => window.dispatchEvent(new Event("blur"))],
+    ["the page is hidden behind it", 0, hide],
+    ["the page is left for it", 0, () => window.dispatchEvent(new Event("pagehide"))],
+  ])("when %s, calls back %i time(s)", (_case, failures, leave) => {
+    const onFailure = vi.fn();
+    mailComposer.open({ to: ["support@kesk.io"], subject: "s", body: "b" }, onFailure);
+    vi.advanceTimersByTime(500);
+    leave?.();
+    vi.advanceTimersByTime(10_000);
+    expect(onFailure).toHaveBeenCalledTimes(failures);
+    // Once settled, nothing more is heard of that draft.
+    window.dispatchEvent(new Event("blur"));
+    vi.advanceTimersByTime(10_000);
+    expect(onFailure).toHaveBeenCalledTimes(failures);
   });
 });

@@ -1,3 +1,5 @@
+import { lifecycle } from "./lifecycle";
+
 export interface MailDraft {
   to: string[];
   subject: string;
@@ -35,6 +37,38 @@ function mailtoAddress({ to, subject, body, isHtml }: MailDraft): string {
 }
 
 /**
+ * How long the mail application has to take the page's place, in milliseconds. A "mailto:"
+ * address that nothing handles fails silently: the page simply stays.
+ */
+const HANDOVER_MS = 2500;
+
+/**
+ * Calls `onStayed` when the page has not given way to another application (focus lost, page
+ * hidden or left, the app paused) within `HANDOVER_MS`. Answers the function that stops watching.
+ */
+function watchHandover(onStayed: () => void): () => void {
+  const hidden = () => {
+    if (document.visibilityState === "hidden") stop();
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener("blur", stop);
+    window.removeEventListener("pagehide", stop);
+    document.removeEventListener("visibilitychange", hidden);
+    unsubscribePause();
+  };
+  const timer = setTimeout(() => {
+    stop();
+    onStayed();
+  }, HANDOVER_MS);
+  window.addEventListener("blur", stop);
+  window.addEventListener("pagehide", stop);
+  document.addEventListener("visibilitychange", hidden);
+  const unsubscribePause = lifecycle.on("pause", stop);
+  return stop;
+}
+
+/**
  * The mail composer. No plugin is used: on a phone and on the desktop the draft goes to the
  * system's mail application as a "mailto:" address, which carries no attachments.
  */
@@ -47,13 +81,19 @@ export const mailComposer = {
     return typeof window !== "undefined" && typeof window.location?.assign === "function";
   },
 
-  /** Hands the draft to the system; `onFailure` is called when that fails. */
-  open(draft: MailDraft, onFailure?: () => void): void {
+  /**
+   * Hands the draft to the system; `onFailure` is called when that fails: the navigation is
+   * refused, or no mail application took the page's place within `HANDOVER_MS`.
+   */
+  open(draft: MailDraft, onFailure: () => void = () => undefined): void {
+    // Watched from before the navigation, which may switch applications at once.
+    const stop = watchHandover(onFailure);
     try {
       // A "mailto:" navigation goes to the system's handler and leaves the page where it is.
       window.location.assign(mailtoAddress(draft));
     } catch {
-      onFailure?.();
+      stop();
+      onFailure();
     }
   },
 };

@@ -17,10 +17,8 @@ import { nukeManifestIfOld } from "../utils/nukeManifestIfOld";
 import { openLinksInNewWindow } from "../utils/openLinksInNewWindow";
 import { versioning } from "../utils/versioning";
 import { xhrs } from "../utils/xhrs";
+import { BROKER_SCRIPT } from "./brokerScript";
 import { MARKS } from "./marks";
-
-/** The OAuth broker's client script, shipped beside the start page. */
-export const BROKER_SCRIPT = "lib/oauth.js";
 
 export const FAST_TAP_SELECTORS = [
   ".geo-input",

@@ -5,6 +5,8 @@ import { SUPPORT_ADDRESS, openEmail } from "./bugReport";
 import { translator } from "./translator";
 
 const composer = vi.hoisted(() => ({
+  /** The real composer, for the hand-over itself. */
+  real: false,
   canSend: true,
   drafts: [] as MailDraft[],
   onFailure: undefined as (() => void) | undefined,
@@ -24,15 +26,19 @@ vi.mock("../platform/device", () => ({
 vi.mock("../platform/dialog", () => ({
   dialog: { alert: async (options: unknown) => void alerts.push(options) },
 }));
-vi.mock("../platform/mailComposer", () => ({
-  mailComposer: {
-    canSendMail: async () => composer.canSend,
-    open: (draft: MailDraft, onFailure: () => void) => {
-      composer.drafts.push(draft);
-      composer.onFailure = onFailure;
+vi.mock("../platform/mailComposer", async (importOriginal) => {
+  const actual = (await importOriginal<typeof import("../platform/mailComposer")>()).mailComposer;
+  return {
+    mailComposer: {
+      canSendMail: async () => (composer.real ? actual.canSendMail() : composer.canSend),
+      open: (draft: MailDraft, onFailure: () => void) => {
+        composer.drafts.push(draft);
+        composer.onFailure = onFailure;
+        if (composer.real) actual.open(draft, onFailure);
+      },
     },
-  },
-}));
+  };
+});
 vi.mock("../models/User", () => ({
   User: { mine: { id: me.id, get: (key: string) => (key === "ua" ? me.ua : undefined) } },
 }));
@@ -52,6 +58,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  composer.real = false;
   composer.canSend = true;
   composer.drafts.length = 0;
   alerts.length = 0;
@@ -96,5 +103,33 @@ describe("tells the user to write when no mail can be made", () => {
     await openEmail();
     expect(composer.drafts).toEqual([]);
     expect(alerts).toEqual([expect.objectContaining(cannotCreate)]);
+  });
+});
+
+describe("tells the user to write when the mail application does not open", () => {
+  const realLocation = window.location;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Object.defineProperty(window, "location", { value: realLocation, configurable: true });
+  });
+
+  it.each<[string, number, boolean]>([
+    ["stays on the page", 1, false],
+    ["opens the mail application", 0, true],
+  ])("a hand-over that %s shows the alert %i time(s)", async (_case, shown, opens) => {
+    composer.real = true;
+    vi.useFakeTimers();
+    const assign = vi.fn(() => {
+      if (opens) window.dispatchEvent(new Event("blur"));
+    });
+    Object.defineProperty(window, "location", {
+      value: { ...realLocation, assign },
+      configurable: true,
+    });
+    await openEmail();
+    expect(assign).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(alerts).toEqual(Array(shown).fill(expect.objectContaining(cannotCreate)));
   });
 });

@@ -31,6 +31,7 @@ vi.mock("./track", () => ({ end }));
 vi.mock("./flasher", () => ({ flasher: { showError } }));
 
 const { login } = await import("./login");
+const { MissingCredentialsError } = await import("../oauth_providers/email");
 const { bus } = await import("./bus");
 
 const ME = "64103a60a1b2c3d4e5f60001";
@@ -278,11 +279,39 @@ describe("keeps e-mail credentials only once the service accepted them", () => {
     expect(storedPassword()).toBe(PASSWORD);
   });
 
-  it("sends empty fields when nothing is stored", async () => {
-    window.localStorage.setItem("lastprovider", "kesk");
-    getBootstrap.mockResolvedValue(ACTIVE);
-    await login.login();
-    expect(getBootstrap.mock.calls[0][0]).toMatchObject({ email: "", password: "" });
+  it.each<[string, string | null, string | null]>([
+    ["nothing stored", null, null],
+    ["an e-mail without its password", typed.email, null],
+    ["a password without its e-mail", null, PASSWORD],
+  ])(
+    "never signs in automatically with %s, and forgets the provider",
+    async (_c, email, password) => {
+      window.localStorage.setItem("lastprovider", "kesk");
+      if (email) window.localStorage.setItem("kesk_email", email);
+      if (password) window.sessionStorage.setItem("kesk.secure.kesk_password", password);
+      getBootstrap.mockResolvedValue(ACTIVE);
+
+      login.loginWithLastProvider();
+      await expect(login.login()).rejects.toBeInstanceOf(MissingCredentialsError);
+      expect(getBootstrap).not.toHaveBeenCalled();
+      expect(login.lastProvider()).toBeNull();
+    },
+  );
+
+  it.each<[string, RequestError]>([
+    ["no connection", new RequestError(0, "", "/api/bootstrap", "network")],
+    ["a server's failure", refusal(503, "")],
+  ])("leaves nothing to replay after a typed sign-in that failed for %s", async (_c, failure) => {
+    getBootstrap.mockRejectedValue(failure);
+    await expect(login.login("kesk", typed)).rejects.toBe(failure);
+    await nextTurn();
+    getBootstrap.mockReset().mockResolvedValue(ACTIVE);
+
+    login.loginWithLastProvider();
+    await nextTurn();
+    await nextTurn();
+    expect(getBootstrap).not.toHaveBeenCalled();
+    expect(login.lastProvider()).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import { profileCache } from "../helpers/profileCache";
 import { bootstrap, type AuthData, type BootstrapDocument } from "../models/bootstrap";
 import { User } from "../models/User";
 import { brokerProvider } from "../oauth_providers/broker";
-import { emailCredentials } from "../oauth_providers/email";
+import { emailCredentials, MissingCredentialsError } from "../oauth_providers/email";
 import { getOAuthModule } from "../oauth_providers/main";
 import type { EmailCredentials } from "../oauth_providers/types";
 import { SECURE_ENTRIES, secureStore } from "../platform/secureStore";
@@ -167,6 +167,8 @@ function signIn(
         ? emailSignIn(auth as EmailCredentials, credentials !== undefined)
         : getBootstrapData({ ...auth }),
     (failure: unknown) => {
+      // Nothing stored to sign in with: the next start shows the providers instead.
+      if (failure instanceof MissingCredentialsError && lastProvider() === name) lastProvider(null);
       runStep("login/error/not-logged-with-provider");
       throw failure;
     },

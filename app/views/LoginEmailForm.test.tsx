@@ -67,6 +67,10 @@ describe("signing in with an e-mail", () => {
       "<html>",
       "Connection error: We are sorry, something went wrong while connecting. If it happens again, please write to us at support@kesk.io.",
     ],
+    ...["constructor", "__proto__", "toString"].map((type) => [
+      JSON.stringify({ type }),
+      "Connection error: We are sorry, something went wrong while connecting. If it happens again, please write to us at support@kesk.io.",
+    ]),
   ])("reports the answer %s and keeps the fields", async (body, alert) => {
     signIn.mockRejectedValue(failed(body));
     render(<LoginEmailForm />);

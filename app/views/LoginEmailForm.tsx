@@ -16,12 +16,6 @@ export interface LoginEmailFormProps {
 /** How long the "recovery mail sent" flash stays, in milliseconds. */
 const RECOVERY_FLASH_MS = 15_000;
 
-/** Alert keys (message, title) for each failure type the service names. */
-const ALERTS: Record<string, [message: string, title: string]> = {
-  InexistentUserError: ["login.inexistent-user-error", "login.inexistent-user-error-title"],
-  DuplicateUserError: ["login.duplicate-user-error", "login.duplicate-user-error-title"],
-  AuthenticationError: ["login.wrong-password", "login.wrong-password-title"],
-};
 const UNKNOWN_ALERT: [string, string] = ["login.unknown-error", "login.unknown-error-title"];
 
 /**
@@ -41,7 +35,7 @@ export function LoginEmailForm({ onUnconfirmedUser }: LoginEmailFormProps) {
       onUnconfirmedUser?.();
       return;
     }
-    const [message, title] = (type !== undefined && ALERTS[type]) || UNKNOWN_ALERT;
+    const [message, title] = loginFailure.alertOf(type) ?? UNKNOWN_ALERT;
     void loginFailure.alert(message, title);
   };
 

@@ -10,6 +10,10 @@ import { navigate } from "../utils/router";
 import { track } from "../utils/track";
 import { translator } from "../utils/translator";
 import { userConfig } from "../utils/userConfig";
+import { BrokerUnavailableError } from "../oauth_providers/broker";
+import { MissingCredentialsError } from "../oauth_providers/email";
+import type { Choice } from "../platform/actionSheet";
+import { actionSheetDouble } from "../../test/doubles/actionSheet";
 import { LOGIN_STEPS, LoginView, type LoginViewScreen } from "./LoginView";
 import { signupData } from "./SignupForm";
 
@@ -30,6 +34,7 @@ vi.mock("../utils/login", () => {
   };
 });
 vi.mock("../utils/track", () => ({ track: vi.fn() }));
+vi.mock("../platform/actionSheet", () => import("../../test/doubles/actionSheet"));
 vi.mock("../utils/router", () => ({ navigate: vi.fn() }));
 vi.mock("../utils/flasher", () => ({
   flasher: { show: vi.fn(), showSuccess: vi.fn(), showError: vi.fn(), showWarning: vi.fn() },
@@ -92,6 +97,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  actionSheetDouble.shown.length = 0;
   User.mine.clear();
   window.sessionStorage.clear();
   resumeHandlers.clear();
@@ -150,20 +156,14 @@ describe("automatic sign-in", () => {
   });
 });
 
+const GENERIC_ALERT = "Oops, little problem during login, try again...: ";
+const OFFLINE_ALERT =
+  "No internet ?: You don't seem connected to Internet, please check your settings.";
+
 describe("a failed sign-in", () => {
   it.each([
-    [
-      "a wrong password",
-      failed(401, { type: "AuthenticationError" }),
-      "Wrong email/password: Oops, it seems your password is wrong",
-      "facebook",
-    ],
-    [
-      "an unknown account",
-      failed(404, { type: "InexistentUserError" }),
-      "Inexistent User: We could not find you. Maybe you want to signup ?",
-      "facebook",
-    ],
+    ["a refused provider token", failed(401, { type: "AuthenticationError" }), GENERIC_ALERT, null],
+    ["an unknown account", failed(404, { type: "InexistentUserError" }), GENERIC_ALERT, null],
     [
       "no connection",
       new RequestError(0, "", "u", "network"),
@@ -209,6 +209,10 @@ describe("a failed sign-in", () => {
     ["InexistentUserError", "Inexistent User: We could not find you. Maybe you want to signup ?"],
     ["DuplicateUserError", "login.duplicate-user-error-title: login.duplicate-user-error"],
     ["bad-token", "Oops, little problem during login, try again...: "],
+    ["constructor", "Oops, little problem during login, try again...: "],
+    ["__proto__", "Oops, little problem during login, try again...: "],
+    ["toString", "Oops, little problem during login, try again...: "],
+    ["hasOwnProperty", "Oops, little problem during login, try again...: "],
   ])("reached by the step handleError/%s alerts", (type, alert) => {
     const { screen: login } = mount();
     act(() => login.handleError(type));
@@ -228,15 +232,71 @@ describe("a failed sign-in", () => {
   });
 });
 
+describe("a failed automatic sign-in", () => {
+  it.each<[string, unknown, string, string | null]>([
+    ["a server's failure", failed(503, ""), GENERIC_ALERT, "facebook"],
+    [
+      "a captive portal's page",
+      new RequestError(200, "<html>", "u", "parse"),
+      GENERIC_ALERT,
+      "facebook",
+    ],
+    ["a time-out", new RequestError(0, "", "u", "timeout"), OFFLINE_ALERT, "facebook"],
+    ["too many requests", failed(429, ""), GENERIC_ALERT, "facebook"],
+    ["a broker script that did not load", new BrokerUnavailableError(), GENERIC_ALERT, "facebook"],
+    ["refused credentials", failed(401, { type: "AuthenticationError" }), GENERIC_ALERT, null],
+    ["an unknown account", failed(404, { type: "InexistentUserError" }), GENERIC_ALERT, null],
+    ["a refused provider", new Error("popup closed"), GENERIC_ALERT, null],
+  ])("after %s keeps the provider only when nothing refused", async (_c, failure, alert, kept) => {
+    loginService.lastProvider("facebook");
+    signIn.mockRejectedValue(failure);
+    const { screen: login } = mount();
+
+    act(() => login.autologin());
+
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith(alert));
+    expect(providerButtons()).toHaveLength(3);
+    expect(loginService.lastProvider()).toBe(kept);
+    expect(vi.mocked(loginService.clearCache).mock.calls).toEqual(kept ? [] : [["facebook"]]);
+  });
+
+  it("with no stored e-mail and password shows the buttons, without an alert", async () => {
+    loginService.lastProvider("kesk");
+    signIn.mockRejectedValue(new MissingCredentialsError());
+    const { screen: login } = mount();
+
+    act(() => login.autologin());
+
+    await waitFor(() => expect(providerButtons()).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(window.alert).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalledWith("Error during log in");
+  });
+});
+
 describe("the e-mail choice", () => {
-  it.each([
-    [true, "Signup"],
-    [false, "Login"],
-  ])("with the answer %s shows the %s form", (register, heading) => {
-    vi.spyOn(window, "confirm").mockReturnValue(register);
+  it.each<[string, Choice, string | null]>([
+    ["sign up", 0, "Signup"],
+    ["log in", 1, "Login"],
+    ["cancel", null, null],
+  ])("%s on the action sheet shows its form, or the buttons", async (_case, answer, heading) => {
+    actionSheetDouble.answer = answer;
     mount();
     fireEvent.click(screen.getByRole("button", { name: "Log in via e-mail" }));
-    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe(heading);
+    expect(actionSheetDouble.shown).toEqual([
+      {
+        buttons: ["Sign up", "Log in"],
+        cancel: "Cancel",
+        question: "Do you want to register? (Otherwise login)",
+      },
+    ]);
+    if (heading) {
+      expect((await screen.findByRole("heading", { level: 2 })).textContent).toBe(heading);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.queryByRole("heading", { level: 2 })).toBeNull();
+      expect(providerButtons()).toHaveLength(3);
+    }
     expect(track).toHaveBeenCalledWith("Login started", { provider: "email" });
     expect(signIn).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import logoUrl from "../../static/img/logo.svg";
 import { useUnmounted } from "../mixins/Unmounted";
 import { User } from "../models/User";
+import { actionSheet } from "../platform/actionSheet";
 import { lifecycle } from "../platform/lifecycle";
 import { api } from "../utils/api";
 import { flasher } from "../utils/flasher";
@@ -55,13 +56,6 @@ const PROVIDERS = [
   { provider: "linkedin2", key: "login.login-via-linkedin", icon: "fa-brands fa-linkedin-in" },
   { provider: "email", key: "login.login-via-email", icon: "fa-solid fa-envelope" },
 ] as const;
-
-/** Alert keys (message, title) of the failures that the service names. */
-const TYPE_ALERTS: Record<string, [message: string, title: string]> = {
-  InexistentUserError: ["login.inexistent-user-error", "login.inexistent-user-error-title"],
-  DuplicateUserError: ["login.duplicate-user-error", "login.duplicate-user-error-title"],
-  AuthenticationError: ["login.wrong-password", "login.wrong-password-title"],
-};
 
 const REGISTER_QUESTION = "Do you want to register? (Otherwise login)";
 
@@ -202,19 +196,24 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
     const provider = loginService.lastProvider();
     if (!provider) return;
     track("Auto login started");
-    this.login(provider);
+    this.signIn(provider, true);
   }
 
   /** Signs in with the provider; a sign-in under way is followed rather than started again. */
   login(provider?: string | null): void {
+    this.signIn(provider, false);
+  }
+
+  private signIn(provider: string | null | undefined, automatic: boolean): void {
     this.show("loading");
     loginService.login(provider).then(
       () => track("Successfully logged in"),
       (failure: unknown) => {
+        this.show(null);
+        if (loginFailure.hadNothingToTry(failure)) return;
         track("Error during log in");
         console.warn("Login failed", failure);
-        this.show(null);
-        this.handleError(failure);
+        this.reportFailure(failure, automatic);
       },
     );
   }
@@ -286,29 +285,43 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
 
   readonly cancel = (): void => this.show(null);
 
-  /**
-   * Reports a failed sign-in: a failure type named by a step, or the failure itself, whose
-   * answer may name the type.
-   */
+  /** Reports a failed sign-in: a failure type named by a step, or the failure itself. */
   handleError(failure: unknown): void {
-    const type = typeof failure === "string" ? failure : loginFailure.typeOf(failure);
-    if (type === "UnconfirmedUserError") {
+    if (typeof failure !== "string") {
+      this.reportFailure(failure, false);
+      return;
+    }
+    if (failure === "UnconfirmedUserError") {
       this.showUnconfirmed();
       return;
     }
-    const alert = type !== undefined ? TYPE_ALERTS[type] : undefined;
-    if (alert) {
-      void loginFailure.alert(...alert);
-      return;
-    }
-    if (loginFailure.isOffline(failure)) {
+    const alert = loginFailure.alertOf(failure);
+    if (alert) void loginFailure.alert(...alert);
+    else this.reportUnknown(true);
+  }
+
+  /**
+   * Reports a failed sign-in of this screen: no connection, or the generic alert. An account
+   * still to confirm shows the wait for the confirmation. An automatic sign-in keeps its provider
+   * unless the credentials or the provider refused, so that a passing failure is tried again.
+   */
+  private reportFailure(failure: unknown, automatic: boolean): void {
+    if (loginFailure.typeOf(failure) === "UnconfirmedUserError") {
+      this.showUnconfirmed();
+    } else if (loginFailure.isOffline(failure)) {
       void loginFailure.alert("login.internet-disconnected", "login.internet-disconnected-title");
-      return;
+    } else {
+      this.reportUnknown(!automatic || loginFailure.isRefusal(failure));
     }
-    // The stored provider failed us: the next start should not try it again by itself.
-    const provider = loginService.lastProvider();
-    loginService.lastProvider(null);
-    if (provider) loginService.clearCache(provider);
+  }
+
+  /** The generic alert; `forget`: the next start does not try the stored provider by itself. */
+  private reportUnknown(forget: boolean): void {
+    if (forget) {
+      const provider = loginService.lastProvider();
+      loginService.lastProvider(null);
+      if (provider) loginService.clearCache(provider);
+    }
     void loginFailure.alert();
   }
 
@@ -318,8 +331,20 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
       this.login(provider);
       return;
     }
-    if (window.confirm(REGISTER_QUESTION)) this.showEmailPassRegistration();
-    else this.showEmailPassLogin();
+    void actionSheet
+      .choose({
+        buttons: [translator.t("general.signup"), translator.t("general.login")],
+        cancel: translator.t("general.cancel"),
+        question: REGISTER_QUESTION,
+      })
+      .then(
+        (choice) => {
+          if (choice === 0) this.showEmailPassRegistration();
+          else if (choice === 1) this.showEmailPassLogin();
+        },
+        // A sheet that cannot be shown leaves the buttons, from which the user can try again.
+        (failure: unknown) => console.warn("Action sheet failed", failure),
+      );
   };
 
   private readonly onLanguageSelection = (): void => {

@@ -1,35 +1,75 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { BuildTarget } from "../../app/config/settings";
+import { settingsFor, type BuildTarget } from "../../app/config/settings";
+import {
+  SHIPPED_SCRIPTS_DIR,
+  shippedPath,
+  shippedScriptsOf,
+  type ShippedScript,
+} from "../../build/shippedScripts";
+import { DEFAULT_API_PORT } from "../../dev-service/settings";
+import { mixpanelScript, oauthScript } from "../../dev-service/stubScripts";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const distOf = (variant: BuildTarget): string => `${ROOT}dist/${variant}`;
 /** The test-only pages (test/e2e/pages/), served under /__test-pages/ with the test controls. */
 export const TEST_PAGES_DIR = `${ROOT}dist/e2e-pages`;
 
+/** Where test builds take the outside scripts that a live build ships. */
+const STAND_INS_DIR = `${ROOT}dist/e2e-shipped-scripts`;
+
+/**
+ * Writes the development service's stand-ins of the scripts that the variant ships, each at its
+ * address inside the folder that the build takes them from; answers that folder.
+ */
+function writeStandIns(variant: BuildTarget): string {
+  const apiUrl = `http://localhost:${DEFAULT_API_PORT}`;
+  const standIns: Record<ShippedScript["role"], string> = {
+    broker: oauthScript(apiUrl),
+    analytics: mixpanelScript(apiUrl),
+  };
+  for (const { role, address } of shippedScriptsOf(variant, settingsFor(variant))) {
+    const file = join(STAND_INS_DIR, shippedPath(address));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, standIns[role]);
+  }
+  return STAND_INS_DIR;
+}
+
 /**
  * Runs a build once per test run: a stamp with the run's id marks a build that this run made, so
  * a later test file of the same run reuses it and a new run builds afresh.
  */
-function buildOnce(dist: string, viteArgs: string[], runId: string): string {
+function buildOnce(
+  dist: string,
+  viteArgs: string[],
+  runId: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
   const stamp = `${dist}/.built-${runId}`;
   if (!existsSync(stamp)) {
     execFileSync("npx", ["vite", "build", ...viteArgs, "--logLevel", "warn"], {
       cwd: ROOT,
       stdio: "inherit",
+      env,
     });
     writeFileSync(stamp, "");
   }
   return dist;
 }
 
-/** Builds a variant of the app once per test run. */
+/**
+ * Builds a variant of the app once per test run. A live variant ships the development service's
+ * stand-ins of the outside scripts that its start page loads from its own addresses.
+ */
 export function ensureBuilt(
   variant: BuildTarget,
   runId = process.env.KESK_E2E_RUN ?? "local",
 ): string {
-  return buildOnce(distOf(variant), ["--mode", variant], runId);
+  const env = { ...process.env, [SHIPPED_SCRIPTS_DIR]: writeStandIns(variant) };
+  return buildOnce(distOf(variant), ["--mode", variant], runId, env);
 }
 
 /** Builds the test-only pages once per test run. */

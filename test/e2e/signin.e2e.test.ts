@@ -139,6 +139,18 @@ describe("a wrong password", () => {
   });
 });
 
+describe("a login address that names no failure of its own", () => {
+  it.each(["constructor", "__proto__", "toString"])(
+    "#login/handleError/%s never keeps the login screen over the app after a sign-in",
+    async (type) => {
+      await openApp(`#login/handleError/${type}`);
+      await page().getByRole("button", { name: "Log in via e-mail" }).waitFor();
+      await signInWithEmail(DRIVER, demoPassword());
+      await expectFirstScreen();
+    },
+  );
+});
+
 describe("social sign-in through the broker", () => {
   it("signs in the stand-in's Facebook account", async () => {
     await openApp();

@@ -1,4 +1,7 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { distOf } from "./builds";
 import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
 
 const app = serveApp("production");
@@ -18,5 +21,11 @@ describe("a production build", () => {
     expect(state.scripts).toContain("js/app.js");
     expect(state.scripts).not.toContain("http://localhost:8000/elsewhere.js");
     expect(state.api).toBe("http://localhost:5000");
+  });
+
+  it("carries the outside scripts that its start page loads from its own addresses", () => {
+    const addresses = ["lib/oauth.js", "lib/mixpanel.min.js"];
+    const shipped = addresses.filter((address) => existsSync(join(distOf("production"), address)));
+    expect(shipped).toEqual(addresses);
   });
 });
