@@ -43,6 +43,16 @@ describe("shows a picture for every reward", () => {
     ["the default for an unknown category", { category: "spa" }, shipped("reward-default.svg")],
     ["the default for a prototype key", { category: "constructor" }, shipped("reward-default.svg")],
     ["the default without a category", {}, shipped("reward-default.svg")],
+    [
+      "the category's picture for a picture that is not text",
+      { picture: 5, category: "pint" },
+      shipped("reward-pint.svg"),
+    ],
+    [
+      "the default for a category that is not text",
+      { category: ["pint"] },
+      shipped("reward-default.svg"),
+    ],
   ])("%s", async (_case, attributes, picture) => {
     const { Reward } = await load();
     expect(new Reward(attributes).getPicture()).toBe(picture);

@@ -8,6 +8,7 @@ import { recordSync } from "../utils/recordSync";
 import type { PendingRequest } from "../utils/request";
 import { recordPath } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
+import { asText } from "../utils/text";
 import { User } from "./User";
 import basketPicture from "../../static/img/rewards/reward-basket.svg";
 import cafePicture from "../../static/img/rewards/reward-cafe.svg";
@@ -91,9 +92,9 @@ export class Reward extends StoreModel<RewardAttributes> {
 
   /** `picture`, else the picture of the category, else the default picture. */
   getPicture(): string {
-    const picture = this.get("picture");
+    const picture = asText(this.get("picture"));
     if (picture) return picture;
-    const category = this.get("category");
+    const category = asText(this.get("category"));
     return (category && CATEGORY_PICTURES.get(category)) || defaultPicture;
   }
 
