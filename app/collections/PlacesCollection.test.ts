@@ -76,6 +76,34 @@ describe("holds the signed-in user's places in the place store", () => {
   });
 });
 
+describe("takes the server's places in place of the saved ones", () => {
+  const work = { _id: WORK, type: "work", point: [2.29, 48.86] } as const;
+
+  it.each<[string, object[], object[], (string | undefined)[]]>([
+    ["keeps a place not yet saved", [home, { type: "work" }], [home], [HOME, undefined]],
+    ["drops a saved place the answer lacks", [home, work], [work], [WORK]],
+    ["takes the places the answer brings", [], [home, work], [HOME, WORK]],
+  ])("%s", async (_case, before, answer, ids) => {
+    const { PlacesCollection } = await load();
+    const { mine } = PlacesCollection;
+    mine.reset(before);
+    const unsaved = mine.filter((place) => place.isNew());
+    mine.replaceSaved(answer);
+    expect(mine.pluck("_id")).toEqual(ids);
+    for (const place of unsaved) expect(place.collection).toBe(mine);
+  });
+
+  it("still saves a kept place under the places address", async () => {
+    const { PlacesCollection, config, recordSync } = await load();
+    const sent = serveFetch(({ body }) => ({ ...(body as object), _id: WORK }));
+    const place = PlacesCollection.mine.add({ type: "work" });
+    PlacesCollection.mine.replaceSaved([home]);
+    await recordSync.save(place, { address: "Bureau" });
+    expect(sent).toMatchObject([{ method: "POST", url: `${config.API_URL}/api/places` }]);
+    expect(PlacesCollection.mine.pluck("_id")).toEqual([HOME, WORK]);
+  });
+});
+
 describe("finds the place nearest to a position", () => {
   /** Points 1, 2 and 3 km north of a base point, as [longitude, latitude]. */
   const north = (km: number): [number, number] => [2.35, 48.85 + km / 111.195];

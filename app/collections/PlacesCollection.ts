@@ -18,6 +18,16 @@ export class PlacesCollection extends Backbone.Collection<Place> {
   }
 
   /**
+   * Replaces the saved places by the documents (each found or created in the place store).
+   * Places not saved yet stay, after them: they are saved through this collection, and one the
+   * user is editing must still find its address.
+   */
+  replaceSaved(documents: object[]): void {
+    const unsaved = this.filter((place) => place.isNew());
+    this.reset([...documents, ...unsaved]);
+  }
+
+  /**
    * [kilometres, place] of the place nearest to the position (the first one on a tie), or
    * Infinity when there is none (no place, or none with a point).
    */

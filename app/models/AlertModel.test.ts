@@ -402,7 +402,7 @@ describe("a one-off alert is out of date once its window has ended", () => {
 });
 
 describe("the name of an alert's end", () => {
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, Record<string, unknown>, string | undefined]>([
     [
       "the chosen name",
       { userDepartureName: "Maison", userDeparture: "12 rue de Paris" },
@@ -418,6 +418,12 @@ describe("the name of an alert's end", () => {
       { userDepartureName: "", userDeparture: "12 rue de Paris" },
       "12 rue de Paris",
     ],
+    [
+      "the address for a name that is not text",
+      { userDepartureName: { fr: "Maison" }, userDeparture: "12 rue de Paris" },
+      "12 rue de Paris",
+    ],
+    ["nothing for an address that is not text", { userDeparture: 12 }, undefined],
   ])("is %s", (_name, fields, expected) => {
     expect(storedAlert(fields).getHumanFriendlyPlace("departure")).toBe(expected);
   });

@@ -11,6 +11,7 @@ import { recordSync } from "../utils/recordSync";
 import type { Relation } from "../utils/relations";
 import type { PendingRequest } from "../utils/request";
 import { getStore } from "../utils/stores";
+import { asText } from "../utils/text";
 import { weekdays, type IsoWeekday } from "../utils/weekdays";
 import { DoubleIndex } from "./DoubleIndex";
 import type { LngLat } from "./Place";
@@ -295,9 +296,9 @@ export class AlertModel extends Search {
       throw new Error("Alert.getHumanFriendlyPlace: type can be either `departure` or `arrival`");
     }
     const { userDeparture, userArrival, userDepartureName, userArrivalName } = this.attributes;
-    const name = type === "departure" ? userDepartureName : userArrivalName;
+    const name = asText(type === "departure" ? userDepartureName : userArrivalName);
     if (name && name !== i18next.t("geocoding-input.your-position")) return name;
-    return (type === "departure" ? userDeparture : userArrival) ?? undefined;
+    return asText(type === "departure" ? userDeparture : userArrival);
   }
 
   /** The stored rides found for the alert's search, in the order they were indexed. */

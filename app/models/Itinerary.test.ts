@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { serveFetch } from "../../test/doubles/fetch";
+import { reply, serveFetch } from "../../test/doubles/fetch";
 import type { ItineraryAttributes } from "./Itinerary";
 
 const SAVED = "66c0c0d0e0f0a0b0c0d0e201";
@@ -131,6 +131,24 @@ describe("keeps provisional routes out of request paths", () => {
     expect(itinerary.id).toBe(SAVED);
     expect(Itinerary.findModel(SAVED)).toBe(itinerary);
     expect(Itinerary.findModel("newItinerary0")).toBeUndefined();
+  });
+
+  it.each<[string, (body: object) => unknown, string, boolean]>([
+    ["a saved route takes the server's id", (body) => ({ ...body, _id: SAVED }), SAVED, true],
+    ["a failed save keeps the provisional id", () => reply(503), "newItinerary0", false],
+  ])("%s, and the body never carries it", async (_case, answer, id, saved) => {
+    const { Itinerary, recordSync } = await load();
+    const sent = serveFetch(({ body }) => answer(body as object));
+    const itinerary = new Itinerary({ _id: "newItinerary0", hash: REFERENCE_HASH, custom: true });
+    const outcome = recordSync.save(itinerary).then(
+      () => true,
+      () => false,
+    );
+    expect(itinerary.id).toBe("newItinerary0");
+    expect(await outcome).toBe(saved);
+    expect(sent[0].body).not.toHaveProperty("_id");
+    expect([itinerary.id, itinerary.isNewCustomItinerary()]).toEqual([id, !saved]);
+    expect(Itinerary.findModel(id)).toBe(itinerary);
   });
 
   it("neither loads nor removes a provisional route: nothing is sent", async () => {

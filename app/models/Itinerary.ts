@@ -1,5 +1,6 @@
 import Backbone from "backbone";
 import polyline from "@mapbox/polyline";
+import _ from "underscore";
 import { config } from "../config/config";
 import { api } from "../utils/api";
 import { polylineDistance } from "../utils/geoTools";
@@ -110,15 +111,14 @@ export class Itinerary extends provisional(StoreModel<ItineraryAttributes>) {
   }
 
   /**
-   * Saves the route as its points show it: a provisional id is dropped first, so that the
-   * server creates the route and its id replaces the provisional one, and `hash` is encoded
-   * again from `points`.
+   * Saves the route as its points show it: `hash` is encoded again from `points`. A route with a
+   * provisional id is created: the id stays on the record but not in the body, so the server's
+   * id replaces it once the save succeeds, and a failed save leaves the route as it was.
    */
   override save(
     attributes?: Partial<ItineraryAttributes> | null,
     options?: Backbone.ModelSaveOptions,
   ): ReturnType<Backbone.Model["save"]> {
-    if (this.hasTempId()) this.unset("_id");
     const points = attributes?.points ?? this.get("points");
     if (points) {
       const hash = hashFromPoints(points);
@@ -126,6 +126,19 @@ export class Itinerary extends provisional(StoreModel<ItineraryAttributes>) {
       else this.set("hash", hash);
     }
     return super.save(attributes, options);
+  }
+
+  override sync(
+    method: string,
+    model: Backbone.Model,
+    options: Backbone.ModelSaveOptions & { attrs?: object; url?: string } = {},
+  ): ReturnType<Backbone.Model["sync"]> {
+    if (method === "create" && this.hasTempId()) {
+      options.attrs = _.omit(options.attrs ?? this.toJSON(options), "_id");
+      // The provisional id has no address of its own: the route is created at the URL root.
+      options.url ??= this.urlRoot as string;
+    }
+    return super.sync(method, model, options);
   }
 
   getGeometry(): LineString | undefined {

@@ -20,24 +20,49 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => vi.restoreAllMocks());
 
 describe("shows a picture for every reward", () => {
+  /** The app's own reward pictures, by file name, as the build ships them. */
+  const files = import.meta.glob<string>("../../static/img/rewards/*.svg", {
+    eager: true,
+    import: "default",
+  });
+  const shipped = (file: string) => files[`../../static/img/rewards/${file}`] ?? `missing ${file}`;
+
   it.each<[string, Record<string, unknown>, string]>([
     [
       "its own picture first",
       { picture: "https://cdn.example/p.png", category: "pint" },
       "https://cdn.example/p.png",
     ],
-    ["the category's picture", { category: "pint" }, "img/rewards/reward-pint.png"],
-    ["the groceries basket", { category: "groceries" }, "img/rewards/reward-basket.png"],
-    ["the default for an unknown category", { category: "spa" }, "img/rewards/reward-default.png"],
+    ["the food picture", { category: "food" }, shipped("reward-restaurant.svg")],
+    ["the coffee picture", { category: "coffee" }, shipped("reward-cafe.svg")],
+    ["the ticket picture", { category: "ticket" }, shipped("reward-tickets.svg")],
+    ["the drink picture", { category: "drink" }, shipped("reward-drink.svg")],
+    ["the dessert picture", { category: "dessert" }, shipped("reward-dessert.svg")],
+    ["the pint picture", { category: "pint" }, shipped("reward-pint.svg")],
+    ["the groceries basket", { category: "groceries" }, shipped("reward-basket.svg")],
+    ["the default for an unknown category", { category: "spa" }, shipped("reward-default.svg")],
+    ["the default for a prototype key", { category: "constructor" }, shipped("reward-default.svg")],
+    ["the default without a category", {}, shipped("reward-default.svg")],
     [
-      "the default for a prototype key",
-      { category: "constructor" },
-      "img/rewards/reward-default.png",
+      "the category's picture for a picture that is not text",
+      { picture: 5, category: "pint" },
+      shipped("reward-pint.svg"),
     ],
-    ["the default without a category", {}, "img/rewards/reward-default.png"],
+    [
+      "the default for a category that is not text",
+      { category: ["pint"] },
+      shipped("reward-default.svg"),
+    ],
   ])("%s", async (_case, attributes, picture) => {
     const { Reward } = await load();
     expect(new Reward(attributes).getPicture()).toBe(picture);
+  });
+
+  it("draws each category apart", async () => {
+    const { Reward } = await load();
+    const categories = ["food", "coffee", "ticket", "drink", "dessert", "pint", "groceries", "x"];
+    const pictures = categories.map((category) => new Reward({ category }).getPicture());
+    expect(new Set(pictures).size).toBe(categories.length);
   });
 });
 

@@ -8,7 +8,16 @@ import { recordSync } from "../utils/recordSync";
 import type { PendingRequest } from "../utils/request";
 import { recordPath } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
+import { asText } from "../utils/text";
 import { User } from "./User";
+import basketPicture from "../../static/img/rewards/reward-basket.svg";
+import cafePicture from "../../static/img/rewards/reward-cafe.svg";
+import defaultPicture from "../../static/img/rewards/reward-default.svg";
+import dessertPicture from "../../static/img/rewards/reward-dessert.svg";
+import drinkPicture from "../../static/img/rewards/reward-drink.svg";
+import pintPicture from "../../static/img/rewards/reward-pint.svg";
+import restaurantPicture from "../../static/img/rewards/reward-restaurant.svg";
+import ticketsPicture from "../../static/img/rewards/reward-tickets.svg";
 
 export interface RewardAttributes {
   _id?: string;
@@ -25,19 +34,18 @@ export interface RewardAttributes {
   [field: string]: unknown;
 }
 
-/** Where the category pictures are shipped, relative to the page. */
-const PICTURES = "img/rewards/";
-const DEFAULT_PICTURE = "reward-default.png";
-
-/** A Map, so that a category named after a prototype key finds nothing. */
+/**
+ * The pictures of the categories, imported so that the build ships them. A Map, so that a
+ * category named after a prototype key finds nothing.
+ */
 const CATEGORY_PICTURES = new Map<string, string>([
-  ["food", "reward-restaurant.png"],
-  ["coffee", "reward-cafe.png"],
-  ["ticket", "reward-tickets.png"],
-  ["drink", "reward-drink.png"],
-  ["dessert", "reward-dessert.png"],
-  ["pint", "reward-pint.png"],
-  ["groceries", "reward-basket.png"],
+  ["food", restaurantPicture],
+  ["coffee", cafePicture],
+  ["ticket", ticketsPicture],
+  ["drink", drinkPicture],
+  ["dessert", dessertPicture],
+  ["pint", pintPicture],
+  ["groceries", basketPicture],
 ]);
 
 const PREFERRED_KEY = "preferredReward";
@@ -84,10 +92,10 @@ export class Reward extends StoreModel<RewardAttributes> {
 
   /** `picture`, else the picture of the category, else the default picture. */
   getPicture(): string {
-    const picture = this.get("picture");
+    const picture = asText(this.get("picture"));
     if (picture) return picture;
-    const category = this.get("category");
-    return PICTURES + ((category && CATEGORY_PICTURES.get(category)) || DEFAULT_PICTURE);
+    const category = asText(this.get("category"));
+    return (category && CATEGORY_PICTURES.get(category)) || defaultPicture;
   }
 
   /**

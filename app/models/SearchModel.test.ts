@@ -120,6 +120,29 @@ describe("a stored search is read again by its id", () => {
   });
 });
 
+describe("reads the names and addresses of its ends as text only", () => {
+  it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
+    [
+      "the server's form first",
+      { userDeparture: "Montreuil", departureAddr: "typed", userDepartureName: "Maison" },
+      "Montreuil",
+      "Maison",
+    ],
+    ["the typed form", { departureAddr: "typed", departureName: "Gare" }, "typed", "Gare"],
+    [
+      "the typed form when the server's is not text",
+      { userDeparture: 5, departureAddr: "typed", userDepartureName: {}, departureName: "Gare" },
+      "typed",
+      "Gare",
+    ],
+    ["nothing when no form is text", { userDeparture: [], departureName: 7 }, undefined, undefined],
+  ])("%s", async (_case, fields, address, name) => {
+    const { Search } = await loadSearchModules();
+    const search = new Search(fields);
+    expect([search.getDepartureAddress(), search.getDepartureName()]).toEqual([address, name]);
+  });
+});
+
 describe("the search, alert and ride modules load in any order", () => {
   it.each([["./SearchModel"], ["./AlertModel"], ["./Ride"], ["../collections/MySearches"]])(
     "starting from %s",

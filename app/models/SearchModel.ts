@@ -5,6 +5,7 @@ import { ItineraryCollection } from "../collections/ItineraryCollection";
 import { joinUrl } from "../utils/joinUrl";
 import type { Relation } from "../utils/relations";
 import { StoreModel } from "../utils/StoreModel";
+import { asText } from "../utils/text";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint, type MeetingPointAttributes } from "./MeetingPoint";
 import type { LngLat } from "./Place";
@@ -152,22 +153,22 @@ export class Search extends StoreModel<SearchAttributes> {
     return this.attributes.arrival ?? this.attributes.arrivalPoint;
   }
 
-  /** The departure's address text, the server's form first. */
+  /** The departure's address text, the server's form first; a form that is not text is ignored. */
   getDepartureAddress(): string | undefined {
-    return this.attributes.userDeparture ?? this.attributes.departureAddr;
+    return asText(this.attributes.userDeparture) ?? asText(this.attributes.departureAddr);
   }
 
   getArrivalAddress(): string | undefined {
-    return this.attributes.userArrival ?? this.attributes.arrivalAddr;
+    return asText(this.attributes.userArrival) ?? asText(this.attributes.arrivalAddr);
   }
 
   /** The departure's name, the server's form first. */
   getDepartureName(): string | undefined {
-    return this.attributes.userDepartureName ?? this.attributes.departureName;
+    return asText(this.attributes.userDepartureName) ?? asText(this.attributes.departureName);
   }
 
   getArrivalName(): string | undefined {
-    return this.attributes.userArrivalName ?? this.attributes.arrivalName;
+    return asText(this.attributes.userArrivalName) ?? asText(this.attributes.arrivalName);
   }
 
   /** The matching rides. */

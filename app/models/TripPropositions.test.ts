@@ -70,6 +70,26 @@ describe("hydrates a passenger's propositions from the stores", () => {
   });
 });
 
+describe("builds a new record at each fetch", () => {
+  const withFields = (fields: Record<string, unknown>) => {
+    const document = propositionsDocument();
+    Object.assign(document.data.attributes, fields);
+    return document;
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a document without an id", {}],
+    ["a document that carries an _id", { _id: "66e0c0d0e0f0a0b0c0d0e401" }],
+    ["a document that carries an id", { id: "66e0c0d0e0f0a0b0c0d0e401" }],
+  ])("of the same template and date, from %s", (_case, fields) => {
+    const first = build(withFields(fields));
+    const second = build(withFields({ ...fields, seen: true }));
+    expect(second).not.toBe(first);
+    expect([first.get("seen"), second.get("seen")]).toEqual([false, true]);
+    expect(second.get("driverPropositions")).toHaveLength(1);
+  });
+});
+
 describe("refuses a document whose records are missing", () => {
   it.each<[string, string, RegExp]>([
     [

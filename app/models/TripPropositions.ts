@@ -1,8 +1,8 @@
+import Backbone from "backbone";
 import dayjs from "dayjs";
 import { api } from "../utils/api";
 import { isJsonApi, parseIncluded, type JsonApiResource } from "../utils/parseJSONAPI";
 import { isServerId, recordPath } from "../utils/serverId";
-import { StoreModel } from "../utils/StoreModel";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
 import type { MeetingInfo } from "./Proposition";
@@ -171,17 +171,19 @@ const bodyValue = (value: unknown): unknown =>
  * passengers to pick up (`driverPropositions`); as a passenger, drivers' rides to join
  * (`passengerPropositions`). Built with `parse` from the server's JSON:API document, whose
  * included users, itineraries, rides and meeting points are stored first (an included trip
- * template is left out: the one in memory keeps its own state). No store keeps it, nor its
- * propositions: whoever changes a proposition replaces it in its list.
+ * template is left out: the one in memory keeps its own state). It is a plain record with no
+ * id of its own: each fetch builds a new one, whatever ids the document carries, and no store
+ * keeps it nor its propositions: whoever changes a proposition replaces it in its list.
  *
  * Building it throws when a passenger, a driver's ride or a named meeting point is missing from
  * the stores; a missing itinerary only leaves `itinerary` empty.
  */
-export class TripPropositions extends StoreModel<TripPropositionsAttributes> {
+export class TripPropositions extends Backbone.Model<TripPropositionsAttributes> {
   static readonly displayName = "TripPropositions";
 
-  override preinitialize(): void {
-    this.idAttribute = "_id";
+  /** Made from the server's document, with `parse`. */
+  constructor(document?: object, options?: Backbone.CombinedModelConstructorOptions<unknown>) {
+    super(document as TripPropositionsAttributes, options);
   }
 
   override defaults(): Partial<TripPropositionsAttributes> {

@@ -73,6 +73,43 @@ describe("reads names as the screens show them", () => {
   });
 });
 
+describe("answers text whatever types the service sends", () => {
+  /** firstname, lastname, dotFullname, getPicture, getPhoneNumber, getEmail. */
+  type Texts = [string, string | undefined, string, string, string | null, string | undefined];
+
+  it.each<[string, Record<string, unknown>, Texts]>([
+    [
+      "a number as first name",
+      { firstName: 5, name: "Lucas Bernard" },
+      ["Lucas", "Bernard", "Lucas B.", "", null, undefined],
+    ],
+    ["an object as name", { name: { first: "Lucas" } }, ["", undefined, " ", "", null, undefined]],
+    [
+      "a list as last name",
+      { firstName: "Camille", lastName: ["Martin"] },
+      ["Camille", undefined, "Camille ", "", null, undefined],
+    ],
+    ["a number as picture", { picture: 5 }, ["", undefined, " ", "", null, undefined]],
+    ["an object as phone number", { phone: { nr: {} } }, ["", undefined, " ", "", null, undefined]],
+    [
+      "numbers as e-mails",
+      { contactEmail: 5, email: 6, social: { email: "s@x" } },
+      ["", undefined, " ", "", null, "s@x"],
+    ],
+  ])("given %s", async (_case, attributes, texts) => {
+    const { User } = await load();
+    const user = new User(attributes as UserAttributes);
+    expect([
+      user.firstname(),
+      user.lastname(),
+      user.dotFullname(),
+      user.getPicture(),
+      user.getPhoneNumber(),
+      user.getEmail(),
+    ]).toEqual(texts);
+  });
+});
+
 describe("gives the picture's address through the uploads area", () => {
   it.each<[string, string | undefined, (uploadUrl: string) => string]>([
     ["an uploaded file", "me.png", (base) => `${base}/me.png`],

@@ -11,6 +11,7 @@ import { RequestError } from "../utils/RequestError";
 import { isServerId, recordPath } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
 import { EventStream } from "../utils/stream";
+import { asText } from "../utils/text";
 import { uploads } from "../utils/uploads";
 
 export type Role = "driver" | "passenger";
@@ -144,14 +145,16 @@ export class User extends StoreModel<UserAttributes> {
     this.on("change:position", () => this.set("lastseen", new Date()));
   }
 
+  // The text getters answer texts only: a field of another type from the service is ignored.
+
   /** `firstName`, else the first word of `name`, else "". */
   firstname(): string {
-    return this.get("firstName") || nameWords(this.get("name"))[0] || "";
+    return asText(this.get("firstName")) || nameWords(this.get("name"))[0] || "";
   }
 
   /** `lastName`, else the second word of `name` (none for a one-word name). */
   lastname(): string | undefined {
-    return this.get("lastName") || nameWords(this.get("name"))[1] || undefined;
+    return asText(this.get("lastName")) || nameWords(this.get("name"))[1] || undefined;
   }
 
   /** "Camille M.": the first name, a blank, the last name's initial and "."; "Camille " alone. */
@@ -166,7 +169,7 @@ export class User extends StoreModel<UserAttributes> {
   }
 
   getPhoneNumber(): string | null {
-    return this.get("phone")?.nr ?? null;
+    return asText(this.get("phone")?.nr) ?? null;
   }
 
   /** True without a phone number. */
@@ -189,7 +192,12 @@ export class User extends StoreModel<UserAttributes> {
 
   /** The e-mail to reach the user at: `contactEmail`, else `email`, else the provider's. */
   getEmail(): string | undefined {
-    return this.get("contactEmail") || this.get("email") || this.get("social")?.email || undefined;
+    return (
+      asText(this.get("contactEmail")) ||
+      asText(this.get("email")) ||
+      asText(this.get("social")?.email) ||
+      undefined
+    );
   }
 
   /** Whether the payment providers have what they ask for. */

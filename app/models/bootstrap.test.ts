@@ -178,6 +178,23 @@ describe("the fill stores the answer in its fixed order", () => {
     expect(User.findModel(OTHER)?.get("name")).toBe("Lucas Bernard");
   });
 
+  it("keeps a place not yet saved, which then saves under the places address", async () => {
+    const { bootstrap, PlacesCollection } = await load();
+    const { recordSync } = await import("../utils/recordSync");
+    const { config } = await import("../config/config");
+    const sent = serve((request) =>
+      request.url.includes("/api/places")
+        ? json({ ...JSON.parse(request.body ?? "{}"), _id: WORK })
+        : json(makeDocument()),
+    );
+    const typed = PlacesCollection.mine.add({ type: "work", address: "Bureau" });
+    await bootstrap.getBootstrap();
+    expect(PlacesCollection.mine.models).toContain(typed);
+    await recordSync.save(typed);
+    expect(sent.at(-1)).toMatchObject({ method: "POST", url: `${config.API_URL}/api/places` });
+    expect(PlacesCollection.mine.pluck("_id")).toEqual([HOME, WORK]);
+  });
+
   it("keeps the attributes of mine that the answer lacks, and sets up its stream once", async () => {
     const { bootstrap, User } = await load();
     let answer = makeDocument({ me: { _id: ME, name: "Camille", lang: "fr" } });

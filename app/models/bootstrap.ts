@@ -105,7 +105,7 @@ function meItem(sections: Sections): JsonApiAttributes {
 
 function fillPlaces(sections: Sections): void {
   const places = listSection(sections, "places");
-  if (places) PlacesCollection.mine.reset(places);
+  if (places) PlacesCollection.mine.replaceSaved(places);
 }
 
 function fillUsers(sections: Sections): void {

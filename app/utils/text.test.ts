@@ -107,6 +107,15 @@ describe("tHtml escapes every value once and formats only the translation", () =
     expect(span.textContent).toBe("$t(secret) joined the ride");
   });
 
+  it.each<[string, unknown, string]>([
+    ["a number", 5, "5 joined the ride"],
+    ["an object", { first: "Zoé" }, " joined the ride"],
+    ["an object that cannot be made text", JSON.parse('{"toString":5}'), " joined the ride"],
+    ["a list", ["Zoé"], " joined the ride"],
+  ])("a value of the wrong type, %s, shows as text or not at all", (_case, name, text) => {
+    expect(render(tHtml("joined", { name })).textContent).toBe(text);
+  });
+
   it("a caller cannot turn escaping off", () => {
     const markup = tHtml("joined", { name: "<b>x</b>", interpolation: { escapeValue: false } });
     expect(render(markup).querySelector("b")).toBeNull();

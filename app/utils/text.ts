@@ -37,20 +37,31 @@ const CHARACTER_REFERENCES: Record<string, string> = {
   "\n": "&#10;",
 };
 
-function escapeValue(value: string): string {
+/** A value as markup shows it: text escaped, a number or a truth value as written, else nothing. */
+function escapeValue(value: unknown): string {
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (typeof value !== "string") return "";
   return value.replace(/[&<>"'*\n]/g, (char) => CHARACTER_REFERENCES[char]);
+}
+
+/** The value when it is a text; service fields read as text go through it. */
+export function asText(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
 }
 
 /**
  * The translation of `key` as markup: every interpolated value (placeholders "__name__") is
  * escaped exactly once, then the translation's own starred spans become bold text and its line
  * feeds line breaks. A value shows exactly as given and is never formatted. Numbers are kept as
- * numbers, so `count` still picks the plural form.
+ * numbers, so `count` still picks the plural form; a value that is neither text, number nor
+ * truth value shows as nothing.
  */
 export function tHtml(key: string, values: Record<string, unknown> = {}): string {
   const text = i18next.t(key, {
     ...values,
-    interpolation: { escapeValue: true, escape: escapeValue },
+    // Raw values, so that one of the wrong type (an object from the server) never reaches
+    // i18next's own conversion to text, which throws for some.
+    interpolation: { escapeValue: true, escape: escapeValue, useRawValueToEscape: true },
   });
   return breakify(boldify(String(text)));
 }

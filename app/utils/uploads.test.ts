@@ -23,4 +23,13 @@ describe("the address of an uploaded file", () => {
     config.UPLOAD_URL = base;
     expect(uploads(name)).toBe(expected);
   });
+
+  it.each<[string, unknown]>([
+    ["a number", 5],
+    ["an object", { file: "pic.png" }],
+    ["a list", ["pic.png"]],
+    ["true", true],
+  ])("is empty for a name that is not text: %s", (_case, name) => {
+    expect(uploads(name)).toBe("");
+  });
 });
