@@ -45,9 +45,11 @@ function escapeValue(value: string): string {
  * The translation of `key` as markup: every interpolated value (placeholders "__name__") is
  * escaped exactly once, then the translation's own starred spans become bold text and its line
  * feeds line breaks. A value shows exactly as given and is never formatted. Numbers are kept as
- * numbers, so `count` still picks the plural form.
+ * numbers, so `count` still picks the plural form. A key that no table holds, which the lookup
+ * would hand back as it is, shows as text: it may have been built from outside fields.
  */
 export function tHtml(key: string, values: Record<string, unknown> = {}): string {
+  if (!i18next.exists(key, values)) return escapeValue(String(i18next.t(key, values)));
   const text = i18next.t(key, {
     ...values,
     interpolation: { escapeValue: true, escape: escapeValue },
