@@ -4,6 +4,7 @@ import type { Plugin } from "vite";
 import { BUNDLE_PATH } from "../app/config/bundlePath.ts";
 import type { BuildTarget, Settings } from "../app/config/settings.ts";
 
+/** The development service, which no production build may reach. */
 const DEV_ADDRESSES = ["http://localhost:5000", "http://localhost:8000"];
 
 const origin = (address: string): string => new URL(address).origin;
@@ -20,9 +21,11 @@ const hashOf = (script: string): string =>
 /**
  * The page's content policy: scripts only from the app, the outside services and the inline
  * scripts of the page by hash, and no run-time evaluation. Every environment can be chosen at
- * run time through the stored "env", so every environment's servers are listed. Development
- * builds honour stored addresses of a developer machine (ports 8000 and 5000 of any host), and
- * preproduction builds stored API addresses.
+ * run time through the stored "env", so every environment's servers are listed; the development
+ * service only outside production builds. Development builds honour stored addresses of a
+ * developer machine (ports 8000 and 5000 of any host), and preproduction builds stored API
+ * addresses. Forms go nowhere but to the app itself, so that markup slipped into the page cannot
+ * send what the user types elsewhere.
  */
 export function contentPolicy(target: BuildTarget, settings: Settings, html: string): string {
   const servers = Object.values(settings.servers).map(origin);
@@ -30,7 +33,9 @@ export function contentPolicy(target: BuildTarget, settings: Settings, html: str
   const outside = settings.outsideHosts;
   const overrides = { scripts: [] as string[], connect: [] as string[] };
   if (target === "development") overrides.scripts.push("http://*:8000");
-  if (target !== "production") overrides.connect.push("http://*:5000", "http://*:8000");
+  if (target !== "production") {
+    overrides.connect.push(...DEV_ADDRESSES, "http://*:5000", "http://*:8000");
+  }
   const unique = (items: string[]) => [...new Set(items)].join(" ");
   const directives: Record<string, string> = {
     "default-src": "'self'",
@@ -47,7 +52,6 @@ export function contentPolicy(target: BuildTarget, settings: Settings, html: str
     "connect-src": unique([
       "'self'",
       ...servers,
-      ...DEV_ADDRESSES,
       origin(settings.pictureServiceUrl),
       ...outside,
       ...overrides.connect,
@@ -55,6 +59,7 @@ export function contentPolicy(target: BuildTarget, settings: Settings, html: str
     "frame-src": unique(["'self'", ...outside]),
     "object-src": "'none'",
     "base-uri": "'self'",
+    "form-action": "'self'",
   };
   return Object.entries(directives)
     .map(([name, value]) => `${name} ${value}`)

@@ -127,6 +127,36 @@ describe("announces interactions that arrive from the stream", () => {
   });
 });
 
+describe("announces only what the tables of statuses and types name", () => {
+  const META = '<meta http-equiv="refresh" content="0;url=https://evil.test">';
+  const FORM = "<form action=https://evil.test><input name=password></form>";
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a type that is markup", { type: META }],
+    ["a status that is markup", { status: FORM }],
+    ["a type that names another key", { type: "request.choose-one-point" }],
+  ])("an arrival with %s flashes nothing", async (_case, fields) => {
+    const { bus } = await load();
+    bus.trigger("remote:add:interaction", message(fields));
+    expect(flashes).toEqual([]);
+  });
+
+  it("a change to a status that is markup flashes nothing", async () => {
+    const { InteractionCollection, bus } = await load();
+    InteractionCollection.mine.add(message());
+    bus.trigger("remote:add:interaction", message({ status: META }));
+    expect(flashes).toEqual([]);
+  });
+
+  it("a known status without a text of its own shows its key as text", async () => {
+    const { bus } = await load();
+    bus.trigger("remote:add:interaction", message({ status: "DISMISS" }));
+    expect(flashes.map(({ text, html }) => [text, html])).toEqual([
+      ["interactions.DISMISS_request", "interactions.DISMISS_request"],
+    ]);
+  });
+});
+
 describe("handles invitations of the stream", () => {
   it("updates a known invitation's status silently", async () => {
     const { InteractionCollection, bus } = await load();

@@ -1,5 +1,10 @@
 import Backbone from "backbone";
-import { Interaction, type InteractionAttributes } from "../models/Interaction";
+import {
+  Interaction,
+  type InteractionAttributes,
+  type InteractionStatus,
+  type InteractionType,
+} from "../models/Interaction";
 import { Markup } from "../models/Flash";
 import { Ride, type RideAttributes } from "../models/Ride";
 import { bus, type StreamObject } from "../utils/bus";
@@ -48,9 +53,40 @@ function sameInteraction(a: InteractionAttributes, b: InteractionAttributes): bo
   );
 }
 
-/** The other person's name, put into the translation escaped (`Markup.translate`). */
-const textOf = (key: string, interaction: Interaction): Markup =>
-  Markup.translate(`interactions.${key}`, { otherUser: interaction.get("otherUser")?.name ?? "" });
+const STATUSES: readonly InteractionStatus[] = [
+  "UNSENT",
+  "WAIT",
+  "ACCEPT",
+  "REJECT",
+  "CANCEL",
+  "DISMISS",
+  "DISMISSING",
+];
+const TYPES: readonly InteractionType[] = ["request", "offer", "invitation"];
+
+/**
+ * The translation keys of the flashes, by event name ("RECEIVE" or a status, "_", the type).
+ * Status and type come from the stream: only names of this table become a key, so no text of
+ * the server's can pick another translation or reach the flash as markup.
+ */
+const FLASH_KEYS: ReadonlyMap<string, string> = new Map(
+  ["RECEIVE", ...STATUSES].flatMap((event) =>
+    TYPES.map((type) => [`${event}_${type}`, `interactions.${event}_${type}`] as const),
+  ),
+);
+
+/**
+ * The flash text of an event, with the other person's name put in escaped
+ * (`Markup.translate`); undefined for an event that the table lacks.
+ */
+function textOf(event: string, interaction: Interaction): Markup | undefined {
+  const key = FLASH_KEYS.get(`${event}_${String(interaction.get("type"))}`);
+  if (key === undefined) {
+    log.warn("Interaction: no flash for a status or type outside the known ones");
+    return undefined;
+  }
+  return Markup.translate(key, { otherUser: interaction.get("otherUser")?.name ?? "" });
+}
 
 /** The route of a received interaction, or undefined when its rides' ids cannot go in one. */
 function routeOf(interaction: Interaction): string | undefined {
@@ -68,7 +104,8 @@ function announceArrival(interaction: Interaction, options: RemoteOptions | unde
   const status = interaction.get("status");
   if (status === "ACCEPT") return;
   const event = status === "WAIT" ? "RECEIVE" : String(status);
-  const message = textOf(`${event}_${String(interaction.get("type"))}`, interaction);
+  const message = textOf(event, interaction);
+  if (message === undefined) return;
   if (event !== "RECEIVE") {
     flasher.showSuccess(message);
     return;
@@ -85,7 +122,8 @@ function announceStatus(interaction: Interaction, options: RemoteOptions | undef
   if (!options?.remote) return;
   const status = interaction.get("status");
   if (status === interaction.previous("status")) return;
-  flasher.showSuccess(textOf(`${String(status)}_${String(interaction.get("type"))}`, interaction));
+  const message = textOf(String(status), interaction);
+  if (message !== undefined) flasher.showSuccess(message);
 }
 
 /** Ride fields that an interaction update brings for a ride among the user's own. */

@@ -1,3 +1,4 @@
+import { bridge } from "../platform/bridge";
 import { log } from "../utils/log";
 import { ENV_NAMES, releaseDate, resolveEnvironment, type Addresses } from "./environment";
 import { BUNDLE_PATH } from "./bundlePath";
@@ -15,6 +16,7 @@ const readStorage = (key: string): string | null => {
 const { env, addresses } = resolveEnvironment({
   read: readStorage,
   hostname: window.location.hostname,
+  native: bridge.isNative(),
   target: __TARGET__,
   servers: settings.servers,
 });

@@ -12,8 +12,12 @@ const servers: Servers = {
 
 const resolve = (
   stored: Record<string, string>,
-  { hostname = "", target = "production" }: { hostname?: string; target?: BuildTarget } = {},
-) => resolveEnvironment({ read: (key) => stored[key] ?? null, hostname, target, servers });
+  {
+    hostname = "",
+    native = false,
+    target = "production",
+  }: { hostname?: string; native?: boolean; target?: BuildTarget } = {},
+) => resolveEnvironment({ read: (key) => stored[key] ?? null, hostname, native, target, servers });
 
 const row = (server: string, stream = server): Addresses => ({
   API_URL: server,
@@ -27,13 +31,73 @@ describe("chooses the environment", () => {
     ["the device's own files", "", {}, "prod"],
     ["the production host", "app.example.test", {}, "prod"],
     ["the staging host", "staging.example.test", {}, "staging"],
-    ["localhost", "localhost", {}, "dev"],
     ["an unknown host", "elsewhere.test", {}, "prod"],
     ["a stored env before the host", "localhost", { env: "beta" }, "beta"],
-    ["an empty stored env as absent", "localhost", { env: "" }, "dev"],
     ["an inherited property name as an unknown host", "constructor", {}, "prod"],
   ])("from %s", (_case, hostname, stored, env) => {
     expect(resolve(stored, { hostname }).env).toBe(env);
+  });
+
+  it.each<
+    [string, { hostname: string; native: boolean }, BuildTarget, Record<string, string>, string]
+  >([
+    ["a developer's localhost", { hostname: "localhost", native: false }, "development", {}, "dev"],
+    [
+      "an empty stored env as absent",
+      { hostname: "localhost", native: false },
+      "development",
+      { env: "" },
+      "dev",
+    ],
+    [
+      "localhost in a preproduction build",
+      { hostname: "localhost", native: false },
+      "preproduction",
+      {},
+      "prod",
+    ],
+    [
+      "localhost in a production build",
+      { hostname: "localhost", native: false },
+      "production",
+      {},
+      "prod",
+    ],
+    [
+      "the phone's web view in a production build",
+      { hostname: "localhost", native: true },
+      "production",
+      {},
+      "prod",
+    ],
+    [
+      "the phone's web view in a development build",
+      { hostname: "localhost", native: true },
+      "development",
+      {},
+      "prod",
+    ],
+    [
+      "the phone's web view with a stored env",
+      { hostname: "localhost", native: true },
+      "production",
+      { env: "staging" },
+      "staging",
+    ],
+    [
+      "the phone's web view choosing dev itself",
+      { hostname: "localhost", native: true },
+      "development",
+      { env: "dev" },
+      "dev",
+    ],
+  ])("from %s", (_case, page, target, stored, env) => {
+    expect(resolve(stored, { ...page, target }).env).toBe(env);
+  });
+
+  it("sends nothing of a production build on a phone to a localhost address", () => {
+    const { addresses } = resolve({}, { hostname: "localhost", native: true });
+    expect(Object.values(addresses).some((address) => address.includes("localhost"))).toBe(false);
   });
 });
 
@@ -42,8 +106,8 @@ describe("gives the base addresses", () => {
     expect(resolve({}).addresses).toEqual(row(servers.prod, servers.prodStream));
   });
 
-  it("of the dev row on localhost", () => {
-    expect(resolve({}, { hostname: "localhost" }).addresses).toEqual({
+  it("of the dev row on localhost in a development build", () => {
+    expect(resolve({}, { hostname: "localhost", target: "development" }).addresses).toEqual({
       API_URL: "http://localhost:5000",
       STREAM_URL: "http://localhost:5000",
       ASSETS_URL: "http://localhost:8000/",

@@ -60,13 +60,22 @@ export function fallbackAddresses(target: BuildTarget, servers: Servers): Addres
 
 const hostName = (address: string): string => new URL(address).hostname;
 
-function environmentOfHost(hostname: string, servers: Servers): EnvName | undefined {
+/**
+ * The environment of the page's host. "localhost" is a developer's machine in development builds
+ * only: a phone's web view serves the app from a host of that name too, and a released build must
+ * never take it for the development service.
+ */
+function environmentOfHost(
+  hostname: string,
+  target: BuildTarget,
+  servers: Servers,
+): EnvName | undefined {
   const table: Record<string, EnvName> = {
     [hostName(servers.prod)]: "prod",
     // The page opened from the device's own files, as on a phone.
     "": "prod",
     [hostName(servers.staging)]: "staging",
-    localhost: "dev",
+    ...(target === "development" && { localhost: "dev" }),
   };
   return Object.hasOwn(table, hostname) ? table[hostname] : undefined;
 }
@@ -75,6 +84,8 @@ export interface EnvironmentInput {
   /** Reads local storage; an empty text counts as absent. */
   read: (key: string) => string | null | undefined;
   hostname: string;
+  /** Whether the page runs in the phone app, whose pages are the device's own files. */
+  native: boolean;
   target: BuildTarget;
   servers: Servers;
 }
@@ -84,12 +95,13 @@ export interface EnvironmentInput {
  * build; stored address overrides count in development and preproduction builds only, so that
  * nothing stored on a phone can point a production build at another server.
  */
-export function resolveEnvironment({ read, hostname, target, servers }: EnvironmentInput): {
+export function resolveEnvironment({ read, hostname, native, target, servers }: EnvironmentInput): {
   env: string;
   addresses: Addresses;
 } {
   const stored = (key: string) => read(key) || undefined;
-  const env = stored("env") ?? environmentOfHost(hostname, servers) ?? "prod";
+  const host = native ? "" : hostname;
+  const env = stored("env") ?? environmentOfHost(host, target, servers) ?? "prod";
   const table = environmentTable(servers);
   const base = (ENV_NAMES as readonly string[]).includes(env)
     ? table[env as EnvName]

@@ -12,6 +12,8 @@ import { layout } from "../utils/layout";
 import { getStore } from "../utils/stores";
 import { bus } from "../utils/bus";
 import { flag } from "../utils/flags";
+import { flasher } from "../utils/flasher";
+import { translator } from "../utils/translator";
 import { navigate } from "../utils/router";
 import "../utils/routeAuth";
 import { LOGIN_STEPS } from "../views/LoginView";
@@ -261,6 +263,9 @@ describe("the main routes stack their screens", () => {
   it.each([
     ["no date", `tripTemplate/${TEMPLATE}/propositions`],
     ["a malformed date", `tripTemplate/${TEMPLATE}/propositions/tomorrow-ish/passenger`],
+    ["a 22-digit date", `tripTemplate/${TEMPLATE}/propositions/${"1".repeat(22)}`],
+    ["a date past year 9999", `tripTemplate/${TEMPLATE}/propositions/9999-99-99T99:99`],
+    ["a date before 1970", `tripTemplate/${TEMPLATE}/propositions/1238-10-20T18:12:34`],
   ])("opens the propositions of a stored template on its next departure with %s", async (_c, f) => {
     const template = storeTemplate();
     navigate(f, { run: true });
@@ -299,10 +304,14 @@ describe("an alert made from a stored search", () => {
     expect(alert.get("search")).toBe(search);
   });
 
-  it("is an error, and stacks nothing, when the store lacks the search", () => {
-    expect(() => navigate(`myAlerts/createFrom/${"f".repeat(24)}`, { run: true })).toThrow(
-      "Could not find a search to create the alert from",
-    );
+  it.each([
+    ["a search the store lacks", "f".repeat(24)],
+    ["a search id that is not one", "%E0%A4%A"],
+  ])("flashes the problem for %s, stacks nothing and raises nothing", (_case, searchId) => {
+    const showError = vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
+    window.location.hash = `#myAlerts/createFrom/${searchId}`;
+    expect(() => Backbone.history.checkUrl()).not.toThrow();
+    expect(showError.mock.calls).toEqual([[translator.t("general.problem")]]);
     expect(stacked()).toEqual([]);
   });
 });

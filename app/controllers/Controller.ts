@@ -7,11 +7,13 @@ import { TripTemplate } from "../models/TripTemplate";
 import { User } from "../models/User";
 import { bus } from "../utils/bus";
 import { flag } from "../utils/flags";
+import { flasher } from "../utils/flasher";
 import { layout } from "../utils/layout";
 import { loadScreen } from "../utils/loadScreen";
 import { log } from "../utils/log";
 import { login as signIn } from "../utils/login";
 import { navigate } from "../utils/router";
+import { translator } from "../utils/translator";
 import type { IsoWeekday } from "../utils/weekdays";
 import { BackbuttonView } from "../views/BackbuttonView";
 import { DashboardView } from "../views/DashboardView";
@@ -59,14 +61,19 @@ export function splitTripTemplateIds(ids: string): {
   return { tripTemplateId1, tripTemplateId2 };
 }
 
+/** The dates a route may name: from time zero to the end of year 9999, in milliseconds. */
+const ROUTE_DATES = { first: 0, last: Date.UTC(9999, 11, 31, 23, 59, 59, 999) } as const;
+
 /**
  * The date the trip propositions open on: the route's date-time when it reads as one, else the
  * template's next departure when the template is stored, else time zero. A text that is no
- * date-time counts as absent, so no invalid date goes on to a request.
+ * date-time, or names a date outside 1970 to 9999 (a long number reads as some far year),
+ * counts as absent, so no such date goes on to a request.
  */
 export function propositionsDate(templateId: string, datetime: string | null): Date {
   const given = datetime ? dayjs(datetime) : undefined;
-  if (given?.isValid()) return given.toDate();
+  const time = given?.isValid() ? given.valueOf() : NaN;
+  if (time >= ROUTE_DATES.first && time <= ROUTE_DATES.last) return new Date(time);
   const template = TripTemplate.findModel(templateId);
   return template ? template.nextDepDatetime() : new Date(0);
 }
@@ -178,10 +185,18 @@ export class Controller {
     );
   }
 
-  /** "myAlerts/createFrom/:searchid": an alert of a stored search, opened for editing. */
+  /**
+   * "myAlerts/createFrom/:searchid": an alert of a stored search, opened for editing. The id
+   * comes from the address: a search that the store lacks is the user's problem to hear of,
+   * not an error to report.
+   */
   createAlertFromSearch(searchId: string): Promise<boolean> {
     const search = Search.findModel(searchId);
-    if (!search) throw new Error("Could not find a search to create the alert from");
+    if (!search) {
+      log.warn("Controller: Could not find a search to create the alert from");
+      flasher.showError(translator.t("general.problem"));
+      return Promise.resolve(false);
+    }
     const model = AlertModel.createFromSearch({
       recurrence: [...DEFAULT_ALERT_DAYS],
       ...DEFAULT_ALERT_WINDOW,

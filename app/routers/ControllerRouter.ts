@@ -1,4 +1,5 @@
 import Backbone from "backbone";
+import { decodeParam } from "../utils/router";
 
 /** A route table: each pattern to the name of the controller operation that serves it. */
 export type RouteTable<C> = Readonly<Record<string, keyof C & string>>;
@@ -26,6 +27,20 @@ export abstract class ControllerRouter<C extends object> extends Backbone.Router
   override preinitialize(options?: Backbone.RouterOptions): void {
     this.controller = (options as unknown as ControllerRouterOptions<C>).controller;
     this.routes = { ...this.routeTable() };
+  }
+
+  /**
+   * The route's parameters, each URI-decoded but the last (the query text). A typed address
+   * with a malformed escape hands that parameter over as typed rather than raising an error.
+   */
+  protected override _extractParameters(route: RegExp, fragment: string): string[] {
+    // An absent parameter is handed over as null, which Backbone's types leave out.
+    const absent = null as unknown as string;
+    const params = route.exec(fragment)?.slice(1) ?? [];
+    return params.map((param, index) => {
+      if (!param) return absent;
+      return index === params.length - 1 ? param : decodeParam(param);
+    });
   }
 
   override route(

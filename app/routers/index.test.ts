@@ -123,6 +123,20 @@ describe("each fragment runs the one route the table gives it", () => {
   );
 });
 
+describe("a fragment with a malformed escape", () => {
+  it.each<[string, RouterName, string, unknown[]]>([
+    ["login/sendToken/%E0", "appRouter", "login", ["sendToken", "%E0"]],
+    [`rides/${A}/%E0%A4%A`, "ridesRouter", "showRideHandler", [A, "%E0%A4%A"]],
+  ])("typed as %s runs its route with the text as typed", (fragment, router, operation, args) => {
+    window.location.hash = `#${fragment}`;
+    // What the hash change runs, at once rather than at the next task.
+    expect(() => Backbone.history.checkUrl()).not.toThrow();
+    expect(calls.map((call) => [call.router, call.operation, call.args.slice(0, -1)])).toEqual([
+      [router, operation, args],
+    ]);
+  });
+});
+
 describe("routers created later are tried first", () => {
   it("tries events, search, profile, rides and then the app patterns, each in its listed order", () => {
     const tried = (Backbone.history.handlers as { route: RegExp }[]).map(

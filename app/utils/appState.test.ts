@@ -17,6 +17,8 @@ const deviceEvent = async (name: string) => {
 beforeEach(() => {
   vi.resetModules();
   asPhone("android");
+  // A phone talks to the production service unless told otherwise: here, the development one.
+  window.localStorage.setItem("env", "dev");
 });
 
 describe("app state follows pause and resume", () => {

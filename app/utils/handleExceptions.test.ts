@@ -7,6 +7,7 @@ import {
   handleScreenFailure,
   type ScreenRecovery,
 } from "./handleExceptions";
+import { RequestError } from "./RequestError";
 import { translator } from "./translator";
 
 const posted = vi.hoisted(() => [] as { url?: string; method?: string; data?: unknown }[]);
@@ -71,6 +72,26 @@ describe("redacts tokens from the report", () => {
     handleException("Uncaught Error: boom", "http://localhost/js/app.js", 3, 4, thrown());
     const report = await nextReport();
     expect(report.page).toBe(`${window.location.origin}/#${sent}`);
+  });
+
+  it("also in a failed request's address, and in secret pairs of the page", async () => {
+    production();
+    window.history.replaceState(null, "", "/?token=q-s3cr3t#login/showProviders");
+    const error = new RequestError(
+      404,
+      "",
+      "http://localhost:5000/api/confirmEmail/c0nf1rm",
+      "status",
+    );
+    handleRejection(
+      new PromiseRejectionEvent("unhandledrejection", {
+        promise: Promise.resolve(),
+        reason: error,
+      }),
+    );
+    const report = await nextReport();
+    expect(JSON.stringify(report)).not.toMatch(/c0nf1rm|q-s3cr3t/);
+    expect(report.errorMsg).toContain("/api/confirmEmail/[redacted]");
   });
 
   it("also in the message and the trace", async () => {

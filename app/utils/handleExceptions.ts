@@ -3,6 +3,7 @@ import ErrorStackParser from "error-stack-parser";
 import { bridge } from "../platform/bridge";
 import { device } from "../platform/device";
 import { api } from "./api";
+import { redactTokens } from "./redactTokens";
 import { translator } from "./translator";
 
 /** The body posted to "/api/errors"; the field order is the wire order. */
@@ -26,15 +27,6 @@ export interface ErrorReport {
   /** One stack frame per line, or "Could not get trace". */
   trace: string;
 }
-
-/**
- * Routes whose last segment is a secret (activation, sign-in and password reset tokens). The
- * segment is replaced wherever such an address shows up in a report.
- */
-const TOKEN_SEGMENT =
-  /\b(activate|login\/sendToken|login\/confirmEmail|resetPassword)\/[^/?#&\s"'<>]+/g;
-
-const redactTokens = (text: string): string => text.replace(TOKEN_SEGMENT, "$1/[redacted]");
 
 const appVersion = (): string =>
   [__GIT_INFO__.number, __GIT_INFO__.code, __GIT_INFO__.commit, __DEV__ ? "dev" : "prod"].join(

@@ -67,6 +67,19 @@ describe("navigating runs the route only when asked", () => {
   });
 });
 
+describe("a fragment with a malformed escape", () => {
+  it.each<[string, boolean]>([
+    ["rides/%E0%A4%A", true],
+    ["login/sendToken/%E0", true],
+    ["rides/%E0%A4%A", false],
+    ["files/%", true],
+  ])("%s (run %s) goes nowhere and throws nothing", (fragment, run) => {
+    expect(navigate(fragment, { run })).toBe(false);
+    expect(window.location.hash).toBe("#elsewhere");
+    expect(Object.values(handlers).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+  });
+});
+
 describe("the named parameters of the current fragment", () => {
   it.each<[string, Record<string, string> | undefined]>([
     [`rides/${ID}/map`, { id: ID, subroute: "map" }],

@@ -38,14 +38,34 @@ type History = Backbone.History & { fragment: string; handlers: Handler[] };
 
 const history = (): History => Backbone.history as History;
 
+/** A route parameter URI-decoded; one with a malformed escape ("%E0") stays as it was typed. */
+export function decodeParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The fragment decoded for matching, or undefined when an escape in it is malformed. */
+function decodedFragment(h: History, fragment: string): string | undefined {
+  try {
+    return h.decodeFragment(h.getFragment(fragment).replace(/#.*$/, ""));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Goes to the fragment (a leading "#" or "/" is ignored). With `run`, answers whether a route
- * matched it (false also before routing starts); without, answers false.
+ * matched it (false also before routing starts); without, answers false. A fragment with a
+ * malformed escape (it comes from links and pushes) goes nowhere.
  */
 export function navigate(fragment: string, { run, replace = false }: NavigateOptions): boolean {
   if (!Backbone.History.started) return false;
   const h = history();
-  const normalized = h.decodeFragment(h.getFragment(fragment).replace(/#.*$/, ""));
+  const normalized = decodedFragment(h, fragment);
+  if (normalized === undefined) return false;
   // Backbone skips an unchanged fragment altogether; a run asked for still runs.
   if (run && normalized === h.fragment) return h.loadUrl(fragment);
   return h.navigate(fragment, { trigger: run, replace }) === true;
@@ -68,11 +88,7 @@ export function extractCurrentFragmentParams(): FragmentParams | undefined {
   names.forEach((name, index) => {
     const value = values[index];
     if (value === undefined || value === "") return;
-    try {
-      params[name] = decodeURIComponent(value);
-    } catch {
-      params[name] = value;
-    }
+    params[name] = decodeParam(value);
   });
   return params;
 }

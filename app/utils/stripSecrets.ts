@@ -3,7 +3,7 @@
  * account numbers and card registration keys, anywhere in the name and in any case.
  * "passenger" is not a password.
  */
-const SECRET_NAME = /pass(?:word|wd)|secret|token|card|cvc|cvv|iban|registration[_-]?key/i;
+export const SECRET_NAME = /pass(?:word|wd)|secret|token|card|cvc|cvv|iban|registration[_-]?key/i;
 
 /** Deeper than any tracked property goes; what lies below is dropped rather than checked. */
 const MAX_DEPTH = 6;

@@ -116,6 +116,17 @@ describe("tHtml escapes every value once and formats only the translation", () =
     expect(render(tHtml("joined", { name })).textContent).toBe(text);
   });
 
+  it.each<[string]>([
+    ['interactions.<meta http-equiv="refresh" content="0;url=https://evil.test">'],
+    ["interactions.<form action=https://evil.test><input name=password></form>"],
+    ["missing.*key*\nwith marks"],
+  ])("a key %j that no table holds shows what the lookup gives, as text", (key) => {
+    const span = render(tHtml(key, { name: "x" }));
+    expect(span.children).toHaveLength(0);
+    expect(span.textContent).toBe(i18next.t(key));
+    expect(span.textContent).not.toBe("");
+  });
+
   it("a caller cannot turn escaping off", () => {
     const markup = tHtml("joined", { name: "<b>x</b>", interpolation: { escapeValue: false } });
     expect(render(markup).querySelector("b")).toBeNull();

@@ -54,9 +54,11 @@ export function asText(value: unknown): string | undefined {
  * escaped exactly once, then the translation's own starred spans become bold text and its line
  * feeds line breaks. A value shows exactly as given and is never formatted. Numbers are kept as
  * numbers, so `count` still picks the plural form; a value that is neither text, number nor
- * truth value shows as nothing.
+ * truth value shows as nothing. A key that no table holds, which the lookup would hand back as it
+ * is, shows as text: it may have been built from outside fields.
  */
 export function tHtml(key: string, values: Record<string, unknown> = {}): string {
+  if (!i18next.exists(key, values)) return escapeValue(String(i18next.t(key, values)));
   const text = i18next.t(key, {
     ...values,
     // Raw values, so that one of the wrong type (an object from the server) never reaches

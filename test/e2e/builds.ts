@@ -13,7 +13,12 @@ import { DEFAULT_API_PORT } from "../../dev-service/settings";
 import { mixpanelScript, oauthScript } from "../../dev-service/stubScripts";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
-export const distOf = (variant: BuildTarget): string => `${ROOT}dist/${variant}`;
+/**
+ * Where the tests build a variant. The released variants are built with their production server
+ * at the development service, and so into folders of their own, never mistaken for a release.
+ */
+export const distOf = (variant: BuildTarget): string =>
+  `${ROOT}dist/${variant === "development" ? variant : `e2e-${variant}`}`;
 /** The test-only pages (test/e2e/pages/), served under /__test-pages/ with the test controls. */
 export const TEST_PAGES_DIR = `${ROOT}dist/e2e-pages`;
 
@@ -39,6 +44,16 @@ function writeStandIns(variant: BuildTarget): string {
 }
 
 /**
+ * The build settings of the released variants and the test pages (built as production): their
+ * production server is the development service, so that served by it from "localhost" they talk
+ * to it as to their own server, content policy included.
+ */
+const SERVICE_AS_PRODUCTION = {
+  KESK_SERVER_PROD: "http://localhost:5000",
+  KESK_SERVER_PROD_STREAM: "http://localhost:5000",
+};
+
+/**
  * Runs a build once per test run: a stamp with the run's id marks a build that this run made, so
  * a later test file of the same run reuses it and a new run builds afresh.
  */
@@ -46,14 +61,14 @@ function buildOnce(
   dist: string,
   viteArgs: string[],
   runId: string,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string> = {},
 ): string {
   const stamp = `${dist}/.built-${runId}`;
   if (!existsSync(stamp)) {
     execFileSync("npx", ["vite", "build", ...viteArgs, "--logLevel", "warn"], {
       cwd: ROOT,
       stdio: "inherit",
-      env,
+      env: { ...process.env, ...env },
     });
     writeFileSync(stamp, "");
   }
@@ -68,11 +83,21 @@ export function ensureBuilt(
   variant: BuildTarget,
   runId = process.env.KESK_E2E_RUN ?? "local",
 ): string {
-  const env = { ...process.env, [SHIPPED_SCRIPTS_DIR]: writeStandIns(variant) };
-  return buildOnce(distOf(variant), ["--mode", variant], runId, env);
+  const dist = distOf(variant);
+  const args = ["--mode", variant, "--outDir", dist, "--emptyOutDir"];
+  const env = {
+    ...(variant === "development" ? {} : SERVICE_AS_PRODUCTION),
+    [SHIPPED_SCRIPTS_DIR]: writeStandIns(variant),
+  };
+  return buildOnce(dist, args, runId, env);
 }
 
 /** Builds the test-only pages once per test run. */
 export function ensureTestPagesBuilt(runId = process.env.KESK_E2E_RUN ?? "local"): string {
-  return buildOnce(TEST_PAGES_DIR, ["--config", "test/e2e/pages/vite.config.ts"], runId);
+  return buildOnce(
+    TEST_PAGES_DIR,
+    ["--config", "test/e2e/pages/vite.config.ts"],
+    runId,
+    SERVICE_AS_PRODUCTION,
+  );
 }

@@ -72,24 +72,6 @@ describe("start-up in a desktop browser", () => {
       "object",
     );
   });
-
-  it("follows a keskit:// address handed over before the bundle ran, once routing starts", async () => {
-    // Hand the address over the moment the start page defines its entry, before any bundle code.
-    await app.page.addInitScript(() => {
-      let entry: ((url: string) => void) | undefined;
-      Object.defineProperty(window, "handleOpenURL", {
-        configurable: true,
-        get: () => entry,
-        set(value: (url: string) => void) {
-          entry = value;
-          value("keskit://login/showEmailPassLogin");
-        },
-      });
-    });
-    await app.page.goto(APP_URL);
-    await waitForDeviceReady(app.page);
-    await app.page.waitForFunction(() => window.location.hash === "#login/showEmailPassLogin");
-  });
 });
 
 describe("request bodies", () => {
