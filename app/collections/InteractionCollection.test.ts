@@ -157,6 +157,21 @@ describe("announces only what the tables of statuses and types name", () => {
   });
 });
 
+describe("leaves out stream interactions without a usable id", () => {
+  it.each([
+    ["remote:add:interaction", ""],
+    ["remote:add:interaction", "../../user/me"],
+    ["remote:add:invitation", ""],
+    ["remote:add:invitation", "../../user/me"],
+  ] as const)("%s with the id %j", async (event, id) => {
+    const { InteractionCollection, Ride, bus } = await load();
+    bus.trigger(event, message({ _id: id }));
+    expect(InteractionCollection.mine.length).toBe(0);
+    expect(Ride.findModel(RIDE)).toBeUndefined();
+    expect(flashes).toEqual([]);
+  });
+});
+
 describe("handles invitations of the stream", () => {
   it("updates a known invitation's status silently", async () => {
     const { InteractionCollection, bus } = await load();

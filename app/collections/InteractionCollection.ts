@@ -212,8 +212,21 @@ export class InteractionCollection extends Backbone.Collection<Interaction> {
 
 const { mine } = InteractionCollection;
 
-mine.listenTo(bus, "remote:add:invitation", (invitation) => mine.onAddInvitation(invitation));
-mine.listenTo(bus, "remote:add:interaction", (message) => mine.onInteraction(message));
+/** Interactions are stored by id, which goes into their address: one of another form is left out. */
+const withServerId = (handle: (obj: StreamObject) => void) => (obj: StreamObject) => {
+  if (isServerId(obj._id)) handle(obj);
+  else log.warn("Interaction update without a usable id is left out");
+};
+mine.listenTo(
+  bus,
+  "remote:add:invitation",
+  withServerId((invitation) => mine.onAddInvitation(invitation)),
+);
+mine.listenTo(
+  bus,
+  "remote:add:interaction",
+  withServerId((message) => mine.onInteraction(message)),
+);
 // Screens watching one interaction see it go when a bootstrap replaces the list.
 mine.on("reset", (_collection: InteractionCollection, options: RemoteOptions) => {
   for (const former of options.previousModels ?? [])

@@ -100,6 +100,37 @@ describe("ride messages of the stream", () => {
   });
 });
 
+describe("ride messages with ids of an odd form", () => {
+  const deliver = (bus: { onMessage(event: { data: string }): void }, obj: unknown) =>
+    bus.onMessage({ data: JSON.stringify({ type: "ride", obj }) });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["an empty search id counts as none", { relevantSearchId: "" }],
+    ["a device id beside the ride is not a record's", { deviceId: "a1b2c3d4-e5f6-4a7b" }],
+    ["an empty itinerary id counts as none", { itineraryId: "" }],
+    ["an empty id names no passenger", { passengersId: [PASSENGER, OTHER_PASSENGER, ""] }],
+  ])("keep the rest of the message: %s", async (_case, fields) => {
+    const { Ride, RideCollection, bus } = await load();
+    const ride = new Ride(rideDocument());
+    const sent = serveFetch(() => ({}));
+    deliver(bus, { _id: RIDE, status: "finished", ...fields });
+    expect(ride.get("status")).toBe("finished");
+    expect(ride.get("passengersId")).toEqual([PASSENGER, OTHER_PASSENGER]);
+    expect(RideCollection.AlertRides.length).toBe(0);
+    expect(sent).toEqual([]);
+  });
+
+  it.each(["", "../user/me", "RideInteractionTempId3"])(
+    "leave out a ride whose own id is %j",
+    async (id) => {
+      const { Ride, bus, getStore } = await load();
+      deliver(bus, { _id: id, status: "active", driverId: DRIVER });
+      expect(getStore(Ride).length).toBe(0);
+      expect(checked).toHaveLength(0);
+    },
+  );
+});
+
 describe("loading more rides", () => {
   it("folds the reply's rides into the stored ones and adds the user's to mine", async () => {
     const { Ride, RideCollection } = await load();

@@ -6,8 +6,13 @@ import { vibration } from "../platform/vibration";
 import { api } from "../utils/api";
 import { appState } from "../utils/appState";
 import { bus, type StreamObject } from "../utils/bus";
+import { log } from "../utils/log";
 import { modalsController } from "../utils/modalsController";
-import type { PendingRequest } from "../utils/request";
+import { isServerId } from "../utils/serverId";
+
+interface RidesReply {
+  rides?: Partial<RideAttributes>[];
+}
 
 /** Three pulses of 100 ms, 100 ms apart: a ride matched an alert or an event. */
 const MATCH_PATTERN = [100, 100, 100, 100, 100] as const;
@@ -47,27 +52,27 @@ export class RideCollection extends Backbone.Collection<Ride> {
       ride.checkIfNeedGeolocation();
       if (document.participants) ride.setParticipants(document.participants);
       if (Array.isArray(document.passengersId)) {
-        const staying = new Set(document.passengersId);
+        // Only ids count: an empty text or another form names nobody.
+        const staying = new Set(document.passengersId.filter(isServerId));
         for (const id of ride.get("passengersId") ?? []) {
           if (!staying.has(id)) ride.removePassenger(id);
         }
-        ride.set("passengersId", [...document.passengersId]);
+        ride.set("passengersId", [...staying]);
       }
     }
     if (ride.isMine()) RideCollection.mine.add(ride);
     return ride;
   }
 
-  /** GET of the user's rides, each folded in; arguments (a page size from a screen) are not read. */
-  loadMore(..._ignored: unknown[]): PendingRequest<{ rides?: Partial<RideAttributes>[] }> {
-    const request = api<{ rides?: Partial<RideAttributes>[] }>({ url: "/rides" });
-    request.then(
-      (reply) => {
-        for (const document of reply?.rides ?? []) RideCollection.updateRide(document);
-      },
-      () => undefined,
-    );
-    return request;
+  /**
+   * GET of the user's rides, each folded in; resolves with the reply once they are, and rejects
+   * when the request or the folding fails. Arguments (a page size from a screen) are not read.
+   */
+  loadMore(..._ignored: unknown[]): Promise<RidesReply> {
+    return api<RidesReply>({ url: "/rides" }).then((reply) => {
+      for (const document of reply?.rides ?? []) RideCollection.updateRide(document);
+      return reply;
+    });
   }
 }
 
@@ -76,10 +81,14 @@ export class RideCollection extends Backbone.Collection<Ride> {
  * folded in, and a ride that matches one of the user's alerts or an event is signalled.
  */
 function onRemoteRide(document: StreamObject): void {
+  if (!isServerId(document._id)) {
+    log.warn("stream: a ride without a usable id is left out");
+    return;
+  }
   modalsController.checkForModals(document);
   const ride = RideCollection.updateRide(document as Partial<RideAttributes>);
   const searchId = document.relevantSearchId;
-  if (typeof searchId === "string" && AlertModel.findModel(searchId)) {
+  if (isServerId(searchId) && AlertModel.findModel(searchId)) {
     vibration.vibrate(MATCH_PATTERN);
     RideCollection.AlertRides.add(ride);
     DoubleIndex.mine.addReference(searchId, ride.id as string);

@@ -231,6 +231,39 @@ describe("answers passengers, meetings, payments and ratings", () => {
     expect(taken.map((user) => user.id)).toEqual([PASSENGER, OTHER_PASSENGER]);
   });
 
+  describe("keeps passengers() following the participants that arrive later", () => {
+    const driverAndOther = {
+      [DRIVER]: { _id: DRIVER, role: "driver" },
+      [OTHER_PASSENGER]: { _id: OTHER_PASSENGER, role: "passenger" },
+    };
+    it.each<
+      [string, (ride: InstanceType<Awaited<ReturnType<typeof load>>["Ride"]>) => void, string[]]
+    >([
+      [
+        "a later document of the ride",
+        (ride) => ride.set(ride.parse(rideDocument({ participants: driverAndOther }))),
+        [OTHER_PASSENGER],
+      ],
+      [
+        "a later document without participants",
+        (ride) => ride.set(ride.parse(rideDocument({ participants: undefined }))),
+        [],
+      ],
+      [
+        "participants of a stream message",
+        (ride) => ride.setParticipants(driverAndOther),
+        [OTHER_PASSENGER],
+      ],
+    ])("%s", async (_case, arrive, expected) => {
+      const { Ride } = await load();
+      const ride = new Ride(rideDocument());
+      const live = ride.passengers();
+      arrive(ride);
+      expect(live.pluck("_id")).toEqual(expected);
+      expect(ride.passengersList().map((user) => user.id)).toEqual(expected);
+    });
+  });
+
   it("names the meeting point of a meeting, and sums and finds payments", async () => {
     const { Ride } = await load(PASSENGER);
     const ride = new Ride(rideDocument());

@@ -440,7 +440,9 @@ export class Ride extends StoreModel<RideAttributes> {
 
   /** Participants from a document: the user records, their roles and meetings, replaced. */
   setParticipants(participants: unknown): void {
-    this.set(parseParticipants(JSON.parse(JSON.stringify(participants)) as unknown));
+    const collection = this.participantsCollection();
+    this.set(parseParticipants(JSON.parse(JSON.stringify(participants)) as unknown, collection));
+    this.trigger("change:participants", this, collection);
   }
 
   removePassenger(id: string): void {
@@ -652,7 +654,7 @@ export class Ride extends StoreModel<RideAttributes> {
     return negotiation.sendMessage(this, attributes, options);
   }
 
-  confirm(changes?: RideChanges): PendingRequest<unknown> {
+  confirm(changes?: RideChanges): Promise<unknown> {
     return negotiation.confirm(this, changes);
   }
 

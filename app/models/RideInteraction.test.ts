@@ -278,6 +278,57 @@ describe("folds channels pushed by the server", () => {
     await vi.waitFor(() => expect(synced).toHaveBeenCalledTimes(2));
   });
 
+  describe("a server channel takes the place of the temporary one of its key, with its draft", () => {
+    type Modules = Awaited<ReturnType<typeof load>>;
+    type Arrive = (
+      modules: Modules,
+      ride: InstanceType<Modules["Ride"]>,
+      sent: SentRequest[],
+    ) => unknown;
+    it.each<[string, Arrive, string]>([
+      [
+        "in a later document of the ride",
+        (_modules, ride) => ride.set(ride.parse(rideDocument())),
+        CHANNEL_PASSENGER,
+      ],
+      [
+        "through the stream",
+        ({ bus }) => bus.trigger("remote:add:interaction_v2", pushed()),
+        "66e0c0d0e0f0a0b0c0d0e499",
+      ],
+      [
+        "in the refresh after a send of another channel",
+        async (_modules, ride, sent) => {
+          await ride.sendDraftMessages(RIDE);
+          // The ride is loaded once more without waiting: let that end too.
+          await vi.waitFor(() => expect(sent.filter((r) => r.method === "GET")).toHaveLength(2));
+        },
+        CHANNEL_PASSENGER,
+      ],
+    ])("%s", async (_case, arrive, serverId) => {
+      const modules = await load();
+      const { Ride, RideInteraction } = modules;
+      const document = rideDocument();
+      delete (document.interactions as Record<string, unknown>)[PASSENGER];
+      const ride = new Ride(document);
+      const sent = serveFetch((request) => (request.method === "POST" ? {} : rideDocument()));
+      const draft = ride.draftMessage({
+        type: "negotiation",
+        toId: PASSENGER,
+        meetingPointId: POINT_B,
+      });
+      const temporary = ride.getChannels()[PASSENGER];
+      ride.draftMessage({ type: "message", toId: RIDE, content: "Leaving now" });
+
+      await arrive(modules, ride, sent);
+
+      const channel = ride.getChannels()[PASSENGER];
+      expect(channel.id).toBe(serverId);
+      expect(channel.allMessages().at(-1)).toBe(draft);
+      expect(RideInteraction.findModel(temporary.id as string)).toBeUndefined();
+    });
+  });
+
   it("loads the ride of a known channel again", async () => {
     const { bus, Ride } = await load();
     new Ride(rideDocument());

@@ -4,8 +4,10 @@ import { isSameTime } from "../utils/date";
 import { log } from "../utils/log";
 import { needs } from "../utils/needs";
 import { parseJSONAPIDecorator } from "../utils/parseJSONAPI";
+import { recordSync } from "../utils/recordSync";
 import { isServerId } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
+import { getStore } from "../utils/stores";
 import { mkTempIdMixin } from "../utils/tempId";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
@@ -295,6 +297,30 @@ export class RideInteraction extends Base {
     return messages;
   }
 
+  /**
+   * A server channel takes the place of its ride's temporary channels of the same key: their
+   * drafts move over (unless it has one of its own), and they leave the store. Every way a
+   * server channel arrives (a ride document, the stream, the refresh after a send) ends here.
+   */
+  adoptTemporary(): void {
+    if (this.hasTempId()) return;
+    const rideId = this.get("driverRideId");
+    const temporary = getStore(RideInteraction).filter(
+      (channel) =>
+        channel !== this &&
+        channel.get("driverRideId") === rideId &&
+        channel.hasTempId() &&
+        channel.hasSameInnerId(this),
+    );
+    for (const channel of temporary) {
+      const drafts = channel.allMessages().filter((message) => message.isDraft());
+      if (drafts.length && !this.allMessages().some((message) => message.isDraft())) {
+        for (const draft of drafts) this.addMessage(draft);
+      }
+      void recordSync.destroy(channel);
+    }
+  }
+
   /** The body without the ride, which the channel only points to. */
   override toJSON(): Record<string, unknown> {
     const json = { ...(super.toJSON() as Record<string, unknown>) };
@@ -473,15 +499,17 @@ function onRemoteChannel(document: StreamObject): void {
     (message): message is RideMessageAttributes => typeof message === "object" && message !== null,
   );
   let ride = Ride.findModel(rideId);
-  if (!(typeof id === "string" && RideInteraction.findModel(id))) {
+  if (!(isServerId(id) && RideInteraction.findModel(id))) {
     const pointIds = messages.map((message) => message.meetingPointId).filter(isServerId);
     for (const pointId of distinct(pointIds)) meetingPointOf(pointId);
-    if (ride) {
+    // Without a server id the channel cannot be stored: its ride's load brings it.
+    if (ride && isServerId(id)) {
       const channel = RideInteraction.findOrCreate(document as ChannelDocument, { parse: true });
+      channel.adoptTemporary();
       ride.registerInteraction(channel);
       ride.checkIfNeedGeolocation();
     } else {
-      ride = new Ride({ _id: rideId });
+      ride ??= new Ride({ _id: rideId });
       ride.load({ jsonapi: true }).catch(warnFailure(`ride ${rideId}`));
     }
   } else if (ride) {

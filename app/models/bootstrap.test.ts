@@ -1,9 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RequestError } from "../utils/RequestError";
 
-// The stream would otherwise poll the service through the fetch that these tests answer.
+/** The stream's connections, when a test lets it connect: otherwise it would poll the fetch
+ * that these tests answer. */
+const streams = vi.hoisted(() => ({
+  available: false,
+  opened: [] as { onOpen(): void; onFailure(status?: number): void }[],
+}));
 vi.mock("../platform/eventSource", () => ({
-  eventSource: { available: () => false, connect: vi.fn() },
+  eventSource: {
+    available: () => streams.available,
+    connect: (_url: string, handlers: (typeof streams.opened)[number]) => {
+      streams.opened.push(handlers);
+      return { close() {} };
+    },
+  },
 }));
 
 const ME = "64103a60a1b2c3d4e5f60001";
@@ -207,6 +218,32 @@ describe("the fill stores the answer in its fixed order", () => {
     expect([User.mine.get("name"), User.mine.get("lang")]).toEqual(["Camille M.", "fr"]);
     expect(stream?.userId).toBe(ME);
     expect(User.mine.stream).toBe(stream);
+  });
+
+  it("asks again for the document once the stream opens after a gap", async () => {
+    const { bootstrap, User } = await load();
+    streams.available = true;
+    streams.opened.length = 0;
+    const sent = serve(() => json(makeDocument()));
+    try {
+      await bootstrap.getBootstrap();
+      const [first] = streams.opened;
+      first.onOpen();
+      await tick();
+      expect(sent).toHaveLength(1);
+      first.onFailure();
+      User.mine.stream?.start();
+      streams.opened[1].onOpen();
+      await vi.waitFor(() => expect(sent).toHaveLength(2));
+      expect(sent[1]).toMatchObject({
+        method: "GET",
+        url: expect.stringContaining("/api/bootstrap"),
+      });
+      await tick();
+    } finally {
+      User.mine.stream?.stop();
+      streams.available = false;
+    }
   });
 
   it("skips the steps of missing sections and changes no flag without flags", async () => {

@@ -16,6 +16,8 @@ import {
 } from "../utils/parseJSONAPI";
 import type { PendingRequest } from "../utils/request";
 import { isServerId } from "../utils/serverId";
+import type { EventStream } from "../utils/stream";
+import { log } from "../utils/log";
 import { mixpanel } from "../utils/mixpanel";
 import { AlertModel } from "./AlertModel";
 import { RideInteraction } from "./RideInteraction";
@@ -118,7 +120,18 @@ function fillMe(sections: Sections): void {
   me.set(meItem(sections));
   bus.trigger("user:logged_in");
   // Made once per run: later answers find the stream already there.
-  if (isServerId(me.id)) me.setupStream();
+  if (isServerId(me.id)) refreshAfterGaps(me.setupStream());
+}
+
+const refreshing = new WeakSet<EventStream>();
+
+/** What the service sent while the stream was down is in a new document, asked for on reopen. */
+function refreshAfterGaps(stream: EventStream): void {
+  if (refreshing.has(stream)) return;
+  refreshing.add(stream);
+  stream.onReopen(() => {
+    getBootstrap().catch((error: unknown) => log.warn("bootstrap after the stream's gap", error));
+  });
 }
 
 function fillRides(sections: Sections): void {

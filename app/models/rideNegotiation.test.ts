@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
 import type { MessageNotSentError } from "./rideNegotiation";
+import type { RideMessage } from "./RideMessage";
 import {
   CHANNEL_PASSENGER,
   DRIVER,
   OTHER_PASSENGER,
   PASSENGER,
+  POINT_A,
   POINT_B,
   RIDE,
   loadRideModules,
@@ -181,6 +183,53 @@ describe("after a post the ride's channels take the server's messages", () => {
   });
 });
 
+describe("an edit made while its post is under way", () => {
+  type Send = (
+    ride: Awaited<ReturnType<typeof storedRide>>["ride"],
+    draft: RideMessage,
+  ) => Promise<unknown>;
+
+  it.each<[string, Send, boolean]>([
+    ["stays a draft after a post of drafts", (ride) => ride.sendDraftMessages(PASSENGER), true],
+    [
+      "stays a draft after a post of that draft",
+      (ride, draft) => ride.sendDraftMessage(draft),
+      true,
+    ],
+    [
+      "none: the posted draft gives way to the server's copy",
+      (ride) => ride.sendDraftMessages(),
+      false,
+    ],
+  ])("%s", async (_case, send, edit) => {
+    const { ride } = await storedRide();
+    let answerPost!: () => void;
+    const sent = serveFetch((request: SentRequest) =>
+      request.method === "POST"
+        ? new Promise((resolve) => (answerPost = () => resolve({})))
+        : rideDocument(),
+    );
+    const draft = ride.draftMessage({
+      type: "negotiation",
+      toId: PASSENGER,
+      meetingPointId: POINT_A,
+    });
+    const sending = send(ride, draft);
+    await vi.waitFor(() => expect(posts(sent)).toHaveLength(1));
+    if (edit) draft.set("meetingPointId", POINT_B);
+    answerPost();
+    await sending;
+
+    expect((posts(sent)[0].body as { messages: unknown[] }).messages).toEqual([
+      expect.objectContaining({ meetingPointId: POINT_A }),
+    ]);
+    const channel = ride.getChannels()[PASSENGER];
+    expect(channel.allMessages().includes(draft)).toBe(edit);
+    expect(draft.isDraft()).toBe(edit);
+    if (edit) expect(ride.getDraftWith(PASSENGER)?.get("meetingPointId")).toBe(POINT_B);
+  });
+});
+
 describe("a failed send", () => {
   it("hands back only the message that failed, the other drafts staying", async () => {
     const { ride } = await storedRide();
@@ -264,6 +313,32 @@ describe("confirming, accepting and declining", () => {
       passengerTemplateId: "66a0c0d0e0f0a0b0c0d0e701",
     });
     expect(sent.filter((request) => request.method === "GET").length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("a reply that cannot be applied is a failure", () => {
+  it.each<[string, (modules: Awaited<ReturnType<typeof storedRide>>) => Promise<unknown>]>([
+    [
+      "confirm",
+      ({ ride }) => {
+        serveFetch(() => ({ status: "active" }));
+        vi.spyOn(ride, "parse").mockImplementation(() => {
+          throw new Error("unreadable reply");
+        });
+        return ride.confirm();
+      },
+    ],
+    [
+      "loadMore",
+      async () => {
+        const { RideCollection } = await import("../collections/RideCollection");
+        serveFetch(() => ({ rides: [null] }));
+        return RideCollection.mine.loadMore();
+      },
+    ],
+  ])("%s rejects", async (_case, act) => {
+    const modules = await storedRide(DRIVER, { status: "unconfirmed" });
+    await expect(act(modules)).rejects.toBeInstanceOf(Error);
   });
 });
 

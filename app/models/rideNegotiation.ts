@@ -1,5 +1,4 @@
 import { api } from "../utils/api";
-import type { PendingRequest } from "../utils/request";
 import { recordSync } from "../utils/recordSync";
 import { recordPath } from "../utils/serverId";
 import { track } from "../utils/track";
@@ -60,12 +59,22 @@ function wireValue(value: unknown): unknown {
   return value;
 }
 
-function wireBody(message: RideMessage, channel: RideInteraction | undefined) {
-  const body: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(message.dehydrated())) body[key] = wireValue(value);
-  body.interactionId = channel?.getPermanentId() ?? null;
-  return body;
+/** The message as the post carries it, without its channel. */
+function wireFields(message: RideMessage): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(message.dehydrated())) fields[key] = wireValue(value);
+  return fields;
 }
+
+/** What was posted of each message, to tell afterwards whether it changed meanwhile. */
+type Posted = readonly (readonly [message: RideMessage, sent: string])[];
+
+function wireBody(message: RideMessage, channel: RideInteraction | undefined) {
+  return { ...wireFields(message), interactionId: channel?.getPermanentId() ?? null };
+}
+
+const snapshot = (messages: readonly RideMessage[]): Posted =>
+  messages.map((message) => [message, JSON.stringify(wireFields(message))] as const);
 
 /** The post's start: the ride, and the route and departure that it holds as drafts. */
 function payloadOf(ride: Ride, changes: RideChanges = {}) {
@@ -90,10 +99,13 @@ function channelOf(ride: Ride, message: RideMessage): RideInteraction | undefine
 /**
  * After a post: the ride is loaded (and once more without waiting), and its channels take the
  * server's messages. What was posted is a draft no more, so the refresh replaces it; drafts that
- * were not posted stay.
+ * were not posted stay, and so does a draft edited while the post was under way, which the
+ * server has only in its earlier form.
  */
-function afterPost(ride: Ride, posted: readonly RideMessage[]): Promise<unknown> {
-  for (const message of posted) message.set("draft", false);
+function afterPost(ride: Ride, posted: Posted): Promise<unknown> {
+  for (const [message, sent] of posted) {
+    if (JSON.stringify(wireFields(message)) === sent) message.set("draft", false);
+  }
   return recordSync.fetch(ride).then((reply) => {
     ride.load().catch(() => undefined);
     applyChannels(ride, reply);
@@ -109,12 +121,14 @@ function applyChannels(ride: Ride, reply: unknown): void {
     if (!entry || typeof entry !== "object") continue;
     const key = typeof entry.rideInnerId === "string" ? entry.rideInnerId : undefined;
     const channel = key ? ride.getChannels()[key] : undefined;
-    if (channel) channel.update(entry);
+    // A temporary channel gives way to the server's, which the entry names.
+    if (channel && !(channel.hasTempId() && typeof entry._id === "string")) channel.update(entry);
     else {
       const created = RideInteraction.findOrCreate(
         { ...entry, driverRideId: ride.id as string },
         { parse: true },
       );
+      created.adoptTemporary();
       ride.registerInteraction(created);
     }
   }
@@ -151,13 +165,9 @@ export function sendDraftMessages(
     ...payloadOf(ride, changes),
     messages: drafts.map(([message, channel]) => wireBody(message, channel)),
   };
+  const posted = snapshot(drafts.map(([message]) => message));
   track("Ride interaction sent");
-  return api.post({ url: INTERACTIONS_PATH, data: payload }).then(() =>
-    afterPost(
-      ride,
-      drafts.map(([message]) => message),
-    ),
-  );
+  return api.post({ url: INTERACTIONS_PATH, data: payload }).then(() => afterPost(ride, posted));
 }
 
 /**
@@ -175,11 +185,12 @@ export function sendDraftMessage(
   if (!noCheck && !runChecksBeforeSend(ride)) return rejectedQuietly();
   const channel = channelOf(ride, message);
   const payload = { ...payloadOf(ride), messages: [wireBody(message, channel)] };
+  const posted = snapshot([message]);
   if (message.get("toId") !== ride.id && message.get("fromId") === myId()) {
     track("Ride interaction sent", { type: message.get("type"), imDriver: ride.imDriver() });
   }
   return api.post({ url: INTERACTIONS_PATH, data: payload }).then(
-    () => afterPost(ride, [message]),
+    () => afterPost(ride, posted),
     (error: unknown) => {
       channel?.get("messages").remove(message);
       ride.trigger("change", ride);
@@ -198,25 +209,26 @@ export function sendMessage(
   return sendDraftMessage(ride, message, options);
 }
 
-/** Confirms a ride proposed to its driver; the reply is set on the ride, its id aside. */
-export function confirm(ride: Ride, changes: RideChanges = {}): PendingRequest<unknown> {
+/**
+ * Confirms a ride proposed to its driver; the reply is set on the ride, its id aside. Resolves
+ * with the reply once it is set; a reply that cannot be set rejects as the request would.
+ */
+export function confirm(ride: Ride, changes: RideChanges = {}): Promise<unknown> {
   if (ride.get("status") !== "unconfirmed") {
     throw new Error(`Cannot confirm a ride that is not unconfirmed. Ride: ${String(ride.id)}`);
   }
   track("Ride confirmed");
-  const request = api.post({
-    url: recordPath("/ride", ride.id, "confirm"),
-    data: { ...changes, depDatetime: wireValue(changes.depDatetime) },
-  });
-  request.then(
-    (reply) => {
+  return api
+    .post({
+      url: recordPath("/ride", ride.id, "confirm"),
+      data: { ...changes, depDatetime: wireValue(changes.depDatetime) },
+    })
+    .then((reply) => {
       const attributes = ride.parse(reply);
       delete attributes._id;
       ride.set(attributes);
-    },
-    () => undefined,
-  );
-  return request;
+      return reply;
+    });
 }
 
 const driverOf = (ride: Ride): string | undefined => ride.get("driverId") ?? ride.get("driver");

@@ -1,6 +1,5 @@
 import Backbone from "backbone";
-import { recordSync } from "../utils/recordSync";
-import { getStore } from "../utils/stores";
+import { isServerId } from "../utils/serverId";
 import { EventModel } from "./Event";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
@@ -38,25 +37,37 @@ export function participantList(participants: unknown): unknown[] {
   return [];
 }
 
-/** Participants into user records, with the ride-specific role and meeting kept apart. */
-export function parseParticipants(participants: unknown): Pick<
-  RideAttributes,
-  "roles" | "meeting"
-> & {
+/**
+ * Participants into user records, with the ride-specific role and meeting kept apart. The
+ * records go into `into`, the ride's own collection when it has one, so that what follows it
+ * (`passengers()`) sees the new participants.
+ */
+export function parseParticipants(
+  participants: unknown,
+  into: Backbone.Collection<User> = new Backbone.Collection<User>(),
+): Pick<RideAttributes, "roles" | "meeting"> & {
   participants: Backbone.Collection<User>;
 } {
   const roles: Record<string, Role> = {};
   const meeting: Record<string, Meeting> = {};
   const users: User[] = [];
   for (const item of participantList(participants)) {
-    if (!isPlainObject(item) || typeof item._id !== "string") continue;
+    // A participant is stored by id: one without a server id is left out.
+    if (!isPlainObject(item) || !isServerId(item._id)) continue;
     // A role and a meeting belong to this ride, not to the person: they stay off the user.
     const { role, meeting: own, ...person } = item;
     if (role === "driver" || role === "passenger") roles[item._id] = role;
     if (isPlainObject(own)) meeting[item._id] = own as Meeting;
     users.push(User.findOrCreate(person));
   }
-  return { participants: new Backbone.Collection<User>(users), roles, meeting };
+  into.reset(users);
+  return { participants: into, roles, meeting };
+}
+
+/** The ride's participants collection, when it has one yet. */
+function ownParticipants(ride: Ride): Backbone.Collection<User> | undefined {
+  const participants = ride.attributes?.participants;
+  return participants instanceof Backbone.Collection ? participants : undefined;
 }
 
 /** A route object as the record of its id, else a new record made from it. */
@@ -65,15 +76,11 @@ const itineraryOf = (route: Record<string, unknown>): Itinerary =>
   new Itinerary(route);
 
 /**
- * The channels of a document, found or created; the ride's temporary channels give way to the
- * server channel of the same key, to which their drafts move.
+ * The channels of a document, found or created; each takes the place of the ride's temporary
+ * channel of its key, and of its draft.
  */
 function parseChannels(rideId: string | undefined, channels: unknown): void {
   if (!rideId || !isPlainObject(channels)) return;
-  const temporary = getStore(RideInteraction).filter(
-    (channel) => channel.get("driverRideId") === rideId && channel.hasTempId(),
-  );
-  const arrived: RideInteraction[] = [];
   for (const [key, entry] of Object.entries(channels)) {
     if (!isPlainObject(entry)) continue;
     const document = {
@@ -81,18 +88,7 @@ function parseChannels(rideId: string | undefined, channels: unknown): void {
       driverRideId: typeof entry.driverRideId === "string" ? entry.driverRideId : rideId,
       rideInnerId: typeof entry.rideInnerId === "string" ? entry.rideInnerId : key,
     };
-    arrived.push(RideInteraction.findOrCreate(document, { parse: true }));
-  }
-  for (const channel of temporary) {
-    const replacement = arrived.find(
-      (other) => !other.hasTempId() && other.hasSameInnerId(channel),
-    );
-    if (!replacement) continue;
-    const drafts = channel.allMessages().filter((message) => message.isDraft());
-    if (drafts.length && !replacement.allMessages().some((message) => message.isDraft())) {
-      for (const draft of drafts) replacement.addMessage(draft);
-    }
-    void recordSync.destroy(channel);
+    RideInteraction.findOrCreate(document, { parse: true }).adoptTemporary();
   }
 }
 
@@ -129,7 +125,8 @@ export function parseRideDocument(this: Ride, response: unknown): Attributes {
   const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
   const own = this instanceof MyRide;
   if (typeof document.userId === "string") document.user = { _id: document.userId };
-  if (!own) Object.assign(document, parseParticipants(document.participants));
+  if (!own)
+    Object.assign(document, parseParticipants(document.participants, ownParticipants(this)));
   for (const key of ["itinerary", "actualItinerary"]) {
     if (isPlainObject(document[key])) document[key] = itineraryOf(document[key]);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { bus } from "./bus";
+import { bus, MalformedMessageError } from "./bus";
 
 const RIDE_ID = "647a3780b2c3d4e5f6a70001";
 const USER_ID = "647a3780b2c3d4e5f6a70002";
@@ -32,6 +32,9 @@ describe("stream messages become remote:add events", () => {
       },
     ],
     ["ride", { _id: RIDE_ID, itineraryId: "newItinerary12", carsharingInfo: { seats: 2 } }],
+    // Ids are checked by the listeners that use them, not here.
+    ["ride", { _id: RIDE_ID, relevantSearchId: "", deviceId: "a1b2c3d4-e5f6-4a7b" }],
+    ["interaction_v2", { _id: RIDE_ID, messages: [{ fromId: USER_ID, meetingPointId: "a?b=1" }] }],
   ])("raises remote:add:%s with the object", (type, obj) => {
     const listener = vi.fn();
     bus.on(`remote:add:${type}`, listener);
@@ -54,24 +57,12 @@ describe("refuses stream messages the app cannot safely use", () => {
       JSON.stringify({ type: "ride login", obj: {} }),
     ],
     ["an obj that is not an object", JSON.stringify({ type: "ride", obj: "x" })],
-    ["a malformed _id", JSON.stringify({ type: "ride", obj: { _id: "../user/me" } })],
-    [
-      "a malformed id in a list",
-      JSON.stringify({ type: "ride", obj: { _id: RIDE_ID, passengersId: [USER_ID, "x/y"] } }),
-    ],
-    [
-      "a malformed id deep inside",
-      JSON.stringify({
-        type: "interaction_v2",
-        obj: { _id: RIDE_ID, messages: [{ fromId: USER_ID, meetingPointId: "a?b=1" }] },
-      }),
-    ],
   ])("%s", (_case, data) => {
     const login = vi.fn();
     const any = vi.fn();
     bus.on("login", login);
     bus.on("all", any);
-    expect(() => bus.onMessage({ data })).toThrow();
+    expect(() => bus.onMessage({ data })).toThrow(MalformedMessageError);
     bus.off("login", login);
     bus.off("all", any);
     expect(login).not.toHaveBeenCalled();

@@ -1,5 +1,4 @@
 import Backbone from "backbone";
-import { isRecordId } from "./serverId";
 
 /** The changed object of a stream message. */
 export type StreamObject = Record<string, unknown>;
@@ -46,9 +45,9 @@ export interface Bus extends Omit<Backbone.Events, "on" | "once" | "off" | "trig
   trigger<K extends BusEventName>(name: K, ...args: BusEvents[K]): Bus;
   /**
    * Raises a server-sent event's message: its data is the JSON text of { type, obj }, raised
-   * as "remote:add:" + type with obj. Throws on data that is not such a message (not JSON, a
-   * type that is not one word, an obj that is not an object, an id of the wrong form), and then
-   * raises nothing.
+   * as "remote:add:" + type with obj. Throws a `MalformedMessageError` on data that is not
+   * such a message (not JSON, a type that is not one word, an obj that is not an object), and
+   * then raises nothing; a listener's own error goes through as it is.
    */
   onMessage(event: { data: string }): void;
 }
@@ -56,46 +55,39 @@ export interface Bus extends Omit<Backbone.Events, "on" | "once" | "off" | "trig
 /** Event names are split on white space by the framework: a type is one word, no more. */
 const TYPE = /^[A-Za-z0-9_-]+$/;
 
-/** Keys that name records: `_id`, and camelCase names that end in "Id" or "Ids". */
-const ID_KEY = /^_id$|[a-z]Ids?$/;
-
 const isObject = (value: unknown): value is StreamObject =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/**
- * The first id of the wrong form in a stream object, with its key, or undefined. Listeners put
- * these ids into request paths and store lookups, so a form that could change a path is refused.
- */
-function badId(value: unknown): string | undefined {
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const found = badId(item);
-      if (found) return found;
-    }
-    return undefined;
-  }
-  if (!isObject(value)) return undefined;
-  for (const [key, field] of Object.entries(value)) {
-    if (ID_KEY.test(key)) {
-      const ids = Array.isArray(field) ? field : [field];
-      if (ids.some((id) => typeof id === "string" && !isRecordId(id))) return key;
-    }
-    const found = badId(field);
-    if (found) return found;
-  }
-  return undefined;
+/** A stream message that is not { type, obj }: the stream's fault, not a listener's. */
+export class MalformedMessageError extends Error {
+  override readonly name = "MalformedMessageError";
 }
 
-function onMessage(event: { data: string }): void {
-  const message = JSON.parse(event.data) as unknown;
+function readMessage(data: string): { type: string; obj: StreamObject } {
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    throw new MalformedMessageError("Stream message refused: not JSON");
+  }
   if (!isObject(message) || typeof message.type !== "string" || !TYPE.test(message.type)) {
-    throw new Error("Stream message refused: no usable type");
+    throw new MalformedMessageError("Stream message refused: no usable type");
   }
   const { obj } = message;
-  if (!isObject(obj)) throw new Error(`Stream message refused: ${message.type} without an object`);
-  const key = badId(obj);
-  if (key) throw new Error(`Stream message refused: ${message.type} with a malformed ${key}`);
-  bus.trigger(`remote:add:${message.type}`, obj);
+  if (!isObject(obj)) {
+    throw new MalformedMessageError(`Stream message refused: ${message.type} without an object`);
+  }
+  return { type: message.type, obj };
+}
+
+/**
+ * Raises a stream message. Its ids are not checked here: each listener checks those it puts
+ * into a request path or a store, so that one odd field (an empty id, a device id) costs that
+ * field, not the whole message.
+ */
+function onMessage(event: { data: string }): void {
+  const { type, obj } = readMessage(event.data);
+  bus.trigger(`remote:add:${type}`, obj);
 }
 
 /** The app's one global event channel between modules that must not depend on each other. */

@@ -8,6 +8,11 @@ import { FakeEventSource } from "../../test/doubles/eventSource";
 
 vi.mock("../platform/network", () => import("../../test/doubles/network"));
 
+const reports = vi.hoisted(() => [] as string[]);
+vi.mock("./handleExceptions", () => ({
+  handleException: (message: string) => reports.push(message),
+}));
+
 const resume = vi.hoisted(() => {
   const handlers = new Set<() => void>();
   return { handlers, emit: () => handlers.forEach((handler) => handler()) };
@@ -32,7 +37,8 @@ const latest = () => sources[sources.length - 1];
  * every other request waits until the test answers it.
  */
 const probe = { status: 200 };
-const held: (() => void)[] = [];
+/** Answers the held requests in order, with status 200 unless given. */
+const held: ((status?: number) => void)[] = [];
 
 const rideMessage = (status: string) => ({
   type: "ride",
@@ -51,11 +57,12 @@ beforeEach(() => {
   sources.length = 0;
   held.length = 0;
   rides.length = 0;
+  reports.length = 0;
   probe.status = 200;
   vi.spyOn(globalThis, "fetch").mockImplementation(async (url) => {
     if (url === STREAM) return new Response(null, { status: probe.status });
-    await new Promise<void>((answer) => held.push(answer));
-    return new Response("{}");
+    const status = await new Promise<number | undefined>((answer) => held.push(answer));
+    return new Response("{}", { status: status ?? 200 });
   });
   bus.on("remote:add:ride", onRide);
   stream = new EventStream(USER_ID);
@@ -204,5 +211,108 @@ describe("follows the device", () => {
     expect(sources).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(sources).toHaveLength(2);
+  });
+});
+
+describe("the service is asked again for what a gap in the stream held", () => {
+  it.each<[string, () => Promise<void> | void]>([
+    ["the service dropped the stream", () => latest().fail()],
+    [
+      "the device went offline",
+      () => {
+        networkDouble.goOffline();
+        networkDouble.goOnline();
+      },
+    ],
+    [
+      "the service refused it for a while",
+      async () => {
+        probe.status = 401;
+        latest().fail();
+        await settle();
+        void request({ url: `${config.API_URL}/api/versioning` });
+        await settle();
+        held[0]();
+        await settle();
+      },
+    ],
+  ])("once it opens again after %s", async (_case, gap) => {
+    const reopened = vi.fn();
+    stream.onReopen(reopened);
+    unfollow = stream.followDevice();
+    latest().open();
+    expect(reopened).not.toHaveBeenCalled();
+    await gap();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sources).toHaveLength(2);
+    expect(reopened).not.toHaveBeenCalled();
+    latest().open();
+    expect(reopened).toHaveBeenCalledOnce();
+  });
+});
+
+describe("a refusal that passes", () => {
+  const api = (path: string) => `${config.API_URL}/api${path}`;
+
+  it.each<[string, string, number | undefined, boolean]>([
+    ["a successful answer of the API", api("/versioning"), 200, true],
+    ["a failed answer of the API", api("/versioning"), 500, false],
+    ["a successful answer from elsewhere", "https://example.test/script.js", 200, false],
+  ])("opens the stream again after %s, every time", async (_case, url, status, opens) => {
+    probe.status = 401;
+    unfollow = stream.followDevice();
+    for (const round of [1, 2]) {
+      latest().fail();
+      await settle();
+      expect(stream.status).toBe("refused");
+      const before = sources.length;
+      void request({ url }).catch(() => undefined);
+      await settle();
+      held[round - 1](status);
+      await settle();
+      await settle();
+      expect(sources).toHaveLength(opens ? before + 1 : before);
+      if (!opens) return;
+      expect(stream.status).toBe("connecting");
+    }
+  });
+});
+
+describe("malformed messages are reported once per stream", () => {
+  it.each<[string, boolean]>([
+    ["delivered at once", false],
+    ["held while a request runs", true],
+  ])("%s; good messages among them still arrive", async (_case, holding) => {
+    stream.start();
+    latest().open();
+    if (holding) void request({ url: "https://example.test/ride" });
+    await settle();
+    const raw = (data: string) => latest().onmessage?.(new MessageEvent("message", { data }));
+    raw("{");
+    latest().send(rideMessage("active"));
+    raw(JSON.stringify({ type: "ride" }));
+    raw("not json");
+    if (holding) {
+      held[0]();
+      await settle();
+      await settle();
+    }
+    expect(rides).toEqual(["active"]);
+    expect(reports).toHaveLength(1);
+  });
+
+  it("lets a listener's own error through, unreported", () => {
+    const failing = () => {
+      throw new Error("listener failed");
+    };
+    bus.on("remote:add:ride", failing);
+    stream.start();
+    latest().open();
+    try {
+      expect(() => latest().send(rideMessage("active"))).toThrow("listener failed");
+    } finally {
+      bus.off("remote:add:ride", failing);
+    }
+    expect(reports).toEqual([]);
   });
 });

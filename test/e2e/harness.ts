@@ -6,7 +6,7 @@ import { MARKS } from "../../app/startup/marks";
 import { startDevService, type DevService } from "../../dev-service/server";
 import { ROOT, ensureBuilt } from "./builds";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "./chromium";
-import { acquirePorts, releasePorts } from "./portLock";
+import { PORT_WAIT_MS, acquirePorts, releasePorts } from "./portLock";
 
 export { MARKS };
 
@@ -54,6 +54,7 @@ export function serveApp(
     return page;
   };
 
+  // The wait for the ports (another test run on the machine) comes on top of the start.
   beforeAll(async () => {
     const appDir = ensureBuilt(variant);
     await acquirePorts();
@@ -63,7 +64,7 @@ export function serveApp(
       args: CHROMIUM_ARGS,
       chromiumSandbox: !runsAsRoot(),
     });
-  }, 120_000);
+  }, PORT_WAIT_MS + 120_000);
 
   afterAll(async () => {
     await browser?.close();

@@ -23,6 +23,11 @@ async function openAsDriver(): Promise<void> {
 }
 
 const load = () => page().evaluate((id) => (window.ridesPage as RidesPage).load(id), RIDE);
+const summary = () => page().evaluate((id) => (window.ridesPage as RidesPage).summary(id), RIDE);
+
+/** The service pushes a channel to the driver through the stream. */
+const pushChannel = (channel: unknown) =>
+  app.control("stream", { userId: DRIVER._id, message: { type: "interaction_v2", obj: channel } });
 
 describe("a ride comes in through the record layer", () => {
   it("puts the ride's channels and their messages in their stores", async () => {
@@ -37,6 +42,45 @@ describe("a ride comes in through the record layer", () => {
     expect(Object.values(channels).every((channel) => channel.stored)).toBe(true);
     expect(participants).toEqual(["Lucas Bernard"]);
     expect(meetingPoints).toContain("Porte de Bagnolet");
+  });
+
+  it("keeps the driver's draft when the stream brings the server's channel of its key", async () => {
+    await openAsDriver();
+    await load();
+    const temporary = await page().evaluate(
+      ([ride, to]) => (window.ridesPage as RidesPage).draft(ride, to, "Can you wait at 8:10?"),
+      [RIDE, NEWCOMER] as const,
+    );
+    expect(temporary).toMatch(/^RideInteractionTempId\d+$/);
+    const channel = {
+      _id: "66e0c0d0e0f0a0b0c0d0e4ab",
+      driverRideId: RIDE,
+      rideInnerId: NEWCOMER,
+      status: "valid",
+      messages: [
+        {
+          _id: "66f0c0d0e0f0a0b0c0d0e5ab",
+          type: "message",
+          fromId: NEWCOMER,
+          toId: DRIVER._id,
+          content: "Hello, is there a seat?",
+          seen: [NEWCOMER],
+        },
+      ],
+    };
+    expect(await pushChannel(channel)).toEqual({ delivered: 1 });
+    await page().waitForFunction(
+      ([ride, key, id]) => window.ridesPage?.summary(ride).channels[key]?.id === id,
+      [RIDE, NEWCOMER, channel._id] as const,
+    );
+    const { channels } = await summary();
+    expect(channels[NEWCOMER].messages.map(({ content, draft }) => ({ content, draft }))).toEqual([
+      { content: "Hello, is there a seat?", draft: false },
+      { content: "Can you wait at 8:10?", draft: true },
+    ]);
+    // The temporary channel has left: a later load of the ride still shows the draft once.
+    const reloaded = await load();
+    expect(reloaded.channels[NEWCOMER].messages.filter((m) => m.draft)).toHaveLength(1);
   });
 
   it("adds a channel that the stream brings to its ride", async () => {
@@ -59,20 +103,12 @@ describe("a ride comes in through the record layer", () => {
         },
       ],
     };
-    expect(
-      await app.control("stream", {
-        userId: DRIVER._id,
-        message: { type: "interaction_v2", obj: channel },
-      }),
-    ).toEqual({ delivered: 1 });
+    expect(await pushChannel(channel)).toEqual({ delivered: 1 });
     await page().waitForFunction(
       (key) => key in (window.ridesPage?.summary("66d0c0d0e0f0a0b0c0d0e301").channels ?? {}),
       NEWCOMER,
     );
-    const { channels } = await page().evaluate(
-      (id) => (window.ridesPage as RidesPage).summary(id),
-      RIDE,
-    );
+    const { channels } = await summary();
     expect(channels[NEWCOMER]).toMatchObject({
       id: channel._id,
       stored: true,

@@ -34,6 +34,7 @@ function summary(ride: Ride) {
             type: message.get("type"),
             stored: RideMessage.findModel(message.id as string) === message,
             draft: message.isDraft(),
+            content: message.get("content"),
             meetingPointId: message.get("meetingPointId"),
           })),
         },
@@ -63,6 +64,12 @@ const ridesPage = {
     return summary(ride);
   },
   summary: (id: string) => summary(rideOf(id)),
+  /** A draft of the signed-in user, kept on the phone; the channel's id it went into. */
+  draft(id: string, toId: string, content: string) {
+    const ride = rideOf(id);
+    ride.draftMessage({ type: "message", toId, content });
+    return ride.getChannels()[toId === id ? id : toId]?.id;
+  },
   /** A proposal sent at once. */
   async propose(id: string, toId: string, meetingPointId: string, meetingTime: string) {
     await rideOf(id).sendMessage({ type: "negotiation", toId, meetingPointId, meetingTime });
