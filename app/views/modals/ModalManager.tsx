@@ -22,9 +22,9 @@ function ModalList({ modals }: { modals: readonly Modal[] }) {
 
 /**
  * Draws every open component modal, oldest first, in a node of its own at the end of the page
- * body. While any is open the start page's veil covers the main area and holds its taps (it is
- * shown through its opacity and never made "active", so the overlay service's users are
- * untouched). The app uses the one shared instance, `ModalManager.default`.
+ * body. While any is open the start page's veil covers the main area and holds the taps there,
+ * through inline styles: it never becomes "active". The app uses the one shared instance,
+ * `ModalManager.default`.
  */
 export class ModalManager {
   static readonly default: ModalManager = ModalManager.create();
