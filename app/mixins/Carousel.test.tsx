@@ -1,13 +1,17 @@
-import { act, render } from "@testing-library/preact";
+import { act, cleanup, render } from "@testing-library/preact";
 import { useImperativeHandle, useLayoutEffect } from "preact/hooks";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { analytics } from "../utils/analytics";
+import { layout } from "../utils/layout";
 import {
   useCarousel,
   type CarouselController,
   type SlideProps,
   type UseCarouselOptions,
 } from "./Carousel";
+
+vi.mock("../utils/track", () => ({ track: vi.fn() }));
+vi.mock("../views/Menu", () => ({ Menu: () => null }));
 
 // The swipe library moves nothing in jsdom: a stand-in that selects what it is asked to and
 // reports the changes as the library does.
@@ -117,6 +121,28 @@ describe("setting up the slides", () => {
     await setUpFrame();
     expect(library.instances).toHaveLength(0);
   });
+});
+
+describe("a swipe on the slides", () => {
+  afterEach(() => {
+    cleanup();
+    if (layout.isMenuToggled()) layout.toggleMenu();
+  });
+
+  it.each([
+    ["swiped by hand", false, {}],
+    ["moved by the app alone", true, { onlyExternal: true }],
+    ["with dragging turned off", true, { watchDrag: false }],
+  ] as const)(
+    "on slides %s, a rightward swipe opens the menu: %s",
+    async (_, menuOpens, options) => {
+      const view = render(<Home options={options} />);
+      await setUpFrame();
+      const slide = view.container.querySelector(".carousel__slide")!;
+      slide.dispatchEvent(new CustomEvent("swiperight", { bubbles: true, cancelable: true }));
+      expect(layout.isMenuToggled()).toBe(menuOpens);
+    },
+  );
 });
 
 describe("changing slides", () => {

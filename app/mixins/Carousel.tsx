@@ -28,7 +28,8 @@ import { displayNameOf } from "../utils/screen-view";
  * the slides are built on the container: moves of about 200 ms, no loop, `startIndex` the active
  * slide, then `options` laid over these (`onlyExternal` true turns swiping by hand off;
  * `analytics` true tracks, at the end of each change, the entered slide's component display name
- * as a screen view; any other swipe-library option passes through). Each change of `activeSlide`
+ * as a screen view; any other swipe-library option passes through). Slides swiped by hand keep
+ * the page's sideways swipes that begin on them, so these do not also move the side menu. Each change of `activeSlide`
  * (by a swipe or `goToSlide`) calls `onExitSlide` of the slide left, `onEnterSlide` of the slide
  * entered, then `onChangeSlide(index, previous)`. `goToSlide(index)` does nothing before the
  * set-up; after it, it sets `activeSlide`, moves the slides and calls `onGoToSlide(index)`.
@@ -78,6 +79,10 @@ export interface CarouselController {
 const MOVE_DURATION = 12;
 
 type Callbacks = Pick<UseCarouselOptions, "onGoToSlide" | "onChangeSlide">;
+
+/** The page's sideways swipes, raised where the touch began. */
+const SWIPES = ["swiperight", "swipeleft"] as const;
+const keepSwipe = (event: Event): void => event.preventDefault();
 
 /** The carousel's own state, read by the library's callbacks and the slides outside rendering. */
 class CarouselEngine {
@@ -162,6 +167,7 @@ class CarouselEngine {
       cancelAnimationFrame(frame);
       this.embla?.destroy();
       this.embla = null;
+      for (const name of SWIPES) container?.removeEventListener(name, keepSwipe);
     };
   }
 
@@ -191,6 +197,10 @@ class CarouselEngine {
         const name = displayNameOf(this.list[embla.selectedScrollSnap()]?.type);
         if (name) analytics.trackPage(name);
       });
+    }
+    // Slides moved by hand keep their swipes: the page would open or close the side menu.
+    if (!onlyExternal && own.watchDrag !== false) {
+      for (const name of SWIPES) container.addEventListener(name, keepSwipe);
     }
     this.embla = embla;
     this.refreshPending = false;

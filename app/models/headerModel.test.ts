@@ -4,7 +4,7 @@ import { HeaderModel } from "./headerModel";
 describe("the header title follows the newest title on the stack", () => {
   it("shows each pushed title and falls back as they are removed", () => {
     const header = new HeaderModel();
-    const shown: string[] = [];
+    const shown: unknown[] = [];
     header.on("change:title", () => shown.push(header.title));
 
     const first = header.push("Rides");

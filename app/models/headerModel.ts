@@ -1,15 +1,19 @@
 import Backbone from "backbone";
+import type { ComponentChildren } from "preact";
+
+/** A title: a text, or a node that the header renders as it stands. */
+export type HeaderTitleContent = ComponentChildren;
 
 export interface HeaderAttributes {
   /** The header's title: the newest title on the stack, or "" when there is none. */
-  title: string;
+  title: HeaderTitleContent;
   /** True while the header shows the back arrow in place of the menu button. */
   showingBackbutton: boolean;
 }
 
 interface TitleEntry {
   id: number;
-  title: string;
+  title: HeaderTitleContent;
 }
 
 /**
@@ -27,7 +31,7 @@ export class HeaderModel extends Backbone.Model<HeaderAttributes> {
     return { title: "", showingBackbutton: false };
   }
 
-  get title(): string {
+  get title(): HeaderTitleContent {
     return this.get("title") ?? "";
   }
 
@@ -36,7 +40,7 @@ export class HeaderModel extends Backbone.Model<HeaderAttributes> {
   }
 
   /** Puts a title on top; answers its id. */
-  push(title: string): number {
+  push(title: HeaderTitleContent): number {
     const id = this.nextId++;
     this.titles.push({ id, title });
     this.showNewest();
@@ -52,7 +56,7 @@ export class HeaderModel extends Backbone.Model<HeaderAttributes> {
   }
 
   /** Changes a title where it stands (a screen renamed while mounted keeps its place). */
-  update(id: number, title: string): void {
+  update(id: number, title: HeaderTitleContent): void {
     const entry = this.titles.find((candidate) => candidate.id === id);
     if (!entry) return;
     entry.title = title;

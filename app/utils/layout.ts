@@ -7,7 +7,7 @@ import { bus } from "./bus";
 import { flasher } from "./flasher";
 import { log } from "./log";
 import { modals } from "./modals";
-import { overlay } from "./overlay";
+import { MENU_VEIL, overlay } from "./overlay";
 import { track } from "./track";
 import { translator } from "./translator";
 
@@ -80,7 +80,7 @@ export const layout = {
     const open = el.menu().classList.toggle("active");
     // The veil follows the menu. Popovers over the menu keep it on the page body: it is theirs.
     if (modals.count() > 0) return;
-    if (open) overlay.toggle(true, { target: "content", clickable: true });
+    if (open) overlay.toggle(true, MENU_VEIL);
     else overlay.toggle(false);
   },
 

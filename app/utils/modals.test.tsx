@@ -51,6 +51,20 @@ describe("the dark overlay under the popovers", () => {
     expect(inPage()).toEqual([]);
   });
 
+  it("goes back to the side menu when the last popover goes while the menu is open", async () => {
+    layout.toggleMenu();
+    const popover = modals.show({ title: "over the menu" });
+    modals.remove(popover);
+    await endTweens();
+    expect(layout.isMenuToggled()).toBe(true);
+    expect(veil().classList.contains("active")).toBe(true);
+
+    // Its press closes the menu, as before the popover came.
+    veil().dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }));
+    expect(layout.isMenuToggled()).toBe(false);
+    expect(veil().classList.contains("active")).toBe(false);
+  });
+
   it("removes the last popover when pressed, clickable or not", async () => {
     modals.show({ title: "older" });
     modals.show({ title: "newer", clickable: false });

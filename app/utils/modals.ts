@@ -216,7 +216,7 @@ export const modals = {
     const going = resolveTargets(target).filter((el) => !states.get(el)?.leaving);
     if (going.length === 0) return;
     const staying = pile.filter((el) => !states.get(el)?.leaving && !going.includes(el));
-    if (staying.length === 0) overlay.hide();
+    if (staying.length === 0) overlay.release();
     for (const popover of going) leave(popover, states.get(popover)!);
   },
 

@@ -15,6 +15,9 @@ export interface OverlayOptions {
   onClick?: (event: Event) => void;
 }
 
+/** The side menu's veil: over the main area; a press on it closes the menu. */
+export const MENU_VEIL: OverlayOptions = { target: "content", clickable: true };
+
 type PressHandler = (event: Event) => void;
 
 const PRESS_EVENTS = ["mousedown", "touchstart"] as const;
@@ -101,6 +104,15 @@ export const overlay = {
     el.classList.remove("active");
     overlay.toggled = false;
     return el;
+  },
+
+  /**
+   * Gives the veil up: hides it, or, while the side menu is open, hands it back to the menu, so
+   * that the screen beside the menu still takes no taps.
+   */
+  release(): HTMLElement {
+    if (AppRegions.menuRegion.classList.contains("active")) return overlay.show(MENU_VEIL);
+    return overlay.hide();
   },
 
   /** Shows or hides the veil; answers nothing when it is already in that state. */

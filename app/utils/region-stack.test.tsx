@@ -354,6 +354,51 @@ describe("a reset", () => {
   });
 });
 
+describe("the covered screen", () => {
+  const inert = (view: ScreenView) => view.el.hasAttribute("inert");
+
+  it("takes no taps and keeps its place from the stack until a pop uncovers it", async () => {
+    await stackSettled("list");
+    const list = region.currentView!;
+    region.el.scrollTop = 800;
+    region.stack(screen("detail"), { ignoreMinDelay: true });
+    // The detail starts at its top; the list, still in view, is drawn where it was.
+    expect([region.el.scrollTop, list.el.style.marginTop, inert(list)]).toEqual([
+      0,
+      "-800px",
+      true,
+    ]);
+    await settle();
+    expect(inert(list)).toBe(true);
+    expect(inert(region.currentView!)).toBe(false);
+
+    region.pop();
+    expect(inert(list)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([region.el.scrollTop, list.el.style.marginTop]).toEqual([800, ""]);
+  });
+
+  it("keeps its place and its position when uncovered and covered again in one task", async () => {
+    await stackSettled("list");
+    const list = region.currentView!;
+    region.el.scrollTop = 800;
+    await stackSettled("loading");
+    // A controller swaps a loading screen for the screen it waited for.
+    region.pop();
+    region.stack(screen("chat"), { ignoreMinDelay: true });
+    await settle();
+    expect([region.el.scrollTop, list.el.style.marginTop, inert(list)]).toEqual([
+      0,
+      "-800px",
+      true,
+    ]);
+
+    region.pop();
+    await settle();
+    expect([region.el.scrollTop, list.el.style.marginTop, inert(list)]).toEqual([800, "", false]);
+  });
+});
+
 describe("fast taps and back keys", () => {
   it.each([
     ["waiting for the ripple", 100],

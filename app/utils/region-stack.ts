@@ -21,7 +21,9 @@ import { wrapElement, type ScreenView, type WrapOptions } from "./screen-view";
  * A push covers the current screen: it gets the notices "stacked" and, after the region's "stack"
  * event (new view, length, options), "stack". The new screen is mounted right after its transition
  * has begun (it sees its own level in `stackSize()`), tracked as a page view under its component's
- * display name, and becomes `currentView` last. The region scrolls to the top.
+ * display name, and becomes `currentView` last. The region scrolls to the top; the covered screen
+ * is drawn that much higher, so it keeps its place while it slides away, and is inert until a pop
+ * uncovers it, so a late second tap on it stacks nothing.
  *
  * `pop(options)` takes the top screen off with its own transition and answers it (nothing when no
  * pop took place). With `ensureViewIs` (a `ScreenView`, or the element it was made from) it pops
@@ -68,7 +70,7 @@ export interface PopOptions {
 }
 
 export interface StackEntry {
-  /** The region's scroll position (pixels) when the entry was pushed: the covered screen's. */
+  /** The covered screen's scroll position (pixels) when the entry was pushed. */
   scroll: number;
   stackOptions: StackOptions & { animation: AnimationOption };
   view: ScreenView;
@@ -162,8 +164,10 @@ export class Region extends EventsBase {
       this.arriving.get(covered)?.finish();
       this.arriving.delete(covered);
     }
+    const regionScroll = this.el.scrollTop || 0;
+    const scroll = covered ? covered.scrollPosition(regionScroll) : regionScroll;
     this._stack.push({
-      scroll: this.el.scrollTop || 0,
+      scroll,
       stackOptions,
       view,
       fragment: currentFragment(),
@@ -175,6 +179,7 @@ export class Region extends EventsBase {
     view.mount();
     const name = view.screenName();
     if (name) analytics.trackPage(name);
+    covered?.cover(scroll);
     this.el.scrollTop = 0;
     this.trigger("stack", view, this._stack.length, stackOptions);
     covered?.notice("stack");
@@ -216,11 +221,15 @@ export class Region extends EventsBase {
 
     resolveAnimation(entry.stackOptions.animation).pop.call(this, uncovered, popped);
     if (uncovered) {
+      uncovered.uncover();
       this.trigger("show", uncovered, { pop: true });
       uncovered.notice("show", { pop: true });
       uncovered.notice("popped");
     }
     setTimeout(() => {
+      // A screen covered again meanwhile keeps its place and its position for a later pop.
+      if (uncovered && this.currentView !== uncovered) return;
+      uncovered?.land();
       this.el.scrollTop = entry.scroll;
     }, 0);
     this.currentView = uncovered;

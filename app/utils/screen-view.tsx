@@ -152,6 +152,35 @@ export class ScreenView extends EventsBase {
     if (wrapOptions.className) this.el.classList.add(...wrapOptions.className.split(/\s+/));
   }
 
+  /** Pixels this screen is drawn higher while covered: its own scroll position. */
+  private lift = 0;
+
+  /** The screen's own scroll position, given the region's. */
+  scrollPosition(regionScroll: number): number {
+    return this.lift + regionScroll;
+  }
+
+  /**
+   * Covered by a new screen, which the region shows from its top: drawn `scroll` pixels higher,
+   * so it keeps its place while still in view, and inert, so that a late tap on it does nothing.
+   */
+  cover(scroll: number): void {
+    this.lift = scroll;
+    this.el.style.marginTop = scroll ? `-${scroll}px` : "";
+    this.el.setAttribute("inert", "");
+  }
+
+  /** Uncovered by a pop: it takes taps again. */
+  uncover(): void {
+    this.el.removeAttribute("inert");
+  }
+
+  /** Drawn at its own place again, once the region has its scroll position back. */
+  land(): void {
+    this.lift = 0;
+    this.el.style.marginTop = "";
+  }
+
   /** Renders the screen into the page element, replacing whatever was mounted there. */
   mount(): void {
     if (this.component) render(null, this.el);

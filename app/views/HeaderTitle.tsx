@@ -1,18 +1,33 @@
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { headerModel } from "../models/headerModel";
-
-/** A title as a screen writes it: a text, or pieces of text (`Ride {name}`). */
-export type TitleText = string | number | boolean | null | undefined | readonly TitleText[];
+import { headerModel, type HeaderTitleContent } from "../models/headerModel";
 
 export interface HeaderTitleProps {
-  children?: TitleText;
+  /** A text, pieces of text (`Ride {name}`), or a node. */
+  children?: ComponentChildren;
+}
+
+type TextPiece = string | number | bigint | boolean | null | undefined;
+type TitleText = TextPiece | readonly TitleText[];
+
+function isText(title: ComponentChildren): title is TitleText {
+  if (Array.isArray(title)) return title.every(isText);
+  return typeof title !== "object" || title === null;
 }
 
 /** The pieces joined; booleans and nothing count as no text, as when Preact renders them. */
-export function titleText(title: TitleText): string {
-  if (Array.isArray(title)) return title.map(titleText).join("");
-  if (typeof title === "string" || typeof title === "number") return String(title);
-  return "";
+function joined(title: TitleText): string {
+  if (Array.isArray(title)) return title.map(joined).join("");
+  if (typeof title === "boolean" || title === null || title === undefined) return "";
+  return String(title);
+}
+
+/**
+ * What goes on the title stack: a title of text alone as one text, compared by its value; one
+ * holding a node as given, compared by identity (a new node on every render of its screen).
+ */
+function titleOf(children: ComponentChildren): HeaderTitleContent {
+  return isText(children) ? joined(children) : children;
 }
 
 /**
@@ -21,8 +36,8 @@ export function titleText(title: TitleText): string {
  * title stack: a covered screen that re-renders keeps its place below the screen over it.
  */
 export function HeaderTitle({ children }: HeaderTitleProps) {
-  const title = titleText(children);
-  const entryRef = useRef<{ id: number; title: string } | null>(null);
+  const title = titleOf(children);
+  const entryRef = useRef<{ id: number; title: HeaderTitleContent } | null>(null);
 
   useLayoutEffect(() => {
     const id = headerModel.push(title);

@@ -120,6 +120,38 @@ describe("the title", () => {
   });
 });
 
+describe("a title that is a node", () => {
+  const heading = () => screen.getByRole("heading", { level: 1 });
+
+  function RideTitle({ name, covered }: { name: string; covered?: boolean }) {
+    return (
+      <>
+        <HeaderView />
+        <HeaderTitle>
+          Ride with <b>{name}</b>
+        </HeaderTitle>
+        {covered && <HeaderTitle>Chat</HeaderTitle>}
+      </>
+    );
+  }
+
+  it("shows as it stands, and follows its screen's renders", async () => {
+    const { rerender } = render(<RideTitle name="Camille" />);
+    await waitFor(() => expect(heading().innerHTML).toBe("Ride with <b>Camille</b>"));
+    rerender(<RideTitle name="Lucas" />);
+    await waitFor(() => expect(heading().innerHTML).toBe("Ride with <b>Lucas</b>"));
+  });
+
+  it("stays under the title of a screen over it when its screen renders again", async () => {
+    const { rerender } = render(<RideTitle name="Camille" covered />);
+    rerender(<RideTitle name="Lucas" covered />);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(title()).toBe("Chat");
+    rerender(<RideTitle name="Lucas" />);
+    await waitFor(() => expect(heading().innerHTML).toBe("Ride with <b>Lucas</b>"));
+  });
+});
+
 describe("the syncing spinner", () => {
   const spinner = () => screen.queryByRole("status", { name: "Syncing..." });
 

@@ -96,6 +96,52 @@ describe("the back key closes what lies over the screens", () => {
   });
 });
 
+describe("taps on veils", () => {
+  const counter = () => app.page.getByRole("button", { name: /^Screen taps/ });
+  /** Taps the counter where a veil may lie over it: `at` is the share of its width from the left. */
+  async function tapThrough(at: number) {
+    const box = (await counter().boundingBox())!;
+    await app.page.mouse.click(box.x + box.width * at, box.y + box.height / 2);
+  }
+  /** One tap on the counter once nothing lies over it: a tap that went through shows as two. */
+  async function expectOneTapMore() {
+    await counter().click();
+    await expect.poll(() => counter().textContent()).toBe("Screen taps: 1");
+  }
+
+  it("stay on the veil of a component modal", async () => {
+    await openPage();
+    await app.page.getByRole("button", { name: "Open a component modal" }).click();
+    const dialog = app.page.getByRole("dialog");
+    await dialog.waitFor();
+    await tapThrough(0.5);
+    mkdirSync(`${ROOT}test-results`, { recursive: true });
+    await app.page.screenshot({ path: `${ROOT}test-results/component-modal-360x640.png` });
+
+    await dialog.getByRole("button").click();
+    await dialog.waitFor({ state: "detached" });
+    await expectOneTapMore();
+  });
+
+  it("beside the side menu close it, also after a popover over the menu has gone", async () => {
+    await openPage();
+    await app.page.getByRole("button", { name: "Open the menu" }).click();
+    await app.page.locator("#menu .pure-menu-list").waitFor();
+    await app.page.evaluate(() => window.overlaysDemo.showPopover());
+    await atRest({ menuOpen: true, popovers: ["popover"], veil: true });
+    await app.page.getByRole("dialog").getByRole("button").click();
+    const menuOnly = { menuOpen: true, popovers: [], veil: true };
+    expect(await atRest(menuOnly)).toMatchObject(menuOnly);
+    mkdirSync(`${ROOT}test-results`, { recursive: true });
+    await app.page.screenshot({ path: `${ROOT}test-results/menu-after-popover-360x640.png` });
+
+    await tapThrough(0.97);
+    const none = { menuOpen: false, popovers: [], veil: false };
+    expect(await atRest(none)).toMatchObject(none);
+    await expectOneTapMore();
+  });
+});
+
 describe("a tracked slow request", () => {
   it("shows the loading overlay until it has settled", async () => {
     await openPage();

@@ -83,6 +83,26 @@ describe("stacking and popping screens", () => {
     expect(await atRest(["Home", "A", "B"])).toMatchObject(showing(["Home", "A", "B"]));
   });
 
+  it("stacks a screen once for a second tap on the same place 560 ms after the first", async () => {
+    await open();
+    const box = (await app.page.getByRole("button", { name: "Open A" }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Slowed down ten times, the slide leaves Home under the finger for the second tap.
+    await app.page.keyboard.down("Shift");
+    const firstTap = await app.page.evaluate(() => performance.now());
+    await app.page.mouse.click(x, y);
+    await app.page.waitForFunction((since) => performance.now() - since >= 560, firstTap);
+    await app.page.mouse.click(x, y);
+    await app.page.keyboard.up("Shift");
+    expect(await atRest(["Home", "A"])).toMatchObject(showing(["Home", "A"]));
+
+    // Uncovered, Home takes taps again.
+    await backKey();
+    expect(await atRest(["Home"])).toMatchObject(showing(["Home"]));
+    await tap("A");
+    expect(await atRest(["Home", "A"])).toMatchObject(showing(["Home", "A"]));
+  });
+
   it("keeps the screen beneath after a back key while the new screen slides in", async () => {
     await open("A");
     await tap("B");
@@ -96,6 +116,41 @@ describe("stacking and popping screens", () => {
     await backKey();
     await backKey();
     expect(await atRest(["Home"])).toMatchObject(showing(["Home"]));
+  });
+});
+
+describe("a scrolled list", () => {
+  it("stays where it is until it has slid away, and comes back there", async () => {
+    await open();
+    await app.page.evaluate(() => void (window.screensDemo.region.el.scrollTop = 400));
+    const row = app.page.getByRole("button", { name: "Home row 15", exact: true });
+    const top = (await row.boundingBox())!.y;
+    // The row's height on the page at every frame, from the tap until the list is hidden.
+    const tops = app.page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const el = Array.from(document.querySelectorAll(".demo-row")).find(
+            (candidate) => candidate.textContent === "Home row 15",
+          )!;
+          const seen: number[] = [];
+          const frame = () => {
+            if (el.getClientRects().length === 0) resolve(seen);
+            else {
+              seen.push(Math.round(el.getBoundingClientRect().top));
+              requestAnimationFrame(frame);
+            }
+          };
+          frame();
+        }),
+    );
+    await row.click();
+    expect(new Set(await tops)).toEqual(new Set([Math.round(top)]));
+    expect(await atRest(["Home", "A"])).toMatchObject(showing(["Home", "A"]));
+
+    await backKey();
+    expect(await atRest(["Home"])).toMatchObject(showing(["Home"]));
+    expect(Math.round((await row.boundingBox())!.y)).toBe(Math.round(top));
+    expect(await app.page.evaluate(() => window.screensDemo.region.el.scrollTop)).toBe(400);
   });
 });
 

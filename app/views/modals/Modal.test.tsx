@@ -13,6 +13,7 @@ const manager = ModalManager.default;
 const shown = () =>
   Array.from(manager.node.querySelectorAll(".modal .popover-content"), (el) => el.textContent);
 const veilOpacity = () => document.getElementById("darkOverlay")!.style.opacity;
+const veilTakesTaps = () => document.getElementById("darkOverlay")!.style.pointerEvents === "auto";
 
 function Child(props: { text: string; requestClose?: () => void } & Record<string, unknown>) {
   return (
@@ -56,10 +57,10 @@ describe("a component modal follows its opened value", () => {
     expect(shown()).toEqual([]);
     await act(() => view.getByText("flip").click());
     expect(shown()).toEqual(["flagged"]);
-    expect(veilOpacity()).toBe("1");
+    expect([veilOpacity(), veilTakesTaps()]).toEqual(["1", true]);
     await act(() => view.getByText("flip").click());
     expect(shown()).toEqual([]);
-    expect(veilOpacity()).toBe("0");
+    expect([veilOpacity(), veilTakesTaps()]).toEqual(["0", false]);
   });
 
   it("closes through its child's requestClose, which reaches the owner", async () => {

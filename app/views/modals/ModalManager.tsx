@@ -22,8 +22,9 @@ function ModalList({ modals }: { modals: readonly Modal[] }) {
 
 /**
  * Draws every open component modal, oldest first, in a node of its own at the end of the page
- * body. While any is open the start page's veil covers the main area (shown through its opacity
- * only, so it takes no presses). The app uses the one shared instance, `ModalManager.default`.
+ * body. While any is open the start page's veil covers the main area and holds the taps there,
+ * through inline styles: it never becomes "active". The app uses the one shared instance,
+ * `ModalManager.default`.
  */
 export class ModalManager {
   static readonly default: ModalManager = ModalManager.create();
@@ -83,6 +84,10 @@ export class ModalManager {
   update(): void {
     render(<ModalList modals={[...this.modalStore]} />, this.node);
     const veil = document.getElementById(PAGE_VEIL_ID);
-    if (veil) veil.style.opacity = this.modalStore.length > 0 ? "1" : "0";
+    if (!veil) return;
+    const open = this.modalStore.length > 0;
+    veil.style.opacity = open ? "1" : "0";
+    // It holds the taps it covers, so none reaches the screen beneath; a tap on it does nothing.
+    veil.style.pointerEvents = open ? "auto" : "";
   }
 }

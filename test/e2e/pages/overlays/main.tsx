@@ -1,9 +1,11 @@
 /**
  * The page frame with the real back-key dispatcher, side menu, popovers, bottom sheet and loading
- * overlay, for the browser tests. The home screen's buttons open each of them; the back key is
- * the "backbutton" event on the document, as a desktop browser raises it.
+ * overlay, and a component modal, for the browser tests. The home screen's buttons open each of
+ * them, and one counts the taps that reach the screen; the back key is the "backbutton" event on
+ * the document, as a desktop browser raises it.
  */
 import "../../../../static/scss/main.scss";
+import { useState } from "preact/hooks";
 import { AppRegions } from "../../../../app/AppRegions";
 import { Markup } from "../../../../app/models/Flash";
 import { lifecycle } from "../../../../app/platform/lifecycle";
@@ -14,6 +16,7 @@ import { loadingOverlay } from "../../../../app/utils/loadingOverlay";
 import { CLOSES_POPOVER, modals } from "../../../../app/utils/modals";
 import { translator } from "../../../../app/utils/translator";
 import { BottomSheet } from "../../../../app/views/modals/BottomSheet";
+import { Modal } from "../../../../app/views/modals/Modal";
 
 const API_URL = "http://localhost:5000";
 
@@ -55,16 +58,44 @@ function loadSlowly(): void {
   loadingOverlay.track(fetch(`${API_URL}/api/versioning`).then((response) => response.json()));
 }
 
+function ModalBox({ requestClose }: { requestClose?: () => void }) {
+  return (
+    <div className="popover-buttons">
+      <p>Ride to Lyon, 2 seats left.</p>
+      <button type="button" className="pure-button pure-button-primary" onClick={requestClose}>
+        {translator.t("general.done")}
+      </button>
+    </div>
+  );
+}
+
 function Home() {
+  const [taps, setTaps] = useState(0);
+  const [modalOpen, setModalOpen] = useState(false);
   const actions: [string, () => void][] = [
     ["Open the menu", () => layout.toggleMenu()],
     ["Show a popover", showPopover],
     ["Show a bottom sheet", showBottomSheet],
     ["Load slowly", loadSlowly],
+    ["Open a component modal", () => setModalOpen(true)],
   ];
   return (
     <div className="page page--padded">
       <h1>Home</h1>
+      {/* Across the screen, so that a tap beside the side menu or around a modal lands on it. */}
+      <button
+        type="button"
+        className="pure-button"
+        style={{ width: "100%" }}
+        onClick={() => setTaps(taps + 1)}
+      >
+        {`Screen taps: ${taps}`}
+      </button>
+      {modalOpen && (
+        <Modal opened={{ value: modalOpen, requestChange: setModalOpen }}>
+          <ModalBox />
+        </Modal>
+      )}
       {actions.map(([label, action]) => (
         <p key={label}>
           <button type="button" className="pure-button" onClick={action}>

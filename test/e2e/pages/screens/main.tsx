@@ -1,7 +1,7 @@
 /**
  * Demo screens on the real main region and slide transition, for the browser tests and the
  * screen-stack benchmark. "Home" opens "A", which opens "B", which opens "C"; each button runs its
- * stack through `Ripple.setTimeout`, as the app's taps do. The back key is the "backbutton" event
+ * stack through `Ripple.setTimeout`, as the app's taps do, and so does each row of its list. The back key is the "backbutton" event
  * on the document (how a desktop browser raises it); the back-key dispatcher is not part of this
  * page, so a small handler here pops the top screen when there is one beneath.
  */
@@ -19,19 +19,32 @@ function DemoScreen({ name, rows = 30 }: { name: string; rows?: number }) {
     <div className="page page--padded">
       <h1>{`Screen ${name}`}</h1>
       {next && (
-        <button type="button" onClick={() => Ripple.setTimeout(() => stack(next))}>
+        <button type="button" onClick={() => tapped(next)}>
           {`Open ${next}`}
         </button>
       )}
       <ul>
         {Array.from({ length: rows }, (_, row) => (
-          <li key={row}>{`${name} row ${row + 1}`}</li>
+          <li key={row}>
+            {next ? (
+              <button type="button" className="demo-row" onClick={() => tapped(next)}>
+                {`${name} row ${row + 1}`}
+              </button>
+            ) : (
+              `${name} row ${row + 1}`
+            )}
+          </li>
         ))}
       </ul>
     </div>
   );
 }
 DemoScreen.displayName = "DemoScreen";
+
+/** A tap that opens a screen, as the app's taps do. */
+function tapped(name: string): void {
+  Ripple.setTimeout(() => stack(name));
+}
 
 function stack(name: string, options: StackOptions = {}): void {
   region.stack(<DemoScreen name={name} />, options);
