@@ -129,6 +129,7 @@ export const userRoutes: Route[] = [
         throw new HttpError(404, "not_found");
       }
       session.userId = id;
+      ctx.service.streamHub.dropSessions([session.id]);
       return json(200, { _id: id });
     },
   },
