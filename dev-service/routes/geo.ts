@@ -31,6 +31,8 @@ const ADDRESS_RADIUS_KM = 2;
 const ROUTE_SPEED_MPS = 50_000 / 3600;
 /** Via points that a directions request may carry. */
 const MAX_VIA_POINTS = 25;
+/** Routes that searches made for one user and kept, at most; older unused ones go. */
+const MAX_SEARCH_ROUTES = 20;
 
 /** A [latitude, longitude] pair (the directions request's order) turned into [lng, lat]. */
 function fromLatLng(value: unknown): LngLat | undefined {
@@ -137,6 +139,36 @@ export function straightRoute(points: LngLat[]) {
   };
 }
 
+/** Per itineraries collection (a reset makes a new one): the ids of the routes searches made. */
+const searchMade = new WeakMap<Map<string, Doc>, Map<string, string[]>>();
+
+/** Whether a ride or trip template names the route. */
+function routeInUse(store: Store, id: string): boolean {
+  for (const ride of store.collection("rides").values()) if (ride.itineraryId === id) return true;
+  for (const template of store.collection("tripTemplates").values()) {
+    const ids = Array.isArray(template.itinerariesIds) ? template.itinerariesIds : [];
+    if (template.defaultItineraryId === id || ids.includes(id)) return true;
+  }
+  return false;
+}
+
+/**
+ * Keeps the route that a search made for the user, forgetting the user's oldest ones beyond
+ * the limit: those that no ride or template names are removed, so searches cannot grow memory.
+ */
+function keepSearchRoute(store: Store, userId: string, route: Doc): void {
+  const itineraries = store.collection("itineraries");
+  itineraries.set(route._id, route);
+  const byUser = searchMade.get(itineraries) ?? new Map<string, string[]>();
+  searchMade.set(itineraries, byUser);
+  const ids = [...(byUser.get(userId) ?? []), route._id];
+  while (ids.length > MAX_SEARCH_ROUTES) {
+    const oldest = ids.shift()!;
+    if (!routeInUse(store, oldest)) itineraries.delete(oldest);
+  }
+  byUser.set(userId, ids);
+}
+
 /** The fixture routes between the two ends, or else a new straight one of the user's. */
 function searchRoutes(ctx: RequestContext): Doc[] {
   const user = signedIn(ctx);
@@ -163,7 +195,7 @@ function searchRoutes(ctx: RequestContext): Doc[] {
     userDeparture: typeof body.userDeparture === "string" ? body.userDeparture : "",
     userArrival: typeof body.userArrival === "string" ? body.userArrival : "",
   };
-  itineraries.set(route._id, route);
+  keepSearchRoute(ctx.service.store, user._id, route);
   return [route];
 }
 

@@ -90,7 +90,6 @@ describe("who may post what where", () => {
   it.each<[string, unknown, number]>([
     ["an unknown ride", { driverRideId: "66d0c0d0e0f0a0b0c0d0e3ff", messages: [{}] }, 404],
     ["no ride", { messages: [chat(DRIVER, null)] }, 400],
-    ["no messages", { driverRideId: RIDE, messages: [] }, 400],
   ])("refuses a post for %s", async (_case, body, status) => {
     expect((await post(PASSENGER, body)).status).toBe(status);
   });

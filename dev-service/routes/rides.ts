@@ -1,6 +1,6 @@
 import { HttpError, isPlainObject, json, type Reply } from "../http";
 import { resource, type Resource } from "../jsonApi";
-import { publicUser } from "../publicUser";
+import { userSeenBy } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
@@ -9,11 +9,14 @@ import {
   bodyObject,
   findDoc,
   isIsoTime,
+  isNumberIn,
+  isText,
   itineraryFields,
   newId,
   signedIn,
   UNSAFE_KEYS,
 } from "./common";
+import { pushRideMatches } from "./rideMatches";
 
 /** A participant as ride documents carry it: its role and, for a passenger, the meeting. */
 export interface Participant {
@@ -55,28 +58,56 @@ export function channelsFor(store: Store, ride: Doc, userId: string): Doc[] {
   );
 }
 
-/** The participants with their public fields, their role and meeting. */
-function participantViews(store: Store, ride: Doc): Record<string, Doc> {
+/**
+ * The participants with their public fields and role; for those who take part in the ride also
+ * their phones and meetings, which nobody outside it sees.
+ */
+function participantViews(store: Store, ride: Doc, inside: boolean): Record<string, Doc> {
   const users = store.users();
   const participants: Record<string, Doc> = {};
   for (const [id, participant] of Object.entries(participantsOf(ride))) {
     const user = users.get(id);
-    participants[id] = { ...(user ? publicUser(user) : {}), ...participant };
+    const shown: Doc = { ...(user ? userSeenBy(store, "", user, inside) : {}), ...participant };
+    if (!inside) delete shown.meeting;
+    participants[id] = shown;
   }
   return participants;
 }
 
+/** What only those who take part in a ride see of it: where the driver is, who paid. */
+const INSIDE_FIELDS = ["driverPosition", "passengers"];
+
+/** The reviews that the user gave in the ride: rated user id to review id. */
+function reviewsGiven(store: Store, ride: Doc, userId: string): Record<string, string> {
+  const given: Record<string, string> = {};
+  for (const review of store.collection("reviews").values()) {
+    if (review.rideId === ride._id && review.raterId === userId) {
+      given[String(review.userId)] = review._id;
+    }
+  }
+  return given;
+}
+
 /**
  * A ride as the user sees it: participants with their public fields, the channels the user may
- * read keyed by `rideInnerId`, and `myRide`, the user's own part (departure and meeting).
+ * read keyed by `rideInnerId`, the reviews the user gave in it, and `myRide`, the user's own
+ * part (departure and meeting). Seen from outside it carries neither the driver's position, nor
+ * meetings, phones or payments.
  */
 export function rideView(store: Store, ride: Doc, userId: string): Doc {
-  const participants = participantViews(store, ride);
+  const inside = takesPart(ride, userId);
+  const participants = participantViews(store, ride, inside);
   const interactions = Object.fromEntries(
     channelsFor(store, ride, userId).map((channel) => [channel.rideInnerId, channel]),
   );
-  const view: Doc = { ...ride, participants, interactions };
-  if (takesPart(ride, userId)) {
+  const view: Doc = {
+    ...ride,
+    participants,
+    interactions,
+    reviews: reviewsGiven(store, ride, userId),
+  };
+  if (!inside) for (const field of INSIDE_FIELDS) delete view[field];
+  if (inside) {
     const meeting = participantsOf(ride)[userId]?.meeting;
     view.myRide = {
       _id: ride._id,
@@ -129,7 +160,7 @@ export function pushRide(service: ServiceState, ride: Doc, exceptId: string): vo
   const obj: Doc = {
     _id: ride._id,
     status: ride.status,
-    participants: participantViews(service.store, ride),
+    participants: participantViews(service.store, ride, true),
     passengersId: ride.passengersId ?? [],
     driverId: ride.driverId,
     ...(ride.driverPosition !== undefined ? { driverPosition: ride.driverPosition } : {}),
@@ -143,10 +174,11 @@ export function pushRide(service: ServiceState, ride: Doc, exceptId: string): vo
 
 const isId = (value: unknown): value is string =>
   typeof value === "string" && SERVER_ID.test(value);
-const isText = (value: unknown): boolean => typeof value === "string";
-const isCount = (value: unknown): boolean => Number.isInteger(value) && (value as number) >= 0;
-const isAmount = (value: unknown): boolean =>
-  typeof value === "number" && Number.isFinite(value) && value >= 0;
+/** Bounds of what a ride may say of itself. */
+const MAX_SEATS = 8;
+const MAX_COST = 10_000;
+const MAX_DURATION_S = 2 * 86_400;
+const MAX_DISTANCE_M = 2_000_000;
 
 interface FieldRule {
   valid: (value: unknown, store: Store) => boolean;
@@ -168,12 +200,12 @@ const RIDE_FIELDS: Record<string, FieldRule> = {
   userArrivalName: { valid: isText, nullable: true },
   depDatetime: { valid: isIsoTime },
   /** Seconds. */
-  avgDuration: { valid: isAmount },
+  avgDuration: { valid: isNumberIn(0, MAX_DURATION_S) },
   /** Metres. */
-  avgDistance: { valid: isAmount },
-  avlSeats: { valid: isCount },
+  avgDistance: { valid: isNumberIn(0, MAX_DISTANCE_M) },
+  avlSeats: { valid: isNumberIn(0, MAX_SEATS, true) },
   /** Coins, whole. */
-  cost: { valid: isCount },
+  cost: { valid: isNumberIn(0, MAX_COST, true) },
   itineraryId: {
     valid: (v, store) => isId(v) && store.collection("itineraries").has(v),
     nullable: true,
@@ -250,6 +282,43 @@ function requireStatus(ride: Doc, ...allowed: string[]): void {
   if (!allowed.includes(String(ride.status))) throw new HttpError(409, "wrong_status");
 }
 
+/** Statuses after which a ride's trip and price are history. */
+const CLOSED = new Set(["finished", "canceled"]);
+/** What stays as it was once a ride is finished or canceled. */
+const FIXED_WHEN_CLOSED = [
+  "departure",
+  "arrival",
+  "userDeparture",
+  "userArrival",
+  "depDatetime",
+  "avgDuration",
+  "avgDistance",
+  "avlSeats",
+  "cost",
+  "itineraryId",
+];
+
+/** 409 when the fields would change the trip or price of a finished or canceled ride. */
+function requireOpenFor(ride: Doc, fields: Record<string, unknown>): void {
+  if (!CLOSED.has(String(ride.status))) return;
+  const changes = FIXED_WHEN_CLOSED.some(
+    (key) => key in fields && JSON.stringify(fields[key]) !== JSON.stringify(ride[key]),
+  );
+  if (changes) throw new HttpError(409, "ride_closed");
+}
+
+/** Takes one of the ride's seats; 409 when none is left. A ride without a count has no limit. */
+export function takeSeat(ride: Doc): void {
+  if (typeof ride.avlSeats !== "number") return;
+  if (ride.avlSeats <= 0) throw new HttpError(409, "no_seat_left");
+  ride.avlSeats -= 1;
+}
+
+/** Gives a seat back. */
+export function giveSeat(ride: Doc): void {
+  if (typeof ride.avlSeats === "number") ride.avlSeats += 1;
+}
+
 /** A body that may be left out: undefined counts as empty, anything but an object is 400. */
 function optionalBody(ctx: RequestContext): Record<string, unknown> {
   if (ctx.body === undefined) return {};
@@ -297,13 +366,17 @@ function createRide(ctx: RequestContext): Reply {
     reviews: {},
   });
   store.collection("rides").set(ride._id, ride);
+  if (driver) pushRideMatches(ctx.service, ride);
   return json(200, rideView(store, ride, user._id));
 }
 
 /**
  * A full (PUT) or partial (POST) update by the ride's owner or driver: the writable fields that
  * the body gives; those it leaves out stay as they are. `driverPosition` comes only from the
- * driver of a ride under way, and only in a partial update (as the driver's phone sends it).
+ * driver of a ride under way, and only in a partial update (as the driver's phone sends it). A
+ * finished or canceled ride keeps its trip and price (409). A full update answers the ride; a
+ * partial one answers {}, so that the driver's phone, which sends its position every few
+ * seconds, has nothing to parse again.
  */
 function updateRide(full: boolean) {
   return (ctx: RequestContext): Reply => {
@@ -321,9 +394,10 @@ function updateRide(full: boolean) {
       requireStatus(ride, "active", "in_progress");
       fields.driverPosition = position;
     }
+    requireOpenFor(ride, fields);
     applyFields(ride, fields);
     pushRide(ctx.service, ride, user._id);
-    return json(200, rideView(store, ride, user._id));
+    return json(200, full ? rideView(store, ride, user._id) : {});
   };
 }
 
@@ -361,7 +435,7 @@ function leave(ride: Doc, userId: string): void {
     delete passengers[userId];
     ride.passengers = passengers;
   }
-  if (typeof ride.avlSeats === "number") ride.avlSeats += 1;
+  giveSeat(ride);
 }
 
 const lifeRoutes: [string, Route["handler"]][] = [
