@@ -153,3 +153,29 @@ describe("signs out", () => {
     expect((await send("GET", "/api/bootstrap?jsonapi=true", undefined, cookie)).status).toBe(401);
   });
 });
+
+describe("a password reset ends the account's other sessions", () => {
+  it.each<[string, boolean]>([
+    ["a session opened before the reset", false],
+    ["the session that made the reset", true],
+  ])("%s stays open: %s", async (_case, ownSession) => {
+    const before = (await signIn(DRIVER_EMAIL, demoPassword())).cookie;
+    await send("POST", "/api/resetPassword", { email: DRIVER_EMAIL });
+    const { token } = await lastToken("reset");
+    const path = `/api/resetPassword/${encodeURIComponent(token)}`;
+    const reset = await send("POST", path, { password: PASSWORD }, ownSession ? before : undefined);
+    expect(reset.status).toBe(200);
+    const bootstrap = await send("GET", "/api/bootstrap?jsonapi=true", undefined, before);
+    expect(bootstrap.status).toBe(ownSession ? 200 : 401);
+  });
+
+  it.each<[string, string, number]>([
+    ["7 characters", "1234567", 400],
+    ["8 characters", "12345678", 200],
+  ])("takes a new password of %s: %i", async (_case, password, status) => {
+    await send("POST", "/api/resetPassword", { email: DRIVER_EMAIL });
+    const { token } = await lastToken("reset");
+    const path = `/api/resetPassword/${encodeURIComponent(token)}`;
+    expect((await send("POST", path, { password })).status).toBe(status);
+  });
+});

@@ -294,3 +294,21 @@ describe("marks messages as seen by the session's user", () => {
     expect((await apiRequest(service, "POST", path, cookie, body)).status).toBe(status);
   });
 });
+
+describe("takes a post without messages", () => {
+  it.each<[string, string, Record<string, unknown>, string | undefined]>([
+    ["a passenger's ride without drafts", PASSENGER, {}, undefined],
+    [
+      "the driver confirming a departure time",
+      DRIVER,
+      { depDatetime: "2027-01-04T08:15:00+01:00" },
+      "2027-01-04T08:15:00+01:00",
+    ],
+  ])("%s", async (_case, userId, extra, departure) => {
+    const answer = await post(userId, { driverRideId: RIDE, messages: [], ...extra });
+    expect(answer).toEqual({ status: 200, body: {} });
+    expect((await rideAs(DRIVER)).depDatetime).toBe(departure ?? "2027-01-04T08:00:00+01:00");
+    const rideNews = pushes.filter(([, { type }]) => type === "ride").map(([to]) => to);
+    expect(rideNews).toEqual(departure ? [PASSENGER] : []);
+  });
+});
