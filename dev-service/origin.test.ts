@@ -141,3 +141,33 @@ describe("caps what a body may hold", () => {
     );
   });
 });
+
+describe("caps the texts of every record at 2,000 characters", () => {
+  const long = "x".repeat(2001);
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      "a place's name",
+      "/api/places",
+      { name: long, address: "Rue", point: [2.4, 48.8] },
+      "bad_place",
+    ],
+    [
+      "a meeting point's name",
+      "/api/meetingPoints",
+      { name: long, point: { type: "Point", coordinates: [2.4, 48.8] } },
+      "bad_meeting_point",
+    ],
+    [
+      "an alert's title",
+      "/api/alerts",
+      { title: long, eventId: "66a8c0d0e0f0a0b0c0d0e001" },
+      "bad_title",
+    ],
+  ])("refuses %s", async (_case, path, body, error) => {
+    const cookie = await sessionOf(service, PASSENGER);
+    expect(await from(APP_ORIGIN, "POST", path, cookie, body)).toEqual({
+      status: 400,
+      body: { error },
+    });
+  });
+});

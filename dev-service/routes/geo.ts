@@ -9,6 +9,7 @@ import {
   bodyObject,
   distanceKm,
   findDoc,
+  isText,
   itineraryFields,
   newId,
   ownFields,
@@ -69,11 +70,11 @@ function ownDoc(ctx: RequestContext, collection: string, user: UserRecord): Doc 
 function placeFields(body: Record<string, unknown>): Record<string, unknown> {
   const fields = ownFields(body);
   for (const key of ["name", "address"]) {
-    if (fields[key] !== undefined && typeof fields[key] !== "string") {
+    if (fields[key] !== undefined && !isText(fields[key])) {
       throw new HttpError(400, "bad_place");
     }
   }
-  if (fields.type !== undefined && fields.type !== null && typeof fields.type !== "string") {
+  if (fields.type !== undefined && fields.type !== null && !isText(fields.type)) {
     throw new HttpError(400, "bad_place");
   }
   if (fields.point !== undefined && !asLngLat(fields.point)) throw new HttpError(400, "bad_point");
@@ -310,14 +311,14 @@ export const geoRoutes: Route[] = [
       const user = signedIn(ctx);
       const body = bodyObject(ctx, "bad_meeting_point");
       const coordinates = isPlainObject(body.point) ? asLngLat(body.point.coordinates) : undefined;
-      if (typeof body.name !== "string" || body.name.trim() === "" || !coordinates) {
+      if (!isText(body.name) || body.name.trim() === "" || !coordinates) {
         throw new HttpError(400, "bad_meeting_point");
       }
       const meetingPoint: Doc = {
         _id: newId(),
         name: body.name,
         point: { type: "Point", coordinates },
-        address: typeof body.address === "string" ? body.address : "",
+        address: isText(body.address) ? body.address : "",
         popularity: 0,
         quality: 0,
         userId: user._id,
