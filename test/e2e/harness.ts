@@ -6,7 +6,7 @@ import { MARKS } from "../../app/startup/marks";
 import { startDevService, type DevService } from "../../dev-service/server";
 import { ROOT, ensureBuilt } from "./builds";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "./chromium";
-import { acquirePorts, releasePorts } from "./portLock";
+import { PORT_WAIT_MS, acquirePorts, releasePorts } from "./portLock";
 
 export { MARKS };
 
@@ -63,7 +63,9 @@ export function serveApp(
       args: CHROMIUM_ARGS,
       chromiumSandbox: !runsAsRoot(),
     });
-  }, 120_000);
+    // The wait for the ports, which other browser-test runs on this machine may hold, then the
+    // build and start-up.
+  }, PORT_WAIT_MS + 120_000);
 
   afterAll(async () => {
     await browser?.close();

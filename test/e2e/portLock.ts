@@ -17,7 +17,10 @@ const alive = (pid: number): boolean => {
   }
 };
 
-export async function acquirePorts(timeoutMs = 10 * 60_000): Promise<void> {
+/** How long a browser-test file waits for the other files on this machine to free the ports. */
+export const PORT_WAIT_MS = 10 * 60_000;
+
+export async function acquirePorts(timeoutMs = PORT_WAIT_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
