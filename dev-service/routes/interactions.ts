@@ -2,16 +2,16 @@ import { HttpError, isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
 import { asLngLat, bodyObject, findDoc, isIsoTime, isText, newId, signedIn } from "./common";
+import { confirmedChanges } from "./rideFields";
 import {
-  confirmedChanges,
   isPassenger,
   mayUseChannel,
   participantsOf,
   pushRide,
   rideAudience,
-  takeSeat,
   takesPart,
 } from "./rides";
+import { takeSeat } from "./rideSeats";
 
 /** Kinds a user may send; "update" and "outdate" are the service's own notices. */
 const SENDABLE_TYPES = new Set(["message", "negotiation", "accept", "decline"]);

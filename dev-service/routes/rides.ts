@@ -3,20 +3,18 @@ import { resource, type Resource } from "../jsonApi";
 import { userSeenBy } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
-import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
+import type { Doc, Store, UserRecord } from "../store";
+import { asLngLat, bodyObject, findDoc, newId, signedIn } from "./common";
 import {
-  asLngLat,
-  bodyObject,
-  findDoc,
-  isIsoTime,
-  isNumberIn,
-  isText,
-  itineraryFields,
-  newId,
-  signedIn,
-  UNSAFE_KEYS,
-} from "./common";
+  applyFields,
+  isId,
+  requireOpenFor,
+  RIDE_TYPES,
+  rideFields,
+  confirmedChanges,
+} from "./rideFields";
 import { pushRideMatches } from "./rideMatches";
+import { giveSeat } from "./rideSeats";
 
 /** A participant as ride documents carry it: its role and, for a passenger, the meeting. */
 export interface Participant {
@@ -170,97 +168,6 @@ export function pushRide(service: ServiceState, ride: Doc, exceptId: string): vo
   }
 }
 
-// Writable fields ----------------------------------------------------------------------------
-
-const isId = (value: unknown): value is string =>
-  typeof value === "string" && SERVER_ID.test(value);
-/** Bounds of what a ride may say of itself. */
-const MAX_SEATS = 8;
-const MAX_COST = 10_000;
-const MAX_DURATION_S = 2 * 86_400;
-const MAX_DISTANCE_M = 2_000_000;
-
-interface FieldRule {
-  valid: (value: unknown, store: Store) => boolean;
-  /** Null clears the field. */
-  nullable?: boolean;
-}
-
-/**
- * What the owner or driver of a ride may set, each with its check. Everything else of a body
- * (`_id`, `status`, `driverId`, `userId`, `owner`, participants, passengers, places, reviews,
- * channels, ...) belongs to the service and is ignored.
- */
-const RIDE_FIELDS: Record<string, FieldRule> = {
-  departure: { valid: (v) => asLngLat(v) !== undefined },
-  arrival: { valid: (v) => asLngLat(v) !== undefined },
-  userDeparture: { valid: isText },
-  userArrival: { valid: isText },
-  userDepartureName: { valid: isText, nullable: true },
-  userArrivalName: { valid: isText, nullable: true },
-  depDatetime: { valid: isIsoTime },
-  /** Seconds. */
-  avgDuration: { valid: isNumberIn(0, MAX_DURATION_S) },
-  /** Metres. */
-  avgDistance: { valid: isNumberIn(0, MAX_DISTANCE_M) },
-  avlSeats: { valid: isNumberIn(0, MAX_SEATS, true) },
-  /** Coins, whole. */
-  cost: { valid: isNumberIn(0, MAX_COST, true) },
-  itineraryId: {
-    valid: (v, store) => isId(v) && store.collection("itineraries").has(v),
-    nullable: true,
-  },
-  templateId: { valid: isId, nullable: true },
-  searchId: { valid: isId, nullable: true },
-  eventId: { valid: isId, nullable: true },
-  visibility: { valid: (v) => v === "public" || v === "private", nullable: true },
-  outboundRideId: { valid: (v, store) => isId(v) && store.collection("rides").has(v) },
-  isReturn: { valid: (v) => typeof v === "boolean" },
-};
-
-const RIDE_TYPES = new Set(["driver", "passenger"]);
-
-/** The route of a body's `itinerary` object: a stored one by its id, else stored anew. */
-function itineraryIdOf(store: Store, value: unknown, userId: string): string {
-  if (!isPlainObject(value)) throw new HttpError(400, "bad_itinerary");
-  const itineraries = store.collection("itineraries");
-  if (value._id !== undefined) {
-    if (!isId(value._id) || !itineraries.has(value._id)) throw new HttpError(400, "bad_itinerary");
-    return value._id;
-  }
-  const route: Doc = { ...itineraryFields(value), _id: newId(), userId };
-  itineraries.set(route._id, route);
-  return route._id;
-}
-
-/**
- * The writable fields of a body, checked (400 for a bad value); null for a field that it
- * clears. An `itinerary` object becomes the `itineraryId` of a stored route.
- */
-function rideFields(store: Store, body: Record<string, unknown>, userId: string): Doc {
-  const fields: Record<string, unknown> = {};
-  for (const [key, rule] of Object.entries(RIDE_FIELDS)) {
-    if (!Object.hasOwn(body, key) || body[key] === undefined) continue;
-    const value = body[key];
-    if (value === null && rule.nullable) fields[key] = null;
-    else if (rule.valid(value, store)) fields[key] = value;
-    else throw new HttpError(400, `bad_${key}`);
-  }
-  if (body.itinerary !== undefined && body.itinerary !== null) {
-    fields.itineraryId = itineraryIdOf(store, body.itinerary, userId);
-  }
-  return fields as Doc;
-}
-
-/** Sets the fields on the ride, null ones removed. */
-function applyFields(ride: Doc, fields: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (UNSAFE_KEYS.has(key) || key === "_id") continue;
-    if (value === null) delete ride[key];
-    else ride[key] = value;
-  }
-}
-
 // Rights and states --------------------------------------------------------------------------
 
 type Role = "driver" | "owner" | "passenger";
@@ -282,63 +189,10 @@ function requireStatus(ride: Doc, ...allowed: string[]): void {
   if (!allowed.includes(String(ride.status))) throw new HttpError(409, "wrong_status");
 }
 
-/** Statuses after which a ride's trip and price are history. */
-const CLOSED = new Set(["finished", "canceled"]);
-/** What stays as it was once a ride is finished or canceled. */
-const FIXED_WHEN_CLOSED = [
-  "departure",
-  "arrival",
-  "userDeparture",
-  "userArrival",
-  "depDatetime",
-  "avgDuration",
-  "avgDistance",
-  "avlSeats",
-  "cost",
-  "itineraryId",
-];
-
-/** 409 when the fields would change the trip or price of a finished or canceled ride. */
-function requireOpenFor(ride: Doc, fields: Record<string, unknown>): void {
-  if (!CLOSED.has(String(ride.status))) return;
-  const changes = FIXED_WHEN_CLOSED.some(
-    (key) => key in fields && JSON.stringify(fields[key]) !== JSON.stringify(ride[key]),
-  );
-  if (changes) throw new HttpError(409, "ride_closed");
-}
-
-/** Takes one of the ride's seats; 409 when none is left. A ride without a count has no limit. */
-export function takeSeat(ride: Doc): void {
-  if (typeof ride.avlSeats !== "number") return;
-  if (ride.avlSeats <= 0) throw new HttpError(409, "no_seat_left");
-  ride.avlSeats -= 1;
-}
-
-/** Gives a seat back. */
-export function giveSeat(ride: Doc): void {
-  if (typeof ride.avlSeats === "number") ride.avlSeats += 1;
-}
-
 /** A body that may be left out: undefined counts as empty, anything but an object is 400. */
 function optionalBody(ctx: RequestContext): Record<string, unknown> {
   if (ctx.body === undefined) return {};
   return bodyObject(ctx, "bad_body");
-}
-
-/** The departure and route that a driver confirms with a proposition or a post. */
-export function confirmedChanges(store: Store, body: Record<string, unknown>): Doc {
-  const changes: Record<string, unknown> = {};
-  if (body.itineraryId !== undefined) {
-    if (!RIDE_FIELDS.itineraryId.valid(body.itineraryId, store)) {
-      throw new HttpError(400, "bad_itineraryId");
-    }
-    changes.itineraryId = body.itineraryId;
-  }
-  if (body.depDatetime !== undefined) {
-    if (!isIsoTime(body.depDatetime)) throw new HttpError(400, "bad_depDatetime");
-    changes.depDatetime = body.depDatetime;
-  }
-  return changes as Doc;
 }
 
 // Handlers -----------------------------------------------------------------------------------

@@ -5,7 +5,8 @@ import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
 import { bodyObject, findDoc, newId, signedIn } from "./common";
-import { giveSeat, isPassenger, participantsOf, pushRide, rideView, takeSeat } from "./rides";
+import { isPassenger, participantsOf, pushRide, rideView } from "./rides";
+import { giveSeat, takeSeat } from "./rideSeats";
 
 /** Names the app's own account in transactions. */
 const APP_ACCOUNT = "AppAccount";
