@@ -11,10 +11,13 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startDevService } from "../dev-service/server.ts";
+import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
 import { installPage } from "./jsdomPage.ts";
 
 const SENDS = 200;
 const API = "http://localhost:5000";
+/** The page's origin, which the service asks of every write. */
+const APP_ORIGIN = "http://localhost:8000";
 const PASSENGER = "647a3780b2c3d4e5f6a70002";
 const DRIVER = "64103a60a1b2c3d4e5f60004";
 const RIDE = "66d0c0d0e0f0a0b0c0d0e302";
@@ -22,13 +25,17 @@ const RIDE = "66d0c0d0e0f0a0b0c0d0e302";
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Node's fetch keeps no cookies: the session's goes along with every request to the API. */
+/**
+ * Node's fetch keeps no cookies and names no origin: the session's cookie and the page's origin
+ * go along with every request to the API, as a browser's would.
+ */
 function withSession(cookie: string): void {
   const bare = globalThis.fetch;
   globalThis.fetch = (input, init = {}) => {
     if (!String(input).startsWith(API)) return bare(input, init);
     const headers = new Headers(init.headers);
     headers.set("Cookie", cookie);
+    headers.set("Origin", APP_ORIGIN);
     return bare(input, { ...init, headers });
   };
 }
@@ -36,6 +43,8 @@ function withSession(cookie: string): void {
 async function main(): Promise<void> {
   const appDir = await mkdtemp(join(tmpdir(), "kesk-bench-"));
   await writeFile(join(appDir, "index.html"), "<!doctype html><title>Kesk</title>");
+  // The browser tests hold the same fixed ports: wait for them rather than collide.
+  await acquirePorts();
   const service = await startDevService({
     appDir,
     apiPort: 5000,
@@ -72,7 +81,7 @@ async function main(): Promise<void> {
       const start = performance.now();
       const answer = await fetch(`${API}/api/v2/user/interactions`, {
         method: "POST",
-        headers: { "Content-Type": "text/plain" },
+        headers: { "Content-Type": "text/plain", Origin: APP_ORIGIN },
         body: JSON.stringify({
           driverRideId: RIDE,
           messages: [
@@ -100,6 +109,7 @@ async function main(): Promise<void> {
     console.log(`ratio to floor                                      ${(send / bare).toFixed(2)}`);
   } finally {
     await service.close();
+    releasePorts();
     await rm(appDir, { recursive: true, force: true });
   }
 }

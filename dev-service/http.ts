@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { MAX_BODY_BYTES } from "./settings";
+import { MAX_BODY_BYTES, MAX_BODY_DEPTH } from "./settings";
 
 /** A failure that is answered as JSON `{ error: code }` with its status. */
 export class HttpError extends Error {
@@ -28,7 +28,8 @@ export const empty = (status = 204): Reply => ({ status });
 
 /**
  * Reads the whole body as JSON, whatever its content type: the app sends JSON as "text/plain"
- * so that browsers skip the preflight. An empty body gives undefined.
+ * so that browsers skip the preflight (which is why writes check their Origin, see server.ts).
+ * An empty body gives undefined; one too large 413, too deeply nested 400.
  */
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
@@ -41,11 +42,29 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   if (size > MAX_BODY_BYTES) throw new HttpError(413, "too_large");
   const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() === "") return undefined;
+  if (nestingDepth(text) > MAX_BODY_DEPTH) throw new HttpError(400, "too_deep");
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, "bad_json");
   }
+}
+
+/** The deepest nesting of brackets outside strings, measured on the text before parsing. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === "\\") i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === "{" || char === "[") deepest = Math.max(deepest, ++depth);
+    else if (char === "}" || char === "]") depth--;
+  }
+  return deepest;
 }
 
 export function sendReply(res: ServerResponse, reply: Reply): void {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startForTest, type TestService } from "./testSupport";
+import { APP_ORIGIN, startForTest, type TestService } from "./testSupport";
 
 const PACKAGE_VERSION = (
   JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as {
@@ -33,7 +33,7 @@ const api = (path: string, init?: RequestInit) => fetch(`${service.apiUrl}${path
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   api(path, {
     method: "POST",
-    headers: { "Content-Type": "text/plain", ...headers },
+    headers: { "Content-Type": "text/plain", Origin: APP_ORIGIN, ...headers },
     body: typeof body === "string" ? body : JSON.stringify(body),
   });
 

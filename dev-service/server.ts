@@ -59,6 +59,8 @@ const TEST_PAGES_DIR = join(HERE, "..", "dist", "e2e-pages");
 const TEST_PAGES = "/__test-pages";
 const TILE_PATH = /^\/__stubs\/tiles\/\d{1,2}\/\d{1,8}\/\d{1,8}\.png$/;
 const WIDGET_PREFIX = "/__stubs/intercom/widget/";
+/** Methods that change nothing: every other one needs an allowed Origin. */
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 async function appVersion(): Promise<string> {
   const pkg = JSON.parse(await readFile(join(HERE, "..", "package.json"), "utf8")) as {
@@ -164,6 +166,13 @@ async function handleApi(
   }
   const control = url.pathname.startsWith("/__test/") || url.pathname === "/__stubs/record";
   if (!control && (await applyRules(req, res, state, url.pathname))) return;
+  // Bodies are read whatever their type, so any page could post one: only the app's own
+  // origins may change anything. The test controls exist only for tests, which call them bare.
+  if (!control && !SAFE_METHODS.has(method) && !originAllowed) {
+    req.resume();
+    sendReply(res, json(403, { error: "bad_origin" }));
+    return;
+  }
 
   const match = router.match(method, url.pathname);
   if (match.kind !== "found") {

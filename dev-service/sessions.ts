@@ -30,6 +30,15 @@ export class SessionStore {
     this.sessions.delete(id);
   }
 
+  /** Ends every session of the user but the one kept; answers the ids ended. */
+  dropUser(userId: string, keepId?: string): string[] {
+    const ended = [...this.sessions.values()]
+      .filter((session) => session.userId === userId && session.id !== keepId)
+      .map((session) => session.id);
+    for (const id of ended) this.sessions.delete(id);
+    return ended;
+  }
+
   clear(): void {
     this.sessions.clear();
   }

@@ -40,8 +40,14 @@ export function allowedOrigins(appPort: number): Set<string> {
   return new Set(origins);
 }
 
-/** Bodies above this size are refused (pictures travel as base64 text). */
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Bodies above this size are refused. */
+export const MAX_BODY_BYTES = 256 * 1024;
+
+/** Bodies nested deeper than this (objects and lists within each other) are refused. */
+export const MAX_BODY_DEPTH = 16;
+
+/** A text field of a record or message holds at most this many characters. */
+export const MAX_TEXT_LENGTH = 2000;
 
 /** In-memory lists kept for tests drop their oldest entries beyond this. */
 export const MAX_RECORDS = 1000;

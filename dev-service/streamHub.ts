@@ -8,6 +8,8 @@ export type StreamListener = (message: StreamMessage) => void;
 
 interface Subscriber {
   listener: StreamListener;
+  /** The session that opened the stream; its end ends the stream. */
+  sessionId?: string;
   /** Ends the subscriber's connection. */
   close?: () => void;
 }
@@ -16,10 +18,18 @@ interface Subscriber {
 export class StreamHub {
   private readonly subscribers = new Map<string, Set<Subscriber>>();
 
-  /** `close` ends the connection when tests drop it. Returns the function that unsubscribes. */
-  subscribe(userId: string, listener: StreamListener, close?: () => void): () => void {
+  /**
+   * `close` ends the connection when the hub drops it; `sessionId` ties the stream to the
+   * session that opened it. Returns the function that unsubscribes.
+   */
+  subscribe(
+    userId: string,
+    listener: StreamListener,
+    close?: () => void,
+    sessionId?: string,
+  ): () => void {
     const set = this.subscribers.get(userId) ?? new Set();
-    const subscriber = { listener, close };
+    const subscriber = { listener, close, sessionId };
     set.add(subscriber);
     this.subscribers.set(userId, set);
     return () => {
@@ -41,5 +51,26 @@ export class StreamHub {
     this.subscribers.delete(userId);
     for (const { close } of current) close?.();
     return current.length;
+  }
+
+  /** Ends and forgets the streams that the sessions opened; answers how many there were. */
+  dropSessions(sessionIds: Iterable<string>): number {
+    const ended = new Set(sessionIds);
+    let count = 0;
+    for (const [userId, set] of [...this.subscribers]) {
+      for (const subscriber of [...set]) {
+        if (subscriber.sessionId === undefined || !ended.has(subscriber.sessionId)) continue;
+        set.delete(subscriber);
+        subscriber.close?.();
+        count += 1;
+      }
+      if (set.size === 0) this.subscribers.delete(userId);
+    }
+    return count;
+  }
+
+  /** Ends and forgets every open stream. */
+  dropAll(): void {
+    for (const userId of [...this.subscribers.keys()]) this.drop(userId);
   }
 }

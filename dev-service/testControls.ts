@@ -93,6 +93,7 @@ export const testControlRoutes: Route[] = [
     handler: ({ service }) => {
       service.store.reset();
       service.sessions.clear();
+      service.streamHub.dropAll();
       service.errorReports.length = 0;
       service.stubCalls.length = 0;
       service.rules.clear();

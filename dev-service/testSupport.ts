@@ -8,6 +8,9 @@ import { StreamHub, type StreamMessage } from "./streamHub";
 
 export const SECRET = "outside-the-app-folder";
 
+/** The app's own origin in a desktop browser, which every write must carry. */
+export const APP_ORIGIN = "http://localhost:8000";
+
 export interface TestService extends DevService {
   /** The app folder served: index.html, js/app.js, js/app.js.map, and a link to a folder outside. */
   appDir: string;
@@ -94,7 +97,10 @@ export async function sessionOf(service: TestService, userId: string): Promise<s
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnswerBody = any;
 
-/** A request as the app sends it: JSON as "text/plain", with the session's cookie if given. */
+/**
+ * A request as the app sends it: JSON as "text/plain" from the app's origin, with the session's
+ * cookie if given.
+ */
 export async function apiRequest(
   service: TestService,
   method: string,
@@ -104,7 +110,11 @@ export async function apiRequest(
 ): Promise<{ status: number; body: AnswerBody }> {
   const res = await fetch(`${service.apiUrl}${path}`, {
     method,
-    headers: { "Content-Type": "text/plain", ...(cookie ? { Cookie: cookie } : {}) },
+    headers: {
+      "Content-Type": "text/plain",
+      Origin: APP_ORIGIN,
+      ...(cookie ? { Cookie: cookie } : {}),
+    },
     body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
   });
   const text = await res.text();

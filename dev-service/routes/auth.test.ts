@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { demoPassword } from "../settings";
-import { serveWithReset, type TestService } from "../testSupport";
+import { APP_ORIGIN, serveWithReset, type TestService } from "../testSupport";
 
 const DRIVER_EMAIL = "driver@demo.kesk.test";
 const PASSWORD = "a new strong password";
@@ -13,7 +13,11 @@ serveWithReset((started) => (service = started));
 async function send(method: string, path: string, body?: unknown, cookie?: string) {
   const res = await fetch(`${service.apiUrl}${path}`, {
     method,
-    headers: { "Content-Type": "text/plain", ...(cookie ? { Cookie: cookie } : {}) },
+    headers: {
+      "Content-Type": "text/plain",
+      Origin: APP_ORIGIN,
+      ...(cookie ? { Cookie: cookie } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -57,11 +61,17 @@ describe("signs a new user up through the confirmation mail", () => {
   it.each<[string, unknown, number, Record<string, unknown>]>([
     [
       "an address already registered",
-      { email: DRIVER_EMAIL.toUpperCase(), password: "x" },
+      { email: DRIVER_EMAIL.toUpperCase(), password: PASSWORD },
       409,
       { type: "DuplicateUserError" },
     ],
     ["an empty password", { email: "a@b.test", password: "" }, 400, { error: "bad_signup" }],
+    [
+      "a password under 8 characters",
+      { email: "a@b.test", password: "1234567" },
+      400,
+      { error: "password_too_short" },
+    ],
     [
       "a malformed address",
       { email: "not-an-address", password: "x" },
@@ -101,20 +111,20 @@ describe("resets a password with the mailed token", () => {
   it("takes the new password once, and keeps answers alike for unknown addresses", async () => {
     const unknown = await fetch(`${service.apiUrl}/api/resetPassword`, {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", Origin: APP_ORIGIN },
       body: JSON.stringify({ email: "nobody@x.test" }),
     });
     expect(unknown.status).toBe(200);
     const res = await fetch(`${service.apiUrl}/api/resetPassword`, {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", Origin: APP_ORIGIN },
       body: JSON.stringify({ email: DRIVER_EMAIL }),
     });
     expect(res.status).toBe(200);
     const { token } = await lastToken("reset");
     const path = `/api/resetPassword/${encodeURIComponent(token)}`;
     expect((await send("POST", path, { password: PASSWORD })).status).toBe(200);
-    expect((await send("POST", path, { password: "again" })).status).toBe(404);
+    expect((await send("POST", path, { password: "again-and-again" })).status).toBe(404);
     expect((await signIn(DRIVER_EMAIL, demoPassword())).status).toBe(401);
     expect((await signIn(DRIVER_EMAIL, PASSWORD)).status).toBe(200);
   });
@@ -141,5 +151,31 @@ describe("signs out", () => {
     expect(out.status).toBe(200);
     expect(out.cookie).toBe("kesk.sid=");
     expect((await send("GET", "/api/bootstrap?jsonapi=true", undefined, cookie)).status).toBe(401);
+  });
+});
+
+describe("a password reset ends the account's other sessions", () => {
+  it.each<[string, boolean]>([
+    ["a session opened before the reset", false],
+    ["the session that made the reset", true],
+  ])("%s stays open: %s", async (_case, ownSession) => {
+    const before = (await signIn(DRIVER_EMAIL, demoPassword())).cookie;
+    await send("POST", "/api/resetPassword", { email: DRIVER_EMAIL });
+    const { token } = await lastToken("reset");
+    const path = `/api/resetPassword/${encodeURIComponent(token)}`;
+    const reset = await send("POST", path, { password: PASSWORD }, ownSession ? before : undefined);
+    expect(reset.status).toBe(200);
+    const bootstrap = await send("GET", "/api/bootstrap?jsonapi=true", undefined, before);
+    expect(bootstrap.status).toBe(ownSession ? 200 : 401);
+  });
+
+  it.each<[string, string, number]>([
+    ["7 characters", "1234567", 400],
+    ["8 characters", "12345678", 200],
+  ])("takes a new password of %s: %i", async (_case, password, status) => {
+    await send("POST", "/api/resetPassword", { email: DRIVER_EMAIL });
+    const { token } = await lastToken("reset");
+    const path = `/api/resetPassword/${encodeURIComponent(token)}`;
+    expect((await send("POST", path, { password })).status).toBe(status);
   });
 });

@@ -60,6 +60,16 @@ const isText = (value: unknown): value is string => typeof value === "string" &&
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Passwords shorter than this are refused at sign-up and reset. */
+export const MIN_PASSWORD_LENGTH = 8;
+/** Longer ones too: hashing a huge text would tie the service up. */
+const MAX_PASSWORD_LENGTH = 200;
+
+const isPassword = (value: unknown): value is string =>
+  typeof value === "string" &&
+  value.length >= MIN_PASSWORD_LENGTH &&
+  value.length <= MAX_PASSWORD_LENGTH;
+
 /** A fresh server id: the creation time in seconds, then random digits. */
 const newId = (): string =>
   Math.floor(Date.now() / 1000)
@@ -75,6 +85,7 @@ async function signup({ body, service }: RequestContext): Promise<Reply> {
   }
   const email = body.email.trim().toLowerCase();
   if (!EMAIL.test(email)) throw new HttpError(400, "bad_email");
+  if (!isPassword(body.password)) throw new HttpError(400, "password_too_short");
   const { store } = service;
   if (store.userByEmail(email)) return refused(409, "duplicate_user", "DuplicateUserError");
   const user: UserRecord = {
@@ -145,20 +156,27 @@ function requestReset({ body, service }: RequestContext): Reply {
   return json(200, {});
 }
 
-async function resetPassword({ params, body, service }: RequestContext): Promise<Reply> {
+/** A new password ends every other session of the account, and their streams. */
+async function resetPassword({ req, params, body, service }: RequestContext): Promise<Reply> {
   if (!isPlainObject(body) || !isText(body.password)) throw new HttpError(400, "bad_password");
+  if (!isPassword(body.password)) throw new HttpError(400, "password_too_short");
   const issued = redeem(service, "reset", params.token);
   if (!issued || !service.store.users().has(issued.userId)) {
     return refused(404, "bad_token", "InvalidTokenError");
   }
   await service.store.setPassword(issued.userId, body.password);
+  const ended = service.sessions.dropUser(issued.userId, requestSession(req)?.id);
+  service.streamHub.dropSessions(ended);
   return json(200, {});
 }
 
 /** Ends the session of the request, if any, and expires its cookie. */
 function logout({ req, service }: RequestContext): Reply {
   const session = requestSession(req);
-  if (session) service.sessions.drop(session.id);
+  if (session) {
+    service.sessions.drop(session.id);
+    service.streamHub.dropSessions([session.id]);
+  }
   return json(
     200,
     {},

@@ -8,7 +8,7 @@ import { SessionStore, bindRequest } from "../sessions";
 import { demoPassword } from "../settings";
 import type { ServiceState } from "../state";
 import { Store } from "../store";
-import { startForTest, type TestService } from "../testSupport";
+import { APP_ORIGIN, startForTest, type TestService } from "../testSupport";
 import { bootstrapRoutes } from "./bootstrap";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
@@ -40,7 +40,11 @@ describe("the bootstrap signs in and answers the user's document", () => {
   const bootstrap = (init: { body?: unknown; cookie?: string } = {}) =>
     fetch(`${service.apiUrl}/api/bootstrap?jsonapi=true`, {
       method: init.body === undefined ? "GET" : "POST",
-      headers: { "Content-Type": "text/plain", ...(init.cookie ? { Cookie: init.cookie } : {}) },
+      headers: {
+        "Content-Type": "text/plain",
+        Origin: APP_ORIGIN,
+        ...(init.cookie ? { Cookie: init.cookie } : {}),
+      },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
 

@@ -2,11 +2,11 @@ import { isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { requestSession, sessionCookie, sessionUser } from "../sessions";
 import { reference, resource, type Resource } from "../jsonApi";
-import { publicUser } from "../publicUser";
+import { userSeenBy } from "../publicUser";
 import type { Doc, Store, UserRecord } from "../store";
 import { channelsFor, rideView, ridesOf } from "./rides";
 import { searchBootstrapSections } from "./search";
-import { socialSections } from "./social";
+import { friendIdsOf, socialSections } from "./social";
 import { tripTemplatesBootstrap } from "./tripTemplates";
 
 /** The OAuth stand-in's providers; each gives the token "dev-<provider>-token". */
@@ -25,6 +25,33 @@ function rideRecords(store: Store, rides: Doc[]): { points: Doc[]; routes: Doc[]
     if (route) routes.set(route._id, route);
   }
   return { points: [...points.values()], routes: [...routes.values()] };
+}
+
+/**
+ * The people that the user's records name: everyone in the user's rides, the senders and
+ * recipients of the channels' messages, friends, and the other party of each first-generation
+ * interaction. Nobody else is in the document.
+ */
+function namedUserIds(store: Store, me: UserRecord, rides: Doc[], channels: Doc[]): Set<string> {
+  const ids = new Set<string>(friendIdsOf(store, me._id));
+  const add = (id: unknown) => typeof id === "string" && ids.add(id);
+  for (const ride of rides) {
+    add(ride.driverId);
+    for (const id of Object.keys((ride.participants as object | undefined) ?? {})) add(id);
+  }
+  for (const channel of channels) {
+    add(channel.rideInnerId);
+    for (const message of (channel.messages as Doc[] | undefined) ?? []) {
+      add(message.fromId);
+      add(message.toId);
+    }
+  }
+  for (const interaction of store.collection("interactions").values()) {
+    if (interaction.fromId === me._id) add(interaction.toId);
+    if (interaction.toId === me._id) add(interaction.fromId);
+  }
+  ids.delete(me._id);
+  return ids;
 }
 
 /** More sections of the document, from the modules of the records they carry. */
@@ -46,15 +73,14 @@ const MORE_SECTIONS: ((store: Store, me: UserRecord) => SectionsOf)[] = [
 
 /**
  * The user's bootstrap document as JSON:API: the sections are relationships of `data`, their
- * items in `included`. Sections now: `me` (the user's own record, whole), `users` (everyone
- * else, without private fields), `places` (the user's saved places), `rides` (the user's rides,
+ * items in `included`. Sections now: `me` (the user's own record, whole), `users` (the people
+ * that the user's records name, without private fields; phones of ride mates only), `places` (the user's saved places), `rides` (the user's rides,
  * with `links` and `meta.total`) and `interactions_v2` (the channels of those rides that the user
  * may read); the rides' meeting points and routes are included; then the sections of
  * `MORE_SECTIONS` (friends, first-generation interactions, ...), each item included once. An account that is not active
  * gets the same document with the top-level `message` "User is not active" and `user`.
  */
 export function bootstrapDocument(store: Store, me: UserRecord): Record<string, unknown> {
-  const users = [...store.users().values()].filter((user) => user._id !== me._id).map(publicUser);
   const places = [...store.collection("places").values()].filter((p) => p.userId === me._id);
   const myRides = ridesOf(store, me._id);
   // Channels travel in their own section.
@@ -65,6 +91,10 @@ export function bootstrapDocument(store: Store, me: UserRecord): Record<string, 
   });
   const channels = myRides.flatMap((ride) => channelsFor(store, ride, me._id));
   const { points, routes } = rideRecords(store, myRides);
+  const users = [...namedUserIds(store, me, myRides, channels)].flatMap((id) => {
+    const user = store.users().get(id);
+    return user ? [userSeenBy(store, me._id, user)] : [];
+  });
   const document: Record<string, unknown> = {
     data: {
       type: "bootstrap",

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { HttpError, isPlainObject } from "../http";
 import type { RequestContext } from "../router";
 import { sessionUser } from "../sessions";
+import { MAX_TEXT_LENGTH } from "../settings";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
 
 /** [longitude, latitude] in degrees, as documents carry positions. */
@@ -29,8 +30,35 @@ export function asLngLat(value: unknown): LngLat | undefined {
 /** An ISO 8601 date-time with its offset ("Z" or ±hh:mm) that names a real time. */
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 
-export const isIsoTime = (value: unknown): value is string =>
-  typeof value === "string" && ISO_TIME.test(value) && !Number.isNaN(Date.parse(value));
+/** Times outside these years are no ride's, search's or message's. */
+const EARLIEST_TIME = Date.parse("2000-01-01T00:00:00Z");
+const LATEST_TIME = Date.parse("2100-01-01T00:00:00Z");
+
+/** An ISO 8601 date-time with its offset, between the years 2000 and 2100. */
+export const isIsoTime = (value: unknown): value is string => {
+  if (typeof value !== "string" || !ISO_TIME.test(value)) return false;
+  const time = Date.parse(value);
+  return time >= EARLIEST_TIME && time < LATEST_TIME;
+};
+
+/** A text of at most `max` characters. */
+export const isTextUpTo =
+  (max: number) =>
+  (value: unknown): value is string =>
+    typeof value === "string" && value.length <= max;
+
+/** A text that a record or message may hold. */
+export const isText = isTextUpTo(MAX_TEXT_LENGTH);
+
+/** A finite number from `min` to `max`; whole when `whole` is set. */
+export const isNumberIn =
+  (min: number, max: number, whole = false) =>
+  (value: unknown): value is number =>
+    typeof value === "number" &&
+    Number.isFinite(value) &&
+    value >= min &&
+    value <= max &&
+    (!whole || Number.isInteger(value));
 
 /** A new server id: the creation time in seconds, then random digits. */
 export const newId = (): string =>

@@ -393,3 +393,49 @@ describe("seeds routes and meeting points that the ride fixtures name", () => {
     }
   });
 });
+
+describe("keeps the routes that searches make from growing memory", () => {
+  /** Searches between `count` distinct pairs of ends that no fixture route joins. */
+  async function search(count: number, cookie: string): Promise<string[]> {
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const answer = await apiRequest(service, "POST", "/api/searchItinerary", cookie, {
+        departure: [2.3 + i * 0.05, 48.7],
+        arrival: [2.3 + i * 0.05, 48.8],
+      });
+      ids.push((answer.body as Doc[])[0]._id);
+    }
+    return ids;
+  }
+  const kept = async (ids: string[], cookie: string) => {
+    const found: string[] = [];
+    for (const id of ids) {
+      const answer = await apiRequest(service, "GET", `/api/itinerary/${id}`, cookie);
+      if (answer.status === 200) found.push(id);
+    }
+    return found;
+  };
+
+  it.each<[string, number, number]>([
+    ["20 searches keep their 20 routes", 20, 20],
+    ["45 searches keep only the 20 latest", 45, 20],
+  ])("%s", async (_case, searches, expected) => {
+    const cookie = await sessionOf(service, PASSENGER);
+    const ids = await search(searches, cookie);
+    expect(await kept(ids, cookie)).toEqual(ids.slice(-expected));
+  });
+
+  it("keeps an older route that a ride names", async () => {
+    const cookie = await sessionOf(service, DRIVER);
+    const [first, ...rest] = await search(1, cookie);
+    const ride = await apiRequest(service, "POST", "/api/ride", cookie, {
+      type: "driver",
+      departure: [2.3, 48.7],
+      arrival: [2.3, 48.8],
+      itineraryId: first,
+    });
+    expect(ride.status).toBe(200);
+    await search(25, cookie);
+    expect(await kept([first, ...rest], cookie)).toEqual([first]);
+  });
+});

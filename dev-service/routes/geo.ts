@@ -9,6 +9,7 @@ import {
   bodyObject,
   distanceKm,
   findDoc,
+  isText,
   itineraryFields,
   newId,
   ownFields,
@@ -31,6 +32,8 @@ const ADDRESS_RADIUS_KM = 2;
 const ROUTE_SPEED_MPS = 50_000 / 3600;
 /** Via points that a directions request may carry. */
 const MAX_VIA_POINTS = 25;
+/** Routes that searches made for one user and kept, at most; older unused ones go. */
+const MAX_SEARCH_ROUTES = 20;
 
 /** A [latitude, longitude] pair (the directions request's order) turned into [lng, lat]. */
 function fromLatLng(value: unknown): LngLat | undefined {
@@ -67,11 +70,11 @@ function ownDoc(ctx: RequestContext, collection: string, user: UserRecord): Doc 
 function placeFields(body: Record<string, unknown>): Record<string, unknown> {
   const fields = ownFields(body);
   for (const key of ["name", "address"]) {
-    if (fields[key] !== undefined && typeof fields[key] !== "string") {
+    if (fields[key] !== undefined && !isText(fields[key])) {
       throw new HttpError(400, "bad_place");
     }
   }
-  if (fields.type !== undefined && fields.type !== null && typeof fields.type !== "string") {
+  if (fields.type !== undefined && fields.type !== null && !isText(fields.type)) {
     throw new HttpError(400, "bad_place");
   }
   if (fields.point !== undefined && !asLngLat(fields.point)) throw new HttpError(400, "bad_point");
@@ -137,6 +140,36 @@ export function straightRoute(points: LngLat[]) {
   };
 }
 
+/** Per itineraries collection (a reset makes a new one): the ids of the routes searches made. */
+const searchMade = new WeakMap<Map<string, Doc>, Map<string, string[]>>();
+
+/** Whether a ride or trip template names the route. */
+function routeInUse(store: Store, id: string): boolean {
+  for (const ride of store.collection("rides").values()) if (ride.itineraryId === id) return true;
+  for (const template of store.collection("tripTemplates").values()) {
+    const ids = Array.isArray(template.itinerariesIds) ? template.itinerariesIds : [];
+    if (template.defaultItineraryId === id || ids.includes(id)) return true;
+  }
+  return false;
+}
+
+/**
+ * Keeps the route that a search made for the user, forgetting the user's oldest ones beyond
+ * the limit: those that no ride or template names are removed, so searches cannot grow memory.
+ */
+function keepSearchRoute(store: Store, userId: string, route: Doc): void {
+  const itineraries = store.collection("itineraries");
+  itineraries.set(route._id, route);
+  const byUser = searchMade.get(itineraries) ?? new Map<string, string[]>();
+  searchMade.set(itineraries, byUser);
+  const ids = [...(byUser.get(userId) ?? []), route._id];
+  while (ids.length > MAX_SEARCH_ROUTES) {
+    const oldest = ids.shift()!;
+    if (!routeInUse(store, oldest)) itineraries.delete(oldest);
+  }
+  byUser.set(userId, ids);
+}
+
 /** The fixture routes between the two ends, or else a new straight one of the user's. */
 function searchRoutes(ctx: RequestContext): Doc[] {
   const user = signedIn(ctx);
@@ -163,7 +196,7 @@ function searchRoutes(ctx: RequestContext): Doc[] {
     userDeparture: typeof body.userDeparture === "string" ? body.userDeparture : "",
     userArrival: typeof body.userArrival === "string" ? body.userArrival : "",
   };
-  itineraries.set(route._id, route);
+  keepSearchRoute(ctx.service.store, user._id, route);
   return [route];
 }
 
@@ -278,14 +311,14 @@ export const geoRoutes: Route[] = [
       const user = signedIn(ctx);
       const body = bodyObject(ctx, "bad_meeting_point");
       const coordinates = isPlainObject(body.point) ? asLngLat(body.point.coordinates) : undefined;
-      if (typeof body.name !== "string" || body.name.trim() === "" || !coordinates) {
+      if (!isText(body.name) || body.name.trim() === "" || !coordinates) {
         throw new HttpError(400, "bad_meeting_point");
       }
       const meetingPoint: Doc = {
         _id: newId(),
         name: body.name,
         point: { type: "Point", coordinates },
-        address: typeof body.address === "string" ? body.address : "",
+        address: isText(body.address) ? body.address : "",
         popularity: 0,
         quality: 0,
         userId: user._id,

@@ -90,7 +90,6 @@ describe("who may post what where", () => {
   it.each<[string, unknown, number]>([
     ["an unknown ride", { driverRideId: "66d0c0d0e0f0a0b0c0d0e3ff", messages: [{}] }, 404],
     ["no ride", { messages: [chat(DRIVER, null)] }, 400],
-    ["no messages", { driverRideId: RIDE, messages: [] }, 400],
   ])("refuses a post for %s", async (_case, body, status) => {
     expect((await post(PASSENGER, body)).status).toBe(status);
   });
@@ -293,5 +292,23 @@ describe("marks messages as seen by the session's user", () => {
     const cookie = await sessionOf(service, PASSENGER);
     const path = `${PATH}/messages/markAsSeen`;
     expect((await apiRequest(service, "POST", path, cookie, body)).status).toBe(status);
+  });
+});
+
+describe("takes a post without messages", () => {
+  it.each<[string, string, Record<string, unknown>, string | undefined]>([
+    ["a passenger's ride without drafts", PASSENGER, {}, undefined],
+    [
+      "the driver confirming a departure time",
+      DRIVER,
+      { depDatetime: "2027-01-04T08:15:00+01:00" },
+      "2027-01-04T08:15:00+01:00",
+    ],
+  ])("%s", async (_case, userId, extra, departure) => {
+    const answer = await post(userId, { driverRideId: RIDE, messages: [], ...extra });
+    expect(answer).toEqual({ status: 200, body: {} });
+    expect((await rideAs(DRIVER)).depDatetime).toBe(departure ?? "2027-01-04T08:00:00+01:00");
+    const rideNews = pushes.filter(([, { type }]) => type === "ride").map(([to]) => to);
+    expect(rideNews).toEqual(departure ? [PASSENGER] : []);
   });
 });

@@ -1,9 +1,9 @@
 import { HttpError, isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
-import { asLngLat, bodyObject, findDoc, isIsoTime, newId, signedIn } from "./common";
+import { asLngLat, bodyObject, findDoc, isIsoTime, isText, newId, signedIn } from "./common";
+import { confirmedChanges } from "./rideFields";
 import {
-  confirmedChanges,
   isPassenger,
   mayUseChannel,
   participantsOf,
@@ -11,6 +11,7 @@ import {
   rideAudience,
   takesPart,
 } from "./rides";
+import { takeSeat } from "./rideSeats";
 
 /** Kinds a user may send; "update" and "outdate" are the service's own notices. */
 const SENDABLE_TYPES = new Set(["message", "negotiation", "accept", "decline"]);
@@ -32,7 +33,7 @@ const MESSAGE_FIELDS: Record<
   string,
   { valid: (v: unknown, store: Store) => boolean; keepNull?: boolean }
 > = {
-  content: { valid: (v) => typeof v === "string" },
+  content: { valid: isText },
   meetingPointId: {
     valid: (v, store) =>
       typeof v === "string" && SERVER_ID.test(v) && store.collection("meetingPoints").has(v),
@@ -46,13 +47,13 @@ const MESSAGE_FIELDS: Record<
     valid: (v) => v === null || (Array.isArray(v) && v.every((f) => typeof f === "string")),
     keepNull: true,
   },
-  passengerTemplateId: { valid: (v) => typeof v === "string" },
-  propositionId: { valid: (v) => typeof v === "string" },
-  searchId: { valid: (v) => typeof v === "string" },
+  passengerTemplateId: { valid: isText },
+  propositionId: { valid: isText },
+  searchId: { valid: isText },
   departure: { valid: (v) => asLngLat(v) !== undefined },
   arrival: { valid: (v) => asLngLat(v) !== undefined },
   arrivalPoint: { valid: (v) => asLngLat(v) !== undefined },
-  arrivalAddress: { valid: (v) => typeof v === "string" },
+  arrivalAddress: { valid: isText },
 };
 
 /** The channel of a ride with that key, as the post is building it. */
@@ -176,9 +177,7 @@ function accept(work: Work, draft: Draft): void {
   const proposal = round.filter((m) => m.type === "negotiation").at(-1);
   if (!proposal || proposal.toId !== sender._id) throw new HttpError(409, "nothing_to_accept");
   if (isPassenger(ride, passengerId)) throw new HttpError(409, "already_passenger");
-  if (typeof ride.avlSeats === "number" && ride.avlSeats <= 0) {
-    throw new HttpError(409, "no_seat_left");
-  }
+  takeSeat(ride);
   const meeting: Record<string, unknown> = {};
   if (proposal.meetingPointId !== undefined) meeting.meetingPointId = proposal.meetingPointId;
   if (proposal.meetingTime !== undefined) meeting.meetingTime = proposal.meetingTime;
@@ -201,7 +200,6 @@ function accept(work: Work, draft: Draft): void {
       [point._id]: structuredClone(point),
     };
   }
-  if (typeof ride.avlSeats === "number") ride.avlSeats -= 1;
   work.rideChanged = true;
 }
 
@@ -244,7 +242,8 @@ function postInteractions(ctx: RequestContext): Reply {
   if (typeof body.driverRideId !== "string") throw new HttpError(400, "bad_driverRideId");
   const stored = findDoc(store, "rides", body.driverRideId);
   const { messages } = body;
-  if (!Array.isArray(messages) || messages.length === 0 || messages.length > MAX_MESSAGES) {
+  // An empty list is the driver confirming a departure alone, or a ride without drafts.
+  if (!Array.isArray(messages) || messages.length > MAX_MESSAGES) {
     throw new HttpError(400, "bad_messages");
   }
   const work: Work = {

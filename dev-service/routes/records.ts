@@ -1,5 +1,4 @@
 import { HttpError, json } from "../http";
-import { PRIVATE_USER_FIELDS } from "../publicUser";
 import type { Route } from "../router";
 import { sessionUser } from "../sessions";
 import { SERVER_ID, type Doc } from "../store";
@@ -19,11 +18,6 @@ interface Resource {
 
 /** By the path after "/api/", as the app's records name their URL root. */
 const RESOURCES: Record<string, Resource> = {
-  user: {
-    collection: "users",
-    owner: "_id",
-    privateFields: [...PRIVATE_USER_FIELDS],
-  },
   tripTemplate: { collection: "tripTemplates", owner: "userId" },
   event: { collection: "events" },
   itinerary: { collection: "itineraries" },

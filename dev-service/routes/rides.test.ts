@@ -160,8 +160,11 @@ describe("creates a ride owned by the session's user", () => {
 });
 
 describe("updates a ride for its owner or driver only", () => {
-  it.each(["PUT", "POST"])("%s sets the writable fields and ignores the others", async (method) => {
-    const { status, body } = await sendAs(DRIVER, method, `/api/ride/${RIDE}`, {
+  it.each([
+    ["PUT", "the ride"],
+    ["POST", "{}"],
+  ])("%s sets the writable fields, ignores the others and answers %s", async (method, answer) => {
+    const { status, body: reply } = await sendAs(DRIVER, method, `/api/ride/${RIDE}`, {
       cost: 7,
       userDeparture: "Gare de l'Est",
       status: "canceled",
@@ -170,6 +173,9 @@ describe("updates a ride for its owner or driver only", () => {
       passengersId: [],
     });
     expect(status).toBe(200);
+    if (answer === "{}") expect(reply).toEqual({});
+    else expect(reply).toMatchObject({ _id: RIDE, cost: 7 });
+    const body = await rideAs(DRIVER);
     expect(body).toMatchObject({
       cost: 7,
       userDeparture: "Gare de l'Est",
@@ -202,7 +208,8 @@ describe("updates a ride for its owner or driver only", () => {
     const { body } = await sendAs(DRIVER, "POST", `/api/ride/${RIDE}`, {
       driverPosition: position,
     });
-    expect(body.driverPosition).toEqual(position);
+    expect(body).toEqual({});
+    expect((await rideAs(PASSENGER)).driverPosition).toEqual(position);
     expect(pushes.at(-1)).toEqual([
       PASSENGER,
       { type: "ride", obj: expect.objectContaining({ _id: RIDE, driverPosition: position }) },

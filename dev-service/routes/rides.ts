@@ -1,19 +1,20 @@
 import { HttpError, isPlainObject, json, type Reply } from "../http";
 import { resource, type Resource } from "../jsonApi";
-import { publicUser } from "../publicUser";
+import { userSeenBy } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
-import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
+import type { Doc, Store, UserRecord } from "../store";
+import { asLngLat, bodyObject, findDoc, newId, signedIn } from "./common";
 import {
-  asLngLat,
-  bodyObject,
-  findDoc,
-  isIsoTime,
-  itineraryFields,
-  newId,
-  signedIn,
-  UNSAFE_KEYS,
-} from "./common";
+  applyFields,
+  isId,
+  requireOpenFor,
+  RIDE_TYPES,
+  rideFields,
+  confirmedChanges,
+} from "./rideFields";
+import { pushRideMatches } from "./rideMatches";
+import { giveSeat } from "./rideSeats";
 
 /** A participant as ride documents carry it: its role and, for a passenger, the meeting. */
 export interface Participant {
@@ -55,28 +56,56 @@ export function channelsFor(store: Store, ride: Doc, userId: string): Doc[] {
   );
 }
 
-/** The participants with their public fields, their role and meeting. */
-function participantViews(store: Store, ride: Doc): Record<string, Doc> {
+/**
+ * The participants with their public fields and role; for those who take part in the ride also
+ * their phones and meetings, which nobody outside it sees.
+ */
+function participantViews(store: Store, ride: Doc, inside: boolean): Record<string, Doc> {
   const users = store.users();
   const participants: Record<string, Doc> = {};
   for (const [id, participant] of Object.entries(participantsOf(ride))) {
     const user = users.get(id);
-    participants[id] = { ...(user ? publicUser(user) : {}), ...participant };
+    const shown: Doc = { ...(user ? userSeenBy(store, "", user, inside) : {}), ...participant };
+    if (!inside) delete shown.meeting;
+    participants[id] = shown;
   }
   return participants;
 }
 
+/** What only those who take part in a ride see of it: where the driver is, who paid. */
+const INSIDE_FIELDS = ["driverPosition", "passengers"];
+
+/** The reviews that the user gave in the ride: rated user id to review id. */
+function reviewsGiven(store: Store, ride: Doc, userId: string): Record<string, string> {
+  const given: Record<string, string> = {};
+  for (const review of store.collection("reviews").values()) {
+    if (review.rideId === ride._id && review.raterId === userId) {
+      given[String(review.userId)] = review._id;
+    }
+  }
+  return given;
+}
+
 /**
  * A ride as the user sees it: participants with their public fields, the channels the user may
- * read keyed by `rideInnerId`, and `myRide`, the user's own part (departure and meeting).
+ * read keyed by `rideInnerId`, the reviews the user gave in it, and `myRide`, the user's own
+ * part (departure and meeting). Seen from outside it carries neither the driver's position, nor
+ * meetings, phones or payments.
  */
 export function rideView(store: Store, ride: Doc, userId: string): Doc {
-  const participants = participantViews(store, ride);
+  const inside = takesPart(ride, userId);
+  const participants = participantViews(store, ride, inside);
   const interactions = Object.fromEntries(
     channelsFor(store, ride, userId).map((channel) => [channel.rideInnerId, channel]),
   );
-  const view: Doc = { ...ride, participants, interactions };
-  if (takesPart(ride, userId)) {
+  const view: Doc = {
+    ...ride,
+    participants,
+    interactions,
+    reviews: reviewsGiven(store, ride, userId),
+  };
+  if (!inside) for (const field of INSIDE_FIELDS) delete view[field];
+  if (inside) {
     const meeting = participantsOf(ride)[userId]?.meeting;
     view.myRide = {
       _id: ride._id,
@@ -129,103 +158,13 @@ export function pushRide(service: ServiceState, ride: Doc, exceptId: string): vo
   const obj: Doc = {
     _id: ride._id,
     status: ride.status,
-    participants: participantViews(service.store, ride),
+    participants: participantViews(service.store, ride, true),
     passengersId: ride.passengersId ?? [],
     driverId: ride.driverId,
     ...(ride.driverPosition !== undefined ? { driverPosition: ride.driverPosition } : {}),
   };
   for (const id of rideAudience(ride)) {
     if (id !== exceptId) service.streamHub.push(id, { type: "ride", obj });
-  }
-}
-
-// Writable fields ----------------------------------------------------------------------------
-
-const isId = (value: unknown): value is string =>
-  typeof value === "string" && SERVER_ID.test(value);
-const isText = (value: unknown): boolean => typeof value === "string";
-const isCount = (value: unknown): boolean => Number.isInteger(value) && (value as number) >= 0;
-const isAmount = (value: unknown): boolean =>
-  typeof value === "number" && Number.isFinite(value) && value >= 0;
-
-interface FieldRule {
-  valid: (value: unknown, store: Store) => boolean;
-  /** Null clears the field. */
-  nullable?: boolean;
-}
-
-/**
- * What the owner or driver of a ride may set, each with its check. Everything else of a body
- * (`_id`, `status`, `driverId`, `userId`, `owner`, participants, passengers, places, reviews,
- * channels, ...) belongs to the service and is ignored.
- */
-const RIDE_FIELDS: Record<string, FieldRule> = {
-  departure: { valid: (v) => asLngLat(v) !== undefined },
-  arrival: { valid: (v) => asLngLat(v) !== undefined },
-  userDeparture: { valid: isText },
-  userArrival: { valid: isText },
-  userDepartureName: { valid: isText, nullable: true },
-  userArrivalName: { valid: isText, nullable: true },
-  depDatetime: { valid: isIsoTime },
-  /** Seconds. */
-  avgDuration: { valid: isAmount },
-  /** Metres. */
-  avgDistance: { valid: isAmount },
-  avlSeats: { valid: isCount },
-  /** Coins, whole. */
-  cost: { valid: isCount },
-  itineraryId: {
-    valid: (v, store) => isId(v) && store.collection("itineraries").has(v),
-    nullable: true,
-  },
-  templateId: { valid: isId, nullable: true },
-  searchId: { valid: isId, nullable: true },
-  eventId: { valid: isId, nullable: true },
-  visibility: { valid: (v) => v === "public" || v === "private", nullable: true },
-  outboundRideId: { valid: (v, store) => isId(v) && store.collection("rides").has(v) },
-  isReturn: { valid: (v) => typeof v === "boolean" },
-};
-
-const RIDE_TYPES = new Set(["driver", "passenger"]);
-
-/** The route of a body's `itinerary` object: a stored one by its id, else stored anew. */
-function itineraryIdOf(store: Store, value: unknown, userId: string): string {
-  if (!isPlainObject(value)) throw new HttpError(400, "bad_itinerary");
-  const itineraries = store.collection("itineraries");
-  if (value._id !== undefined) {
-    if (!isId(value._id) || !itineraries.has(value._id)) throw new HttpError(400, "bad_itinerary");
-    return value._id;
-  }
-  const route: Doc = { ...itineraryFields(value), _id: newId(), userId };
-  itineraries.set(route._id, route);
-  return route._id;
-}
-
-/**
- * The writable fields of a body, checked (400 for a bad value); null for a field that it
- * clears. An `itinerary` object becomes the `itineraryId` of a stored route.
- */
-function rideFields(store: Store, body: Record<string, unknown>, userId: string): Doc {
-  const fields: Record<string, unknown> = {};
-  for (const [key, rule] of Object.entries(RIDE_FIELDS)) {
-    if (!Object.hasOwn(body, key) || body[key] === undefined) continue;
-    const value = body[key];
-    if (value === null && rule.nullable) fields[key] = null;
-    else if (rule.valid(value, store)) fields[key] = value;
-    else throw new HttpError(400, `bad_${key}`);
-  }
-  if (body.itinerary !== undefined && body.itinerary !== null) {
-    fields.itineraryId = itineraryIdOf(store, body.itinerary, userId);
-  }
-  return fields as Doc;
-}
-
-/** Sets the fields on the ride, null ones removed. */
-function applyFields(ride: Doc, fields: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (UNSAFE_KEYS.has(key) || key === "_id") continue;
-    if (value === null) delete ride[key];
-    else ride[key] = value;
   }
 }
 
@@ -256,22 +195,6 @@ function optionalBody(ctx: RequestContext): Record<string, unknown> {
   return bodyObject(ctx, "bad_body");
 }
 
-/** The departure and route that a driver confirms with a proposition or a post. */
-export function confirmedChanges(store: Store, body: Record<string, unknown>): Doc {
-  const changes: Record<string, unknown> = {};
-  if (body.itineraryId !== undefined) {
-    if (!RIDE_FIELDS.itineraryId.valid(body.itineraryId, store)) {
-      throw new HttpError(400, "bad_itineraryId");
-    }
-    changes.itineraryId = body.itineraryId;
-  }
-  if (body.depDatetime !== undefined) {
-    if (!isIsoTime(body.depDatetime)) throw new HttpError(400, "bad_depDatetime");
-    changes.depDatetime = body.depDatetime;
-  }
-  return changes as Doc;
-}
-
 // Handlers -----------------------------------------------------------------------------------
 
 function createRide(ctx: RequestContext): Reply {
@@ -297,13 +220,17 @@ function createRide(ctx: RequestContext): Reply {
     reviews: {},
   });
   store.collection("rides").set(ride._id, ride);
+  if (driver) pushRideMatches(ctx.service, ride);
   return json(200, rideView(store, ride, user._id));
 }
 
 /**
  * A full (PUT) or partial (POST) update by the ride's owner or driver: the writable fields that
  * the body gives; those it leaves out stay as they are. `driverPosition` comes only from the
- * driver of a ride under way, and only in a partial update (as the driver's phone sends it).
+ * driver of a ride under way, and only in a partial update (as the driver's phone sends it). A
+ * finished or canceled ride keeps its trip and price (409). A full update answers the ride; a
+ * partial one answers {}, so that the driver's phone, which sends its position every few
+ * seconds, has nothing to parse again.
  */
 function updateRide(full: boolean) {
   return (ctx: RequestContext): Reply => {
@@ -321,9 +248,10 @@ function updateRide(full: boolean) {
       requireStatus(ride, "active", "in_progress");
       fields.driverPosition = position;
     }
+    requireOpenFor(ride, fields);
     applyFields(ride, fields);
     pushRide(ctx.service, ride, user._id);
-    return json(200, rideView(store, ride, user._id));
+    return json(200, full ? rideView(store, ride, user._id) : {});
   };
 }
 
@@ -361,7 +289,7 @@ function leave(ride: Doc, userId: string): void {
     delete passengers[userId];
     ride.passengers = passengers;
   }
-  if (typeof ride.avlSeats === "number") ride.avlSeats += 1;
+  giveSeat(ride);
 }
 
 const lifeRoutes: [string, Route["handler"]][] = [

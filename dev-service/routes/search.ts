@@ -8,6 +8,7 @@ import {
   distanceKm,
   findDoc,
   isIsoTime,
+  isText,
   newId,
   signedIn,
   tripLength,
@@ -289,11 +290,11 @@ const ALERT_FIELDS: Record<string, FieldRule> = {
   eventId: { valid: isId },
   departure: { valid: (value) => asLngLat(value) !== undefined },
   arrival: { valid: (value) => asLngLat(value) !== undefined },
-  userDeparture: { valid: (value) => typeof value === "string" },
-  userArrival: { valid: (value) => typeof value === "string" },
-  userDepartureName: { valid: (value) => typeof value === "string" },
-  userArrivalName: { valid: (value) => typeof value === "string" },
-  title: { valid: (value) => typeof value === "string" },
+  userDeparture: { valid: isText },
+  userArrival: { valid: isText },
+  userDepartureName: { valid: isText },
+  userArrivalName: { valid: isText },
+  title: { valid: isText },
 };
 
 /** The ends that an alert of a search shares with it, copied when the alert lacks them. */

@@ -258,6 +258,7 @@ describe("carries first-generation interactions and announces them", () => {
     ).toEqual([
       [CHLOE, "interaction", "ACCEPT"],
       [HUGO, "interaction", "ACCEPT"],
+      [CHLOE, "ride", "unconfirmed"],
     ]);
     const cancelled = await as(CHLOE, "POST", `/api/user/interactions/${CHLOE_REQUEST}`, {
       status: "CANCEL",

@@ -5,7 +5,8 @@ import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
 import { bodyObject, findDoc, newId, signedIn } from "./common";
-import { isPassenger, participantsOf, rideView } from "./rides";
+import { isPassenger, participantsOf, pushRide, rideView } from "./rides";
+import { giveSeat, takeSeat } from "./rideSeats";
 
 /** Names the app's own account in transactions. */
 const APP_ACCOUNT = "AppAccount";
@@ -224,6 +225,7 @@ function createReview(ctx: RequestContext): Reply {
   const body = bodyObject(ctx, "bad_review");
   const ride = findDoc(store, "rides", body.rideId);
   if (!sharedRide(ride, rater._id, rated._id)) throw new HttpError(403, "not_in_ride");
+  if (ride.status !== "finished") throw new HttpError(409, "ride_not_finished");
   const reviews = store.collection("reviews");
   const given = [...reviews.values()].some(
     (review) =>
@@ -369,26 +371,28 @@ function createInteraction(ctx: RequestContext): Reply {
   return json(201, interactionView(store, interaction, sender._id));
 }
 
-/** Seats the passenger in the driver's ride, or gives the seat back. */
-function seat(store: Store, interaction: Doc, taken: boolean): void {
+/**
+ * Seats the passenger in the driver's ride, or gives the seat back, counting seats as channels
+ * do; answers the ride when it changed.
+ */
+function seat(store: Store, interaction: Doc, taken: boolean): Doc | undefined {
   const ride = findDoc(store, "rides", interaction.driverRideId);
   const passenger = passengerOf(interaction);
   const passengers = Array.isArray(ride.passengersId) ? (ride.passengersId as string[]) : [];
   const participants = { ...participantsOf(ride) };
-  const seats = Number(ride.avlSeats) || 0;
   if (taken) {
-    if (passengers.includes(passenger)) return;
-    if (seats < 1) throw new HttpError(409, "no_seat");
+    if (passengers.includes(passenger)) return undefined;
+    takeSeat(ride);
     ride.passengersId = [...passengers, passenger];
     participants[passenger] = { _id: passenger, role: "passenger" };
-    ride.avlSeats = seats - 1;
   } else {
-    if (!passengers.includes(passenger)) return;
+    if (!passengers.includes(passenger)) return undefined;
     ride.passengersId = passengers.filter((id) => id !== passenger);
     delete participants[passenger];
-    ride.avlSeats = seats + 1;
+    giveSeat(ride);
   }
   ride.participants = participants;
+  return ride;
 }
 
 /**
@@ -401,16 +405,17 @@ function answerInteraction(ctx: RequestContext): Reply {
   const interaction = findDoc(store, "interactions", ctx.params.id);
   if (!party(interaction, user._id)) throw new HttpError(404, "not_found");
   const { status } = bodyObject(ctx, "bad_status");
+  let changed: Doc | undefined;
   if (status === "ACCEPT" || status === "REJECT") {
     if (interaction.toId !== user._id) throw new HttpError(403, "not_recipient");
     if (interaction.status !== "WAIT") throw new HttpError(409, "not_waiting");
-    if (status === "ACCEPT") seat(store, interaction, true);
+    if (status === "ACCEPT") changed = seat(store, interaction, true);
   } else if (status === "CANCEL") {
     if (interaction.fromId !== user._id) throw new HttpError(403, "not_sender");
     if (interaction.status !== "WAIT" && interaction.status !== "ACCEPT") {
       throw new HttpError(409, "not_cancelable");
     }
-    if (interaction.status === "ACCEPT") seat(store, interaction, false);
+    if (interaction.status === "ACCEPT") changed = seat(store, interaction, false);
   } else {
     throw new HttpError(400, "bad_status");
   }
@@ -419,6 +424,8 @@ function answerInteraction(ctx: RequestContext): Reply {
     interaction.fromId as string,
     interaction.toId as string,
   ]);
+  // The ride's others hear of the seat as they do when a channel seats someone.
+  if (changed) pushRide(ctx.service, changed, user._id);
   return json(200, interactionView(store, interaction, user._id));
 }
 

@@ -112,3 +112,50 @@ describe("messages and drops", () => {
     stream.close();
   });
 });
+
+describe("a stream lives no longer than its session", () => {
+  /** Ends the session the way each case names, with its cookie. */
+  const endings: Record<string, (cookie: string) => Promise<unknown>> = {
+    "a sign-out": (cookie) =>
+      fetch(`${service.apiUrl}/api/logout`, { headers: { Cookie: cookie, Origin: APP_ORIGIN } }),
+    "a reset of the service": () => control("/__test/reset", {}),
+    "a password reset": async () => {
+      await fetch(`${service.apiUrl}/api/resetPassword`, {
+        method: "POST",
+        headers: { Origin: APP_ORIGIN },
+        body: JSON.stringify({ email: PASSENGER.email }),
+      });
+      const res = await fetch(`${service.apiUrl}/__test/tokens/last?kind=reset`);
+      const { token } = (await res.json()) as { token: string };
+      await fetch(`${service.apiUrl}/api/resetPassword/${token}`, {
+        method: "POST",
+        headers: { Origin: APP_ORIGIN },
+        body: JSON.stringify({ password: "a brand new password" }),
+      });
+    },
+  };
+
+  it.each(Object.keys(endings))("ends it at %s, and nothing more reaches it", async (ending) => {
+    const cookie = await sessionCookie();
+    const stream = await openStream(PASSENGER._id, cookie);
+    await stream.until(": connected");
+    await endings[ending](cookie);
+    expect(await stream.until("never")).toBe(false);
+    const message = { type: "ride", obj: {} };
+    expect(await control("/__test/stream", { userId: PASSENGER._id, message })).toEqual({
+      delivered: 0,
+    });
+  });
+
+  it("keeps the streams of the user's other sessions at a sign-out", async () => {
+    const [kept, ended] = [await sessionCookie(), await sessionCookie()];
+    const stream = await openStream(PASSENGER._id, kept);
+    await stream.until(": connected");
+    await endings["a sign-out"](ended);
+    const message = { type: "ride", obj: {} };
+    expect(await control("/__test/stream", { userId: PASSENGER._id, message })).toEqual({
+      delivered: 1,
+    });
+    stream.close();
+  });
+});

@@ -1,6 +1,6 @@
 import { HttpError } from "../http";
 import type { Route } from "../router";
-import { sessionUser } from "../sessions";
+import { requestSession, sessionUser } from "../sessions";
 
 /** A comment line this often keeps proxies and the client from taking the stream for dead. */
 export const HEARTBEAT_MS = 15_000;
@@ -8,7 +8,8 @@ export const HEARTBEAT_MS = 15_000;
 /**
  * The per-user event stream, as server-sent events: each message of `service.streamHub` for
  * the user goes out as one unnamed event whose data is the JSON text of { type, obj }. Only the
- * session's own user may read it: 401 without a session, 403 for another user's id.
+ * session's own user may read it: 401 without a session, 403 for another user's id. The stream
+ * ends with its session (sign-out, a password reset, a reset of the service).
  */
 export const streamRoutes: Route[] = [
   {
@@ -25,6 +26,7 @@ export const streamRoutes: Route[] = [
         user._id,
         (message) => res.write(`data: ${JSON.stringify(message)}\n\n`),
         () => res.end(),
+        requestSession(req)?.id,
       );
       res.writeHead(200, {
         "Content-Type": "text/event-stream; charset=utf-8",

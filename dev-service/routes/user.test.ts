@@ -14,7 +14,7 @@ serveWithReset((started) => (service = started));
 describe("lets users change their own record only", () => {
   it.each(["PUT", "POST"])("takes the fields a %s sends and answers the record", async (method) => {
     const cookie = await sessionOf(service, PASSENGER);
-    const sent = { lastName: "Bernardi", car_brand: "Peugeot", language: "en" };
+    const sent = { lastName: "Bernardi", car_brand: "Peugeot", lang: "en" };
     const answer = await apiRequest(service, method, `/api/user/${PASSENGER}`, cookie, sent);
     expect(answer).toMatchObject({ status: 200, body: { _id: PASSENGER, ...sent, balance: 120 } });
     const reread = await apiRequest(service, "GET", `/api/user/${PASSENGER}`, cookie);

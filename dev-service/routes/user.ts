@@ -1,36 +1,11 @@
 import { timingSafeEqual } from "node:crypto";
 import { settingsFor } from "../../app/config/settings";
 import { HttpError, isPlainObject, json } from "../http";
-import { publicUser } from "../publicUser";
+import { publicUser, userSeenBy } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import { requestSession, sessionUser } from "../sessions";
-import { SERVER_ID, type Doc, type UserRecord } from "../store";
-
-/**
- * Fields that the service owns: a user's own update never sets them. `position` and `lastseen`
- * are the phone's own, and a user's position is not kept for others to read.
- */
-const SERVER_OWNED = new Set([
-  "_id",
-  "email",
-  "status",
-  "balance",
-  "points",
-  "reviews",
-  "stats",
-  "nr_rides",
-  "oauth_id",
-  "social",
-  "flags",
-  "friends",
-  "connections",
-  "online",
-  "position",
-  "lastseen",
-]);
-
-/** Keys that would reach an object's prototype rather than be a field of it. */
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+import { SERVER_ID, type UserRecord } from "../store";
+import { applyUserFields } from "./userFields";
 
 /** Users that a name search answers at most. */
 const MAX_SUGGESTIONS = 20;
@@ -44,20 +19,10 @@ function signedIn({ req }: RequestContext): UserRecord {
   return user;
 }
 
-/** The phone as sent, with the verification the service holds: a new number is unverified. */
-function phoneUpdate(stored: UserRecord["phone"], sent: unknown): UserRecord["phone"] | null {
-  if (sent === null) return null;
-  if (!isPlainObject(sent) || (sent.nr !== undefined && typeof sent.nr !== "string")) {
-    throw new HttpError(400, "bad_phone");
-  }
-  const nr = typeof sent.nr === "string" ? sent.nr : (stored?.nr ?? "");
-  return { ...sent, nr, verified: stored?.nr === nr ? stored.verified : false };
-}
-
 /**
  * PUT and POST /api/user/:id: the signed-in user changes their own record (a PUT sends the
- * whole record, a POST some fields); the fields the service owns stay as they are. Answers the
- * whole record.
+ * whole record, a POST some fields): only the fields of its table, checked; the rest of a body
+ * is dropped. Answers the whole record.
  */
 function updateOwnRecord(ctx: RequestContext) {
   const user = signedIn(ctx);
@@ -67,17 +32,7 @@ function updateOwnRecord(ctx: RequestContext) {
   }
   if (id !== user._id) throw new HttpError(403, "not_your_record");
   if (!isPlainObject(ctx.body)) throw new HttpError(400, "bad_user");
-  const record = user as Doc;
-  for (const [key, value] of Object.entries(ctx.body)) {
-    if (SERVER_OWNED.has(key) || UNSAFE_KEYS.has(key)) continue;
-    if (key === "phone") {
-      const phone = phoneUpdate(user.phone, value);
-      if (phone) user.phone = phone;
-      else delete user.phone;
-    } else {
-      record[key] = value;
-    }
-  }
+  applyUserFields(user, ctx.body);
   return json(200, user);
 }
 
@@ -110,6 +65,19 @@ export const userRoutes: Route[] = [
       return json(200, { users });
     },
   },
+  {
+    // Someone else's record without its private fields; the phone only to those who share a
+    // ride with its owner.
+    method: "GET",
+    path: "/api/user/:id",
+    handler: (ctx) => {
+      const user = signedIn(ctx);
+      const { id } = ctx.params;
+      const wanted = SERVER_ID.test(id) ? ctx.service.store.users().get(id) : undefined;
+      if (!wanted) throw new HttpError(404, "not_found");
+      return json(200, userSeenBy(ctx.service.store, user._id, wanted));
+    },
+  },
   { method: "PUT", path: "/api/user/:id", handler: updateOwnRecord },
   { method: "POST", path: "/api/user/:id", handler: updateOwnRecord },
   {
@@ -129,6 +97,7 @@ export const userRoutes: Route[] = [
         throw new HttpError(404, "not_found");
       }
       session.userId = id;
+      ctx.service.streamHub.dropSessions([session.id]);
       return json(200, { _id: id });
     },
   },

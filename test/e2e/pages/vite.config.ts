@@ -43,6 +43,7 @@ export default defineConfig({
         bootstrap: here("bootstrap/index.html"),
         rides: here("rides/index.html"),
         overlays: here("overlays/index.html"),
+        contract: here("contract/index.html"),
       },
     },
   },
