@@ -66,6 +66,8 @@ const held = new Set<Held>();
 const timers = new Map<number, Held>();
 const frames = new Map<number, Held>();
 
+const STACK_DEPTH = 40;
+
 /** Frames of a module being evaluated: the test runner's own loader, and Node's. */
 const IMPORTING = ["_runInlinedModule", "at Module._compile ", "at ModuleJob.run "];
 
@@ -85,7 +87,11 @@ function ownedElsewhere(stack: string): boolean {
 
 /** Holds what is started, unless it belongs elsewhere; answers the entry held. */
 function hold(what: string, release: () => void, due = false): Held | undefined {
+  // Deep enough to reach a module's evaluation below the calls its top level makes.
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = STACK_DEPTH;
   const origin = new Error(what);
+  Error.stackTraceLimit = limit;
   if (ownedElsewhere(origin.stack ?? "")) return undefined;
   const entry: Held = { what, origin, due, release };
   held.add(entry);
