@@ -3,8 +3,9 @@ import path from "node:path";
 /**
  * Finds what a unit test leaves running when it ends: timers (`setTimeout`, `setInterval`,
  * `requestAnimationFrame`), requests still in flight (`fetch`) and listeners on the window or
- * the document. Only what is started between `begin` and `end` counts, so that services a
- * module starts when it is imported may keep theirs across tests.
+ * the document. Only what is started between `begin` and `end` counts, and not what a module
+ * starts while it is imported nor what jsdom and Node start for themselves: services started at
+ * import keep theirs across tests.
  *
  * `end` releases everything left (clears the timers, aborts the requests, removes the
  * listeners), so that one leaking test does not disturb the next, and answers one line per
@@ -66,6 +67,7 @@ const held = new Set<Held>();
 const timers = new Map<number, Held>();
 const frames = new Map<number, Held>();
 
+/** Stack frames kept for each thing started: enough to reach a module's evaluation. */
 const STACK_DEPTH = 40;
 
 /** Frames of a module being evaluated: the test runner's own loader, and Node's. */
@@ -87,7 +89,6 @@ function ownedElsewhere(stack: string): boolean {
 
 /** Holds what is started, unless it belongs elsewhere; answers the entry held. */
 function hold(what: string, release: () => void, due = false): Held | undefined {
-  // Deep enough to reach a module's evaluation below the calls its top level makes.
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = STACK_DEPTH;
   const origin = new Error(what);
