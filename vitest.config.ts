@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: "app",
           environment: "jsdom",
-          include: ["app/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
+          include: ["app/**/*.test.{ts,tsx}", "build/**/*.test.ts", "test/*.test.ts"],
           setupFiles: ["test/setup.ts"],
           restoreMocks: true,
         },

@@ -5,9 +5,11 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { startDevService } from "./server";
+import { demoPassword } from "./settings";
 import { loadFixtures, type UserRecord } from "./store";
+import { setStubRecording } from "./stubScripts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, "..");
@@ -31,6 +33,31 @@ function build(): Promise<void> {
 const roleOf = (user: UserRecord): string =>
   user.defaultRole ?? (user.car_brand ? "driver" : "new user, onboarding not completed");
 
+export interface StartedService {
+  appUrl: string;
+  apiUrl: string;
+  /** The fixture users; those with an e-mail are the demo accounts. */
+  users: UserRecord[];
+  testControls: boolean;
+}
+
+/**
+ * What `npm start` prints once the service is up: where to open the app and how to sign in.
+ * The demo password is a development default (KESK_DEMO_PASSWORD), not a secret.
+ */
+export function startBanner({ appUrl, apiUrl, users, testControls }: StartedService): string[] {
+  return [
+    "",
+    `Open ${appUrl}/ in a desktop browser`,
+    `API: ${apiUrl}/api/`,
+    "Demo accounts:",
+    ...users.filter((u) => u.email).map((user) => `  ${String(user.email)} (${roleOf(user)})`),
+    `  password: ${demoPassword()} (set KESK_DEMO_PASSWORD to change it)`,
+    ...(testControls ? [`Test controls on: ${apiUrl}/__test/`] : []),
+    "",
+  ];
+}
+
 async function main(): Promise<void> {
   await build();
   const appDir = join(ROOT, "dist", "development");
@@ -38,19 +65,12 @@ async function main(): Promise<void> {
     throw new Error(`The build left no ${join("dist", "development", "index.html")}`);
   }
   const testControls = process.env.KESK_TEST_CONTROLS === "1";
+  // The stand-ins' recorder is one of the test controls.
+  setStubRecording(testControls);
   const service = await startDevService({ appDir, testControls });
   const users = ((await loadFixtures(join(HERE, "fixtures"))).get("users") ?? []) as UserRecord[];
-
-  console.log("");
-  console.log(`Open ${service.appUrl}/ in a desktop browser`);
-  console.log(`API: ${service.apiUrl}/api/`);
-  console.log("Demo accounts:");
-  for (const user of users.filter((u) => u.email)) {
-    console.log(`  ${String(user.email)} (${roleOf(user)})`);
-  }
-  console.log("  password: the value of KESK_DEMO_PASSWORD (default in dev-service/settings.ts)");
-  if (testControls) console.log(`Test controls on: ${service.apiUrl}/__test/`);
-  console.log("");
+  const { appUrl, apiUrl } = service;
+  for (const line of startBanner({ appUrl, apiUrl, users, testControls })) console.log(line);
 
   let closing = false;
   const stop = (): void => {
@@ -65,7 +85,10 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+// Run as the program, not when a test imports the banner.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

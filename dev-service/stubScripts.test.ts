@@ -1,5 +1,6 @@
 import { createContext, runInContext } from "node:vm";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setStubRecording } from "./stubScripts";
 import { rawGet, serveWithReset, type TestService } from "./testSupport";
 
 let service: TestService;
@@ -92,5 +93,29 @@ describe("blank map tiles", () => {
     expect(res.headers["content-type"]).toBe("image/png");
     expect(res.body.subarray(1, 4).toString()).toBe("PNG");
     expect([res.body.readUInt32BE(16), res.body.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+});
+
+describe("without test controls the stand-ins post nothing, there being no recorder", () => {
+  afterEach(() => setStubRecording(true));
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the scripts' own globals, untyped
+  type Page = Record<string, any>;
+  it.each<[string, string, (page: Page) => unknown]>([
+    ["the OAuth broker", "/lib/oauth.js", (page) => page.OAuth.popup("facebook")],
+    ["the maps library", "/__stubs/maps/api/js?libraries=places", () => undefined],
+    ["product analytics", "/lib/mixpanel.min.js", () => undefined],
+    ["web analytics", "/__stubs/analytics.js", (page) => page.ga("send", "pageview")],
+    ["the support widget", "/__stubs/intercom/widget/abc123", (page) => page.Intercom("boot")],
+  ])("%s: nothing, and its reports again once recording is back on", async (_, path, use) => {
+    setStubRecording(false);
+    const posts = vi.fn(() => Promise.resolve(new Response()));
+    const page = await loadScript(path, { fetch: posts });
+    await use(page);
+    expect(posts).not.toHaveBeenCalled();
+
+    setStubRecording(true);
+    await use(await loadScript(path, { fetch: posts }));
+    expect(posts).toHaveBeenCalled();
   });
 });

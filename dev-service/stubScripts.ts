@@ -1,10 +1,22 @@
 /**
  * Scripts that stand in for the outside services the page loads. Each reports what the app
- * asked of it by a fire-and-forget POST to the service's recorder, which answers only when test
+ * asked of it by a fire-and-forget POST to the service's recorder, which exists only when test
  * controls are on. Plain ES5 for any web view; no evaluation of text.
  */
 
-const recorder = (apiUrl: string, service: string): string => `
+let recording = true;
+
+/**
+ * Whether the stand-ins report to the recorder (on unless told). A service started without test
+ * controls has no recorder, so `npm start` turns this off and its pages post nothing that fails.
+ */
+export function setStubRecording(on: boolean): void {
+  recording = on;
+}
+
+const recorder = (apiUrl: string, service: string): string =>
+  (recording
+    ? `
   var RECORD_URL = ${JSON.stringify(`${apiUrl}/__stubs/record`)};
   function record(call, args) {
     try {
@@ -15,7 +27,10 @@ const recorder = (apiUrl: string, service: string): string => `
         body: JSON.stringify({ service: ${JSON.stringify(service)}, call: call, args: args })
       }).catch(function () {});
     } catch (e) {}
-  }
+  }`
+    : `
+  function record() {}`) +
+  `
   function has(object, key) {
     return Object.prototype.hasOwnProperty.call(object, key);
   }`;

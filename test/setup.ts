@@ -1,4 +1,6 @@
-import { afterEach, vi } from "vitest";
+import { options } from "preact";
+import { afterAll, afterEach, beforeEach, vi } from "vitest";
+import { leakGuard } from "./leakGuard";
 
 // jsdom lacks these; components and screens expect them.
 class NoopObserver {
@@ -27,7 +29,32 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
-afterEach(() => {
+afterAll(leakGuard.install());
+
+// Preact runs effects, and the cleanups of unmounted components, after the next paint: on a frame
+// and a 35 ms timer. Here they run at the next task of the test's clock, fake or real, and what
+// still waits when a test ends runs then: a faked clock that is dropped would leave them never
+// run, and Preact asks for no new flush while one is pending.
+let paintFlush: (() => void) | undefined;
+const flushPaint = () => {
+  const flush = paintFlush;
+  paintFlush = undefined;
+  flush?.();
+};
+options.requestAnimationFrame = (flush) => {
+  paintFlush = flush;
+  setTimeout(flushPaint, 0);
+};
+
+beforeEach(() => leakGuard.begin());
+
+// Registered first, so it runs after the test file's own clean-up.
+afterEach(async () => {
   window.localStorage.clear();
   vi.useRealTimers();
+  flushPaint();
+  const left = await leakGuard.end();
+  if (left.length) {
+    throw new Error(`The test left running when it ended:\n  ${left.join("\n  ")}`);
+  }
 });

@@ -1,6 +1,7 @@
 import Backbone from "backbone";
 import type { VNode } from "preact";
 import { useLayoutEffect } from "preact/hooks";
+import { act } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRegions } from "../AppRegions";
 import { User } from "../models/User";
@@ -333,6 +334,7 @@ describe("routes wait for sign-in", () => {
 
 describe("the frame the controller mounts", () => {
   it("shows the header bar, and the bell mounts the drawer's content once and toggles it", () => {
+    vi.useFakeTimers();
     expect(AppRegions.headerRegion.querySelector(".header__menu")).not.toBeNull();
     const { controller } = appRouter as unknown as { controller: Controller };
     controller.onToggleNotification();
@@ -344,5 +346,8 @@ describe("the frame the controller mounts", () => {
     expect(AppRegions.notificationRegion.querySelector("[data-screen=DashboardView]")).toBe(
       content,
     );
+    // The content goes once the drawer has closed.
+    act(() => void vi.advanceTimersByTime(500));
+    expect(content!.hasAttribute("hidden")).toBe(true);
   });
 });

@@ -89,12 +89,13 @@ describe("re-rendering from record events", () => {
 });
 
 describe("the lifetime of the subscriptions", () => {
-  it("releases every subscription at unmount, a render already due included", async () => {
+  it("releases every subscription and the frame asked for at unmount, a render already due included", async () => {
     const ride = new Ride();
     const onPing = vi.fn();
     const view = render(<Watcher entries={[ride, [ride, "ping", onPing]]} />);
     ride.trigger("change");
     view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
     renders.mockClear();
     ride.trigger("change");
     ride.trigger("ping");

@@ -138,6 +138,7 @@ function watch(
   }
   return () => {
     mounted = false;
+    rerender.cancel();
     for (const release of releases) release();
   };
 }

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRegions } from "../AppRegions";
 import { useTopMost } from "./TopMost";
 
@@ -19,8 +19,14 @@ function Probe({ name }: { name: string }) {
   return null;
 }
 
-afterEach(() => {
+// Transitions play on fake timers, so that none is left moving when a test ends.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(async () => {
   region.pop({ reset: true });
+  await vi.runAllTimersAsync();
 });
 
 describe("the top-most test", () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { serveFetch, type SentRequest } from "../../test/doubles/fetch";
+import { heldAnswers, serveFetch, type SentRequest } from "../../test/doubles/fetch";
 import {
   CHANNEL_PASSENGER,
   DEPARTURE,
@@ -135,7 +135,8 @@ describe("makeChange", () => {
       reason: "change-mt-confirm",
     });
     expect(changed).not.toHaveBeenCalled();
-    serveFetch(() => new Promise(() => undefined));
+    const held = heldAnswers();
+    serveFetch(held.handler);
     const answer = channel.makeChange({ proposition }, { meetingPointId: POINT_B }, true);
     expect(answer).toMatchObject({ ok: true, action: "create-draft" });
     const draft = ride.getDraftWith(PASSENGER)!;
@@ -148,6 +149,7 @@ describe("makeChange", () => {
     });
     expect(draft.get("passengerTemplateId")).toBe("66a0c0d0e0f0a0b0c0d0e701");
     expect(draft.get("propositionId")).toBe(proposition._id);
+    await held.release();
   });
 
   it("drops the draft when the change goes back to what was last sent", async () => {
@@ -184,6 +186,9 @@ describe("makeChange", () => {
 
   it("gives a proposal without trip template the search's ends", async () => {
     const { ride, RideInteraction } = await rideWith([], PASSENGER);
+    // The meeting time's route is asked for; its answer is not what this test is about.
+    const held = heldAnswers();
+    serveFetch(held.handler);
     const search = {
       _id: "66a0c0d0e0f0a0b0c0d0e801",
       departurePoint: [2.4, 48.86],
@@ -206,6 +211,7 @@ describe("makeChange", () => {
       arrivalPoint: [2.24, 48.89],
       arrivalAddress: "La Défense",
     });
+    await held.release();
   });
 
   describe("computes the meeting time again after a move of the meeting point", () => {
@@ -254,13 +260,15 @@ describe("folds channels pushed by the server", () => {
   it("loads the ride of an unknown ride once, creating no channel on the spot", async () => {
     const { bus, RideInteraction, User } = await load();
     for (const id of [DRIVER, PASSENGER]) User.findOrCreate({ _id: id });
-    const sent = serveFetch(() => new Promise(() => undefined));
+    const held = heldAnswers();
+    const sent = serveFetch(held.handler);
     bus.trigger("remote:add:interaction_v2", pushed());
     expect(sent.map((request) => request.path)).toEqual([
       `/api/meetingPoints/${POINT_A}`,
       `/api/ride/${RIDE}?jsonapi=true`,
     ]);
     expect(RideInteraction.findModel("66e0c0d0e0f0a0b0c0d0e499")).toBeUndefined();
+    await held.release();
   });
 
   it("adds a new channel to its stored ride and redraws it", async () => {
@@ -332,8 +340,10 @@ describe("folds channels pushed by the server", () => {
   it("loads the ride of a known channel again", async () => {
     const { bus, Ride } = await load();
     new Ride(rideDocument());
-    const sent = serveFetch(() => new Promise(() => undefined));
+    const held = heldAnswers();
+    const sent = serveFetch(held.handler);
     bus.trigger("remote:add:interaction_v2", pushed({ _id: CHANNEL_PASSENGER }));
     expect(sent.map((request) => request.path)).toEqual([`/api/ride/${RIDE}?jsonapi=true`]);
+    await held.release();
   });
 });

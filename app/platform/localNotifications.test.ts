@@ -53,6 +53,7 @@ describe("shows a notice of its own in a desktop browser", () => {
     expect(notice.querySelector(".local-notification__title")!.textContent).toBe("Kesk");
     expect(notice.querySelector(".local-notification__body")!.textContent).toBe(message);
     expect(plugin.scheduled).toEqual([]);
+    fireEvent.click(notice);
   });
 
   it("goes when tapped, or after 5 s", () => {

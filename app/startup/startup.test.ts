@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { asDesktop, asPhone } from "../../test/doubles/bridge";
 
 vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
@@ -24,14 +24,23 @@ vi.mock("../models/User", () => ({
   },
 }));
 
+/** Stops what the start-up's last steps set up on the page, which outlives the modules. */
+let stopPage = () => undefined as void;
+
 const load = async () => {
   const { startup } = await import("./startup");
   const { default: Backbone } = await import("backbone");
+  const { openLinksInNewWindow } = await import("../utils/openLinksInNewWindow");
+  stopPage = () => openLinksInNewWindow.stop();
   return { startup, Backbone };
 };
 
 const brokerScript = () =>
   document.head.querySelector<HTMLScriptElement>('script[src="lib/oauth.js"]');
+
+afterEach(() => {
+  stopPage();
+});
 
 beforeEach(() => {
   vi.resetModules();

@@ -11,17 +11,19 @@ import {
 
 /** A hand-driven animation frame queue: `nextFrame()` runs the callbacks asked for so far. */
 function stubFrames() {
-  let queue: FrameRequestCallback[] = [];
+  let queue = new Map<number, FrameRequestCallback>();
+  let next = 0;
   vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => {
-    queue.push(cb);
-    return queue.length;
+    queue.set(++next, cb);
+    return next;
   });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => queue.delete(id));
   return {
-    pending: () => queue.length,
+    pending: () => queue.size,
     nextFrame() {
       const run = queue;
-      queue = [];
-      for (const cb of run) cb(performance.now());
+      queue = new Map();
+      for (const cb of run.values()) cb(performance.now());
     },
   };
 }
@@ -83,6 +85,22 @@ describe("framerateThrottle runs at most once per frame with the latest argument
     throttled(2);
     frames.nextFrame();
     expect(fn.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it("stops at cancel: the due run is dropped and no frame is left asked for", () => {
+    const fn = vi.fn();
+    const throttled = framerateThrottle(fn);
+    throttled(1);
+    frames.nextFrame();
+    throttled(2);
+    throttled.cancel();
+    expect(frames.pending()).toBe(0);
+    frames.nextFrame();
+    expect(fn.mock.calls).toEqual([[1]]);
+
+    throttled(3);
+    frames.nextFrame();
+    expect(fn.mock.calls).toEqual([[1], [3]]);
   });
 
   it("runs again at the next frame when fn itself calls the throttled function", () => {

@@ -62,39 +62,51 @@ export function get(object: unknown, path: string, fallback?: unknown): unknown 
   return current === undefined ? fallback : current;
 }
 
+/** A frame-throttled function, with `cancel` to drop the run due and stop its frame loop. */
+export interface FramerateThrottled<This, A extends unknown[]> {
+  (this: This, ...args: A): void;
+  cancel(): void;
+}
+
 /**
  * A function that runs `fn` at most once per animation frame, with the latest receiver and
  * arguments. A burst of calls within one frame runs `fn` once; a steady stream runs it once per
- * frame. The frame loop stops at the first frame without a new call.
+ * frame. The frame loop stops at the first frame without a new call, or at `cancel`, which its
+ * owner calls when it goes (no frame is left asked for).
  */
 export function framerateThrottle<This, A extends unknown[]>(
   fn: (this: This, ...args: A) => unknown,
-): (this: This, ...args: A) => void {
+): FramerateThrottled<This, A> {
   let latest: { self: This; args: A } | null = null;
   let called = false;
-  let looping = false;
+  let frame: number | undefined;
 
   const onFrame = () => {
     if (!called || !latest) {
-      looping = false;
+      frame = undefined;
       latest = null;
       return;
     }
     called = false;
     const { self, args } = latest;
     // Ask for the next frame first, so an exception in fn cannot leave the loop stuck "running".
-    requestAnimationFrame(onFrame);
+    frame = requestAnimationFrame(onFrame);
     fn.apply(self, args);
   };
 
-  return function throttled(this: This, ...args: A) {
+  const throttled = function (this: This, ...args: A) {
     latest = { self: this, args };
     called = true;
-    if (!looping) {
-      looping = true;
-      requestAnimationFrame(onFrame);
-    }
+    if (frame === undefined) frame = requestAnimationFrame(onFrame);
   };
+  return Object.assign(throttled, {
+    cancel() {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+      latest = null;
+      called = false;
+    },
+  });
 }
 
 export const collectionMixins = {

@@ -171,6 +171,8 @@ describe("needs fails at the first failed load", () => {
     await settle();
     expect(sent.map((request) => request.url)).toEqual([`${config.API_URL}/api/ride/${OTHER}`]);
     expect(getStore(Ride).pluck("_id")).toEqual([OTHER]);
+    sent[0].answer(200, { _id: OTHER });
+    await settle();
   });
 
   it("answers a stored record of a temporary id", async () => {

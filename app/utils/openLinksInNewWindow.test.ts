@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { opened } from "../../test/doubles/browser";
 import { openLinksInNewWindow } from "./openLinksInNewWindow";
 
@@ -10,9 +10,10 @@ const tap = (html: string): boolean => {
   return inner.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 };
 
-beforeAll(() => openLinksInNewWindow.init());
+beforeEach(() => openLinksInNewWindow.init());
 
 afterEach(() => {
+  openLinksInNewWindow.stop();
   opened.length = 0;
   document.body.innerHTML = "";
 });
@@ -37,6 +38,14 @@ describe("taps on outside links", () => {
     "<span>x</span>",
   ])("leaves %s to the page", (html) => {
     expect(tap(html)).toBe(true);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe("after stop", () => {
+  it("leaves outside links to the page", () => {
+    openLinksInNewWindow.stop();
+    expect(tap('<a href="https://kesk.example/cgu">x</a>')).toBe(true);
     expect(opened).toEqual([]);
   });
 });

@@ -17,4 +17,8 @@ export const openLinksInNewWindow = {
   init(): void {
     document.addEventListener("click", onClick);
   },
+  /** Leaves outside links to the page again. */
+  stop(): void {
+    document.removeEventListener("click", onClick);
+  },
 };

@@ -1,3 +1,4 @@
+import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { asDesktop, asPhone } from "../../test/doubles/bridge";
 import {
@@ -46,6 +47,8 @@ const BOOT = {
 };
 
 let calls: StandInCall[];
+/** Takes the flashes' pile off the page, with its timers; it is mounted at the first flash. */
+let unmountFlashes = () => undefined as void;
 let profile: Record<string, unknown>;
 const seen = (service: string) =>
   calls.filter((call) => call.service === service).map(({ call, args }) => [call, ...args]);
@@ -63,6 +66,7 @@ async function start() {
   lifecycle.raiseDeviceReady();
   calls.length = 0;
   const flashes = () => flasher.flashes.map((flash) => flash.get("msg"));
+  unmountFlashes = () => render(null, AppRegions.flasherRegion);
   // The profile names the language the texts are shown in.
   profile = { lang: translator.language, ...PROFILE };
   return { ...tracking, bus, flag, flashes, mainRegion: AppRegions.mainRegion };
@@ -80,6 +84,7 @@ beforeEach(() => {
   mine.attributes = {};
 });
 afterEach(() => {
+  unmountFlashes();
   vi.unstubAllGlobals();
   asDesktop();
 });

@@ -1,5 +1,5 @@
 import { useListenTo } from "../mixins/ListenTo";
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { bus } from "../utils/bus";
 
 export interface DashboardViewProps {
@@ -16,11 +16,14 @@ const HIDE_DELAY = 500;
  */
 export function DashboardView({ onToggleNotification }: DashboardViewProps) {
   const [visible, setVisible] = useState(false);
+  const hidingRef = useRef<ReturnType<typeof setTimeout>>(undefined);
   // The drawer's state before the toggle: false when it is opening.
   useListenTo(bus, "notificationToggled", (wasOpen: boolean) => {
+    clearTimeout(hidingRef.current);
     if (!wasOpen) setVisible(true);
-    else setTimeout(() => setVisible(false), HIDE_DELAY);
+    else hidingRef.current = setTimeout(() => setVisible(false), HIDE_DELAY);
   });
+  useEffect(() => () => clearTimeout(hidingRef.current), []);
   return (
     <div className="placeholder-screen" data-screen="DashboardView" hidden={!visible}>
       <p>DashboardView</p>

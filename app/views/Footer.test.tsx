@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRegions } from "../AppRegions";
 import { Footer } from "./Footer";
 import { FooterButton } from "./FooterButton";
@@ -32,9 +32,15 @@ const pop = () => act(() => void region.pop());
 const footerShows = () => AppRegions.fixedFooterRegion.textContent;
 const screenNode = (index: number) => region._stack[index].view.el;
 
-afterEach(() => {
+// Transitions play on fake timers, so that none is left moving when a test ends.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(async () => {
   cleanup();
   region.pop({ reset: true });
+  await vi.runAllTimersAsync();
 });
 
 describe("a footer in the main region shows while its screen is on top", () => {

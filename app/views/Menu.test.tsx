@@ -16,6 +16,9 @@ import { Menu } from "./Menu";
 vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
 vi.mock("../utils/router", () => ({ navigate: vi.fn(() => true) }));
 vi.mock("../utils/bugReport", () => ({ openEmail: vi.fn(async () => undefined) }));
+// Turning the support widget on flashes a notice in development builds; the flashes are not this
+// screen's.
+vi.mock("../utils/flasher", () => ({ flasher: { show: vi.fn() } }));
 vi.mock("../utils/track", async (original) => ({
   ...(await original<typeof import("../utils/track")>()),
   intercom: vi.fn(),

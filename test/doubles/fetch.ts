@@ -64,3 +64,19 @@ export function serveFetch(
   });
   return sent;
 }
+
+/**
+ * A handler for `serveFetch` that holds every request open, so that a test sees them under way,
+ * until `release()`, which answers each with `answer` (503 unless told) and resolves once their
+ * handlers have run: no request is left open when the test ends.
+ */
+export function heldAnswers(answer: Answer = reply(503)) {
+  const waiting: (() => void)[] = [];
+  return {
+    handler: (): Promise<Answer> => new Promise((resolve) => waiting.push(() => resolve(answer))),
+    async release(): Promise<void> {
+      for (const answerNow of waiting.splice(0)) answerNow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}

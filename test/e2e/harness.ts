@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { BuildTarget } from "../../app/config/settings";
 import { MARKS } from "../../app/startup/marks";
 import { startDevService, type DevService } from "../../dev-service/server";
@@ -72,8 +72,9 @@ export function serveApp(
     releasePorts();
   });
 
-  beforeEach(async (test) => {
-    await fetch(`${API_URL}/__test/reset`, { method: "POST" });
+  beforeEach(async () => {
+    const reset = await fetch(`${API_URL}/__test/reset`, { method: "POST" });
+    if (!reset.ok) throw new Error(`test control reset: ${reset.status}`);
     app.log.length = 0;
     app.page = await newPage("");
     app.context = app.page.context();
@@ -87,16 +88,17 @@ export function serveApp(
       const text = await response.text();
       return text ? (JSON.parse(text) as unknown) : undefined;
     };
-    onTestFailed(async () => {
-      const name = `${variant}-${test.task.name}`.replace(/[^a-z0-9-]+/gi, "_").slice(0, 120);
-      const folder = `${ROOT}test-results`;
-      mkdirSync(folder, { recursive: true });
-      await app.page.screenshot({ path: `${folder}/${name}.png` }).catch(() => undefined);
-      writeFileSync(`${folder}/${name}.log`, app.log.join("\n"));
-    });
   });
 
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    // Before the pages close: a failed test's hooks run only after every afterEach.
+    if (task.result?.state === "fail") {
+      const name = `${variant}-${task.name}`.replace(/[^a-z0-9-]+/gi, "_").slice(0, 120);
+      const folder = `${ROOT}test-results`;
+      mkdirSync(folder, { recursive: true });
+      await app.page?.screenshot({ path: `${folder}/${name}.png` }).catch(() => undefined);
+      writeFileSync(`${folder}/${name}.log`, app.log.join("\n"));
+    }
     await Promise.all(contexts.map((context) => context.close()));
     contexts = [];
   });

@@ -1,6 +1,6 @@
 import { cleanup, render } from "@testing-library/preact";
 import { Component, type Ref } from "preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRegions } from "../../AppRegions";
 import type { SlideHandle } from "../../mixins/Carousel";
 import { backButton, type BackHandler } from "../../utils/backbutton";
@@ -57,9 +57,15 @@ class Handled extends Component<{ handler: (goOn: () => void) => boolean | void 
 }
 const Capture2 = BackButton(Handled, "onBackPressed");
 
-afterEach(() => {
+// Transitions play on fake timers, so that none is left moving when a test ends.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(async () => {
   cleanup();
   AppRegions.mainRegion.pop({ reset: true });
+  await vi.runAllTimersAsync();
 });
 
 describe("the back-key handler of a wrapped view", () => {
