@@ -236,17 +236,19 @@ async function handleApp(
   const [path, search = ""] = (req.url ?? "/").split(/\?(.*)/s);
   if (await applyRules(req, res, state, path)) return;
 
-  if (path === "/lib/oauth.js") return sendScript(res, oauthScript(state.apiUrl));
+  // The stand-ins report to the recorder, which is one of the test controls.
+  const recorder = state.testControls ? state.apiUrl : null;
+  if (path === "/lib/oauth.js") return sendScript(res, oauthScript(recorder));
   if (path === "/__stubs/maps/api/js") {
-    return sendScript(res, mapsScript(state.apiUrl, new URLSearchParams(search)));
+    return sendScript(res, mapsScript(recorder, new URLSearchParams(search)));
   }
   // The library a release ships beside the start page, and the address development builds use.
   if (path === "/lib/mixpanel.min.js" || path === "/__stubs/mixpanel.js") {
-    return sendScript(res, mixpanelScript(state.apiUrl));
+    return sendScript(res, mixpanelScript(recorder));
   }
-  if (path === "/__stubs/analytics.js") return sendScript(res, webAnalyticsScript(state.apiUrl));
+  if (path === "/__stubs/analytics.js") return sendScript(res, webAnalyticsScript(recorder));
   if (path.startsWith(WIDGET_PREFIX) && INTERCOM_APP_ID.test(path.slice(WIDGET_PREFIX.length))) {
-    return sendScript(res, intercomScript(state.apiUrl, path.slice(WIDGET_PREFIX.length)));
+    return sendScript(res, intercomScript(recorder, path.slice(WIDGET_PREFIX.length)));
   }
   if (TILE_PATH.test(path)) {
     const tile = blankTilePng();

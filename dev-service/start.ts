@@ -9,7 +9,6 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { startDevService } from "./server";
 import { demoPassword } from "./settings";
 import { loadFixtures, type UserRecord } from "./store";
-import { setStubRecording } from "./stubScripts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, "..");
@@ -65,8 +64,6 @@ async function main(): Promise<void> {
     throw new Error(`The build left no ${join("dist", "development", "index.html")}`);
   }
   const testControls = process.env.KESK_TEST_CONTROLS === "1";
-  // The stand-ins' recorder is one of the test controls.
-  setStubRecording(testControls);
   const service = await startDevService({ appDir, testControls });
   const users = ((await loadFixtures(join(HERE, "fixtures"))).get("users") ?? []) as UserRecord[];
   const { appUrl, apiUrl } = service;

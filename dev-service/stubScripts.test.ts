@@ -1,15 +1,18 @@
 import { createContext, runInContext } from "node:vm";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { setStubRecording } from "./stubScripts";
-import { rawGet, serveWithReset, type TestService } from "./testSupport";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { rawGet, serveWithReset, startForTest, type TestService } from "./testSupport";
 
 let service: TestService;
 
 serveWithReset((started) => (service = started));
 
 /** Loads a stand-in script from the app port into a page-like global scope. */
-async function loadScript(path: string, globals: Record<string, unknown> = {}) {
-  const res = await rawGet(service.appUrl, path);
+async function loadScript(
+  path: string,
+  globals: Record<string, unknown> = {},
+  from: TestService = service,
+) {
+  const res = await rawGet(from.appUrl, path);
   expect(res.headers["content-type"]).toBe("text/javascript; charset=utf-8");
   const page = createContext({ fetch, setTimeout, ...globals });
   page.window = page;
@@ -97,7 +100,9 @@ describe("blank map tiles", () => {
 });
 
 describe("without test controls the stand-ins post nothing, there being no recorder", () => {
-  afterEach(() => setStubRecording(true));
+  let bare: TestService;
+  beforeAll(async () => (bare = await startForTest(false)));
+  afterAll(() => bare.close());
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the scripts' own globals, untyped
   type Page = Record<string, any>;
@@ -107,14 +112,11 @@ describe("without test controls the stand-ins post nothing, there being no recor
     ["product analytics", "/lib/mixpanel.min.js", () => undefined],
     ["web analytics", "/__stubs/analytics.js", (page) => page.ga("send", "pageview")],
     ["the support widget", "/__stubs/intercom/widget/abc123", (page) => page.Intercom("boot")],
-  ])("%s: nothing, and its reports again once recording is back on", async (_, path, use) => {
-    setStubRecording(false);
+  ])("%s: nothing, where a service with test controls records it", async (_, path, use) => {
     const posts = vi.fn(() => Promise.resolve(new Response()));
-    const page = await loadScript(path, { fetch: posts });
-    await use(page);
+    await use(await loadScript(path, { fetch: posts }, bare));
     expect(posts).not.toHaveBeenCalled();
 
-    setStubRecording(true);
     await use(await loadScript(path, { fetch: posts }));
     expect(posts).toHaveBeenCalled();
   });

@@ -4,18 +4,12 @@
  * controls are on. Plain ES5 for any web view; no evaluation of text.
  */
 
-let recording = true;
-
 /**
- * Whether the stand-ins report to the recorder (on unless told). A service started without test
- * controls has no recorder, so `npm start` turns this off and its pages post nothing that fails.
+ * Each script takes `apiUrl`, the service whose recorder it reports to, or null for none: a
+ * service started without test controls has no recorder, and its pages then post nothing.
  */
-export function setStubRecording(on: boolean): void {
-  recording = on;
-}
-
-const recorder = (apiUrl: string, service: string): string =>
-  (recording
+const recorder = (apiUrl: string | null, service: string): string =>
+  (apiUrl !== null
     ? `
   var RECORD_URL = ${JSON.stringify(`${apiUrl}/__stubs/record`)};
   function record(call, args) {
@@ -36,7 +30,7 @@ const recorder = (apiUrl: string, service: string): string =>
   }`;
 
 /** The OAuth broker's client: a global `OAuth` whose popup signs in at once. */
-export function oauthScript(apiUrl: string): string {
+export function oauthScript(apiUrl: string | null): string {
   return `(function () {
   "use strict";
 ${recorder(apiUrl, "oauth")}
@@ -101,7 +95,7 @@ const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
  * The maps places library: predictions made from the typed text, details at a point in France
  * derived from the place id, and the library's coordinates.
  */
-export function mapsScript(apiUrl: string, query: URLSearchParams): string {
+export function mapsScript(apiUrl: string | null, query: URLSearchParams): string {
   const callback = query.get("callback");
   const load = {
     libraries: query.get("libraries"),
@@ -207,7 +201,7 @@ ${recorder(apiUrl, "maps")}
  * of queued calls with `people`, `_i` and `__SV`): it creates the instance when the stub's
  * `init` was called (now or later), replays the queued calls on it and records each call.
  */
-export function mixpanelScript(apiUrl: string): string {
+export function mixpanelScript(apiUrl: string | null): string {
   return `(function () {
   "use strict";
 ${recorder(apiUrl, "mixpanel")}
@@ -252,7 +246,7 @@ ${recorder(apiUrl, "mixpanel")}
 }
 
 /** The web analytics script: replays the page's queue (`q` of the global) and records each call. */
-export function webAnalyticsScript(apiUrl: string): string {
+export function webAnalyticsScript(apiUrl: string | null): string {
   return `(function () {
   "use strict";
 ${recorder(apiUrl, "ga")}
@@ -280,7 +274,7 @@ export const INTERCOM_APP_ID = /^[a-z0-9]{1,32}$/;
  * The support widget: replays the page's queue (`q` of `Intercom`), records each command and
  * reports an unread count of 0 to each unread-count handler once it is registered.
  */
-export function intercomScript(apiUrl: string, appId: string): string {
+export function intercomScript(apiUrl: string | null, appId: string): string {
   return `(function () {
   "use strict";
 ${recorder(apiUrl, "intercom")}

@@ -14,6 +14,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A draft whose hand-over was not watched to its end stops being watched.
+  vi.runOnlyPendingTimers();
   vi.useRealTimers();
   Object.defineProperty(window, "location", { value: realLocation, configurable: true });
   Reflect.deleteProperty(document, "visibilityState");

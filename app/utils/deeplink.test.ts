@@ -116,8 +116,9 @@ describe("a link opens only the routes a link may open", () => {
 });
 
 describe("a link that arrives before routing starts", () => {
-  beforeEach(() => Backbone.history.stop());
-  afterEach(() => void Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
+  // Outside the tests themselves: the restarted history's listener is the file's, not a test's.
+  beforeAll(() => Backbone.history.stop());
+  afterAll(() => void Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
 
   it.each([
     ["waits for the flush when it may open its route", `rides/${RIDE}`, `rides/${RIDE}`],
