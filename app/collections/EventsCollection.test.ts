@@ -14,6 +14,8 @@ async function load() {
   const { EventModel } = await import("../models/Event");
   const { User } = await import("../models/User");
   const { Utils } = await import("../helpers/Utils");
+  // An event's rides come through a search, whose results are of the ride class.
+  await import("../models/Ride");
   User.mine.set({ _id: ME });
   return { EventsCollection, EventModel, User, Utils };
 }

@@ -34,6 +34,9 @@ async function load() {
   const { Ride } = await import("./Ride");
   const { User } = await import("./User");
   const { AlertModel } = await import("./AlertModel");
+  // The stand-in takes the real class's place for the records that reach rides by type name.
+  const { registerRecord } = await import("../utils/recordRegistry");
+  registerRecord("ride", Ride as never);
   return { activityLoader, ActivityLoader, Activity, Ride, User, AlertModel };
 }
 

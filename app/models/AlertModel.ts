@@ -4,9 +4,9 @@ import i18next from "i18next";
 import { config } from "../config/config";
 import { genDates } from "../utils/date";
 import { joinUrl } from "../utils/joinUrl";
-import { registerJsonApiType } from "../utils/parseJSONAPI";
 import { prepareAttributes } from "../utils/model-extensions";
 import { Projection } from "../utils/Projection";
+import { recordClass, registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
 import type { Relation } from "../utils/relations";
 import type { PendingRequest } from "../utils/request";
@@ -112,7 +112,7 @@ export class AlertModel extends Search {
   static override relations(): readonly Relation[] {
     return [
       ...Search.relations(),
-      { kind: "one", key: "search", idKey: "searchId", model: () => Search },
+      { kind: "one", key: "search", idKey: "searchId", model: () => recordClass("search") },
     ];
   }
 
@@ -378,4 +378,4 @@ declare global {
 }
 
 window.AlertModel = AlertModel;
-registerJsonApiType("alert", AlertModel);
+registerRecord("alert", AlertModel);

@@ -1,3 +1,4 @@
+import { registerRecord } from "../utils/recordRegistry";
 import { StoreModel } from "../utils/StoreModel";
 import type { LngLat } from "./Place";
 
@@ -19,3 +20,5 @@ export class Business extends StoreModel<BusinessAttributes> {
     this.idAttribute = "_id";
   }
 }
+
+registerRecord("business", Business);

@@ -1,6 +1,7 @@
 import { config } from "../config/config";
 import { api } from "../utils/api";
 import { joinUrl } from "../utils/joinUrl";
+import { registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
 import type { PendingRequest } from "../utils/request";
 import { isServerId, recordPath } from "../utils/serverId";
@@ -98,3 +99,5 @@ export class EventModel extends StoreModel<EventAttributes> {
     return recordSync.fetch(EventModel.findOrCreate({ _id: id }));
   }
 }
+
+registerRecord("event", EventModel);

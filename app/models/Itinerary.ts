@@ -7,12 +7,12 @@ import { polylineDistance } from "../utils/geoTools";
 import { joinUrl } from "../utils/joinUrl";
 import type { MapCoordinate } from "../utils/MapCoordinate";
 import { reverseLatLng } from "../utils/map-extensions";
+import { recordClass, registerRecord } from "../utils/recordRegistry";
 import type { Relation } from "../utils/relations";
 import { StoreModel } from "../utils/StoreModel";
 import { mkTempIdMixin } from "../utils/tempId";
 import type { GeoPoint } from "./MeetingPoint";
 import type { LngLat } from "./Place";
-import { Search } from "./SearchModel";
 
 /** A position latitude first, as the directions request takes it: [latitude, longitude]. */
 export type LatLngPair = [number, number];
@@ -84,7 +84,7 @@ export class Itinerary extends provisional(StoreModel<ItineraryAttributes>) {
 
   /** The search that found the route travels as its id. */
   static override relations(): readonly Relation[] {
-    return [{ kind: "one", key: "search", idKey: "searchId", model: () => Search }];
+    return [{ kind: "one", key: "search", idKey: "searchId", model: () => recordClass("search") }];
   }
 
   constructor(
@@ -205,3 +205,5 @@ Itinerary.prototype.url = function url(this: Itinerary) {
   if (this.hasTempId()) throw new Error(`Itinerary: ${String(this.id)} is not saved yet`);
   return storeUrl.call(this);
 };
+
+registerRecord("itinerary", Itinerary);

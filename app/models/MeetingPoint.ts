@@ -2,6 +2,7 @@ import { config } from "../config/config";
 import { joinUrl } from "../utils/joinUrl";
 import type { MapCoordinate } from "../utils/MapCoordinate";
 import { reverseLatLng } from "../utils/map-extensions";
+import { registerRecord } from "../utils/recordRegistry";
 import { StoreModel } from "../utils/StoreModel";
 import type { LngLat } from "./Place";
 
@@ -64,3 +65,5 @@ declare global {
 }
 
 if (__DEV__) window.MeetingPoint = MeetingPoint;
+
+registerRecord("meetingPoint", MeetingPoint);

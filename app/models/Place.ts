@@ -1,5 +1,6 @@
 import { Utils, type LatLng } from "../helpers/Utils";
 import { log } from "../utils/log";
+import { registerRecord } from "../utils/recordRegistry";
 import { StoreModel } from "../utils/StoreModel";
 import { getStore } from "../utils/stores";
 
@@ -81,3 +82,5 @@ export class Place extends StoreModel<PlaceAttributes> {
     });
   }
 }
+
+registerRecord("place", Place);

@@ -4,12 +4,15 @@ import { api } from "../utils/api";
 import { joinUrl } from "../utils/joinUrl";
 import { log } from "../utils/log";
 import { parseJSONAPICollectionResponse } from "../utils/parseJSONAPI";
+import { registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
 import type { PendingRequest } from "../utils/request";
 import { recordPath } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
 import { asText } from "../utils/text";
 import { User } from "./User";
+// Reward replies include their businesses: loading the class registers it for them.
+import "./Business";
 import basketPicture from "../../static/img/rewards/reward-basket.svg";
 import cafePicture from "../../static/img/rewards/reward-cafe.svg";
 import defaultPicture from "../../static/img/rewards/reward-default.svg";
@@ -129,3 +132,5 @@ export class Reward extends StoreModel<RewardAttributes> {
     });
   }
 }
+
+registerRecord("reward", Reward);

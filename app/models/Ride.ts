@@ -4,6 +4,7 @@ import { joinUrl } from "../utils/joinUrl";
 import { log } from "../utils/log";
 import { parseJSONAPIDecorator } from "../utils/parseJSONAPI";
 import { Projection } from "../utils/Projection";
+import { recordClass, registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
 import type { Relation } from "../utils/relations";
 import type { PendingRequest } from "../utils/request";
@@ -19,8 +20,13 @@ import { RideMessage, type RideMessageAttributes } from "./RideMessage";
 import * as lifecycle from "./rideLifecycle";
 import * as negotiation from "./rideNegotiation";
 import type { CheckBeforeSend, RideChanges } from "./rideNegotiation";
-import { Search } from "./SearchModel";
-import { isPlainObject, parseParticipants, parseRideDocument, participantList } from "./rideParse";
+import {
+  isPlainObject,
+  parseParticipants,
+  parseRideDocument,
+  participantList,
+  setMyRideClass,
+} from "./rideParse";
 import { User, type Role } from "./User";
 
 export type RideStatus = "unconfirmed" | "active" | "in_progress" | "finished" | "canceled";
@@ -132,8 +138,7 @@ function withJsonApi(data: unknown): unknown {
   return { jsonapi: true };
 }
 
-// Decorated on first use: the JSON:API module reaches this one through its type table.
-let parseRide: typeof parseRideDocument | undefined;
+const parseRide = parseJSONAPIDecorator(parseRideDocument);
 
 /**
  * A ride of a driver, or a passenger's ride, as the server describes it: participants, their
@@ -189,9 +194,9 @@ export class Ride extends StoreModel<RideAttributes> {
 
   static override relations(): readonly Relation[] {
     return [
-      { kind: "one", key: "user", idKey: "userId", model: () => User },
+      { kind: "one", key: "user", idKey: "userId", model: () => recordClass("user") },
       // The search a ride was found for travels as its id.
-      { kind: "one", key: "search", idKey: "searchId", model: () => Search },
+      { kind: "one", key: "search", idKey: "searchId", model: () => recordClass("search") },
     ];
   }
 
@@ -233,7 +238,6 @@ export class Ride extends StoreModel<RideAttributes> {
   }
 
   override parse(response: unknown): Attributes {
-    parseRide ??= parseJSONAPIDecorator(parseRideDocument);
     return parseRide.call(this, response);
   }
 
@@ -745,5 +749,11 @@ declare global {
 }
 
 window.Ride = Ride;
-// The geolocator hands each new position to the rides in progress.
-setRideSource(() => getStore(Ride).models);
+
+const storedRides = (): readonly Ride[] => getStore(Ride).models;
+// The geolocator hands each new position to the rides in progress; the life cycle stops the
+// tracking once none is.
+setRideSource(storedRides);
+lifecycle.setRideSource(storedRides);
+setMyRideClass(MyRide);
+registerRecord("ride", Ride);

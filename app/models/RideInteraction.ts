@@ -4,6 +4,7 @@ import { isSameTime } from "../utils/date";
 import { log } from "../utils/log";
 import { needs } from "../utils/needs";
 import { parseJSONAPIDecorator } from "../utils/parseJSONAPI";
+import { recordClass, registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
 import { isServerId } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
@@ -13,7 +14,7 @@ import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
 import type { Place } from "./Place";
 import { Proposition, type PropositionLike } from "./Proposition";
-import { Ride } from "./Ride";
+import type { Ride } from "./Ride";
 import {
   meetingPointOf,
   RideMessage,
@@ -207,8 +208,7 @@ function parseChannelDocument(
   return { ...channel, messages: this.withDrafts(messagesOf(channel.messages)) } as never;
 }
 
-// Decorated on first use: the JSON:API module reaches this one through its type table.
-let parseChannel: typeof parseChannelDocument | undefined;
+const parseChannel = parseJSONAPIDecorator(parseChannelDocument);
 
 const Base = mkTempIdMixin({ prefix: "RideInteractionTempId", idAttribute: "_id" })(
   StoreModel<RideInteractionAttributes>,
@@ -281,7 +281,6 @@ export class RideInteraction extends Base {
    * messages.
    */
   override parse(document: unknown): Partial<RideInteractionAttributes> {
-    parseChannel ??= parseJSONAPIDecorator(parseChannelDocument);
     return parseChannel.call(this, document);
   }
 
@@ -331,7 +330,7 @@ export class RideInteraction extends Base {
   /** The stored ride of `driverRideId`, remembered once found. */
   getRide(): Ride | undefined {
     if (this.ride) return this.ride;
-    this.ride = Ride.findModel(this.get("driverRideId"));
+    this.ride = recordClass("ride").findModel(this.get("driverRideId"));
     return this.ride;
   }
 
@@ -498,6 +497,7 @@ function onRemoteChannel(document: StreamObject): void {
   const messages = (Array.isArray(document.messages) ? document.messages : []).filter(
     (message): message is RideMessageAttributes => typeof message === "object" && message !== null,
   );
+  const Ride = recordClass("ride");
   let ride = Ride.findModel(rideId);
   if (!(isServerId(id) && RideInteraction.findModel(id))) {
     const pointIds = messages.map((message) => message.meetingPointId).filter(isServerId);
@@ -529,3 +529,5 @@ function onRemoteChannel(document: StreamObject): void {
 }
 
 bus.on("remote:add:interaction_v2", onRemoteChannel);
+
+registerRecord("rideInteraction", RideInteraction);

@@ -3,13 +3,13 @@ import dayjs, { type Dayjs } from "dayjs";
 import { config } from "../config/config";
 import { ItineraryCollection } from "../collections/ItineraryCollection";
 import { joinUrl } from "../utils/joinUrl";
+import { recordClass, registerRecord } from "../utils/recordRegistry";
 import type { Relation } from "../utils/relations";
 import { StoreModel } from "../utils/StoreModel";
 import { asText } from "../utils/text";
-import { Itinerary } from "./Itinerary";
 import { MeetingPoint, type MeetingPointAttributes } from "./MeetingPoint";
 import type { LngLat } from "./Place";
-import { Ride } from "./Ride";
+import type { Ride } from "./Ride";
 
 /** What the server computed for the passenger on one ride of the results. */
 export interface SearchPassengerInfo {
@@ -82,11 +82,11 @@ export class Search extends StoreModel<SearchAttributes> {
     return [
       // A plain collection of rides: the rides' collection module loads alerts, which are
       // searches, so it cannot be loaded from here.
-      { kind: "many", key: "rides", model: () => Ride },
+      { kind: "many", key: "rides", model: () => recordClass("ride") },
       {
         kind: "many",
         key: "itineraries",
-        model: () => Itinerary,
+        model: () => recordClass("itinerary"),
         collection: ItineraryCollection,
         inJSON: true,
       },
@@ -230,3 +230,5 @@ declare global {
 }
 
 window.Search = Search;
+
+registerRecord("search", Search);

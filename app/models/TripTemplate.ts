@@ -7,6 +7,7 @@ import { api } from "../utils/api";
 import { joinUrl } from "../utils/joinUrl";
 import { reverseLatLng } from "../utils/map-extensions";
 import { parseJSONAPIDecorator } from "../utils/parseJSONAPI";
+import { registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
 import { recordPath } from "../utils/serverId";
 import { getStore } from "../utils/stores";
@@ -126,8 +127,7 @@ function parseTemplateDocument(this: TripTemplate, reply: unknown): Attributes {
   return fields as Attributes;
 }
 
-// Decorated on first use: the JSON:API module reaches this one through its type table.
-let parseTemplate: typeof parseTemplateDocument | undefined;
+const parseTemplate = parseJSONAPIDecorator(parseTemplateDocument);
 
 /** The propositions requests of each template that are under way, by address. */
 const pendingPropositions = new WeakMap<TripTemplate, Map<string, Promise<TripPropositions>>>();
@@ -158,7 +158,6 @@ export class TripTemplate extends StoreModel<TripTemplateAttributes> {
   }
 
   override parse(reply: unknown): Attributes {
-    parseTemplate ??= parseJSONAPIDecorator(parseTemplateDocument);
     return parseTemplate.call(this, reply);
   }
 
@@ -388,3 +387,5 @@ declare global {
 }
 
 if (__DEV__) window.TripTemplate = TripTemplate;
+
+registerRecord("tripTemplate", TripTemplate);

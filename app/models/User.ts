@@ -5,6 +5,7 @@ import { bus, type StreamObject } from "../utils/bus";
 import { geolocator, type DevicePosition } from "../utils/geolocator";
 import { joinUrl } from "../utils/joinUrl";
 import { log } from "../utils/log";
+import { registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
 import { request } from "../utils/request";
 import { RequestError } from "../utils/RequestError";
@@ -375,3 +376,5 @@ if (__DEV__) {
   window.User = User;
   window.impersonate = impersonate;
 }
+
+registerRecord("user", User);

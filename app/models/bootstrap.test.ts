@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RelatedClass } from "../utils/relations";
 import type { RequestError } from "../utils/RequestError";
 
 /** The stream's connections, when a test lets it connect: otherwise it would poll the fetch
@@ -265,6 +266,41 @@ describe("the fill stores the answer in its fixed order", () => {
     serve(() => json({ ...makeDocument({ me: user }), message: "User is not active", user }));
     const answer = await bootstrap.getBootstrap({ email: "a@b.c", password: PASSWORD });
     expect([answer.message, User.mine.id]).toEqual(["User is not active", ME]);
+  });
+
+  it("creates the included records of every type, loading their classes itself", async () => {
+    const { bootstrap } = await load();
+    const id = (n: number) => `66b1000000000000000000${n.toString().padStart(2, "0")}`;
+    const items: [type: string, attributes: Attrs][] = [
+      ["business", { _id: id(1), name: "Café" }],
+      ["reward", { _id: id(2), name: "Espresso" }],
+      ["meetingPoint", { _id: id(3), name: "Gare" }],
+      ["itinerary", { _id: id(4) }],
+      ["ride", { _id: id(5), type: "driver" }],
+      ["rideInteraction", { _id: id(6), driverRideId: id(5), rideInnerId: OTHER }],
+      ["tripTemplate", { _id: id(7) }],
+      ["alert", { _id: id(8) }],
+    ];
+    const document = makeDocument();
+    document.included.push(
+      ...items.map(([type, attributes]) => ({ type, id: attributes._id, attributes })),
+    );
+    serve(() => json(document));
+    await bootstrap.getBootstrap();
+    // Looked up only now: importing a class here first would load it for the bootstrap.
+    const classes: RelatedClass[] = await Promise.all([
+      import("./Business").then((m) => m.Business),
+      import("./Reward").then((m) => m.Reward),
+      import("./MeetingPoint").then((m) => m.MeetingPoint),
+      import("./Itinerary").then((m) => m.Itinerary),
+      import("./Ride").then((m) => m.Ride),
+      import("./RideInteraction").then((m) => m.RideInteraction),
+      import("./TripTemplate").then((m) => m.TripTemplate),
+      import("./AlertModel").then((m) => m.AlertModel),
+    ]);
+    expect(classes.map((Class, i) => Class.findModel(id(i + 1))?.id)).toEqual(
+      items.map(([, attributes]) => attributes._id),
+    );
   });
 });
 

@@ -20,6 +20,8 @@ import type { EventStream } from "../utils/stream";
 import { log } from "../utils/log";
 import { mixpanel } from "../utils/mixpanel";
 import { AlertModel } from "./AlertModel";
+// The included section may hold rewards and their businesses, which nothing else here loads.
+import "./Reward";
 import { RideInteraction } from "./RideInteraction";
 import { TripTemplate } from "./TripTemplate";
 import { User } from "./User";

@@ -5,10 +5,9 @@ import { MapCoordinate } from "../utils/MapCoordinate";
 import { recordSync } from "../utils/recordSync";
 import type { PendingRequest } from "../utils/request";
 import { isServerId, recordPath } from "../utils/serverId";
-import { getStore } from "../utils/stores";
 import { trackXHR } from "../utils/trackXHR";
 import { MeetingPoint } from "./MeetingPoint";
-import { Ride } from "./Ride";
+import type { Ride } from "./Ride";
 import { User } from "./User";
 
 /**
@@ -20,6 +19,16 @@ import { User } from "./User";
 /** Beyond this, in metres, the driver has passed a meeting point. */
 const PASSED_MEETING_M = 100;
 
+/**
+ * The stored rides, handed in by the ride module when it loads: it imports this module, so this
+ * one cannot import it.
+ */
+let rideSource: (() => readonly Ride[]) | undefined;
+
+export function setRideSource(source: () => readonly Ride[]): void {
+  rideSource = source;
+}
+
 const action = (ride: Ride, name: string, body?: unknown): PendingRequest<unknown> =>
   api.post({ url: recordPath("/ride", ride.id, name), data: body });
 
@@ -28,7 +37,7 @@ const action = (ride: Ride, name: string, body?: unknown): PendingRequest<unknow
  * serves every ride.
  */
 function stopTrackingUnlessRiding(): void {
-  if (getStore(Ride).some((other) => other.isMine() && other.isInProgress())) return;
+  if (rideSource?.().some((other) => other.isMine() && other.isInProgress())) return;
   geolocator.stopTracking();
 }
 

@@ -3,13 +3,7 @@ import { isServerId } from "../utils/serverId";
 import { EventModel } from "./Event";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
-import {
-  MyRide,
-  type Meeting,
-  type Ride,
-  type RideAttributes,
-  type RideDocumentAttributes,
-} from "./Ride";
+import type { Meeting, MyRide, Ride, RideAttributes, RideDocumentAttributes } from "./Ride";
 import { RideInteraction } from "./RideInteraction";
 import { User, type Role } from "./User";
 
@@ -20,6 +14,17 @@ import { User, type Role } from "./User";
  */
 
 type Attributes = RideDocumentAttributes;
+
+/**
+ * The class of the signed-in user's own version of a ride, handed in by the ride module when it
+ * loads, before any ride can be parsed: it defines the class and imports this module, so this
+ * one cannot import it.
+ */
+let OwnRide!: typeof MyRide;
+
+export function setMyRideClass(Class: typeof MyRide): void {
+  OwnRide = Class;
+}
 
 /** A plain object: not a list, a record or a collection. */
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -105,7 +110,7 @@ function parseMyRide(rideId: string | undefined, part: Record<string, unknown>):
   const id = typeof part._id === "string" ? part._id : rideId;
   const changes: Record<string, unknown> = { parent: rideId };
   if (part.depDatetime) changes.depDatetime = new Date(part.depDatetime as string);
-  const existing = id ? MyRide.findModel(id) : undefined;
+  const existing = id ? OwnRide.findModel(id) : undefined;
   if (existing) {
     // A later document brings the user's new meeting as well.
     if ("meeting" in part)
@@ -113,7 +118,7 @@ function parseMyRide(rideId: string | undefined, part: Record<string, unknown>):
     existing.set(changes);
     return existing;
   }
-  const created = new MyRide({ ...part, _id: id } as Attributes, { parse: true });
+  const created = new OwnRide({ ...part, _id: id } as Attributes, { parse: true });
   created.set(changes);
   return created;
 }
@@ -123,7 +128,7 @@ export function parseRideDocument(this: Ride, response: unknown): Attributes {
   if (!isPlainObject(response) || Object.keys(response).length === 0) return {};
   const document = JSON.parse(JSON.stringify(response)) as Record<string, unknown>;
   const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
-  const own = this instanceof MyRide;
+  const own = this instanceof OwnRide;
   if (typeof document.userId === "string") document.user = { _id: document.userId };
   if (!own)
     Object.assign(document, parseParticipants(document.participants, ownParticipants(this)));

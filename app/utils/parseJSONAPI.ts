@@ -1,15 +1,6 @@
 import type Backbone from "backbone";
-import { Business } from "../models/Business";
-import { EventModel } from "../models/Event";
-import { Itinerary } from "../models/Itinerary";
-import { MeetingPoint } from "../models/MeetingPoint";
-import { Place } from "../models/Place";
-import { Reward } from "../models/Reward";
-import { Ride } from "../models/Ride";
-import { RideInteraction } from "../models/RideInteraction";
-import { TripTemplate } from "../models/TripTemplate";
-import { User } from "../models/User";
 import { log } from "./log";
+import { registeredRecord, type RecordType } from "./recordRegistry";
 import type { RelatedClass } from "./relations";
 
 /**
@@ -68,76 +59,40 @@ export interface ParseIncludedOptions {
 
 export const BAD_JSON_API_DATA = "Bad JSON API data";
 
-/** A type whose record class is not built yet: its items are not created, and references to it find nothing. */
-interface Skipped {
-  skip: string;
-}
+/**
+ * The types whose included items are created, in creation order: rides after the meeting points
+ * and itineraries they name, channels after their rides. Each class is the one its own module
+ * registered (`registerRecord`); items of a type whose module has not loaded are not created.
+ */
+const CREATION_ORDER: readonly RecordType[] = [
+  "business",
+  "reward",
+  "meetingPoint",
+  "itinerary",
+  "ride",
+  "rideInteraction",
+  "tripTemplate",
+  "user",
+  "place",
+  "alert",
+];
 
-interface TypeEntry {
-  model: RelatedClass | Skipped;
-  /** Included items of this type are created; otherwise it only resolves references. */
-  created: boolean;
-}
-
-const skip = (until: string): Skipped => ({ skip: until });
-
-let table: ReadonlyMap<string, TypeEntry> | undefined;
-let creationOrder: readonly string[] | undefined;
+const isCreated = (type: string): type is RecordType =>
+  (CREATION_ORDER as readonly string[]).includes(type);
 
 /**
- * Type names and their record classes, in the order in which included items are created: rides
- * after the meeting points and itineraries they name, channels after their rides. Built on first
- * use, because the record classes import this module. A Map, so that no server type name can
- * reach a prototype.
+ * The type under which the class of a reference's type name is registered, or undefined for a
+ * name that documents do not use. Events are never created from `included`: only references to
+ * them are resolved. Both names occur.
  */
-function typeTable(): ReadonlyMap<string, TypeEntry> {
-  if (table) return table;
-  const created = (model: RelatedClass | Skipped): TypeEntry => ({ model, created: true });
-  const events: TypeEntry = { model: EventModel, created: false };
-  const entries: [string, TypeEntry][] = [
-    ["business", created(Business)],
-    ["reward", created(Reward)],
-    ["meetingPoint", created(MeetingPoint)],
-    ["itinerary", created(Itinerary)],
-    ["ride", created(Ride)],
-    ["rideInteraction", created(RideInteraction)],
-    ["tripTemplate", created(TripTemplate)],
-    ["user", created(User)],
-    ["place", created(Place)],
-    // Registered by its own module (`registerJsonApiType`): alerts extend searches, which reach
-    // this module through the rides, so a direct import would come round before they exist.
-    ["alert", created(skip("until the alert module registers"))],
-    // Never created from `included`: only references to them are resolved. Both names occur.
-    ["events", events],
-    ["event", events],
-  ];
-  for (const [type, entry] of entries) {
-    const model = registered.get(type);
-    if (model) entry.model = model;
-  }
-  table = new Map(entries);
-  creationOrder = entries.filter(([, entry]) => entry.created).map(([type]) => type);
-  return table;
-}
-
-/** Record classes given by their own modules, for types whose class cannot be imported here. */
-const registered = new Map<string, RelatedClass>();
-
-/** Gives a type of the table its record class; the table may not be built yet. */
-export function registerJsonApiType(type: string, model: RelatedClass): void {
-  registered.set(type, model);
-  const entry = table?.get(type);
-  if (entry) entry.model = model;
-}
+const referenceType = (type: string): RecordType | undefined =>
+  type === "event" || type === "events" ? "event" : isCreated(type) ? type : undefined;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 const hasOwn = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
-
-const classOf = (entry: TypeEntry | undefined): RelatedClass | undefined =>
-  entry && !("skip" in entry.model) ? entry.model : undefined;
 
 /** Whether the value is a JSON:API document: an object with an `included` list. */
 export function isJsonApi(value: unknown): value is JsonApiDocument & { included: unknown[] } {
@@ -154,24 +109,23 @@ const includedItems = (document: { included: unknown[] }): JsonApiResource[] =>
   document.included.filter(isObject) as JsonApiResource[];
 
 /**
- * Creates or updates the records of the document's included items, type by type in the order
- * of the type table and within a type in the order of `included`, each found or created from its
+ * Creates or updates the records of the document's included items, type by type in the creation
+ * order and within a type in the order of `included`, each found or created from its
  * `attributes` with the class's parse step. Items of other types, of types whose class is not
- * built yet, without attributes, or accepted by `ignore` are left out. A document without
+ * registered yet, without attributes, or accepted by `ignore` are left out. A document without
  * `included` changes nothing.
  */
 export function parseIncluded(document: unknown, options: ParseIncludedOptions = {}): void {
   if (!isJsonApi(document)) return;
-  const types = typeTable();
   const byType = new Map<string, JsonApiResource[]>();
   for (const item of includedItems(document)) {
-    if (typeof item.type !== "string" || !types.get(item.type)?.created) continue;
+    if (typeof item.type !== "string" || !isCreated(item.type)) continue;
     const list = byType.get(item.type);
     if (list) list.push(item);
     else byType.set(item.type, [item]);
   }
-  for (const type of creationOrder ?? []) {
-    const Class = classOf(types.get(type));
+  for (const type of CREATION_ORDER) {
+    const Class = registeredRecord(type);
     const items = byType.get(type);
     if (!Class || !items) continue;
     for (const item of items) {
@@ -215,9 +169,9 @@ function resolveReference(reference: unknown, relationship: string): Backbone.Mo
   if (!isObject(reference) || typeof reference.type !== "string") {
     throw malformed(`an empty reference in ${relationship}`);
   }
-  const types = typeTable();
-  if (!types.has(reference.type)) throw malformed(`an unknown type in ${relationship}`);
-  const Class = classOf(types.get(reference.type));
+  const type = referenceType(reference.type);
+  if (!type) throw malformed(`an unknown type in ${relationship}`);
+  const Class = registeredRecord(type);
   const id = reference._id;
   if (!Class || (typeof id !== "string" && typeof id !== "number")) return undefined;
   return Class.findModel(id);

@@ -4,11 +4,11 @@ import Backbone from "backbone";
  * The few declared relations between records. Every other reference is a plain id held in an
  * attribute and resolved through the class's `findModel` where needed.
  *
- * A class lists its relations in a static `relations()`, a function so that the related classes
- * may be defined in modules that load later:
+ * A class lists its relations in a static `relations()`; each reaches its related class when
+ * used, through the record registry, so that the record modules need not import one another:
  *
  *     static override relations(): readonly Relation[] {
- *       return [{ kind: "one", key: "user", idKey: "userId", model: () => User }];
+ *       return [{ kind: "one", key: "user", idKey: "userId", model: () => recordClass("user") }];
  *     }
  */
 
