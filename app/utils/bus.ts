@@ -30,19 +30,36 @@ export interface BusEvents {
 }
 
 export type BusEventName = keyof BusEvents;
-type Listener<K extends BusEventName> = (...args: BusEvents[K]) => void;
+
+/**
+ * An event-emitting object of the record framework whose event names are typed by a map of
+ * names to payloads: an unknown name or a wrong payload does not compile.
+ */
+export interface TypedEvents<Events extends { [K in keyof Events]: unknown[] }> extends Omit<
+  Backbone.Events,
+  "on" | "once" | "off" | "trigger"
+> {
+  on<K extends keyof Events & string>(
+    name: K,
+    callback: (...args: Events[K]) => void,
+    context?: unknown,
+  ): this;
+  once<K extends keyof Events & string>(
+    name: K,
+    callback: (...args: Events[K]) => void,
+    context?: unknown,
+  ): this;
+  off<K extends keyof Events & string>(
+    name?: K | null,
+    callback?: ((...args: Events[K]) => void) | null,
+    context?: unknown,
+  ): this;
+  trigger<K extends keyof Events & string>(name: K, ...args: Events[K]): this;
+}
 
 /** The event-emitting object of the record framework, with the bus's event names typed. */
-export interface Bus extends Omit<Backbone.Events, "on" | "once" | "off" | "trigger"> {
+export interface Bus extends TypedEvents<BusEvents> {
   readonly displayName: "bus";
-  on<K extends BusEventName>(name: K, callback: Listener<K>, context?: unknown): Bus;
-  once<K extends BusEventName>(name: K, callback: Listener<K>, context?: unknown): Bus;
-  off<K extends BusEventName>(
-    name?: K | null,
-    callback?: Listener<K> | null,
-    context?: unknown,
-  ): Bus;
-  trigger<K extends BusEventName>(name: K, ...args: BusEvents[K]): Bus;
   /**
    * Raises a server-sent event's message: its data is the JSON text of { type, obj }, raised
    * as "remote:add:" + type with obj. Throws a `MalformedMessageError` on data that is not
