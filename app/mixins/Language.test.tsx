@@ -31,7 +31,7 @@ describe("a component showing texts", () => {
     render(<HomeTitle />);
     expect(title().textContent).toBe("Home");
 
-    await act(() => translator.changeLanguage("fr"));
+    await translator.changeLanguage("fr");
     // Looked up again only when told: the texts switch with the menu and the header.
     expect(title().textContent).toBe("Home");
 

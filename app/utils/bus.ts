@@ -31,27 +31,32 @@ export interface BusEvents {
 
 export type BusEventName = keyof BusEvents;
 
+/** A map of event names to the payloads their listeners receive. */
+type EventMap<Events> = { [K in keyof Events]: unknown[] };
+type Listener<Events extends EventMap<Events>, K extends keyof Events> = (
+  ...args: Events[K]
+) => void;
+/** The framework's event methods but the four typed below. */
+type UntypedEvents = Omit<Backbone.Events, "on" | "once" | "off" | "trigger">;
+
 /**
  * An event-emitting object of the record framework whose event names are typed by a map of
  * names to payloads: an unknown name or a wrong payload does not compile.
  */
-export interface TypedEvents<Events extends { [K in keyof Events]: unknown[] }> extends Omit<
-  Backbone.Events,
-  "on" | "once" | "off" | "trigger"
-> {
+export interface TypedEvents<Events extends EventMap<Events>> extends UntypedEvents {
   on<K extends keyof Events & string>(
     name: K,
-    callback: (...args: Events[K]) => void,
+    callback: Listener<Events, K>,
     context?: unknown,
   ): this;
   once<K extends keyof Events & string>(
     name: K,
-    callback: (...args: Events[K]) => void,
+    callback: Listener<Events, K>,
     context?: unknown,
   ): this;
   off<K extends keyof Events & string>(
     name?: K | null,
-    callback?: ((...args: Events[K]) => void) | null,
+    callback?: Listener<Events, K> | null,
     context?: unknown,
   ): this;
   trigger<K extends keyof Events & string>(name: K, ...args: Events[K]): this;
