@@ -34,6 +34,33 @@ export class MessageNotSentError extends Error {
   }
 }
 
+/**
+ * The rejections of a send that did not go through, by kind; callers rely on these shapes:
+ * - "refused": a check before sending refused, and its popover has told the user why.
+ *   `sendDraftMessages` rejects with { failedCheck: true }, so that callers can tell it from a
+ *   network failure; `sendDraftMessage`, and whatever goes through it, rejects without value.
+ * - "notSent": the post of one message failed; the message, out of its channel, is handed back.
+ * Any other rejection is a failure of its own: a request's error, a failed load after the post.
+ */
+export interface SendFailures {
+  refused: { failedCheck: true } | undefined;
+  notSent: MessageNotSentError;
+}
+
+/** Whether a send's rejection is of that kind. */
+export function isSendFailure<K extends keyof SendFailures>(
+  reason: unknown,
+  kind: K,
+): reason is SendFailures[K] {
+  if (kind === "notSent") return reason instanceof MessageNotSentError;
+  return (
+    reason === undefined ||
+    (typeof reason === "object" &&
+      reason !== null &&
+      (reason as { failedCheck?: unknown }).failedCheck === true)
+  );
+}
+
 const checks: CheckBeforeSend[] = [];
 
 export function addCheckBeforeSend(check: CheckBeforeSend): void {
