@@ -2,6 +2,7 @@ import { api } from "../utils/api";
 import { recordSync } from "../utils/recordSync";
 import { recordPath } from "../utils/serverId";
 import { track } from "../utils/track";
+import { driverIdOf } from "./driverIdOf";
 import type { Ride } from "./Ride";
 import { RideInteraction, type ChannelDocument } from "./RideInteraction";
 import type { RideMessage, RideMessageAttributes } from "./RideMessage";
@@ -258,8 +259,6 @@ export function confirm(ride: Ride, changes: RideChanges = {}): Promise<unknown>
     });
 }
 
-const driverOf = (ride: Ride): string | undefined => ride.get("driverId") ?? ride.get("driver");
-
 /** The passenger accepts the driver's offer, then the ride is loaded again. */
 export function acceptRideOffer(
   ride: Ride,
@@ -268,7 +267,7 @@ export function acceptRideOffer(
   return sendMessage(ride, {
     type: "accept",
     passengerTemplateId,
-    toId: driverOf(ride),
+    toId: driverIdOf(ride.attributes),
     fromId: myId(),
   }).then(() => ride.load());
 }
@@ -277,7 +276,7 @@ export function acceptOffer(ride: Ride, channel: RideInteraction): Promise<unkno
   return sendMessage(ride, {
     type: "accept",
     passengerTemplateId: channel.get("passengerTemplateId"),
-    toId: driverOf(ride),
+    toId: driverIdOf(ride.attributes),
     fromId: myId(),
   });
 }
@@ -291,6 +290,6 @@ export function acceptPassenger(ride: Ride, passengerId: string): Promise<unknow
 }
 
 export function declinePassenger(ride: Ride, passengerId: string): Promise<unknown> {
-  const toId = ride.imDriver() ? passengerId : driverOf(ride);
+  const toId = ride.imDriver() ? passengerId : driverIdOf(ride.attributes);
   return sendMessage(ride, { type: "decline", fromId: myId(), toId });
 }
