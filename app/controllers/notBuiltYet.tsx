@@ -1,7 +1,5 @@
-import Backbone from "backbone";
-import { useCallback, useState } from "preact/hooks";
 import { AppRegions } from "../AppRegions";
-import { useModelWatch } from "../mixins/ModelWatch";
+import { useLanguage } from "../mixins/Language";
 
 interface PlaceholderProps {
   /** The screen that will stand here. */
@@ -10,18 +8,14 @@ interface PlaceholderProps {
   details?: Readonly<Record<string, string | (() => string)>>;
 }
 
-/** The language chooser's channel: a new language redraws the details, which may be dates. */
-const globalChannel = Backbone as unknown as Backbone.Events;
-
 /**
  * PLACEHOLDER screen of a route whose screen is not built yet: it names that screen and what
  * its route handed it. Details given as functions are read at each drawing (a date in the
  * user's language), and drawn again when the language changes.
  */
 export function PlaceholderScreen({ screen, details }: PlaceholderProps) {
-  const [, setTick] = useState(0);
-  const redraw = useCallback(() => setTick((n) => n + 1), []);
-  useModelWatch([[globalChannel, "languageChanged", redraw]], { name: "PlaceholderScreen" });
+  // A new language redraws the details, which may be dates.
+  useLanguage();
   const entries = Object.entries(details ?? {}).map(
     ([name, value]) => [name, typeof value === "function" ? value() : value] as const,
   );

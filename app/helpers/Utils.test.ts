@@ -101,7 +101,7 @@ describe("great-circle distances", () => {
     ["Paris to Lyon", { lat: 48.8566, lng: 2.3522 }, { lat: 45.764, lng: 4.8357 }, 391.5],
     ["a quarter of the equator", { lat: 0, lng: 0 }, { lat: 0, lng: 90 }, 10007.5],
   ])("%s", (_, from, to, km) => {
-    expect(Utils.geoDistance(from, to)).toBeCloseTo(km, 0);
+    expect(Utils.geoDistanceKm(from, to)).toBeCloseTo(km, 0);
   });
 });
 

@@ -6,7 +6,7 @@ import { softKeyboard } from "../utils/softKeyboard";
 import { trackXHR, type Tracked } from "../utils/trackXHR";
 import { uploads } from "../utils/uploads";
 
-/** A position as `geoDistance` takes it, in degrees. */
+/** A position as `geoDistanceKm` takes it, in degrees. */
 export interface LatLng {
   lat: number;
   lng: number;
@@ -47,8 +47,11 @@ function reverseGeocode(lng: number, lat: number): Promise<unknown> {
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
-/** The great-circle (haversine) distance between two positions, in kilometres. */
-function geoDistance(from: LatLng, to: LatLng): number {
+/**
+ * The great-circle (haversine) distance between two { lat, lng } positions in degrees, in
+ * kilometres.
+ */
+function geoDistanceKm(from: LatLng, to: LatLng): number {
   const dLat = radians(to.lat - from.lat);
   const dLng = radians(to.lng - from.lng);
   const h =
@@ -71,7 +74,7 @@ function onGoing(object: object, name: string): PromiseLike<unknown> | false {
 /** Geometry, geocoding and request helpers of the data model, with services they lean on. */
 export const Utils = {
   reverseGeocode,
-  geoDistance,
+  geoDistanceKm,
   onGoing,
   needs,
   trackXHR,

@@ -44,7 +44,7 @@ export class Place extends StoreModel<PlaceAttributes> {
       log.warn("Place: distance of a place without point", this.id);
       return Infinity;
     }
-    return Utils.geoDistance({ lat: point[1], lng: point[0] }, position);
+    return Utils.geoDistanceKm({ lat: point[1], lng: point[0] }, position);
   }
 
   /**

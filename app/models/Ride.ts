@@ -12,6 +12,7 @@ import { geolocator, setRideSource, type DevicePosition } from "../utils/geoloca
 import { throttleSpaceTime } from "../utils/geoTools";
 import { getStore } from "../utils/stores";
 import { StoreModel } from "../utils/StoreModel";
+import { driverIdOf } from "./driverIdOf";
 import { EventModel } from "./Event";
 import { Itinerary } from "./Itinerary";
 import type { LngLat } from "./Place";
@@ -381,13 +382,8 @@ export class Ride extends StoreModel<RideAttributes> {
   }
 
   getDriver(): User | undefined {
-    const id = this.driverId();
+    const id = driverIdOf(this.attributes);
     return id ? User.findModel(id) : undefined;
-  }
-
-  /** `driverId`, else the older `driver`. */
-  private driverId(attributes: Attributes = this.attributes): string | undefined {
-    return attributes.driverId ?? attributes.driver;
   }
 
   imDriver(attributes: Attributes = this.attributes): boolean {
@@ -432,13 +428,13 @@ export class Ride extends StoreModel<RideAttributes> {
   /** The participants without the driver, following later changes of the participants. */
   passengers(): Projection<User> {
     return new Projection(this.participantsCollection(), {
-      filter: (user) => user.id !== this.driverId(),
+      filter: (user) => user.id !== driverIdOf(this.attributes),
     });
   }
 
   /** The same as a list taken now. */
   passengersList(): User[] {
-    const driver = this.driverId();
+    const driver = driverIdOf(this.attributes);
     return this.participantsCollection().filter((user) => user.id !== driver);
   }
 
@@ -573,7 +569,7 @@ export class Ride extends StoreModel<RideAttributes> {
     { draft = false, end = false, outdate = false }: LastNegotiationOptions = {},
   ): RideMessage | null | undefined {
     if (!userId) throw new Error("getLastNegotiation: need userId");
-    if (!this.imDriver() && userId !== this.driverId() && userId !== myId()) {
+    if (!this.imDriver() && userId !== driverIdOf(this.attributes) && userId !== myId()) {
       throw new Error(
         "getLastNegotiation: as passenger cannot get last negotiation with other than driver",
       );
@@ -603,7 +599,7 @@ export class Ride extends StoreModel<RideAttributes> {
     let { toId } = attributes;
     if (!toId) throw new Error("draftMessage: need a recipient to the message (toId).");
     const rideId = this.id as string;
-    if (!this.imDriver() && toId !== this.driverId() && toId !== rideId) {
+    if (!this.imDriver() && toId !== driverIdOf(this.attributes) && toId !== rideId) {
       throw new Error(
         `draftMessage: as a passenger, it is only possible to send a message to the driver or the ride. toId : ${toId}`,
       );
@@ -619,7 +615,7 @@ export class Ride extends StoreModel<RideAttributes> {
 
   /** The first draft of the channel with the user; a passenger may ask about the driver only. */
   getDraftWith(userId: string): RideMessage | undefined {
-    if (!this.imDriver() && userId !== this.driverId()) {
+    if (!this.imDriver() && userId !== driverIdOf(this.attributes)) {
       throw new Error("getLastDraftWith: Cannot get last draft with");
     }
     return this.channelWith(userId)

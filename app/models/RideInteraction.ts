@@ -10,6 +10,7 @@ import { isServerId } from "../utils/serverId";
 import { StoreModel } from "../utils/StoreModel";
 import { getStore } from "../utils/stores";
 import { mkTempIdMixin } from "../utils/tempId";
+import { driverIdOf } from "./driverIdOf";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
 import type { Place } from "./Place";
@@ -394,9 +395,7 @@ export class RideInteraction extends Base {
   ): MakeChangeResult {
     const ride = this.getRide();
     if (!ride) throw new Error("makeChange: the channel's ride is not loaded");
-    const otherUserId = ride.imDriver()
-      ? this.get("rideInnerId")
-      : (ride.get("driverId") ?? ride.get("driver"));
+    const otherUserId = ride.imDriver() ? this.get("rideInnerId") : driverIdOf(ride.attributes);
     return RideInteraction.makeChange(
       { ...options, ride, otherUserId: otherUserId as string },
       changes,

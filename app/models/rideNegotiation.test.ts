@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
-import type { MessageNotSentError } from "./rideNegotiation";
+import type { MessageNotSentError, SendFailures } from "./rideNegotiation";
 import type { RideMessage } from "./RideMessage";
 import {
   CHANNEL_PASSENGER,
@@ -252,6 +252,63 @@ describe("a failed send", () => {
     const draft = ride.draftMessage({ type: "negotiation", toId: PASSENGER });
     await expect(ride.sendDraftMessages()).rejects.toMatchObject({ status: 503 });
     expect(ride.getDraftWith(PASSENGER)).toBe(draft);
+  });
+});
+
+describe("a send's failures, told apart by their kind", () => {
+  type Stored = Awaited<ReturnType<typeof storedRide>>;
+  const refusing = ({ Ride }: Stored) => Ride.addCheckBeforeSend(() => false);
+  const failing = (status: number) => service(undefined, status);
+  const chatLine = { type: "message", toId: PASSENGER, content: "On my way" } as const;
+
+  it.each<[string, keyof SendFailures | "other", (stored: Stored) => Promise<unknown>]>([
+    ["drafts refused by a check", "refused", (s) => (refusing(s), s.ride.sendDraftMessages())],
+    ["a message refused by a check", "refused", (s) => (refusing(s), s.ride.sendMessage(chatLine))],
+    [
+      "an acceptance refused by a check",
+      "refused",
+      (s) => (refusing(s), s.ride.acceptPassenger(PASSENGER)),
+    ],
+    ["a message whose post failed", "notSent", (s) => (failing(500), s.ride.sendMessage(chatLine))],
+    [
+      "an acceptance whose post failed",
+      "notSent",
+      (s) => (failing(500), s.ride.acceptPassenger(PASSENGER)),
+    ],
+    ["drafts whose post failed", "other", (s) => (failing(503), s.ride.sendDraftMessages())],
+    [
+      "drafts to a channel the ride lacks",
+      "other",
+      (s) => s.ride.sendDraftMessages(OTHER_PASSENGER),
+    ],
+  ])("%s: %s", async (_case, kind, send) => {
+    const stored = await storedRide();
+    const { isSendFailure } = await import("./rideNegotiation");
+    const reason = await send(stored).then(
+      () => expect.unreachable("the send went through"),
+      (error: unknown) => error,
+    );
+    expect({
+      refused: isSendFailure(reason, "refused"),
+      notSent: isSendFailure(reason, "notSent"),
+    }).toEqual({ refused: kind === "refused", notSent: kind === "notSent" });
+  });
+
+  it.each<[string, unknown]>([
+    ["a check that let the send go", { failedCheck: false }],
+    ["a refusal written as text", { failedCheck: "true" }],
+    ["an empty answer", null],
+    ["a request's error", { status: 503 }],
+    [
+      "an error with a message's name",
+      Object.assign(new Error("x"), { name: "MessageNotSentError" }),
+    ],
+  ])("%s is neither refused nor not sent", async (_case, reason) => {
+    const { isSendFailure } = await import("./rideNegotiation");
+    expect([isSendFailure(reason, "refused"), isSendFailure(reason, "notSent")]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { api } from "../utils/api";
 import { recordSync } from "../utils/recordSync";
 import { recordPath } from "../utils/serverId";
 import { track } from "../utils/track";
+import { driverIdOf } from "./driverIdOf";
 import type { Ride } from "./Ride";
 import { RideInteraction, type ChannelDocument } from "./RideInteraction";
 import type { RideMessage, RideMessageAttributes } from "./RideMessage";
@@ -32,6 +33,33 @@ export class MessageNotSentError extends Error {
   ) {
     super("The message could not be sent");
   }
+}
+
+/**
+ * The rejections of a send that did not go through, by kind; callers rely on these shapes:
+ * - "refused": a check before sending refused, and its popover has told the user why.
+ *   `sendDraftMessages` rejects with { failedCheck: true }, so that callers can tell it from a
+ *   network failure; `sendDraftMessage`, and whatever goes through it, rejects without value.
+ * - "notSent": the post of one message failed; the message, out of its channel, is handed back.
+ * Any other rejection is a failure of its own: a request's error, a failed load after the post.
+ */
+export interface SendFailures {
+  refused: { failedCheck: true } | undefined;
+  notSent: MessageNotSentError;
+}
+
+/** Whether a send's rejection is of that kind. */
+export function isSendFailure<K extends keyof SendFailures>(
+  reason: unknown,
+  kind: K,
+): reason is SendFailures[K] {
+  if (kind === "notSent") return reason instanceof MessageNotSentError;
+  return (
+    reason === undefined ||
+    (typeof reason === "object" &&
+      reason !== null &&
+      (reason as { failedCheck?: unknown }).failedCheck === true)
+  );
 }
 
 const checks: CheckBeforeSend[] = [];
@@ -231,8 +259,6 @@ export function confirm(ride: Ride, changes: RideChanges = {}): Promise<unknown>
     });
 }
 
-const driverOf = (ride: Ride): string | undefined => ride.get("driverId") ?? ride.get("driver");
-
 /** The passenger accepts the driver's offer, then the ride is loaded again. */
 export function acceptRideOffer(
   ride: Ride,
@@ -241,7 +267,7 @@ export function acceptRideOffer(
   return sendMessage(ride, {
     type: "accept",
     passengerTemplateId,
-    toId: driverOf(ride),
+    toId: driverIdOf(ride.attributes),
     fromId: myId(),
   }).then(() => ride.load());
 }
@@ -250,7 +276,7 @@ export function acceptOffer(ride: Ride, channel: RideInteraction): Promise<unkno
   return sendMessage(ride, {
     type: "accept",
     passengerTemplateId: channel.get("passengerTemplateId"),
-    toId: driverOf(ride),
+    toId: driverIdOf(ride.attributes),
     fromId: myId(),
   });
 }
@@ -264,6 +290,6 @@ export function acceptPassenger(ride: Ride, passengerId: string): Promise<unknow
 }
 
 export function declinePassenger(ride: Ride, passengerId: string): Promise<unknown> {
-  const toId = ride.imDriver() ? passengerId : driverOf(ride);
+  const toId = ride.imDriver() ? passengerId : driverIdOf(ride.attributes);
   return sendMessage(ride, { type: "decline", fromId: myId(), toId });
 }

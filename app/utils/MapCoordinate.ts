@@ -12,7 +12,7 @@ export class MapCoordinate {
 
   /** The great-circle distance to the other coordinate, in metres. */
   distanceTo(other: { lat: number; lng: number }): number {
-    return Utils.geoDistance(this, other) * 1000;
+    return Utils.geoDistanceKm(this, other) * 1000;
   }
 
   /** Whether both degrees differ by at most `maxMargin`. */

@@ -30,19 +30,41 @@ export interface BusEvents {
 }
 
 export type BusEventName = keyof BusEvents;
-type Listener<K extends BusEventName> = (...args: BusEvents[K]) => void;
+
+/** A map of event names to the payloads their listeners receive. */
+type EventMap<Events> = { [K in keyof Events]: unknown[] };
+type Listener<Events extends EventMap<Events>, K extends keyof Events> = (
+  ...args: Events[K]
+) => void;
+/** The framework's event methods but the four typed below. */
+type UntypedEvents = Omit<Backbone.Events, "on" | "once" | "off" | "trigger">;
+
+/**
+ * An event-emitting object of the record framework whose event names are typed by a map of
+ * names to payloads: an unknown name or a wrong payload does not compile.
+ */
+export interface TypedEvents<Events extends EventMap<Events>> extends UntypedEvents {
+  on<K extends keyof Events & string>(
+    name: K,
+    callback: Listener<Events, K>,
+    context?: unknown,
+  ): this;
+  once<K extends keyof Events & string>(
+    name: K,
+    callback: Listener<Events, K>,
+    context?: unknown,
+  ): this;
+  off<K extends keyof Events & string>(
+    name?: K | null,
+    callback?: Listener<Events, K> | null,
+    context?: unknown,
+  ): this;
+  trigger<K extends keyof Events & string>(name: K, ...args: Events[K]): this;
+}
 
 /** The event-emitting object of the record framework, with the bus's event names typed. */
-export interface Bus extends Omit<Backbone.Events, "on" | "once" | "off" | "trigger"> {
+export interface Bus extends TypedEvents<BusEvents> {
   readonly displayName: "bus";
-  on<K extends BusEventName>(name: K, callback: Listener<K>, context?: unknown): Bus;
-  once<K extends BusEventName>(name: K, callback: Listener<K>, context?: unknown): Bus;
-  off<K extends BusEventName>(
-    name?: K | null,
-    callback?: Listener<K> | null,
-    context?: unknown,
-  ): Bus;
-  trigger<K extends BusEventName>(name: K, ...args: BusEvents[K]): Bus;
   /**
    * Raises a server-sent event's message: its data is the JSON text of { type, obj }, raised
    * as "remote:add:" + type with obj. Throws a `MalformedMessageError` on data that is not

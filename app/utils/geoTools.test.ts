@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { geoDistance, polylineDistance, throttleSpaceTime, type MapPoint } from "./geoTools";
+import { geoDistanceMetres, polylineDistance, throttleSpaceTime, type MapPoint } from "./geoTools";
 
 /** A vertex whose distances are read from a table, so the sum is checked exactly. */
 const vertex = (
@@ -35,7 +35,7 @@ describe("measures great-circle distances between [lng, lat] positions", () => {
     ["one degree along a meridian", [7.25, 43], [7.25, 44], METRES_PER_DEGREE],
     ["a quarter of the equator", [0, 0], [90, 0], METRES_PER_DEGREE * 90],
   ])("in metres: %s", (_case, from, to, metres) => {
-    expect(geoDistance(from, to)).toBeCloseTo(metres, 6);
+    expect(geoDistanceMetres(from, to)).toBeCloseTo(metres, 6);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -45,7 +45,7 @@ describe("measures great-circle distances between [lng, lat] positions", () => {
     ["a pair of texts", ["7.25", "43.7"], [7.25, 43.7]],
     ["a pair with NaN", [7.25, 43.7], [NaN, 43.7]],
   ])("is NaN for %s, so that it passes no threshold", (_case, from, to) => {
-    expect(geoDistance(from, to)).toBeNaN();
+    expect(geoDistanceMetres(from, to)).toBeNaN();
   });
 });
 

@@ -25,11 +25,11 @@ const isPair = (value: unknown): value is LngLat =>
   Number.isFinite(value[1]);
 
 /**
- * The great-circle distance between two [lng, lat] positions, in metres, measured as map
- * coordinates measure it; NaN when either is not a position, so that it compares false with
- * every threshold.
+ * The great-circle distance between two [lng, lat] positions (longitude first), in metres,
+ * measured as map coordinates measure it; NaN when either is not a position, so that it compares
+ * false with every threshold.
  */
-export function geoDistance(from: unknown, to: unknown): number {
+export function geoDistanceMetres(from: unknown, to: unknown): number {
   if (!isPair(from) || !isPair(to)) return NaN;
   return reverseLatLng(from).distanceTo(reverseLatLng(to));
 }
@@ -87,7 +87,7 @@ export function throttleSpaceTime<F extends (this: any, ...args: any[]) => unkno
     }
     const here = pairOf(current);
     const there = pairOf(reference);
-    if (!here || !there || !(geoDistance(here, there) >= space)) return undefined;
+    if (!here || !there || !(geoDistanceMetres(here, there) >= space)) return undefined;
 
     const now = Date.now();
     if (lastTime === undefined || now - lastTime > time) {

@@ -12,7 +12,7 @@ describe("turns [longitude, latitude] into a map coordinate", () => {
     const paris = reverseLatLng([2.3522, 48.8566]);
     const lyon = reverseLatLng([4.8357, 45.764]);
     expect(paris.distanceTo(lyon)).toBeCloseTo(
-      Utils.geoDistance({ lat: 48.8566, lng: 2.3522 }, { lat: 45.764, lng: 4.8357 }) * 1000,
+      Utils.geoDistanceKm({ lat: 48.8566, lng: 2.3522 }, { lat: 45.764, lng: 4.8357 }) * 1000,
       6,
     );
     expect(paris.distanceTo(lyon)).toBeCloseTo(391_500, -3);

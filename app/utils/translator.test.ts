@@ -1,9 +1,9 @@
-import Backbone from "backbone";
 import dayjs from "dayjs";
 import "dayjs/locale/it";
 import i18next, { type i18n } from "i18next";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../extensions";
+import { globalChannel } from "./globalChannel";
 import { setUpTranslations, translator, type Table } from "./translator";
 
 const TABLES: Record<string, Table> = {
@@ -29,8 +29,6 @@ const TABLES: Record<string, Table> = {
 };
 
 const ITALIAN: Table = { nav: { home: "Home page" } };
-
-const globalChannel = Backbone as unknown as Backbone.Events;
 
 function setUp(language: string, onDemand: Record<string, () => Promise<Table>> = {}): i18n {
   const instance = i18next.createInstance();

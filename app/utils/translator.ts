@@ -1,9 +1,9 @@
-import Backbone from "backbone";
 import dayjs from "dayjs";
 import "dayjs/locale/fr";
 import i18next, { type BackendModule, type i18n } from "i18next";
 import en from "../locales/en.json";
 import fr from "../locales/fr.json";
+import { globalChannel } from "./globalChannel";
 import { log } from "./log";
 import { userConfig } from "./userConfig";
 
@@ -89,9 +89,6 @@ function onDemandBackend(tables: Record<string, () => Promise<Table>>): BackendM
     },
   };
 }
-
-/** The global event channel of the record framework; its types leave the methods out. */
-const globalChannel = Backbone as unknown as Backbone.Events;
 
 export interface TranslationSetup {
   language: string;

@@ -1,10 +1,10 @@
-import Backbone from "backbone";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootstrap } from "../models/bootstrap";
 import { headerModel } from "../models/headerModel";
 import { backButton } from "../utils/backbutton";
 import { geolocator } from "../utils/geolocator";
+import { globalChannel } from "../utils/globalChannel";
 import { translator } from "../utils/translator";
 import { HeaderTitle } from "./HeaderTitle";
 import { HeaderView } from "./HeaderView";
@@ -13,7 +13,6 @@ vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
 vi.mock("../utils/track", () => ({ track: vi.fn() }));
 vi.mock("./Menu", () => ({ Menu: () => null }));
 
-const globalChannel = Backbone as unknown as Backbone.Events;
 const { bootstrapStore } = bootstrap;
 
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import Backbone from "backbone";
+import { useLanguage } from "../mixins/Language";
 import { useModelWatch } from "../mixins/ModelWatch";
 import { bootstrap } from "../models/bootstrap";
 import { headerModel } from "../models/headerModel";
@@ -16,9 +16,6 @@ export interface HeaderViewProps {
   onToggleNotification?: () => void;
 }
 
-/** The global event channel of the record framework; its types leave the methods out. */
-const globalChannel = Backbone as unknown as Backbone.Events;
-
 /**
  * The bar at the top of the app, mounted once into the header region: the menu button, or the
  * back arrow while more than one screen is stacked; the title; the geolocation marks, the
@@ -31,11 +28,11 @@ export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewPro
     [
       [headerModel, "change"],
       [bootstrapStore, "change:loading"],
-      // The buttons' labels.
-      [globalChannel, "languageChanged"],
     ],
     { name: "Header" },
   );
+  // The buttons' labels.
+  useLanguage();
 
   const t = (key: string) => translator.t(key);
   const syncing = Boolean(bootstrapStore.get("loading"));

@@ -1,10 +1,10 @@
-import Backbone from "backbone";
 import dayjs from "dayjs";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config/config";
 import { User } from "../models/User";
 import { flasher } from "../utils/flasher";
+import { globalChannel } from "../utils/globalChannel";
 import { translator } from "../utils/translator";
 import { userConfig } from "../utils/userConfig";
 import { LangChooser } from "./LangChooser";
@@ -14,8 +14,6 @@ vi.mock("../utils/flasher", () => ({
 }));
 
 const ME = "5f1d7c3a9b1e8a0012345678";
-const globalChannel = Backbone as unknown as Backbone.Events;
-
 function answering(status: number) {
   return vi
     .spyOn(globalThis, "fetch")

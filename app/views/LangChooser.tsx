@@ -1,8 +1,8 @@
-import Backbone from "backbone";
 import dayjs from "dayjs";
-import { useState } from "preact/hooks";
+import { useLanguage } from "../mixins/Language";
 import { User } from "../models/User";
 import { flasher } from "../utils/flasher";
+import { globalChannel } from "../utils/globalChannel";
 import { recordSync } from "../utils/recordSync";
 import { translator } from "../utils/translator";
 import { userConfig } from "../utils/userConfig";
@@ -18,9 +18,6 @@ const LANGUAGES = [
   { code: "fr", label: "Français", short: "FR" },
   { code: "en", label: "English", short: "EN" },
 ] as const;
-
-/** The global event channel of the record framework; its types leave the methods out. */
-const globalChannel = Backbone as unknown as Backbone.Events;
 
 function FrenchFlag() {
   return (
@@ -70,13 +67,13 @@ function saveLanguage(code: string): void {
  * "languageChanged" asks the screens to redraw.
  */
 export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserProps) {
-  const [, setTick] = useState(0);
+  // Redrawn by the "languageChanged" that its own choice raises.
+  useLanguage();
   const lang = userConfig.get("lang");
 
   const choose = (event: Event) => {
     const code = (event.currentTarget as HTMLSelectElement).value;
     userConfig.set("lang", code);
-    setTick((n) => n + 1);
     void translator.changeLanguage(code);
     dayjs.locale(userConfig.get("lang"));
     globalChannel.trigger("languageChanged", code);

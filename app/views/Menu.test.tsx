@@ -7,6 +7,7 @@ import { backButton } from "../utils/backbutton";
 import { openEmail } from "../utils/bugReport";
 import { bus } from "../utils/bus";
 import { flag } from "../utils/flags";
+import { globalChannel } from "../utils/globalChannel";
 import { layout } from "../utils/layout";
 import { navigate } from "../utils/router";
 import { intercom } from "../utils/track";
@@ -24,8 +25,6 @@ vi.mock("../utils/track", async (original) => ({
   intercom: vi.fn(),
   track: vi.fn(),
 }));
-
-const globalChannel = Backbone as unknown as Backbone.Events;
 
 /** The layout's menu toggle, with the panel's open state it keeps. */
 function panel() {

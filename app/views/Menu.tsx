@@ -10,8 +10,10 @@ import {
   useState,
 } from "preact/hooks";
 import { AppRegions } from "../AppRegions";
+import { useLanguage } from "../mixins/Language";
 import { useListenTo } from "../mixins/ListenTo";
 import { useModelWatch } from "../mixins/ModelWatch";
+import { useUnmounted } from "../mixins/Unmounted";
 import { User } from "../models/User";
 import { dialog } from "../platform/dialog";
 import { backButton } from "../utils/backbutton";
@@ -33,9 +35,6 @@ export interface MenuProps {
   /** The layout's menu toggle; the menu closes itself through it. */
   toggleMenu?: () => void;
 }
-
-/** The global event channel of the record framework; its types leave the methods out. */
-const globalChannel = Backbone as unknown as Backbone.Events;
 
 /** Texts translated late (a table still loading) show after this long (milliseconds). */
 const LATE_TEXTS_DELAY = 1000;
@@ -221,22 +220,14 @@ function Version() {
  * once, at the first opening, and stays mounted; the layout shows and hides it.
  */
 export function Menu({ toggleMenu }: MenuProps) {
-  const [, setTick] = useState(0);
-  const redraw = useCallback(() => setTick((n) => n + 1), []);
-  useModelWatch(
-    [
-      [flags, "change"],
-      versioning.store,
-      [bus, "bootstrapMe"],
-      // The new language's texts at once, not a frame later.
-      [globalChannel, "languageChanged", redraw],
-    ],
-    { name: "Menu" },
-  );
+  useModelWatch([[flags, "change"], versioning.store, [bus, "bootstrapMe"]], { name: "Menu" });
+  // The new language's texts at once, not a frame later.
+  useLanguage();
+  const { forceUpdateIfMounted } = useUnmounted();
   useEffect(() => {
-    const timer = window.setTimeout(redraw, LATE_TEXTS_DELAY);
+    const timer = window.setTimeout(forceUpdateIfMounted, LATE_TEXTS_DELAY);
     return () => window.clearTimeout(timer);
-  }, [redraw]);
+  }, [forceUpdateIfMounted]);
 
   const parentClose = useContext(MenuClose);
   const close = useCallback(() => {

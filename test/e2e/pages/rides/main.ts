@@ -6,7 +6,7 @@ import { MeetingPoint } from "../../../../app/models/MeetingPoint";
 import { Ride } from "../../../../app/models/Ride";
 import { RideInteraction } from "../../../../app/models/RideInteraction";
 import { RideMessage } from "../../../../app/models/RideMessage";
-import { MessageNotSentError } from "../../../../app/models/rideNegotiation";
+import { isSendFailure } from "../../../../app/models/rideNegotiation";
 import { User } from "../../../../app/models/User";
 import { getStore } from "../../../../app/utils/stores";
 import { EventStream } from "../../../../app/utils/stream";
@@ -95,9 +95,10 @@ const ridesPage = {
       await ride.sendMessage({ type: "message", toId: driverId, content: "Running late" });
       return { failed: false };
     } catch (error) {
+      const notSent = isSendFailure(error, "notSent");
       return {
-        failed: error instanceof MessageNotSentError,
-        handedBack: error instanceof MessageNotSentError ? error.unsent.get("content") : undefined,
+        failed: notSent,
+        handedBack: notSent ? error.unsent.get("content") : undefined,
         drafts: Object.values(ride.getChannels()).flatMap((channel) =>
           channel
             .allMessages()
