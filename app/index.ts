@@ -14,6 +14,7 @@ import "./utils/nukeManifestIfOld";
 import "./utils/connection";
 import "./utils/appState";
 import "./utils/backbutton";
+import "./utils/announcements";
 import "./utils/analytics";
 import "./config/config";
 import "./utils/images-preloader";

@@ -15,9 +15,6 @@ vi.mock("../utils/flasher", () => ({
   },
 }));
 vi.mock("../utils/router", () => ({ navigate: (...args: unknown[]) => routes.push(args) }));
-vi.mock("../utils/modalsController", () => ({
-  modalsController: { run() {}, checkForModals() {} },
-}));
 
 const INTERACTION = "66aac0d0e0f0a0b0c0d0e001";
 const OTHER_RIDE = "66d0c0d0e0f0a0b0c0d0e399";
@@ -37,6 +34,8 @@ async function load() {
   const { Interaction } = await import("../models/Interaction");
   const { User } = await import("../models/User");
   const { bus } = await import("../utils/bus");
+  // The screens' side, which turns the announcements into flashes.
+  await import("../utils/announcements");
   User.mine.set({ _id: DRIVER });
   return { InteractionCollection, compareHexIds, RideCollection, Ride, Interaction, bus };
 }

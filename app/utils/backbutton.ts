@@ -6,7 +6,7 @@ import { ModalManager } from "../views/modals/ModalManager";
 import { layout } from "./layout";
 import { log } from "./log";
 import { modals } from "./modals";
-import { navigate } from "./router";
+import { currentFragment, navigate } from "./router";
 import type { Region } from "./region-stack";
 
 /** What the dispatcher follows: a region's or a sub-screen stack's "stack" and "pop". */
@@ -22,9 +22,6 @@ export interface ManagedStack extends Backbone.Events {
 export type BackHandler = (event?: Event) => boolean | void;
 
 const mainRegion = (): Region => AppRegions.mainRegion;
-
-/** The URL fragment, also before routing has started. */
-const currentFragment = (): string => Backbone.history.getFragment(Backbone.history.getHash());
 
 /** Sends the app to the background (Android's way out); a desktop browser has nowhere to go. */
 function goHome(): void {

@@ -1,4 +1,3 @@
-import Backbone from "backbone";
 import { createElement, render } from "preact";
 import { AppRegions } from "../AppRegions";
 import { bridge } from "../platform/bridge";
@@ -8,6 +7,7 @@ import { flasher } from "./flasher";
 import { log } from "./log";
 import { modals } from "./modals";
 import { MENU_VEIL, overlay } from "./overlay";
+import { currentFragment } from "./router";
 import { track } from "./track";
 import { translator } from "./translator";
 
@@ -47,9 +47,6 @@ const el = {
   menu: () => AppRegions.menuRegion,
   main: () => AppRegions.mainRegion.el,
 };
-
-/** The URL fragment, also before routing has started. */
-const fragment = (): string => Backbone.history.getFragment(Backbone.history.getHash());
 
 function mountMenu(): void {
   state.menuMounted = true;
@@ -170,7 +167,8 @@ document.addEventListener(
 );
 
 document.addEventListener(SWIPE_RIGHT, (event) => {
-  if (event.defaultPrevented || layout.isMenuToggled() || fragment() === "onboarding") return;
+  if (event.defaultPrevented || layout.isMenuToggled() || currentFragment() === "onboarding")
+    return;
   // Not under the veil of a popover, where the menu could not be seen or used.
   if (modals.count() > 0) return;
   layout.toggleMenu();
