@@ -28,7 +28,7 @@ import "./utils/PushNotification";
 import "./models/bootstrap";
 import "./startup/signIn";
 import "./routers";
-import "./models/User";
+import { User } from "./models/User";
 import "./utils/geolocator";
 import "./utils/modalsController";
 import "./utils/localNotifications";
@@ -36,7 +36,18 @@ import "./startup/errorHandler";
 import "./utils/translator";
 import "../static/scss/main.scss";
 import { installUrlScheme } from "./platform/urlScheme";
+import { loadMenu, mountFlashPile } from "./startup/frameViews";
+import { backButton } from "./utils/backbutton";
+import { setReportedUser } from "./utils/bugReport";
+import { flasher } from "./utils/flasher";
+import { layout } from "./utils/layout";
+import { ModalManager } from "./views/modals/ModalManager";
 import { startup } from "./startup/startup";
 
+// What the lower layers are handed, since they name neither records nor views.
+setReportedUser(() => ({ id: User.mine?.id, ua: User.mine?.get("ua") }));
+flasher.setPile(mountFlashPile);
+layout.setMenu(loadMenu);
+backButton.closeFirst(() => ModalManager.default.closeNewest());
 installUrlScheme();
 startup.finish();

@@ -38,6 +38,7 @@ beforeEach(async () => {
   // A fresh service for each test: its pile is mounted at its first flash, its ids start at 0.
   vi.resetModules();
   ({ flasher } = await import("./flasher"));
+  flasher.setPile((await import("../startup/frameViews")).mountFlashPile);
   ({ Markup } = await import("../models/Flash"));
   await i18next.init({
     lng: "en",

@@ -1,4 +1,4 @@
-import { createElement, render } from "preact";
+import { createElement, render, type ComponentType } from "preact";
 import { AppRegions } from "../AppRegions";
 import { bridge } from "../platform/bridge";
 import { lifecycle } from "../platform/lifecycle";
@@ -34,10 +34,15 @@ declare global {
   }
 }
 
+/** The side menu's component, given the way to close it. */
+export type SideMenu = ComponentType<{ toggleMenu: () => void }>;
+
 const state = {
   headerHeight: HEADER_HEIGHT,
   notificationOpened: false,
   menuMounted: false,
+  /** Loads the menu's code; handed in by the layer that owns the views. */
+  loadMenu: undefined as (() => Promise<SideMenu>) | undefined,
 };
 
 const el = {
@@ -49,9 +54,11 @@ const el = {
 };
 
 function mountMenu(): void {
+  const { loadMenu } = state;
+  if (!loadMenu) return;
   state.menuMounted = true;
-  import("../views/Menu").then(
-    ({ Menu }) => {
+  loadMenu().then(
+    (Menu) => {
       render(createElement(Menu, { toggleMenu: () => layout.toggleMenu() }), el.menu());
     },
     (error: unknown) => {
@@ -70,6 +77,11 @@ function mountMenu(): void {
  * region's scrolling.
  */
 export const layout = {
+  /** Hands in the side menu, loaded at its first opening. */
+  setMenu(load: () => Promise<SideMenu>): void {
+    state.loadMenu = load;
+  },
+
   /** Opens the side menu when closed, closes it when open. Arguments are ignored. */
   toggleMenu(): void {
     if (state.notificationOpened) layout.toggleNotification(false);
