@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import en from "../locales/en.json";
 import type { Markup } from "../models/Flash";
 import { DRIVER, PASSENGER, RIDE, rideDocument } from "../models/ride.fixture";
@@ -51,6 +51,9 @@ const message = (fields: Record<string, unknown> = {}) => ({
   otherRide: { _id: OTHER_RIDE, type: "passenger", userId: PASSENGER },
   ...fields,
 });
+
+// The first load compiles the whole record graph: done once here, out of the first test's time.
+beforeAll(() => load(), 30_000);
 
 afterEach(() => {
   flashes.length = 0;

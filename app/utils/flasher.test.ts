@@ -59,6 +59,19 @@ const settle = (ms = 100) => vi.advanceTimersByTimeAsync(ms);
 const shown = () =>
   [...document.querySelectorAll("#flashes .flash")].map((flash) => flash.textContent);
 
+describe("the pile handed in at start-up", () => {
+  it("shows a flash that came before it", async () => {
+    vi.resetModules();
+    const { flasher: early } = await import("./flasher");
+    early.showError("Early");
+    await settle();
+    expect(shown()).toEqual([]);
+    early.setPile((await import("../startup/frameViews")).mountFlashPile);
+    await settle();
+    expect(shown()).toEqual(["Early"]);
+  });
+});
+
 describe("each flash leaves after its lifetime", () => {
   it.each<[string, number, () => void]>([
     ["glimpse 5000", 5000, () => flasher.show("Saved", { glimpse: 5000 })],
