@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RequestError } from "../utils/RequestError";
 
 /** The stream's connections, when a test lets it connect: otherwise it would poll the fetch
@@ -113,6 +113,8 @@ async function load() {
   return { bootstrap, User, PlacesCollection, bus, getStore, events };
 }
 
+// The first load compiles the whole record graph: done once here, out of the first test's time.
+beforeAll(() => load(), 30_000);
 beforeEach(() => window.localStorage.clear());
 afterEach(() => vi.restoreAllMocks());
 
