@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import en from "../locales/en.json";
 import type { Markup } from "../models/Flash";
 import { DRIVER, PASSENGER, RIDE, rideDocument } from "../models/ride.fixture";
@@ -15,9 +15,6 @@ vi.mock("../utils/flasher", () => ({
   },
 }));
 vi.mock("../utils/router", () => ({ navigate: (...args: unknown[]) => routes.push(args) }));
-vi.mock("../utils/modalsController", () => ({
-  modalsController: { run() {}, checkForModals() {} },
-}));
 
 const INTERACTION = "66aac0d0e0f0a0b0c0d0e001";
 const OTHER_RIDE = "66d0c0d0e0f0a0b0c0d0e399";
@@ -37,6 +34,8 @@ async function load() {
   const { Interaction } = await import("../models/Interaction");
   const { User } = await import("../models/User");
   const { bus } = await import("../utils/bus");
+  // The screens' side, which turns the announcements into flashes.
+  await import("../utils/announcements");
   User.mine.set({ _id: DRIVER });
   return { InteractionCollection, compareHexIds, RideCollection, Ride, Interaction, bus };
 }
@@ -52,6 +51,9 @@ const message = (fields: Record<string, unknown> = {}) => ({
   otherRide: { _id: OTHER_RIDE, type: "passenger", userId: PASSENGER },
   ...fields,
 });
+
+// The first load compiles the whole record graph: done once here, out of the first test's time.
+beforeAll(() => load(), 30_000);
 
 afterEach(() => {
   flashes.length = 0;

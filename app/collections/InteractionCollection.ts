@@ -8,10 +8,8 @@ import {
 import { Markup } from "../models/Flash";
 import { Ride, type RideAttributes } from "../models/Ride";
 import { bus, type StreamObject } from "../utils/bus";
-import { flasher } from "../utils/flasher";
 import { log } from "../utils/log";
 import { Projection } from "../utils/Projection";
-import { navigate } from "../utils/router";
 import { isServerId } from "../utils/serverId";
 import { uploads } from "../utils/uploads";
 import { RideCollection } from "./RideCollection";
@@ -107,13 +105,14 @@ function announceArrival(interaction: Interaction, options: RemoteOptions | unde
   const message = textOf(event, interaction);
   if (message === undefined) return;
   if (event !== "RECEIVE") {
-    flasher.showSuccess(message);
+    bus.trigger("announce", { message });
     return;
   }
   const route = routeOf(interaction);
-  flasher.showSuccess(message, {
+  bus.trigger("announce", {
+    message,
     picture: uploads(interaction.get("otherUser")?.picture),
-    ...(route !== undefined && { action: () => void navigate(route, { run: true }) }),
+    ...(route !== undefined && { route }),
   });
 }
 
@@ -123,7 +122,7 @@ function announceStatus(interaction: Interaction, options: RemoteOptions | undef
   const status = interaction.get("status");
   if (status === interaction.previous("status")) return;
   const message = textOf(String(status), interaction);
-  if (message !== undefined) flasher.showSuccess(message);
+  if (message !== undefined) bus.trigger("announce", { message });
 }
 
 /** Ride fields that an interaction update brings for a ride among the user's own. */
@@ -156,7 +155,7 @@ function foldRide(document: Record<string, unknown>, interaction: InteractionAtt
 /**
  * The user's first-generation interactions (`mine`), and the undecided ones (`pending`,
  * newest first). `mine` follows the event stream: new interactions and status changes are
- * merged in and announced with a flash, and the ride that comes with each change is folded into
+ * merged in and announced on the bus (the screens flash them), and the ride that comes with each change is folded into
  * the ride stores. Members added by code or by the bootstrap are not announced.
  */
 export class InteractionCollection extends Backbone.Collection<Interaction> {

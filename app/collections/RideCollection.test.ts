@@ -10,12 +10,11 @@ import {
 } from "../models/ride.fixture";
 
 const checked = vi.hoisted(() => [] as unknown[]);
-vi.mock("../utils/modalsController", () => ({
-  modalsController: { run() {}, checkForModals: (document: unknown) => checked.push(document) },
-}));
 
 async function load(me = DRIVER) {
   const modules = await loadRideModules(me);
+  // What the popovers receive.
+  modules.bus.on("ride:arriving", (document) => checked.push(document));
   const [{ RideCollection }, { AlertModel }] = await Promise.all([
     import("./RideCollection"),
     import("../models/AlertModel"),

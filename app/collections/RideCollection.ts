@@ -7,7 +7,6 @@ import { api } from "../utils/api";
 import { appState } from "../utils/appState";
 import { bus, type StreamObject } from "../utils/bus";
 import { log } from "../utils/log";
-import { modalsController } from "../utils/modalsController";
 import { isServerId } from "../utils/serverId";
 
 interface RidesReply {
@@ -77,7 +76,7 @@ export class RideCollection extends Backbone.Collection<Ride> {
 }
 
 /**
- * A ride message of the stream: the popovers compare it with the stored ride first, then it is
+ * A ride message of the stream: the popovers compare it with the stored ride first ("ride:arriving"), then it is
  * folded in, and a ride that matches one of the user's alerts or an event is signalled.
  */
 function onRemoteRide(document: StreamObject): void {
@@ -85,7 +84,7 @@ function onRemoteRide(document: StreamObject): void {
     log.warn("stream: a ride without a usable id is left out");
     return;
   }
-  modalsController.checkForModals(document);
+  bus.trigger("ride:arriving", document);
   const ride = RideCollection.updateRide(document as Partial<RideAttributes>);
   const searchId = document.relevantSearchId;
   if (isServerId(searchId) && AlertModel.findModel(searchId)) {

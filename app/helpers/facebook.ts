@@ -1,4 +1,4 @@
-import Backbone from "backbone";
+import { currentFragment, navigate } from "../utils/router";
 import { socialLogin, type SocialAuthResponse } from "../platform/socialLogin";
 
 type Success<T> = (value: T) => void;
@@ -42,11 +42,11 @@ const adapter: FacebookAdapter = {
       .getLoginStatus()
       .then(async (status) => {
         if (status.status === "connected") return tokenOf(status.authResponse);
-        const noted = Backbone.history.getFragment();
+        const noted = currentFragment();
         const answer = await plugin.login({ permissions });
         // The network's app hands its return address to the page: put the route back quietly.
-        if (SOCIAL_RETURN.test(Backbone.history.getFragment())) {
-          Backbone.history.navigate(noted, { trigger: false, replace: true });
+        if (SOCIAL_RETURN.test(currentFragment())) {
+          navigate(noted, { run: false, replace: true });
         }
         return tokenOf(answer.authResponse);
       })

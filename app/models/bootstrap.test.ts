@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RelatedClass } from "../utils/relations";
 import type { RequestError } from "../utils/RequestError";
 
@@ -114,6 +114,8 @@ async function load() {
   return { bootstrap, User, PlacesCollection, bus, getStore, events };
 }
 
+// The first load compiles the whole record graph: done once here, out of the first test's time.
+beforeAll(() => load(), 30_000);
 beforeEach(() => window.localStorage.clear());
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
 import type { MessageNotSentError, SendFailures } from "./rideNegotiation";
 import type { RideMessage } from "./RideMessage";
@@ -17,6 +17,9 @@ import {
 
 const tracked = vi.hoisted(() => [] as unknown[][]);
 vi.mock("../utils/track", () => ({ track: (...args: unknown[]) => tracked.push(args) }));
+
+// The first load compiles the whole record graph: done once here, out of the first test's time.
+beforeAll(() => loadRideModules(), 30_000);
 
 afterEach(() => {
   vi.restoreAllMocks();

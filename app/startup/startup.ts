@@ -1,4 +1,3 @@
-import Backbone from "backbone";
 import { bridge } from "../platform/bridge";
 import { lifecycle } from "../platform/lifecycle";
 import { splashScreen } from "../platform/splashScreen";
@@ -15,6 +14,7 @@ import { login } from "../utils/login";
 import { modalsController } from "../utils/modalsController";
 import { nukeManifestIfOld } from "../utils/nukeManifestIfOld";
 import { openLinksInNewWindow } from "../utils/openLinksInNewWindow";
+import { currentFragment, navigate, startRouting } from "../utils/router";
 import { versioning } from "../utils/versioning";
 import { xhrs } from "../utils/xhrs";
 import { BROKER_SCRIPT } from "./brokerScript";
@@ -43,8 +43,6 @@ export const FAST_TAP_SELECTORS = [
   ".inline-button",
   ".fast-tap",
 ];
-
-const currentFragment = (): string => Backbone.history.getFragment();
 
 function startSignIn(): void {
   performance.mark(MARKS.signInStart);
@@ -90,7 +88,7 @@ export const startup = {
     startup.installFastTap();
     xhrs.installCors();
     try {
-      Backbone.history.start({ pushState: false, hashChange: true, root: "/" });
+      startRouting();
     } catch (error) {
       log.warn("start-up: routing did not start cleanly", error);
     }
@@ -113,7 +111,7 @@ export const startup = {
     if (User.mine?.id) {
       void bootstrap.getBootstrap();
     } else if (!currentFragment().startsWith("login")) {
-      Backbone.history.navigate("/login", { trigger: true });
+      void navigate("/login", { run: true });
     }
   },
 

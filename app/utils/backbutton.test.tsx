@@ -17,10 +17,15 @@ import type { Transition } from "./region-stack";
 vi.mock("motion/mini", () => import("../../test/doubles/motion"));
 vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
 vi.mock("./track", () => ({ track: vi.fn() }));
-vi.mock("./router", () => ({ navigate: vi.fn(() => true) }));
+vi.mock("./router", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./router")>()),
+  navigate: vi.fn(() => true),
+}));
 vi.mock("../views/Menu", () => ({ Menu: () => null }));
 const minimizeApp = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock("@capacitor/app", () => ({ App: { minimizeApp, addListener: vi.fn() } }));
+
+backButton.closeFirst(() => ModalManager.default.closeNewest());
 
 const main = AppRegions.mainRegion;
 // Screens change at once: the order of the back key is under test, not the motion.

@@ -2,11 +2,10 @@ import Backbone from "backbone";
 import { AppRegions } from "../AppRegions";
 import { headerModel } from "../models/headerModel";
 import { lifecycle } from "../platform/lifecycle";
-import { ModalManager } from "../views/modals/ModalManager";
 import { layout } from "./layout";
 import { log } from "./log";
 import { modals } from "./modals";
-import { navigate } from "./router";
+import { currentFragment, navigate } from "./router";
 import type { Region } from "./region-stack";
 
 /** What the dispatcher follows: a region's or a sub-screen stack's "stack" and "pop". */
@@ -22,9 +21,6 @@ export interface ManagedStack extends Backbone.Events {
 export type BackHandler = (event?: Event) => boolean | void;
 
 const mainRegion = (): Region => AppRegions.mainRegion;
-
-/** The URL fragment, also before routing has started. */
-const currentFragment = (): string => Backbone.history.getFragment(Backbone.history.getHash());
 
 /** Sends the app to the background (Android's way out); a desktop browser has nowhere to go. */
 function goHome(): void {
@@ -49,6 +45,8 @@ export class BackButtonDispatcher {
   /** Newest first. */
   readonly handlers: BackHandler[] = [];
   private readonly managed: ManagedStack[] = [];
+  /** What else lies over the screens, in the order of registration; see `closeFirst`. */
+  private readonly closers: (() => boolean)[] = [];
   /** Listens to the managed stacks. */
   private readonly listener = Object.assign({}, Backbone.Events) as Backbone.Events;
 
@@ -66,6 +64,15 @@ export class BackButtonDispatcher {
   off(handler: BackHandler): void {
     const index = this.handlers.indexOf(handler);
     if (index >= 0) this.handlers.splice(index, 1);
+  }
+
+  /**
+   * Adds something that lies over the screens (the component modals), closed by the back key
+   * after the drawer, the menu and the popovers, before any handler is asked. `close` answers
+   * true when it closed something, which ends the key.
+   */
+  closeFirst(close: () => boolean): void {
+    this.closers.push(close);
   }
 
   /** Starts following a stack; managing it twice is the same as once. */
@@ -129,12 +136,7 @@ export class BackButtonDispatcher {
       modals.removeLast();
       return true;
     }
-    const components = ModalManager.default;
-    if (components.count() > 0) {
-      components.requestPop();
-      return true;
-    }
-    return false;
+    return this.closers.some((close) => close());
   }
 
   /** The oldest handler, so asked last: pops the stack stacked last, or leaves the app. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { asDesktop, asPhone } from "../../test/doubles/bridge";
 import type { MailDraft } from "../platform/mailComposer";
-import { SUPPORT_ADDRESS, openEmail } from "./bugReport";
+import { SUPPORT_ADDRESS, openEmail, setReportedUser } from "./bugReport";
 import { translator } from "./translator";
 
 const composer = vi.hoisted(() => ({
@@ -39,9 +39,6 @@ vi.mock("../platform/mailComposer", async (importOriginal) => {
     },
   };
 });
-vi.mock("../models/User", () => ({
-  User: { mine: { id: me.id, get: (key: string) => (key === "ua" ? me.ua : undefined) } },
-}));
 
 const cannotCreate = {
   message: translator.t("report-bug.cannot-create-email", { email: SUPPORT_ADDRESS }),
@@ -49,6 +46,7 @@ const cannotCreate = {
 };
 
 beforeAll(() => {
+  setReportedUser(() => me);
   translator.addResource(
     translator.language,
     "translation",

@@ -2,7 +2,6 @@ import { dialog } from "../platform/dialog";
 import { device } from "../platform/device";
 import { bridge } from "../platform/bridge";
 import { mailComposer } from "../platform/mailComposer";
-import { User } from "../models/User";
 import { translator } from "./translator";
 
 /** Where bug reports go. */
@@ -21,11 +20,23 @@ const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => M
 
 const t = (key: string, values?: Record<string, string>): string => translator.t(key, values);
 
-/** The signed-in user's id and the browser identification the server keeps for them. */
+/** What a report says of the signed-in user: the id and the browser identification kept for them. */
+export interface ReportedUser {
+  id?: unknown;
+  ua?: unknown;
+}
+
+let reportedUser = (): ReportedUser => ({});
+
+/** Hands in where the signed-in user's details come from; start-up does, with the user record. */
+export function setReportedUser(read: () => ReportedUser): void {
+  reportedUser = read;
+}
+
 function userInfo(): string {
-  const me = User.mine as { id?: string; get?: (key: string) => unknown } | undefined;
-  const ua = me?.get?.("ua");
-  return [me?.id ?? "", typeof ua === "string" ? ua : ""].map(escapeHtml).join("<br>");
+  const { id, ua } = reportedUser();
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  return [text(id), text(ua)].map(escapeHtml).join("<br>");
 }
 
 async function phoneInfo(): Promise<string> {

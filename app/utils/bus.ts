@@ -1,4 +1,5 @@
 import Backbone from "backbone";
+import type { Markup } from "../models/Flash";
 
 /** The changed object of a stream message. */
 export type StreamObject = Record<string, unknown>;
@@ -25,8 +26,21 @@ export interface BusEvents {
   reloadApp: [];
   "seen:chat": [];
   "map:invalidateSize": [];
+  /** A ride message of the stream, before the stored ride changes (the popovers compare them). */
+  "ride:arriving": [document: StreamObject];
+  /** News from a record for the user, shown by the screens as a success flash. */
+  announce: [announcement: Announcement];
   /** Listened to only: every event, its name first, then its payload. */
   all: [name: string, ...payload: unknown[]];
+}
+
+/** What a record tells the user; records name no screen, the screens show it. */
+export interface Announcement {
+  message: Markup;
+  /** Address of a picture shown beside the message. */
+  picture?: string;
+  /** The fragment whose route a tap on the message runs. */
+  route?: string;
 }
 
 export type BusEventName = keyof BusEvents;

@@ -38,6 +38,7 @@ beforeEach(async () => {
   // A fresh service for each test: its pile is mounted at its first flash, its ids start at 0.
   vi.resetModules();
   ({ flasher } = await import("./flasher"));
+  flasher.setPile((await import("../startup/frameViews")).mountFlashPile);
   ({ Markup } = await import("../models/Flash"));
   await i18next.init({
     lng: "en",
@@ -57,6 +58,19 @@ afterEach(() => {
 const settle = (ms = 100) => vi.advanceTimersByTimeAsync(ms);
 const shown = () =>
   [...document.querySelectorAll("#flashes .flash")].map((flash) => flash.textContent);
+
+describe("the pile handed in at start-up", () => {
+  it("shows a flash that came before it", async () => {
+    vi.resetModules();
+    const { flasher: early } = await import("./flasher");
+    early.showError("Early");
+    await settle();
+    expect(shown()).toEqual([]);
+    early.setPile((await import("../startup/frameViews")).mountFlashPile);
+    await settle();
+    expect(shown()).toEqual(["Early"]);
+  });
+});
 
 describe("each flash leaves after its lifetime", () => {
   it.each<[string, number, () => void]>([

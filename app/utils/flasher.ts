@@ -1,9 +1,6 @@
-import { createElement, render } from "preact";
-import { AppRegions } from "../AppRegions";
 import { Flashes } from "../collections/Flashes";
 import { Flash, Markup, type FlashMessage, type FlashType } from "../models/Flash";
 import { localNotifications } from "../platform/localNotifications";
-import { Flashes as FlashesView } from "../views/FlashesView";
 import { appState } from "./appState";
 
 export interface FlashOptions {
@@ -18,6 +15,9 @@ export interface FlashOptions {
   /** Address of a picture shown at the left of the message. */
   picture?: string;
 }
+
+/** Draws the pile of flashes on the page; handed in by the layer that owns the views. */
+export type FlashPile = (flashes: Flashes) => void;
 
 /** The options of the calls that choose the type themselves. */
 export type TypedFlashOptions = Omit<FlashOptions, "type">;
@@ -39,7 +39,16 @@ class Flasher {
   /** The flashes on screen, newest first. */
   readonly flashes = new Flashes();
   private nextNoticeId = 0;
+  private pile: FlashPile | undefined;
+  /** Whether a flash has asked for the pile. */
+  private wanted = false;
   private mounted = false;
+
+  /** Hands in what draws the pile: at the first flash, or at once when one came before. */
+  setPile(pile: FlashPile): void {
+    this.pile = pile;
+    if (this.wanted) this.mount();
+  }
 
   show = (message: FlashMessage, options: FlashOptions = {}): Flash => {
     this.mount();
@@ -70,9 +79,10 @@ class Flasher {
     this.show(message, { ...options, type: "error" });
 
   private mount(): void {
-    if (this.mounted) return;
+    this.wanted = true;
+    if (this.mounted || !this.pile) return;
     this.mounted = true;
-    render(createElement(FlashesView, { flashes: this.flashes }), AppRegions.flasherRegion);
+    this.pile(this.flashes);
   }
 
   private notify(message: FlashMessage): void {

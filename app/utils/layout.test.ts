@@ -3,6 +3,7 @@ import { asDesktop, asPhone } from "../../test/doubles/bridge";
 import { tweens } from "../../test/doubles/motion";
 import { AppRegions } from "../AppRegions";
 import { bus } from "./bus";
+import { loadMenu } from "../startup/frameViews";
 import { layout } from "./layout";
 import { modals } from "./modals";
 import { OVERLAY_ID } from "./overlay";
@@ -43,6 +44,8 @@ function swipe(target: Element, dx: number, dy = 0): void {
   touch("touchstart", "touches", 100, 300);
   touch("touchend", "changedTouches", 100 + dx, 300 + dy);
 }
+
+layout.setMenu(loadMenu);
 
 beforeEach(() => {
   toggles.length = 0;

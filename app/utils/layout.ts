@@ -1,5 +1,4 @@
-import Backbone from "backbone";
-import { createElement, render } from "preact";
+import { createElement, render, type ComponentType } from "preact";
 import { AppRegions } from "../AppRegions";
 import { bridge } from "../platform/bridge";
 import { lifecycle } from "../platform/lifecycle";
@@ -8,6 +7,7 @@ import { flasher } from "./flasher";
 import { log } from "./log";
 import { modals } from "./modals";
 import { MENU_VEIL, overlay } from "./overlay";
+import { currentFragment } from "./router";
 import { track } from "./track";
 import { translator } from "./translator";
 
@@ -34,10 +34,15 @@ declare global {
   }
 }
 
+/** The side menu's component, given the way to close it. */
+export type SideMenu = ComponentType<{ toggleMenu: () => void }>;
+
 const state = {
   headerHeight: HEADER_HEIGHT,
   notificationOpened: false,
   menuMounted: false,
+  /** Loads the menu's code; handed in by the layer that owns the views. */
+  loadMenu: undefined as (() => Promise<SideMenu>) | undefined,
 };
 
 const el = {
@@ -48,13 +53,12 @@ const el = {
   main: () => AppRegions.mainRegion.el,
 };
 
-/** The URL fragment, also before routing has started. */
-const fragment = (): string => Backbone.history.getFragment(Backbone.history.getHash());
-
 function mountMenu(): void {
+  const { loadMenu } = state;
+  if (!loadMenu) return;
   state.menuMounted = true;
-  import("../views/Menu").then(
-    ({ Menu }) => {
+  loadMenu().then(
+    (Menu) => {
       render(createElement(Menu, { toggleMenu: () => layout.toggleMenu() }), el.menu());
     },
     (error: unknown) => {
@@ -73,6 +77,11 @@ function mountMenu(): void {
  * region's scrolling.
  */
 export const layout = {
+  /** Hands in the side menu, loaded at its first opening. */
+  setMenu(load: () => Promise<SideMenu>): void {
+    state.loadMenu = load;
+  },
+
   /** Opens the side menu when closed, closes it when open. Arguments are ignored. */
   toggleMenu(): void {
     if (state.notificationOpened) layout.toggleNotification(false);
@@ -170,7 +179,8 @@ document.addEventListener(
 );
 
 document.addEventListener(SWIPE_RIGHT, (event) => {
-  if (event.defaultPrevented || layout.isMenuToggled() || fragment() === "onboarding") return;
+  if (event.defaultPrevented || layout.isMenuToggled() || currentFragment() === "onboarding")
+    return;
   // Not under the veil of a popover, where the menu could not be seen or used.
   if (modals.count() > 0) return;
   layout.toggleMenu();

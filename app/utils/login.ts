@@ -13,6 +13,7 @@ import { bus } from "./bus";
 import { flasher } from "./flasher";
 import { localStorageStore } from "./localStorageStore";
 import { RequestError } from "./RequestError";
+import { currentFragment, navigate } from "./router";
 import { isServerId } from "./serverId";
 import { end } from "./track";
 import { userConfig } from "./userConfig";
@@ -40,18 +41,16 @@ const RELOAD_DELAY_MS = 1000;
 /** The sign-in under way, from its start until one turn after its provider step settled. */
 let running: Promise<BootstrapDocument> | undefined;
 
-const fragment = (): string => (Backbone.History.started ? Backbone.history.getFragment() : "");
+const fragment = (): string => (Backbone.History.started ? currentFragment() : "");
 
 /** Sets the fragment as a history entry only; nothing before routing has started. */
 function setStep(step: string): void {
-  if (Backbone.History.started) Backbone.history.navigate(step, { trigger: false });
+  navigate(step, { run: false });
 }
 
 /** Goes to the step and runs its route, also when the address already shows it. */
 function runStep(step: string): void {
-  if (!Backbone.History.started) return;
-  if (fragment() === step) Backbone.history.loadUrl(step);
-  else Backbone.history.navigate(step, { trigger: true });
+  navigate(step, { run: true });
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,4 +1,4 @@
-import type { StreamObject } from "./bus";
+import { bus, type StreamObject } from "./bus";
 
 /** PLACEHOLDER until the ride popovers land: no check before sending is registered yet. */
 export const modalsController = {
@@ -11,3 +11,6 @@ export const modalsController = {
     void document;
   },
 };
+
+// Ride messages of the stream reach it before the ride store changes.
+bus.on("ride:arriving", (document) => modalsController.checkForModals(document));

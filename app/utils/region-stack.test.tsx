@@ -207,12 +207,16 @@ describe("the 500 ms guard", () => {
   });
 
   it("is not restarted by a dropped stack", async () => {
+    // Nothing pops here: the screens stacked are the stack.
+    const stacked: ScreenView[] = [];
+    region.on("stack", (view: ScreenView) => stacked.push(view));
     region.stack(screen("home"));
     await vi.advanceTimersByTimeAsync(300);
     region.stack(screen("dropped"));
     await vi.advanceTimersByTimeAsync(200);
     region.stack(screen("detail"));
-    expect(names(region._stack.map((entry) => entry.view))).toEqual(["home", "detail"]);
+    expect(region.stackSize()).toBe(stacked.length);
+    expect(names(stacked)).toEqual(["home", "detail"]);
   });
 
   it.each([
@@ -249,9 +253,10 @@ describe("the 500 ms guard", () => {
 describe("popping a screen", () => {
   it("uncovers the screen beneath before the pop event and unmounts the popped one at the end", async () => {
     await stackSettled("home");
+    const home = region.top()!;
     const onPop = vi.fn();
     await stackSettled("detail", { onPop });
-    const [home, detail] = region._stack.map((entry) => entry.view);
+    const detail = region.top()!;
     const seen: string[] = [];
     home.on("show popped", () => seen.push("home notice"));
     region.on("pop", (popped, length, uncovered) => {

@@ -4,6 +4,7 @@ import { slide } from "../views/transitions/slide";
 import type { TransitionRun } from "../views/transitions/TransitionRun";
 import { analytics } from "./analytics";
 import { log } from "./log";
+import { currentFragment, navigate } from "./router";
 import { wrapElement, type ScreenView, type WrapOptions } from "./screen-view";
 
 /**
@@ -101,8 +102,8 @@ function resolveAnimation(animation: AnimationOption | string | undefined): Tran
   throw new Error(`Could not find animation ${String(animation)}`);
 }
 
-const currentFragment = (): string | false =>
-  Backbone.History.started ? Backbone.history.getFragment() : false;
+/** The fragment a stacked screen gets back when it is uncovered; false before routing. */
+const fragmentToKeep = (): string | false => (Backbone.History.started ? currentFragment() : false);
 
 export class Region extends EventsBase {
   readonly el: HTMLElement;
@@ -110,7 +111,7 @@ export class Region extends EventsBase {
   readonly defaultAnimation: AnimationOption | undefined;
   ignoreMinDelay: boolean;
   /** The stack entries, oldest first. */
-  readonly _stack: StackEntry[] = [];
+  private readonly _stack: StackEntry[] = [];
   /** The top entry's view; none while the stack is empty. */
   currentView: ScreenView | undefined;
   /** Stack transitions still under way, by the view they bring in. */
@@ -126,6 +127,14 @@ export class Region extends EventsBase {
 
   stackSize(): number {
     return this._stack.length;
+  }
+
+  /**
+   * The top entry's view. During a pop it is already the uncovered one, while `currentView` is
+   * still none: transitions ask this one whether their view is still on top.
+   */
+  top(): ScreenView | undefined {
+    return this._stack.at(-1)?.view;
   }
 
   /**
@@ -170,7 +179,7 @@ export class Region extends EventsBase {
       scroll,
       stackOptions,
       view,
-      fragment: currentFragment(),
+      fragment: fragmentToKeep(),
     });
     covered?.notice("stacked");
 
@@ -234,7 +243,7 @@ export class Region extends EventsBase {
     }, 0);
     this.currentView = uncovered;
     if (beneath?.fragment !== undefined && beneath.fragment !== false) {
-      Backbone.history.navigate(beneath.fragment, { trigger: false });
+      navigate(beneath.fragment, { run: false });
     }
     const name = uncovered?.screenName();
     if (name) analytics.trackPage(name);

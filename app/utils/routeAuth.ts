@@ -2,7 +2,7 @@ import Backbone from "backbone";
 import { User } from "../models/User";
 import { bus } from "./bus";
 import { log } from "./log";
-import { navigate, raiseRouteRun } from "./router";
+import { currentFragment, navigate, raiseRouteRun } from "./router";
 
 /**
  * The route guard, installed on every router when this module loads: a route runs only for a
@@ -34,7 +34,7 @@ function execute(
   args: unknown[],
   name: string,
 ): false | void {
-  const fragment = Backbone.history.getFragment();
+  const fragment = currentFragment();
   if (isSignedIn() || runsAtOnce(name)) {
     callback?.apply(this, args);
     return;

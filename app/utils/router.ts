@@ -71,6 +71,16 @@ export function navigate(fragment: string, { run, replace = false }: NavigateOpt
   return h.navigate(fragment, { trigger: run, replace }) === true;
 }
 
+/** The URL fragment, also before routing has started. */
+export function currentFragment(): string {
+  return Backbone.history.getFragment(Backbone.history.getHash());
+}
+
+/** Starts hash routing at the root (no push state): the current fragment's route runs. */
+export function startRouting(): void {
+  Backbone.history.start({ pushState: false, hashChange: true, root: "/" });
+}
+
 /**
  * The named parameters of the current fragment for the first route, in matching order, whose
  * pattern matches it; an optional part that is absent gives no entry. Nothing when no route

@@ -26,11 +26,13 @@ Screen.displayName = "Screen";
 
 const Bare = () => <section />;
 
-const stack = (name: string) =>
+/** Stacks the screen; answers its page node. */
+const stack = (name: string) => {
   act(() => region.stack(<Screen name={name} />, { ignoreMinDelay: true }));
+  return region.top()!.el;
+};
 const pop = () => act(() => void region.pop());
 const footerShows = () => AppRegions.fixedFooterRegion.textContent;
-const screenNode = (index: number) => region._stack[index].view.el;
 
 // Transitions play on fake timers, so that none is left moving when a test ends.
 beforeEach(() => {
@@ -45,22 +47,22 @@ afterEach(async () => {
 
 describe("a footer in the main region shows while its screen is on top", () => {
   it("goes at the stack of a screen above its own and comes back at its pop", () => {
-    stack("a");
+    const a = stack("a");
     expect(footerShows()).toBe("save a");
-    expect(screenNode(0).classList.contains("with-footer")).toBe(true);
+    expect(a.classList.contains("with-footer")).toBe(true);
     stack("b");
     expect(footerShows()).toBe("save b");
-    expect(screenNode(0).classList.contains("with-footer")).toBe(false);
+    expect(a.classList.contains("with-footer")).toBe(false);
     pop();
     expect(footerShows()).toBe("save a");
-    expect(screenNode(0).classList.contains("with-footer")).toBe(true);
+    expect(a.classList.contains("with-footer")).toBe(true);
   });
 
   it("stays hidden when it mounts under a covering screen, until it is uncovered", () => {
-    stack("a");
+    const a = stack("a");
     stack("b");
     // The covered screen draws a footer anew.
-    render(<Footer>late a</Footer>, { container: screenNode(0).querySelector("section")! });
+    render(<Footer>late a</Footer>, { container: a.querySelector("section")! });
     expect(footerShows()).toBe("save b");
     pop();
     expect(footerShows()).toContain("late a");
@@ -68,7 +70,7 @@ describe("a footer in the main region shows while its screen is on top", () => {
 
   it("takes its class off its screen when it unmounts", () => {
     act(() => region.stack(<Bare />, { ignoreMinDelay: true }));
-    const node = screenNode(0);
+    const node = region.top()!.el;
     const footer = render(<Footer>late</Footer>, { container: node.querySelector("section")! });
     expect(node.classList.contains("with-footer")).toBe(true);
     footer.unmount();
@@ -79,10 +81,10 @@ describe("a footer in the main region shows while its screen is on top", () => {
 
 describe("a footer outside the main region", () => {
   it("shows while the stack has its size at mount, and marks no page", () => {
-    stack("a");
+    const a = stack("a");
     const { container } = render(<Footer>in a popover</Footer>);
     expect(footerShows()).toContain("in a popover");
-    expect(screenNode(0).classList.contains("with-footer")).toBe(true);
+    expect(a.classList.contains("with-footer")).toBe(true);
     expect(container.closest(".with-footer")).toBeNull();
     stack("b");
     expect(footerShows()).not.toContain("in a popover");

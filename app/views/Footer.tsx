@@ -50,7 +50,7 @@ function pageContainerOf(node: Node | null): HTMLElement | null {
  */
 function footerShown(page: HTMLElement | null, level: number): boolean {
   const region = AppRegions.mainRegion;
-  if (page) return region._stack.at(-1)?.view.el === page;
+  if (page) return region.top()?.el === page;
   return region.stackSize() === level;
 }
 

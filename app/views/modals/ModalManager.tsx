@@ -81,6 +81,13 @@ export class ModalManager {
     this.modalStore.at(-1)?.requestClose();
   }
 
+  /** Asks the newest modal to close; false when none is open (for the back key). */
+  closeNewest(): boolean {
+    if (this.count() === 0) return false;
+    this.requestPop();
+    return true;
+  }
+
   update(): void {
     render(<ModalList modals={[...this.modalStore]} />, this.node);
     const veil = document.getElementById(PAGE_VEIL_ID);

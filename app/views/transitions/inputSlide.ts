@@ -51,7 +51,7 @@ export function inputSlide(origin: Element, _kind?: unknown): Transition {
       const delta = origin.getBoundingClientRect().top - this.el.getBoundingClientRect().top;
 
       const run = new TransitionRun(() => {
-        if (this._stack.at(-1)?.view !== newView) return;
+        if (this.top() !== newView) return;
         this.trigger("end:stackAnimation", newView);
         if (oldView) oldView.el.style.display = "none";
         newView.notice("stackComplete");

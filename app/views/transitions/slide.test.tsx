@@ -18,9 +18,10 @@ const tweenOf = (el: HTMLElement) => tweens.filter((tween) => tween.elements.inc
 /** Two screens, the second stacked with `animation`; answers both views once it has arrived. */
 async function stackPair(animation: Transition) {
   region.stack(<Screen name="home" />);
+  const home = region.top()!;
   await vi.advanceTimersByTimeAsync(1000);
   region.stack(<Screen name="detail" />, { animation, ignoreMinDelay: true });
-  const [home, detail] = region._stack.map((entry) => entry.view);
+  const detail = region.top()!;
   return { home, detail };
 }
 

@@ -83,7 +83,7 @@ function place(el: HTMLElement): void {
   el.style.minHeight = "100%";
 }
 
-const isTop = (region: Region, view: ScreenView): boolean => region._stack.at(-1)?.view === view;
+const isTop = (region: Region, view: ScreenView): boolean => region.top() === view;
 
 function basicSlide(options: SlideOptions = {}): Transition {
   const { direction, duration = DEFAULT_DURATION, stackDelay, onStackComplete } = options;

@@ -6,10 +6,14 @@
 import "../../../../static/scss/main.scss";
 import Backbone from "backbone";
 import { AppRegions } from "../../../../app/AppRegions";
+import { mountFlashPile } from "../../../../app/startup/frameViews";
+import { flasher } from "../../../../app/utils/flasher";
 import { loadScreen } from "../../../../app/utils/loadScreen";
 import { translator } from "../../../../app/utils/translator";
 
 const region = AppRegions.mainRegion;
+// As the app's start-up does.
+flasher.setPile(mountFlashPile);
 
 function Home() {
   return (

@@ -10,13 +10,15 @@ import { AppRegions } from "../../../../app/AppRegions";
 import { Markup } from "../../../../app/models/Flash";
 import { lifecycle } from "../../../../app/platform/lifecycle";
 // Loaded for its set-up: the dispatcher listens to the back key from here on.
-import "../../../../app/utils/backbutton";
+import { backButton } from "../../../../app/utils/backbutton";
+import { loadMenu } from "../../../../app/startup/frameViews";
 import { layout } from "../../../../app/utils/layout";
 import { loadingOverlay } from "../../../../app/utils/loadingOverlay";
 import { CLOSES_POPOVER, modals } from "../../../../app/utils/modals";
 import { translator } from "../../../../app/utils/translator";
 import { BottomSheet } from "../../../../app/views/modals/BottomSheet";
 import { Modal } from "../../../../app/views/modals/Modal";
+import { ModalManager } from "../../../../app/views/modals/ModalManager";
 
 const API_URL = "http://localhost:5000";
 
@@ -132,6 +134,9 @@ declare global {
 }
 
 window.overlaysDemo = { state, showPopover, showBottomSheet };
+// What the app's start-up hands the frame.
+layout.setMenu(loadMenu);
+backButton.closeFirst(() => ModalManager.default.closeNewest());
 lifecycle.raiseDeviceReady();
 document.body.classList.remove("app-initializing");
 AppRegions.mainRegion.stack(<Home />, { ignoreMinDelay: true });

@@ -50,6 +50,11 @@ function stack(name: string, options: StackOptions = {}): void {
   region.stack(<DemoScreen name={name} />, options);
 }
 
+/** The region's stack, oldest first, kept from its own "stack" and "pop" (each gives the new size). */
+const stacked: HTMLElement[] = [];
+region.on("stack", (view: { el: HTMLElement }, size: number) => (stacked[size - 1] = view.el));
+region.on("pop", (_popped: unknown, size: number) => (stacked.length = size));
+
 document.addEventListener("backbutton", () => {
   if (region.stackSize() > 1) region.pop();
 });
@@ -63,7 +68,7 @@ function state() {
   const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   const screens = Array.from(region.el.children);
   return {
-    stack: region._stack.map((entry) => nameOf(entry.view.el)),
+    stack: stacked.map((el) => nameOf(el)),
     shown: screens.filter((el) => getComputedStyle(el).display !== "none").map((el) => nameOf(el)),
     atCentre: ((el) => (el ? nameOf(el) : null))(screens.find((el) => el.contains(atCentre))),
     animations: document.getAnimations().length,
