@@ -27,8 +27,8 @@ Screen.displayName = "Screen";
 const Bare = () => <section />;
 
 const stack = (name: string) =>
-  act(() => region.stack(<Screen name={name} />, { ignoreMinDelay: true }));
-const pop = () => act(() => void region.pop());
+  void act(() => region.stack(<Screen name={name} />, { ignoreMinDelay: true }));
+const pop = () => void act(() => void region.pop());
 const footerShows = () => AppRegions.fixedFooterRegion.textContent;
 const screenNode = (index: number) => region._stack[index].view.el;
 

@@ -12,6 +12,7 @@ import {
 import { AppRegions } from "../AppRegions";
 import { useListenTo } from "../mixins/ListenTo";
 import { useModelWatch } from "../mixins/ModelWatch";
+import { useTimeout } from "../mixins/Timeout";
 import { User } from "../models/User";
 import { dialog } from "../platform/dialog";
 import { backButton } from "../utils/backbutton";
@@ -66,6 +67,7 @@ export interface MenuItemProps {
  */
 export function MenuItem({ route, onClick, id, className, children }: MenuItemProps) {
   const close = useContext(MenuClose);
+  const later = useTimeout();
 
   const tap = (event: Event) => {
     event.preventDefault();
@@ -74,7 +76,7 @@ export function MenuItem({ route, onClick, id, className, children }: MenuItemPr
       return;
     }
     if (!route) return;
-    window.setTimeout(() => {
+    later.start(() => {
       if (currentFragment() !== route.replace(/^\//, "")) {
         backButton.reset();
         navigate(route, { run: true });
@@ -233,10 +235,11 @@ export function Menu({ toggleMenu }: MenuProps) {
     ],
     { name: "Menu" },
   );
+  const lateTexts = useTimeout();
   useEffect(() => {
-    const timer = window.setTimeout(redraw, LATE_TEXTS_DELAY);
-    return () => window.clearTimeout(timer);
-  }, [redraw]);
+    lateTexts.start(redraw, LATE_TEXTS_DELAY);
+    return lateTexts.clear;
+  }, [redraw, lateTexts]);
 
   const parentClose = useContext(MenuClose);
   const close = useCallback(() => {
