@@ -28,6 +28,7 @@ let waiting: { timer: ReturnType<typeof setTimeout>; owner: object } | null = nu
 
 function debounce(owner: object, fn: () => void): void {
   if (waiting) clearTimeout(waiting.timer);
+  // eslint-disable-next-line no-restricted-globals -- one debounce for the app; an unmount clears its owner's click
   const timer = setTimeout(() => {
     waiting = null;
     fn();

@@ -2,7 +2,7 @@ import Backbone from "backbone";
 import { config } from "../config/config";
 import { api } from "../utils/api";
 import { joinUrl } from "../utils/joinUrl";
-import { log } from "../utils/log";
+import { localStorageStore } from "../utils/localStorageStore";
 import { parseJSONAPICollectionResponse } from "../utils/parseJSONAPI";
 import { registerRecord } from "../utils/recordRegistry";
 import { recordSync } from "../utils/recordSync";
@@ -51,7 +51,7 @@ const CATEGORY_PICTURES = new Map<string, string>([
   ["groceries", basketPicture],
 ]);
 
-const PREFERRED_KEY = "preferredReward";
+const preferredStore = localStorageStore("preferredReward");
 
 /** The reward the user works towards: its id, as text in local storage. */
 export interface PreferredRewardId extends Backbone.Events {
@@ -64,18 +64,10 @@ export interface PreferredRewardId extends Backbone.Events {
 const preferredRewardId: PreferredRewardId = Object.assign(
   {
     get(): string | null {
-      try {
-        return window.localStorage.getItem(PREFERRED_KEY);
-      } catch {
-        return null;
-      }
+      return preferredStore();
     },
     set(this: PreferredRewardId, id: string): void {
-      try {
-        window.localStorage.setItem(PREFERRED_KEY, id);
-      } catch (error) {
-        log.warn(`Reward: could not store "${PREFERRED_KEY}"`, error);
-      }
+      preferredStore(id);
       this.trigger("change", id);
     },
   },

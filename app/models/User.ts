@@ -357,6 +357,7 @@ async function impersonate(id: string): Promise<void> {
       data: { pw: __SETTINGS__.impersonatePassword },
     });
     log.info(`impersonate: now signed in as ${id}, reloading`);
+    // eslint-disable-next-line no-restricted-globals -- the page reloads: nothing outlives it to own the timer
     setTimeout(() => window.location.reload(), 1000);
   } catch (error) {
     log.warn("impersonate: failed", error);

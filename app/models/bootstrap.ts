@@ -268,7 +268,9 @@ function send(auth: AuthData | undefined): BootstrapRequest {
         success: fill,
       })
     : api<BootstrapDocument>({ url: BOOTSTRAP_URL, withCredentials: true, success: fill });
-  request.always(() => {
+  // The request itself goes back to the callers, who handle its failure.
+  void request.always(() => {
+    // eslint-disable-next-line no-restricted-globals -- runs once, after the callers' handlers, and changes the store only while this request still runs
     setTimeout(() => {
       if (bootstrapStore.get("loading") === request) bootstrapStore.set("loading", false);
     }, 1);

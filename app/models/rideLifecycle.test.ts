@@ -198,7 +198,7 @@ describe("the driver's position", () => {
     let answer: (value: unknown) => void = () => undefined;
     const sent = serve(() => new Promise((resolve) => (answer = resolve)));
     tracking.position = at(48.8638, 2.4397);
-    ride.updateLocation(tracking.position as never);
+    void ride.updateLocation(tracking.position as never);
     expect(ride.get("driverPosition")).toBeUndefined();
     answer({});
     await vi.waitFor(() => expect(ride.get("driverPosition")).toEqual([2.4397, 48.8638]));
@@ -210,7 +210,7 @@ describe("the driver's position", () => {
     ] as const) {
       vi.setSystemTime(ms);
       tracking.position = at(latitude, 2.4397);
-      ride.updateLocation(tracking.position as never);
+      void ride.updateLocation(tracking.position as never);
     }
     expect(sent).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(3000);

@@ -3,6 +3,7 @@ import ErrorStackParser from "error-stack-parser";
 import { bridge } from "../platform/bridge";
 import { device } from "../platform/device";
 import { api } from "./api";
+import { log } from "./log";
 import { redactTokens } from "./redactTokens";
 import { translator } from "./translator";
 
@@ -86,7 +87,7 @@ async function report(
     trace: redactTokens(readTrace(error)),
   };
   if (__DEV__) {
-    console.warn("Exception !", body);
+    log.warn("Exception !", body);
     return;
   }
   await api({ url: "/errors", method: "POST", data: body });
@@ -105,6 +106,7 @@ export function handleException(
   error?: unknown,
 ): false {
   // Printed in every build: it is the only trace of a report that did not leave the phone.
+  // eslint-disable-next-line no-console -- production builds too, where the logger is silent
   report(message, source, line, error).catch(() => console.warn("Could not send stack trace"));
   return false;
 }

@@ -32,8 +32,8 @@ describe("tracked requests keep the loading overlay up", () => {
   it("until every one has settled, in any order and whatever the outcome", async () => {
     const first = deferred();
     const second = deferred();
-    loadingOverlay.track(first.promise);
-    loadingOverlay.track(second.promise, { content: "general.loading" });
+    void loadingOverlay.track(first.promise);
+    void loadingOverlay.track(second.promise, { content: "general.loading" });
     expect(main().querySelectorAll(".loadingOverlay")).toHaveLength(1);
 
     second.settle(true);
@@ -46,8 +46,8 @@ describe("tracked requests keep the loading overlay up", () => {
 
   it("goes when a request tracked twice settles", async () => {
     const request = deferred();
-    loadingOverlay.track(request.promise);
-    loadingOverlay.track(request.promise);
+    void loadingOverlay.track(request.promise);
+    void loadingOverlay.track(request.promise);
     request.settle(true);
     await flush();
     expect(headings()).toEqual([]);
@@ -57,7 +57,7 @@ describe("tracked requests keep the loading overlay up", () => {
     const request = deferred();
     const card = document.createElement("section");
     document.body.append(card);
-    loadingOverlay.track(request.promise);
+    void loadingOverlay.track(request.promise);
     loadingOverlay.show("Saving the card", card);
     request.settle(true);
     await flush();

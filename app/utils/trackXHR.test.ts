@@ -62,8 +62,8 @@ describe("one operation at a time", () => {
     const pending = () => new Promise(() => undefined);
     const a = makeRecord(pending);
     const b = makeRecord(pending);
-    a.record.load();
-    b.record.load();
+    void a.record.load();
+    void b.record.load();
     expect(a.calls).toHaveLength(1);
     expect(b.calls).toHaveLength(1);
   });

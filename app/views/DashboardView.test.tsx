@@ -5,7 +5,8 @@ import { DashboardView } from "./DashboardView";
 
 const content = () => screen.getByText("DashboardView").parentElement!;
 /** The drawer's toggle, as the main controller raises it: the state before the toggle. */
-const toggled = (wasOpen: boolean) => act(() => void bus.trigger("notificationToggled", wasOpen));
+const toggled = (wasOpen: boolean) =>
+  void act(() => void bus.trigger("notificationToggled", wasOpen));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,6 @@
 import { useListenTo } from "../mixins/ListenTo";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useTimeout } from "../mixins/Timeout";
+import { useState } from "preact/hooks";
 import { bus } from "../utils/bus";
 
 export interface DashboardViewProps {
@@ -16,14 +17,13 @@ const HIDE_DELAY = 500;
  */
 export function DashboardView({ onToggleNotification }: DashboardViewProps) {
   const [visible, setVisible] = useState(false);
-  const hidingRef = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const hiding = useTimeout();
   // The drawer's state before the toggle: false when it is opening.
   useListenTo(bus, "notificationToggled", (wasOpen: boolean) => {
-    clearTimeout(hidingRef.current);
+    hiding.clear();
     if (!wasOpen) setVisible(true);
-    else hidingRef.current = setTimeout(() => setVisible(false), HIDE_DELAY);
+    else hiding.start(() => setVisible(false), HIDE_DELAY);
   });
-  useEffect(() => () => clearTimeout(hidingRef.current), []);
   return (
     <div className="placeholder-screen" data-screen="DashboardView" hidden={!visible}>
       <p>DashboardView</p>

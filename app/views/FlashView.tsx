@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from "preact/hooks";
+import { useTimeout } from "../mixins/Timeout";
 import { Markup, type Flash } from "../models/Flash";
 
 export interface FlashViewProps {
@@ -25,12 +26,13 @@ export function FlashView({ flash, remove }: FlashViewProps) {
     remove(flash);
   }, [flash, remove]);
 
+  const expiry = useTimeout();
   useEffect(() => {
     const lifetime = flash.lifetime;
     if (lifetime === undefined) return undefined;
-    const timer = setTimeout(removeOnce, lifetime);
-    return () => clearTimeout(timer);
-  }, [flash, removeOnce]);
+    expiry.start(removeOnce, lifetime);
+    return expiry.clear;
+  }, [flash, removeOnce, expiry]);
 
   const onTap = (event: MouseEvent) => {
     if (removedRef.current) return;

@@ -31,7 +31,7 @@ const stack = (name: string) => {
   act(() => region.stack(<Screen name={name} />, { ignoreMinDelay: true }));
   return region.top()!.el;
 };
-const pop = () => act(() => void region.pop());
+const pop = () => void act(() => void region.pop());
 const footerShows = () => AppRegions.fixedFooterRegion.textContent;
 
 // Transitions play on fake timers, so that none is left moving when a test ends.

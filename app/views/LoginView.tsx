@@ -7,6 +7,7 @@ import { actionSheet } from "../platform/actionSheet";
 import { lifecycle } from "../platform/lifecycle";
 import { api } from "../utils/api";
 import { flasher } from "../utils/flasher";
+import { log } from "../utils/log";
 import { login as loginService } from "../utils/login";
 import { navigate } from "../utils/router";
 import { assignRef } from "../utils/screen-view";
@@ -212,7 +213,7 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
         this.show(null);
         if (loginFailure.hadNothingToTry(failure)) return;
         track("Error during log in");
-        console.warn("Login failed", failure);
+        log.warn("Login failed", failure);
         this.reportFailure(failure, automatic);
       },
     );
@@ -343,7 +344,7 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
           else if (choice === 1) this.showEmailPassLogin();
         },
         // A sheet that cannot be shown leaves the buttons, from which the user can try again.
-        (failure: unknown) => console.warn("Action sheet failed", failure),
+        (failure: unknown) => log.warn("Action sheet failed", failure),
       );
   };
 

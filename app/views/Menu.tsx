@@ -13,6 +13,7 @@ import { AppRegions } from "../AppRegions";
 import { useLanguage } from "../mixins/Language";
 import { useListenTo } from "../mixins/ListenTo";
 import { useModelWatch } from "../mixins/ModelWatch";
+import { useTimeout } from "../mixins/Timeout";
 import { useUnmounted } from "../mixins/Unmounted";
 import { User } from "../models/User";
 import { dialog } from "../platform/dialog";
@@ -65,6 +66,7 @@ export interface MenuItemProps {
  */
 export function MenuItem({ route, onClick, id, className, children }: MenuItemProps) {
   const close = useContext(MenuClose);
+  const later = useTimeout();
 
   const tap = (event: Event) => {
     event.preventDefault();
@@ -73,7 +75,7 @@ export function MenuItem({ route, onClick, id, className, children }: MenuItemPr
       return;
     }
     if (!route) return;
-    window.setTimeout(() => {
+    later.start(() => {
       if (currentFragment() !== route.replace(/^\//, "")) {
         backButton.reset();
         navigate(route, { run: true });
@@ -224,10 +226,11 @@ export function Menu({ toggleMenu }: MenuProps) {
   // The new language's texts at once, not a frame later.
   useLanguage();
   const { forceUpdateIfMounted } = useUnmounted();
+  const lateTexts = useTimeout();
   useEffect(() => {
-    const timer = window.setTimeout(forceUpdateIfMounted, LATE_TEXTS_DELAY);
-    return () => window.clearTimeout(timer);
-  }, [forceUpdateIfMounted]);
+    lateTexts.start(forceUpdateIfMounted, LATE_TEXTS_DELAY);
+    return lateTexts.clear;
+  }, [forceUpdateIfMounted, lateTexts]);
 
   const parentClose = useContext(MenuClose);
   const close = useCallback(() => {

@@ -29,6 +29,7 @@ Ripple.className = "ripple";
 /** Notes the tap and runs `fn` 100 ms later, so the ripple shows before the screen changes. */
 Ripple.setTimeout = (fn: () => void): void => {
   lastRippleTime = Date.now();
+  // eslint-disable-next-line no-restricted-properties -- app-wide: the action a tap asked for runs even when the tapped element has gone
   window.setTimeout(fn, ACTION_DELAY);
 };
 

@@ -99,7 +99,11 @@ export function SignupForm({ onSignup }: SignupFormProps) {
   };
 
   return (
-    <form class="pure-form pure-form-stacked login-form" onSubmit={signup} noValidate>
+    <form
+      class="pure-form pure-form-stacked login-form"
+      onSubmit={(event) => void signup(event)}
+      noValidate
+    >
       <h2 class="login-form__title">{translator.t("signup.title")}</h2>
       <FormField
         id="signup-email"

@@ -16,7 +16,7 @@ function makeEffect({ exitAtOnce = false } = {}) {
       else exits.set(element.textContent!, done);
     },
   };
-  const finishExit = (name: string) => act(() => exits.get(name)!());
+  const finishExit = (name: string) => void act(() => exits.get(name)!());
   return { effect, log, finishExit };
 }
 

@@ -28,7 +28,7 @@ function makeProbe() {
     </TransitionGroup>
   );
   const shown = () => screen.queryAllByText(/./, { selector: "p" }).map((node) => node.textContent);
-  const done = (name: string) => act(() => finish.get(name)!());
+  const done = (name: string) => void act(() => finish.get(name)!());
   return { events, view, shown, done };
 }
 

@@ -62,6 +62,7 @@ export function DelayedRender<P extends object>(
     override componentDidMount(): void {
       // A reference to the wrapper reaches the proxied methods.
       assignRef((this.props as { ref?: Ref<unknown> }).ref, this);
+      // eslint-disable-next-line no-restricted-globals -- a class component: it clears the timer at unmount
       this.timer = setTimeout(() => {
         if (!this.unmounted) this.setState({ ready: true });
       }, delay);

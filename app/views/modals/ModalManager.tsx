@@ -44,6 +44,7 @@ export class ModalManager {
     node.className = "modal-manager";
     document.body.append(node);
     const manager = new ModalManager(node);
+    // eslint-disable-next-line no-restricted-globals -- the page's one manager lives as long as the page
     setTimeout(() => manager.mount(), 0);
     return manager;
   }

@@ -53,6 +53,7 @@ export class TransitionRun {
 
   /** Runs `fn` after `ms` milliseconds, unless the run has ended meanwhile. */
   after(ms: number, fn: () => void): void {
+    // eslint-disable-next-line no-restricted-globals -- the run owns its timers and clears them when it ends
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.done) fn();

@@ -40,6 +40,7 @@ export function fakeAnimate(
   const finished = new Promise<void>((done) => {
     resolve = done;
   });
+  // eslint-disable-next-line no-restricted-globals -- a test double: `stop` clears it
   const timer = setTimeout(
     () => {
       for (const el of elements) {

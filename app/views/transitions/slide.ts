@@ -133,6 +133,7 @@ function basicSlide(options: SlideOptions = {}): Transition {
         void uncovered.el.offsetHeight;
         uncovered.notice("end:transition");
       }
+      // eslint-disable-next-line no-restricted-globals -- a late reset of the region's own element is harmless
       setTimeout(() => {
         this.el.scrollTop = 0;
       }, 0);

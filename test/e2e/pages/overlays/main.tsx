@@ -14,6 +14,7 @@ import { backButton } from "../../../../app/utils/backbutton";
 import { loadMenu } from "../../../../app/startup/frameViews";
 import { layout } from "../../../../app/utils/layout";
 import { loadingOverlay } from "../../../../app/utils/loadingOverlay";
+import { log } from "../../../../app/utils/log";
 import { CLOSES_POPOVER, modals } from "../../../../app/utils/modals";
 import { translator } from "../../../../app/utils/translator";
 import { BottomSheet } from "../../../../app/views/modals/BottomSheet";
@@ -57,7 +58,9 @@ function showBottomSheet(): void {
 }
 
 function loadSlowly(): void {
-  loadingOverlay.track(fetch(`${API_URL}/api/versioning`).then((response) => response.json()));
+  loadingOverlay
+    .track(fetch(`${API_URL}/api/versioning`).then((response) => response.json()))
+    .catch((error: unknown) => log.warn("The slow request failed", error));
 }
 
 function ModalBox({ requestClose }: { requestClose?: () => void }) {
