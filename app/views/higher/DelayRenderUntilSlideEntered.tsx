@@ -1,6 +1,7 @@
 import { Component, type ComponentChild, type ComponentType, type Ref } from "preact";
 import type { SlideHandle } from "../../mixins/Carousel";
-import { assignRef, displayNameOf } from "../../utils/screen-view";
+import { displayNameOf } from "../../utils/displayName";
+import { assignRef } from "../../utils/screen-view";
 
 /**
  * Renders nothing until the carousel slide that holds it is first entered, then the component
