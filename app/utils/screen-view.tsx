@@ -14,7 +14,6 @@ import { useContext } from "preact/hooks";
 import { log } from "./log";
 import { displayNameOf } from "./displayName";
 
-export { ModelWatch as ModelWatchMixin } from "../mixins/ModelWatch";
 
 /**
  * The bridge between the screen stack and a screen component.
