@@ -2,7 +2,7 @@ import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "em
 import { cloneElement, type Ref, type RefObject, type VNode } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { analytics } from "../utils/analytics";
-import { displayNameOf } from "../utils/displayName";
+import { displayNameOf } from "../utils/screen-view";
 
 /**
  * Horizontal slides driven by the swipe library, with enter and exit calls for the slides.

@@ -1,7 +1,7 @@
 import { bridge } from "../platform/bridge";
 import { loadJS } from "./loadJS";
 import { log } from "./log";
-import { displayNameOf } from "./displayName";
+import { displayNameOf } from "./screen-view";
 
 /**
  * Screen views to web analytics. The tracker is created when this module loads and its script

@@ -12,7 +12,6 @@ import {
 } from "preact";
 import { useContext } from "preact/hooks";
 import { log } from "./log";
-import { displayNameOf } from "./displayName";
 
 
 /**
@@ -62,6 +61,13 @@ type AnyComponent = ComponentType<Record<string, unknown>> & {
 export function assignRef<T>(ref: Ref<T> | null | undefined, value: T | null): void {
   if (typeof ref === "function") ref(value);
   else if (ref) ref.current = value;
+}
+
+/** A component's name for page tracking and logs: its display name, else its function name. */
+export function displayNameOf(type: unknown): string | undefined {
+  if (typeof type !== "function") return undefined;
+  const named = type as { displayName?: string; name?: string };
+  return named.displayName || named.name || undefined;
 }
 
 /** The `ScreenView` of the screen that holds a component; null outside any stacked screen. */

@@ -2,8 +2,7 @@ import { Component, type ComponentChild, type ComponentType, type Ref } from "pr
 import type { SlideHandle } from "../../mixins/Carousel";
 import { TopMost } from "../../mixins/TopMost";
 import { backButton } from "../../utils/backbutton";
-import { displayNameOf } from "../../utils/displayName";
-import { ViewContext, assignRef, type ScreenView } from "../../utils/screen-view";
+import { ViewContext, assignRef, displayNameOf, type ScreenView } from "../../utils/screen-view";
 
 /**
  * The wrapped view's back-key handler, called with the view's instance as `this` and a function

@@ -1,7 +1,6 @@
 import { Component, type ComponentChild, type ComponentType, type Ref } from "preact";
 import type { SlideHandle } from "../../mixins/Carousel";
-import { displayNameOf } from "../../utils/displayName";
-import { assignRef } from "../../utils/screen-view";
+import { assignRef, displayNameOf } from "../../utils/screen-view";
 
 /**
  * Renders nothing until the carousel slide that holds it is first entered, then the component

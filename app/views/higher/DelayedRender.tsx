@@ -1,8 +1,7 @@
 import { Component, type ComponentChild, type ComponentType, type Ref, type VNode } from "preact";
 import { invariant } from "../../utils/invariant";
 import { log } from "../../utils/log";
-import { displayNameOf } from "../../utils/displayName";
-import { assignRef } from "../../utils/screen-view";
+import { assignRef, displayNameOf } from "../../utils/screen-view";
 import { SpinningNotch } from "../SpinningNotch";
 
 export interface DelayedRenderProps {

@@ -1,6 +1,6 @@
 import type { ComponentType } from "preact";
 import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
-import { displayNameOf } from "../../utils/displayName";
+import { displayNameOf } from "../../utils/screen-view";
 
 /** What a view wrapped with `ManageFooter` receives: it may slide the fixed footer bar away. */
 export interface FooterControls {
