@@ -42,6 +42,10 @@ const KNOWN = [
   ],
   // bugReport is handed the user's details.
   ["app/core/bugReport.ts", "app/models/User.ts", "user details handed in"],
+  // layout is handed the side menu at start-up.
+  ["app/screens/layout.ts", "app/views/frame/Menu.tsx", "the menu handed in"],
+  // displayNameOf gets a module of its own.
+  ["app/tracking/analytics.ts", "app/screens/screen-view.tsx", "displayNameOf moves down"],
   // Still to cut (no change under way yet): each needs its dependency handed in or moved down.
   ["app/lib/MapCoordinate.ts", "app/records/Utils.ts", "geoDistance moves down after its rename"],
   ["app/core/handleExceptions.ts", "app/net/api.ts", "the report poster to be handed in"],
@@ -52,7 +56,6 @@ const KNOWN = [
   ["app/tracking/track.ts", "app/screens/flasher.ts", "the developer notice to be handed in"],
   ["app/tracking/track.ts", "app/screens/AppRegions.ts", "the screen pop to be handed in"],
   ["app/signin/login.ts", "app/screens/flasher.ts", "the error notice to be handed in"],
-  ["app/screens/layout.ts", "app/views/frame/Menu.tsx", "the menu to be handed in at start-up"],
 ];
 
 /** Modules of circles that changes under way open; they are not reported as circular. */
