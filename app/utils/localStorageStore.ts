@@ -1,4 +1,4 @@
-import { log } from "./log";
+import { storageWarnings } from "./storageWarnings";
 
 /**
  * An accessor of one local storage key holding a plain text: called without argument it gives
@@ -24,7 +24,7 @@ export function localStorageStore(key: string): LocalStorageAccessor {
       if (value === null || value === undefined) window.localStorage.removeItem(key);
       else window.localStorage.setItem(key, String(value));
     } catch (error) {
-      log.warn(`localStorage: could not use "${key}"`, error);
+      storageWarnings.warn(`localStorage: could not use "${key}"`, error);
       if (args.length === 0) return null;
     }
   }

@@ -1,3 +1,5 @@
+import { storageWarnings } from "./storageWarnings";
+
 /** Local storage key: when set, only log lines whose text begins with it are printed. */
 const FILTER_KEY = "logFilter";
 
@@ -47,6 +49,8 @@ export class Logger {
 
 /** The shared logger, without prefix. */
 export const log = new Logger();
+
+storageWarnings.reportTo(log.warn);
 
 /**
  * Wraps a function so that each call is logged at debug level: "ENTER" with the arguments,

@@ -1,4 +1,4 @@
-import { log } from "./log";
+import { storageWarnings } from "./storageWarnings";
 
 /** Local storage values held as JSON texts. */
 export const lsUtils = {
@@ -23,7 +23,7 @@ export const lsUtils = {
       else window.localStorage.setItem(key, text);
       return true;
     } catch (error) {
-      log.warn(`localStorage: could not store "${key}"`, error);
+      storageWarnings.warn(`localStorage: could not store "${key}"`, error);
       return false;
     }
   },

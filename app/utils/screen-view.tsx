@@ -14,7 +14,6 @@ import { useContext } from "preact/hooks";
 import { displayNameOf } from "./displayNameOf";
 import { log } from "./log";
 
-export { ModelWatch as ModelWatchMixin } from "../mixins/ModelWatch";
 
 /**
  * The bridge between the screen stack and a screen component.

@@ -1,0 +1,159 @@
+// Import rules of app/: no load-time circle, each layer imports only the layers below it, and a
+// view area imports only widgets and the layers. Type-only imports vanish at run time and are
+// not counted (tsPreCompilationDeps off). `npm run lint` runs it; test/layers.test.ts tests it.
+import { existsSync } from "node:fs";
+
+/** The layers from the bottom; entries on one line are one layer and may import each other. */
+const LAYERS = [
+  ["lib"],
+  ["core/log.ts"],
+  ["platform", "config"],
+  ["core", "locales"],
+  ["net"],
+  ["records"],
+  ["models", "collections"],
+  ["geo", "signin", "tracking"],
+  ["screens"],
+  ["views"],
+  ["controllers", "routers", "startup", "index.ts"],
+];
+
+/**
+ * Imports that break the layer order today, each until the change named removes it:
+ * [from, to, why]. An entry names one import and goes when that import goes.
+ */
+const KNOWN = [
+  // parseJSONAPI gets a registry of record classes and stops importing them.
+  ["app/records/parseJSONAPI.ts", "app/models/User.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/TripTemplate.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/RideInteraction.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/Ride.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/Reward.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/Place.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/MeetingPoint.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/Itinerary.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/Event.ts", "record registry"],
+  ["app/records/parseJSONAPI.ts", "app/models/Business.ts", "record registry"],
+  // A record never imports the flasher: announcements go through the bus.
+  [
+    "app/collections/InteractionCollection.ts",
+    "app/screens/flasher.ts",
+    "announcements on the bus",
+  ],
+  // bugReport is handed the user's details.
+  ["app/core/bugReport.ts", "app/models/User.ts", "user details handed in"],
+  // layout is handed the side menu at start-up.
+  ["app/screens/layout.ts", "app/views/frame/Menu.tsx", "the menu handed in"],
+  // displayNameOf gets a module of its own.
+  ["app/tracking/analytics.ts", "app/screens/screen-view.tsx", "displayNameOf moves down"],
+  // Still to cut (no change under way yet): each needs its dependency handed in or moved down.
+  ["app/lib/MapCoordinate.ts", "app/records/Utils.ts", "geoDistance moves down after its rename"],
+  ["app/core/handleExceptions.ts", "app/net/api.ts", "the report poster to be handed in"],
+  ["app/net/connection.ts", "app/screens/modals.ts", "the no-connection notice to be handed in"],
+  ["app/net/appState.ts", "app/tracking/track.ts", "resume tracking to move into tracking"],
+  ["app/models/rideNegotiation.ts", "app/tracking/track.ts", "tracking to be handed in"],
+  ["app/models/bootstrap.ts", "app/tracking/mixpanel.ts", "tracking to be handed in"],
+  ["app/tracking/track.ts", "app/screens/flasher.ts", "the developer notice to be handed in"],
+  ["app/tracking/track.ts", "app/screens/AppRegions.ts", "the screen pop to be handed in"],
+  ["app/signin/login.ts", "app/screens/flasher.ts", "the error notice to be handed in"],
+];
+
+/** Modules of circles that changes under way open; they are not reported as circular. */
+const KNOWN_CIRCLES = [
+  // The record circle, opened by the record registry and by handing rideLifecycle and rideParse
+  // their store and MyRide.
+  "app/records/parseJSONAPI.ts",
+  "app/models/Event.ts",
+  "app/models/Itinerary.ts",
+  "app/models/Proposition.ts",
+  "app/models/Reward.ts",
+  "app/models/Ride.ts",
+  "app/models/rideLifecycle.ts",
+  "app/models/RideInteraction.ts",
+  "app/models/SearchModel.ts",
+  "app/models/rideNegotiation.ts",
+  "app/models/rideParse.ts",
+  "app/models/TripPropositions.ts",
+  "app/models/TripTemplate.ts",
+  "app/collections/ItineraryCollection.ts",
+  // Still to cut: appState -> track -> flasher -> appState goes with appState's track import.
+  "app/net/appState.ts",
+  "app/tracking/track.ts",
+  "app/screens/flasher.ts",
+];
+
+/** View area imports across areas that a change removes: [from, to, why]. */
+const KNOWN_AREAS = [
+  ["app/views/frame/Menu.tsx", "app/views/dev/DebugView.tsx", "to open through loadScreen"],
+];
+
+const exact = (path) => `^${path.replace(/[.]/g, "[.]")}$`;
+const under = (names) => `^app/(${names.map((n) => n.replace(/[.]/g, "[.]")).join("|")})(/|$)`;
+
+const layerRules = LAYERS.slice(0, -1).flatMap((layer, rank) => {
+  const above = LAYERS.slice(rank + 1).flat();
+  // A file named on a lower line (core/log.ts) is not "above" though its folder is.
+  const notAbove = LAYERS.slice(0, rank + 1).flat();
+  const to = { path: under(above), pathNot: [under(notAbove)] };
+  const known = KNOWN.filter(([from]) => new RegExp(under(layer)).test(from));
+  const exempt = [...new Set(known.map(([from]) => from))];
+  const name = `layer-${layer.join("-").replace(/[/.]/g, "_")}`;
+  const comment = `${layer.join(", ")} import only lower layers, never ${above.join(", ")}`;
+  return [
+    {
+      name,
+      comment,
+      severity: "error",
+      from: { path: under(layer), pathNot: exempt.map(exact) },
+      to,
+    },
+    ...exempt.map((from) => ({
+      name,
+      comment: `${comment} (known exceptions of ${from} are listed)`,
+      severity: "error",
+      from: { path: exact(from) },
+      to: {
+        path: to.path,
+        pathNot: [...to.pathNot, ...known.filter(([f]) => f === from).map(([, t]) => exact(t))],
+      },
+    })),
+  ];
+});
+
+export default {
+  forbidden: [
+    {
+      name: "no-circular",
+      comment:
+        "a load-time import circle: one of its modules runs while the others are half loaded",
+      severity: "error",
+      from: { path: "^app/", pathNot: KNOWN_CIRCLES.map(exact) },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["dynamic-import"] } },
+    },
+    ...layerRules,
+    {
+      name: "view-areas",
+      comment: "a view area imports widgets and the layers, not another area",
+      severity: "error",
+      from: { path: "^app/views/([^/]+)/", pathNot: KNOWN_AREAS.map(([from]) => exact(from)) },
+      to: { path: "^app/views/[^/]+/", pathNot: ["^app/views/$1/", "^app/views/widgets/"] },
+    },
+    ...KNOWN_AREAS.map(([from, to]) => ({
+      name: "view-areas",
+      comment: `a view area imports widgets and the layers (known exception of ${from} listed)`,
+      severity: "error",
+      from: { path: exact(from) },
+      to: {
+        path: "^app/views/[^/]+/",
+        pathNot: [exact(to), `^app/views/${from.split("/")[2]}/`, "^app/views/widgets/"],
+      },
+    })),
+  ],
+  options: {
+    includeOnly: "^app/",
+    exclude: { path: "[.](test|fixture)[.]tsx?$" },
+    tsPreCompilationDeps: false,
+    ...(existsSync("tsconfig.json") && { tsConfig: { fileName: "tsconfig.json" } }),
+    moduleSystems: ["es6"],
+  },
+};
