@@ -23,30 +23,7 @@ const LAYERS = [
  * [from, to, why]. An entry names one import and goes when that import goes.
  */
 const KNOWN = [
-  // parseJSONAPI gets a registry of record classes and stops importing them.
-  ["app/records/parseJSONAPI.ts", "app/models/User.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/TripTemplate.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/RideInteraction.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/Ride.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/Reward.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/Place.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/MeetingPoint.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/Itinerary.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/Event.ts", "record registry"],
-  ["app/records/parseJSONAPI.ts", "app/models/Business.ts", "record registry"],
-  // A record never imports the flasher: announcements go through the bus.
-  [
-    "app/collections/InteractionCollection.ts",
-    "app/screens/flasher.ts",
-    "announcements on the bus",
-  ],
-  // bugReport is handed the user's details.
-  ["app/core/bugReport.ts", "app/models/User.ts", "user details handed in"],
-  // layout is handed the side menu at start-up.
-  ["app/screens/layout.ts", "app/views/frame/Menu.tsx", "the menu handed in"],
-  // displayNameOf gets a module of its own.
-  ["app/tracking/analytics.ts", "app/screens/screen-view.tsx", "displayNameOf moves down"],
-  // Still to cut (no change under way yet): each needs its dependency handed in or moved down.
+  // Each needs its dependency handed in or moved down.
   ["app/lib/MapCoordinate.ts", "app/records/Utils.ts", "geoDistance moves down after its rename"],
   ["app/core/handleExceptions.ts", "app/net/api.ts", "the report poster to be handed in"],
   ["app/net/connection.ts", "app/screens/modals.ts", "the no-connection notice to be handed in"],
@@ -58,24 +35,8 @@ const KNOWN = [
   ["app/signin/login.ts", "app/screens/flasher.ts", "the error notice to be handed in"],
 ];
 
-/** Modules of circles that changes under way open; they are not reported as circular. */
+/** Modules of a circle still to open; they are not reported as circular. */
 const KNOWN_CIRCLES = [
-  // The record circle, opened by the record registry and by handing rideLifecycle and rideParse
-  // their store and MyRide.
-  "app/records/parseJSONAPI.ts",
-  "app/models/Event.ts",
-  "app/models/Itinerary.ts",
-  "app/models/Proposition.ts",
-  "app/models/Reward.ts",
-  "app/models/Ride.ts",
-  "app/models/rideLifecycle.ts",
-  "app/models/RideInteraction.ts",
-  "app/models/SearchModel.ts",
-  "app/models/rideNegotiation.ts",
-  "app/models/rideParse.ts",
-  "app/models/TripPropositions.ts",
-  "app/models/TripTemplate.ts",
-  "app/collections/ItineraryCollection.ts",
   // Still to cut: appState -> track -> flasher -> appState goes with appState's track import.
   "app/net/appState.ts",
   "app/tracking/track.ts",

@@ -11,7 +11,7 @@ import tseslint from "typescript-eslint";
 /** May print to the console: the logger itself, and the scripts whose job is printing. */
 const consoleAllowed = [
   // The one way the app prints: development builds only, with the log filter.
-  "app/utils/log.ts",
+  "app/core/log.ts",
   // The development service and its stand-ins log their requests for the developer.
   "dev-service/**",
   // Benchmarks print their tables; build scripts print what they did.
@@ -23,17 +23,26 @@ const consoleAllowed = [
 
 /** May drive Backbone's history directly: the router module, through which navigation goes. */
 const historyAllowed = [
-  "app/utils/router.ts",
+  "app/core/router.ts",
   // Tests place the address where a case starts.
   "**/*.test.{ts,tsx}",
   "test/e2e/pages/**",
 ];
 
 /** Timers and local storage here only through an owner: `useTimeout`, the storage accessors. */
-const ownedTimersAndStorage = ["app/views/**", "app/mixins/**", "app/models/**"];
+const ownedTimersAndStorage = [
+  "app/views/**",
+  "app/screens/animation/**",
+  "app/screens/flashes/**",
+  "app/screens/higher/**",
+  "app/screens/modals/**",
+  "app/screens/transitions/**",
+  "app/screens/hooks/**",
+  "app/models/**",
+];
 const ownedTimersAndStorageExempt = [
   // The hook that owns its timer.
-  "app/mixins/Timeout.ts",
+  "app/screens/hooks/Timeout.ts",
   // Tests drive timers and storage themselves.
   "**/*.test.{ts,tsx}",
 ];

@@ -1,6 +1,6 @@
 import type { Settings, BuildTarget } from "./config/settings";
 import type { Config } from "./config/config";
-import type { Logger } from "./utils/log";
+import type { Logger } from "./core/log";
 
 declare global {
   /** True in development builds only. */
@@ -26,7 +26,7 @@ declare global {
     pendingDeepLinks?: string[];
     deeplink?: { handle(url: string): void };
     config?: Config;
-    flasher?: typeof import("./utils/flasher").flasher;
+    flasher?: typeof import("./screens/flasher").flasher;
     /** The shared logger, for the developer console; development builds only. */
     log?: Logger;
     invariant?: (condition: unknown, message: string) => void;

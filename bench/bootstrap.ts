@@ -192,7 +192,7 @@ async function main(): Promise<void> {
   const { User } = await import("../app/models/User.ts");
   const { Place } = await import("../app/models/Place.ts");
   const { PlacesCollection } = await import("../app/collections/PlacesCollection.ts");
-  const { getStore } = await import("../app/utils/stores.ts");
+  const { getStore } = await import("../app/records/stores.ts");
   const { Ride, MyRide } = await import("../app/models/Ride.ts");
   const { RideInteraction } = await import("../app/models/RideInteraction.ts");
   const { RideMessage } = await import("../app/models/RideMessage.ts");

@@ -53,9 +53,9 @@ const median = (values: number[]) =>
 
 async function main(): Promise<void> {
   installPage({ EventSource: FakeEventSource });
-  const { bus } = await import("../app/utils/bus.ts");
-  const { EventStream } = await import("../app/utils/stream.ts");
-  const { request } = await import("../app/utils/request.ts");
+  const { bus } = await import("../app/core/bus.ts");
+  const { EventStream } = await import("../app/net/stream.ts");
+  const { request } = await import("../app/net/request.ts");
 
   const data = messages();
   const bytes = data.reduce((sum, text) => sum + text.length, 0);

@@ -13,7 +13,7 @@ async function load() {
   const { EventsCollection } = await import("./EventsCollection");
   const { EventModel } = await import("../models/Event");
   const { User } = await import("../models/User");
-  const { Utils } = await import("../helpers/Utils");
+  const { Utils } = await import("../records/Utils");
   // An event's rides come through a search, whose results are of the ride class.
   await import("../models/Ride");
   User.mine.set({ _id: ME });

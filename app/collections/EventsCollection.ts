@@ -2,8 +2,8 @@ import Backbone from "backbone";
 import { config } from "../config/config";
 import { EventModel, type EventAttributes } from "../models/Event";
 import { User } from "../models/User";
-import { joinUrl } from "../utils/joinUrl";
-import { isJsonApi, parseJSONAPICollectionResponse } from "../utils/parseJSONAPI";
+import { joinUrl } from "../lib/joinUrl";
+import { isJsonApi, parseJSONAPICollectionResponse } from "../records/parseJSONAPI";
 
 /** Milliseconds of an event's `datetime`; events without a readable one go last. */
 const timeOf = (event: EventModel): number => {

@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { joinUrl } from "../utils/joinUrl";
+import { joinUrl } from "../lib/joinUrl";
 import { Friend, type FriendAttributes } from "../models/Friend";
 
 /**

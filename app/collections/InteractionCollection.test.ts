@@ -8,13 +8,13 @@ const flashes = vi.hoisted(
 );
 const routes = vi.hoisted(() => [] as unknown[]);
 
-vi.mock("../utils/flasher", () => ({
+vi.mock("../screens/flasher", () => ({
   flasher: {
     showSuccess: (message: Markup, options?: Record<string, unknown>) =>
       flashes.push({ text: message.text, html: message.html, options }),
   },
 }));
-vi.mock("../utils/router", () => ({ navigate: (...args: unknown[]) => routes.push(args) }));
+vi.mock("../core/router", () => ({ navigate: (...args: unknown[]) => routes.push(args) }));
 
 const INTERACTION = "66aac0d0e0f0a0b0c0d0e001";
 const OTHER_RIDE = "66d0c0d0e0f0a0b0c0d0e399";
@@ -33,9 +33,9 @@ async function load() {
   const { Ride } = await import("../models/Ride");
   const { Interaction } = await import("../models/Interaction");
   const { User } = await import("../models/User");
-  const { bus } = await import("../utils/bus");
+  const { bus } = await import("../core/bus");
   // The screens' side, which turns the announcements into flashes.
-  await import("../utils/announcements");
+  await import("../screens/announcements");
   User.mine.set({ _id: DRIVER });
   return { InteractionCollection, compareHexIds, RideCollection, Ride, Interaction, bus };
 }

@@ -7,11 +7,11 @@ import {
 } from "../models/Interaction";
 import { Markup } from "../models/Flash";
 import { Ride, type RideAttributes } from "../models/Ride";
-import { bus, type StreamObject } from "../utils/bus";
-import { log } from "../utils/log";
-import { Projection } from "../utils/Projection";
-import { isServerId } from "../utils/serverId";
-import { uploads } from "../utils/uploads";
+import { bus, type StreamObject } from "../core/bus";
+import { log } from "../core/log";
+import { Projection } from "../records/Projection";
+import { isServerId } from "../lib/serverId";
+import { uploads } from "../net/uploads";
 import { RideCollection } from "./RideCollection";
 
 /** Options of an arrival from the server: only those are announced. */

@@ -2,9 +2,9 @@ import Backbone from "backbone";
 import { config } from "../config/config";
 import { Itinerary, type ItineraryAttributes } from "../models/Itinerary";
 import type { LngLat } from "../models/Place";
-import { joinUrl } from "../utils/joinUrl";
-import { reverseLatLng } from "../utils/map-extensions";
-import { recordSync } from "../utils/recordSync";
+import { joinUrl } from "../lib/joinUrl";
+import { reverseLatLng } from "../lib/map-extensions";
+import { recordSync } from "../records/recordSync";
 
 export type DistanceError = "tooLongDistance" | "tooShortDistance";
 

@@ -1,8 +1,8 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
 import { MeetingPoint, type MeetingPointAttributes } from "../models/MeetingPoint";
-import { api } from "../utils/api";
-import { joinUrl } from "../utils/joinUrl";
+import { api } from "../net/api";
+import { joinUrl } from "../lib/joinUrl";
 
 /** Meeting points, at `API_URL` + "/api/meetingPoints". */
 export class MeetingPoints extends Backbone.Collection<MeetingPoint> {

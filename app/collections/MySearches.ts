@@ -1,7 +1,7 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
 import { Search } from "../models/SearchModel";
-import { joinUrl } from "../utils/joinUrl";
+import { joinUrl } from "../lib/joinUrl";
 
 /** The collection class of the user's searches, at `API_URL` + "/api/search". */
 class SearchCollection extends Backbone.Collection<Search> {

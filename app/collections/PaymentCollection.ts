@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { joinUrl } from "../utils/joinUrl";
+import { joinUrl } from "../lib/joinUrl";
 import { Payment, type PaymentAttributes } from "../models/Payment";
 import { User, type UserAttributes } from "../models/User";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { reply, serveFetch } from "../../test/doubles/fetch";
-import type { PendingRequest } from "../utils/request";
+import type { PendingRequest } from "../net/request";
 
 const HOME = "64103a60a1b2c3d4e5f6b001";
 const WORK = "64103a60a1b2c3d4e5f6b002";
@@ -12,9 +12,9 @@ async function load() {
     await Promise.all([
       import("./PlacesCollection"),
       import("../models/Place"),
-      import("../utils/stores"),
+      import("../records/stores"),
       import("../config/config"),
-      import("../utils/recordSync"),
+      import("../records/recordSync"),
     ]);
   return { PlacesCollection, Places, Place, getStore, config, recordSync };
 }

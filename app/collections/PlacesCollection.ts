@@ -1,7 +1,7 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { joinUrl } from "../utils/joinUrl";
-import type { LatLng } from "../helpers/Utils";
+import { joinUrl } from "../lib/joinUrl";
+import type { LatLng } from "../records/Utils";
 import { Place } from "../models/Place";
 
 /** Places of the user, saved at `API_URL` + "/api/places". */

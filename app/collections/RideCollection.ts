@@ -3,11 +3,11 @@ import { AlertModel } from "../models/AlertModel";
 import { DoubleIndex } from "../models/DoubleIndex";
 import { Ride, type RideAttributes } from "../models/Ride";
 import { vibration } from "../platform/vibration";
-import { api } from "../utils/api";
-import { appState } from "../utils/appState";
-import { bus, type StreamObject } from "../utils/bus";
-import { log } from "../utils/log";
-import { isServerId } from "../utils/serverId";
+import { api } from "../net/api";
+import { appState } from "../net/appState";
+import { bus, type StreamObject } from "../core/bus";
+import { log } from "../core/log";
+import { isServerId } from "../lib/serverId";
 
 interface RidesReply {
   rides?: Partial<RideAttributes>[];

@@ -1,5 +1,5 @@
 import { bridge } from "../platform/bridge";
-import { log } from "../utils/log";
+import { log } from "../core/log";
 import { ENV_NAMES, releaseDate, resolveEnvironment, type Addresses } from "./environment";
 import { BUNDLE_PATH } from "./bundlePath";
 

@@ -3,27 +3,27 @@ import type { VNode } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import { act } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRegions } from "../AppRegions";
+import { AppRegions } from "../screens/AppRegions";
 import { User } from "../models/User";
 import { AlertModel } from "../models/AlertModel";
 import { Search } from "../models/SearchModel";
 import { TripTemplate } from "../models/TripTemplate";
 import { appRouter } from "../routers";
-import { layout } from "../utils/layout";
-import { getStore } from "../utils/stores";
-import { bus } from "../utils/bus";
-import { flag } from "../utils/flags";
-import { flasher } from "../utils/flasher";
-import { translator } from "../utils/translator";
-import { navigate } from "../utils/router";
-import "../utils/routeAuth";
-import { LOGIN_STEPS } from "../views/LoginView";
+import { layout } from "../screens/layout";
+import { getStore } from "../records/stores";
+import { bus } from "../core/bus";
+import { flag } from "../core/flags";
+import { flasher } from "../screens/flasher";
+import { translator } from "../core/translator";
+import { navigate } from "../core/router";
+import "../signin/routeAuth";
+import { LOGIN_STEPS } from "../views/signin/LoginView";
 import { runLoginStep, type Controller, type LoginScreen } from "./Controller";
 
 const screenCalls = vi.hoisted(() => [] as [string, unknown[]][]);
 
-vi.mock("../utils/login", async () => {
-  const { localStorageStore } = await import("../utils/localStorageStore");
+vi.mock("../signin/login", async () => {
+  const { localStorageStore } = await import("../lib/localStorageStore");
   return {
     login: {
       lastProvider: localStorageStore("lastprovider"),
@@ -34,8 +34,8 @@ vi.mock("../utils/login", async () => {
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));
 
 // The login screen, as far as the controller sees it: it hands itself to `whenMounted`.
-vi.mock("../views/LoginView", async (importOriginal) => {
-  const { LOGIN_STEPS } = await importOriginal<typeof import("../views/LoginView")>();
+vi.mock("../views/signin/LoginView", async (importOriginal) => {
+  const { LOGIN_STEPS } = await importOriginal<typeof import("../views/signin/LoginView")>();
   const operations = [...LOGIN_STEPS, "secretOperation"];
   const screen = Object.fromEntries(
     operations.map((name) => [

@@ -1,24 +1,29 @@
 import dayjs from "dayjs";
 import { h, render, type VNode } from "preact";
-import { AppRegions } from "../AppRegions";
+import { AppRegions } from "../screens/AppRegions";
 import { AlertModel } from "../models/AlertModel";
 import { Search } from "../models/SearchModel";
 import { TripTemplate } from "../models/TripTemplate";
 import { User } from "../models/User";
-import { bus } from "../utils/bus";
-import { flag } from "../utils/flags";
-import { flasher } from "../utils/flasher";
-import { layout } from "../utils/layout";
-import { loadScreen } from "../utils/loadScreen";
-import { log } from "../utils/log";
-import { login as signIn } from "../utils/login";
-import { navigate } from "../utils/router";
-import { translator } from "../utils/translator";
-import type { IsoWeekday } from "../utils/weekdays";
-import { BackbuttonView } from "../views/BackbuttonView";
-import { DashboardView } from "../views/DashboardView";
-import { HeaderView } from "../views/HeaderView";
-import { LOGIN_STEPS, LoginView, type LoginStep, type LoginViewScreen } from "../views/LoginView";
+import { bus } from "../core/bus";
+import { flag } from "../core/flags";
+import { flasher } from "../screens/flasher";
+import { layout } from "../screens/layout";
+import { loadScreen } from "../screens/loadScreen";
+import { log } from "../core/log";
+import { login as signIn } from "../signin/login";
+import { navigate } from "../core/router";
+import { translator } from "../core/translator";
+import type { IsoWeekday } from "../lib/weekdays";
+import { BackbuttonView } from "../views/dev/BackbuttonView";
+import { DashboardView } from "../views/notifications/DashboardView";
+import { HeaderView } from "../views/frame/HeaderView";
+import {
+  LOGIN_STEPS,
+  LoginView,
+  type LoginStep,
+  type LoginViewScreen,
+} from "../views/signin/LoginView";
 
 /** The login screen as the login route reaches it: the operations of its steps. */
 export type LoginScreen = Pick<LoginViewScreen, LoginStep>;
@@ -180,7 +185,7 @@ export class Controller {
 
   showMyAlerts(): Promise<boolean> {
     return loadScreen(
-      () => import("../views/AlertPage"),
+      () => import("../views/search/AlertPage"),
       ({ AlertPage }) => stack(h(AlertPage, {})),
     );
   }
@@ -204,7 +209,7 @@ export class Controller {
       active: true,
     });
     return loadScreen(
-      () => import("../views/AlertEditView"),
+      () => import("../views/search/AlertEditView"),
       ({ AlertEditView }) => stack(h(AlertEditView, { model, showBackButton: true })),
     );
   }
@@ -213,7 +218,7 @@ export class Controller {
   showDebug(): Promise<boolean> {
     if (!__DEV__) return Promise.resolve(false);
     return loadScreen(
-      () => import("../views/DebugView"),
+      () => import("../views/dev/DebugView"),
       ({ DebugView }) => stack(h(DebugView, {})),
     );
   }
@@ -221,7 +226,7 @@ export class Controller {
   /** "homepage" and "homepage/:page": the tab in the address is the page's own business. */
   homepage(): Promise<boolean> {
     return loadScreen(
-      () => import("../views/TabbedHomepage"),
+      () => import("../views/home/TabbedHomepage"),
       ({ TabbedHomepage }) => stack(h(TabbedHomepage, { backButtonExitsApp: true })),
     );
   }
@@ -229,7 +234,7 @@ export class Controller {
   /** Marks onboarding as seen before showing it, so the next sign-in goes to the home page. */
   onboarding(): Promise<boolean> {
     return loadScreen(
-      () => import("../views/OnboardingView"),
+      () => import("../views/onboarding/OnboardingView"),
       ({ OnboardingView }) => {
         flag("has-seen-onboarding-v2", true);
         stack(h(OnboardingView, { onboarding: true }));
@@ -244,7 +249,7 @@ export class Controller {
   ): Promise<boolean> {
     const initialDate = propositionsDate(tripTemplateId, datetime);
     return loadScreen(
-      () => import("../views/TripPropositionsView"),
+      () => import("../views/propositions/TripPropositionsView"),
       ({ TripPropositionsView }) =>
         stack(h(TripPropositionsView, { tripTemplateId, initialDate, initialRole: role || null })),
     );
@@ -253,35 +258,35 @@ export class Controller {
   showTripTemplateSettings(ids: string): Promise<boolean> {
     const props = splitTripTemplateIds(ids);
     return loadScreen(
-      () => import("../views/TripTemplateSettings"),
+      () => import("../views/templates/TripTemplateSettings"),
       ({ TripTemplateSettings }) => stack(h(TripTemplateSettings, props)),
     );
   }
 
   showFriends(): Promise<boolean> {
     return loadScreen(
-      () => import("../views/FriendsView"),
+      () => import("../views/home/FriendsView"),
       ({ FriendsView }) => stack(h(FriendsView, {})),
     );
   }
 
   showAccount(): Promise<boolean> {
     return loadScreen(
-      () => import("../views/Account"),
+      () => import("../views/account/Account"),
       ({ Account }) => stack(h(Account, {})),
     );
   }
 
   showRewards(): Promise<boolean> {
     return loadScreen(
-      () => import("../views/RewardsView"),
+      () => import("../views/rewards/RewardsView"),
       ({ RewardsView }) => stack(h(RewardsView, {})),
     );
   }
 
   showFaq(): Promise<boolean> {
     return loadScreen(
-      () => import("../views/Faq"),
+      () => import("../views/profile/Faq"),
       ({ Faq }) => stack(h(Faq, {})),
     );
   }

@@ -1,4 +1,4 @@
-import { notBuiltYet } from "./notBuiltYet";
+import { notBuiltYet } from "../views/widgets/notBuiltYet";
 
 /** The events router's controller: the event search and one event's pages. */
 export class EventsController {

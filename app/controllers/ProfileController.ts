@@ -1,5 +1,5 @@
 import { profileLogout } from "./profileLogout";
-import { notBuiltYet } from "./notBuiltYet";
+import { notBuiltYet } from "../views/widgets/notBuiltYet";
 
 /** The profile router's controller: the profile, the car, personal information and logout. */
 export class ProfileController {

@@ -1,4 +1,4 @@
-import { notBuiltYet } from "./notBuiltYet";
+import { notBuiltYet } from "../views/widgets/notBuiltYet";
 
 /** The rides router's controller: my rides, one ride, its ratings and its chats. */
 export class RidesController {

@@ -1,4 +1,4 @@
-import { notBuiltYet } from "./notBuiltYet";
+import { notBuiltYet } from "../views/widgets/notBuiltYet";
 
 /** The search router's controller: the ride search, new or saved. */
 export class SearchController {

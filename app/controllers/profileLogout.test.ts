@@ -7,10 +7,10 @@ const { stack, pop, logout, showError } = vi.hoisted(() => ({
   logout: vi.fn<() => Promise<void>>(),
   showError: vi.fn(),
 }));
-vi.mock("../AppRegions", () => ({ AppRegions: { mainRegion: { stack, pop } } }));
-vi.mock("../utils/login", () => ({ login: { logout } }));
-vi.mock("../utils/flasher", () => ({ flasher: { showError } }));
-vi.mock("../utils/translator", () => ({ translator: { t: (key: string) => `t:${key}` } }));
+vi.mock("../screens/AppRegions", () => ({ AppRegions: { mainRegion: { stack, pop } } }));
+vi.mock("../signin/login", () => ({ login: { logout } }));
+vi.mock("../screens/flasher", () => ({ flasher: { showError } }));
+vi.mock("../core/translator", () => ({ translator: { t: (key: string) => `t:${key}` } }));
 
 const { profileLogout, LogoutSpinner } = await import("./profileLogout");
 

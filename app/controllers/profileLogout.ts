@@ -1,8 +1,8 @@
 import { createElement } from "preact";
-import { AppRegions } from "../AppRegions";
-import { flasher } from "../utils/flasher";
-import { login } from "../utils/login";
-import { translator } from "../utils/translator";
+import { AppRegions } from "../screens/AppRegions";
+import { flasher } from "../screens/flasher";
+import { login } from "../signin/login";
+import { translator } from "../core/translator";
 
 /** The wait of sign-out: the turning notch alone, centred, in the app's green. */
 export function LogoutSpinner() {

@@ -3,7 +3,7 @@ import { reply as answerWith, serveFetch, type Answer } from "../../test/doubles
 
 // A stand-in ride class: the loader's contract is a stored ride found or created with parsing.
 vi.mock("./Ride", async () => {
-  const { StoreModel } = await import("../utils/StoreModel");
+  const { StoreModel } = await import("../records/StoreModel");
   class Ride extends StoreModel {
     override preinitialize(): void {
       this.idAttribute = "_id";
@@ -35,7 +35,7 @@ async function load() {
   const { User } = await import("./User");
   const { AlertModel } = await import("./AlertModel");
   // The stand-in takes the real class's place for the records that reach rides by type name.
-  const { registerRecord } = await import("../utils/recordRegistry");
+  const { registerRecord } = await import("../records/recordRegistry");
   registerRecord("ride", Ride as never);
   return { activityLoader, ActivityLoader, Activity, Ride, User, AlertModel };
 }

@@ -1,4 +1,4 @@
-import { api } from "../utils/api";
+import { api } from "../net/api";
 import { AlertModel } from "./AlertModel";
 import { Ride } from "./Ride";
 import { User } from "./User";

@@ -1,5 +1,5 @@
-import { registerRecord } from "../utils/recordRegistry";
-import { StoreModel } from "../utils/StoreModel";
+import { registerRecord } from "../records/recordRegistry";
+import { StoreModel } from "../records/StoreModel";
 import type { LngLat } from "./Place";
 
 export interface BusinessAttributes {

@@ -1,12 +1,12 @@
 import { config } from "../config/config";
-import { api } from "../utils/api";
-import { joinUrl } from "../utils/joinUrl";
-import { registerRecord } from "../utils/recordRegistry";
-import { recordSync } from "../utils/recordSync";
-import type { PendingRequest } from "../utils/request";
-import { isServerId, recordPath } from "../utils/serverId";
-import { StoreModel } from "../utils/StoreModel";
-import { trackXHR } from "../utils/trackXHR";
+import { api } from "../net/api";
+import { joinUrl } from "../lib/joinUrl";
+import { registerRecord } from "../records/recordRegistry";
+import { recordSync } from "../records/recordSync";
+import type { PendingRequest } from "../net/request";
+import { isServerId, recordPath } from "../lib/serverId";
+import { StoreModel } from "../records/StoreModel";
+import { trackXHR } from "../lib/trackXHR";
 import { Search } from "./SearchModel";
 import { User, type UserAttributes } from "./User";
 

@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { tHtml } from "../utils/text";
+import { tHtml } from "../lib/text";
 
 /**
  * A message shown as markup. The only way to make one is `Markup.translate`, whose values are

@@ -1,4 +1,4 @@
-import { StoreModel } from "../utils/StoreModel";
+import { StoreModel } from "../records/StoreModel";
 import type { UserAttributes } from "./User";
 
 /** A friend has the fields of a person record. */

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { api } from "../utils/api";
+import { api } from "../net/api";
 import type { LngLat } from "./Place";
 
 export interface GeocodingAttributes {

@@ -1,6 +1,6 @@
 import { config } from "../config/config";
-import { joinUrl } from "../utils/joinUrl";
-import { StoreModel } from "../utils/StoreModel";
+import { joinUrl } from "../lib/joinUrl";
+import { StoreModel } from "../records/StoreModel";
 
 export type InteractionType = "request" | "offer" | "invitation";
 

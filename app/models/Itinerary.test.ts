@@ -18,9 +18,9 @@ async function load() {
   const [{ Itinerary, pointsFromHash, hashFromPoints }, { recordSync }, { config }, stores] =
     await Promise.all([
       import("./Itinerary"),
-      import("../utils/recordSync"),
+      import("../records/recordSync"),
       import("../config/config"),
-      import("../utils/stores"),
+      import("../records/stores"),
     ]);
   return { Itinerary, pointsFromHash, hashFromPoints, recordSync, config, ...stores };
 }

@@ -19,7 +19,7 @@ async function load() {
   vi.resetModules();
   const [{ MeetingPoint }, { recordSync }, { config }] = await Promise.all([
     import("./MeetingPoint"),
-    import("../utils/recordSync"),
+    import("../records/recordSync"),
     import("../config/config"),
   ]);
   return { MeetingPoint, recordSync, config };

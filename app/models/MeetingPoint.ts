@@ -1,9 +1,9 @@
 import { config } from "../config/config";
-import { joinUrl } from "../utils/joinUrl";
-import type { MapCoordinate } from "../utils/MapCoordinate";
-import { reverseLatLng } from "../utils/map-extensions";
-import { registerRecord } from "../utils/recordRegistry";
-import { StoreModel } from "../utils/StoreModel";
+import { joinUrl } from "../lib/joinUrl";
+import type { MapCoordinate } from "../lib/MapCoordinate";
+import { reverseLatLng } from "../lib/map-extensions";
+import { registerRecord } from "../records/recordRegistry";
+import { StoreModel } from "../records/StoreModel";
 import type { LngLat } from "./Place";
 
 /** A GeoJSON point: coordinates [longitude, latitude]. */

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { isServerId } from "../utils/serverId";
+import { isServerId } from "../lib/serverId";
 import { User } from "./User";
 
 /** Names the app's own account in transactions. */

@@ -8,7 +8,7 @@ const GYM = "64103a60a1b2c3d4e5f6b003";
 /** A fresh module set, so that each test starts with an empty place store. */
 async function load() {
   vi.resetModules();
-  const [{ Place }, { log }] = await Promise.all([import("./Place"), import("../utils/log")]);
+  const [{ Place }, { log }] = await Promise.all([import("./Place"), import("../core/log")]);
   return { Place, log };
 }
 

@@ -1,8 +1,8 @@
-import { Utils, type LatLng } from "../helpers/Utils";
-import { log } from "../utils/log";
-import { registerRecord } from "../utils/recordRegistry";
-import { StoreModel } from "../utils/StoreModel";
-import { getStore } from "../utils/stores";
+import { Utils, type LatLng } from "../records/Utils";
+import { log } from "../core/log";
+import { registerRecord } from "../records/recordRegistry";
+import { StoreModel } from "../records/StoreModel";
+import { getStore } from "../records/stores";
 
 /** A position as records carry it: [longitude, latitude]. */
 export type LngLat = [number, number];

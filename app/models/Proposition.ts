@@ -1,8 +1,8 @@
 import Backbone from "backbone";
 import _ from "underscore";
-import { api } from "../utils/api";
-import { isJsonApi, parseIncluded } from "../utils/parseJSONAPI";
-import { recordPath } from "../utils/serverId";
+import { api } from "../net/api";
+import { isJsonApi, parseIncluded } from "../records/parseJSONAPI";
+import { recordPath } from "../lib/serverId";
 import { MeetingPoint } from "./MeetingPoint";
 import type { Ride } from "./Ride";
 

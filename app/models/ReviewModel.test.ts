@@ -30,7 +30,7 @@ describe("saves a review under the rated person", () => {
       timeRating: 2,
       comment: "Top",
     });
-    const { recordSync } = await import("../utils/recordSync");
+    const { recordSync } = await import("../records/recordSync");
     await recordSync.save(review);
     expect(sent[0]).toMatchObject({ method: "POST", path: `/api/user/${RATED}/reviews` });
     expect(sent[0].body).toMatchObject({
@@ -45,7 +45,7 @@ describe("saves a review under the rated person", () => {
 
   it("asks nothing without a rated person of a server id", async () => {
     const { Review } = await load();
-    const { recordSync } = await import("../utils/recordSync");
+    const { recordSync } = await import("../records/recordSync");
     const sent = serveFetch(() => ({}));
     await expect(
       recordSync.save(new Review({ user: { _id: "../admin" } as never })),

@@ -1,8 +1,8 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { joinUrl } from "../utils/joinUrl";
-import { recordPath } from "../utils/serverId";
-import { StoreModel } from "../utils/StoreModel";
+import { joinUrl } from "../lib/joinUrl";
+import { recordPath } from "../lib/serverId";
+import { StoreModel } from "../records/StoreModel";
 import { User, type UserAttributes } from "./User";
 
 export interface ReviewAttributes {

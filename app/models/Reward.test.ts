@@ -9,7 +9,7 @@ async function load() {
   vi.resetModules();
   const { Reward } = await import("./Reward");
   const { User } = await import("./User");
-  const { getStore } = await import("../utils/stores");
+  const { getStore } = await import("../records/stores");
   User.mine.set({ _id: ME, balance: 120 });
   return { Reward, User, getStore };
 }

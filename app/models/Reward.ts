@@ -1,15 +1,15 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { api } from "../utils/api";
-import { joinUrl } from "../utils/joinUrl";
-import { localStorageStore } from "../utils/localStorageStore";
-import { parseJSONAPICollectionResponse } from "../utils/parseJSONAPI";
-import { registerRecord } from "../utils/recordRegistry";
-import { recordSync } from "../utils/recordSync";
-import type { PendingRequest } from "../utils/request";
-import { recordPath } from "../utils/serverId";
-import { StoreModel } from "../utils/StoreModel";
-import { asText } from "../utils/text";
+import { api } from "../net/api";
+import { joinUrl } from "../lib/joinUrl";
+import { localStorageStore } from "../lib/localStorageStore";
+import { parseJSONAPICollectionResponse } from "../records/parseJSONAPI";
+import { registerRecord } from "../records/recordRegistry";
+import { recordSync } from "../records/recordSync";
+import type { PendingRequest } from "../net/request";
+import { recordPath } from "../lib/serverId";
+import { StoreModel } from "../records/StoreModel";
+import { asText } from "../lib/text";
 import { User } from "./User";
 // Reward replies include their businesses: loading the class registers it for them.
 import "./Business";

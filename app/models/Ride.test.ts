@@ -317,7 +317,7 @@ describe("writes a ride back", () => {
   it("refuses a save of a ride without a valid type with its error, sending nothing", async () => {
     const { Ride } = await load();
     const sent = serveFetch(() => ({}));
-    const { recordSync } = await import("../utils/recordSync");
+    const { recordSync } = await import("../records/recordSync");
     const ride = new Ride({ type: "bus" as never });
     await expect(recordSync.save(ride)).rejects.toThrow("Ride: wrong type");
     await expect(recordSync.save(ride, { type: "passenger" })).resolves.toBeDefined();

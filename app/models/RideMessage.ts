@@ -1,10 +1,10 @@
 import Backbone from "backbone";
-import { api } from "../utils/api";
-import type { PendingRequest } from "../utils/request";
-import { recordSync } from "../utils/recordSync";
-import { isServerId } from "../utils/serverId";
-import { StoreModel } from "../utils/StoreModel";
-import { log } from "../utils/log";
+import { api } from "../net/api";
+import type { PendingRequest } from "../net/request";
+import { recordSync } from "../records/recordSync";
+import { isServerId } from "../lib/serverId";
+import { StoreModel } from "../records/StoreModel";
+import { log } from "../core/log";
 import { MeetingPoint } from "./MeetingPoint";
 import type { LngLat } from "./Place";
 import { User } from "./User";

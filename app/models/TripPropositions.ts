@@ -1,8 +1,8 @@
 import Backbone from "backbone";
 import dayjs from "dayjs";
-import { api } from "../utils/api";
-import { isJsonApi, parseIncluded, type JsonApiResource } from "../utils/parseJSONAPI";
-import { isServerId, recordPath } from "../utils/serverId";
+import { api } from "../net/api";
+import { isJsonApi, parseIncluded, type JsonApiResource } from "../records/parseJSONAPI";
+import { isServerId, recordPath } from "../lib/serverId";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
 import type { MeetingInfo } from "./Proposition";

@@ -3,7 +3,7 @@ import type { UserAttributes } from "./User";
 
 /** Event streams made by the users, with what was asked of them. */
 const streams = vi.hoisted(() => [] as { userId: string; followed: number }[]);
-vi.mock("../utils/stream", () => ({
+vi.mock("../net/stream", () => ({
   EventStream: class {
     followed = 0;
     constructor(readonly userId: string) {
@@ -25,10 +25,10 @@ async function load() {
   const [{ User, LoggedUser }, { bus }, { geolocator }, { config }, { getStore }] =
     await Promise.all([
       import("./User"),
-      import("../utils/bus"),
-      import("../utils/geolocator"),
+      import("../core/bus"),
+      import("../core/geolocator"),
       import("../config/config"),
-      import("../utils/stores"),
+      import("../records/stores"),
     ]);
   return { User, LoggedUser, bus, geolocator, config, getStore };
 }

@@ -1,19 +1,19 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { api } from "../utils/api";
-import { bus, type StreamObject } from "../utils/bus";
-import { geolocator, type DevicePosition } from "../utils/geolocator";
-import { joinUrl } from "../utils/joinUrl";
-import { log } from "../utils/log";
-import { registerRecord } from "../utils/recordRegistry";
-import { recordSync } from "../utils/recordSync";
-import { request } from "../utils/request";
-import { RequestError } from "../utils/RequestError";
-import { isServerId, recordPath } from "../utils/serverId";
-import { StoreModel } from "../utils/StoreModel";
-import { EventStream } from "../utils/stream";
-import { asText } from "../utils/text";
-import { uploads } from "../utils/uploads";
+import { api } from "../net/api";
+import { bus, type StreamObject } from "../core/bus";
+import { geolocator, type DevicePosition } from "../core/geolocator";
+import { joinUrl } from "../lib/joinUrl";
+import { log } from "../core/log";
+import { registerRecord } from "../records/recordRegistry";
+import { recordSync } from "../records/recordSync";
+import { request } from "../net/request";
+import { RequestError } from "../net/RequestError";
+import { isServerId, recordPath } from "../lib/serverId";
+import { StoreModel } from "../records/StoreModel";
+import { EventStream } from "../net/stream";
+import { asText } from "../lib/text";
+import { uploads } from "../net/uploads";
 
 export type Role = "driver" | "passenger";
 

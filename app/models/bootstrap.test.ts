@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RelatedClass } from "../utils/relations";
-import type { RequestError } from "../utils/RequestError";
+import type { RelatedClass } from "../records/relations";
+import type { RequestError } from "../net/RequestError";
 
 /** The stream's connections, when a test lets it connect: otherwise it would poll the fetch
  * that these tests answer. */
@@ -106,8 +106,8 @@ async function load() {
     import("./bootstrap"),
     import("./User"),
     import("../collections/PlacesCollection"),
-    import("../utils/bus"),
-    import("../utils/stores"),
+    import("../core/bus"),
+    import("../records/stores"),
   ]);
   const events: string[] = [];
   bus.on("all", (name) => events.push(name));
@@ -194,7 +194,7 @@ describe("the fill stores the answer in its fixed order", () => {
 
   it("keeps a place not yet saved, which then saves under the places address", async () => {
     const { bootstrap, PlacesCollection } = await load();
-    const { recordSync } = await import("../utils/recordSync");
+    const { recordSync } = await import("../records/recordSync");
     const { config } = await import("../config/config");
     const sent = serve((request) =>
       request.url.includes("/api/places")

@@ -4,21 +4,21 @@ import { InteractionCollection } from "../collections/InteractionCollection";
 import { MySearches } from "../collections/MySearches";
 import { PlacesCollection } from "../collections/PlacesCollection";
 import { RideCollection } from "../collections/RideCollection";
-import { api } from "../utils/api";
-import { bus } from "../utils/bus";
-import { flag } from "../utils/flags";
+import { api } from "../net/api";
+import { bus } from "../core/bus";
+import { flag } from "../core/flags";
 import {
   parseIncluded,
   parseRelationshipsRaw,
   type JsonApiAttributes,
   type JsonApiDocument,
   type RawRelationship,
-} from "../utils/parseJSONAPI";
-import type { PendingRequest } from "../utils/request";
-import { isServerId } from "../utils/serverId";
-import type { EventStream } from "../utils/stream";
-import { log } from "../utils/log";
-import { mixpanel } from "../utils/mixpanel";
+} from "../records/parseJSONAPI";
+import type { PendingRequest } from "../net/request";
+import { isServerId } from "../lib/serverId";
+import type { EventStream } from "../net/stream";
+import { log } from "../core/log";
+import { mixpanel } from "../tracking/mixpanel";
 import { AlertModel } from "./AlertModel";
 // The included section may hold rewards and their businesses, which nothing else here loads.
 import "./Reward";

@@ -134,8 +134,8 @@ export async function loadRideModules(me: string = DRIVER) {
       import("./User"),
       import("./MeetingPoint"),
       import("./Itinerary"),
-      import("../utils/bus"),
-      import("../utils/stores"),
+      import("../core/bus"),
+      import("../records/stores"),
     ]);
   users.User.mine.set({ _id: me });
   return {

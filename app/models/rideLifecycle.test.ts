@@ -13,7 +13,7 @@ import {
 
 /** The geolocator's tracking, observed; its position set by the tests. */
 const tracking = vi.hoisted(() => ({ starts: 0, stops: 0, position: undefined as unknown }));
-vi.mock("../utils/geolocator", async () => {
+vi.mock("../core/geolocator", async () => {
   const { default: Backbone } = await import("backbone");
   return {
     setRideSource: () => undefined,
@@ -150,7 +150,7 @@ describe("the other requests of a ride", () => {
     const sent = serve((request) =>
       request.path === "/api/itinerary" ? { _id: ITINERARY, hash: "" } : { _id: RIDE },
     );
-    const { recordSync } = await import("../utils/recordSync");
+    const { recordSync } = await import("../records/recordSync");
     const ride = new Ride({ type: "driver" });
     ride.set({ itinerary: route });
     await recordSync.save(ride);

@@ -16,7 +16,7 @@ import {
 } from "./ride.fixture";
 
 const tracked = vi.hoisted(() => [] as unknown[][]);
-vi.mock("../utils/track", () => ({ track: (...args: unknown[]) => tracked.push(args) }));
+vi.mock("../tracking/track", () => ({ track: (...args: unknown[]) => tracked.push(args) }));
 
 // The first load compiles the whole record graph: done once here, out of the first test's time.
 beforeAll(() => loadRideModules(), 30_000);

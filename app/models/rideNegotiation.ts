@@ -1,7 +1,7 @@
-import { api } from "../utils/api";
-import { recordSync } from "../utils/recordSync";
-import { recordPath } from "../utils/serverId";
-import { track } from "../utils/track";
+import { api } from "../net/api";
+import { recordSync } from "../records/recordSync";
+import { recordPath } from "../lib/serverId";
+import { track } from "../tracking/track";
 import { driverIdOf } from "./driverIdOf";
 import type { Ride } from "./Ride";
 import { RideInteraction, type ChannelDocument } from "./RideInteraction";

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { isServerId } from "../utils/serverId";
+import { isServerId } from "../lib/serverId";
 import { EventModel } from "./Event";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";

@@ -74,7 +74,7 @@ export async function loadSearchModules() {
     import("./MeetingPoint"),
     import("./Itinerary"),
     import("./User"),
-    import("../utils/stores"),
+    import("../records/stores"),
   ]);
   users.User.mine.set({ _id: ME });
   return {

@@ -1,5 +1,5 @@
 import { LocalNotifications } from "@capacitor/local-notifications";
-import { log } from "../utils/log";
+import { log } from "../core/log";
 import { bridge } from "./bridge";
 
 export interface LocalNotice {

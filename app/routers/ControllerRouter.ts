@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { decodeParam } from "../utils/router";
+import { decodeParam } from "../core/router";
 
 /** A route table: each pattern to the name of the controller operation that serves it. */
 export type RouteTable<C> = Readonly<Record<string, keyof C & string>>;

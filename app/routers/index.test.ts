@@ -1,7 +1,7 @@
 import Backbone from "backbone";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import "../utils/model-extensions";
-import { navigate } from "../utils/router";
+import "../records/model-extensions";
+import { navigate } from "../core/router";
 import { APP_ROUTES } from "./AppRouter";
 import { EVENTS_ROUTES } from "./EventsRouter";
 import { PROFILE_ROUTES } from "./ProfileRouter";
@@ -9,7 +9,7 @@ import { RIDES_ROUTES } from "./RidesRouter";
 import { SEARCH_ROUTES } from "./SearchRouter";
 import { appRouter, eventsRouter, profileRouter, ridesRouter, searchRouter } from "./index";
 
-vi.mock("../views/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
+vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("../controllers/profileLogout", () => ({ profileLogout: vi.fn() }));
 
 const A = "5f1e2d3c4b5a69788796a5b4";

@@ -1,4 +1,4 @@
-import { handleException, handleRejection } from "../utils/handleExceptions";
+import { handleException, handleRejection } from "../core/handleExceptions";
 
 // Set before the translations and the style sheet load, so that their failures are reported.
 window.onerror = handleException;

@@ -1,8 +1,8 @@
 import { createElement, render } from "preact";
-import { AppRegions } from "../AppRegions";
+import { AppRegions } from "../screens/AppRegions";
 import type { Flashes } from "../collections/Flashes";
-import type { SideMenu } from "../utils/layout";
-import { Flashes as FlashesView } from "../views/FlashesView";
+import type { SideMenu } from "../screens/layout";
+import { Flashes as FlashesView } from "../screens/flashes/FlashesView";
 
 /**
  * The frame's views that the screen framework draws without naming them; start-up hands them
@@ -15,4 +15,5 @@ export function mountFlashPile(flashes: Flashes): void {
 }
 
 /** The side menu, in a bundle of its own: it loads at its first opening. */
-export const loadMenu = (): Promise<SideMenu> => import("../views/Menu").then(({ Menu }) => Menu);
+export const loadMenu = (): Promise<SideMenu> =>
+  import("../views/frame/Menu").then(({ Menu }) => Menu);

@@ -9,10 +9,10 @@ vi.mock("@capacitor/splash-screen", () => import("../../test/doubles/capacitor")
 const steps: string[] = [];
 const shared = globalThis as { signedInUser?: { id?: string } };
 
-vi.mock("../utils/login", () => ({
+vi.mock("../signin/login", () => ({
   login: { loginWithLastProvider: () => steps.push("sign-in") },
 }));
-vi.mock("../utils/geolocator", () => ({ geolocator: { run: () => steps.push("geolocator") } }));
+vi.mock("../core/geolocator", () => ({ geolocator: { run: () => steps.push("geolocator") } }));
 vi.mock("../models/bootstrap", () => ({
   bootstrap: { getBootstrap: async () => void steps.push("bootstrap") },
 }));
@@ -30,7 +30,7 @@ let stopPage = () => undefined as void;
 const load = async () => {
   const { startup } = await import("./startup");
   const { default: Backbone } = await import("backbone");
-  const { openLinksInNewWindow } = await import("../utils/openLinksInNewWindow");
+  const { openLinksInNewWindow } = await import("../core/openLinksInNewWindow");
   stopPage = () => openLinksInNewWindow.stop();
   return { startup, Backbone };
 };

@@ -9,9 +9,9 @@ import { bootstrap } from "../../../../app/models/bootstrap";
 import { Ride } from "../../../../app/models/Ride";
 import { TripTemplate } from "../../../../app/models/TripTemplate";
 import { User } from "../../../../app/models/User";
-import { bus } from "../../../../app/utils/bus";
-import type { RequestError } from "../../../../app/utils/RequestError";
-import { getStore } from "../../../../app/utils/stores";
+import { bus } from "../../../../app/core/bus";
+import type { RequestError } from "../../../../app/net/RequestError";
+import { getStore } from "../../../../app/records/stores";
 
 const events: string[] = [];
 bus.on("user:logged_in", () => events.push("user:logged_in"));

@@ -21,8 +21,8 @@ import { RideMessage } from "../../../../app/models/RideMessage";
 import { Search } from "../../../../app/models/SearchModel";
 import { TripTemplate } from "../../../../app/models/TripTemplate";
 import { User } from "../../../../app/models/User";
-import { recordSync } from "../../../../app/utils/recordSync";
-import { getStore } from "../../../../app/utils/stores";
+import { recordSync } from "../../../../app/records/recordSync";
+import { getStore } from "../../../../app/records/stores";
 import { openTestSession } from "../testSession";
 
 const CAMILLE = "64103a60a1b2c3d4e5f60001";

@@ -5,11 +5,11 @@
  */
 import "../../../../static/scss/main.scss";
 import Backbone from "backbone";
-import { AppRegions } from "../../../../app/AppRegions";
+import { AppRegions } from "../../../../app/screens/AppRegions";
 import { mountFlashPile } from "../../../../app/startup/frameViews";
-import { flasher } from "../../../../app/utils/flasher";
-import { loadScreen } from "../../../../app/utils/loadScreen";
-import { translator } from "../../../../app/utils/translator";
+import { flasher } from "../../../../app/screens/flasher";
+import { loadScreen } from "../../../../app/screens/loadScreen";
+import { translator } from "../../../../app/core/translator";
 
 const region = AppRegions.mainRegion;
 // As the app's start-up does.

@@ -6,20 +6,20 @@
  */
 import "../../../../static/scss/main.scss";
 import { useState } from "preact/hooks";
-import { AppRegions } from "../../../../app/AppRegions";
+import { AppRegions } from "../../../../app/screens/AppRegions";
 import { Markup } from "../../../../app/models/Flash";
 import { lifecycle } from "../../../../app/platform/lifecycle";
 // Loaded for its set-up: the dispatcher listens to the back key from here on.
-import { backButton } from "../../../../app/utils/backbutton";
+import { backButton } from "../../../../app/screens/backbutton";
 import { loadMenu } from "../../../../app/startup/frameViews";
-import { layout } from "../../../../app/utils/layout";
-import { loadingOverlay } from "../../../../app/utils/loadingOverlay";
-import { log } from "../../../../app/utils/log";
-import { CLOSES_POPOVER, modals } from "../../../../app/utils/modals";
-import { translator } from "../../../../app/utils/translator";
-import { BottomSheet } from "../../../../app/views/modals/BottomSheet";
-import { Modal } from "../../../../app/views/modals/Modal";
-import { ModalManager } from "../../../../app/views/modals/ModalManager";
+import { layout } from "../../../../app/screens/layout";
+import { loadingOverlay } from "../../../../app/screens/loadingOverlay";
+import { log } from "../../../../app/core/log";
+import { CLOSES_POPOVER, modals } from "../../../../app/screens/modals";
+import { translator } from "../../../../app/core/translator";
+import { BottomSheet } from "../../../../app/screens/modals/BottomSheet";
+import { Modal } from "../../../../app/screens/modals/Modal";
+import { ModalManager } from "../../../../app/screens/modals/ModalManager";
 
 const API_URL = "http://localhost:5000";
 

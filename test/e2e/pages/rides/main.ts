@@ -8,8 +8,8 @@ import { RideInteraction } from "../../../../app/models/RideInteraction";
 import { RideMessage } from "../../../../app/models/RideMessage";
 import { isSendFailure } from "../../../../app/models/rideNegotiation";
 import { User } from "../../../../app/models/User";
-import { getStore } from "../../../../app/utils/stores";
-import { EventStream } from "../../../../app/utils/stream";
+import { getStore } from "../../../../app/records/stores";
+import { EventStream } from "../../../../app/net/stream";
 import { openTestSession } from "../testSession";
 
 const events: string[] = [];

@@ -6,9 +6,9 @@
  * page, so a small handler here pops the top screen when there is one beneath.
  */
 import "../../../../static/scss/main.scss";
-import { AppRegions } from "../../../../app/AppRegions";
-import type { StackOptions } from "../../../../app/utils/region-stack";
-import { Ripple } from "../../../../app/views/Ripple";
+import { AppRegions } from "../../../../app/screens/AppRegions";
+import type { StackOptions } from "../../../../app/screens/region-stack";
+import { Ripple } from "../../../../app/screens/animation/Ripple";
 
 const region = AppRegions.mainRegion;
 const NEXT: Record<string, string | undefined> = { Home: "A", A: "B", B: "C" };

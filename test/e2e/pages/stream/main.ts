@@ -2,9 +2,9 @@
  * Drives the app's event stream and request layer for browser tests, until a screen of the app
  * opens the stream itself. Everything observable lands in `streamPage.events`, in order.
  */
-import { api } from "../../../../app/utils/api";
-import { bus } from "../../../../app/utils/bus";
-import { EventStream } from "../../../../app/utils/stream";
+import { api } from "../../../../app/net/api";
+import { bus } from "../../../../app/core/bus";
+import { EventStream } from "../../../../app/net/stream";
 import { openTestSession } from "../testSession";
 
 /** Counts the connections that the app opens. */

@@ -1,0 +1,188 @@
+import Backbone from "backbone";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { config } from "../config/config";
+import { joinUrl } from "../lib/joinUrl";
+import "./model-extensions";
+
+interface Sent {
+  url: string;
+  method: string;
+  body: unknown;
+  answer(status: number, body?: unknown): void;
+}
+
+/** Stands in for the service: records each request and answers it when the test says. */
+function fakeService(): Sent[] {
+  const sent: Sent[] = [];
+  vi.stubGlobal("fetch", (url: string, init: RequestInit = {}) => {
+    return new Promise<Response>((resolve) => {
+      sent.push({
+        url: String(url),
+        method: init.method ?? "GET",
+        body: typeof init.body === "string" ? (JSON.parse(init.body) as unknown) : undefined,
+        answer: (status, body) =>
+          resolve(new Response(body === undefined ? "" : JSON.stringify(body), { status })),
+      });
+    });
+  });
+  return sent;
+}
+
+/** Lets the request layer read the answer and run the record's handlers. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const ID = "54ca2291e4b0d5b0d8f9a001";
+
+class Profile extends Backbone.Model<{ _id?: string; firstName?: string; lastName?: string }> {
+  override preinitialize(): void {
+    this.idAttribute = "_id";
+    this.urlRoot = joinUrl(config.API_URL, "/api/user");
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("dirty attributes go out in one partial save", () => {
+  it("records what was set, raising one change for several attributes", () => {
+    const profile = new Profile({ _id: ID, firstName: "Ana" });
+    const changes: string[] = [];
+    profile.on("all", (event: string) => changes.push(event));
+    profile.dirtySet({ firstName: "Anna", lastName: "Bo" });
+    profile.putDirty("_id");
+    expect(changes).toEqual(["change:firstName", "change:lastName", "change"]);
+    expect(profile.isDirty()).toBe(true);
+    expect(profile.dirtyGet("lastName")).toBe("Bo");
+    expect(profile.dirtyGet("_id")).toBe(ID);
+    profile.resetDirty();
+    expect(profile.isDirty()).toBe(false);
+  });
+
+  it("sends nothing when nothing is dirty", async () => {
+    const sent = fakeService();
+    await expect(new Profile({ _id: ID }).saveDirty({ patch: true })).resolves.toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+
+  it("sends exactly the dirty attributes as a POST to the record's address", async () => {
+    const sent = fakeService();
+    const profile = new Profile({ _id: ID, firstName: "Ana", lastName: "Bo" });
+    profile.dirtySet("firstName", "Anna");
+    const saving = profile.saveDirty({ patch: true });
+    await settle();
+    expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
+      { url: `${config.API_URL}/api/user/${ID}`, method: "POST", body: { firstName: "Anna" } },
+    ]);
+    sent[0].answer(200, { _id: ID, firstName: "Anna" });
+    await saving;
+    expect(profile.isDirty()).toBe(false);
+  });
+
+  it("keeps edits made during a save", async () => {
+    const sent = fakeService();
+    const profile = new Profile({ _id: ID });
+    profile.dirtySet({ firstName: "Anna", lastName: "Bo" });
+    const saving = profile.saveDirty({ patch: true });
+    profile.dirtySet("lastName", "Bol");
+    await settle();
+    sent[0].answer(200, {});
+    await saving;
+    expect(profile.dirty).toEqual({ lastName: "Bol" });
+    expect(profile.get("lastName")).toBe("Bol");
+
+    const next = profile.saveDirty({ patch: true });
+    await settle();
+    expect(sent[1].body).toEqual({ lastName: "Bol" });
+    sent[1].answer(200, {});
+    await next;
+    expect(profile.isDirty()).toBe(false);
+  });
+
+  it("keeps every dirty attribute when the save fails", async () => {
+    const sent = fakeService();
+    const profile = new Profile({ _id: ID });
+    profile.dirtySet({ firstName: "Anna" });
+    const saving = profile.saveDirty({ patch: true });
+    await settle();
+    sent[0].answer(500, { error: "down" });
+    await expect(saving).rejects.toMatchObject({ status: 500 });
+    expect(profile.dirty).toEqual({ firstName: "Anna" });
+  });
+
+  it("creates a new record with its whole body", async () => {
+    const sent = fakeService();
+    const profile = new Profile({ firstName: "Ana", lastName: "Bo" });
+    profile.dirtySet("firstName", "Anna");
+    const saving = profile.saveDirty({ patch: true });
+    await settle();
+    expect([sent[0].url, sent[0].method, sent[0].body]).toEqual([
+      `${config.API_URL}/api/user`,
+      "POST",
+      { firstName: "Anna", lastName: "Bo" },
+    ]);
+    sent[0].answer(200, { _id: ID });
+    await saving;
+    expect(profile.id).toBe(ID);
+  });
+
+  it("refuses an invalid change without recording or sending it", async () => {
+    const sent = fakeService();
+    class Checked extends Profile {
+      override validate(attrs: { firstName?: string }) {
+        return attrs.firstName === "" ? "firstName: empty" : undefined;
+      }
+    }
+    const record = new Checked({ _id: ID, firstName: "Ana" });
+    record.dirtySet("firstName", "", { validate: true });
+    expect([record.get("firstName"), record.isDirty()]).toEqual(["Ana", false]);
+    record.putDirty("firstName", "");
+    await expect(record.saveDirty({ patch: true })).rejects.toThrow("firstName: empty");
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("change events carry their options and the previous values", () => {
+  it("gives each changed attribute its event, then one change", () => {
+    const profile = new Profile({ _id: ID, firstName: "Ana" });
+    const seen: unknown[] = [];
+    profile.on("change:firstName", (model: Profile, value: string, options: { remote?: boolean }) =>
+      seen.push([value, model.previous("firstName"), options.remote]),
+    );
+    profile.on("change", () => seen.push(profile.changedAttributes()));
+    profile.set({ firstName: "Anna", lastName: undefined }, { remote: true } as object);
+    expect(seen).toEqual([["Anna", "Ana", true], { firstName: "Anna", lastName: undefined }]);
+  });
+
+  it("raises nothing for values that stay equal", () => {
+    const profile = new Profile({ _id: ID, firstName: "Ana" });
+    const change = vi.fn();
+    profile.on("change", change);
+    profile.set({ firstName: "Ana" });
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  it("clears every attribute, server keys included", () => {
+    const profile = new Profile(JSON.parse('{"_id":"x","__proto__":{"a":1}}') as object);
+    profile.clear();
+    expect(Object.keys(profile.attributes)).toEqual([]);
+  });
+});
+
+describe("compiled routes keep their pattern", () => {
+  it("names the pattern of each route", () => {
+    class Routes extends Backbone.Router {
+      override preinitialize(): void {
+        this.routes = { "rides/:id/chat(/:channel)": "chat", "*other": "fallback" };
+      }
+      chat(): void {}
+      fallback(): void {}
+    }
+    new Routes();
+    const history = Backbone.history as unknown as { handlers: { route: RegExp }[] };
+    const patterns = history.handlers.map(({ route }) => route.originalRoute);
+    expect(patterns).toEqual(expect.arrayContaining(["rides/:id/chat(/:channel)", "*other"]));
+    const chat = history.handlers.find(({ route }) => route.test("rides/abc/chat/u1"));
+    expect(chat?.route.originalRoute).toBe("rides/:id/chat(/:channel)");
+  });
+});

@@ -1,7 +1,0 @@
-import { PlaceholderScreen } from "../controllers/notBuiltYet";
-
-/** PLACEHOLDER for the account screen: names the screen and what its route handed it. */
-export function Account() {
-  return <PlaceholderScreen screen="Account" />;
-}
-Account.displayName = "Account";

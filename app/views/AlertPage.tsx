@@ -1,7 +1,0 @@
-import { PlaceholderScreen } from "../controllers/notBuiltYet";
-
-/** PLACEHOLDER for the list of the user's alerts: names the screen and what its route handed it. */
-export function AlertPage() {
-  return <PlaceholderScreen screen="AlertPage" />;
-}
-AlertPage.displayName = "AlertPage";

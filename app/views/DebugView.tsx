@@ -1,7 +1,0 @@
-import { PlaceholderScreen } from "../controllers/notBuiltYet";
-
-/** PLACEHOLDER developer screen (development builds only) until the developer screens land. */
-export function DebugView() {
-  return <PlaceholderScreen screen="DebugView" />;
-}
-DebugView.displayName = "DebugView";

@@ -1,7 +1,0 @@
-import { PlaceholderScreen } from "../controllers/notBuiltYet";
-
-/** PLACEHOLDER for the FAQ: names the screen and what its route handed it. */
-export function Faq() {
-  return <PlaceholderScreen screen="Faq" />;
-}
-Faq.displayName = "Faq";

@@ -1,7 +1,0 @@
-import { PlaceholderScreen } from "../controllers/notBuiltYet";
-
-/** PLACEHOLDER for the friends screen: names the screen and what its route handed it. */
-export function FriendsView() {
-  return <PlaceholderScreen screen="FriendsView" />;
-}
-FriendsView.displayName = "FriendsView";

@@ -1,0 +1,418 @@
+import { Component, type ComponentChild, type Ref } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import logoUrl from "../../../static/img/logo.svg";
+import { useUnmounted } from "../../screens/hooks/Unmounted";
+import { User } from "../../models/User";
+import { actionSheet } from "../../platform/actionSheet";
+import { lifecycle } from "../../platform/lifecycle";
+import { api } from "../../net/api";
+import { flasher } from "../../screens/flasher";
+import { log } from "../../core/log";
+import { login as loginService } from "../../signin/login";
+import { navigate } from "../../core/router";
+import { assignRef } from "../../screens/screen-view";
+import { statusBar } from "../../screens/statusBar";
+import { track } from "../../tracking/track";
+import { translator } from "../../core/translator";
+import { BackButton } from "../../screens/higher/BackButton";
+import { InitLoadingView } from "../widgets/InitLoadingView";
+import { LangChooser } from "../widgets/LangChooser";
+import { LoginEmailForm } from "./LoginEmailForm";
+import { loginFailure } from "./loginFailure";
+import { SignupForm, signupData, type SignupRecord } from "./SignupForm";
+
+/**
+ * The steps of the login route ("login/<step>/<argument>") that run an operation of the screen,
+ * each the name of that operation. Any other step only shows the screen as it is.
+ */
+export const LOGIN_STEPS = [
+  "autologin",
+  "login",
+  "sendToken",
+  "confirmEmail",
+  "showLoading",
+  "showUnconfirmed",
+  "showEmailPassLogin",
+  "showEmailPassRegistration",
+  "cancel",
+  "handleError",
+] as const;
+
+export type LoginStep = (typeof LOGIN_STEPS)[number];
+
+/** What the screen shows under its title; null: the provider buttons. */
+export type LoginSubView = null | "loading" | "waitingConfirmation" | "registration" | "loginEmail";
+
+export interface LoginViewProps {
+  /** Called with the screen once mounted, and again whenever a new function is given. */
+  whenMounted?: (screen: LoginViewScreen) => void;
+}
+
+interface LoginViewState {
+  subView: LoginSubView;
+}
+
+const PROVIDERS = [
+  { provider: "facebook", key: "login.login-via-fb", icon: "fa-brands fa-facebook-f" },
+  { provider: "linkedin2", key: "login.login-via-linkedin", icon: "fa-brands fa-linkedin-in" },
+  { provider: "email", key: "login.login-via-email", icon: "fa-solid fa-envelope" },
+] as const;
+
+const REGISTER_QUESTION = "Do you want to register? (Otherwise login)";
+
+const VERSION_LINE = `${__GIT_INFO__.number} ${__GIT_INFO__.commit} ${__TARGET__}`;
+
+interface WaitingConfirmationProps {
+  /** Signs in with the sign-up record; settles when that sign-in has. */
+  signIn: () => Promise<void>;
+  /** Without a sign-up record on this phone: the user signs in with the e-mail form. */
+  onNoRecord: () => void;
+}
+
+/**
+ * The wait for the e-mail confirmation. Each resume of the app tries the sign-in again, as the
+ * user usually comes back from the mail app.
+ */
+function WaitingConfirmationComponent({ signIn, onNoRecord }: WaitingConfirmationProps) {
+  const [record, setRecord] = useState<SignupRecord | null | undefined>(undefined);
+  const [logingIn, setLogingIn] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const { ifMounted } = useUnmounted();
+  const logingInRef = useRef(false);
+
+  useEffect(() => {
+    void signupData.read().then((found) => ifMounted(() => setRecord(found)));
+  }, [ifMounted]);
+
+  const logIn = () => {
+    if (logingInRef.current) return;
+    logingInRef.current = true;
+    setLogingIn(true);
+    void signIn().finally(() => {
+      logingInRef.current = false;
+      ifMounted(() => setLogingIn(false));
+    });
+  };
+  const logInRef = useRef(logIn);
+  useEffect(() => {
+    logInRef.current = logIn;
+  });
+
+  useEffect(() => lifecycle.on("resume", () => logInRef.current()), []);
+
+  const sendAgain = () => {
+    if (sending || !record) return;
+    setSending(true);
+    setSent(false);
+    api
+      .post({ url: "/user/sendConfirmationMail", data: { email: record.email } })
+      .then(
+        () => ifMounted(() => setSent(true)),
+        () => flasher.showError(translator.t("general.problem")),
+      )
+      .finally(() => ifMounted(() => setSending(false)));
+  };
+
+  if (record === undefined) {
+    return (
+      <div class="login-waiting">
+        <span class="spinner spinner--white spinner--large" role="status" />
+      </div>
+    );
+  }
+  return (
+    <div class="login-waiting">
+      <p class="login-waiting__text">
+        {record
+          ? translator.t("login.waiting-confirmation", { email: record.email })
+          : // Signed up on another device: no address to name here.
+            translator.t("login.need-confirmation-email")}
+      </p>
+      <button
+        type="button"
+        class="pure-button pure-button-white pure-button-block"
+        aria-label={translator.t("login.waiting-confirmation-login")}
+        aria-busy={logingIn}
+        onClick={record ? logIn : onNoRecord}
+      >
+        {logingIn ? (
+          <span class="spinner" aria-hidden="true" />
+        ) : (
+          translator.t("login.waiting-confirmation-login")
+        )}
+      </button>
+      {record && (
+        <button type="button" class="login-form__link" onClick={sendAgain}>
+          {translator.t("login.send-confirmation-email-again")}
+          {sent && <i class="fa-solid fa-check login-waiting__sent" aria-hidden="true" />}
+          {sending && <span class="spinner spinner--white" aria-hidden="true" />}
+        </button>
+      )}
+    </div>
+  );
+}
+
+WaitingConfirmationComponent.displayName = "WaitingConfirmationComponent";
+
+/**
+ * The login screen: the provider buttons, the progress of a sign-in, the e-mail forms and the
+ * wait for an e-mail confirmation. The login route reaches its operations (`LOGIN_STEPS`)
+ * through `whenMounted`; it goes away when sign-in completes.
+ */
+export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
+  static override displayName = "LoginView";
+  override state: LoginViewState = { subView: null };
+  private unmounted = false;
+
+  override componentDidMount(): void {
+    // The back-key wrapper calls `onBackPressed` on what the screen hands to its `ref`.
+    assignRef((this.props as { ref?: Ref<LoginViewScreen> }).ref, this);
+    this.props.whenMounted?.(this);
+    statusBar.setOnboardingStyle();
+  }
+
+  override componentDidUpdate(previous: LoginViewProps): void {
+    if (this.props.whenMounted !== previous.whenMounted) this.props.whenMounted?.(this);
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+    assignRef((this.props as { ref?: Ref<LoginViewScreen> }).ref, null);
+    statusBar.setNormalStyle();
+  }
+
+  private show(subView: LoginSubView): void {
+    if (!this.unmounted) this.setState({ subView });
+  }
+
+  /** Back key: a sub view gives way to the provider buttons; on those the key goes on. */
+  onBackPressed(): boolean | void {
+    if (this.state.subView === null) return undefined;
+    this.cancel();
+    return false;
+  }
+
+  autologin(): void {
+    const provider = loginService.lastProvider();
+    if (!provider) return;
+    track("Auto login started");
+    this.signIn(provider, true);
+  }
+
+  /** Signs in with the provider; a sign-in under way is followed rather than started again. */
+  login(provider?: string | null): void {
+    this.signIn(provider, false);
+  }
+
+  private signIn(provider: string | null | undefined, automatic: boolean): void {
+    this.show("loading");
+    loginService.login(provider).then(
+      () => track("Successfully logged in"),
+      (failure: unknown) => {
+        this.show(null);
+        if (loginFailure.hadNothingToTry(failure)) return;
+        track("Error during log in");
+        log.warn("Login failed", failure);
+        this.reportFailure(failure, automatic);
+      },
+    );
+  }
+
+  sendToken(token?: string | null): void {
+    const id = User.mine.id;
+    if (typeof id !== "string" || id === "" || !token) {
+      navigate("login", { run: true });
+      return;
+    }
+    this.show("loading");
+    loginService.sendToken(token, id).then(
+      () => navigate("", { run: true }),
+      () => {
+        loginService.activationToken(null);
+        this.show(null);
+        navigate("login/error/bad-token", { run: true });
+      },
+    );
+  }
+
+  confirmEmail(token?: string | null): void {
+    if (!token) return;
+    this.show("loading");
+    api.post({ url: `/confirmEmail/${encodeURIComponent(token)}` }).then(
+      async () => {
+        flasher.showSuccess(translator.t("login.email-confirmed"));
+        const signedIn = await this.signInWithSignupRecord();
+        if (!signedIn) this.show("loginEmail");
+      },
+      () => {
+        flasher.showError(translator.t("general.problem"));
+        this.show(null);
+      },
+    );
+  }
+
+  /**
+   * Signs in with what the user signed up with on this phone; answers whether it signed in.
+   * Without a stored record nothing is tried.
+   */
+  readonly signInWithSignupRecord = async (): Promise<boolean> => {
+    const record = await signupData.read();
+    if (!record?.password) return false;
+    try {
+      await loginService.login("kesk", { email: record.email, password: record.password });
+      return true;
+    } catch (failure) {
+      flasher.showError(
+        translator.t(
+          loginFailure.typeOf(failure) === "UnconfirmedUserError"
+            ? "login.need-confirmation-email"
+            : "general.problem",
+        ),
+      );
+      return false;
+    }
+  };
+
+  showLoading(): void {
+    this.show("loading");
+  }
+
+  readonly showUnconfirmed = (): void => this.show("waitingConfirmation");
+
+  readonly showEmailPassLogin = (): void => this.show("loginEmail");
+
+  readonly showEmailPassRegistration = (): void => this.show("registration");
+
+  readonly cancel = (): void => this.show(null);
+
+  /** Reports a failed sign-in: a failure type named by a step, or the failure itself. */
+  handleError(failure: unknown): void {
+    if (typeof failure !== "string") {
+      this.reportFailure(failure, false);
+      return;
+    }
+    if (failure === "UnconfirmedUserError") {
+      this.showUnconfirmed();
+      return;
+    }
+    const alert = loginFailure.alertOf(failure);
+    if (alert) void loginFailure.alert(...alert);
+    else this.reportUnknown(true);
+  }
+
+  /**
+   * Reports a failed sign-in of this screen: no connection, or the generic alert. An account
+   * still to confirm shows the wait for the confirmation. An automatic sign-in keeps its provider
+   * unless the credentials or the provider refused, so that a passing failure is tried again.
+   */
+  private reportFailure(failure: unknown, automatic: boolean): void {
+    if (loginFailure.typeOf(failure) === "UnconfirmedUserError") {
+      this.showUnconfirmed();
+    } else if (loginFailure.isOffline(failure)) {
+      void loginFailure.alert("login.internet-disconnected", "login.internet-disconnected-title");
+    } else {
+      this.reportUnknown(!automatic || loginFailure.isRefusal(failure));
+    }
+  }
+
+  /** The generic alert; `forget`: the next start does not try the stored provider by itself. */
+  private reportUnknown(forget: boolean): void {
+    if (forget) {
+      const provider = loginService.lastProvider();
+      loginService.lastProvider(null);
+      if (provider) loginService.clearCache(provider);
+    }
+    void loginFailure.alert();
+  }
+
+  private readonly onProviderTap = (provider: string): void => {
+    track("Login started", { provider });
+    if (provider !== "email") {
+      this.login(provider);
+      return;
+    }
+    void actionSheet
+      .choose({
+        buttons: [translator.t("general.signup"), translator.t("general.login")],
+        cancel: translator.t("general.cancel"),
+        question: REGISTER_QUESTION,
+      })
+      .then(
+        (choice) => {
+          if (choice === 0) this.showEmailPassRegistration();
+          else if (choice === 1) this.showEmailPassLogin();
+        },
+        // A sheet that cannot be shown leaves the buttons, from which the user can try again.
+        (failure: unknown) => log.warn("Action sheet failed", failure),
+      );
+  };
+
+  private readonly onLanguageSelection = (): void => {
+    track("Language changed");
+    this.forceUpdate();
+  };
+
+  private renderSubView(): ComponentChild {
+    switch (this.state.subView) {
+      case "loading":
+        return <InitLoadingView />;
+      case "waitingConfirmation":
+        return (
+          <WaitingConfirmationComponent
+            signIn={async () => void (await this.signInWithSignupRecord())}
+            onNoRecord={this.showEmailPassLogin}
+          />
+        );
+      case "registration":
+        return <SignupForm onSignup={this.showUnconfirmed} />;
+      case "loginEmail":
+        return <LoginEmailForm onUnconfirmedUser={this.showUnconfirmed} />;
+      default:
+        return (
+          <div class="login__providers">
+            {PROVIDERS.map(({ provider, key, icon }) => (
+              <button
+                key={provider}
+                type="button"
+                class={`pure-button pure-button-white pure-button-block login__provider login__provider--${provider}`}
+                onClick={() => this.onProviderTap(provider)}
+              >
+                <i class={icon} aria-hidden="true" />
+                {translator.t(key)}
+              </button>
+            ))}
+          </div>
+        );
+    }
+  }
+
+  override render(): ComponentChild {
+    const { subView } = this.state;
+    const loading = subView === "loading";
+    return (
+      <div class={`login${subView ? ` login--${subView}` : ""}`}>
+        <div class="login__top">
+          <button
+            type="button"
+            class={`login__back${subView === null ? " login__back--hidden" : ""}`}
+            aria-label={translator.t("general.cancel")}
+            aria-hidden={subView === null}
+            tabIndex={subView === null ? -1 : 0}
+            onClick={this.cancel}
+          >
+            <i class="fa-solid fa-arrow-left" aria-hidden="true" />
+          </button>
+          {!loading && <LangChooser tiny onLanguageSelection={this.onLanguageSelection} />}
+        </div>
+        <img class="login__logo" src={logoUrl} alt="Kesk" />
+        {!loading && <h1 class="login__title">{translator.t("general.login")}</h1>}
+        <div class="login__body">{this.renderSubView()}</div>
+        {!loading && <p class="login__version">{VERSION_LINE}</p>}
+      </div>
+    );
+  }
+}
+
+/** The login screen, with its back-key handler. */
+export const LoginView = BackButton(LoginViewScreen, "onBackPressed");
