@@ -28,7 +28,7 @@ import "./net/PushNotification";
 import "./models/bootstrap";
 import "./startup/signIn";
 import "./routers";
-import { User } from "./models/User";
+import "./models/User";
 import "./core/geolocator";
 import "./core/modalsController";
 import "./core/localNotifications";
@@ -38,14 +38,12 @@ import "../static/scss/main.scss";
 import { installUrlScheme } from "./platform/urlScheme";
 import { loadMenu, mountFlashPile } from "./startup/frameViews";
 import { backButton } from "./screens/backbutton";
-import { setReportedUser } from "./core/bugReport";
 import { flasher } from "./screens/flasher";
 import { layout } from "./screens/layout";
 import { ModalManager } from "./screens/modals/ModalManager";
 import { startup } from "./startup/startup";
 
 // What the lower layers are handed, since they name neither records nor views.
-setReportedUser(() => ({ id: User.mine?.id, ua: User.mine?.get("ua") }));
 flasher.setPile(mountFlashPile);
 layout.setMenu(loadMenu);
 backButton.closeFirst(() => ModalManager.default.closeNewest());

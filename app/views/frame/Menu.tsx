@@ -18,7 +18,7 @@ import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { User } from "../../models/User";
 import { dialog } from "../../platform/dialog";
 import { backButton } from "../../screens/backbutton";
-import { openEmail } from "../../core/bugReport";
+import { openEmail, setReportedUser } from "../../core/bugReport";
 import { bus } from "../../core/bus";
 import { flag, flags } from "../../core/flags";
 import { layout } from "../../screens/layout";
@@ -161,6 +161,9 @@ export function UserPart() {
   );
 }
 UserPart.displayName = "UserPart";
+
+// The report names the signed-in user; the report module itself knows no records.
+setReportedUser(() => ({ id: User.mine?.id, ua: User.mine?.get("ua") }));
 
 /** Asks before opening a prefilled bug report mail; a refusal leaves the menu open. */
 async function reportBug(close: () => void): Promise<void> {
