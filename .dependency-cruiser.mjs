@@ -24,9 +24,6 @@ const LAYERS = [
  */
 const KNOWN = [
   // Each needs its dependency handed in or moved down.
-  ["app/lib/MapCoordinate.ts", "app/records/Utils.ts", "geoDistance moves down after its rename"],
-  ["app/core/handleExceptions.ts", "app/net/api.ts", "the report poster to be handed in"],
-  ["app/net/connection.ts", "app/screens/modals.ts", "the no-connection notice to be handed in"],
   ["app/net/appState.ts", "app/tracking/track.ts", "resume tracking to move into tracking"],
   ["app/models/rideNegotiation.ts", "app/tracking/track.ts", "tracking to be handed in"],
   ["app/models/bootstrap.ts", "app/tracking/mixpanel.ts", "tracking to be handed in"],

@@ -38,14 +38,17 @@ import "../static/scss/main.scss";
 import { installUrlScheme } from "./platform/urlScheme";
 import { loadMenu, mountFlashPile } from "./startup/frameViews";
 import { backButton } from "./screens/backbutton";
+import { connection } from "./net/connection";
 import { flasher } from "./screens/flasher";
 import { layout } from "./screens/layout";
+import { noConnectionNotice } from "./screens/noConnectionNotice";
 import { ModalManager } from "./screens/modals/ModalManager";
 import { startup } from "./startup/startup";
 
 // What the lower layers are handed, since they name neither records nor views.
 flasher.setPile(mountFlashPile);
 layout.setMenu(loadMenu);
+connection.setNotice(noConnectionNotice);
 backButton.closeFirst(() => ModalManager.default.closeNewest());
 installUrlScheme();
 startup.finish();

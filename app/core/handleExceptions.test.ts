@@ -5,8 +5,10 @@ import {
   handleException,
   handleRejection,
   handleScreenFailure,
+  setReportPoster,
   type ScreenRecovery,
 } from "./handleExceptions";
+import { postErrorReport } from "../net/postErrorReport";
 import { RequestError } from "../net/RequestError";
 import { translator } from "./translator";
 
@@ -26,6 +28,8 @@ vi.mock("../net/api", () => ({
     return {};
   },
 }));
+
+setReportPoster(postErrorReport);
 
 const production = () => vi.stubGlobal("__DEV__", false);
 
@@ -185,6 +189,43 @@ describe("prints in development builds and posts in the others", () => {
     handleException("Uncaught Error: boom", "app.js", 1, 1, thrown());
     await vi.waitFor(() => expect(warnings).toEqual([["Could not send stack trace"]]));
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe("reports made before the poster is handed in", () => {
+  /** A handler of its own, loaded afresh, that no poster has reached yet. */
+  const freshHandler = async () => {
+    vi.resetModules();
+    const fresh = await import("./handleExceptions");
+    production();
+    fresh.handleException("Uncaught Error: first", "app.js", 1, 1, thrown());
+    fresh.handleRejection({ reason: thrown("second") } as PromiseRejectionEvent);
+    // Each report is kept once its fields are read, a task later at most.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(posted).toEqual([]);
+    return fresh;
+  };
+
+  it("are posted in order when it arrives, and later ones at once", async () => {
+    const fresh = await freshHandler();
+    fresh.setReportPoster(postErrorReport);
+    expect(reports().map((report) => report.errorMsg)).toEqual([
+      "Uncaught Error: first",
+      "Unhandled rejection: Error: second",
+    ]);
+    fresh.handleException("Uncaught Error: third", "app.js", 1, 1, thrown());
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
+    expect(warnings).toEqual([]);
+  });
+
+  it("warn once each when their post fails", async () => {
+    const fresh = await freshHandler();
+    post.fails = true;
+    fresh.setReportPoster(postErrorReport);
+    await vi.waitFor(() =>
+      expect(warnings).toEqual([["Could not send stack trace"], ["Could not send stack trace"]]),
+    );
+    expect(posted).toHaveLength(2);
   });
 });
 

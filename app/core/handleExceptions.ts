@@ -2,7 +2,6 @@ import { version as bridgeVersion } from "@capacitor/core/package.json";
 import ErrorStackParser from "error-stack-parser";
 import { bridge } from "../platform/bridge";
 import { device } from "../platform/device";
-import { api } from "../net/api";
 import { log } from "./log";
 import { redactTokens } from "./redactTokens";
 import { translator } from "./translator";
@@ -66,6 +65,23 @@ async function deviceFields(): Promise<Partial<ErrorReport>> {
 const textOf = (message: string | Event): string =>
   typeof message === "string" ? message : `${message.type} event`;
 
+/** Posts a report to "/api/errors", handed in by start-up: this layer names no request. */
+export type ReportPoster = (report: ErrorReport) => Promise<unknown>;
+
+let poster: ReportPoster | undefined;
+/** Reports made before the poster was handed in, posted when it is. */
+const waiting: ErrorReport[] = [];
+
+// Printed in every build: it is the only trace of a report that did not leave the phone.
+// eslint-disable-next-line no-console -- production builds too, where the logger is silent
+const notSent = (): void => console.warn("Could not send stack trace");
+
+/** Hands in what posts the reports, and posts those made until now. */
+export function setReportPoster(post: ReportPoster): void {
+  poster = post;
+  for (const body of waiting.splice(0)) post(body).catch(notSent);
+}
+
 async function report(
   message: string | Event,
   source: string | undefined,
@@ -90,13 +106,15 @@ async function report(
     log.warn("Exception !", body);
     return;
   }
-  await api({ url: "/errors", method: "POST", data: body });
+  if (poster) await poster(body);
+  else waiting.push(body);
 }
 
 /**
  * The page's global error handler (the window's `onerror` form). Development builds print the
- * report, other builds post it; nothing is retried. Returns false at once, so that the web
- * view's own handling goes on; the report follows when the device has been read.
+ * report, other builds post it (kept until the poster is handed in); nothing is retried. Returns
+ * false at once, so that the web view's own handling goes on; the report follows when the device
+ * has been read.
  */
 export function handleException(
   message: string | Event,
@@ -105,9 +123,7 @@ export function handleException(
   _column?: number,
   error?: unknown,
 ): false {
-  // Printed in every build: it is the only trace of a report that did not leave the phone.
-  // eslint-disable-next-line no-console -- production builds too, where the logger is silent
-  report(message, source, line, error).catch(() => console.warn("Could not send stack trace"));
+  report(message, source, line, error).catch(notSent);
   return false;
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { invariant } from "./invariant";
+import { setReportPoster } from "./handleExceptions";
+import { postErrorReport } from "../net/postErrorReport";
 import { translator } from "./translator";
 
 const posted = vi.hoisted(() => [] as { url?: string; data?: unknown }[]);
@@ -23,6 +25,8 @@ vi.mock("../screens/AppRegions", () => ({ AppRegions: { mainRegion: { pop: () =>
 
 const reload = vi.fn();
 const realLocation = window.location;
+
+setReportPoster(postErrorReport);
 
 beforeEach(() => {
   posted.length = 0;

@@ -1,4 +1,4 @@
-import { Utils } from "../records/Utils";
+import { geoDistanceKm } from "./greatCircle";
 
 /**
  * A map coordinate, latitude first, of the shape the tiled map takes ({ lat, lng } in degrees),
@@ -12,7 +12,7 @@ export class MapCoordinate {
 
   /** The great-circle distance to the other coordinate, in metres. */
   distanceTo(other: { lat: number; lng: number }): number {
-    return Utils.geoDistanceKm(this, other) * 1000;
+    return geoDistanceKm(this, other) * 1000;
   }
 
   /** Whether both degrees differ by at most `maxMargin`. */

@@ -3,8 +3,11 @@ import type { ConnectionType } from "../platform/network";
 import { networkDouble } from "../../test/doubles/network";
 import { connection } from "./connection";
 import { translator } from "../core/translator";
+import { noConnectionNotice } from "../screens/noConnectionNotice";
 
 vi.mock("../platform/network", () => import("../../test/doubles/network"));
+
+connection.setNotice(noConnectionNotice);
 
 afterEach(() => {
   networkDouble.type = undefined;
@@ -70,6 +73,18 @@ describe("the no-internet wall", () => {
     networkDouble.goOnline();
     // The notice leaves with its exit.
     await vi.waitFor(() => expect(document.querySelector(".no-connection")).toBeNull());
+    expect(through).toHaveBeenCalledOnce();
+  });
+
+  it("still holds the user before the notice is handed in, showing nothing", async () => {
+    vi.resetModules();
+    const fresh = (await import("./connection")).connection;
+    networkDouble.type = "none";
+    const through = vi.fn();
+    fresh.noInternetWall(through);
+    expect(document.querySelector(".no-connection")).toBeNull();
+    expect(through).not.toHaveBeenCalled();
+    networkDouble.goOnline();
     expect(through).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,13 @@
 import { network, type ConnectionType } from "../platform/network";
 import { invariant } from "../core/invariant";
-import { modals } from "../screens/modals";
-import { translator } from "../core/translator";
+
+/** The notice the no-internet wall shows; start-up hands it in, this layer draws nothing. */
+export interface NoConnectionNotice {
+  show(): void;
+  remove(): void;
+}
+
+let notice: NoConnectionNotice | undefined;
 
 /** Types that give no usable connection. */
 const BAD_TYPES: readonly ConnectionType[] = ["unknown", "none", "2g"];
@@ -38,20 +44,23 @@ export const connection = {
       stopOffline();
     };
   },
-  /** Runs the callback once the device is connected, behind a notice until then. */
+  /** Hands in the notice the wall shows. */
+  setNotice(handedIn: NoConnectionNotice): void {
+    notice = handedIn;
+  },
+  /**
+   * Runs the callback once the device is connected, behind the notice until then (the wait
+   * holds without it, unseen, before start-up hands it in).
+   */
   noInternetWall(callback: () => void): void {
     if (check()) {
       callback();
       return;
     }
-    modals.show({
-      title: translator.t("connection.no-connection-title"),
-      content: translator.t("connection.no-connection-explanation"),
-      className: "no-connection",
-      clickable: false,
-    });
+    const shown = notice;
+    shown?.show();
     online(() => {
-      modals.remove("no-connection");
+      shown?.remove();
       callback();
     }, true);
   },

@@ -5,15 +5,9 @@ import { dateFromObjectId } from "../lib/objectid";
 import { softKeyboard } from "../core/softKeyboard";
 import { trackXHR, type Tracked } from "../lib/trackXHR";
 import { uploads } from "../net/uploads";
+import { geoDistanceKm } from "../lib/greatCircle";
 
-/** A position as `geoDistanceKm` takes it, in degrees. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-/** Mean radius of the Earth, in kilometres. */
-const EARTH_RADIUS_KM = 6371;
+export type { LatLng } from "../lib/greatCircle";
 
 const REVERSE_GEO_PREFIX = "reversegeo_lnglat_";
 
@@ -43,21 +37,6 @@ function reverseGeocode(lng: number, lat: number): Promise<unknown> {
     if (!isEmpty(address)) lsUtils.setItem(key, address);
     return address;
   });
-}
-
-const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-
-/**
- * The great-circle (haversine) distance between two { lat, lng } positions in degrees, in
- * kilometres.
- */
-function geoDistanceKm(from: LatLng, to: LatLng): number {
-  const dLat = radians(to.lat - from.lat);
-  const dLng = radians(to.lng - from.lng);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.sin(dLng / 2) ** 2 * Math.cos(radians(from.lat)) * Math.cos(radians(to.lat));
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
 /**

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadScreen } from "./loadScreen";
+import { setReportPoster } from "../core/handleExceptions";
+import { postErrorReport } from "../net/postErrorReport";
 import { translator } from "../core/translator";
 
 const posted = vi.hoisted(() => [] as { data?: unknown }[]);
@@ -18,6 +20,8 @@ vi.mock("../core/router", () => ({
 vi.mock("./AppRegions", () => ({
   AppRegions: { mainRegion: { pop: (options: unknown) => pops.push(options) } },
 }));
+
+setReportPoster(postErrorReport);
 
 const importFailure = new TypeError(
   "Failed to fetch dynamically imported module: http://localhost:8000/js/Home-1.js",

@@ -10,10 +10,13 @@ import { mountFlashPile } from "../../../../app/startup/frameViews";
 import { flasher } from "../../../../app/screens/flasher";
 import { loadScreen } from "../../../../app/screens/loadScreen";
 import { translator } from "../../../../app/core/translator";
+import { setReportPoster } from "../../../../app/core/handleExceptions";
+import { postErrorReport } from "../../../../app/net/postErrorReport";
 
 const region = AppRegions.mainRegion;
 // As the app's start-up does.
 flasher.setPile(mountFlashPile);
+setReportPoster(postErrorReport);
 
 function Home() {
   return (
