@@ -24,21 +24,11 @@ const LAYERS = [
  */
 const KNOWN = [
   // Each needs its dependency handed in or moved down.
-  ["app/net/appState.ts", "app/tracking/track.ts", "resume tracking to move into tracking"],
-  ["app/models/rideNegotiation.ts", "app/tracking/track.ts", "tracking to be handed in"],
-  ["app/models/bootstrap.ts", "app/tracking/mixpanel.ts", "tracking to be handed in"],
-  ["app/tracking/track.ts", "app/screens/flasher.ts", "the developer notice to be handed in"],
-  ["app/tracking/track.ts", "app/screens/AppRegions.ts", "the screen pop to be handed in"],
   ["app/signin/login.ts", "app/screens/flasher.ts", "the error notice to be handed in"],
 ];
 
 /** Modules of a circle still to open; they are not reported as circular. */
-const KNOWN_CIRCLES = [
-  // Still to cut: appState -> track -> flasher -> appState goes with appState's track import.
-  "app/net/appState.ts",
-  "app/tracking/track.ts",
-  "app/screens/flasher.ts",
-];
+const KNOWN_CIRCLES = [];
 
 /** View area imports across areas that a change removes: [from, to, why]. */
 const KNOWN_AREAS = [

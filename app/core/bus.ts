@@ -21,6 +21,10 @@ export interface BusEvents {
   init: [stage: "login" | "login-successful" | "get-info-provider-successful"];
   /** The notifications drawer's state before the toggle: true when it is closing. */
   notificationToggled: [closing: boolean];
+  /** A usage event for product analytics and the support widget, raised where it happens. */
+  track: [name: string, properties?: Record<string, unknown>];
+  /** Properties of the signed-in person for product analytics. */
+  "track:people": [properties: Record<string, unknown>];
   /** Unread support messages. */
   "intercom-unread-count-change": [count: number];
   reloadApp: [];

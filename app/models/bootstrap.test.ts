@@ -262,6 +262,19 @@ describe("the fill stores the answer in its fixed order", () => {
     expect(written.filter((key) => key !== "flag_intercom-enabled")).toEqual([]);
   });
 
+  it.each([
+    ["with trip templates", [{ _id: "66b1000000000000000000a1" }], [[{ hasTripTemplate: true }]]],
+    ["without them", undefined, []],
+  ])("raises the people properties for usage tracking %s", async (_, templates, expected) => {
+    const { bootstrap, bus } = await load();
+    const lists = templates && { tripTemplates: { type: "tripTemplate", items: templates } };
+    const raised: unknown[][] = [];
+    bus.on("track:people", (...args) => raised.push(args));
+    serve(() => json(makeDocument({ lists })));
+    await bootstrap.getBootstrap();
+    expect(raised).toEqual(expected);
+  });
+
   it("accepts an inactive user's answer, which carries the full document", async () => {
     const { bootstrap, User } = await load();
     const user = { _id: ME, status: "pending" };

@@ -18,7 +18,6 @@ import type { PendingRequest } from "../net/request";
 import { isServerId } from "../lib/serverId";
 import type { EventStream } from "../net/stream";
 import { log } from "../core/log";
-import { mixpanel } from "../tracking/mixpanel";
 import { AlertModel } from "./AlertModel";
 // The included section may hold rewards and their businesses, which nothing else here loads.
 import "./Reward";
@@ -182,7 +181,7 @@ function fillTripTemplates(sections: Sections): void {
     // Parsed again here: the included templates came before the places that name their ends.
     TripTemplate.mine.add(TripTemplate.findOrCreate(attributes, { parse: true }));
   }
-  mixpanel.people.set({ hasTripTemplate: true });
+  bus.trigger("track:people", { hasTripTemplate: true });
 }
 
 function fillFlags(sections: Sections): void {

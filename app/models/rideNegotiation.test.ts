@@ -15,8 +15,8 @@ import {
   rideDocument,
 } from "./ride.fixture";
 
-const tracked = vi.hoisted(() => [] as unknown[][]);
-vi.mock("../tracking/track", () => ({ track: (...args: unknown[]) => tracked.push(args) }));
+/** The usage events raised on the bus, each as its arguments. */
+const tracked: unknown[][] = [];
 
 // The first load compiles the whole record graph: done once here, out of the first test's time.
 beforeAll(() => loadRideModules(), 30_000);
@@ -29,6 +29,7 @@ afterEach(() => {
 /** The fixture ride, stored, seen by the given user. */
 async function storedRide(me = DRIVER, fields = {}) {
   const modules = await loadRideModules(me);
+  modules.bus.on("track", (...args) => tracked.push(args));
   const ride = new modules.Ride(rideDocument(fields));
   return { ...modules, ride };
 }

@@ -1,7 +1,7 @@
 import { api } from "../net/api";
+import { bus } from "../core/bus";
 import { recordSync } from "../records/recordSync";
 import { recordPath } from "../lib/serverId";
-import { track } from "../tracking/track";
 import { driverIdOf } from "./driverIdOf";
 import type { Ride } from "./Ride";
 import { RideInteraction, type ChannelDocument } from "./RideInteraction";
@@ -194,7 +194,7 @@ export function sendDraftMessages(
     messages: drafts.map(([message, channel]) => wireBody(message, channel)),
   };
   const posted = snapshot(drafts.map(([message]) => message));
-  track("Ride interaction sent");
+  bus.trigger("track", "Ride interaction sent");
   return api.post({ url: INTERACTIONS_PATH, data: payload }).then(() => afterPost(ride, posted));
 }
 
@@ -215,7 +215,10 @@ export function sendDraftMessage(
   const payload = { ...payloadOf(ride), messages: [wireBody(message, channel)] };
   const posted = snapshot([message]);
   if (message.get("toId") !== ride.id && message.get("fromId") === myId()) {
-    track("Ride interaction sent", { type: message.get("type"), imDriver: ride.imDriver() });
+    bus.trigger("track", "Ride interaction sent", {
+      type: message.get("type"),
+      imDriver: ride.imDriver(),
+    });
   }
   return api.post({ url: INTERACTIONS_PATH, data: payload }).then(
     () => afterPost(ride, posted),
@@ -245,7 +248,7 @@ export function confirm(ride: Ride, changes: RideChanges = {}): Promise<unknown>
   if (ride.get("status") !== "unconfirmed") {
     throw new Error(`Cannot confirm a ride that is not unconfirmed. Ride: ${String(ride.id)}`);
   }
-  track("Ride confirmed");
+  bus.trigger("track", "Ride confirmed");
   return api
     .post({
       url: recordPath("/ride", ride.id, "confirm"),

@@ -3,7 +3,6 @@ import { asPhone } from "../../test/doubles/bridge";
 
 vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
 vi.mock("@capacitor/app", () => import("../../test/doubles/capacitor"));
-vi.mock("../tracking/track", () => ({ track: vi.fn() }));
 
 /** The pause and resume handlers that the app state gave the App plugin. */
 const deviceEvent = async (name: string) => {
@@ -33,13 +32,12 @@ describe("app state follows pause and resume", () => {
     );
   });
 
-  it("clears the pause on resume and tracks it", async () => {
+  // Tracking the resume is usage tracking's own ("App resumed" in its tests).
+  it("clears the pause on resume", async () => {
     vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(null, { status: 204 }));
     const { appState } = await import("./appState");
-    const { track } = await import("../tracking/track");
     await deviceEvent("pause");
     await deviceEvent("resume");
     expect(appState.paused).toBe(false);
-    expect(track).toHaveBeenCalledWith("App resumed");
   });
 });

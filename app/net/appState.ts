@@ -1,7 +1,6 @@
 import { lifecycle } from "../platform/lifecycle";
 import { api } from "./api";
 import { log } from "../core/log";
-import { track } from "../tracking/track";
 
 /** Whether the app is in the background; follows the device's pause and resume. */
 export const appState = { paused: false };
@@ -15,6 +14,5 @@ lifecycle.on("pause", () => {
 
 lifecycle.on("resume", () => {
   log.debug("appState: resume");
-  track("App resumed");
   appState.paused = false;
 });

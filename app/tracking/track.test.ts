@@ -62,6 +62,8 @@ async function start() {
   const { flasher } = await import("../screens/flasher");
   const { AppRegions } = await import("../screens/AppRegions");
   const { translator } = await import("../core/translator");
+  // What start-up hands in from the screens.
+  (await import("../startup/trackingHandIns")).handInToTracking();
   loadLibrary("mixpanel");
   lifecycle.raiseDeviceReady();
   calls.length = 0;
@@ -240,7 +242,7 @@ describe("a resume starts product analytics afresh", () => {
     const registered = App.addListener.mock.calls.findLast(([event]) => event === "resume");
     (registered?.[1] as () => void)();
   };
-  // The app state tracks "App resumed" on the same resume.
+  // The same resume tracks "App resumed", tested on its own below.
   const notEvents = (list: unknown[][]) =>
     list.filter(([call]) => call !== "track" && call !== "trackEvent");
 
@@ -266,6 +268,46 @@ describe("a resume starts product analytics afresh", () => {
     await start();
     await resume();
     expect(notEvents(seen("mixpanel"))).toEqual([["reset"]]);
+  });
+
+  it('tracks "App resumed" once the user is identified again', async () => {
+    asPhone("android");
+    const { bus } = await start();
+    signIn();
+    bus.trigger("user:logged_in");
+    calls.length = 0;
+    await resume();
+    expect(seen("mixpanel")).toEqual([
+      ["reset"],
+      ["identify", CAMILLE._id],
+      ["people.set", { $first_name: "Camille", $last_name: "Martin" }],
+      ["track", "App resumed"],
+    ]);
+  });
+});
+
+describe("the layers below reach tracking through the bus", () => {
+  it.each([
+    ["an event", ["Ride confirmed"], [["track", "Ride confirmed"]]],
+    [
+      "an event with properties",
+      ["Ride interaction sent", { type: "accept", imDriver: true }],
+      [["track", "Ride interaction sent", { type: "accept", imDriver: true }]],
+    ],
+  ])("sends %s raised on the bus to both services", async (_, args, expected) => {
+    const { bus, flag } = await start();
+    flag("intercom-enabled", true);
+    loadLibrary("intercom");
+    calls.length = 0;
+    bus.trigger("track", ...(args as [string, Record<string, unknown>?]));
+    expect(seen("mixpanel")).toEqual(expected);
+    expect(seen("intercom")).toEqual(expected.map(([, ...rest]) => ["trackEvent", ...rest]));
+  });
+
+  it("sets the people properties raised on the bus in product analytics", async () => {
+    const { bus } = await start();
+    bus.trigger("track:people", { hasTripTemplate: true });
+    expect(seen("mixpanel")).toEqual([["people.set", { hasTripTemplate: true }]]);
   });
 });
 

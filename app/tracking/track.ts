@@ -1,9 +1,7 @@
-import { AppRegions } from "../screens/AppRegions";
 import { User } from "../models/User";
 import { lifecycle } from "../platform/lifecycle";
 import { bus } from "../core/bus";
 import { flag, flags } from "../core/flags";
-import { flasher } from "../screens/flasher";
 import { loadJS } from "../lib/loadJS";
 import { log } from "../core/log";
 import { identifyUser, mixpanel } from "./mixpanel";
@@ -87,10 +85,17 @@ function profileOf(user: ProfiledUser): Record<string, unknown> {
   };
 }
 
+/** How a developer build tells the developer what the widget does; handed in by the screens. */
+let developerNotice: (message: string) => void = () => undefined;
+
+export function setDeveloperNotice(show: (message: string) => void): void {
+  developerNotice = show;
+}
+
 const signedIn = (): boolean => text(User.mine.get("_id")) !== undefined;
 
 function setUpWidget(): void {
-  if (__DEV__) flasher.show("Setting up intercom");
+  if (__DEV__) developerNotice("Setting up intercom");
   const queue: Widget = function () {
     // The widget replays each call's own arguments object.
     // eslint-disable-next-line prefer-rest-params
@@ -115,7 +120,7 @@ function setUpWidget(): void {
 }
 
 function removeWidget(): void {
-  if (__DEV__) flasher.show("Removing intercom");
+  if (__DEV__) developerNotice("Removing intercom");
   // The flag is already off, so the gate would drop this last call.
   try {
     window.Intercom?.("shutdown");
@@ -143,6 +148,11 @@ export function track(name: string, properties?: Record<string, unknown>): void 
   else intercom("trackEvent", name, clean);
 }
 
+/** The widget looks for new messages when the screen changes. */
+export function screenChanged(): void {
+  intercom("update");
+}
+
 /** At sign-out: shuts the widget down and forgets the product analytics identity. */
 export function end(): void {
   intercom("shutdown");
@@ -155,14 +165,16 @@ bus.on("user:logged_in", () => {
   intercom("update", profileOf(User.mine));
 });
 
+bus.on("track", track);
+bus.on("track:people", (properties) => mixpanel.people.set(properties));
+
 lifecycle.on("resume", () => {
   mixpanel.reset();
   identifyUser(User.mine);
   intercom("update");
+  // Tracked once the user is identified again.
+  track("App resumed");
 });
-
-// The widget looks for new messages when the screen changes.
-AppRegions.mainRegion.on("stack pop", () => intercom("update"));
 
 flags.on("change", (name: string) => {
   if (name === FLAG) followFlag();
