@@ -32,7 +32,6 @@ const KNOWN = [
   ["app/models/bootstrap.ts", "app/tracking/mixpanel.ts", "tracking to be handed in"],
   ["app/tracking/track.ts", "app/screens/flasher.ts", "the developer notice to be handed in"],
   ["app/tracking/track.ts", "app/screens/AppRegions.ts", "the screen pop to be handed in"],
-  ["app/signin/login.ts", "app/screens/flasher.ts", "the error notice to be handed in"],
 ];
 
 /** Modules of a circle still to open; they are not reported as circular. */
