@@ -43,9 +43,7 @@ const KNOWN_CIRCLES = [
 ];
 
 /** View area imports across areas that a change removes: [from, to, why]. */
-const KNOWN_AREAS = [
-  ["app/views/frame/Menu.tsx", "app/views/dev/DebugView.tsx", "to open through loadScreen"],
-];
+const KNOWN_AREAS = [];
 
 const exact = (path) => `^${path.replace(/[.]/g, "[.]")}$`;
 const under = (names) => `^app/(${names.map((n) => n.replace(/[.]/g, "[.]")).join("|")})(/|$)`;
