@@ -22,18 +22,13 @@ const LAYERS = [
  * Imports that break the layer order today, each until the change named removes it:
  * [from, to, why]. An entry names one import and goes when that import goes.
  */
-const KNOWN = [
-  // Each needs its dependency handed in or moved down.
-  ["app/signin/login.ts", "app/screens/flasher.ts", "the error notice to be handed in"],
-];
+const KNOWN = [];
 
 /** Modules of a circle still to open; they are not reported as circular. */
 const KNOWN_CIRCLES = [];
 
 /** View area imports across areas that a change removes: [from, to, why]. */
-const KNOWN_AREAS = [
-  ["app/views/frame/Menu.tsx", "app/views/dev/DebugView.tsx", "to open through loadScreen"],
-];
+const KNOWN_AREAS = [];
 
 const exact = (path) => `^${path.replace(/[.]/g, "[.]")}$`;
 const under = (names) => `^app/(${names.map((n) => n.replace(/[.]/g, "[.]")).join("|")})(/|$)`;

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import type { Markup } from "../models/Flash";
+import type { FlashMessage, Markup } from "../models/Flash";
 
 /** The changed object of a stream message. */
 export type StreamObject = Record<string, unknown>;
@@ -34,6 +34,8 @@ export interface BusEvents {
   "ride:arriving": [document: StreamObject];
   /** News from a record for the user, shown by the screens as a success flash. */
   announce: [announcement: Announcement];
+  /** A failure the user is told of, shown by the screens as an error flash. */
+  "announce:error": [message: FlashMessage];
   /** Listened to only: every event, its name first, then its payload. */
   all: [name: string, ...payload: unknown[]];
 }

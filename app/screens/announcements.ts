@@ -4,7 +4,8 @@ import { navigate } from "../core/router";
 
 /**
  * Shows a record's announcement as a success flash; a tap on it runs its route, when it has
- * one. Listens to the bus's "announce" from the module's load on.
+ * one. Listens to the bus's "announce" from the module's load on, and shows its
+ * "announce:error" as an error flash.
  */
 export function showAnnouncement({ message, picture, route }: Announcement): void {
   if (picture === undefined && route === undefined) {
@@ -18,3 +19,4 @@ export function showAnnouncement({ message, picture, route }: Announcement): voi
 }
 
 bus.on("announce", showAnnouncement);
+bus.on("announce:error", (message) => void flasher.showError(message));

@@ -33,6 +33,8 @@ vi.mock("../screens/flasher", () => ({ flasher: { showError } }));
 const { login } = await import("./login");
 const { MissingCredentialsError } = await import("./oauth_providers/email");
 const { bus } = await import("../core/bus");
+// The screens' side, which turns sign-in failures into flashes.
+await import("../screens/announcements");
 
 const ME = "64103a60a1b2c3d4e5f60001";
 const OTHER = "647a3780b2c3d4e5f6a70002";
@@ -381,7 +383,8 @@ describe("sign-up and activation", () => {
     vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("{}", { status: 403 }));
     await expect(login.sendToken("tok", ME)).rejects.toBeInstanceOf(RequestError);
     expect(showError).toHaveBeenCalledWith("Error activating token");
-    expect(events).toEqual([]);
+    // The notice goes to the screens over the bus; nothing is released.
+    expect(events).toEqual([["announce:error", "Error activating token"]]);
   });
 });
 

@@ -10,7 +10,6 @@ import type { EmailCredentials } from "./oauth_providers/types";
 import { SECURE_ENTRIES, secureStore } from "../platform/secureStore";
 import { api } from "../net/api";
 import { bus } from "../core/bus";
-import { flasher } from "../screens/flasher";
 import { localStorageStore } from "../lib/localStorageStore";
 import { RequestError } from "../net/RequestError";
 import { currentFragment, navigate } from "../core/router";
@@ -215,7 +214,7 @@ export const login = {
         return document;
       },
       (failure: unknown) => {
-        flasher.showError("Error activating token");
+        bus.trigger("announce:error", "Error activating token");
         throw failure;
       },
     );

@@ -141,6 +141,20 @@ describe("reporting a bug", () => {
   });
 });
 
+describe("the developer entry", () => {
+  afterEach(() => void flag("debug", false));
+
+  it("runs the developer screen's route over the current screen and closes the menu", () => {
+    flag("debug", true);
+    const reset = vi.spyOn(backButton, "reset");
+    const view = openMenu();
+    fireEvent.click(screen.getByRole("button", { name: "Debug" }));
+    expect(vi.mocked(navigate).mock.calls).toEqual([["debug", { run: true }]]);
+    expect(reset).not.toHaveBeenCalled();
+    expect(view.isOpen()).toBe(false);
+  });
+});
+
 describe("the share entry", () => {
   it("leaves the menu open and says sharing needs a phone", async () => {
     const alert = vi.spyOn(dialog, "alert").mockResolvedValue();

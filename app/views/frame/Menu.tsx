@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from "preact/hooks";
-import { AppRegions } from "../../screens/AppRegions";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useListenTo } from "../../screens/hooks/ListenTo";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
@@ -22,7 +21,6 @@ import { openEmail, setReportedUser } from "../../core/bugReport";
 import { bus } from "../../core/bus";
 import { flag, flags } from "../../core/flags";
 import { layout } from "../../screens/layout";
-import { loadScreen } from "../../screens/loadScreen";
 import { navigate } from "../../core/router";
 import { shareWithFriends } from "../../core/share";
 import { intercom, isIntercomEnabled } from "../../tracking/track";
@@ -180,15 +178,10 @@ async function reportBug(close: () => void): Promise<void> {
   await openEmail();
 }
 
-/** The developer screen, on top of the current one (development builds only). */
+/** The developer screen's route, run over the current screen (development builds only). */
 function openDebug(close: () => void): void {
-  void loadScreen(
-    () => import("../dev/DebugView"),
-    ({ DebugView }) => {
-      AppRegions.mainRegion.stack(<DebugView />, { animation: "slide" });
-      close();
-    },
-  );
+  navigate("debug", { run: true });
+  close();
 }
 
 function Icon({ name }: { name: string }) {
