@@ -24,6 +24,7 @@ describe("shows a picture for every reward", () => {
   const files = import.meta.glob<string>("../../static/img/rewards/*.svg", {
     eager: true,
     import: "default",
+    query: "?no-inline",
   });
   const shipped = (file: string) => files[`../../static/img/rewards/${file}`] ?? `missing ${file}`;
 

@@ -13,14 +13,14 @@ import { asText } from "../lib/text";
 import { User } from "./User";
 // Reward replies include their businesses: loading the class registers it for them.
 import "./Business";
-import basketPicture from "../../static/img/rewards/reward-basket.svg";
-import cafePicture from "../../static/img/rewards/reward-cafe.svg";
-import defaultPicture from "../../static/img/rewards/reward-default.svg";
-import dessertPicture from "../../static/img/rewards/reward-dessert.svg";
-import drinkPicture from "../../static/img/rewards/reward-drink.svg";
-import pintPicture from "../../static/img/rewards/reward-pint.svg";
-import restaurantPicture from "../../static/img/rewards/reward-restaurant.svg";
-import ticketsPicture from "../../static/img/rewards/reward-tickets.svg";
+import basketPicture from "../../static/img/rewards/reward-basket.svg?no-inline";
+import cafePicture from "../../static/img/rewards/reward-cafe.svg?no-inline";
+import defaultPicture from "../../static/img/rewards/reward-default.svg?no-inline";
+import dessertPicture from "../../static/img/rewards/reward-dessert.svg?no-inline";
+import drinkPicture from "../../static/img/rewards/reward-drink.svg?no-inline";
+import pintPicture from "../../static/img/rewards/reward-pint.svg?no-inline";
+import restaurantPicture from "../../static/img/rewards/reward-restaurant.svg?no-inline";
+import ticketsPicture from "../../static/img/rewards/reward-tickets.svg?no-inline";
 
 export interface RewardAttributes {
   _id?: string;

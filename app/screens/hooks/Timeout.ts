@@ -15,17 +15,11 @@ export interface TimeoutCalls {
 export function useTimeout(): TimeoutCalls {
   const calls = useMemo<TimeoutCalls>(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const clear = () => {
-      clearTimeout(timer);
-      timer = undefined;
-    };
+    const clear = () => clearTimeout(timer);
     return {
       start(fn, ms) {
         clear();
-        timer = setTimeout(() => {
-          timer = undefined;
-          fn();
-        }, ms);
+        timer = setTimeout(fn, ms);
       },
       clear,
     };
