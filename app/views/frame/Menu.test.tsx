@@ -16,7 +16,10 @@ import { Menu } from "./Menu";
 
 vi.mock("../../platform/bridge", () => import("../../../test/doubles/bridge"));
 vi.mock("../../core/router", () => ({ navigate: vi.fn(() => true) }));
-vi.mock("../../core/bugReport", () => ({ openEmail: vi.fn(async () => undefined) }));
+vi.mock("../../core/bugReport", () => ({
+  openEmail: vi.fn(async () => undefined),
+  setReportedUser: vi.fn(),
+}));
 // Turning the support widget on flashes a notice in development builds; the flashes are not this
 // screen's.
 vi.mock("../../screens/flasher", () => ({ flasher: { show: vi.fn() } }));
