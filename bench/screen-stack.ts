@@ -3,16 +3,21 @@
  * the other on the main region with the slide transition, then pops them all, and prints for
  * stacks and pops the time from the call to the transition's end (median and 95th percentile)
  * beside the slide's own duration as the floor, and the animation frames dropped per transition.
+ * Then stacks 100 screens that follow the bus and the signed-in user, pops them all, and prints
+ * the listeners, records, stacked screens and page nodes before and after (they must come back
+ * to where they started; the bench fails if not) and the heap after a forced collection.
  * Runs on the test-only demo page (test/e2e/pages/screens), built with a production build's
  * constants.
  */
-import { chromium } from "playwright-core";
+import { chromium, type CDPSession, type Page } from "playwright-core";
 import { startDevService } from "../dev-service/server.ts";
 import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
 
 const SCREENS = 50;
+/** Screens stacked, then popped, in the leak check. */
+const LEAK_SCREENS = 100;
 /** The slide's duration (`slide.DEFAULT_DURATION`), in milliseconds: no transition ends sooner. */
 const FLOOR_MS = 350;
 
@@ -78,6 +83,25 @@ const IN_PAGE = `(async (count) => {
   return { frameMs, stacks, pops };
 })`;
 
+// Stacks screens that follow the bus and a record, pops them all, and answers what was left.
+const STACK_AND_POP = `(async (count) => {
+  const demo = window.screensDemo;
+  const region = demo.region;
+  const ended = (name) => new Promise((resolve) => region.once(name, resolve));
+  for (let i = 1; i <= count; i += 1) {
+    const done = ended("stackComplete");
+    demo.stackWatching("W" + i, { ignoreMinDelay: true });
+    await done;
+  }
+  const stacked = demo.leftovers();
+  for (let i = 1; i <= count; i += 1) {
+    const done = ended("end:animation");
+    region.pop();
+    await done;
+  }
+  return stacked;
+})`;
+
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
@@ -94,6 +118,49 @@ function summary(label: string, samples: Sample[]): string[] {
     mean.toFixed(2),
     String(Math.max(...dropped)),
   ];
+}
+
+type Leftovers = Record<string, number>;
+
+/** The heap in use after a forced collection, in bytes. */
+async function heapAfterCollection(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await session.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+/**
+ * Stacks and pops screens that listen to the bus and a record, and prints what the page held
+ * before, with every screen stacked, and after: all but the heap must come back to the start.
+ */
+async function leakCheck(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const leftovers = () => page.evaluate(() => window.screensDemo.leftovers() as Leftovers);
+  // A first round, so that what the first screens load once (chunks, caches) is not counted.
+  await page.evaluate(`${STACK_AND_POP}(5)`);
+  const heapBefore = await heapAfterCollection(session);
+  const before = await leftovers();
+  const stacked = (await page.evaluate(`${STACK_AND_POP}(${LEAK_SCREENS})`)) as Leftovers;
+  const after = await leftovers();
+  const heapAfter = await heapAfterCollection(session);
+  const rows = [["", "before", `${LEAK_SCREENS} stacked`, "after popping", "back to start"]];
+  for (const key of Object.keys(before)) {
+    const back = before[key] === after[key] ? "yes" : "NO";
+    rows.push([key, String(before[key]), String(stacked[key]), String(after[key]), back]);
+  }
+  const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+  const growth = heapAfter - heapBefore;
+  rows.push(["heap after a forced collection", mb(heapBefore), "", mb(heapAfter), mb(growth)]);
+  console.log(`\nleak check: ${LEAK_SCREENS} screens that follow the bus and a record`);
+  printTable(rows);
+  if (rows.some((row) => row[4] === "NO")) process.exitCode = 1;
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows) {
+    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+  }
 }
 
 async function main(): Promise<void> {
@@ -115,11 +182,9 @@ async function main(): Promise<void> {
       summary(`stack (${SCREENS} screens)`, run.stacks),
       summary(`pop (${SCREENS} screens)`, run.pops),
     ];
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-    for (const row of rows) {
-      console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
-    }
+    printTable(rows);
     console.log(`\nframe interval ${run.frameMs.toFixed(2)} ms (measured while idle)`);
+    await leakCheck(page);
   } finally {
     await browser.close();
     await service.close();

@@ -9,6 +9,11 @@ import "../../../../static/scss/main.scss";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import type { StackOptions } from "../../../../app/screens/region-stack";
 import { Ripple } from "../../../../app/screens/animation/Ripple";
+import { useModelWatch } from "../../../../app/screens/hooks/ModelWatch";
+import { bus } from "../../../../app/core/bus";
+import { User } from "../../../../app/models/User";
+import { registeredRecord } from "../../../../app/records/recordRegistry";
+import { getStore } from "../../../../app/records/stores";
 
 const region = AppRegions.mainRegion;
 const NEXT: Record<string, string | undefined> = { Home: "A", A: "B", B: "C" };
@@ -40,6 +45,55 @@ function DemoScreen({ name, rows = 30 }: { name: string; rows?: number }) {
   );
 }
 DemoScreen.displayName = "DemoScreen";
+
+/** A screen as the app's screens are: it follows the bus and the signed-in user while shown. */
+function WatchingScreen({ name }: { name: string }) {
+  useModelWatch([
+    [bus, "login"],
+    [User.mine, "change:name"],
+  ]);
+  return (
+    <div className="page page--padded">
+      <h1>{`Screen ${name}`}</h1>
+      <p>{`${String(User.mine.get("name"))} with ${String(driver.get("name"))}`}</p>
+      <ul>
+        {Array.from({ length: 30 }, (_, row) => (
+          <li key={row}>{`${name} row ${row + 1}`}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+WatchingScreen.displayName = "WatchingScreen";
+
+function stackWatching(name: string, options: StackOptions = {}): void {
+  region.stack(<WatchingScreen name={name} />, options);
+}
+
+/** Listeners held by a framework emitter, all event names together. */
+function listenerCount(emitter: object): number {
+  const events = (emitter as { _events?: Record<string, unknown[]> })._events ?? {};
+  return Object.values(events).reduce((sum, list) => sum + list.length, 0);
+}
+
+const RECORD_TYPES = ["user", "ride", "rideInteraction", "place", "meetingPoint", "tripTemplate"];
+
+/** What screens could leave behind: listeners, records, stacked screens and page nodes. */
+function leftovers() {
+  const records = RECORD_TYPES.reduce((sum, type) => {
+    const Class = registeredRecord(type);
+    return sum + (Class ? getStore(Class as typeof User).length : 0);
+  }, 0);
+  return {
+    busListeners: listenerCount(bus),
+    userListeners: listenerCount(User.mine) + listenerCount(driver),
+    regionListeners: listenerCount(region),
+    records,
+    stacked: region.stackSize(),
+    regionChildren: region.el.children.length,
+    nodes: document.getElementsByTagName("*").length,
+  };
+}
 
 /** A tap that opens a screen, as the app's taps do. */
 function tapped(name: string): void {
@@ -80,11 +134,17 @@ declare global {
     screensDemo: {
       region: typeof region;
       stack: typeof stack;
+      stackWatching: typeof stackWatching;
       state: typeof state;
+      leftovers: typeof leftovers;
       Ripple: typeof Ripple;
     };
   }
 }
 
-window.screensDemo = { region, stack, state, Ripple };
+// The signed-in user and a driver in the store, for the watching screens to follow.
+User.mine.set({ _id: "647a3780b2c3d4e5f6a70002", name: "Camille Martin" });
+const driver = User.findOrCreate({ _id: "64103a60a1b2c3d4e5f60004", name: "Sam Durand" });
+
+window.screensDemo = { region, stack, stackWatching, state, leftovers, Ripple };
 stack("Home");
