@@ -123,6 +123,16 @@ describe("the language of the set-up", () => {
     expect(events).toEqual(["i18n-reloaded"]);
   });
 
+  it.each([
+    ["en", "en"],
+    ["fr", "fr"],
+    ["de", "fr"],
+  ])("in %s speaks the page's language as the dates do: %s", (language, spoken) => {
+    document.documentElement.lang = "";
+    setUp(language);
+    expect([document.documentElement.lang, dayjs.locale()]).toEqual([spoken, spoken]);
+  });
+
   it("gives French for a language without a table", () => {
     const instance = setUp("de");
     expect(instance.language).toBe("fr");
@@ -141,6 +151,7 @@ describe("the language of the set-up", () => {
     expect(instance.t("nav.home")).toBe("Home page");
     expect(instance.t("general.ride", { count: 2 })).toBe("trajets");
     expect(dayjs.locale()).toBe("it");
+    expect(document.documentElement.lang).toBe("it");
   });
 
   it("keeps French when the partial table fails to load", async () => {
@@ -150,6 +161,7 @@ describe("the language of the set-up", () => {
     await vi.waitFor(() => expect(events).toEqual(["i18n-reloaded"]));
     expect(instance.t("nav.home")).toBe("Accueil");
     expect(dayjs.locale()).toBe("fr");
+    expect(document.documentElement.lang).toBe("fr");
     expect(warn).toHaveBeenCalledWith('i18n: the "it" table did not load', expect.any(Error));
   });
 });

@@ -90,6 +90,12 @@ function onDemandBackend(tables: Record<string, () => Promise<Table>>): BackendM
   };
 }
 
+/** Sets the date locale and the page's language (what screen readers speak) to `language`. */
+export function applyLocale(language: string): void {
+  dayjs.locale(language);
+  document.documentElement.lang = language;
+}
+
 export interface TranslationSetup {
   language: string;
   bundled: Record<string, Table>;
@@ -98,7 +104,7 @@ export interface TranslationSetup {
 
 /**
  * Sets `instance` up in `language`; a language without a table gives French. Then sets the date
- * locale to the same language and raises "i18n-reloaded" on the global channel: at once for a
+ * locale and the page's language to the same language and raises "i18n-reloaded" on the global channel: at once for a
  * bundled table, else once its chunk has arrived (or failed, leaving French).
  */
 export function setUpTranslations(instance: i18n, setup: TranslationSetup): void {
@@ -110,7 +116,7 @@ export function setUpTranslations(instance: i18n, setup: TranslationSetup): void
     ]),
   );
   let synchronous = true;
-  dayjs.locale(FALLBACK_LANGUAGE);
+  applyLocale(FALLBACK_LANGUAGE);
   void instance.use(onDemandBackend(onDemand)).init(
     {
       lng: language,
@@ -132,7 +138,7 @@ export function setUpTranslations(instance: i18n, setup: TranslationSetup): void
         // i18next hands the failures of a load as a list.
         log.warn(`i18n: the "${language}" table did not load`, ...[error].flat());
       } else {
-        dayjs.locale(instance.language);
+        applyLocale(instance.language);
         if (!synchronous) globalChannel.trigger("languageChanged", instance.language);
       }
       globalChannel.trigger("i18n-reloaded");

@@ -130,6 +130,43 @@ describe("closes what lies over the screens before anything else", () => {
   });
 });
 
+describe("Escape on a keyboard", () => {
+  const escape = () => {
+    const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    document.body.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it("closes what lies over the screens as the back key does, the menu first", async () => {
+    stack("home");
+    stack("ride");
+    modals.show({ title: "popover" });
+    layout.toggleMenu();
+
+    expect(escape()).toBe(true);
+    expect(layout.isMenuToggled()).toBe(false);
+    expect(modals.count()).toBe(1);
+    expect(escape()).toBe(true);
+    await endTweens();
+    expect(modals.count()).toBe(0);
+    expect(top()).toBe("ride");
+  });
+
+  it("leaves the screens where they are when nothing lies over them", () => {
+    stack("home");
+    stack("ride");
+    const handler = vi.fn();
+    backButton.on(handler);
+    try {
+      expect(escape()).toBe(false);
+      expect(handler).not.toHaveBeenCalled();
+      expect(top()).toBe("ride");
+    } finally {
+      backButton.off(handler);
+    }
+  });
+});
+
 describe("asks the screens' handlers newest first", () => {
   it("stops at a handler that answers false", () => {
     stack("home");

@@ -122,6 +122,15 @@ export class BackButtonDispatcher {
     }
   };
 
+  /**
+   * Escape, for a keyboard: the back key's first step, which closes what lies over the screens;
+   * with nothing over them it does nothing (the screens stay where they are).
+   */
+  readonly onEscape = (event: KeyboardEvent): void => {
+    if (event.key !== "Escape" || event.defaultPrevented) return;
+    if (this.priorityHandler()) event.preventDefault();
+  };
+
   /** Closes the first thing lying over the screens; true when it did. */
   priorityHandler(): boolean {
     if (layout.isNotificationOpened()) {
@@ -192,3 +201,4 @@ export const backButton = new BackButtonDispatcher();
 // The phone app's bridge raises the key as "backbutton" on the document (once the app listens to
 // the key, as the life-cycle module does); a desktop browser can raise the same event by hand.
 document.addEventListener("backbutton", backButton.onBackButton);
+document.addEventListener("keydown", backButton.onEscape);

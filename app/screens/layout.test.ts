@@ -195,3 +195,44 @@ describe("the main region's scrolling", () => {
     expect(main.scrollTop).toBe(0);
   });
 });
+
+describe("the side menu and what lies behind it", () => {
+  const inert = () =>
+    ["menu", "header", "content-main", "footer"].filter((id) =>
+      document.getElementById(id)!.hasAttribute("inert"),
+    );
+
+  it("leave the panel out of reach while closed and the main area while open", () => {
+    expect(inert()).toEqual(["menu"]);
+    layout.toggleMenu();
+    // The header stays in reach: its button closes the panel.
+    expect(inert()).toEqual(["content-main", "footer"]);
+    layout.toggleMenu();
+    expect(inert()).toEqual(["menu"]);
+  });
+
+  it("follow a close by a press on the veil beside the panel", () => {
+    layout.toggleMenu();
+    veil()!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }));
+    expect(layout.isMenuToggled()).toBe(false);
+    expect(inert()).toEqual(["menu"]);
+  });
+
+  it("give the focus back to the menu button when the panel closes with it", () => {
+    const button = document.createElement("button");
+    button.setAttribute("aria-controls", "menu");
+    AppRegions.headerRegion.append(button);
+    const entry = document.createElement("a");
+    entry.href = "#profile";
+    try {
+      layout.toggleMenu();
+      AppRegions.menuRegion.append(entry);
+      entry.focus();
+      layout.toggleMenu();
+      expect(document.activeElement).toBe(button);
+    } finally {
+      button.remove();
+      entry.remove();
+    }
+  });
+});

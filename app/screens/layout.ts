@@ -7,6 +7,7 @@ import { flasher } from "./flasher";
 import { log } from "../core/log";
 import { modals } from "./modals";
 import { MENU_VEIL, overlay } from "./overlay";
+import { sideMenu } from "./sideMenu";
 import { currentFragment } from "../core/router";
 import { track } from "../tracking/track";
 import { translator } from "../core/translator";
@@ -86,7 +87,8 @@ export const layout = {
   toggleMenu(): void {
     if (state.notificationOpened) layout.toggleNotification(false);
     if (!state.menuMounted) mountMenu();
-    const open = el.menu().classList.toggle("active");
+    const open = !sideMenu.isOpen();
+    sideMenu.setOpen(open);
     // The veil follows the menu. Popovers over the menu keep it on the page body: it is theirs.
     if (modals.count() > 0) return;
     if (open) overlay.toggle(true, MENU_VEIL);
@@ -116,7 +118,7 @@ export const layout = {
     track("Notification area toggled", { state: opening ? "opened" : "closed" });
   },
 
-  isMenuToggled: (): boolean => el.menu().classList.contains("active"),
+  isMenuToggled: (): boolean => sideMenu.isOpen(),
 
   isNotificationOpened: (): boolean => state.notificationOpened,
 

@@ -1,4 +1,5 @@
 import i18next from "i18next";
+import { screen } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { tweens } from "../../test/doubles/motion";
@@ -100,7 +101,7 @@ describe("taps on a popover", () => {
     expect(inPage()).toHaveLength(1);
 
     const shut = modals.show({ component: <Buttons />, clickable: false });
-    shut.querySelector<HTMLElement>('[role="close-modal"]')!.click();
+    shut.querySelectorAll<HTMLElement>("button")[1].click();
     await endTweens();
     expect(inPage()).toEqual([popover]);
   });
@@ -193,5 +194,79 @@ describe("entrances and exits", () => {
     await endTweens();
     modals.remove(popover);
     expect(tweens.map((tween) => tween.keyframes)).toEqual([exit]);
+  });
+});
+
+describe("a popover for the keyboard and screen readers", () => {
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent("keydown", {
+      key: "Tab",
+      shiftKey,
+      bubbles: true,
+      cancelable: true,
+    });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+  };
+  function Buttons() {
+    return (
+      <div>
+        <button>Later</button>
+        <button {...CLOSES_POPOVER}>Done</button>
+      </div>
+    );
+  }
+
+  it("is a dialog named by its title, or else by its content's first heading", () => {
+    modals.show({ title: "No internet connection", content: "Check your settings" });
+    modals.show({
+      bottomSheet: true,
+      component: (
+        <div>
+          <h3>Ride to Lyon</h3>
+          <button>Book</button>
+        </div>
+      ),
+    });
+    expect(screen.getByRole("dialog", { name: "No internet connection" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Ride to Lyon" })).toBeTruthy();
+  });
+
+  it("takes the focus on its first control, or itself without one, and gives it back", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    try {
+      opener.focus();
+      const popover = modals.show({ title: "Choose", component: <Buttons />, clickable: false });
+      expect(document.activeElement?.textContent).toBe("Later");
+      const plain = modals.show({ title: "Just text" });
+      expect(document.activeElement).toBe(boxOf(plain));
+
+      modals.remove(plain);
+      expect(document.activeElement?.textContent).toBe("Later");
+      modals.remove(popover);
+      expect(document.activeElement).toBe(opener);
+      await endTweens();
+    } finally {
+      opener.remove();
+    }
+  });
+
+  it("keeps Tab inside the top popover, coming round at both ends", () => {
+    const outside = document.createElement("button");
+    document.body.prepend(outside);
+    try {
+      modals.show({ title: "Choose", component: <Buttons />, clickable: false });
+      const [later, done] = screen.getAllByRole("button", { name: /Later|Done/ });
+      done.focus();
+      tab();
+      expect(document.activeElement).toBe(later);
+      tab(true);
+      expect(document.activeElement).toBe(done);
+      outside.focus();
+      tab();
+      expect(document.activeElement).toBe(later);
+    } finally {
+      outside.remove();
+    }
   });
 });

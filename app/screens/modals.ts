@@ -1,6 +1,7 @@
 import { animate } from "motion/mini";
 import { cloneElement, render, type VNode } from "preact";
 import { Markup } from "../models/Flash";
+import { dialogFocus } from "./dialogFocus";
 import { overlay } from "./overlay";
 
 /** A popover's title or content: a string is shown as text, `Markup` (from `tHtml`) as markup. */
@@ -25,7 +26,7 @@ export interface PopoverComponentProps {
 }
 
 /** Spread on an element inside a popover so that a tap on it closes the popover, clickable or not. */
-export const CLOSES_POPOVER: Readonly<Record<string, string>> = { role: "close-modal" };
+export const CLOSES_POPOVER: Readonly<Record<string, string>> = { "data-closes-popover": "" };
 
 interface PopoverState {
   options: PopoverOptions;
@@ -34,6 +35,8 @@ interface PopoverState {
   content: HTMLElement;
   hasComponent: boolean;
   leaving: boolean;
+  /** What had the focus before the popover took it; it gets it back when the popover goes. */
+  returnFocus?: Element | null;
 }
 
 /** Seconds. */
@@ -47,6 +50,42 @@ const IMAGE_WAIT = 500;
 /** The popovers in the page, oldest first (page order), leaving ones included until they go. */
 const pile: HTMLElement[] = [];
 const states = new WeakMap<HTMLElement, PopoverState>();
+/** Names the popovers' titles apart in the page. */
+let titles = 0;
+
+/** The newest popover that is not leaving. */
+const topPopover = (): PopoverState | undefined =>
+  pile
+    .map((el) => states.get(el))
+    .filter((state) => state && !state.leaving)
+    .at(-1);
+
+/**
+ * Gives the focus back as a popover goes, when the focus is in it: to what had it before the
+ * popover opened (passing over popovers that are leaving too), when that is still in the page;
+ * else into the popover now on top.
+ */
+function restoreFocus(state: PopoverState): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !state.box.contains(active)) return;
+  let target = state.returnFocus;
+  for (;;) {
+    const holder = pile.find((el) => target instanceof Node && el.contains(target));
+    const held = holder && states.get(holder);
+    if (!held?.leaving) break;
+    target = held.returnFocus;
+  }
+  const below = topPopover();
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  else if (below) dialogFocus.enter(below.box);
+  else state.box.blur();
+}
+
+// Tab stays inside the top popover while one is open.
+document.addEventListener("keydown", (event) => {
+  const top = topPopover();
+  if (top) dialogFocus.keepTab(event, top.box);
+});
 
 function fill(area: HTMLElement, text: PopoverText | undefined): void {
   if (text instanceof Markup) area.innerHTML = text.html;
@@ -102,6 +141,7 @@ function enter(popover: HTMLElement, state: PopoverState): void {
 
 function leave(popover: HTMLElement, state: PopoverState): void {
   state.leaving = true;
+  restoreFocus(state);
   const to = state.options.bottomSheet ? "translateY(100%)" : `translateY(${TRAVEL}px)`;
   let done = false;
   const finish = () => {
@@ -116,6 +156,17 @@ function leave(popover: HTMLElement, state: PopoverState): void {
     finish,
     finish,
   );
+}
+
+/**
+ * Names the dialog by its title, or, without one, by the first heading of its content (a bottom
+ * sheet's).
+ */
+function nameDialog(box: HTMLElement, title: HTMLElement): void {
+  const heading = title.hidden ? box.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6") : title;
+  if (!heading) return;
+  if (!heading.id) heading.id = `popover-title-${++titles}`;
+  box.setAttribute("aria-labelledby", heading.id);
 }
 
 function resolveTargets(target: string | Element | Iterable<Element>): HTMLElement[] {
@@ -149,8 +200,11 @@ export const modals = {
     box.className = "popover";
     box.setAttribute("role", "dialog");
     box.setAttribute("aria-modal", "true");
+    // Takes the focus itself when it holds no control.
+    box.tabIndex = -1;
     const title = document.createElement("div");
     title.className = "popover-title";
+    title.id = `popover-title-${++titles}`;
     const content = document.createElement("div");
     content.className = "popover-content";
     fill(title, options.title);
@@ -165,7 +219,7 @@ export const modals = {
     states.set(popover, state);
 
     popover.addEventListener("click", (event) => {
-      const closer = (event.target as Element | null)?.closest?.('[role="close-modal"]');
+      const closer = (event.target as Element | null)?.closest?.("[data-closes-popover]");
       if (closer && popover.contains(closer)) {
         event.preventDefault();
         modals.remove(popover);
@@ -184,6 +238,7 @@ export const modals = {
       render(cloneElement(options.component, { requestClose }), host);
       state.hasComponent = true;
     }
+    nameDialog(box, title);
     return popover;
   },
 
@@ -197,8 +252,10 @@ export const modals = {
       event.preventDefault();
       modals.removeLast();
     });
+    state.returnFocus = document.activeElement;
     document.body.append(popover);
     pile.push(popover);
+    dialogFocus.enter(state.box);
     state.box.addEventListener("swiperight", (event) => {
       // Kept from the page, so the swipe does not also open the side menu.
       event.stopPropagation();

@@ -1,4 +1,5 @@
 import { AppRegions } from "./AppRegions";
+import { sideMenu } from "./sideMenu";
 
 /** The id of the overlay this service makes; the start page's own veil keeps "darkOverlay". */
 export const OVERLAY_ID = "popoverOverlay";
@@ -73,7 +74,7 @@ export const overlay = {
         onClick?.(event);
         event.preventDefault();
         event.stopPropagation();
-        AppRegions.menuRegion.classList.remove("active");
+        sideMenu.setOpen(false);
         overlay.hide();
       });
     }
@@ -111,7 +112,7 @@ export const overlay = {
    * that the screen beside the menu still takes no taps.
    */
   release(): HTMLElement {
-    if (AppRegions.menuRegion.classList.contains("active")) return overlay.show(MENU_VEIL);
+    if (sideMenu.isOpen()) return overlay.show(MENU_VEIL);
     return overlay.hide();
   },
 

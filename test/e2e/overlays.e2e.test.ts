@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
 
@@ -159,20 +160,66 @@ describe("a tracked slow request", () => {
   });
 });
 
-describe("a popover at 360 by 640", () => {
-  it("is saved as a picture once it has entered", async () => {
-    await openPage();
-    await app.page.evaluate(() => window.overlaysDemo.showPopover());
-    await atRest({ menuOpen: false, popovers: ["popover"], veil: true });
-    const dialog = app.page.getByRole("dialog");
-    expect(await dialog.getByRole("button").isVisible()).toBe(true);
-    const folder = `${ROOT}test-results`;
-    mkdirSync(folder, { recursive: true });
-    await app.page.screenshot({ path: `${folder}/popover-360x640.png` });
+describe("a popover and a bottom sheet at 360 by 640", () => {
+  const NAMES = {
+    popover: { fr: "Pas de connexion internet", en: "No internet connection" },
+    sheet: { fr: "Ride to Lyon", en: "Ride to Lyon" },
+  };
+  const DONE = { fr: "Terminé", en: "Done" };
 
-    // Its own button closes it although a tap on the box does not.
-    await dialog.getByRole("button").click();
+  it.each([
+    ["popover", "fr"],
+    ["popover", "en"],
+    ["sheet", "fr"],
+    ["sheet", "en"],
+  ] as const)(
+    "are saved as a picture once entered, and pass the accessibility check: %s in %s",
+    async (kind, lang) => {
+      await app.page.addInitScript(
+        (language) => localStorage.setItem("__preference_user_lang", JSON.stringify(language)),
+        lang,
+      );
+      await openPage();
+      await app.page.evaluate((which) => {
+        if (which === "sheet") window.overlaysDemo.showBottomSheet();
+        else window.overlaysDemo.showPopover();
+      }, kind);
+      await atRest({ menuOpen: false, popovers: [kind], veil: true });
+      const dialog = app.page.getByRole("dialog", { name: NAMES[kind][lang] });
+      expect(await dialog.getByRole("button").isVisible()).toBe(true);
+      const folder = `${ROOT}test-results`;
+      mkdirSync(folder, { recursive: true });
+      await app.page.screenshot({ path: `${folder}/${kind}-${lang}-360x640.png` });
+      await expectAccessible(app.page);
+
+      // Its own button closes it although a tap on the box does not.
+      await dialog.getByRole("button", { name: DONE[lang] }).click();
+      const none = { menuOpen: false, popovers: [], veil: false };
+      expect(await atRest(none)).toMatchObject(none);
+    },
+  );
+});
+
+describe("a popover for the keyboard", () => {
+  const focused = () => app.page.evaluate(() => document.activeElement?.textContent ?? null);
+
+  it("takes the focus, keeps Tab inside, closes on Escape and gives the focus back", async () => {
+    await openPage();
+    const opener = app.page.getByRole("button", { name: "Show a popover" });
+    await opener.focus();
+    await app.page.keyboard.press("Enter");
+    await atRest({ menuOpen: false, popovers: ["popover"], veil: true });
+    const done = /^(Terminé|Done)$/;
+    await expect.poll(focused).toMatch(done);
+    // One control: Tab and Shift+Tab stay on it rather than reach the screen under the veil.
+    for (const key of ["Tab", "Shift+Tab", "Tab"]) {
+      await app.page.keyboard.press(key);
+      expect(await focused()).toMatch(done);
+    }
+
+    await app.page.keyboard.press("Escape");
     const none = { menuOpen: false, popovers: [], veil: false };
     expect(await atRest(none)).toMatchObject(none);
+    expect(await focused()).toBe("Show a popover");
   });
 });

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoPassword } from "../../dev-service/settings";
+import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
 
@@ -173,16 +174,9 @@ describe("a protected route opened before sign-in", () => {
 });
 
 describe("the login screen", () => {
-  it.each(["fr", "en"])("looks finished in %s at 360 by 640", async (lang) => {
-    await page().addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      LANG_KEY,
-      JSON.stringify(lang),
-    ] as const);
-    await openApp();
-    const title = lang === "fr" ? "Connexion" : "Log in";
-    await page().getByRole("heading", { name: title }).waitFor();
-    // Nothing sticks out of the window, and no text out of its box.
-    const overflowing = await page().evaluate(() =>
+  /** Nothing sticks out of the window, and no text out of its box. */
+  const overflowing = () =>
+    page().evaluate(() =>
       [...document.querySelectorAll<HTMLElement>(".login *")]
         .filter((node) => {
           const box = node.getBoundingClientRect();
@@ -192,8 +186,34 @@ describe("the login screen", () => {
         })
         .map((node) => node.className || node.tagName),
     );
-    expect(overflowing).toEqual([]);
-    mkdirSync(`${ROOT}test-results`, { recursive: true });
-    await page().screenshot({ path: `${ROOT}test-results/login-${lang}.png` });
-  });
+
+  it.each(["fr", "en"] as const)(
+    "and its e-mail form look finished and pass the accessibility check in %s at 360 by 640",
+    async (lang) => {
+      await page().addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        LANG_KEY,
+        JSON.stringify(lang),
+      ] as const);
+      await openApp();
+      const texts = TEXTS[lang];
+      await page()
+        .getByRole("heading", { name: lang === "fr" ? "Connexion" : "Log in" })
+        .waitFor();
+      expect(await overflowing()).toEqual([]);
+      // The page speaks the app's language, and the chooser is a thumb's size.
+      expect(await page().evaluate(() => document.documentElement.lang)).toBe(lang);
+      const chooser = await page().getByRole("combobox").boundingBox();
+      expect(chooser?.width).toBeGreaterThanOrEqual(44);
+      expect(chooser?.height).toBeGreaterThanOrEqual(44);
+      mkdirSync(`${ROOT}test-results`, { recursive: true });
+      await page().screenshot({ path: `${ROOT}test-results/login-${lang}.png` });
+      await expectAccessible(page());
+
+      await chooseEmail(false, texts);
+      await page().getByLabel(texts.password, { exact: true }).waitFor();
+      expect(await overflowing()).toEqual([]);
+      await page().screenshot({ path: `${ROOT}test-results/login-email-${lang}.png` });
+      await expectAccessible(page());
+    },
+  );
 });

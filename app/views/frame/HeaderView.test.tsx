@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootstrap } from "../../models/bootstrap";
 import { headerModel } from "../../models/headerModel";
 import { backButton } from "../../screens/backbutton";
+import { sideMenu } from "../../screens/sideMenu";
 import { geolocator } from "../../core/geolocator";
 import { globalChannel } from "../../core/globalChannel";
 import { translator } from "../../core/translator";
@@ -30,18 +31,32 @@ afterEach(() => {
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 
 describe("the left button", () => {
-  it("is the menu button with no back stack, with the title empty and the bell shown", () => {
+  it("is the menu button with no back stack, with no title shown and the bell shown", () => {
     const onToggleMenu = vi.fn();
     const onToggleNotification = vi.fn();
     render(<HeaderView onToggleMenu={onToggleMenu} onToggleNotification={onToggleNotification} />);
 
-    expect(title()).toBe("");
+    // The heading names the app for screen readers only.
+    expect(title()).toBe("Kesk");
+    expect(screen.getByText("Kesk").className).toBe("visually-hidden");
     fireEvent.click(screen.getByRole("button", { name: "Menu" }));
     fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
 
     expect(onToggleMenu).toHaveBeenCalledOnce();
     expect(onToggleNotification).toHaveBeenCalledOnce();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+  });
+
+  it("says whether the side menu is open", async () => {
+    render(<HeaderView />);
+    const button = screen.getByRole("button", { name: "Menu" });
+    expect(button.getAttribute("aria-expanded")).toBe("false");
+    try {
+      act(() => sideMenu.setOpen(true));
+      await waitFor(() => expect(button.getAttribute("aria-expanded")).toBe("true"));
+    } finally {
+      sideMenu.setOpen(false);
+    }
   });
 
   it("becomes the back arrow while screens are stacked, and runs the back key", async () => {
@@ -92,6 +107,16 @@ describe("the title", () => {
     await waitFor(() => expect(title()).toBe("Home"));
   });
 
+  it("is the page's title too, beside the app's name", async () => {
+    const { rerender } = render(<Screens lower="Home" upper="Alerts" />);
+    await waitFor(() => expect(document.title).toBe("Alerts - Kesk"));
+    rerender(<Screens lower="Home" />);
+    await waitFor(() => expect(document.title).toBe("Home - Kesk"));
+    cleanup();
+    render(<HeaderView />);
+    expect(document.title).toBe("Kesk");
+  });
+
   it("stays the top screen's when a covered screen renders a new title", async () => {
     const { rerender } = render(<Screens lower="Home" upper="Alerts" />);
     rerender(<Screens lower="Home 2" upper="Alerts" />);
@@ -137,8 +162,10 @@ describe("a title that is a node", () => {
   it("shows as it stands, and follows its screen's renders", async () => {
     const { rerender } = render(<RideTitle name="Camille" />);
     await waitFor(() => expect(heading().innerHTML).toBe("Ride with <b>Camille</b>"));
+    expect(document.title).toBe("Ride with Camille - Kesk");
     rerender(<RideTitle name="Lucas" />);
     await waitFor(() => expect(heading().innerHTML).toBe("Ride with <b>Lucas</b>"));
+    expect(document.title).toBe("Ride with Lucas - Kesk");
   });
 
   it("stays under the title of a screen over it when its screen renders again", async () => {

@@ -1,13 +1,22 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { bootstrap } from "../../models/bootstrap";
 import { headerModel } from "../../models/headerModel";
 import { backButton } from "../../screens/backbutton";
+import { AppRegions } from "../../screens/AppRegions";
+import { sideMenu } from "../../screens/sideMenu";
 import { translator } from "../../core/translator";
 import { DevView } from "./DevView";
 import { HeaderGeolocation } from "./HeaderGeolocation";
 import { NotificationCounter } from "./NotificationCounter";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+
+const APP_NAME = "Kesk";
+
+/** The page's title: the screen's title and the app's name, or the name alone. */
+const documentTitle = (screenTitle: string): string =>
+  screenTitle.trim() ? `${screenTitle.trim()} - ${APP_NAME}` : APP_NAME;
 
 export interface HeaderViewProps {
   /** A tap on the menu button. */
@@ -20,7 +29,9 @@ export interface HeaderViewProps {
  * The bar at the top of the app, mounted once into the header region: the menu button, or the
  * back arrow while more than one screen is stacked; the title; the geolocation marks, the
  * syncing spinner while the bootstrap document loads, and the bell. It only reads the header
- * model and the bootstrap store, re-rendering at most once a frame when they change.
+ * model, the bootstrap store and the side menu's state, re-rendering at most once a frame when
+ * they change. The page's title follows the header's; without a screen title the heading holds
+ * the app's name, for screen readers only.
  */
 export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewProps) {
   const { bootstrapStore } = bootstrap;
@@ -28,11 +39,18 @@ export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewPro
     [
       [headerModel, "change"],
       [bootstrapStore, "change:loading"],
+      [sideMenu, "toggle"],
     ],
     { name: "Header" },
   );
   // The buttons' labels.
   useLanguage();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  // Read from the heading: a title may be a node.
+  useLayoutEffect(() => {
+    const shown = headerModel.title ? (titleRef.current?.textContent ?? "") : "";
+    document.title = documentTitle(shown);
+  });
 
   const t = (key: string) => translator.t(key);
   const syncing = Boolean(bootstrapStore.get("loading"));
@@ -55,13 +73,17 @@ export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewPro
             type="button"
             className="header__button header__menu"
             aria-label={t("header.menu")}
+            aria-controls={AppRegions.menuRegion.id}
+            aria-expanded={sideMenu.isOpen()}
             onClick={() => onToggleMenu?.()}
           >
             <i className="fa-solid fa-bars" aria-hidden="true" />
           </button>
         )}
       </div>
-      <h1 className="header__title">{headerModel.title}</h1>
+      <h1 className="header__title" ref={titleRef}>
+        {headerModel.title || <span className="visually-hidden">{APP_NAME}</span>}
+      </h1>
       <div className="header__right">
         <HeaderGeolocation />
         {syncing && (

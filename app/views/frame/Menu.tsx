@@ -21,6 +21,7 @@ import { openEmail, setReportedUser } from "../../core/bugReport";
 import { bus } from "../../core/bus";
 import { flag, flags } from "../../core/flags";
 import { layout } from "../../screens/layout";
+import { sideMenu } from "../../screens/sideMenu";
 import { navigate } from "../../core/router";
 import { shareWithFriends } from "../../core/share";
 import { intercom, isIntercomEnabled } from "../../tracking/track";
@@ -215,7 +216,8 @@ function Version() {
 /**
  * The side menu's content: the profile, the main screens, sharing, support or bug reporting, the
  * developer screen in development builds with the "debug" flag, and the version. It is mounted
- * once, at the first opening, and stays mounted; the layout shows and hides it.
+ * once, at the first opening, and stays mounted; the layout shows and hides it. Each opening
+ * takes the focus to the first entry, so the keyboard goes on from there.
  */
 export function Menu({ toggleMenu }: MenuProps) {
   useModelWatch([[flags, "change"], versioning.store, [bus, "bootstrapMe"]], { name: "Menu" });
@@ -234,10 +236,18 @@ export function Menu({ toggleMenu }: MenuProps) {
     else if (layout.isMenuToggled()) toggleMenu();
   }, [toggleMenu, parentClose]);
 
+  const listRef = useRef<HTMLUListElement>(null);
+  const focusFirst = useCallback((open: boolean) => {
+    if (open) listRef.current?.querySelector<HTMLElement>("a")?.focus({ preventScroll: true });
+  }, []);
+  useListenTo(sideMenu, "toggle", focusFirst);
+  // Mounted by the first opening.
+  useLayoutEffect(() => focusFirst(sideMenu.isOpen()), [focusFirst]);
+
   const intercomEnabled = isIntercomEnabled();
   return (
     <MenuClose.Provider value={close}>
-      <ul className="pure-menu-list" aria-label={t("nav.menu")}>
+      <ul className="pure-menu-list" aria-label={t("nav.menu")} ref={listRef}>
         <MenuItem route="/profile" className="menu-item--profile">
           <UserPart />
         </MenuItem>

@@ -44,7 +44,11 @@ describe("choosing a language", () => {
   it("stores it, switches the texts, tells the framework, then calls back", async () => {
     const fetch = answering(200);
     // What a screen redrawing at the event would show: the new texts and dates already.
-    const changed = vi.fn(() => [translator.t("general.login"), dayjs(0).format("MMMM")]);
+    const changed = vi.fn(() => [
+      translator.t("general.login"),
+      dayjs(0).format("MMMM"),
+      document.documentElement.lang,
+    ]);
     globalChannel.on("languageChanged", changed);
     const onLanguageSelection = vi.fn(() => expect(changed).toHaveBeenCalledWith("en"));
     const { rerender } = render(
@@ -66,7 +70,7 @@ describe("choosing a language", () => {
     expect(userConfig.get("lang")).toBe("en");
     expect(screen.getByRole("heading").textContent).toBe("Log in");
     expect(onLanguageSelection).toHaveBeenCalledOnce();
-    expect(changed.mock.results[0].value).toEqual(["Log in", "January"]);
+    expect(changed.mock.results[0].value).toEqual(["Log in", "January", "en"]);
     expect((screen.getByRole("combobox") as HTMLSelectElement).value).toBe("en");
     // Not signed in: nothing to save.
     expect(fetch).not.toHaveBeenCalled();

@@ -1,10 +1,9 @@
-import dayjs from "dayjs";
 import { useLanguage } from "../../screens/hooks/Language";
 import { User } from "../../models/User";
 import { flasher } from "../../screens/flasher";
 import { globalChannel } from "../../core/globalChannel";
 import { recordSync } from "../../records/recordSync";
-import { translator } from "../../core/translator";
+import { applyLocale, translator } from "../../core/translator";
 import { userConfig } from "../../core/userConfig";
 
 export interface LangChooserProps {
@@ -62,7 +61,7 @@ function saveLanguage(code: string): void {
 
 /**
  * A select between French and English, showing the stored language. A choice is kept on the
- * phone (preference, texts, date locale) whatever the save of the user's `lang` answers. Both
+ * phone (preference, texts, date locale, the page's language) whatever the save of the user's `lang` answers. Both
  * tables ship in the start-up bundle, so the texts and the dates have switched by the time
  * "languageChanged" asks the screens to redraw.
  */
@@ -75,7 +74,7 @@ export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserPr
     const code = (event.currentTarget as HTMLSelectElement).value;
     userConfig.set("lang", code);
     void translator.changeLanguage(code);
-    dayjs.locale(userConfig.get("lang"));
+    applyLocale(userConfig.get("lang"));
     globalChannel.trigger("languageChanged", code);
     if (User.mine.id !== undefined && User.mine.id !== null) saveLanguage(code);
     if (typeof onLanguageSelection === "function") onLanguageSelection();
