@@ -6,6 +6,7 @@ import { defineConfig } from "vite";
 import { gitInfo } from "./build/gitInfo.ts";
 import { SHIPPED_SCRIPTS_DIR, shippedScripts, shippedScriptsOf } from "./build/shippedScripts.ts";
 import { startPage } from "./build/startPage.ts";
+import { tablesAsJsonText } from "./build/tablesAsJsonText.ts";
 import { BUNDLE_PATH } from "./app/config/bundlePath.ts";
 import { settingsFor, type BuildTarget } from "./app/config/settings.ts";
 
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { jquery: here("./build/no-jquery.cjs") } },
     plugins: [
       preact(),
+      tablesAsJsonText(here("./app/locales/")),
       startPage(target, settings, here("./www/index.html")),
       shippedScripts(
         shippedScriptsOf(target, settings),
