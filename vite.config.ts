@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { gitInfo } from "./build/gitInfo.ts";
 import { SHIPPED_SCRIPTS_DIR, shippedScripts, shippedScriptsOf } from "./build/shippedScripts.ts";
+import { iconSubset } from "./build/iconSubset.ts";
 import { startPage } from "./build/startPage.ts";
 import { tablesAsJsonText } from "./build/tablesAsJsonText.ts";
 import { BUNDLE_PATH } from "./app/config/bundlePath.ts";
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       tablesAsJsonText(here("./app/locales/")),
+      iconSubset(here("./")),
       startPage(target, settings, here("./www/index.html")),
       shippedScripts(
         shippedScriptsOf(target, settings),
