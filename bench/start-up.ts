@@ -4,8 +4,6 @@
  * the start page loads before then (raw and gzip), beside a page that only renders one Preact
  * component (the floor).
  */
-import { readFileSync } from "node:fs";
-import { gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
@@ -14,13 +12,14 @@ import { startDevService } from "../dev-service/server.ts";
 import { ROOT, ensureBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { scriptsBeforeDeviceReady, sizesOf } from "../test/e2e/startupScripts.ts";
 
 const RUNS = 5;
 const FLOOR_DIR = `${ROOT}dist/bench-floor`;
 
 interface Sample {
   ms: number;
-  /** Own JavaScript files loaded before the mark, relative to the served folder. */
+  /** The build's own JavaScript files loaded before the mark, relative to the served folder. */
   scripts: string[];
 }
 
@@ -46,50 +45,28 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
       timeout: 30_000,
     },
   );
-  const result = await page.evaluate(
-    ({ mark, origin }) => {
-      const end = performance.getEntriesByName(mark)[0].startTime;
-      const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter(
-          (entry) =>
-            entry.name.startsWith(origin) && entry.name.endsWith(".js") && entry.responseEnd <= end,
-        )
-        .map((entry) => new URL(entry.name).pathname);
-      return { ms: end, scripts };
-    },
-    { mark: MARKS.deviceReadyEnd, origin: new URL(url).origin },
+  const ms = await page.evaluate(
+    (mark) => performance.getEntriesByName(mark)[0].startTime,
+    MARKS.deviceReadyEnd,
   );
+  const scripts = await scriptsBeforeDeviceReady(page);
   await context.close();
-  return result;
+  return { ms, scripts };
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function sizes(folder: string, paths: string[]): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
-  for (const path of new Set(paths)) {
-    const bytes = readFileSync(`${folder}${path}`);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
 
 async function measure(browser: Browser, appDir: string) {
   const service = await startDevService({ appDir, quiet: true });
   try {
     const samples: Sample[] = [];
     for (let run = 0; run < RUNS; run += 1) samples.push(await sample(browser, service.appUrl));
-    // Own files only: the outside services' stand-ins are not part of the build.
-    const own = samples[0].scripts.filter(
-      (path) => path.startsWith("/js/") || path.startsWith("/assets/"),
-    );
+    const own = samples[0].scripts;
     return {
       ms: median(samples.map((s) => s.ms)),
       runs: samples.map((s) => s.ms),
-      ...sizes(appDir, own),
+      ...sizesOf(appDir, own),
       files: own,
     };
   } finally {

@@ -65,10 +65,14 @@ function buildOnce(
 ): string {
   const stamp = `${dist}/.built-${runId}`;
   if (!existsSync(stamp)) {
+    // Without the test runner's NODE_ENV ("test"), which would make libraries keep their
+    // development code: Vite then sets it from the mode, as in `npm run build:<variant>`.
+    const inherited = { ...process.env };
+    delete inherited.NODE_ENV;
     execFileSync("npx", ["vite", "build", ...viteArgs, "--logLevel", "warn"], {
       cwd: ROOT,
       stdio: "inherit",
-      env: { ...process.env, ...env },
+      env: { ...inherited, ...env },
     });
     writeFileSync(stamp, "");
   }
