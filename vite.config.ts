@@ -5,7 +5,9 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { gitInfo } from "./build/gitInfo.ts";
 import { SHIPPED_SCRIPTS_DIR, shippedScripts, shippedScriptsOf } from "./build/shippedScripts.ts";
+import { iconSubset } from "./build/iconSubset.ts";
 import { startPage } from "./build/startPage.ts";
+import { tablesAsJsonText } from "./build/tablesAsJsonText.ts";
 import { BUNDLE_PATH } from "./app/config/bundlePath.ts";
 import { settingsFor, type BuildTarget } from "./app/config/settings.ts";
 
@@ -26,6 +28,8 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { jquery: here("./build/no-jquery.cjs") } },
     plugins: [
       preact(),
+      tablesAsJsonText(here("./app/locales/")),
+      iconSubset(here("./")),
       startPage(target, settings, here("./www/index.html")),
       shippedScripts(
         shippedScriptsOf(target, settings),

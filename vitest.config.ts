@@ -1,6 +1,9 @@
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import { settingsFor } from "./app/config/settings.ts";
+
+/** Build tests that run font tools, which take node's typed arrays and not jsdom's. */
+const NODE_ONLY = ["build/iconSubset.test.ts"];
 
 export default defineConfig({
   plugins: [preact()],
@@ -26,6 +29,7 @@ export default defineConfig({
           name: "app",
           environment: "jsdom",
           include: ["app/**/*.test.{ts,tsx}", "build/**/*.test.ts", "test/*.test.ts"],
+          exclude: [...configDefaults.exclude, ...NODE_ONLY],
           setupFiles: ["test/setup.ts"],
           restoreMocks: true,
         },
@@ -35,7 +39,7 @@ export default defineConfig({
         test: {
           name: "service",
           environment: "node",
-          include: ["dev-service/**/*.test.ts"],
+          include: ["dev-service/**/*.test.ts", ...NODE_ONLY],
         },
       },
     ],

@@ -2,25 +2,29 @@
  * Start-up benchmark: opens the production build in headless Chromium five times and prints the
  * median time from navigation to the end of `onDeviceReady`, and the size of the JavaScript that
  * the start page loads before then (raw and gzip), beside a page that only renders one Preact
- * component (the floor).
+ * component (the floor), sampled in turn with the app.
  */
-import { readFileSync } from "node:fs";
-import { gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 import { MARKS } from "../app/startup/marks.ts";
+import { ENTRY_BUDGET_GZIP } from "../build/bundleBudget.ts";
 import { startDevService } from "../dev-service/server.ts";
 import { ROOT, ensureBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { scriptsBeforeDeviceReady, sizesOf } from "../test/e2e/startupScripts.ts";
 
 const RUNS = 5;
+/** The start-up time to reach, as a multiple of the floor's. */
+const TARGET_RATIO = 2;
+/** The JavaScript before device ready to reach, gzip, in bytes; the budget holds what is reached. */
+const TARGET_GZIP = 100 * 1024;
 const FLOOR_DIR = `${ROOT}dist/bench-floor`;
 
 interface Sample {
   ms: number;
-  /** Own JavaScript files loaded before the mark, relative to the served folder. */
+  /** The build's own JavaScript files loaded before the mark, relative to the served folder. */
   scripts: string[];
 }
 
@@ -46,54 +50,63 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
       timeout: 30_000,
     },
   );
-  const result = await page.evaluate(
-    ({ mark, origin }) => {
-      const end = performance.getEntriesByName(mark)[0].startTime;
-      const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter(
-          (entry) =>
-            entry.name.startsWith(origin) && entry.name.endsWith(".js") && entry.responseEnd <= end,
-        )
-        .map((entry) => new URL(entry.name).pathname);
-      return { ms: end, scripts };
-    },
-    { mark: MARKS.deviceReadyEnd, origin: new URL(url).origin },
+  const ms = await page.evaluate(
+    (mark) => performance.getEntriesByName(mark)[0].startTime,
+    MARKS.deviceReadyEnd,
   );
+  const scripts = await scriptsBeforeDeviceReady(page);
   await context.close();
-  return result;
+  return { ms, scripts };
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function sizes(folder: string, paths: string[]): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
-  for (const path of new Set(paths)) {
-    const bytes = readFileSync(`${folder}${path}`);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+interface Measure {
+  ms: number;
+  runs: number[];
+  raw: number;
+  gzip: number;
+  files: string[];
 }
 
-async function measure(browser: Browser, appDir: string) {
-  const service = await startDevService({ appDir, quiet: true });
+function summary(samples: Sample[], folder: string): Measure {
+  const files = samples[0].scripts;
+  return {
+    ms: median(samples.map((s) => s.ms)),
+    runs: samples.map((s) => s.ms),
+    ...sizesOf(folder, files),
+    files,
+  };
+}
+
+/**
+ * Samples the app and the floor in turn, so that a change in the machine's load during the run
+ * weighs on both alike. The app has the development service's ports (its API address); the
+ * floor a service on ports of the system's choosing.
+ */
+async function measure(
+  browser: Browser,
+  appDir: string,
+): Promise<{ app: Measure; floor: Measure }> {
+  const appService = await startDevService({ appDir, quiet: true });
+  const floorService = await startDevService({
+    appDir: FLOOR_DIR,
+    apiPort: 0,
+    appPort: 0,
+    quiet: true,
+  });
   try {
-    const samples: Sample[] = [];
-    for (let run = 0; run < RUNS; run += 1) samples.push(await sample(browser, service.appUrl));
-    // Own files only: the outside services' stand-ins are not part of the build.
-    const own = samples[0].scripts.filter(
-      (path) => path.startsWith("/js/") || path.startsWith("/assets/"),
-    );
-    return {
-      ms: median(samples.map((s) => s.ms)),
-      runs: samples.map((s) => s.ms),
-      ...sizes(appDir, own),
-      files: own,
-    };
+    const app: Sample[] = [];
+    const floor: Sample[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      app.push(await sample(browser, appService.appUrl));
+      floor.push(await sample(browser, floorService.appUrl));
+    }
+    return { app: summary(app, appDir), floor: summary(floor, FLOOR_DIR) };
   } finally {
-    await service.close();
+    await floorService.close();
+    await appService.close();
   }
 }
 
@@ -109,8 +122,7 @@ async function main(): Promise<void> {
     chromiumSandbox: !runsAsRoot(),
   });
   try {
-    const app = await measure(browser, appDir);
-    const floor = await measure(browser, FLOOR_DIR);
+    const { app, floor } = await measure(browser, appDir);
     const rows = [
       ["", "app (production)", "floor (one Preact component)", "ratio"],
       [
@@ -135,7 +147,13 @@ async function main(): Promise<void> {
     const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
     for (const row of rows)
       console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
-    console.log(`\napp runs (ms): ${app.runs.map((ms) => ms.toFixed(1)).join(", ")}`);
+    console.log(
+      `\ntargets: at most ${TARGET_RATIO}x the floor's time; ` +
+        `at most ${kb(TARGET_GZIP)} gzip before device ready ` +
+        `(the budget that the browser tests hold: ${kb(ENTRY_BUDGET_GZIP)})`,
+    );
+    console.log(`app runs (ms): ${app.runs.map((ms) => ms.toFixed(1)).join(", ")}`);
+    console.log(`floor runs (ms): ${floor.runs.map((ms) => ms.toFixed(1)).join(", ")}`);
     console.log(`app files: ${app.files.join(", ")}`);
   } finally {
     await browser.close();

@@ -2,10 +2,14 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { BUNDLE_PATH } from "../app/config/bundlePath.ts";
+import { BROKER_SCRIPT } from "../app/startup/brokerScript.ts";
 import type { BuildTarget, Settings } from "../app/config/settings.ts";
 
 /** The development service, which no production build may reach. */
 const DEV_ADDRESSES = ["http://localhost:5000", "http://localhost:8000"];
+
+/** Development builds load the bundle from a stored address when there is one. */
+const honoursBundleUrl = (target: BuildTarget): boolean => target === "development";
 
 const origin = (address: string): string => new URL(address).origin;
 
@@ -81,7 +85,15 @@ export function startPage(target: BuildTarget, settings: Settings, templatePath:
       );
       if (!entry || entry.type !== "chunk") this.error(`No entry chunk ${BUNDLE_PATH}`);
       const css = [...(entry.viteMetadata?.importedCss ?? [])];
+      // Fetched while the style sheet loads, rather than once the script after it has run: the
+      // bundle (unless a stored address may replace it) and the broker's script, which device
+      // ready waits for.
+      const early = [
+        ...(honoursBundleUrl(target) ? [] : [`<link rel="modulepreload" href="${BUNDLE_PATH}" />`]),
+        `<link rel="preload" as="script" href="${BROKER_SCRIPT}" />`,
+      ];
       const head = [
+        ...early,
         ...entry.imports
           .filter((file) => file in bundle)
           .map((file) => `<link rel="modulepreload" href="${file}" />`),
@@ -90,7 +102,7 @@ export function startPage(target: BuildTarget, settings: Settings, templatePath:
       let html = readFileSync(templatePath, "utf8")
         .replace("<!-- kesk:head -->", head)
         .replace("%BUNDLE_PATH%", BUNDLE_PATH)
-        .replace("%HONOUR_BUNDLE_URL%", String(target === "development"))
+        .replace("%HONOUR_BUNDLE_URL%", String(honoursBundleUrl(target)))
         .replace("%MAPS_SCRIPT_URL%", escapeAttribute(settings.mapsScriptUrl));
       html = html.replace(
         "%CONTENT_POLICY%",

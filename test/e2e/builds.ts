@@ -65,10 +65,14 @@ function buildOnce(
 ): string {
   const stamp = `${dist}/.built-${runId}`;
   if (!existsSync(stamp)) {
+    // Without the test runner's NODE_ENV ("test"), which would make libraries keep their
+    // development code: Vite then sets it from the mode, as in `npm run build:<variant>`.
+    const inherited = { ...process.env };
+    delete inherited.NODE_ENV;
     execFileSync("npx", ["vite", "build", ...viteArgs, "--logLevel", "warn"], {
       cwd: ROOT,
       stdio: "inherit",
-      env: { ...process.env, ...env },
+      env: { ...inherited, ...env },
     });
     writeFileSync(stamp, "");
   }
@@ -85,11 +89,18 @@ export function ensureBuilt(
 ): string {
   const dist = distOf(variant);
   const args = ["--mode", variant, "--outDir", dist, "--emptyOutDir"];
-  const env = {
+  return buildOnce(dist, args, runId, testBuildEnv(variant));
+}
+
+/**
+ * The environment of a test build of a variant: a live variant has the development service as
+ * its production server and ships the service's stand-ins of the outside scripts.
+ */
+export function testBuildEnv(variant: BuildTarget): Record<string, string> {
+  return {
     ...(variant === "development" ? {} : SERVICE_AS_PRODUCTION),
     [SHIPPED_SCRIPTS_DIR]: writeStandIns(variant),
   };
-  return buildOnce(dist, args, runId, env);
 }
 
 /** Builds the test-only pages once per test run. */

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { settingsFor } from "../../../app/config/settings.ts";
+import { iconSubset } from "../../../build/iconSubset.ts";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -16,7 +17,7 @@ export default defineConfig({
   publicDir: false,
   logLevel: "warn",
   resolve: { alias: { jquery: here("../../../build/no-jquery.cjs") } },
-  plugins: [preact()],
+  plugins: [preact(), iconSubset(here("../../../"))],
   define: {
     __DEV__: "false",
     __TARGET__: JSON.stringify("production"),

@@ -1,0 +1,38 @@
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { MARKS } from "../../app/startup/marks";
+
+/**
+ * The build's own JavaScript files that the page had loaded by the end of `onDeviceReady`, as
+ * paths under the served folder: the outside services' stand-ins are not part of the build.
+ * Call once the mark is there.
+ */
+export async function scriptsBeforeDeviceReady(page: Page): Promise<string[]> {
+  const paths = await page.evaluate((mark) => {
+    const end = performance.getEntriesByName(mark)[0].startTime;
+    return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter(
+        (entry) =>
+          entry.name.startsWith(location.origin) &&
+          new URL(entry.name).pathname.endsWith(".js") &&
+          entry.responseEnd <= end,
+      )
+      .map((entry) => new URL(entry.name).pathname);
+  }, MARKS.deviceReadyEnd);
+  return [...new Set(paths)].filter(
+    (path) => path.startsWith("/js/") || path.startsWith("/assets/"),
+  );
+}
+
+/** The files' total size in bytes, as they are and gzipped at level 9. */
+export function sizesOf(folder: string, paths: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of new Set(paths)) {
+    const bytes = readFileSync(`${folder}${path}`);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
