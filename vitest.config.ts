@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { configDefaults, defineConfig } from "vitest/config";
 import { settingsFor } from "./app/config/settings.ts";
@@ -7,6 +8,14 @@ const NODE_ONLY = ["build/iconSubset.test.ts"];
 
 export default defineConfig({
   plugins: [preact()],
+  resolve: {
+    alias: [
+      {
+        find: /^.*\/locales\/startTables$/,
+        replacement: fileURLToPath(new URL("./test/doubles/startTables.ts", import.meta.url)),
+      },
+    ],
+  },
   define: {
     __DEV__: "true",
     __TARGET__: JSON.stringify("development"),

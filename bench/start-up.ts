@@ -8,7 +8,7 @@ import preact from "@preact/preset-vite";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 import { MARKS } from "../app/startup/marks.ts";
-import { ENTRY_BUDGET_GZIP } from "../build/bundleBudget.ts";
+import { ENTRY_BUDGET_GZIP, TABLE_BUDGET_GZIP } from "../build/bundleBudget.ts";
 import { startDevService } from "../dev-service/server.ts";
 import { ROOT, ensureBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
@@ -39,9 +39,14 @@ async function buildFloor(): Promise<void> {
   });
 }
 
-async function sample(browser: Browser, url: string): Promise<Sample> {
+/** A start in `lang`, stored as the user's choice (French is the app's default language). */
+async function sample(browser: Browser, url: string, lang = "fr"): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
+  await page.addInitScript(
+    (code) => localStorage.setItem("__preference_user_lang", JSON.stringify(code)),
+    lang,
+  );
   await page.goto(url);
   await page.waitForFunction(
     (mark) => performance.getEntriesByName(mark).length > 0,
@@ -88,7 +93,7 @@ function summary(samples: Sample[], folder: string): Measure {
 async function measure(
   browser: Browser,
   appDir: string,
-): Promise<{ app: Measure; floor: Measure }> {
+): Promise<{ app: Measure; english: Measure; floor: Measure }> {
   const appService = await startDevService({ appDir, quiet: true });
   const floorService = await startDevService({
     appDir: FLOOR_DIR,
@@ -98,12 +103,18 @@ async function measure(
   });
   try {
     const app: Sample[] = [];
+    const english: Sample[] = [];
     const floor: Sample[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       app.push(await sample(browser, appService.appUrl));
+      english.push(await sample(browser, appService.appUrl, "en"));
       floor.push(await sample(browser, floorService.appUrl));
     }
-    return { app: summary(app, appDir), floor: summary(floor, FLOOR_DIR) };
+    return {
+      app: summary(app, appDir),
+      english: summary(english, appDir),
+      floor: summary(floor, FLOOR_DIR),
+    };
   } finally {
     await floorService.close();
     await appService.close();
@@ -122,9 +133,9 @@ async function main(): Promise<void> {
     chromiumSandbox: !runsAsRoot(),
   });
   try {
-    const { app, floor } = await measure(browser, appDir);
+    const { app, english, floor } = await measure(browser, appDir);
     const rows = [
-      ["", "app (production)", "floor (one Preact component)", "ratio"],
+      ["", "app (production, French)", "floor (one Preact component)", "ratio"],
       [
         "median ms to end of onDeviceReady",
         app.ms.toFixed(1),
@@ -143,6 +154,18 @@ async function main(): Promise<void> {
         kb(floor.gzip),
         (app.gzip / floor.gzip).toFixed(2),
       ],
+      [
+        "the same, a start in English",
+        kb(english.gzip),
+        kb(floor.gzip),
+        (english.gzip / floor.gzip).toFixed(2),
+      ],
+      [
+        "median ms to end of onDeviceReady, English",
+        english.ms.toFixed(1),
+        floor.ms.toFixed(1),
+        (english.ms / floor.ms).toFixed(2),
+      ],
     ];
     const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
     for (const row of rows)
@@ -150,11 +173,13 @@ async function main(): Promise<void> {
     console.log(
       `\ntargets: at most ${TARGET_RATIO}x the floor's time; ` +
         `at most ${kb(TARGET_GZIP)} gzip before device ready ` +
-        `(the budget that the browser tests hold: ${kb(ENTRY_BUDGET_GZIP)})`,
+        `(the budget that the browser tests hold: ${kb(ENTRY_BUDGET_GZIP)}, ` +
+        `and ${kb(TABLE_BUDGET_GZIP)} more for the table of a language other than French)`,
     );
     console.log(`app runs (ms): ${app.runs.map((ms) => ms.toFixed(1)).join(", ")}`);
     console.log(`floor runs (ms): ${floor.runs.map((ms) => ms.toFixed(1)).join(", ")}`);
     console.log(`app files: ${app.files.join(", ")}`);
+    console.log(`app files, English: ${english.files.join(", ")}`);
   } finally {
     await browser.close();
     releasePorts();

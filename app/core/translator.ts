@@ -1,8 +1,7 @@
 import dayjs from "dayjs";
 import "dayjs/locale/fr";
 import i18next, { type BackendModule, type i18n } from "i18next";
-import en from "../locales/en.json";
-import fr from "../locales/fr.json";
+import { START_TABLES } from "../locales/startTables";
 import { globalChannel } from "./globalChannel";
 import { log } from "./log";
 import { userConfig } from "./userConfig";
@@ -15,10 +14,12 @@ import { userConfig } from "./userConfig";
  * Plain lookups (`translator.t(key, values)`) do not escape: their results are rendered as text
  * only. Markup comes from `tHtml` of `utils/text`, which escapes every value.
  *
- * French and English, the two languages the chooser offers, ship in the start-up bundle, so a
- * start in either and a change between them show the right texts at once. The partial Italian and
- * Polish tables are on-demand chunks, fetched only when the stored preference names them; French
- * texts stand in until the chunk has arrived, and "languageChanged" then redraws the screens.
+ * French, the default language, ships in the start-up bundle. Every other table is an on-demand
+ * chunk: English, the chooser's second language, is fetched when the stored preference names it
+ * (a desktop start raises device ready once it has arrived) and otherwise right after device
+ * ready (`preloadChoosable`), so that the chooser switches at once; the partial Italian and
+ * Polish tables only when the stored preference names them. Until a table has arrived French
+ * texts stand in, and "languageChanged" then redraws the screens.
  */
 export interface Table {
   [name: string]: string | Table;
@@ -26,10 +27,15 @@ export interface Table {
 
 export const FALLBACK_LANGUAGE = "fr";
 
-const BUNDLED: Record<string, Table> = { fr, en };
+/** The languages the chooser offers. */
+export const CHOOSABLE = ["fr", "en"] as const;
 
-/** Each partial table with its date locale, which registers itself with the date library. */
+/**
+ * Each table that is not bundled, with its date locale, which registers itself with the date
+ * library (the date library has English built in).
+ */
 const ON_DEMAND: Record<string, () => Promise<Table>> = {
+  en: async () => (await import("../locales/en.json")).default,
   it: async () => {
     const [table] = await Promise.all([import("../locales/it.json"), import("dayjs/locale/it")]);
     return table.default;
@@ -96,6 +102,21 @@ export function applyLocale(language: string): void {
   document.documentElement.lang = language;
 }
 
+/** Whether `language`'s table is in the lookup, so that a change to it takes effect at once. */
+export function languageLoaded(instance: i18n, language: string): boolean {
+  return instance.hasResourceBundle(language, "translation");
+}
+
+/** Fetches `language`'s table into the lookup; fails when it could not be had. */
+export function loadLanguage(instance: i18n, language: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    void instance.loadLanguages(language, (error: unknown) => {
+      if (languageLoaded(instance, language)) resolve();
+      else reject(new Error(`the "${language}" table did not load`, { cause: error }));
+    });
+  });
+}
+
 export interface TranslationSetup {
   language: string;
   bundled: Record<string, Table>;
@@ -104,10 +125,11 @@ export interface TranslationSetup {
 
 /**
  * Sets `instance` up in `language`; a language without a table gives French. Then sets the date
- * locale and the page's language to the same language and raises "i18n-reloaded" on the global channel: at once for a
- * bundled table, else once its chunk has arrived (or failed, leaving French).
+ * locale and the page's language to the same language and raises "i18n-reloaded" on the global
+ * channel: at once for a bundled table, else once its chunk has arrived (or failed, leaving
+ * French). The answer settles then too.
  */
-export function setUpTranslations(instance: i18n, setup: TranslationSetup): void {
+export function setUpTranslations(instance: i18n, setup: TranslationSetup): Promise<void> {
   const { language, bundled, onDemand } = setup;
   const resources = Object.fromEntries(
     Object.entries(bundled).map(([code, table]) => [
@@ -116,6 +138,8 @@ export function setUpTranslations(instance: i18n, setup: TranslationSetup): void
     ]),
   );
   let synchronous = true;
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
   applyLocale(FALLBACK_LANGUAGE);
   void instance.use(onDemandBackend(onDemand)).init(
     {
@@ -142,15 +166,25 @@ export function setUpTranslations(instance: i18n, setup: TranslationSetup): void
         if (!synchronous) globalChannel.trigger("languageChanged", instance.language);
       }
       globalChannel.trigger("i18n-reloaded");
+      settle();
     },
   );
   synchronous = false;
+  return settled;
 }
 
-setUpTranslations(i18next, {
+/** Settles once the table of the stored language is in the lookup, or could not be had. */
+export const translationsReady = setUpTranslations(i18next, {
   language: userConfig.get("lang"),
-  bundled: BUNDLED,
+  bundled: START_TABLES,
   onDemand: ON_DEMAND,
 });
 
 export const translator = i18next;
+
+/** Fetches the tables of the languages the chooser offers, for a change between them at once. */
+export function preloadChoosable(): void {
+  for (const language of CHOOSABLE) {
+    if (!languageLoaded(i18next, language)) void loadLanguage(i18next, language).catch(() => {});
+  }
+}

@@ -17,6 +17,12 @@ import { openLinksInNewWindow } from "../core/openLinksInNewWindow";
 import { currentFragment, navigate, startRouting } from "../core/router";
 import { versioning } from "../lib/versioning";
 import { xhrs } from "../net/xhrs";
+import {
+  languageLoaded,
+  preloadChoosable,
+  translationsReady,
+  translator,
+} from "../core/translator";
 import { BROKER_SCRIPT } from "./brokerScript";
 import { MARKS } from "./marks";
 
@@ -56,8 +62,9 @@ export const startup = {
   /**
    * A desktop browser has no device bridge: it loads the broker script itself and raises device
    * ready once that has loaded, or failed (sign-in through the broker then fails with its own
-   * message); sign-in then starts after every device-ready handler. In the phone app sign-in
-   * starts from its own device-ready handler.
+   * message), and the table of the stored language is in (the first screen shows in it); sign-in
+   * then starts after every device-ready handler. In the phone app sign-in starts from its own
+   * device-ready handler.
    */
   tryToLogin(): void {
     if (bridge.isNative()) {
@@ -68,11 +75,15 @@ export const startup = {
       lifecycle.raiseDeviceReady();
       startSignIn();
     };
+    const afterTable = () => {
+      if (languageLoaded(translator, translator.language)) ready();
+      else void translationsReady.then(ready);
+    };
     loadJS(BROKER_SCRIPT)
-      .then(ready)
+      .then(afterTable)
       .onError((error) => {
         log.warn("start-up: the sign-in broker did not load", error.message);
-        ready();
+        afterTable();
       });
   },
 
@@ -103,6 +114,8 @@ export const startup = {
   onDeviceReady(): void {
     startup.init();
     performance.mark(MARKS.deviceReadyEnd);
+    // After the mark: the chooser's other table is not needed before the first screen.
+    preloadChoosable();
   },
 
   /** Checks the version, then refreshes a signed-in user's data or goes back to the login. */

@@ -94,4 +94,24 @@ describe("request bodies", () => {
     const reports = (await app.control("errors")) as { report: { at?: string } }[];
     expect(reports.at(-1)?.report.at).toBe("2026-12-26T10:30:15+01:00");
   });
+
+  it("shows the first screen in a stored English, whose table comes as its own chunk", async () => {
+    await app.page.addInitScript(() => {
+      localStorage.setItem("__preference_user_lang", JSON.stringify("en"));
+      // Every text the screens' region shows, from the first one on.
+      const shown: string[] = [];
+      (window as { shown?: string[] }).shown = shown;
+      new MutationObserver(() => {
+        shown.push(document.getElementById("content-main")?.textContent ?? "");
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await app.page.goto(APP_URL);
+    await app.page.getByRole("button", { name: "Log in via e-mail" }).waitFor();
+    const shown = await app.page.evaluate(() => (window as { shown?: string[] }).shown ?? []);
+    expect(shown.filter((text) => text.includes("Se connecter par e-mail"))).toEqual([]);
+    const chunks = await app.page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
+    );
+    expect(chunks.some((path) => /^\/js\/en-[\w-]+\.js$/.test(path))).toBe(true);
+  });
 });

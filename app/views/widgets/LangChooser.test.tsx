@@ -106,6 +106,61 @@ describe("choosing a language", () => {
   });
 });
 
+describe("a table that is not in yet", () => {
+  // The start-up bundle holds French only; English comes after device ready.
+  let english: object;
+  beforeEach(() => {
+    english = translator.getResourceBundle("en", "translation") as object;
+    translator.removeResourceBundle("en", "translation");
+  });
+  afterEach(() => {
+    translator.addResourceBundle("en", "translation", english);
+  });
+
+  it("is fetched, then the texts switch and the screens are told", async () => {
+    // The chunk's arrival, a task later.
+    vi.spyOn(translator, "loadLanguages").mockImplementation((_language, callback) => {
+      setTimeout(() => {
+        translator.addResourceBundle("en", "translation", english);
+        callback?.(null, translator.t);
+      });
+      return Promise.resolve();
+    });
+    const changed = vi.fn(() => translator.t("general.login"));
+    globalChannel.on("languageChanged", changed);
+    render(<LangChooser />);
+
+    choose("en");
+    expect(changed).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(changed).toHaveBeenCalledWith("en"));
+    expect(changed.mock.results[0].value).toBe("Log in");
+    expect(userConfig.get("lang")).toBe("en");
+    expect(document.documentElement.lang).toBe("en");
+  });
+
+  it("that cannot be had keeps the language and says so", async () => {
+    vi.spyOn(translator, "loadLanguages").mockImplementation((_language, callback) => {
+      callback?.(new Error("offline"), translator.t);
+      return Promise.resolve();
+    });
+    const changed = vi.fn();
+    globalChannel.on("languageChanged", changed);
+    render(<LangChooser />);
+
+    choose("en");
+
+    await waitFor(() =>
+      expect(flasher.showError).toHaveBeenCalledWith(
+        "Nous sommes désolés, un problème est survenu. Veuillez réessayer plus tard",
+      ),
+    );
+    expect(changed).not.toHaveBeenCalled();
+    expect(userConfig.get("lang")).toBe("fr");
+    expect((screen.getByRole("combobox") as HTMLSelectElement).value).toBe("fr");
+  });
+});
+
 describe("the short form", () => {
   it.each([
     ["fr", "FR", 1],

@@ -3,7 +3,7 @@ import { User } from "../../models/User";
 import { flasher } from "../../screens/flasher";
 import { globalChannel } from "../../core/globalChannel";
 import { recordSync } from "../../records/recordSync";
-import { applyLocale, translator } from "../../core/translator";
+import { applyLocale, languageLoaded, loadLanguage, translator } from "../../core/translator";
 import { userConfig } from "../../core/userConfig";
 
 export interface LangChooserProps {
@@ -61,9 +61,10 @@ function saveLanguage(code: string): void {
 
 /**
  * A select between French and English, showing the stored language. A choice is kept on the
- * phone (preference, texts, date locale, the page's language) whatever the save of the user's `lang` answers. Both
- * tables ship in the start-up bundle, so the texts and the dates have switched by the time
- * "languageChanged" asks the screens to redraw.
+ * phone (preference, texts, date locale, the page's language) whatever the save of the user's
+ * `lang` answers. The texts and the dates have switched by the time "languageChanged" asks the
+ * screens to redraw: at once once the other table is in (it is fetched right after device ready),
+ * else as soon as it has arrived.
  */
 export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserProps) {
   // Redrawn by the "languageChanged" that its own choice raises.
@@ -71,7 +72,23 @@ export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserPr
   const lang = userConfig.get("lang");
 
   const choose = (event: Event) => {
-    const code = (event.currentTarget as HTMLSelectElement).value;
+    const select = event.currentTarget as HTMLSelectElement;
+    const code = select.value;
+    if (languageLoaded(translator, code)) {
+      switchTo(code);
+      return;
+    }
+    // The table comes after device ready; a choice made before it has arrived waits for it.
+    loadLanguage(translator, code).then(
+      () => switchTo(code),
+      () => {
+        select.value = userConfig.get("lang");
+        flasher.showError(translator.t("general.problem"));
+      },
+    );
+  };
+
+  const switchTo = (code: string) => {
     userConfig.set("lang", code);
     void translator.changeLanguage(code);
     applyLocale(userConfig.get("lang"));
