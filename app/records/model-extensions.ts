@@ -96,17 +96,34 @@ interface SetOptions extends Backbone.ModelSetOptions {
   [option: string]: unknown;
 }
 
-const emptyAttributes = (): Attributes => Object.create(null) as Attributes;
+/**
+ * A fresh object without prototype. Made from `{}` rather than `Object.create(null)`, which V8
+ * keeps as a hash table of several times the size; this one keeps the compact form of a plain
+ * object as keys are added.
+ */
+const emptyAttributes = (): Attributes => Object.setPrototypeOf({}, null) as Attributes;
 
 const hasOwn = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
 
-/** A copy of the own keys, on an object without prototype. */
+/** A copy of the own keys, in their order, on an object without prototype. */
 function ownCopy(source: object | undefined): Attributes {
-  const copy = emptyAttributes();
-  if (!source) return copy;
-  for (const key of Object.keys(source)) copy[key] = (source as Attributes)[key];
-  return copy;
+  const copy: Attributes = {};
+  if (source) {
+    for (const key of Object.keys(source)) {
+      const value = (source as Attributes)[key];
+      // On `{}` this key is the prototype's setter: defined as an own key instead.
+      if (key === "__proto__") {
+        Object.defineProperty(copy, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else copy[key] = value;
+    }
+  }
+  return Object.setPrototypeOf(copy, null) as Attributes;
 }
 
 /**
@@ -156,20 +173,27 @@ modelProto.set = function set(
   const changing = this._changing;
   this._changing = true;
 
+  const current = this.attributes;
   if (!changing) {
-    this._previousAttributes = ownCopy(this.attributes);
+    // Shared with the attributes until the first write: a set that changes nothing copies nothing.
+    this._previousAttributes = current;
     this.changed = emptyAttributes();
   }
-
-  const current = this.attributes;
   const changed = this.changed;
-  const prev = this._previousAttributes ?? emptyAttributes();
+  const previous = this._previousAttributes;
 
   for (const attr of Object.keys(attrs)) {
     const next = attrs[attr];
-    if (!_.isEqual(current[attr], next)) changes.push(attr);
-    if (!_.isEqual(prev[attr], next)) changed[attr] = next;
+    const now = current[attr];
+    const same = _.isEqual(now, next);
+    if (!same) changes.push(attr);
+    const before = previous ? previous[attr] : undefined;
+    // The previous value is most often the current one: compared once.
+    if (!(before === now ? same : _.isEqual(before, next))) changed[attr] = next;
     else delete changed[attr];
+    const write = unset ? hasOwn(current, attr) : now !== next || !hasOwn(current, attr);
+    if (!write) continue;
+    if (this._previousAttributes === current) this._previousAttributes = ownCopy(current);
     if (unset) delete current[attr];
     else current[attr] = next;
   }
