@@ -149,9 +149,9 @@ export class StoreModel<
 
   constructor(attributes?: Partial<T>, options?: Backbone.CombinedModelConstructorOptions<E>) {
     super(attributes as T, options);
-    const record = this as unknown as StoreModel;
-    joinStore(record, "created");
-    this.on("changeId", () => joinStore(record, "renamed"));
+    joinStore(this as unknown as StoreModel, "created");
+    // One function for every record, bound through the context: no closure per record.
+    this.on("changeId", rejoinStore, this);
   }
 }
 
@@ -215,6 +215,10 @@ function parseStep(
   }
   scratch.attributes = Object.create(null) as Partial<Backbone.ObjectHash>;
   return scratch.parse(attrs, options);
+}
+
+function rejoinStore(this: StoreModel): void {
+  joinStore(this, "renamed");
 }
 
 /** Puts a record that has an id into its class's store, keeping one record per id. */

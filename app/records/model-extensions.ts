@@ -420,6 +420,35 @@ function findOrCreateFor(
   return record;
 }
 
+// Events.
+
+interface EventsInternals {
+  _events?: Record<string, unknown[]>;
+}
+
+const baseOn = Backbone.Events.on;
+const eventSplitter = /\s+/;
+
+/**
+ * Backbone's `on`, with short handler lists held at their size: a list grown by a push keeps
+ * room for sixteen more, which every record's few listeners would otherwise hold.
+ */
+function on(this: EventsInternals, name: unknown, callback?: unknown, context?: unknown) {
+  (baseOn as (this: unknown, ...args: unknown[]) => unknown).call(this, name, callback, context);
+  const events = this._events;
+  if (events && typeof name === "string") {
+    for (const one of name.split(eventSplitter)) {
+      const handlers = events[one];
+      if (handlers && handlers.length <= 4) events[one] = handlers.slice();
+    }
+  }
+  return this;
+}
+
+for (const proto of [Backbone.Model.prototype, Backbone.Collection.prototype]) {
+  (proto as unknown as { on: typeof on }).on = on;
+}
+
 // Routers.
 
 const routerProto = Backbone.Router.prototype as unknown as {
