@@ -337,6 +337,7 @@ interface CollectionInternals {
   _byId: Record<string, Backbone.Model>;
   model: unknown;
   _isModel(value: unknown): value is Backbone.Model;
+  modelId(attrs: Attributes, idAttribute?: string): unknown;
   parse(response: unknown, options?: object): unknown;
   trigger(event: string, ...args: unknown[]): unknown;
 }
@@ -353,11 +354,13 @@ type CollectionSet = (
 ) => unknown;
 
 const collectionProto = Backbone.Collection.prototype as unknown as {
+  get(this: CollectionInternals, obj?: unknown): Backbone.Model | undefined;
   _reset(this: CollectionInternals): void;
   modelId(this: CollectionInternals, attrs: Attributes, idAttribute?: string): unknown;
   set: CollectionSet;
 };
 
+const baseGet = collectionProto.get;
 const baseReset = collectionProto._reset;
 collectionProto._reset = function reset(this: CollectionInternals) {
   baseReset.call(this);
@@ -373,6 +376,22 @@ collectionProto.modelId = function modelId(
   const Class = this.model as { prototype?: Backbone.Model } | undefined;
   const name = idAttribute || (Class?.prototype ? idAttributeOf(Class as never) : "id");
   return attrs[name];
+};
+
+/**
+ * Backbone's `get`, without its first try for a record: the record's text ("[object Object]"),
+ * costly to make and never an id of the index.
+ */
+collectionProto.get = function get(this: CollectionInternals, obj?: unknown) {
+  if (obj === null || obj === undefined) return undefined;
+  if (!this._isModel(obj)) return baseGet.call(this, obj);
+  const model = obj as unknown as ModelInternals & { cid: string };
+  const index = this._byId;
+  return (
+    index[this.modelId(model.attributes, model.idAttribute) as string] ||
+    (model.cid && index[model.cid]) ||
+    undefined
+  );
 };
 
 const baseSet = collectionProto.set;

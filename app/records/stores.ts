@@ -60,13 +60,14 @@ export function storedWithId<M extends Backbone.Model>(
   id: unknown,
 ): M | undefined {
   if (id === undefined || id === null || id === "") return undefined;
-  const found = store.get(id as string);
+  // The index itself: Backbone's `get` tries other readings of its argument first.
+  const found = (store as unknown as CollectionInternals)._byId[String(id)] as M | undefined;
   return found !== undefined && String(found.id) === String(id) ? found : undefined;
 }
 
 /** Whether the record is a member of the collection (by client id, whatever its id). */
 export const isMember = (collection: Backbone.Collection, model: Backbone.Model): boolean =>
-  collection.get(model.cid) === model;
+  (collection as unknown as CollectionInternals)._byId[model.cid] === model;
 
 /**
  * Makes a collection class leave its members' `collection` alone: Backbone takes that for a
