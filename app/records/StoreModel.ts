@@ -1,7 +1,7 @@
 import Backbone from "backbone";
 import _ from "underscore";
 import { log } from "../core/log";
-import { prepareAttributes } from "./model-extensions";
+import { copyAttributes, prepareAttributes } from "./model-extensions";
 import { readToOne, relationInput, relationJSON, type Relation, type ToOne } from "./relations";
 import { recordPath } from "../lib/serverId";
 import { getStore, idAttributeOf, isMember, storedWithId, type RecordStore } from "./stores";
@@ -187,9 +187,10 @@ storeProto.toJSON = function toJSON(this: StoreModel, options?: unknown) {
   constructing: boolean,
 ) {
   const relations = relationsOf(this.constructor as typeof StoreModel);
-  if (relations.length) {
-    relationInput(this as unknown as Holder, relations, attrs, options, constructing);
-  }
+  if (!relations.length) return attrs;
+  const own = copyAttributes(attrs);
+  relationInput(this as unknown as Holder, relations, own, options, constructing);
+  return own;
 };
 
 /** Saved records live at their base address, "/" and their server id. */
@@ -217,6 +218,34 @@ function parseStep(
   return scratch.parse(attrs, options);
 }
 
+/** Backbone's collection internals that a record's arrival in its store goes through. */
+interface StoreInternals {
+  models: Backbone.Model[];
+  length: number;
+  comparator?: unknown;
+  _addReference(model: Backbone.Model, options: object): void;
+}
+
+/**
+ * `store.add(model)` for a record that is not in it, with the same effects and events ("add" on
+ * the record with the options Backbone gives it, then "update" with the changes), without the
+ * general merge of lists. A store with an order takes the general way.
+ */
+function addToStore(store: RecordStore, model: StoreModel): void {
+  const internals = store as unknown as StoreInternals;
+  if (internals.comparator) {
+    store.add(model);
+    return;
+  }
+  const options: Record<string, unknown> = { add: true, remove: false, merge: false, parse: false };
+  internals._addReference(model, options);
+  internals.models.push(model);
+  internals.length = internals.models.length;
+  model.trigger("add", model, store, options);
+  options.changes = { added: [model], removed: [], merged: [] };
+  store.trigger("update", store, options);
+}
+
 function rejoinStore(this: StoreModel): void {
   joinStore(this, "renamed");
 }
@@ -228,7 +257,7 @@ function joinStore(model: StoreModel, why: "created" | "renamed"): void {
   if (isMember(store, model)) return;
   const holder = storedWithId(store, model.id);
   if (holder === undefined || holder === model) {
-    store.add(model);
+    addToStore(store, model);
     return;
   }
   const name = model.constructor.name;

@@ -26,7 +26,8 @@ type Attributes = Record<string, unknown>;
 
 /**
  * A record class's own step on the attributes of every `set`, the constructor's included (then
- * `constructing` is true): it may rewrite them in place before they are validated and applied.
+ * `constructing` is true): it answers the attributes to validate and apply. They may be the
+ * caller's own object, so a step that rewrites them does so on a copy (`copyAttributes`).
  * `StoreModel` resolves its relations here.
  */
 export const prepareAttributes = Symbol("prepareAttributes");
@@ -35,7 +36,7 @@ export type PrepareAttributes = (
   attributes: Record<string, unknown>,
   options: object,
   constructing: boolean,
-) => void;
+) => Record<string, unknown>;
 
 declare module "backbone" {
   // Merged into Backbone's own record class: the dirty attributes of every record. The type
@@ -107,7 +108,7 @@ const hasOwn = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
 
 /** A copy of the own keys, in their order, on an object without prototype. */
-function ownCopy(source: object | undefined): Attributes {
+export function copyAttributes(source: object | undefined): Attributes {
   const copy: Attributes = {};
   if (source) {
     for (const key of Object.keys(source)) {
@@ -133,11 +134,13 @@ function ownCopy(source: object | undefined): Attributes {
  * prototype either.)
  */
 function incoming(attributes: object, constructing: boolean): Attributes {
-  const copy = ownCopy(attributes);
   const proto = Object.getPrototypeOf(attributes) as unknown;
-  if (constructing && proto !== Object.prototype && !Array.isArray(attributes)) {
-    copy["__proto__"] = proto;
+  if (!constructing || proto === Object.prototype || Array.isArray(attributes)) {
+    // Only read, never written: no copy.
+    return attributes as Attributes;
   }
+  const copy = copyAttributes(attributes);
+  copy["__proto__"] = proto;
   return copy;
 }
 
@@ -163,8 +166,10 @@ modelProto.set = function set(
     options = givenOptions;
   }
   options ??= {};
-  if (Object.getPrototypeOf(this.attributes) !== null) this.attributes = ownCopy(this.attributes);
-  this[prepareAttributes]?.(attrs, options, constructing);
+  if (Object.getPrototypeOf(this.attributes) !== null)
+    this.attributes = copyAttributes(this.attributes);
+  const prepare = this[prepareAttributes];
+  if (prepare) attrs = prepare.call(this, attrs, options, constructing);
 
   if (!this._validate(attrs, options)) return false;
 
@@ -193,7 +198,7 @@ modelProto.set = function set(
     else delete changed[attr];
     const write = unset ? hasOwn(current, attr) : now !== next || !hasOwn(current, attr);
     if (!write) continue;
-    if (this._previousAttributes === current) this._previousAttributes = ownCopy(current);
+    if (this._previousAttributes === current) this._previousAttributes = copyAttributes(current);
     if (unset) delete current[attr];
     else current[attr] = next;
   }
@@ -229,7 +234,7 @@ modelProto._validate = function validate(
   options: SetOptions,
 ) {
   if (!options.validate || !this.validate) return true;
-  const merged = Object.assign(ownCopy(this.attributes), attributes);
+  const merged = Object.assign(copyAttributes(this.attributes), attributes);
   const error = (this.validationError = (this.validate(merged, options) as unknown) || null);
   if (!error) return true;
   this.trigger("invalid", this, error, Object.assign(options, { validationError: error }));
@@ -248,7 +253,7 @@ modelProto.toJSON = function toJSON(this: ModelInternals) {
 };
 
 modelProto.changedAttributes = function changedAttributes(this: ModelInternals, diff?: object) {
-  if (!diff) return this.hasChanged() ? ownCopy(this.changed) : false;
+  if (!diff) return this.hasChanged() ? copyAttributes(this.changed) : false;
   const old = (this._changing ? this._previousAttributes : this.attributes) ?? emptyAttributes();
   const changed = emptyAttributes();
   let any = false;
@@ -261,7 +266,7 @@ modelProto.changedAttributes = function changedAttributes(this: ModelInternals, 
 };
 
 modelProto.previousAttributes = function previousAttributes(this: ModelInternals) {
-  return ownCopy(this._previousAttributes);
+  return copyAttributes(this._previousAttributes);
 };
 
 // The dirty attributes.
@@ -276,7 +281,7 @@ modelProto.dirtySet = function dirtySet(
   value?: unknown,
   options?: SetOptions,
 ) {
-  const attrs = typeof key === "object" ? ownCopy(key) : { [key]: value };
+  const attrs = typeof key === "object" ? copyAttributes(key) : { [key]: value };
   const setOptions = (typeof key === "object" ? value : options) as SetOptions | undefined;
   // A refused change (validation) is not recorded.
   if (this.set(attrs, setOptions) === false) return this;
@@ -317,7 +322,7 @@ modelProto.saveDirty = function saveDirty(
 ) {
   const dirty = this.dirty;
   if (!dirty || Object.keys(dirty).length === 0) return Promise.resolve(undefined);
-  const sent = ownCopy(dirty);
+  const sent = copyAttributes(dirty);
   const sentTexts = new Map(Object.keys(sent).map((key) => [key, sentForm(sent[key])]));
   return recordSync.save(this, sent, options).then((reply) => {
     const now = this.dirty;
