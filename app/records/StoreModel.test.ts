@@ -111,6 +111,35 @@ describe("a bare id only looks up", () => {
   });
 });
 
+describe("a record joins its store with the events of an add", () => {
+  it("raises add on the record and the store, then update with the changes", () => {
+    const { Ride } = makeClasses();
+    const store = getStore(Ride);
+    const first = new Ride({ _id: A });
+    const events: unknown[] = [];
+    const options = (given: Record<string, unknown>) => {
+      const { changes, ...rest } = given as { changes?: Record<string, unknown[]> };
+      return changes ? { ...rest, added: changes.added.map((ride) => (ride as Ride).id) } : rest;
+    };
+    store.on("all", (event: string, subject: unknown, other: unknown, given?: object) => {
+      if (event === "add") events.push([event, (subject as Ride).id, other === store]);
+      else events.push([event, subject === store, options((given ?? other) as never)]);
+    });
+    const draft = Ride.findOrCreate({ status: "unconfirmed" });
+    draft.on("add", (_ride: Ride, into: unknown) => events.push(["record add", into === store]));
+    draft.set({ _id: B });
+    expect(events).toEqual([
+      ["record add", true],
+      ["add", B, true],
+      ["update", true, { add: true, remove: false, merge: false, parse: false, added: [B] }],
+      ["change:_id", false, {}],
+      ["change", false, {}],
+    ]);
+    expect(store.models).toEqual([first, draft]);
+    expect(store.get(B)).toBe(draft);
+  });
+});
+
 describe("records without an id join the store when they get one", () => {
   it("adds the record at its first id", () => {
     const { Ride } = makeClasses();
