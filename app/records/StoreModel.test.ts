@@ -119,14 +119,16 @@ describe("a record joins its store with the events of an add", () => {
     const events: unknown[] = [];
     const options = (given: Record<string, unknown>) => {
       const { changes, ...rest } = given as { changes?: Record<string, unknown[]> };
-      return changes ? { ...rest, added: changes.added.map((ride) => (ride as Ride).id) } : rest;
+      return changes
+        ? { ...rest, added: changes.added.map((ride) => (ride as Backbone.Model).id) }
+        : rest;
     };
     store.on("all", (event: string, subject: unknown, other: unknown, given?: object) => {
-      if (event === "add") events.push([event, (subject as Ride).id, other === store]);
+      if (event === "add") events.push([event, (subject as Backbone.Model).id, other === store]);
       else events.push([event, subject === store, options((given ?? other) as never)]);
     });
     const draft = Ride.findOrCreate({ status: "unconfirmed" });
-    draft.on("add", (_ride: Ride, into: unknown) => events.push(["record add", into === store]));
+    draft.on("add", (_ride: unknown, into: unknown) => events.push(["record add", into === store]));
     draft.set({ _id: B });
     expect(events).toEqual([
       ["record add", true],

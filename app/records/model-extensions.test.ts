@@ -200,6 +200,15 @@ describe("previous values are those from before the outermost set", () => {
     expect(profile.previous("phone")).toBe(before);
   });
 
+  it("makes a new record with every given key, and nothing before it", () => {
+    const given = JSON.parse('{"_id":"x","__proto__":{"a":1},"lastName":null}') as object;
+    const profile = new Profile({ ...given, firstName: undefined });
+    expect(Object.keys(profile.attributes)).toEqual(["_id", "lastName", "firstName", "__proto__"]);
+    expect(Object.getPrototypeOf(profile.attributes)).toBeNull();
+    expect(profile.previousAttributes()).toEqual({});
+    expect(profile.changedAttributes()).toBe(false);
+  });
+
   it("keeps a server key among the attributes through later sets", () => {
     const profile = new Profile({ _id: ID });
     profile.set(JSON.parse('{"__proto__":{"a":1},"firstName":"Ana"}') as object);

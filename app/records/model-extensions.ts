@@ -107,25 +107,18 @@ const emptyAttributes = (): Attributes => Object.setPrototypeOf({}, null) as Att
 const hasOwn = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
 
-/** A copy of the own keys, in their order, on an object without prototype. */
+/**
+ * A copy of the own keys, in their order, on an object without prototype. A spread defines each
+ * key, "__proto__" included, as an own one, and keeps the compact form of its source.
+ */
 export function copyAttributes(source: object | undefined): Attributes {
-  const copy: Attributes = {};
-  if (source) {
-    for (const key of Object.keys(source)) {
-      const value = (source as Attributes)[key];
-      // On `{}` this key is the prototype's setter: defined as an own key instead.
-      if (key === "__proto__") {
-        Object.defineProperty(copy, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else copy[key] = value;
-    }
-  }
-  return Object.setPrototypeOf(copy, null) as Attributes;
+  return Object.setPrototypeOf({ ...source }, null) as Attributes;
 }
+
+const isEmpty = (object: object): boolean => {
+  for (const key in object) if (hasOwn(object, key)) return false;
+  return true;
+};
 
 /**
  * The attributes handed to `set`. Backbone's constructor first merges them into a fresh `{}`,
@@ -166,8 +159,11 @@ modelProto.set = function set(
     options = givenOptions;
   }
   options ??= {};
-  if (Object.getPrototypeOf(this.attributes) !== null)
+  // A new record's first set: its attributes are made as one copy of those it is given.
+  const fresh = constructing && !options.unset && isEmpty(this.attributes);
+  if (Object.getPrototypeOf(this.attributes) !== null) {
     this.attributes = copyAttributes(this.attributes);
+  }
   const prepare = this[prepareAttributes];
   if (prepare) attrs = prepare.call(this, attrs, options, constructing);
 
@@ -178,10 +174,14 @@ modelProto.set = function set(
   const changing = this._changing;
   this._changing = true;
 
+  if (fresh) {
+    this._previousAttributes = this.attributes;
+    this.attributes = copyAttributes(attrs);
+  }
   const current = this.attributes;
   if (!changing) {
     // Shared with the attributes until the first write: a set that changes nothing copies nothing.
-    this._previousAttributes = current;
+    if (!fresh) this._previousAttributes = current;
     this.changed = emptyAttributes();
   }
   const changed = this.changed;
@@ -189,13 +189,14 @@ modelProto.set = function set(
 
   for (const attr of Object.keys(attrs)) {
     const next = attrs[attr];
-    const now = current[attr];
+    const now = fresh ? undefined : current[attr];
     const same = _.isEqual(now, next);
     if (!same) changes.push(attr);
     const before = previous ? previous[attr] : undefined;
     // The previous value is most often the current one: compared once.
     if (!(before === now ? same : _.isEqual(before, next))) changed[attr] = next;
     else delete changed[attr];
+    if (fresh) continue;
     const write = unset ? hasOwn(current, attr) : now !== next || !hasOwn(current, attr);
     if (!write) continue;
     if (this._previousAttributes === current) this._previousAttributes = copyAttributes(current);
