@@ -137,15 +137,22 @@ function storeOwner(Class: StoreClassShape): StoreClassShape {
   }
 }
 
+/** Each class's store, found once: every lookup of a record asks for it. */
+const storeOfClass = new WeakMap<object, RecordStore>();
+
 /** The store of a record class: the live collection of all its records that have an id. */
 export function getStore<M extends Backbone.Model>(
   Class: ModelClass<M> & StoreClassShape<M>,
 ): RecordStore<M> {
-  const owner = storeOwner(Class);
-  let store = stores.get(owner);
+  let store = storeOfClass.get(Class);
   if (!store) {
-    store = new RecordStore([], { model: owner });
-    stores.set(owner, store);
+    const owner = storeOwner(Class);
+    store = stores.get(owner);
+    if (!store) {
+      store = new RecordStore([], { model: owner });
+      stores.set(owner, store);
+    }
+    storeOfClass.set(Class, store);
   }
   return store as unknown as RecordStore<M>;
 }
