@@ -172,6 +172,23 @@ describe("records without an id join the store when they get one", () => {
     expect(Ride.findModel(A)).toBeUndefined();
   });
 
+  it.each([
+    ["renamed to a held id", (ride: Backbone.Model) => ride.set({ _id: A })],
+    ["without its id", (ride: Backbone.Model) => ride.unset("_id")],
+    ["removed", (ride: Backbone.Model) => getStore(ride.constructor as never).remove(ride)],
+    ["dropped by a reset", (ride: Backbone.Model) => getStore(ride.constructor as never).reset()],
+  ] as const)("joins again at a free id after it left the store %s", (_how, leave) => {
+    const { Ride } = makeClasses();
+    const C = "54ca2291e4b0d5b0d8f9a003";
+    Ride.findOrCreate({ _id: A });
+    const ride = Ride.findOrCreate({ _id: B });
+    leave(ride);
+    expect(Ride.findModel(B)).toBeUndefined();
+    ride.set({ _id: C });
+    expect(Ride.findModel(C)).toBe(ride);
+    expect(getStore(Ride).filter((stored) => stored === ride)).toHaveLength(1);
+  });
+
   it("leaves the store with a destroyed record", async () => {
     const { Ride } = makeClasses();
     const ride = Ride.findOrCreate({ status: "unconfirmed" });

@@ -4,7 +4,7 @@ import { log } from "../core/log";
 import { copyAttributes, prepareAttributes } from "./model-extensions";
 import { readToOne, relationInput, relationJSON, type Relation, type ToOne } from "./relations";
 import { recordPath } from "../lib/serverId";
-import { getStore, idAttributeOf, isMember, storedWithId, type RecordStore } from "./stores";
+import { getStore, idAttributeOf, isMember, RecordStore, storedWithId } from "./stores";
 
 /**
  * A class with a store, as its static operations receive it: the record type comes from the
@@ -149,9 +149,10 @@ export class StoreModel<
 
   constructor(attributes?: Partial<T>, options?: Backbone.CombinedModelConstructorOptions<E>) {
     super(attributes as T, options);
-    joinStore(this as unknown as StoreModel, "created");
-    // One function for every record, bound through the context: no closure per record.
-    this.on("changeId", rejoinStore, this);
+    const record = this as unknown as StoreModel;
+    joinStore(record, "created");
+    // A record of the store follows its id through it; only one outside listens for its id.
+    if (!isMember(getStore(record.constructor as StoreClass), record)) awaitId(record);
   }
 }
 
@@ -249,6 +250,28 @@ function addToStore(store: RecordStore, model: StoreModel): void {
 function rejoinStore(this: StoreModel): void {
   joinStore(this, "renamed");
 }
+
+type EventLists = Record<string, { callback: unknown }[] | undefined>;
+
+/**
+ * Makes a record outside its store join it once it has an id that no other record holds: one
+ * function for every record, bound through the context, added once.
+ */
+function awaitId(record: StoreModel): void {
+  const events = (record as unknown as { _events?: EventLists })._events;
+  if (events?.changeId?.some((handler) => handler.callback === rejoinStore)) return;
+  record.on("changeId", rejoinStore, record);
+}
+
+// A record that leaves its store (removed, reset, renamed to a held id) listens for its id again.
+const storeInternals = RecordStore.prototype as unknown as {
+  _removeReference(model: Backbone.Model, options?: object): void;
+};
+const baseRemoveReference = storeInternals._removeReference;
+storeInternals._removeReference = function removeReference(model, options) {
+  baseRemoveReference.call(this, model, options);
+  if (model instanceof StoreModel) awaitId(model);
+};
 
 /** Puts a record that has an id into its class's store, keeping one record per id. */
 function joinStore(model: StoreModel, why: "created" | "renamed"): void {
