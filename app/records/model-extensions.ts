@@ -74,6 +74,7 @@ declare global {
 
 /** Backbone's record internals that the set-up below works with. */
 interface ModelInternals {
+  _events?: object;
   attributes: Attributes;
   changed: Attributes;
   id: unknown;
@@ -212,7 +213,10 @@ modelProto.set = function set(
 
   if (!silent) {
     if (changes.length) this._pending = options;
-    for (const attr of changes) this.trigger(`change:${attr}`, this, current[attr], options);
+    // A record nothing listens to yet (a new one) has no events to name.
+    if (this._events) {
+      for (const attr of changes) this.trigger(`change:${attr}`, this, current[attr], options);
+    }
   }
 
   // Changes made by "change" listeners raise "change" again, once the outermost set ends.
