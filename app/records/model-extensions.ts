@@ -196,7 +196,7 @@ modelProto.set = function set(
     const before = previous ? previous[attr] : undefined;
     // The previous value is most often the current one: compared once.
     if (!(before === now ? same : _.isEqual(before, next))) changed[attr] = next;
-    else delete changed[attr];
+    else if (attr in changed) delete changed[attr];
     if (fresh) continue;
     const write = unset ? hasOwn(current, attr) : now !== next || !hasOwn(current, attr);
     if (!write) continue;
