@@ -465,11 +465,11 @@ const eventSplitter = /\s+/;
 function on(this: EventsInternals, name: unknown, callback?: unknown, context?: unknown) {
   (baseOn as (this: unknown, ...args: unknown[]) => unknown).call(this, name, callback, context);
   const events = this._events;
-  if (events && typeof name === "string") {
-    for (const one of name.split(eventSplitter)) {
-      const handlers = events[one];
-      if (handlers && handlers.length <= 4) events[one] = handlers.slice();
-    }
+  if (!events || typeof name !== "string") return this;
+  // Most calls name one event: no list of names to make.
+  for (const one of eventSplitter.test(name) ? name.split(eventSplitter) : [name]) {
+    const handlers = events[one];
+    if (handlers && handlers.length <= 4) events[one] = handlers.slice();
   }
   return this;
 }
