@@ -349,7 +349,7 @@ const basePrepare = (AlertModel.prototype as unknown as Record<symbol, unknown>)
   attrs: Record<string, unknown>,
   options: object,
   constructing: boolean,
-) => void;
+) => Record<string, unknown>;
 
 (AlertModel.prototype as unknown as Record<symbol, unknown>)[prepareAttributes] = function prepare(
   this: AlertModel,
@@ -367,7 +367,7 @@ const basePrepare = (AlertModel.prototype as unknown as Record<symbol, unknown>)
   ) {
     throw new Error("Cannot unset depDatetime without setting recurrence");
   }
-  basePrepare.call(this, attrs, options, constructing);
+  return basePrepare.call(this, attrs, options, constructing);
 };
 
 declare global {

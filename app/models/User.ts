@@ -118,6 +118,11 @@ export function defaultPictureProbe(picture: unknown, serviceUrl: string): strin
 
 const loads = new Map<string, Promise<User>>();
 
+/** A user's `lastseen` follows its position; one function for every user. */
+function touchLastSeen(this: User): void {
+  this.set("lastseen", new Date());
+}
+
 /** A failure that no caller has to await to keep it from being reported as unhandled. */
 function quiet<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
@@ -143,7 +148,7 @@ export class User extends StoreModel<UserAttributes> {
   }
 
   override initialize(): void {
-    this.on("change:position", () => this.set("lastseen", new Date()));
+    this.on("change:position", touchLastSeen, this);
   }
 
   // The text getters answer texts only: a field of another type from the service is ignored.

@@ -1,3 +1,4 @@
+import type Backbone from "backbone";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RelatedClass } from "../records/relations";
 import type { RequestError } from "../net/RequestError";
@@ -190,6 +191,41 @@ describe("the fill stores the answer in its fixed order", () => {
     await bootstrap.getBootstrap();
     expect(PlacesCollection.mine.pluck("_id")).toEqual([WORK]);
     expect(User.findModel(OTHER)?.get("name")).toBe("Lucas Bernard");
+  });
+
+  it("raises change events on a resume for the records that changed, and for no other", async () => {
+    const { bootstrap, User, PlacesCollection, getStore } = await load();
+    const THIRD = "647a3780b2c3d4e5f6a70003";
+    const parts = (name: string, address: string): DocumentParts => ({
+      places: [
+        { _id: HOME, type: "home", address, point: [2.3, 48.8] },
+        { _id: WORK, type: "work", address: "Work", point: [2.2, 48.9] },
+      ],
+      users: [
+        { _id: OTHER, name, phone: { nr: "+33612345678", verified: true } },
+        { _id: THIRD, name: "Léa Petit", phone: { nr: "+33612345679", verified: false } },
+      ],
+    });
+    let answer = makeDocument(parts("Lucas Bernard", "Home"));
+    serve(() => json(answer));
+    await bootstrap.getBootstrap();
+    const changes: unknown[] = [];
+    getStore(User).on("all", (event: string, user: Backbone.Model, value: unknown) => {
+      if (event.startsWith("change")) changes.push([event, user.id, value]);
+    });
+    PlacesCollection.mine.on("all", (event: string, place: Backbone.Model, value: unknown) => {
+      if (event.startsWith("change")) changes.push([event, place.id, value]);
+    });
+    answer = makeDocument(parts("Lucas B.", "Home, again"));
+    await tick();
+    await bootstrap.getBootstrap();
+    expect(changes).toEqual([
+      ["change:name", OTHER, "Lucas B."],
+      ["change", OTHER, expect.anything()],
+      ["change:address", HOME, "Home, again"],
+      ["change", HOME, expect.anything()],
+    ]);
+    expect(User.findModel(OTHER)?.get("phone")).toEqual({ nr: "+33612345678", verified: true });
   });
 
   it("keeps a place not yet saved, which then saves under the places address", async () => {

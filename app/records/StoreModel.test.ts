@@ -111,6 +111,37 @@ describe("a bare id only looks up", () => {
   });
 });
 
+describe("a record joins its store with the events of an add", () => {
+  it("raises add on the record and the store, then update with the changes", () => {
+    const { Ride } = makeClasses();
+    const store = getStore(Ride);
+    const first = new Ride({ _id: A });
+    const events: unknown[] = [];
+    const options = (given: Record<string, unknown>) => {
+      const { changes, ...rest } = given as { changes?: Record<string, unknown[]> };
+      return changes
+        ? { ...rest, added: changes.added.map((ride) => (ride as Backbone.Model).id) }
+        : rest;
+    };
+    store.on("all", (event: string, subject: unknown, other: unknown, given?: object) => {
+      if (event === "add") events.push([event, (subject as Backbone.Model).id, other === store]);
+      else events.push([event, subject === store, options((given ?? other) as never)]);
+    });
+    const draft = Ride.findOrCreate({ status: "unconfirmed" });
+    draft.on("add", (_ride: unknown, into: unknown) => events.push(["record add", into === store]));
+    draft.set({ _id: B });
+    expect(events).toEqual([
+      ["record add", true],
+      ["add", B, true],
+      ["update", true, { add: true, remove: false, merge: false, parse: false, added: [B] }],
+      ["change:_id", false, {}],
+      ["change", false, {}],
+    ]);
+    expect(store.models).toEqual([first, draft]);
+    expect(store.get(B)).toBe(draft);
+  });
+});
+
 describe("records without an id join the store when they get one", () => {
   it("adds the record at its first id", () => {
     const { Ride } = makeClasses();
@@ -139,6 +170,23 @@ describe("records without an id join the store when they get one", () => {
     ride.unset("_id");
     expect(getStore(Ride).length).toBe(0);
     expect(Ride.findModel(A)).toBeUndefined();
+  });
+
+  it.each([
+    ["renamed to a held id", (ride: Backbone.Model) => ride.set({ _id: A })],
+    ["without its id", (ride: Backbone.Model) => ride.unset("_id")],
+    ["removed", (ride: Backbone.Model) => getStore(ride.constructor as never).remove(ride)],
+    ["dropped by a reset", (ride: Backbone.Model) => getStore(ride.constructor as never).reset()],
+  ] as const)("joins again at a free id after it left the store %s", (_how, leave) => {
+    const { Ride } = makeClasses();
+    const C = "54ca2291e4b0d5b0d8f9a003";
+    Ride.findOrCreate({ _id: A });
+    const ride = Ride.findOrCreate({ _id: B });
+    leave(ride);
+    expect(Ride.findModel(B)).toBeUndefined();
+    ride.set({ _id: C });
+    expect(Ride.findModel(C)).toBe(ride);
+    expect(getStore(Ride).filter((stored) => stored === ride)).toHaveLength(1);
   });
 
   it("leaves the store with a destroyed record", async () => {

@@ -1,10 +1,10 @@
 import Backbone from "backbone";
 import _ from "underscore";
 import { log } from "../core/log";
-import { prepareAttributes } from "./model-extensions";
+import { copyAttributes, prepareAttributes } from "./model-extensions";
 import { readToOne, relationInput, relationJSON, type Relation, type ToOne } from "./relations";
 import { recordPath } from "../lib/serverId";
-import { getStore, idAttributeOf, isMember, storedWithId, type RecordStore } from "./stores";
+import { getStore, idAttributeOf, isMember, RecordStore, storedWithId } from "./stores";
 
 /**
  * A class with a store, as its static operations receive it: the record type comes from the
@@ -151,7 +151,8 @@ export class StoreModel<
     super(attributes as T, options);
     const record = this as unknown as StoreModel;
     joinStore(record, "created");
-    this.on("changeId", () => joinStore(record, "renamed"));
+    // A record of the store follows its id through it; only one outside listens for its id.
+    if (!isMember(getStore(record.constructor as StoreClass), record)) awaitId(record);
   }
 }
 
@@ -187,9 +188,10 @@ storeProto.toJSON = function toJSON(this: StoreModel, options?: unknown) {
   constructing: boolean,
 ) {
   const relations = relationsOf(this.constructor as typeof StoreModel);
-  if (relations.length) {
-    relationInput(this as unknown as Holder, relations, attrs, options, constructing);
-  }
+  if (!relations.length) return attrs;
+  const own = copyAttributes(attrs);
+  relationInput(this as unknown as Holder, relations, own, options, constructing);
+  return own;
 };
 
 /** Saved records live at their base address, "/" and their server id. */
@@ -217,6 +219,60 @@ function parseStep(
   return scratch.parse(attrs, options);
 }
 
+/** Backbone's collection internals that a record's arrival in its store goes through. */
+interface StoreInternals {
+  models: Backbone.Model[];
+  length: number;
+  comparator?: unknown;
+  _addReference(model: Backbone.Model, options: object): void;
+}
+
+/**
+ * `store.add(model)` for a record that is not in it, with the same effects and events ("add" on
+ * the record with the options Backbone gives it, then "update" with the changes), without the
+ * general merge of lists. A store with an order takes the general way.
+ */
+function addToStore(store: RecordStore, model: StoreModel): void {
+  const internals = store as unknown as StoreInternals;
+  if (internals.comparator) {
+    store.add(model);
+    return;
+  }
+  const options: Record<string, unknown> = { add: true, remove: false, merge: false, parse: false };
+  internals._addReference(model, options);
+  internals.models.push(model);
+  internals.length = internals.models.length;
+  model.trigger("add", model, store, options);
+  options.changes = { added: [model], removed: [], merged: [] };
+  store.trigger("update", store, options);
+}
+
+function rejoinStore(this: StoreModel): void {
+  joinStore(this, "renamed");
+}
+
+type EventLists = Record<string, { callback: unknown }[] | undefined>;
+
+/**
+ * Makes a record outside its store join it once it has an id that no other record holds: one
+ * function for every record, bound through the context, added once.
+ */
+function awaitId(record: StoreModel): void {
+  const events = (record as unknown as { _events?: EventLists })._events;
+  if (events?.changeId?.some((handler) => handler.callback === rejoinStore)) return;
+  record.on("changeId", rejoinStore, record);
+}
+
+// A record that leaves its store (removed, reset, renamed to a held id) listens for its id again.
+const storeInternals = RecordStore.prototype as unknown as {
+  _removeReference(model: Backbone.Model, options?: object): void;
+};
+const baseRemoveReference = storeInternals._removeReference;
+storeInternals._removeReference = function removeReference(model, options) {
+  baseRemoveReference.call(this, model, options);
+  if (model instanceof StoreModel) awaitId(model);
+};
+
 /** Puts a record that has an id into its class's store, keeping one record per id. */
 function joinStore(model: StoreModel, why: "created" | "renamed"): void {
   if (model.id === undefined || model.id === null) return;
@@ -224,7 +280,7 @@ function joinStore(model: StoreModel, why: "created" | "renamed"): void {
   if (isMember(store, model)) return;
   const holder = storedWithId(store, model.id);
   if (holder === undefined || holder === model) {
-    store.add(model);
+    addToStore(store, model);
     return;
   }
   const name = model.constructor.name;

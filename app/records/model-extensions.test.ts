@@ -169,6 +169,97 @@ describe("change events carry their options and the previous values", () => {
   });
 });
 
+describe("previous values are those from before the outermost set", () => {
+  it("keeps them through a set made by a change listener", () => {
+    const profile = new Profile({ _id: ID, firstName: "Ana", lastName: "Silva" });
+    const seen: unknown[] = [];
+    profile.on("change:firstName", () => profile.set("lastName", "Souza"));
+    profile.on("change:lastName", () =>
+      seen.push([profile.previous("firstName"), profile.previous("lastName")]),
+    );
+    profile.on("change", () => seen.push(profile.previousAttributes()));
+    profile.set("firstName", "Anna");
+    expect(seen).toEqual([["Ana", "Silva"], { _id: ID, firstName: "Ana", lastName: "Silva" }]);
+    expect(profile.attributes).toEqual({ _id: ID, firstName: "Anna", lastName: "Souza" });
+  });
+
+  it("gives the values as they stand after a set that changed nothing", () => {
+    const profile = new Profile({ _id: ID, firstName: "Ana" });
+    profile.set("firstName", "Anna");
+    profile.set("firstName", "Anna");
+    expect(profile.previous("firstName")).toBe("Anna");
+    expect(profile.changedAttributes()).toBe(false);
+  });
+
+  it("keeps an equal value given anew as the current one, the old one as the previous", () => {
+    const before = { nr: "1" };
+    const after = { nr: "1" };
+    const profile = new Backbone.Model({ phone: before });
+    profile.set("phone", after);
+    expect(profile.get("phone")).toBe(after);
+    expect(profile.previous("phone")).toBe(before);
+  });
+
+  it("makes a new record with every given key, and nothing before it", () => {
+    const given = JSON.parse('{"_id":"x","__proto__":{"a":1},"lastName":null}') as object;
+    const profile = new Profile({ ...given, firstName: undefined });
+    expect(Object.keys(profile.attributes)).toEqual(["_id", "lastName", "firstName", "__proto__"]);
+    expect(Object.getPrototypeOf(profile.attributes)).toBeNull();
+    expect(profile.previousAttributes()).toEqual({});
+    expect(profile.changedAttributes()).toBe(false);
+  });
+
+  it("keeps a server key among the attributes through later sets", () => {
+    const profile = new Profile({ _id: ID });
+    profile.set(JSON.parse('{"__proto__":{"a":1},"firstName":"Ana"}') as object);
+    profile.set("firstName", "Anna");
+    expect(Object.getPrototypeOf(profile.attributes)).toBeNull();
+    expect(Object.keys(profile.attributes)).toEqual(["_id", "__proto__", "firstName"]);
+    expect(profile.previousAttributes()).toEqual(
+      JSON.parse(`{"_id":"${ID}","__proto__":{"a":1},"firstName":"Ana"}`),
+    );
+  });
+});
+
+describe("listeners run in the order they were added", () => {
+  it("runs each once per event, without those removed or added while it runs", () => {
+    const profile = new Profile({ _id: ID });
+    const listener = new Backbone.Model();
+    const ran: string[] = [];
+    const second = () => ran.push("second");
+    profile.on("ping", () => {
+      ran.push("first");
+      profile.on("ping", () => ran.push("late"));
+    });
+    profile.on("ping pong", second);
+    listener.listenTo(profile, "ping", () => ran.push("third"));
+    profile.trigger("ping");
+    profile.off("ping", second);
+    profile.trigger("ping");
+    listener.stopListening(profile);
+    profile.trigger("pong");
+    expect(ran).toEqual(["first", "second", "third", "first", "third", "late", "second"]);
+  });
+});
+
+describe("collections find their records by the record, its id or its client id", () => {
+  it("finds a record after its id changed, and not by its old id", () => {
+    const profile = new Profile({ _id: ID });
+    const people = new Backbone.Collection<Profile>([profile], { model: Profile });
+    const other = new Profile({ _id: ID });
+    expect([people.get(profile), people.get(ID), people.get(profile.cid)]).toEqual([
+      profile,
+      profile,
+      profile,
+    ]);
+    expect(people.get(other)).toBe(profile);
+    profile.set("_id", "54ca2291e4b0d5b0d8f9a002");
+    expect(people.get(ID)).toBeUndefined();
+    expect(people.get("54ca2291e4b0d5b0d8f9a002")).toBe(profile);
+    expect(people.get(new Profile())).toBeUndefined();
+  });
+});
+
 describe("compiled routes keep their pattern", () => {
   it("names the pattern of each route", () => {
     class Routes extends Backbone.Router {

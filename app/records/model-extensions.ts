@@ -26,7 +26,8 @@ type Attributes = Record<string, unknown>;
 
 /**
  * A record class's own step on the attributes of every `set`, the constructor's included (then
- * `constructing` is true): it may rewrite them in place before they are validated and applied.
+ * `constructing` is true): it answers the attributes to validate and apply. They may be the
+ * caller's own object, so a step that rewrites them does so on a copy (`copyAttributes`).
  * `StoreModel` resolves its relations here.
  */
 export const prepareAttributes = Symbol("prepareAttributes");
@@ -35,7 +36,7 @@ export type PrepareAttributes = (
   attributes: Record<string, unknown>,
   options: object,
   constructing: boolean,
-) => void;
+) => Record<string, unknown>;
 
 declare module "backbone" {
   // Merged into Backbone's own record class: the dirty attributes of every record. The type
@@ -73,6 +74,7 @@ declare global {
 
 /** Backbone's record internals that the set-up below works with. */
 interface ModelInternals {
+  _events?: object;
   attributes: Attributes;
   changed: Attributes;
   id: unknown;
@@ -96,18 +98,28 @@ interface SetOptions extends Backbone.ModelSetOptions {
   [option: string]: unknown;
 }
 
-const emptyAttributes = (): Attributes => Object.create(null) as Attributes;
+/**
+ * A fresh object without prototype. Made from `{}` rather than `Object.create(null)`, which V8
+ * keeps as a hash table of several times the size; this one keeps the compact form of a plain
+ * object as keys are added.
+ */
+const emptyAttributes = (): Attributes => Object.setPrototypeOf({}, null) as Attributes;
 
 const hasOwn = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
 
-/** A copy of the own keys, on an object without prototype. */
-function ownCopy(source: object | undefined): Attributes {
-  const copy = emptyAttributes();
-  if (!source) return copy;
-  for (const key of Object.keys(source)) copy[key] = (source as Attributes)[key];
-  return copy;
+/**
+ * A copy of the own keys, in their order, on an object without prototype. A spread defines each
+ * key, "__proto__" included, as an own one, and keeps the compact form of its source.
+ */
+export function copyAttributes(source: object | undefined): Attributes {
+  return Object.setPrototypeOf({ ...source }, null) as Attributes;
 }
+
+const isEmpty = (object: object): boolean => {
+  for (const key in object) if (hasOwn(object, key)) return false;
+  return true;
+};
 
 /**
  * The attributes handed to `set`. Backbone's constructor first merges them into a fresh `{}`,
@@ -116,11 +128,13 @@ function ownCopy(source: object | undefined): Attributes {
  * prototype either.)
  */
 function incoming(attributes: object, constructing: boolean): Attributes {
-  const copy = ownCopy(attributes);
   const proto = Object.getPrototypeOf(attributes) as unknown;
-  if (constructing && proto !== Object.prototype && !Array.isArray(attributes)) {
-    copy["__proto__"] = proto;
+  if (!constructing || proto === Object.prototype || Array.isArray(attributes)) {
+    // Only read, never written: no copy.
+    return attributes as Attributes;
   }
+  const copy = copyAttributes(attributes);
+  copy["__proto__"] = proto;
   return copy;
 }
 
@@ -146,8 +160,13 @@ modelProto.set = function set(
     options = givenOptions;
   }
   options ??= {};
-  if (Object.getPrototypeOf(this.attributes) !== null) this.attributes = ownCopy(this.attributes);
-  this[prepareAttributes]?.(attrs, options, constructing);
+  // A new record's first set: its attributes are made as one copy of those it is given.
+  const fresh = constructing && !options.unset && isEmpty(this.attributes);
+  if (Object.getPrototypeOf(this.attributes) !== null) {
+    this.attributes = copyAttributes(this.attributes);
+  }
+  const prepare = this[prepareAttributes];
+  if (prepare) attrs = prepare.call(this, attrs, options, constructing);
 
   if (!this._validate(attrs, options)) return false;
 
@@ -156,20 +175,32 @@ modelProto.set = function set(
   const changing = this._changing;
   this._changing = true;
 
+  if (fresh) {
+    this._previousAttributes = this.attributes;
+    this.attributes = copyAttributes(attrs);
+  }
+  const current = this.attributes;
   if (!changing) {
-    this._previousAttributes = ownCopy(this.attributes);
+    // Shared with the attributes until the first write: a set that changes nothing copies nothing.
+    if (!fresh) this._previousAttributes = current;
     this.changed = emptyAttributes();
   }
-
-  const current = this.attributes;
   const changed = this.changed;
-  const prev = this._previousAttributes ?? emptyAttributes();
+  const previous = this._previousAttributes;
 
   for (const attr of Object.keys(attrs)) {
     const next = attrs[attr];
-    if (!_.isEqual(current[attr], next)) changes.push(attr);
-    if (!_.isEqual(prev[attr], next)) changed[attr] = next;
-    else delete changed[attr];
+    const now = fresh ? undefined : current[attr];
+    const same = _.isEqual(now, next);
+    if (!same) changes.push(attr);
+    const before = previous ? previous[attr] : undefined;
+    // The previous value is most often the current one: compared once.
+    if (!(before === now ? same : _.isEqual(before, next))) changed[attr] = next;
+    else if (attr in changed) delete changed[attr];
+    if (fresh) continue;
+    const write = unset ? hasOwn(current, attr) : now !== next || !hasOwn(current, attr);
+    if (!write) continue;
+    if (this._previousAttributes === current) this._previousAttributes = copyAttributes(current);
     if (unset) delete current[attr];
     else current[attr] = next;
   }
@@ -182,7 +213,10 @@ modelProto.set = function set(
 
   if (!silent) {
     if (changes.length) this._pending = options;
-    for (const attr of changes) this.trigger(`change:${attr}`, this, current[attr], options);
+    // A record nothing listens to yet (a new one) has no events to name.
+    if (this._events) {
+      for (const attr of changes) this.trigger(`change:${attr}`, this, current[attr], options);
+    }
   }
 
   // Changes made by "change" listeners raise "change" again, once the outermost set ends.
@@ -205,7 +239,7 @@ modelProto._validate = function validate(
   options: SetOptions,
 ) {
   if (!options.validate || !this.validate) return true;
-  const merged = Object.assign(ownCopy(this.attributes), attributes);
+  const merged = Object.assign(copyAttributes(this.attributes), attributes);
   const error = (this.validationError = (this.validate(merged, options) as unknown) || null);
   if (!error) return true;
   this.trigger("invalid", this, error, Object.assign(options, { validationError: error }));
@@ -224,7 +258,7 @@ modelProto.toJSON = function toJSON(this: ModelInternals) {
 };
 
 modelProto.changedAttributes = function changedAttributes(this: ModelInternals, diff?: object) {
-  if (!diff) return this.hasChanged() ? ownCopy(this.changed) : false;
+  if (!diff) return this.hasChanged() ? copyAttributes(this.changed) : false;
   const old = (this._changing ? this._previousAttributes : this.attributes) ?? emptyAttributes();
   const changed = emptyAttributes();
   let any = false;
@@ -237,7 +271,7 @@ modelProto.changedAttributes = function changedAttributes(this: ModelInternals, 
 };
 
 modelProto.previousAttributes = function previousAttributes(this: ModelInternals) {
-  return ownCopy(this._previousAttributes);
+  return copyAttributes(this._previousAttributes);
 };
 
 // The dirty attributes.
@@ -252,7 +286,7 @@ modelProto.dirtySet = function dirtySet(
   value?: unknown,
   options?: SetOptions,
 ) {
-  const attrs = typeof key === "object" ? ownCopy(key) : { [key]: value };
+  const attrs = typeof key === "object" ? copyAttributes(key) : { [key]: value };
   const setOptions = (typeof key === "object" ? value : options) as SetOptions | undefined;
   // A refused change (validation) is not recorded.
   if (this.set(attrs, setOptions) === false) return this;
@@ -293,7 +327,7 @@ modelProto.saveDirty = function saveDirty(
 ) {
   const dirty = this.dirty;
   if (!dirty || Object.keys(dirty).length === 0) return Promise.resolve(undefined);
-  const sent = ownCopy(dirty);
+  const sent = copyAttributes(dirty);
   const sentTexts = new Map(Object.keys(sent).map((key) => [key, sentForm(sent[key])]));
   return recordSync.save(this, sent, options).then((reply) => {
     const now = this.dirty;
@@ -313,6 +347,7 @@ interface CollectionInternals {
   _byId: Record<string, Backbone.Model>;
   model: unknown;
   _isModel(value: unknown): value is Backbone.Model;
+  modelId(attrs: Attributes, idAttribute?: string): unknown;
   parse(response: unknown, options?: object): unknown;
   trigger(event: string, ...args: unknown[]): unknown;
 }
@@ -329,11 +364,13 @@ type CollectionSet = (
 ) => unknown;
 
 const collectionProto = Backbone.Collection.prototype as unknown as {
+  get(this: CollectionInternals, obj?: unknown): Backbone.Model | undefined;
   _reset(this: CollectionInternals): void;
   modelId(this: CollectionInternals, attrs: Attributes, idAttribute?: string): unknown;
   set: CollectionSet;
 };
 
+const baseGet = collectionProto.get;
 const baseReset = collectionProto._reset;
 collectionProto._reset = function reset(this: CollectionInternals) {
   baseReset.call(this);
@@ -349,6 +386,22 @@ collectionProto.modelId = function modelId(
   const Class = this.model as { prototype?: Backbone.Model } | undefined;
   const name = idAttribute || (Class?.prototype ? idAttributeOf(Class as never) : "id");
   return attrs[name];
+};
+
+/**
+ * Backbone's `get`, without its first try for a record: the record's text ("[object Object]"),
+ * costly to make and never an id of the index.
+ */
+collectionProto.get = function get(this: CollectionInternals, obj?: unknown) {
+  if (obj === null || obj === undefined) return undefined;
+  if (!this._isModel(obj)) return baseGet.call(this, obj);
+  const model = obj as unknown as ModelInternals & { cid: string };
+  const index = this._byId;
+  return (
+    index[this.modelId(model.attributes, model.idAttribute) as string] ||
+    (model.cid && index[model.cid]) ||
+    undefined
+  );
 };
 
 const baseSet = collectionProto.set;
@@ -394,6 +447,35 @@ function findOrCreateFor(
     return false;
   }
   return record;
+}
+
+// Events.
+
+interface EventsInternals {
+  _events?: Record<string, unknown[]>;
+}
+
+const baseOn = Backbone.Events.on;
+const eventSplitter = /\s+/;
+
+/**
+ * Backbone's `on`, with short handler lists held at their size: a list grown by a push keeps
+ * room for sixteen more, which every record's few listeners would otherwise hold.
+ */
+function on(this: EventsInternals, name: unknown, callback?: unknown, context?: unknown) {
+  (baseOn as (this: unknown, ...args: unknown[]) => unknown).call(this, name, callback, context);
+  const events = this._events;
+  if (!events || typeof name !== "string") return this;
+  // Most calls name one event: no list of names to make.
+  for (const one of eventSplitter.test(name) ? name.split(eventSplitter) : [name]) {
+    const handlers = events[one];
+    if (handlers && handlers.length <= 4) events[one] = handlers.slice();
+  }
+  return this;
+}
+
+for (const proto of [Backbone.Model.prototype, Backbone.Collection.prototype]) {
+  (proto as unknown as { on: typeof on }).on = on;
 }
 
 // Routers.

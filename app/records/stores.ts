@@ -60,13 +60,14 @@ export function storedWithId<M extends Backbone.Model>(
   id: unknown,
 ): M | undefined {
   if (id === undefined || id === null || id === "") return undefined;
-  const found = store.get(id as string);
+  // The index itself: Backbone's `get` tries other readings of its argument first.
+  const found = (store as unknown as CollectionInternals)._byId[String(id)] as M | undefined;
   return found !== undefined && String(found.id) === String(id) ? found : undefined;
 }
 
 /** Whether the record is a member of the collection (by client id, whatever its id). */
 export const isMember = (collection: Backbone.Collection, model: Backbone.Model): boolean =>
-  collection.get(model.cid) === model;
+  (collection as unknown as CollectionInternals)._byId[model.cid] === model;
 
 /**
  * Makes a collection class leave its members' `collection` alone: Backbone takes that for a
@@ -136,15 +137,22 @@ function storeOwner(Class: StoreClassShape): StoreClassShape {
   }
 }
 
+/** Each class's store, found once: every lookup of a record asks for it. */
+const storeOfClass = new WeakMap<object, RecordStore>();
+
 /** The store of a record class: the live collection of all its records that have an id. */
 export function getStore<M extends Backbone.Model>(
   Class: ModelClass<M> & StoreClassShape<M>,
 ): RecordStore<M> {
-  const owner = storeOwner(Class);
-  let store = stores.get(owner);
+  let store = storeOfClass.get(Class);
   if (!store) {
-    store = new RecordStore([], { model: owner });
-    stores.set(owner, store);
+    const owner = storeOwner(Class);
+    store = stores.get(owner);
+    if (!store) {
+      store = new RecordStore([], { model: owner });
+      stores.set(owner, store);
+    }
+    storeOfClass.set(Class, store);
   }
   return store as unknown as RecordStore<M>;
 }
