@@ -32,7 +32,7 @@ const ITALIAN: Table = { nav: { home: "Home page" } };
 
 function setUp(language: string, onDemand: Record<string, () => Promise<Table>> = {}): i18n {
   const instance = i18next.createInstance();
-  setUpTranslations(instance, { language, bundled: TABLES, onDemand });
+  void setUpTranslations(instance, { language, bundled: TABLES, onDemand });
   return instance;
 }
 
