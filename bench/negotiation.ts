@@ -2,9 +2,12 @@
  * Negotiation benchmark, in node with a page from jsdom against the development service on its
  * development port: a passenger sends 200 chat lines to a driver through the app's record layer
  * (`sendMessage`: the post, then the load of the ride and the refresh of its channels), one
- * after the other, and the median time per send is printed beside the median round trip of a
- * bare post of the same message to the same service (the floor). The ride's channel grows by
- * one message per send, as a long chat does.
+ * after the other. After each send, once the app has no request left in flight (the send loads
+ * the ride once more without waiting), the floor is measured at the same size of the chat: a
+ * bare `fetch` of the ride load that the send made (same address and query, its text read and
+ * parsed) and a bare post of the same message. The chat grows by two messages a round, as a
+ * long chat does. Printed: the medians of the send, of the send until the app is quiet again,
+ * of each floor, the floor's sum, and the ratio of a send to it.
  * Run: node --import tsx bench/negotiation.ts
  */
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -25,19 +28,27 @@ const RIDE = "66d0c0d0e0f0a0b0c0d0e302";
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Every request that the app sent, as "METHOD address". */
+const appRequests: string[] = [];
+
 /**
  * Node's fetch keeps no cookies and names no origin: the session's cookie and the page's origin
- * go along with every request to the API, as a browser's would.
+ * go along with every request to the API, as a browser's would. The app's requests are noted.
  */
-function withSession(cookie: string): void {
+function withSession(cookie: string): typeof fetch {
   const bare = globalThis.fetch;
-  globalThis.fetch = (input, init = {}) => {
+  const session = (input: string | URL | Request, init: RequestInit = {}) => {
     if (!String(input).startsWith(API)) return bare(input, init);
     const headers = new Headers(init.headers);
     headers.set("Cookie", cookie);
     headers.set("Origin", APP_ORIGIN);
     return bare(input, { ...init, headers });
   };
+  globalThis.fetch = (input, init = {}) => {
+    appRequests.push(`${init.method ?? "GET"} ${String(input)}`);
+    return session(input, init);
+  };
+  return session;
 }
 
 async function main(): Promise<void> {
@@ -57,31 +68,48 @@ async function main(): Promise<void> {
       method: "POST",
       body: JSON.stringify({ userId: PASSENGER }),
     });
-    withSession((session.headers.get("set-cookie") ?? "").split(";")[0]);
+    const bareFetch = withSession((session.headers.get("set-cookie") ?? "").split(";")[0]);
     installPage();
     const { User } = await import("../app/models/User.ts");
     const { Ride } = await import("../app/models/Ride.ts");
+    const { AjaxListener } = await import("../app/net/ajaxListener.ts");
+    const inFlight = new AjaxListener();
+    inFlight.listen();
+    const quiet = () => new Promise<void>((resolve) => inFlight.onceWhenQuiet(resolve));
     User.mine.set({ _id: PASSENGER });
     const ride = Ride.findOrCreate({ _id: RIDE });
     await ride.load({ jsonapi: true });
+    await quiet();
 
-    const sends: number[] = [];
+    const samples = { send: [] as number[], toQuiet: [] as number[], load: [] as number[] };
+    const posts: number[] = [];
+    let perSend: string[] = [];
     for (let i = 0; i < SENDS; i += 1) {
+      appRequests.length = 0;
       const start = performance.now();
       await ride.sendMessage(
         { type: "message", toId: DRIVER, content: `Line ${i}` },
         { noCheck: true },
       );
-      sends.push(performance.now() - start);
-    }
-    // The bare post: the same message, by hand, without the record layer or the refresh.
-    const channelId = ride.getChannels()[PASSENGER].id;
-    const floor: number[] = [];
-    for (let i = 0; i < SENDS; i += 1) {
-      const start = performance.now();
-      const answer = await fetch(`${API}/api/v2/user/interactions`, {
+      samples.send.push(performance.now() - start);
+      await quiet();
+      samples.toQuiet.push(performance.now() - start);
+      perSend = [...appRequests];
+      // The first send opened the passenger's channel.
+      const channelId = ride.getChannels()[PASSENGER].id;
+
+      // The floor: the ride load that the send made, by hand, then a bare post.
+      const loadUrl = perSend.find((line) => line.startsWith("GET "))?.slice(4);
+      if (!loadUrl) throw new Error("the send loaded no ride");
+      const loadStart = performance.now();
+      const loaded = await bareFetch(loadUrl);
+      JSON.parse(await loaded.text());
+      samples.load.push(performance.now() - loadStart);
+
+      const postStart = performance.now();
+      const answer = await bareFetch(`${API}/api/v2/user/interactions`, {
         method: "POST",
-        headers: { "Content-Type": "text/plain", Origin: APP_ORIGIN },
+        headers: { "Content-Type": "text/plain" },
         body: JSON.stringify({
           driverRideId: RIDE,
           messages: [
@@ -96,17 +124,29 @@ async function main(): Promise<void> {
         }),
       });
       await answer.text();
-      floor.push(performance.now() - start);
+      posts.push(performance.now() - postStart);
     }
     const messages = ride.getChannels()[PASSENGER].allMessages().length;
     if (messages < SENDS) throw new Error(`the channel holds ${messages} messages, not ${SENDS}`);
-    const [send, bare] = [median(sends), median(floor)];
+    const send = median(samples.send);
+    const [post, load] = [median(posts), median(samples.load)];
+    const floor = post + load;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log(
-      `negotiation: ${SENDS} sends through the record layer against the development service`,
+      `negotiation: ${SENDS} sends through the record layer against the development service, ` +
+        `chat of ${messages} messages at the end`,
     );
-    console.log(`median per send (post, load of the ride, refresh)  ${send.toFixed(1)} ms`);
-    console.log(`median bare post of the same message (floor)       ${bare.toFixed(1)} ms`);
-    console.log(`ratio to floor                                      ${(send / bare).toFixed(2)}`);
+    console.log(`requests of one send: ${perSend.map((line) => line.split("?")[0]).join(", ")}`);
+    const rows: [string, string][] = [
+      ["median per send (post, load of the ride, refresh)", ms(send)],
+      ["median per send until no request is in flight", ms(median(samples.toQuiet))],
+      ["median bare post of the same message", ms(post)],
+      ["median bare load of the same ride (fetch, JSON.parse)", ms(load)],
+      ["floor: bare post + bare load", ms(floor)],
+      ["ratio of a send to the floor (target at most 1.5)", (send / floor).toFixed(2)],
+    ];
+    const width = Math.max(...rows.map(([label]) => label.length));
+    for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
   } finally {
     await service.close();
     releasePorts();
