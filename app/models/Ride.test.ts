@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { serveFetch } from "../../test/doubles/fetch";
 import {
   CHANNEL_PASSENGER,
+  CHANNEL_RIDE,
   DRIVER,
   ITINERARY,
   MEETING,
@@ -386,5 +387,100 @@ describe("finds negotiations and drafts messages in the right channel", () => {
     ride.getChannels()[PASSENGER].allMessages()[0].markAsSeen();
     ride.draftMessage({ type: "message", toId: OTHER_PASSENGER });
     expect(changed).toHaveBeenCalledTimes(3); // the seen mark, the new channel, the draft
+  });
+});
+
+describe("a load of the ride merges what changed in its channels", () => {
+  const UNCHANGED = "66f0c0d0e0f0a0b0c0d0e501";
+  const CHANGED = "66f0c0d0e0f0a0b0c0d0e502";
+  const GONE = "66f0c0d0e0f0a0b0c0d0e503";
+  const ADDED = "66f0c0d0e0f0a0b0c0d0e5aa";
+
+  /** The fixture ride, then as the server has it later: one message seen, one gone, one new. */
+  function laterDocument() {
+    const document = rideDocument();
+    const channels = document.interactions as Record<string, { messages: unknown[] }>;
+    const passenger = channels[PASSENGER].messages as Record<string, unknown>[];
+    passenger[1] = { ...passenger[1], seen: [DRIVER, PASSENGER] };
+    passenger.push(negotiation({ _id: ADDED, fromId: DRIVER, toId: PASSENGER }));
+    channels[RIDE].messages = [];
+    return document;
+  }
+
+  async function loadedTwice() {
+    const modules = await load();
+    const { Ride, RideMessage, getStore } = modules;
+    let answer = rideDocument();
+    serveFetch(() => answer);
+    const ride = new Ride({ _id: RIDE });
+    await ride.load();
+    const before = new Map(getStore(RideMessage).map((message) => [message.id, message]));
+    const channels = Object.values(ride.getChannels());
+    const events: string[] = [];
+    ride.on("all", (name: string) => events.push(`ride ${name}`));
+    for (const channel of channels) {
+      channel.on("all", (name: string) => events.push(`channel ${channel.id} ${name}`));
+    }
+    getStore(RideMessage).on("all", (name: string, message: { id?: string }) =>
+      events.push(`message ${message.id} ${name}`),
+    );
+    (ride.get("participants") as Backbone.Collection).on("all", (name: string) =>
+      events.push(`participants ${name}`),
+    );
+    answer = laterDocument();
+    await ride.load();
+    return { ...modules, ride, before, events };
+  }
+
+  it("keeps the records of unchanged messages, updates changed ones, adds new ones, drops gone ones", async () => {
+    const { ride, before, RideMessage } = await loadedTwice();
+    const passenger = ride.getChannels()[PASSENGER].allMessages();
+    expect(passenger.map((message) => message.id)).toEqual([UNCHANGED, CHANGED, ADDED]);
+    expect(passenger[0]).toBe(before.get(UNCHANGED));
+    expect(passenger[1]).toBe(before.get(CHANGED));
+    expect(passenger[1].get("seen")).toEqual([DRIVER, PASSENGER]);
+    expect(passenger[2]).toBe(RideMessage.findModel(ADDED));
+    expect(ride.getChannels()[RIDE].allMessages()).toEqual([]);
+    // A message gone from its channel stays in the message store, as any record does.
+    expect(RideMessage.findModel(GONE)).toBe(before.get(GONE));
+  });
+
+  it("leaves the reply whole, and keeps no object of it in the records", async () => {
+    const { Ride, RideMessage } = await load();
+    serveFetch(() => rideDocument());
+    const ride = new Ride({ _id: RIDE });
+    const reply = (await ride.load()) as ReturnType<typeof rideDocument>;
+    const again = (await ride.load()) as ReturnType<typeof rideDocument>;
+    for (const document of [reply, again]) {
+      const channels = document.interactions as Record<string, { messages: { seen: string[] }[] }>;
+      expect(channels[PASSENGER].messages).toHaveLength(2);
+      channels[PASSENGER].messages[0].seen.push(OTHER_PASSENGER);
+      (document.passengers as Record<string, { cost: number }>)[PASSENGER].cost = 99;
+    }
+    expect(RideMessage.findModel(UNCHANGED)!.get("seen")).toEqual([PASSENGER]);
+    expect(ride.get("passengers")![PASSENGER].cost).toBe(3);
+  });
+
+  it("raises the events of a load, in order", async () => {
+    const { events } = await loadedTwice();
+    expect(events).toEqual([
+      "ride request",
+      "participants reset",
+      `message ${CHANGED} change:seen`,
+      `message ${CHANGED} change`,
+      "ride change:interactions",
+      "ride change",
+      `message ${ADDED} add`,
+      "message undefined update",
+      `channel ${CHANNEL_PASSENGER} change:messages`,
+      "ride change:interactions",
+      "ride change",
+      `channel ${CHANNEL_PASSENGER} change`,
+      `channel ${CHANNEL_RIDE} change:messages`,
+      "ride change:interactions",
+      "ride change",
+      `channel ${CHANNEL_RIDE} change`,
+      "ride sync",
+    ]);
   });
 });

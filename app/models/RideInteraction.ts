@@ -215,7 +215,10 @@ const Base = mkTempIdMixin({ prefix: "RideInteractionTempId", idAttribute: "_id"
   StoreModel<RideInteractionAttributes>,
 );
 
-/** The messages of a channel document as records: stored ones updated, the others new. */
+/**
+ * The messages of a channel document as records: stored ones that hold their document already
+ * taken as they are, other stored ones updated, the others new.
+ */
 function messagesOf(documents: unknown): RideMessages {
   const list = Array.isArray(documents) ? documents : [];
   return new RideMessages(
@@ -224,7 +227,8 @@ function messagesOf(documents: unknown): RideMessages {
       .map((item) =>
         item instanceof RideMessage
           ? item
-          : RideMessage.findOrCreate(item as RideMessageAttributes, { parse: true }),
+          : (RideMessage.holdingAlready(item) ??
+            RideMessage.findOrCreate(item as RideMessageAttributes, { parse: true })),
       ),
   );
 }
