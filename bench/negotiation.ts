@@ -2,12 +2,14 @@
  * Negotiation benchmark, in node with a page from jsdom against the development service on its
  * development port: a passenger sends 200 chat lines to a driver through the app's record layer
  * (`sendMessage`: the post, then the load of the ride and the refresh of its channels), one
- * after the other. After each send, once the app has no request left in flight (the send loads
- * the ride once more without waiting), the floor is measured at the same size of the chat: a
- * bare `fetch` of the ride load that the send made (same address and query, its text read and
- * parsed) and a bare post of the same message. The chat grows by two messages a round, as a
- * long chat does. Printed: the medians of the send, of the send until the app is quiet again,
- * of each floor, the floor's sum, and the ratio of a send to it.
+ * after the other, the channel growing by one message a send, as a long chat does. After each
+ * send, once the app has no request left in flight (a send loads the ride once more without
+ * waiting), the floor is measured at the same size of the chat: a bare `fetch` of the ride load
+ * that the send made (same address, query and session; its text read and parsed), and a bare
+ * post of the same line by a second user to the same driver, into a channel of its own that
+ * grows as fast (the passenger does not see it, so the passenger's chat is not grown by it).
+ * Printed: the medians of the send, of the send until the app is quiet again, of each floor,
+ * the floor's sum, and the ratio of a send to it.
  * Run: node --import tsx bench/negotiation.ts
  */
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -22,6 +24,8 @@ const API = "http://localhost:5000";
 /** The page's origin, which the service asks of every write. */
 const APP_ORIGIN = "http://localhost:8000";
 const PASSENGER = "647a3780b2c3d4e5f6a70002";
+/** Sends the bare posts, in a channel of its own. */
+const OTHER_SENDER = "647a3780b2c3d4e5f6a70005";
 const DRIVER = "64103a60a1b2c3d4e5f60004";
 const RIDE = "66d0c0d0e0f0a0b0c0d0e302";
 
@@ -31,24 +35,52 @@ const median = (values: number[]) =>
 /** Every request that the app sent, as "METHOD address". */
 const appRequests: string[] = [];
 
+const bareFetch = globalThis.fetch;
+
+/** A new session of the user: its cookie. */
+async function signIn(userId: string): Promise<string> {
+  const answer = await bareFetch(`${API}/__test/session`, {
+    method: "POST",
+    body: JSON.stringify({ userId }),
+  });
+  return (answer.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
 /**
  * Node's fetch keeps no cookies and names no origin: the session's cookie and the page's origin
- * go along with every request to the API, as a browser's would. The app's requests are noted.
+ * go along with every request to the API, as a browser's would.
  */
-function withSession(cookie: string): typeof fetch {
-  const bare = globalThis.fetch;
-  const session = (input: string | URL | Request, init: RequestInit = {}) => {
-    if (!String(input).startsWith(API)) return bare(input, init);
+function fetchAs(cookie: string): typeof fetch {
+  return (input, init = {}) => {
+    if (!String(input).startsWith(API)) return bareFetch(input, init);
     const headers = new Headers(init.headers);
     headers.set("Cookie", cookie);
     headers.set("Origin", APP_ORIGIN);
-    return bare(input, { ...init, headers });
+    return bareFetch(input, { ...init, headers });
   };
+}
+
+/** The app's fetch: the session's, and every request noted. */
+function installAppFetch(session: typeof fetch): void {
   globalThis.fetch = (input, init = {}) => {
     appRequests.push(`${init.method ?? "GET"} ${String(input)}`);
     return session(input, init);
   };
-  return session;
+}
+
+/** The user's channel in the ride, as the user loads it. */
+async function channelOf(as: typeof fetch, userId: string): Promise<string | null> {
+  const ride = (await (await as(`${API}/api/ride/${RIDE}`)).json()) as {
+    interactions?: Record<string, { _id: string }>;
+  };
+  return ride.interactions?.[userId]?._id ?? null;
+}
+
+async function messagesIn(as: typeof fetch, userId: string): Promise<number> {
+  const ride = (await (await as(`${API}/api/ride/${RIDE}`)).json()) as {
+    interactions?: Record<string, { messages: unknown[] }>;
+  };
+  return ride.interactions?.[userId]?.messages.length ?? 0;
 }
 
 async function main(): Promise<void> {
@@ -64,11 +96,9 @@ async function main(): Promise<void> {
     quiet: true,
   });
   try {
-    const session = await fetch(`${API}/__test/session`, {
-      method: "POST",
-      body: JSON.stringify({ userId: PASSENGER }),
-    });
-    const bareFetch = withSession((session.headers.get("set-cookie") ?? "").split(";")[0]);
+    const passenger = fetchAs(await signIn(PASSENGER));
+    const otherSender = fetchAs(await signIn(OTHER_SENDER));
+    installAppFetch(passenger);
     installPage();
     const { User } = await import("../app/models/User.ts");
     const { Ride } = await import("../app/models/Ride.ts");
@@ -84,6 +114,7 @@ async function main(): Promise<void> {
     const samples = { send: [] as number[], toQuiet: [] as number[], load: [] as number[] };
     const posts: number[] = [];
     let perSend: string[] = [];
+    let otherChannel: string | null = null;
     for (let i = 0; i < SENDS; i += 1) {
       appRequests.length = 0;
       const start = performance.now();
@@ -95,19 +126,17 @@ async function main(): Promise<void> {
       await quiet();
       samples.toQuiet.push(performance.now() - start);
       perSend = [...appRequests];
-      // The first send opened the passenger's channel.
-      const channelId = ride.getChannels()[PASSENGER].id;
 
       // The floor: the ride load that the send made, by hand, then a bare post.
       const loadUrl = perSend.find((line) => line.startsWith("GET "))?.slice(4);
       if (!loadUrl) throw new Error("the send loaded no ride");
       const loadStart = performance.now();
-      const loaded = await bareFetch(loadUrl);
+      const loaded = await passenger(loadUrl);
       JSON.parse(await loaded.text());
       samples.load.push(performance.now() - loadStart);
 
       const postStart = performance.now();
-      const answer = await bareFetch(`${API}/api/v2/user/interactions`, {
+      const answer = await otherSender(`${API}/api/v2/user/interactions`, {
         method: "POST",
         headers: { "Content-Type": "text/plain" },
         body: JSON.stringify({
@@ -115,19 +144,24 @@ async function main(): Promise<void> {
           messages: [
             {
               type: "message",
-              fromId: PASSENGER,
+              fromId: OTHER_SENDER,
               toId: DRIVER,
-              content: `Bare ${i}`,
-              interactionId: channelId,
+              content: `Line ${i}`,
+              interactionId: otherChannel,
             },
           ],
         }),
       });
+      if (!answer.ok) throw new Error(`the bare post failed: ${answer.status}`);
       await answer.text();
       posts.push(performance.now() - postStart);
+      // The second user's channel, once its first post opened it.
+      otherChannel ??= await channelOf(otherSender, OTHER_SENDER);
     }
     const messages = ride.getChannels()[PASSENGER].allMessages().length;
     if (messages < SENDS) throw new Error(`the channel holds ${messages} messages, not ${SENDS}`);
+    const others = await messagesIn(otherSender, OTHER_SENDER);
+    if (others < SENDS) throw new Error(`the second channel holds ${others}, not ${SENDS}`);
     const send = median(samples.send);
     const [post, load] = [median(posts), median(samples.load)];
     const floor = post + load;

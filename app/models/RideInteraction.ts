@@ -267,11 +267,19 @@ export class RideInteraction extends Base {
     this.on("change:messages", () => this.listenToMessages());
   }
 
-  /** Every change of the messages of the channel is a change of the channel's ride. */
+  /**
+   * Every change of the messages of the channel is a change of the channel's ride. A list that
+   * gives way to a new one lets go of its messages' events: otherwise each message of a long
+   * chat would keep a listener, and the list, of every load of its ride.
+   */
   private listenToMessages(): void {
     const previous = this.previous("messages");
-    if (previous instanceof RideMessages) this.stopListening(previous);
-    this.listenTo(this.get("messages"), "change add remove reset", () => this.tellRide());
+    const current = this.get("messages");
+    if (previous instanceof RideMessages && previous !== current) {
+      this.stopListening(previous);
+      for (const message of previous.models) message.off(undefined, undefined, previous);
+    }
+    this.listenTo(current, "change add remove reset", () => this.tellRide());
   }
 
   private tellRide(): void {
