@@ -54,22 +54,37 @@ export interface RideMessageAttributes extends NegotiationFields {
   [field: string]: unknown;
 }
 
+/** A value that a JSON text gives back as it is: -0, NaN and the like it does not. */
+const keptByJson = (value: unknown): boolean =>
+  typeof value === "string" ||
+  typeof value === "boolean" ||
+  (typeof value === "number" && Number.isFinite(value) && value !== 0);
+
+const jsonCopy = (value: unknown): unknown => {
+  const text = JSON.stringify(value);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
 /**
- * `_.isEqual`, which `set` compares attributes with, answered at once for the values of a
- * message: texts, numbers and lists of ids.
+ * `_.isEqual(a, b)`, which `set` compares attributes with, answered at once for the values of a
+ * message (texts, numbers, lists of ids); with `asJson`, against `b` as a JSON copy of it reads.
+ * True only when `_.isEqual` is.
  */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return a !== 0 || 1 / a === 1 / (b as number);
+function sameValue(a: unknown, b: unknown, asJson: boolean): boolean {
   if (Array.isArray(a) && Array.isArray(b) && a.length === b.length) {
     for (let i = 0; i < a.length; i += 1) {
       const [x, y] = [a[i] as unknown, b[i] as unknown];
-      if (x !== y || x === 0 || typeof x === "object") return _.isEqual(a, b);
+      if (x !== y || !keptByJson(x)) return deepEqual(a, b, asJson);
     }
     return true;
   }
-  if (typeof a !== "object" && typeof b !== "object" && a === a) return false;
-  return _.isEqual(a, b);
+  if (keptByJson(b)) return a === b;
+  if (!asJson && a === b) return a !== 0 || 1 / a === 1 / (b as number);
+  return deepEqual(a, b, asJson);
 }
+
+const deepEqual = (a: unknown, b: unknown, asJson: boolean): boolean =>
+  _.isEqual(a, asJson ? jsonCopy(b) : b);
 
 /** What never goes to the server: the phone's own records and the draft flag. */
 const LOCAL_FIELDS = ["draft", "meetingPoint", "to", "from"] as const;
@@ -126,9 +141,10 @@ export class RideMessage extends StoreModel<RideMessageAttributes> {
    * `set` compares them, and the records that `parse` would name. Taking it as it is then
    * changes and raises nothing that a parse and set of the document would; a load of a long
    * chat takes most of its messages this way. Undefined otherwise, and for a document whose
-   * meeting point `parse` would create. Keep in step with `parse`.
+   * meeting point `parse` would create. With `asJson`, the document is compared as its JSON
+   * copy would be (which is what a parse of it would take). Keep in step with `parse`.
    */
-  static holdingAlready(document: unknown): RideMessage | undefined {
+  static holdingAlready(document: unknown, { asJson = false } = {}): RideMessage | undefined {
     if (!document || typeof document !== "object") return undefined;
     const fields = document as RideMessageAttributes;
     const id = fields._id as unknown;
@@ -146,7 +162,7 @@ export class RideMessage extends StoreModel<RideMessageAttributes> {
     }
     for (const key of Object.keys(fields)) {
       if (key === "from" || key === "to" || (key === "meetingPoint" && meetingPointId)) continue;
-      if (!sameValue(held[key], fields[key])) return undefined;
+      if (!sameValue(held[key], fields[key], asJson)) return undefined;
     }
     return record;
   }

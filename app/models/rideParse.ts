@@ -131,7 +131,7 @@ function parseChannels(rideId: string | undefined, channels: unknown): void {
     if (Array.isArray(entry.messages)) {
       document.messages = entry.messages.map((item: unknown) =>
         typeof item === "object" && item !== null
-          ? (RideMessage.holdingAlready(item) ?? jsonCopy(item))
+          ? (RideMessage.holdingAlready(item, { asJson: true }) ?? jsonCopy(item))
           : item,
       );
     }
