@@ -168,9 +168,10 @@ function parseMyRide(rideId: string | undefined, part: Record<string, unknown>):
 /** A server document into attributes; see the class comment. */
 export function parseRideDocument(this: Ride, response: unknown): Attributes {
   if (!isPlainObject(response) || Object.keys(response).length === 0) return {};
-  const document = copyOfDocument(response);
-  const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
   const own = this instanceof OwnRide;
+  // The user's own version keeps its channels as they come: as attributes, copied whole.
+  const document = own ? (jsonCopy(response) as Record<string, unknown>) : copyOfDocument(response);
+  const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
   if (typeof document.userId === "string") document.user = { _id: document.userId };
   if (!own)
     Object.assign(document, parseParticipants(document.participants, ownParticipants(this)));
