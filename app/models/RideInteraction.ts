@@ -269,15 +269,16 @@ export class RideInteraction extends Base {
 
   /**
    * Every change of the messages of the channel is a change of the channel's ride. A list that
-   * gives way to a new one lets go of its messages' events: otherwise each message of a long
-   * chat would keep a listener, and the list, of every load of its ride.
+   * gives way to a new one lets go of its messages' events (a list follows each member through
+   * one "all" listener): otherwise each message of a long chat would keep a listener, and the
+   * list, of every load of its ride.
    */
   private listenToMessages(): void {
     const previous = this.previous("messages");
     const current = this.get("messages");
     if (previous instanceof RideMessages && previous !== current) {
       this.stopListening(previous);
-      for (const message of previous.models) message.off(undefined, undefined, previous);
+      for (const message of previous.models) message.off("all", undefined, previous);
     }
     this.listenTo(current, "change add remove reset", () => this.tellRide());
   }
