@@ -2,6 +2,7 @@ import Backbone from "backbone";
 import _ from "underscore";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { serveFetch } from "../../test/doubles/fetch";
+import { seededRandom } from "../../test/seededRandom";
 import type { ChannelDocument } from "./RideInteraction";
 import {
   CHANNEL_PASSENGER,
@@ -524,21 +525,6 @@ describe("loads of a ride equal the fold of its documents", () => {
   const STEPS = 25;
   const UNSTORED = "64103a60a1b2c3d4e5f6bbbb";
 
-  /** mulberry32, as in the store merge test. */
-  function generator(seed: number) {
-    let state = seed >>> 0;
-    const next = (): number => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-    const int = (n: number): number => Math.floor(next() * n);
-    const pick = <T>(list: readonly T[]): T => list[int(list.length)];
-    return { next, int, pick };
-  }
-
   type Message = Record<string, unknown> & { _id: string };
   const fields = (message: Message) =>
     Object.fromEntries(
@@ -546,7 +532,7 @@ describe("loads of a ride equal the fold of its documents", () => {
     );
 
   async function run(seed: number): Promise<void> {
-    const random = generator(seed);
+    const random = seededRandom(seed);
     const { Ride, RideMessage, User } = await load();
     let made = 0;
     const message = (): Message => {

@@ -3,6 +3,7 @@ import _ from "underscore";
 import { api } from "../net/api";
 import type { PendingRequest } from "../net/request";
 import { recordSync } from "../records/recordSync";
+import { jsonCopy } from "../lib/jsonCopy";
 import { isServerId } from "../lib/serverId";
 import { StoreModel } from "../records/StoreModel";
 import { log } from "../core/log";
@@ -59,11 +60,6 @@ const keptByJson = (value: unknown): boolean =>
   typeof value === "string" ||
   typeof value === "boolean" ||
   (typeof value === "number" && Number.isFinite(value) && value !== 0);
-
-const jsonCopy = (value: unknown): unknown => {
-  const text = JSON.stringify(value);
-  return text === undefined ? undefined : JSON.parse(text);
-};
 
 /**
  * `_.isEqual(a, b)`, which `set` compares attributes with, answered at once for the values of a

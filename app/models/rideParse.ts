@@ -1,4 +1,5 @@
 import Backbone from "backbone";
+import { jsonCopy } from "../lib/jsonCopy";
 import { isServerId } from "../lib/serverId";
 import { EventModel } from "./Event";
 import { Itinerary } from "./Itinerary";
@@ -80,12 +81,6 @@ function ownParticipants(ride: Ride): Backbone.Collection<User> | undefined {
 const itineraryOf = (route: Record<string, unknown>): Itinerary =>
   (typeof route._id === "string" ? Itinerary.findModel(route._id) : undefined) ??
   new Itinerary(route);
-
-/** A copy of a JSON value that shares no object with it. */
-const jsonCopy = (value: unknown): unknown => {
-  const text = JSON.stringify(value);
-  return text === undefined ? undefined : JSON.parse(text);
-};
 
 /**
  * A copy of a ride document that shares no object with it (the reply stays whole for the
