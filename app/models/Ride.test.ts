@@ -1,8 +1,12 @@
 import Backbone from "backbone";
+import _ from "underscore";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { serveFetch } from "../../test/doubles/fetch";
+import { seededRandom } from "../../test/seededRandom";
+import type { ChannelDocument } from "./RideInteraction";
 import {
   CHANNEL_PASSENGER,
+  CHANNEL_RIDE,
   DRIVER,
   ITINERARY,
   MEETING,
@@ -386,5 +390,267 @@ describe("finds negotiations and drafts messages in the right channel", () => {
     ride.getChannels()[PASSENGER].allMessages()[0].markAsSeen();
     ride.draftMessage({ type: "message", toId: OTHER_PASSENGER });
     expect(changed).toHaveBeenCalledTimes(3); // the seen mark, the new channel, the draft
+  });
+});
+
+describe("a load of the ride merges what changed in its channels", () => {
+  const UNCHANGED = "66f0c0d0e0f0a0b0c0d0e501";
+  const CHANGED = "66f0c0d0e0f0a0b0c0d0e502";
+  const GONE = "66f0c0d0e0f0a0b0c0d0e503";
+  const ADDED = "66f0c0d0e0f0a0b0c0d0e5aa";
+
+  /** The fixture ride, then as the server has it later: one message seen, one gone, one new. */
+  function laterDocument() {
+    const document = rideDocument();
+    const channels = document.interactions as Record<string, { messages: unknown[] }>;
+    const passenger = channels[PASSENGER].messages as Record<string, unknown>[];
+    passenger[1] = { ...passenger[1], seen: [DRIVER, PASSENGER] };
+    passenger.push(negotiation({ _id: ADDED, fromId: DRIVER, toId: PASSENGER }));
+    channels[RIDE].messages = [];
+    return document;
+  }
+
+  async function loadedTwice() {
+    const modules = await load();
+    const { Ride, RideMessage, getStore } = modules;
+    let answer = rideDocument();
+    serveFetch(() => answer);
+    const ride = new Ride({ _id: RIDE });
+    await ride.load();
+    const before = new Map(getStore(RideMessage).map((message) => [message.id, message]));
+    const channels = Object.values(ride.getChannels());
+    const events: string[] = [];
+    ride.on("all", (name: string) => events.push(`ride ${name}`));
+    for (const channel of channels) {
+      channel.on("all", (name: string) => events.push(`channel ${channel.id} ${name}`));
+    }
+    getStore(RideMessage).on("all", (name: string, message: { id?: string }) =>
+      events.push(`message ${message.id} ${name}`),
+    );
+    (ride.get("participants") as Backbone.Collection).on("all", (name: string) =>
+      events.push(`participants ${name}`),
+    );
+    answer = laterDocument();
+    await ride.load();
+    return { ...modules, ride, before, events };
+  }
+
+  it("keeps the records of unchanged messages, updates changed ones, adds new ones, drops gone ones", async () => {
+    const { ride, before, RideMessage } = await loadedTwice();
+    const passenger = ride.getChannels()[PASSENGER].allMessages();
+    expect(passenger.map((message) => message.id)).toEqual([UNCHANGED, CHANGED, ADDED]);
+    expect(passenger[0]).toBe(before.get(UNCHANGED));
+    expect(passenger[1]).toBe(before.get(CHANGED));
+    expect(passenger[1].get("seen")).toEqual([DRIVER, PASSENGER]);
+    expect(passenger[2]).toBe(RideMessage.findModel(ADDED));
+    expect(ride.getChannels()[RIDE].allMessages()).toEqual([]);
+    // A message gone from its channel stays in the message store, as any record does.
+    expect(RideMessage.findModel(GONE)).toBe(before.get(GONE));
+  });
+
+  it("leaves the reply whole, and keeps no object of it in the records", async () => {
+    const { Ride, RideMessage } = await load();
+    serveFetch(() => rideDocument());
+    const ride = new Ride({ _id: RIDE });
+    const reply = (await ride.load()) as ReturnType<typeof rideDocument>;
+    const again = (await ride.load()) as ReturnType<typeof rideDocument>;
+    for (const document of [reply, again]) {
+      const channels = document.interactions as Record<string, { messages: { seen: string[] }[] }>;
+      expect(channels[PASSENGER].messages).toHaveLength(2);
+      channels[PASSENGER].messages[0].seen.push(OTHER_PASSENGER);
+      (document.passengers as Record<string, { cost: number }>)[PASSENGER].cost = 99;
+    }
+    expect(RideMessage.findModel(UNCHANGED)!.get("seen")).toEqual([PASSENGER]);
+    expect(ride.get("passengers")![PASSENGER].cost).toBe(3);
+  });
+
+  it("reads a message as its JSON copy reads, as a whole copy of the reply did", async () => {
+    const { Ride, RideMessage } = await load();
+    const withZero = () => {
+      const document = rideDocument();
+      const channels = document.interactions as Record<string, { messages: unknown[] }>;
+      channels[PASSENGER].messages = [negotiation({ _id: ADDED, departureToMeetingDuration: -0 })];
+      return document;
+    };
+    const ride = Ride.findOrCreate(withZero(), { parse: true });
+    const record = RideMessage.findModel(ADDED)!;
+    expect(Object.is(record.get("departureToMeetingDuration"), 0)).toBe(true);
+    // The refresh after a send hands the reply's channels over as they are: -0 stays -0.
+    const channel = ride.getChannels()[PASSENGER];
+    channel.update((withZero().interactions as Record<string, ChannelDocument>)[PASSENGER]);
+    expect(Object.is(record.get("departureToMeetingDuration"), -0)).toBe(true);
+    const changed = vi.fn();
+    record.on("change", changed);
+    Ride.findOrCreate(withZero(), { parse: true });
+    expect(Object.is(record.get("departureToMeetingDuration"), 0)).toBe(true);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it("raises the events of a load, in order", async () => {
+    const { events } = await loadedTwice();
+    expect(events).toEqual([
+      "ride request",
+      "participants reset",
+      `message ${CHANGED} change:seen`,
+      `message ${CHANGED} change`,
+      "ride change:interactions",
+      "ride change",
+      `message ${ADDED} add`,
+      "message undefined update",
+      `channel ${CHANNEL_PASSENGER} change:messages`,
+      "ride change:interactions",
+      "ride change",
+      `channel ${CHANNEL_PASSENGER} change`,
+      `channel ${CHANNEL_RIDE} change:messages`,
+      "ride change:interactions",
+      "ride change",
+      `channel ${CHANNEL_RIDE} change`,
+      "ride sync",
+    ]);
+  });
+});
+
+/**
+ * Loads of a ride against the plain fold of its documents: random sequences of channel
+ * documents (messages added, removed, swapped, changed, changed back, seen by more, sent by
+ * users with and without records) reach the ride by its parse step. After each load the channel
+ * holds the document's messages in its order, one record per id for good, each record holds
+ * the fold of the fields its documents gave and the stored users they name, and each raised
+ * "change" exactly when a field took a value that `_.isEqual` tells from the one it had. At the
+ * end a ride parsed from scratch out of the last document holds the same messages.
+ */
+describe("loads of a ride equal the fold of its documents", () => {
+  const PINNED_SEEDS: number[] = [];
+  const RANDOM_SEEDS = Array.from({ length: 12 }, (_, i) => i + 1);
+  const STEPS = 25;
+  const UNSTORED = "64103a60a1b2c3d4e5f6bbbb";
+
+  type Message = Record<string, unknown> & { _id: string };
+  const fields = (message: Message) =>
+    Object.fromEntries(
+      Object.entries(message).filter(([key]) => !["from", "to", "meetingPoint"].includes(key)),
+    );
+
+  async function run(seed: number): Promise<void> {
+    const random = seededRandom(seed);
+    const { Ride, RideMessage, User } = await load();
+    let made = 0;
+    const message = (): Message => {
+      made += 1;
+      return {
+        _id: `66f0c0d0e0f0a0b0c0d${(0x10000 + made).toString(16)}`,
+        type: random.pick(["message", "negotiation"]),
+        fromId: random.pick([DRIVER, PASSENGER, UNSTORED]),
+        toId: random.pick([DRIVER, PASSENGER]),
+        content: `Line ${made}`,
+        timestamp: new Date(Date.UTC(2026, 11, 26, 10, made)).toISOString(),
+        seen: [PASSENGER],
+        departureToMeetingDuration: random.pick([0, 60_000]),
+      };
+    };
+    const messages: Message[] = [message(), message()];
+    const steps: (() => void)[] = [
+      () => messages.push(message()),
+      () => messages.splice(random.int(messages.length), 1),
+      () => {
+        if (messages.length < 2) return;
+        const i = random.int(messages.length - 1);
+        [messages[i], messages[i + 1]] = [messages[i + 1], messages[i]];
+      },
+      () => {
+        const i = random.int(messages.length);
+        if (i >= messages.length) return;
+        const changed = { ...messages[i] };
+        const key = random.pick(["content", "seen", "departureToMeetingDuration", "fromId"]);
+        if (key === "content") changed.content = random.pick(["Ok", `Line ${i}`, changed.content]);
+        if (key === "seen") changed.seen = random.pick([[PASSENGER], [PASSENGER, DRIVER]]);
+        if (key === "departureToMeetingDuration") changed[key] = random.pick([0, -0, 60_000]);
+        if (key === "fromId") changed.fromId = random.pick([DRIVER, PASSENGER, UNSTORED]);
+        messages[i] = changed;
+      },
+      () => {
+        // The sender that had no record gets one, and every load after names it.
+        if (random.next() < 0.3) User.findOrCreate({ _id: UNSTORED });
+      },
+    ];
+    const documentOf = () => {
+      const document = rideDocument();
+      const channels = document.interactions as Record<string, { messages: unknown[] }>;
+      channels[PASSENGER].messages = structuredClone(messages);
+      return document;
+    };
+
+    const ride = Ride.findOrCreate(documentOf(), { parse: true });
+    const records = new Map<string, InstanceType<typeof RideMessage>>();
+    const folds = new Map<string, Record<string, unknown>>();
+    const changes = new Map<string, number>();
+    const expectedChanges = new Map<string, number>();
+    const follow = () => {
+      for (const record of ride.getChannels()[PASSENGER].allMessages()) {
+        const id = record.id as string;
+        if (records.has(id)) continue;
+        records.set(id, record);
+        changes.set(id, 0);
+        expectedChanges.set(id, 0);
+        record.on("change", () => changes.set(id, changes.get(id)! + 1));
+      }
+    };
+    const fold = () => {
+      for (const each of messages) {
+        const before = folds.get(each._id);
+        // A load takes the document as its JSON copy reads (-0 as 0).
+        const after: Record<string, unknown> = {
+          ...before,
+          ...fields(JSON.parse(JSON.stringify(each)) as Message),
+          from: User.findModel(each.fromId as string),
+          to: User.findModel(each.toId as string),
+        };
+        const changed =
+          before !== undefined &&
+          Object.keys(after).some((key) => !_.isEqual(before[key], after[key]));
+        if (changed) expectedChanges.set(each._id, (expectedChanges.get(each._id) ?? 0) + 1);
+        folds.set(each._id, after);
+      }
+    };
+    fold();
+    follow();
+
+    for (let step = 0; step < STEPS; step += 1) {
+      const where = `seed ${seed}, step ${step}`;
+      random.pick(steps)();
+      fold();
+      Ride.findOrCreate(documentOf(), { parse: true });
+      follow();
+      const held = ride.getChannels()[PASSENGER].allMessages();
+      expect(
+        held.map((record) => record.id),
+        where,
+      ).toEqual(messages.map((each) => each._id));
+      for (const record of held) {
+        const id = record.id as string;
+        expect(record, where).toBe(records.get(id));
+        expect(RideMessage.findModel(id), where).toBe(record);
+        const want = folds.get(id)!;
+        for (const key of Object.keys(want)) {
+          expect(
+            Object.is(record.get(key), want[key]) || _.isEqual(record.get(key), want[key]),
+            `${where}, ${key}`,
+          ).toBe(true);
+        }
+        expect(changes.get(id), `${where}, changes of ${id}`).toBe(expectedChanges.get(id));
+      }
+    }
+
+    const last = documentOf();
+    const fresh = await load();
+    const rebuilt = new fresh.Ride(last).getChannels()[PASSENGER].allMessages();
+    const held = ride.getChannels()[PASSENGER].allMessages();
+    const contents = (list: { toJSON(): unknown }[]) =>
+      list.map((record) => fields(record.toJSON() as Message));
+    expect(contents(held), `seed ${seed}, rebuild`).toEqual(contents(rebuilt));
+  }
+
+  it.each([...PINNED_SEEDS, ...RANDOM_SEEDS])("seed %i", async (seed) => {
+    await run(seed);
   });
 });

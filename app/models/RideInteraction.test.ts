@@ -347,3 +347,67 @@ describe("folds channels pushed by the server", () => {
     await held.release();
   });
 });
+
+describe("a channel takes a later document of its messages", () => {
+  const MESSAGE = "66f0c0d0e0f0a0b0c0d0e5c1";
+  const STRANGER = "64103a60a1b2c3d4e5f6aaaa";
+  const first = () =>
+    negotiation({ _id: MESSAGE, departureToMeetingDuration: 0, content: "Gambetta?" });
+
+  it.each<[string, (document: Record<string, unknown>) => void, string[]]>([
+    ["the same document", () => undefined, []],
+    ["seen by one more", (d) => (d.seen = [PASSENGER, DRIVER]), ["change:seen", "change"]],
+    [
+      "a zero that turns to minus zero",
+      (d) => (d.departureToMeetingDuration = -0),
+      ["change:departureToMeetingDuration", "change"],
+    ],
+    ["a field the server left out", (d) => delete d.content, []],
+    [
+      "a sender without a record",
+      (d) => (d.fromId = STRANGER),
+      ["change:fromId", "change:from", "change"],
+    ],
+  ])("%s: the same record, with the events of a set", async (_case, change, events) => {
+    const { channel, RideMessage } = await rideWith([first()]);
+    const record = RideMessage.findModel(MESSAGE)!;
+    const raised: string[] = [];
+    record.on("all", (name: string) => raised.push(name));
+    const later = first();
+    change(later);
+    channel.update({ messages: [later] });
+    expect(channel.allMessages()).toEqual([record]);
+    expect(raised).toEqual(events);
+    expect(record.get("content")).toBe("Gambetta?");
+    expect(record.get("departureToMeetingDuration")).toBe(later.departureToMeetingDuration ?? 0);
+  });
+
+  it("gives a message the record of its sender once the sender has one", async () => {
+    const { channel, RideMessage, User } = await rideWith([first()]);
+    channel.update({ messages: [{ ...first(), fromId: STRANGER }] });
+    const record = RideMessage.findModel(MESSAGE)!;
+    expect(record.get("from")).toBeUndefined();
+    const stranger = User.findOrCreate({ _id: STRANGER });
+    const raised: string[] = [];
+    record.on("all", (name: string) => raised.push(name));
+    channel.update({ messages: [{ ...first(), fromId: STRANGER }] });
+    expect(record.get("from")).toBe(stranger);
+    expect(raised).toEqual(["change:from", "change"]);
+  });
+
+  it("lets the list it gave up go: its messages keep no listener of it", async () => {
+    const { channel } = await rideWith([first(), negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e5c2" })]);
+    const [message] = channel.allMessages();
+    const given = channel.get("messages");
+    const relayed = vi.fn();
+    given.on("change", relayed);
+    // Backbone keeps a record's listeners in `_events`, by event name.
+    const events = message as unknown as { _events?: Record<string, unknown[]> };
+    const listeners = () => Object.values(events._events ?? {}).flat().length;
+    const before = listeners();
+    for (let i = 0; i < 20; i += 1) channel.update({ messages: [first()] });
+    expect(listeners()).toBe(before);
+    message.set("content", "Porte Maillot?");
+    expect(relayed).not.toHaveBeenCalled();
+  });
+});

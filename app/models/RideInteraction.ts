@@ -215,7 +215,10 @@ const Base = mkTempIdMixin({ prefix: "RideInteractionTempId", idAttribute: "_id"
   StoreModel<RideInteractionAttributes>,
 );
 
-/** The messages of a channel document as records: stored ones updated, the others new. */
+/**
+ * The messages of a channel document as records: stored ones that hold their document already
+ * taken as they are, other stored ones updated, the others new.
+ */
 function messagesOf(documents: unknown): RideMessages {
   const list = Array.isArray(documents) ? documents : [];
   return new RideMessages(
@@ -224,7 +227,8 @@ function messagesOf(documents: unknown): RideMessages {
       .map((item) =>
         item instanceof RideMessage
           ? item
-          : RideMessage.findOrCreate(item as RideMessageAttributes, { parse: true }),
+          : (RideMessage.holdingAlready(item) ??
+            RideMessage.findOrCreate(item as RideMessageAttributes, { parse: true })),
       ),
   );
 }
@@ -263,11 +267,20 @@ export class RideInteraction extends Base {
     this.on("change:messages", () => this.listenToMessages());
   }
 
-  /** Every change of the messages of the channel is a change of the channel's ride. */
+  /**
+   * Every change of the messages of the channel is a change of the channel's ride. A list that
+   * gives way to a new one lets go of its messages' events (a list follows each member through
+   * one "all" listener): otherwise each message of a long chat would keep a listener, and the
+   * list, of every load of its ride.
+   */
   private listenToMessages(): void {
     const previous = this.previous("messages");
-    if (previous instanceof RideMessages) this.stopListening(previous);
-    this.listenTo(this.get("messages"), "change add remove reset", () => this.tellRide());
+    const current = this.get("messages");
+    if (previous instanceof RideMessages && previous !== current) {
+      this.stopListening(previous);
+      for (const message of previous.models) message.off("all", undefined, previous);
+    }
+    this.listenTo(current, "change add remove reset", () => this.tellRide());
   }
 
   private tellRide(): void {

@@ -1,7 +1,9 @@
 import Backbone from "backbone";
+import _ from "underscore";
 import { api } from "../net/api";
 import type { PendingRequest } from "../net/request";
 import { recordSync } from "../records/recordSync";
+import { jsonCopy } from "../lib/jsonCopy";
 import { isServerId } from "../lib/serverId";
 import { StoreModel } from "../records/StoreModel";
 import { log } from "../core/log";
@@ -53,6 +55,33 @@ export interface RideMessageAttributes extends NegotiationFields {
   [field: string]: unknown;
 }
 
+/** A value that a JSON text gives back as it is: -0, NaN and the like it does not. */
+const keptByJson = (value: unknown): boolean =>
+  typeof value === "string" ||
+  typeof value === "boolean" ||
+  (typeof value === "number" && Number.isFinite(value) && value !== 0);
+
+/**
+ * `_.isEqual(a, b)`, which `set` compares attributes with, answered at once for the values of a
+ * message (texts, numbers, lists of ids); with `asJson`, against `b` as a JSON copy of it reads.
+ * True only when `_.isEqual` is.
+ */
+function sameValue(a: unknown, b: unknown, asJson: boolean): boolean {
+  if (Array.isArray(a) && Array.isArray(b) && a.length === b.length) {
+    for (let i = 0; i < a.length; i += 1) {
+      const [x, y] = [a[i] as unknown, b[i] as unknown];
+      if (x !== y || !keptByJson(x)) return deepEqual(a, b, asJson);
+    }
+    return true;
+  }
+  if (keptByJson(b)) return a === b;
+  if (!asJson && a === b) return a !== 0 || 1 / a === 1 / (b as number);
+  return deepEqual(a, b, asJson);
+}
+
+const deepEqual = (a: unknown, b: unknown, asJson: boolean): boolean =>
+  _.isEqual(a, asJson ? jsonCopy(b) : b);
+
 /** What never goes to the server: the phone's own records and the draft flag. */
 const LOCAL_FIELDS = ["draft", "meetingPoint", "to", "from"] as const;
 
@@ -101,6 +130,37 @@ export class RideMessage extends StoreModel<RideMessageAttributes> {
     const { meetingPointId } = attributes;
     if (meetingPointId) attributes.meetingPoint = meetingPointOf(meetingPointId);
     return attributes;
+  }
+
+  /**
+   * The stored message of the document's id when it holds the document already: the fields as
+   * `set` compares them, and the records that `parse` would name. Taking it as it is then
+   * changes and raises nothing that a parse and set of the document would; a load of a long
+   * chat takes most of its messages this way. Undefined otherwise, and for a document whose
+   * meeting point `parse` would create. With `asJson`, the document is compared as its JSON
+   * copy would be (which is what a parse of it would take). Keep in step with `parse`.
+   */
+  static holdingAlready(document: unknown, { asJson = false } = {}): RideMessage | undefined {
+    if (!document || typeof document !== "object") return undefined;
+    const fields = document as RideMessageAttributes;
+    const id = fields._id as unknown;
+    if ((typeof id !== "string" || id === "") && typeof id !== "number") return undefined;
+    const record = RideMessage.findModel(id);
+    if (!record) return undefined;
+    const held = record.attributes;
+    const { fromId, toId, meetingPointId } = fields;
+    if (held.from !== (fromId ? User.findModel(fromId) : undefined)) return undefined;
+    if (held.to !== (toId ? User.findModel(toId) : undefined)) return undefined;
+    if (meetingPointId) {
+      const point = MeetingPoint.findModel(meetingPointId);
+      if (!point && isServerId(meetingPointId)) return undefined;
+      if (held.meetingPoint !== point) return undefined;
+    }
+    for (const key of Object.keys(fields)) {
+      if (key === "from" || key === "to" || (key === "meetingPoint" && meetingPointId)) continue;
+      if (!sameValue(held[key], fields[key], asJson)) return undefined;
+    }
+    return record;
   }
 
   /** The other side of the conversation, seen from the signed-in user. */

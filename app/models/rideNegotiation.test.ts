@@ -4,6 +4,7 @@ import type { MessageNotSentError, SendFailures } from "./rideNegotiation";
 import type { RideMessage } from "./RideMessage";
 import {
   CHANNEL_PASSENGER,
+  CHANNEL_RIDE,
   DRIVER,
   OTHER_PASSENGER,
   PASSENGER,
@@ -183,6 +184,61 @@ describe("after a post the ride's channels take the server's messages", () => {
     expect(channel).toBe(RideInteraction.findModel("66e0c0d0e0f0a0b0c0d0e4bb"));
     expect(channel.allMessages().map((message) => message.id)).toEqual([
       "66f0c0d0e0f0a0b0c0d0e5bb",
+    ]);
+  });
+});
+
+describe("the events of a send", () => {
+  it("are those of the post's load, the refresh, then the second load, in order", async () => {
+    const { ride, RideMessage, getStore } = await storedRide();
+    const served = rideDocument();
+    const channel = (served.interactions as Record<string, { messages: unknown[] }>)[PASSENGER];
+    const SENT = "66f0c0d0e0f0a0b0c0d0e5ee";
+    channel.messages.push({
+      _id: SENT,
+      type: "message",
+      fromId: DRIVER,
+      toId: PASSENGER,
+      content: "On my way",
+      timestamp: "2026-12-26T10:10:00.000Z",
+      seen: [DRIVER],
+    });
+    service(() => served);
+    const events: string[] = [];
+    let loads = 0;
+    ride.on("all", (name: string) => {
+      if (name === "sync") loads += 1;
+      events.push(`ride ${name}`);
+    });
+    for (const each of Object.values(ride.getChannels())) {
+      each.on("all", (name: string) => events.push(`channel ${each.id} ${name}`));
+    }
+    getStore(RideMessage).on("all", (name: string, message: { id?: string }) =>
+      events.push(`message ${message.id} ${name}`),
+    );
+    await ride.sendMessage({ type: "message", toId: PASSENGER, content: "On my way" });
+    events.push("sent");
+    await vi.waitFor(() => expect(loads).toBe(2));
+    const refresh = [CHANNEL_PASSENGER, CHANNEL_RIDE].flatMap((id) => [
+      `channel ${id} change:messages`,
+      "ride change:interactions",
+      "ride change",
+      `channel ${id} change`,
+    ]);
+    expect(events).toEqual([
+      // The line joins its channel at once.
+      "ride change:interactions",
+      "ride change",
+      "ride request",
+      `message ${SENT} add`,
+      "message undefined update",
+      ...refresh,
+      "ride sync",
+      "ride request",
+      ...refresh,
+      "sent",
+      ...refresh,
+      "ride sync",
     ]);
   });
 });

@@ -1,10 +1,12 @@
 import Backbone from "backbone";
+import { jsonCopy } from "../lib/jsonCopy";
 import { isServerId } from "../lib/serverId";
 import { EventModel } from "./Event";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
 import type { Meeting, MyRide, Ride, RideAttributes, RideDocumentAttributes } from "./Ride";
 import { RideInteraction } from "./RideInteraction";
+import { RideMessage } from "./RideMessage";
 import { User, type Role } from "./User";
 
 /**
@@ -81,18 +83,53 @@ const itineraryOf = (route: Record<string, unknown>): Itinerary =>
   new Itinerary(route);
 
 /**
+ * A copy of a ride document that shares no object with it (the reply stays whole for the
+ * caller), but for the message lists of its channels: a long chat is mostly messages that the
+ * store holds already, which need no copy (see `parseChannels`).
+ */
+function copyOfDocument(response: Record<string, unknown>): Record<string, unknown> {
+  const channels = response.interactions;
+  if (!isPlainObject(channels)) return jsonCopy(response) as Record<string, unknown>;
+  // Placeholders keep every key in its place; the lists go back in once copied around.
+  const lists = new Map<string, unknown[]>();
+  const placeholders: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(channels)) {
+    const hasList = isPlainObject(entry) && Array.isArray(entry.messages);
+    if (hasList) lists.set(key, entry.messages as unknown[]);
+    Object.defineProperty(placeholders, key, {
+      value: hasList ? { ...entry, messages: [] } : entry,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  const document = jsonCopy({ ...response, interactions: placeholders }) as Record<string, unknown>;
+  const copied = document.interactions as Record<string, Record<string, unknown>>;
+  for (const [key, list] of lists) copied[key].messages = list;
+  return document;
+}
+
+/**
  * The channels of a document, found or created; each takes the place of the ride's temporary
- * channel of its key, and of its draft.
+ * channel of its key, and of its draft. Messages that the store holds as they are go in as
+ * their records; the others as copies.
  */
 function parseChannels(rideId: string | undefined, channels: unknown): void {
   if (!rideId || !isPlainObject(channels)) return;
   for (const [key, entry] of Object.entries(channels)) {
     if (!isPlainObject(entry)) continue;
-    const document = {
+    const document: Record<string, unknown> = {
       ...entry,
       driverRideId: typeof entry.driverRideId === "string" ? entry.driverRideId : rideId,
       rideInnerId: typeof entry.rideInnerId === "string" ? entry.rideInnerId : key,
     };
+    if (Array.isArray(entry.messages)) {
+      document.messages = entry.messages.map((item: unknown) =>
+        typeof item === "object" && item !== null
+          ? (RideMessage.holdingAlready(item, { asJson: true }) ?? jsonCopy(item))
+          : item,
+      );
+    }
     RideInteraction.findOrCreate(document, { parse: true }).adoptTemporary();
   }
 }
@@ -126,9 +163,10 @@ function parseMyRide(rideId: string | undefined, part: Record<string, unknown>):
 /** A server document into attributes; see the class comment. */
 export function parseRideDocument(this: Ride, response: unknown): Attributes {
   if (!isPlainObject(response) || Object.keys(response).length === 0) return {};
-  const document = JSON.parse(JSON.stringify(response)) as Record<string, unknown>;
-  const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
   const own = this instanceof OwnRide;
+  // The user's own version keeps its channels as they come: as attributes, copied whole.
+  const document = own ? (jsonCopy(response) as Record<string, unknown>) : copyOfDocument(response);
+  const rideId = (typeof document._id === "string" ? document._id : this.id) as string | undefined;
   if (typeof document.userId === "string") document.user = { _id: document.userId };
   if (!own)
     Object.assign(document, parseParticipants(document.participants, ownParticipants(this)));
