@@ -10,6 +10,7 @@
  * Run: node --expose-gc --import tsx bench/bootstrap.ts
  */
 import { installPage } from "./jsdomPage.ts";
+import { printTable } from "./table.ts";
 
 const USERS = 2000;
 const PLACES = 1000;
@@ -265,9 +266,7 @@ async function main(): Promise<void> {
   console.log(
     `bootstrap: ${USERS} users, ${PLACES} places, ${RIDES} rides with ${2 * RIDES} channels, ${TEMPLATES} templates, ${ALERTS} alerts, ${SEARCHES} searches (${kb(Buffer.byteLength(text))} of JSON), median of ${ROUNDS} rounds`,
   );
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows)
-    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+  printTable(rows);
 
   if (!gc) {
     console.log("heap: run node with --expose-gc to measure the stores' heap");

@@ -14,6 +14,7 @@ import { startDevService } from "../dev-service/server.ts";
 import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { printTable } from "./table.ts";
 
 const SCREENS = 50;
 /** Screens stacked, then popped, in the leak check. */
@@ -154,13 +155,6 @@ async function leakCheck(page: Page): Promise<void> {
   console.log(`\nleak check: ${LEAK_SCREENS} screens that follow the bus and a record`);
   printTable(rows);
   if (rows.some((row) => row[4] === "NO")) process.exitCode = 1;
-}
-
-function printTable(rows: string[][]): void {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows) {
-    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
-  }
 }
 
 async function main(): Promise<void> {

@@ -14,6 +14,7 @@ import { ROOT, ensureBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
 import { scriptsBeforeDeviceReady, sizesOf } from "../test/e2e/startupScripts.ts";
+import { printTable } from "./table.ts";
 
 const RUNS = 5;
 /** The start-up time to reach, as a multiple of the floor's. */
@@ -167,9 +168,7 @@ async function main(): Promise<void> {
         (english.ms / floor.ms).toFixed(2),
       ],
     ];
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-    for (const row of rows)
-      console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+    printTable(rows);
     console.log(
       `\ntargets: at most ${TARGET_RATIO}x the floor's time; ` +
         `at most ${kb(TARGET_GZIP)} gzip before device ready ` +

@@ -8,6 +8,7 @@
  * warm-up rounds. Run: node --import tsx bench/stream.ts
  */
 import { installPage } from "./jsdomPage.ts";
+import { printTable } from "./table.ts";
 
 const MESSAGES = 1000;
 const WARM_UP = 5;
@@ -135,9 +136,7 @@ async function main(): Promise<void> {
   console.log(
     `stream: ${MESSAGES} messages (${(bytes / 1024).toFixed(0)} KB of JSON), median of ${ROUNDS} rounds`,
   );
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows)
-    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join("  "));
+  printTable(rows);
 }
 
 await main();

@@ -162,6 +162,16 @@ describe("change events carry their options and the previous values", () => {
     expect(change).not.toHaveBeenCalled();
   });
 
+  it("takes a zero that turns to minus zero as a change, and keeps the new value", () => {
+    const profile = new Backbone.Model({ _id: ID, points: 0 });
+    const change = vi.fn();
+    profile.on("change:points", change);
+    profile.set("points", -0);
+    expect(change).toHaveBeenCalledOnce();
+    expect(Object.is(profile.get("points"), -0)).toBe(true);
+    expect(profile.previous("points")).toBe(0);
+  });
+
   it("clears every attribute, server keys included", () => {
     const profile = new Profile(JSON.parse('{"_id":"x","__proto__":{"a":1}}') as object);
     profile.clear();

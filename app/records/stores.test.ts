@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { StoreModel } from "./StoreModel";
 import { getStore } from "./stores";
 import { mkTempIdMixin } from "./tempId";
+import { seededRandom } from "../../test/seededRandom";
 
 /**
  * Store merges against a rebuild from scratch: random sequences of documents reach the store
@@ -24,21 +25,6 @@ const SERVER_IDS = Array.from({ length: 6 }, (_, i) => `54ca2291e4b0d5b0d8f9a0${
 /** Keys that plain objects inherit or that Backbone itself uses elsewhere. */
 const KEYS = ["status", "seats", "constructor", "toString", "hasOwnProperty", "meta"];
 
-/** mulberry32: a small seeded generator, the same sequence for the same seed. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number): number => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)];
-  return { next, int, pick };
-}
-
 function makeClass() {
   class Rec extends mkTempIdMixin({ prefix: "RecTempId", idAttribute: "_id" })(StoreModel<Attrs>) {
     override preinitialize(): void {
@@ -54,7 +40,7 @@ function makeClass() {
 type Rec = InstanceType<ReturnType<typeof makeClass>>;
 
 function run(seed: number): void {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const Rec = makeClass();
   const store = getStore(Rec);
   const collections = [0, 1].map(() => new Backbone.Collection<Rec>([], { model: Rec }));
