@@ -162,6 +162,20 @@ describe("change events carry their options and the previous values", () => {
     expect(change).not.toHaveBeenCalled();
   });
 
+  it.each<[string, number, number]>([
+    ["minus zero over zero", 0, -0],
+    ["zero over minus zero", -0, 0],
+  ])("holds %s, which is a change", (_case, first, next) => {
+    const record = new Backbone.Model({ seconds: first });
+    const seen: unknown[] = [];
+    record.on("change:seconds", (_model: unknown, value: number) => seen.push(value));
+    record.set("seconds", next);
+    expect(seen).toHaveLength(1);
+    expect(Object.is(seen[0], next)).toBe(true);
+    expect(Object.is(record.get("seconds"), next)).toBe(true);
+    expect(Object.is(record.previous("seconds"), first)).toBe(true);
+  });
+
   it("clears every attribute, server keys included", () => {
     const profile = new Profile(JSON.parse('{"_id":"x","__proto__":{"a":1}}') as object);
     profile.clear();

@@ -195,10 +195,11 @@ modelProto.set = function set(
     if (!same) changes.push(attr);
     const before = previous ? previous[attr] : undefined;
     // The previous value is most often the current one: compared once.
-    if (!(before === now ? same : _.isEqual(before, next))) changed[attr] = next;
+    if (!(Object.is(before, now) ? same : _.isEqual(before, next))) changed[attr] = next;
     else if (attr in changed) delete changed[attr];
     if (fresh) continue;
-    const write = unset ? hasOwn(current, attr) : now !== next || !hasOwn(current, attr);
+    // Object.is: a set of -0 over 0 is a change (`_.isEqual` tells them apart), so it writes.
+    const write = unset ? hasOwn(current, attr) : !Object.is(now, next) || !hasOwn(current, attr);
     if (!write) continue;
     if (this._previousAttributes === current) this._previousAttributes = copyAttributes(current);
     if (unset) delete current[attr];
