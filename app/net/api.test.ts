@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config/config";
 import { api } from "./api";
 
@@ -31,5 +31,23 @@ describe("post", () => {
       `${config.API_URL}/api/places`,
       expect.objectContaining({ method: sent, body: '{"type":"home"}' }),
     );
+  });
+});
+
+describe("follows a change of the API's address between two requests", () => {
+  const API = config.API_URL;
+  afterEach(() => {
+    config.API_URL = API;
+  });
+
+  it("sends the next request under the new address", async () => {
+    const fetch = answered();
+    await api({ url: "/rides" });
+    config.API_URL = "https://other.example.test/backend/";
+    await api({ url: "/rides" });
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      `${API}/api/rides`,
+      "https://other.example.test/backend/api/rides",
+    ]);
   });
 });

@@ -10,6 +10,15 @@ export interface ApiOptions extends Omit<RequestOptions, "url"> {
   endpoint?: string;
 }
 
+/** `API_URL` + "/api", for the value of `API_URL` it was joined from. */
+let apiBase: { from: string; base: string } | undefined;
+
+function apiRoot(): string {
+  const from = config.API_URL;
+  if (!apiBase || apiBase.from !== from) apiBase = { from, base: joinUrl(from, "api") };
+  return apiBase.base;
+}
+
 /**
  * A request to the API: `API_URL` + "/api" + the path, its answer read as JSON. The API's
  * conventions (credentials, POST as "text/plain") come from `utils/xhrs`.
@@ -17,7 +26,7 @@ export interface ApiOptions extends Omit<RequestOptions, "url"> {
 function callApi<T = unknown>({ url, endpoint, ...options }: ApiOptions): PendingRequest<T> {
   return request<T>({
     ...options,
-    url: joinUrl(joinUrl(config.API_URL, "api"), url ?? endpoint ?? ""),
+    url: joinUrl(apiRoot(), url ?? endpoint ?? ""),
   });
 }
 

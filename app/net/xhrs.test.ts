@@ -81,6 +81,61 @@ describe("the API's conventions apply to its own addresses only", () => {
   });
 });
 
+describe("addresses are read against the page's address as it is when they leave", () => {
+  const page = window.location.href;
+  afterEach(() => {
+    window.history.replaceState(null, "", page);
+  });
+
+  // The API under the page's own origin, at /backend.
+  const underPage = () => `${window.location.origin}/backend`;
+
+  it.each<[string, string, string, boolean]>([
+    ["a relative path, from a page under the API", "/backend/screens/", "api/rides", true],
+    ["the same path, from a page elsewhere", "/other/", "api/rides", false],
+    ["a path from the root", "/other/", "/backend/api/rides", true],
+    ["a scheme without slashes, from a page under the API", "/backend/", "http:api/rides", true],
+    ["a scheme without slashes, from a page elsewhere", "/other/", "http:api/rides", false],
+    ["a leading space, from a page under the API", "/backend/", " api/rides", true],
+  ])("%s", (_case, pagePath, url, expected) => {
+    config.API_URL = underPage();
+    window.history.replaceState(null, "", pagePath);
+    expect(xhrs.isApiUrl(url)).toBe(expected);
+  });
+
+  it("follows the page when it moves between two requests", () => {
+    config.API_URL = underPage();
+    window.history.replaceState(null, "", "/backend/");
+    expect(xhrs.isApiUrl("api/rides")).toBe(true);
+    window.history.replaceState(null, "", "/other/");
+    expect(xhrs.isApiUrl("api/rides")).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ["HTTP://localhost:5000/api/rides", true],
+    ["http://LOCALHOST:5000/api/rides", true],
+    ["http://localhost:5000/backend/../api/rides", true],
+    ["http://localhost:5001/api/rides", false],
+    ["http:\\/localhost:5000/api/rides", true],
+  ])("reads %s as the API's: %s, wherever the page is", (url, expected) => {
+    config.API_URL = "http://localhost:5000";
+    for (const pagePath of ["/", "/other/"]) {
+      window.history.replaceState(null, "", pagePath);
+      expect(xhrs.isApiUrl(url)).toBe(expected);
+    }
+  });
+
+  it("follows a change of the API's address", () => {
+    config.API_URL = "https://one.example.test";
+    expect(xhrs.isApiUrl("https://one.example.test/api/rides")).toBe(true);
+    config.API_URL = "https://two.example.test";
+    expect(xhrs.isApiUrl("https://one.example.test/api/rides")).toBe(false);
+    expect(xhrs.isApiUrl("https://two.example.test/api/rides")).toBe(true);
+    config.API_URL = "not an address";
+    expect(xhrs.isApiUrl("https://two.example.test/api/rides")).toBe(false);
+  });
+});
+
 class Ride extends Backbone.Model {
   override preinitialize(): void {
     this.idAttribute = "_id";

@@ -20,18 +20,55 @@ import type { RequestError, RequestFailure } from "./RequestError";
  *   not reported as an unhandled rejection: the record's "error" event tells of it.
  */
 
+/** What of `API_URL` an address is compared with. */
+interface ApiAddress {
+  protocol: string;
+  host: string;
+  /** The path without its trailing "/"; "" for the root. */
+  prefix: string;
+}
+
+/** `API_URL` parsed, for the value it was parsed from: a developer setting may change it. */
+let parsedApi: { from: string; address: ApiAddress | undefined } | undefined;
+
+function apiAddress(): ApiAddress | undefined {
+  const from = config.API_URL;
+  if (!parsedApi || parsedApi.from !== from) {
+    let address: ApiAddress | undefined;
+    try {
+      const api = new URL(from);
+      address = {
+        protocol: api.protocol,
+        host: api.host,
+        prefix: api.pathname.replace(/\/+$/, ""),
+      };
+    } catch {
+      address = undefined;
+    }
+    parsedApi = { from, address };
+  }
+  return parsedApi.address;
+}
+
+/**
+ * Starts with a scheme and "//": the parse then never reads a base, so the page's address need
+ * not be read. Others ("rides", "/api/x", "http:x", which resolves against a page of the same
+ * scheme) resolve against the page's address as it is now.
+ */
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
+
 function isApiUrl(url: string): boolean {
   let target: URL;
-  let api: URL;
   try {
-    target = new URL(url, window.location.href);
-    api = new URL(config.API_URL);
+    target = ABSOLUTE.test(url) ? new URL(url) : new URL(url, window.location.href);
   } catch {
     return false;
   }
+  const api = apiAddress();
+  if (!api) return false;
   // Scheme and host compared one by one: URL gives the origin "null" to custom schemes.
   if (target.protocol !== api.protocol || target.host !== api.host) return false;
-  const prefix = api.pathname.replace(/\/+$/, "");
+  const { prefix } = api;
   return prefix === "" || target.pathname === prefix || target.pathname.startsWith(`${prefix}/`);
 }
 

@@ -162,14 +162,18 @@ describe("change events carry their options and the previous values", () => {
     expect(change).not.toHaveBeenCalled();
   });
 
-  it("takes a zero that turns to minus zero as a change, and keeps the new value", () => {
-    const profile = new Backbone.Model({ _id: ID, points: 0 });
-    const change = vi.fn();
-    profile.on("change:points", change);
-    profile.set("points", -0);
-    expect(change).toHaveBeenCalledOnce();
-    expect(Object.is(profile.get("points"), -0)).toBe(true);
-    expect(profile.previous("points")).toBe(0);
+  it.each<[string, number, number]>([
+    ["minus zero over zero", 0, -0],
+    ["zero over minus zero", -0, 0],
+  ])("holds %s, which is a change", (_case, first, next) => {
+    const record = new Backbone.Model({ seconds: first });
+    const seen: unknown[] = [];
+    record.on("change:seconds", (_model: unknown, value: number) => seen.push(value));
+    record.set("seconds", next);
+    expect(seen).toHaveLength(1);
+    expect(Object.is(seen[0], next)).toBe(true);
+    expect(Object.is(record.get("seconds"), next)).toBe(true);
+    expect(Object.is(record.previous("seconds"), first)).toBe(true);
   });
 
   it("clears every attribute, server keys included", () => {

@@ -198,6 +198,7 @@ modelProto.set = function set(
     if (!(Object.is(before, now) ? same : _.isEqual(before, next))) changed[attr] = next;
     else if (attr in changed) delete changed[attr];
     if (fresh) continue;
+    // Object.is: a set of -0 over 0 is a change (`_.isEqual` tells them apart), so it writes.
     const write = unset ? hasOwn(current, attr) : !Object.is(now, next) || !hasOwn(current, attr);
     if (!write) continue;
     if (this._previousAttributes === current) this._previousAttributes = copyAttributes(current);
