@@ -3,10 +3,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import "../records/model-extensions";
 import { deeplink } from "./deeplink";
 import { navigate } from "../core/router";
+import { AppRegions } from "../screens/AppRegions";
+import { log } from "../core/log";
 
 const alerts = vi.hoisted(() => [] as unknown[]);
 vi.mock("../platform/dialog", () => ({
   dialog: { alert: async (options: unknown) => void alerts.push(options) },
+}));
+// The social login plugin of the phone app, with the deferred link it answers.
+const social = vi.hoisted(() => ({
+  available: false,
+  answer: (): Promise<{ url?: string | null }> => Promise.resolve({}),
+}));
+vi.mock("../platform/socialLogin", () => ({
+  socialLogin: {
+    available: () => social.available,
+    plugin: { getDeferredApplink: () => social.answer() },
+  },
 }));
 
 const RIDE = "5f1e2d3c4b5a69788796a5b4";
@@ -50,7 +63,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   deeplink.toGoTo = undefined;
+  social.available = false;
+  social.answer = () => Promise.resolve({});
 });
 
 /** Hands the address over as the phone does, and lets the link's delay pass. */
@@ -108,6 +124,23 @@ describe("a link opens only the routes a link may open", () => {
     expect(window.location.hash).toBe("#elsewhere");
   });
 
+  it.each([
+    ["the scheme further in", `rides/keskit://${RIDE}`],
+    ["the scheme after another address", `https://example.com/keskit://rides/${RIDE}`],
+  ])("takes the scheme off only at the start (%s)", (_case, url) => {
+    deeplink.handle(url);
+    vi.advanceTimersByTime(100);
+    expect(ran).toEqual([]);
+  });
+
+  it("follows the link 100 ms after it arrives, not before", () => {
+    deeplink.handle(`keskit://rides/${RIDE}`);
+    vi.advanceTimersByTime(99);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([`rides/${RIDE}`]);
+  });
+
   it("shows the test alert for the test address and goes nowhere", () => {
     open("testdeeplink");
     expect(alerts).toEqual([{ message: "test deep link worked !" }]);
@@ -120,11 +153,69 @@ describe("a link that arrives before routing starts", () => {
   beforeAll(() => Backbone.history.stop());
   afterAll(() => void Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
 
+  it("is followed at the flush once routing has started, and only once", () => {
+    deeplink.handle(`keskit://rides/${RIDE}`);
+    expect(ran).toEqual([]);
+    Backbone.history.start({ pushState: false, hashChange: true, root: "/" });
+    try {
+      ran.length = 0;
+      deeplink.flush();
+      deeplink.flush();
+      expect(ran).toEqual([`rides/${RIDE}`]);
+      expect(deeplink.toGoTo).toBeUndefined();
+    } finally {
+      Backbone.history.stop();
+    }
+  });
+
   it.each([
     ["waits for the flush when it may open its route", `rides/${RIDE}`, `rides/${RIDE}`],
     ["is dropped when it may not", "logout", undefined],
   ])("%s", (_case, route, kept) => {
     deeplink.handle(`keskit://${route}`);
     expect(deeplink.toGoTo).toBe(kept);
+  });
+});
+
+describe("a deferred app link", () => {
+  /** Asks for the deferred link and lets its answer arrive. */
+  async function askFor(answer: () => Promise<{ url?: string | null }>): Promise<void> {
+    social.available = true;
+    social.answer = answer;
+    deeplink.setupFacebookDeferredDeepLinking();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it("replaces the screens and runs its route when a link may open it", async () => {
+    const pop = vi.spyOn(AppRegions.mainRegion, "pop");
+    await askFor(async () => ({ url: `rides/${RIDE}` }));
+    expect(pop).toHaveBeenCalledWith({ reset: true });
+    expect(ran).toEqual([`rides/${RIDE}`]);
+  });
+
+  it.each([
+    ["a route off the list", "logout"],
+    ["an activation token", "activate/c0ffee"],
+    ["no link", ""],
+  ])("leaves the screens as they are for %s", async (_case, url) => {
+    const pop = vi.spyOn(AppRegions.mainRegion, "pop");
+    await askFor(async () => ({ url }));
+    expect(pop).not.toHaveBeenCalled();
+    expect(ran).toEqual([]);
+    expect(window.location.hash).toBe("#elsewhere");
+  });
+
+  it("logs a failed request as a warning", async () => {
+    const warn = vi.spyOn(log, "warn");
+    await askFor(() => Promise.reject(new Error("no network")));
+    expect(warn.mock.calls[0]?.[0]).toMatch(/^Could not getDeferredApplink/);
+    expect(ran).toEqual([]);
+  });
+
+  it("asks nothing without the plugin", () => {
+    const answer = vi.fn(async () => ({ url: `rides/${RIDE}` }));
+    social.answer = answer;
+    deeplink.setupFacebookDeferredDeepLinking();
+    expect(answer).not.toHaveBeenCalled();
   });
 });

@@ -68,3 +68,53 @@ describe("a keskit:// address at a cold start", () => {
     expect(app.log.some((line) => line.includes("deeplink: an address outside"))).toBe(true);
   });
 });
+
+// The screen stack drops a second stack within 500 ms of the one before: a link opened in the
+// running app comes once the first screen is older than that.
+const STACK_GUARD_MS = 600;
+
+/** Signs in and lets the first screen outlast the screen stack's guard. */
+async function signInAndSettle(): Promise<void> {
+  await signIn();
+  await page().waitForTimeout(STACK_GUARD_MS);
+}
+
+/** Hands the address to the start page's entry as the phone does, in the running app. */
+const openInRunningApp = (address: string) =>
+  page().evaluate((url) => window.handleOpenURL?.(url), address);
+
+describe("a keskit:// address while the app runs", () => {
+  it("opens the ride 100 ms later", async () => {
+    await signInAndSettle();
+    const seen = await page().evaluate(
+      (url) =>
+        new Promise<{ at: string; then: string; waited: number }>((resolve) => {
+          const start = performance.now();
+          const onChange = () =>
+            resolve({ at, then: window.location.hash, waited: performance.now() - start });
+          window.addEventListener("hashchange", onChange, { once: true });
+          window.handleOpenURL?.(url);
+          const at = window.location.hash;
+        }),
+      `keskit://rides/${DRIVER_RIDE}`,
+    );
+    expect(seen.at).not.toBe(`#rides/${DRIVER_RIDE}`);
+    expect(seen.then).toBe(`#rides/${DRIVER_RIDE}`);
+    expect(seen.waited).toBeGreaterThanOrEqual(99);
+    await page().getByText("MyRideView", { exact: true }).waitFor();
+  });
+
+  it("does nothing for a route off the allowed ones", async () => {
+    const asked: string[] = [];
+    page().on("request", (request) => void asked.push(new URL(request.url()).pathname));
+    await signInAndSettle();
+    await openInRunningApp("keskit://logout");
+    await openInRunningApp(`keskit://activate/c0ffee`);
+    // Links are followed in the order they came: once this one has opened, the others had their turn.
+    await openInRunningApp(`keskit://rides/${DRIVER_RIDE}`);
+    await page().getByText("MyRideView", { exact: true }).waitFor();
+    expect(asked.filter((path) => path === "/api/logout")).toEqual([]);
+    expect(await page().evaluate(() => localStorage.getItem("lastprovider"))).not.toBeNull();
+    expect(await page().evaluate(() => localStorage.getItem("activationToken"))).toBeNull();
+  });
+});

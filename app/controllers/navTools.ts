@@ -1,0 +1,146 @@
+import { h, type VNode } from "preact";
+import { AppRegions } from "../screens/AppRegions";
+import { Place, type PlaceAttributes } from "../models/Place";
+import { PlacesCollection } from "../collections/PlacesCollection";
+import type { Ride } from "../models/Ride";
+import type { RideInteraction } from "../models/RideInteraction";
+import type { RideMessage } from "../models/RideMessage";
+import { flasher } from "../screens/flasher";
+import { loadScreen } from "../screens/loadScreen";
+import { log } from "../core/log";
+import { navigate } from "../core/router";
+import { recordSync } from "../records/recordSync";
+import { slide } from "../screens/transitions/slide";
+import { translator } from "../core/translator";
+import type { GeocodedAddress } from "../views/map/GeocodingInputFull";
+
+/** What a chat fragment carries besides the ride and the channel; absent ids are left out. */
+export interface ChatOptions {
+  propositionId?: string;
+  searchId?: string;
+}
+
+/** The places the user edits by type. */
+export type PlaceType = NonNullable<PlaceAttributes["type"]>;
+
+const seg = encodeURIComponent;
+
+/** Stacks a screen on the main region, sliding in from the right. */
+const stackLeft = <P>(element: VNode<P>): void =>
+  AppRegions.mainRegion.stack(element as VNode, { animation: slide.left });
+
+/** The options of the message, or undefined when it names neither a proposition nor a search. */
+function chatOptionsOf(message: RideMessage): ChatOptions | undefined {
+  const propositionId = message.get("propositionId");
+  const searchId = message.get("searchId");
+  if (!propositionId && !searchId) return undefined;
+  return {
+    ...(propositionId && { propositionId }),
+    ...(searchId && { searchId }),
+  };
+}
+
+/** The attributes the place had before an edit, to put back when its save fails. */
+function restore(place: Place, before: Partial<PlaceAttributes>): void {
+  for (const key of ["address", "point", "type"] as const) {
+    if (before[key] === undefined) place.unset(key);
+    else place.set(key, before[key]);
+  }
+}
+
+/** Moving around the app from other screens: the ride form, home and work, a ride, a chat. */
+export const navTools = {
+  /** Opens the new ride form with its ends filled in, under "/homepage/create-ride". */
+  createRidePrefilled({ departure, arrival }: { departure?: Place; arrival?: Place } = {}) {
+    return loadScreen(
+      () => import("../views/offers/NewRideFormView"),
+      ({ NewRideFormView }) => {
+        navigate("/homepage/create-ride", { run: false });
+        stackLeft(
+          h(NewRideFormView, {
+            initialDeparture: departure ?? null,
+            initialArrival: arrival ?? null,
+            showBackButton: true,
+          }),
+        );
+      },
+    );
+  },
+
+  /**
+   * Lets the user pick the address of the first of my places that matches `search` (a new one
+   * when none does, added only once an address is picked). The screen closes and `callback` runs
+   * at once; a failed save takes the edit back (a new place leaves my places) and says so.
+   */
+  editPlace(
+    search: Partial<PlaceAttributes> & { type: PlaceType },
+    callback?: (place: Place) => void,
+  ) {
+    const places = PlacesCollection.mine;
+    const found = places.findWhere(search);
+    const place = found ?? new Place({ ...search }, { collection: places });
+    const { type } = search;
+    const onGeocode = ({ address, point }: GeocodedAddress) => {
+      const added = !places.includes(place);
+      if (added) places.add(place);
+      const before = place.pick("address", "point", "type") as Partial<PlaceAttributes>;
+      recordSync.save(place, { address, point, type }).then(
+        () => void flasher.showSuccess(translator.t(`homepage.success-edit-${type}`)),
+        (error: unknown) => {
+          log.warn("navTools: the place was not saved", error);
+          if (added) places.remove(place);
+          else restore(place, before);
+          flasher.showError(translator.t("general.problem"));
+        },
+      );
+      AppRegions.mainRegion.pop();
+      callback?.(place);
+    };
+    return loadScreen(
+      () => import("../views/map/GeocodingInputFull"),
+      ({ GeocodingInputFull }) =>
+        stackLeft(
+          h(GeocodingInputFull, { title: translator.t(`homepage.edit-${type}`), onGeocode }),
+        ),
+    );
+  },
+
+  /** Opens the ride, running its route; with `reset` the screens beneath go first. */
+  navigateToRide(ride: Ride, reset = false): void {
+    if (!ride.id) {
+      log.warn("navTools: a ride without id cannot be opened");
+      return;
+    }
+    if (reset) AppRegions.mainRegion.pop({ reset: true });
+    navigate(`/rides/${seg(String(ride.id))}`, { run: true });
+  },
+
+  /** "chat/<ride id>/<channel key>/<URI-encoded JSON of the options>". */
+  getChatFragment(rideId: string, channelKey: string, options: ChatOptions): string {
+    const { propositionId, searchId } = options;
+    const json = JSON.stringify({
+      ...(propositionId && { propositionId }),
+      ...(searchId && { searchId }),
+    });
+    return `chat/${seg(rideId)}/${seg(channelKey)}/${seg(json)}`;
+  },
+
+  /**
+   * The chat fragment of a message; one that names neither a proposition nor a search takes the
+   * newest message of the channel that does.
+   */
+  getChatFragmentFromChannelMessage(
+    ride: Ride,
+    channel: RideInteraction,
+    message: RideMessage,
+  ): string {
+    let options = chatOptionsOf(message);
+    const messages = channel.get("messages").models;
+    for (let index = messages.length - 1; !options && index >= 0; index -= 1) {
+      options = chatOptionsOf(messages[index]);
+    }
+    if (!options)
+      throw new Error("Could not find propositionId/searchId in any message in the channel");
+    return navTools.getChatFragment(String(ride.id), String(channel.get("rideInnerId")), options);
+  },
+};
