@@ -209,7 +209,7 @@ describe("the update link beside the version", () => {
     openMenu();
     expect(screen.queryByRole("button", { name: "Update" })).toBeNull();
     act(() => void versioning.store.set("status", status));
-    await act(() => vi.runAllTimersAsync());
+    await act(async () => void (await vi.runAllTimersAsync()));
     const link = screen.queryByRole("button", { name: "Update" });
     expect(link !== null).toBe(shown);
     if (link) fireEvent.click(link);
