@@ -2,7 +2,7 @@ import { useEffect } from "preact/hooks";
 import { translator } from "../core/translator";
 import type { VersionStatus } from "../lib/versionStatus";
 import { BottomSheet } from "./modals/BottomSheet";
-import { CLOSES_POPOVER } from "./modals";
+import { CLOSES_POPOVER, modals } from "./modals";
 
 export interface VersionSheetProps {
   status: Exclude<VersionStatus, "up-to-date">;
@@ -43,4 +43,19 @@ export function VersionSheet({ status, onUpdate, onClosed }: VersionSheetProps) 
       </div>
     </BottomSheet>
   );
+}
+
+/** Shows the sheet over the page; only its buttons close it. */
+export function showVersionSheet(
+  status: VersionSheetProps["status"],
+  onUpdate: () => void,
+  onClosed: () => void,
+): void {
+  modals.show({
+    bottomSheet: true,
+    clickable: false,
+    className: "version-sheet",
+    title: versionSheetTitle(status),
+    component: <VersionSheet status={status} onUpdate={onUpdate} onClosed={onClosed} />,
+  });
 }
