@@ -10,7 +10,7 @@ import "./routers/deeplink";
 import "./core/handleExceptions";
 import "./lib/fastTap";
 import "./core/openLinksInNewWindow";
-import "./lib/nukeManifestIfOld";
+import "./screens/nukeManifestIfOld";
 import "./net/connection";
 import "./net/appState";
 import "./screens/backbutton";

@@ -217,6 +217,29 @@ describe("delay and fail controls hit only the matching requests", () => {
   });
 });
 
+describe("the version that the check answers", () => {
+  const served = async () =>
+    ((await (await api("/api/versioning")).json()) as { semver: unknown }).semver;
+
+  it("is set through the test controls until a reset or null", async () => {
+    expect((await control("/__test/versioning", { semver: "3.0.0" })).status).toBe(204);
+    expect(await served()).toBe("3.0.0");
+    await control("/__test/versioning", { semver: null });
+    expect(await served()).toBe(PACKAGE_VERSION);
+    await control("/__test/versioning", { semver: "2.1" });
+    await control("/__test/reset");
+    expect(await served()).toBe(PACKAGE_VERSION);
+  });
+
+  it.each([[{}], [{ semver: 3 }], [{ semver: "3.0.0<script>" }], [{ semver: "" }]])(
+    "refuses %o",
+    async (body) => {
+      expect((await post("/__test/versioning", body)).status).toBe(400);
+      expect(await served()).toBe(PACKAGE_VERSION);
+    },
+  );
+});
+
 describe("test controls exist only when the service is started for tests", () => {
   let plain: TestService;
   beforeAll(async () => {
@@ -228,6 +251,7 @@ describe("test controls exist only when the service is started for tests", () =>
     ["POST", "/__test/reset"],
     ["POST", "/__test/session"],
     ["POST", "/__test/fail"],
+    ["POST", "/__test/versioning"],
     ["GET", "/__test/errors"],
     ["GET", "/__test/stubs"],
     ["POST", "/__stubs/record"],

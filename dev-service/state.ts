@@ -29,6 +29,8 @@ export interface ServiceState {
   stubCalls: StubCall[];
   /** The app's version number, from package.json. */
   version: string;
+  /** The version that "/api/versioning" answers in its place, set through the test controls. */
+  servedVersion?: string;
   apiUrl: string;
   appUrl: string;
   testControls: boolean;

@@ -97,6 +97,7 @@ export const testControlRoutes: Route[] = [
       service.errorReports.length = 0;
       service.stubCalls.length = 0;
       service.rules.clear();
+      delete service.servedVersion;
       clearTokens(service);
       return empty();
     },
@@ -169,6 +170,19 @@ export const testControlRoutes: Route[] = [
         status: base.body.status,
         body: base.body.body,
       });
+      return empty();
+    },
+  },
+  {
+    method: "POST",
+    path: "/__test/versioning",
+    // The version the check answers from now on ("3.0.0"), or null for the app's own again.
+    handler: ({ body, service }) => {
+      const semver = isPlainObject(body) ? body.semver : undefined;
+      if (semver === null) delete service.servedVersion;
+      else if (typeof semver === "string" && /^[0-9.]{1,50}$/.test(semver)) {
+        service.servedVersion = semver;
+      } else throw new HttpError(400, "bad_semver");
       return empty();
     },
   },

@@ -46,6 +46,9 @@ export interface Settings {
   /** The support widget: its app id (8 lower-case letters and digits) and its script. */
   intercomAppId: string;
   intercomScriptUrl: string;
+  /** The app's page in the phone's store: Android's market address, iOS's "itms-apps" one. */
+  androidStoreUrl: string;
+  iosStoreUrl: string;
 }
 
 const env = (name: string, fallback: string): string => {
@@ -136,6 +139,8 @@ export function settingsFor(target: BuildTarget): Settings {
     ),
     outsideHosts: [...new Set([...(live ? liveHosts : []), ...scriptHosts])],
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),
+    androidStoreUrl: env("KESK_ANDROID_STORE_URL", "market://details?id=it.app.kesk"),
+    iosStoreUrl: env("KESK_IOS_STORE_URL", "itms-apps://itunes.apple.com/app/id1000000000"),
     brokerUrl: env("KESK_BROKER_URL", "https://oauth.io"),
     brokerPublicKey: env("KESK_BROKER_PUBLIC_KEY", "kEskDevBrokerPublicKey00000"),
     facebookAppId: env("KESK_FACEBOOK_APP_ID", "1000000000000000"),

@@ -13,6 +13,9 @@ vi.mock("../signin/login", () => ({
   login: { loginWithLastProvider: () => steps.push("sign-in") },
 }));
 vi.mock("../core/geolocator", () => ({ geolocator: { run: () => steps.push("geolocator") } }));
+vi.mock("../screens/versioning", () => ({
+  versioning: { checkForNewVersion: async () => void steps.push("version check") },
+}));
 vi.mock("../models/bootstrap", () => ({
   bootstrap: { getBootstrap: async () => void steps.push("bootstrap") },
 }));
@@ -61,7 +64,7 @@ describe("start-up order in a desktop browser", () => {
       startup.finish();
       expect(steps).toEqual([]);
       brokerScript()!.dispatchEvent(new Event(outcome));
-      expect(steps).toEqual(["deviceready", "geolocator", "sign-in"]);
+      expect(steps).toEqual(["deviceready", "version check", "geolocator", "sign-in"]);
       expect(Backbone.History.started).toBe(true);
       Backbone.history.stop();
     },
@@ -75,7 +78,7 @@ describe("start-up order on a phone", () => {
     startup.tryToLogin();
     startup.finish();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(steps).toEqual(["sign-in", "geolocator"]);
+    expect(steps).toEqual(["sign-in", "version check", "geolocator"]);
     expect(brokerScript()).toBeNull();
     Backbone.history.stop();
   });
@@ -99,19 +102,19 @@ describe("resume", () => {
       "a signed-in user",
       { id: "0123456789abcdef01234567" },
       "homepage",
-      ["bootstrap"],
+      ["version check", "bootstrap"],
       "#homepage",
     ],
     [
       "an e-mail account without a name",
       { id: "0123456789abcdef01234567" },
       "login",
-      ["bootstrap"],
+      ["version check", "bootstrap"],
       "#login",
     ],
-    ["nobody, on a login step", undefined, "login/email", [], "#login/email"],
-    ["nobody, elsewhere", undefined, "homepage", [], "#login"],
-    ["a user record without an id", {}, "homepage", [], "#login"],
+    ["nobody, on a login step", undefined, "login/email", ["version check"], "#login/email"],
+    ["nobody, elsewhere", undefined, "homepage", ["version check"], "#login"],
+    ["a user record without an id", {}, "homepage", ["version check"], "#login"],
   ])("with %s", async (_case, user, fragment, expectedSteps, hash) => {
     const { startup, Backbone } = await load();
     window.location.hash = fragment;

@@ -12,10 +12,10 @@ import { localNotifications } from "../core/localNotifications";
 import { log } from "../core/log";
 import { login } from "../signin/login";
 import { modalsController } from "../core/modalsController";
-import { nukeManifestIfOld } from "../lib/nukeManifestIfOld";
+import { nukeManifestIfOld } from "../screens/nukeManifestIfOld";
 import { openLinksInNewWindow } from "../core/openLinksInNewWindow";
 import { currentFragment, navigate, startRouting } from "../core/router";
-import { versioning } from "../lib/versioning";
+import { versioning } from "../screens/versioning";
 import { xhrs } from "../net/xhrs";
 import {
   languageLoaded,
@@ -106,7 +106,7 @@ export const startup = {
     deeplink.flush();
     deeplink.setupFacebookDeferredDeepLinking();
     startup.hideSplashScreen();
-    versioning.checkForNewVersion();
+    void versioning.checkForNewVersion();
     geolocator.run();
     modalsController.run();
   },
@@ -120,7 +120,7 @@ export const startup = {
 
   /** Checks the version, then refreshes a signed-in user's data or goes back to the login. */
   onAppResume(): void {
-    versioning.checkForNewVersion();
+    void versioning.checkForNewVersion();
     if (User.mine?.id) {
       void bootstrap.getBootstrap();
     } else if (!currentFragment().startsWith("login")) {

@@ -8,7 +8,7 @@ export const shellRoutes: Route[] = [
   {
     method: "GET",
     path: "/api/versioning",
-    handler: ({ service }) => json(200, { semver: service.version }),
+    handler: ({ service }) => json(200, { semver: service.servedVersion ?? service.version }),
   },
   {
     method: "POST",

@@ -12,9 +12,12 @@ import { layout } from "../../screens/layout";
 import { navigate } from "../../core/router";
 import { intercom } from "../../tracking/track";
 import { translator } from "../../core/translator";
+import { versioning } from "../../screens/versioning";
+import { opened } from "../../../test/doubles/browser";
 import { Menu } from "./Menu";
 
 vi.mock("../../platform/bridge", () => import("../../../test/doubles/bridge"));
+vi.mock("../../platform/browser", () => import("../../../test/doubles/browser"));
 vi.mock("../../core/router", () => ({ navigate: vi.fn(() => true) }));
 vi.mock("../../core/bugReport", () => ({
   openEmail: vi.fn(async () => undefined),
@@ -189,6 +192,30 @@ describe("the profile entry", () => {
     expect(screen.getByRole("link", { name: /Camille/ }).getAttribute("href")).toBe("#profile");
     act(() => void User.mine.set({ firstName: "Lou" }));
     await waitFor(() => expect(screen.getByRole("link", { name: /Lou/ })).toBeTruthy());
+  });
+});
+
+describe("the update link beside the version", () => {
+  afterEach(() => {
+    versioning.store.unset("status");
+    opened.length = 0;
+  });
+
+  it.each([
+    ["up-to-date", false],
+    ["should-update", true],
+    ["deprecated", true],
+  ] as const)("after a check answering %s: shown %s", async (status, shown) => {
+    openMenu();
+    expect(screen.queryByRole("button", { name: "Update" })).toBeNull();
+    act(() => void versioning.store.set("status", status));
+    await act(async () => void (await vi.runAllTimersAsync()));
+    const link = screen.queryByRole("button", { name: "Update" });
+    expect(link !== null).toBe(shown);
+    if (link) fireEvent.click(link);
+    expect(opened).toEqual(
+      shown ? [["market://details?id=it.app.kesk", "_system", undefined]] : [],
+    );
   });
 });
 

@@ -26,7 +26,7 @@ import { navigate } from "../../core/router";
 import { shareWithFriends } from "../../core/share";
 import { intercom, isIntercomEnabled } from "../../tracking/track";
 import { translator } from "../../core/translator";
-import { versioning } from "../../lib/versioning";
+import { versioning } from "../../screens/versioning";
 import { Avatar } from "../widgets/Avatar";
 import { IntercomUnreadCount } from "./IntercomUnreadCount";
 import { Ripple } from "../../screens/animation/Ripple";

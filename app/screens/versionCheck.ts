@@ -1,0 +1,106 @@
+import type Backbone from "backbone";
+import { log } from "../core/log";
+import { handleException } from "../core/handleExceptions";
+import { api } from "../net/api";
+import { versionStatus, type VersionStatus } from "../lib/versionStatus";
+import type { VersioningAttributes } from "./versioning";
+
+interface VersioningReply {
+  semver?: unknown;
+}
+
+/** When the last version sheet opened, in milliseconds since the epoch, as text. */
+export const SHEET_TIME_KEY = "lastTimeShowedVersioningPopup";
+/** A "should-update" sheet opens at most once in this many milliseconds. */
+export const SHEET_INTERVAL_MS = 86_400_000;
+
+let sheetOpen = false;
+
+/** Set by the first check: the shared record and the store opener of `versioning`. */
+let store: Backbone.Model<VersioningAttributes>;
+let openStore: () => void;
+
+const status = (): VersionStatus | undefined => store.get("status");
+
+function lastSheetTime(): number {
+  try {
+    return Number(window.localStorage.getItem(SHEET_TIME_KEY) ?? NaN);
+  } catch {
+    return NaN;
+  }
+}
+
+function rememberSheetTime(): void {
+  try {
+    window.localStorage.setItem(SHEET_TIME_KEY, String(Date.now()));
+  } catch (error) {
+    log.warn("version: could not store the sheet time", error);
+  }
+}
+
+function learn(reply: VersioningReply | null): void {
+  const local = __GIT_INFO__.number;
+  if (typeof reply?.semver !== "string" || !local) return;
+  let learnt: VersionStatus | undefined;
+  try {
+    learnt = versionStatus(reply.semver, local);
+  } catch (error) {
+    handleException(String((error as Error).message), "versioning", 0, 0, error);
+    return;
+  }
+  if (!learnt) return;
+  log.debug("versioning: ", `local ${local}, remote ${reply.semver}`, learnt);
+  store.set("status", learnt);
+}
+
+/**
+ * The update sheet over the page: "deprecated" offers no way out, and comes back whenever it
+ * goes (its button, the back key or a tap on the veil); "should-update" can be put off.
+ */
+async function openSheet(): Promise<void> {
+  if (sheetOpen) return;
+  const shown = status();
+  if (shown !== "should-update" && shown !== "deprecated") return;
+  sheetOpen = true;
+  try {
+    // On demand: most starts never show it.
+    const { showVersionSheet } = await import("./VersionSheet");
+    showVersionSheet(shown, openStore, () => {
+      sheetOpen = false;
+      if (status() === "deprecated") void openSheet();
+    });
+  } catch (error) {
+    sheetOpen = false;
+    log.warn("version: could not open versioning actionsheet", error);
+  }
+}
+
+export function updateVersioningInfo(): Promise<unknown> {
+  const running = store.get("loading");
+  if (running) return running;
+  const pending = api<VersioningReply | null>({ url: "/versioning" }).then(learn);
+  const settled = pending.finally(() => store.set("loading", false));
+  store.set("loading", settled);
+  return settled;
+}
+
+/** Runs a check on the given record: see `versioning.checkForNewVersion`. */
+export function checkForNewVersion(
+  record: Backbone.Model<VersioningAttributes>,
+  opener: () => void,
+): Promise<void> {
+  store = record;
+  openStore = opener;
+  return updateVersioningInfo().then(
+    () => {
+      const current = status();
+      const due =
+        current === "deprecated" ||
+        (current === "should-update" && !(Date.now() - lastSheetTime() <= SHEET_INTERVAL_MS));
+      if (!due || sheetOpen) return;
+      rememberSheetTime();
+      return openSheet();
+    },
+    (error: unknown) => log.warn("version: could not check new version", error),
+  );
+}

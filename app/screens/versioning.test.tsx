@@ -1,0 +1,158 @@
+import { fireEvent, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { asDesktop, asPhone } from "../../test/doubles/bridge";
+import { opened } from "../../test/doubles/browser";
+import { tweens } from "../../test/doubles/motion";
+import { log } from "../core/log";
+import { modals } from "./modals";
+import { versioning } from "./versioning";
+
+vi.mock("motion/mini", () => import("../../test/doubles/motion"));
+vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
+vi.mock("../platform/browser", () => import("../../test/doubles/browser"));
+vi.mock("../tracking/track", () => ({ track: vi.fn() }));
+vi.mock("../views/frame/Menu", () => ({ Menu: () => null }));
+
+// The unit build's own version is "0.0.0".
+const DAY = 86_400_000;
+let replies: string[];
+
+const sheets = () => document.querySelectorAll("body > .modal.version-sheet");
+const buttons = () =>
+  Array.from(document.querySelectorAll(".version-sheet button"), (b) => b.textContent);
+async function settle() {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 3; i += 1) {
+    await tick();
+    for (const tween of tweens.splice(0)) tween.end();
+  }
+  await tick();
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  replies = [];
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input) => {
+    replies.push(String(input));
+    return new Response(JSON.stringify({ semver: remote }));
+  });
+});
+
+afterEach(async () => {
+  remote = "0.0.0";
+  // A deprecated sheet comes back when it goes: forget the status first.
+  versioning.store.unset("status");
+  modals.remove(Array.from(sheets()));
+  await settle();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  asDesktop();
+  opened.length = 0;
+});
+
+let remote = "0.0.0";
+
+describe("the version check's answer", () => {
+  it.each<[string, string | undefined, boolean]>([
+    ["0.0.0", "up-to-date", false],
+    ["0.1.0", "should-update", true],
+    ["1.0.0", "deprecated", true],
+    ["0.0", undefined, false],
+  ])("server %s: status %s, update offered %s", async (version, status, offered) => {
+    remote = version;
+    const warn = vi.spyOn(log, "warn").mockImplementation(() => {});
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(replies).toEqual([expect.stringMatching(/\/api\/versioning$/)]);
+    expect(versioning.store.get("status")).toBe(status);
+    expect(versioning.shouldUpdate()).toBe(offered);
+    expect(sheets()).toHaveLength(offered ? 1 : 0);
+    if (status === undefined) expect(warn).toHaveBeenCalled();
+  });
+
+  it("keeps what it knew when the request fails, and opens no sheet", async () => {
+    remote = "0.1.0";
+    await versioning.checkForNewVersion();
+    await settle();
+    fireEvent.click(screen.getByText("I'll do it later"));
+    vi.mocked(fetch).mockImplementation(async () => new Response("", { status: 500 }));
+    const warn = vi.spyOn(log, "warn").mockImplementation(() => {});
+    window.localStorage.clear();
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(warn).toHaveBeenCalledWith("version: could not check new version", expect.anything());
+    expect(versioning.store.get("status")).toBe("should-update");
+    expect(sheets()).toHaveLength(0);
+  });
+
+  it("shares a running request between two checks, and opens one sheet", async () => {
+    remote = "0.1.0";
+    await Promise.all([versioning.checkForNewVersion(), versioning.checkForNewVersion()]);
+    await settle();
+    expect(replies).toHaveLength(1);
+    expect(sheets()).toHaveLength(1);
+    expect(versioning.store.get("loading")).toBe(false);
+  });
+});
+
+describe("the update sheet", () => {
+  it("offers a new version once a day, and can be put off", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_000);
+    remote = "0.1.0";
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(buttons()).toEqual(["Update", "I'll do it later"]);
+    expect(window.localStorage.getItem("lastTimeShowedVersioningPopup")).toBe("1700000000000");
+    fireEvent.click(screen.getByText("I'll do it later"));
+    await settle();
+    expect(sheets()).toHaveLength(0);
+
+    vi.setSystemTime(1_700_000_000_000 + DAY);
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(sheets()).toHaveLength(0);
+
+    vi.setSystemTime(1_700_000_000_000 + DAY + 1);
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(sheets()).toHaveLength(1);
+  });
+
+  it("leaves no way out of an unsupported version: it comes back after every answer", async () => {
+    remote = "1.0.0";
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(buttons()).toEqual(["Update"]);
+    fireEvent.click(screen.getByText("Update"));
+    await settle();
+    expect(opened).toEqual([["market://details?id=it.app.kesk", "_system", undefined]]);
+    expect(sheets()).toHaveLength(1);
+    // The back key or a tap on the veil takes it away; it comes back too.
+    modals.removeLast();
+    await settle();
+    expect(sheets()).toHaveLength(1);
+  });
+
+  it("shows an unsupported version's sheet at every check, within the day too", async () => {
+    remote = "1.0.0";
+    window.localStorage.setItem("lastTimeShowedVersioningPopup", String(Date.now()));
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(sheets()).toHaveLength(1);
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(sheets()).toHaveLength(1);
+  });
+});
+
+describe("the store page", () => {
+  it.each<["ios" | "android", string]>([
+    ["android", "market://details?id=it.app.kesk"],
+    ["ios", __SETTINGS__.iosStoreUrl],
+  ])("on %s is %s", (platform, url) => {
+    asPhone(platform);
+    versioning.openStore();
+    expect(opened).toEqual([[url, "_system", undefined]]);
+  });
+});
