@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import { h, render, type VNode } from "preact";
+import { h, render } from "preact";
 import { AppRegions } from "../screens/AppRegions";
 import { AlertModel } from "../models/AlertModel";
 import { Search } from "../models/SearchModel";
@@ -12,7 +12,7 @@ import { layout } from "../screens/layout";
 import { loadScreen } from "../screens/loadScreen";
 import { log } from "../core/log";
 import { login as signIn } from "../signin/login";
-import { navigate } from "../core/router";
+import { routeSteps } from "./routeSteps";
 import { translator } from "../core/translator";
 import type { IsoWeekday } from "../lib/weekdays";
 import { BackbuttonView } from "../views/dev/BackbuttonView";
@@ -43,11 +43,7 @@ export function runLoginStep(screen: LoginScreen, step: string, argument: string
   if (typeof operation === "function") operation.call(screen, argument);
 }
 
-const run = (fragment: string): void => void navigate(fragment, { run: true });
-
-/** Stacks a screen on the main region with the slide. */
-const stack = <P>(element: VNode<P>): void =>
-  AppRegions.mainRegion.stack(element as VNode, { animation: "slide" });
+const { run, stackSlide: stack } = routeSteps;
 
 /** The days of an alert made from a search: Monday to Friday, as ISO week days. */
 export const DEFAULT_ALERT_DAYS: readonly IsoWeekday[] = Object.freeze([1, 2, 3, 4, 5]);

@@ -1,0 +1,195 @@
+import Backbone from "backbone";
+import { render } from "preact";
+import { act } from "@testing-library/preact";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
+import { settled, spyMainRegion, stackedScreens } from "../../test/doubles/mainRegion";
+import { EventModel } from "../models/Event";
+import { Search } from "../models/SearchModel";
+import { User } from "../models/User";
+import { flasher } from "../screens/flasher";
+import { getStore } from "../records/stores";
+import { loadingOverlay } from "../screens/loadingOverlay";
+import { log } from "../core/log";
+import { navigate } from "../core/router";
+import { translator } from "../core/translator";
+import "../routers";
+import "../signin/routeAuth";
+import { ProfileView, type ProfileViewScreen } from "../views/profile/ProfileView";
+
+vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
+vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));
+
+const ME = "647a3780b2c3d4e5f6a70002";
+const EVENT = "66a0c0d0e0f0a0b0c0d0e0e1";
+const SEARCH = "66a0c0d0e0f0a0b0c0d0e002";
+
+/** The screens stacked so far, the home page that a way out leads to left aside. */
+const stacked = () =>
+  stackedScreens().filter(({ screen }) => !["TabbedHomepage", "OnboardingView"].includes(screen));
+const screens = () => stacked().map(({ screen }) => screen);
+const routed = async (fragment: string, count = 0) => {
+  navigate(fragment, { run: true });
+  await settled(() => expect(screens().length).toBeGreaterThanOrEqual(count));
+};
+
+let sent: SentRequest[];
+let answers: Record<string, unknown>;
+const paths = () => sent.map(({ path }) => path.split("?")[0]);
+
+beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
+afterAll(() => Backbone.history.stop());
+beforeEach(() => {
+  User.mine.set({ _id: ME, status: "active" });
+  navigate("nowhere", { run: false });
+  answers = {};
+  sent = serveFetch(
+    ({ path }) => answers[path.split("?")[0]] ?? reply(404, { error: "not_found" }),
+  );
+  spyMainRegion();
+  vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
+  vi.spyOn(loadingOverlay, "track");
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  getStore(EventModel).reset();
+  getStore(Search).reset();
+  User.mine.clear();
+});
+
+describe("the event routes", () => {
+  it("opens the event search", async () => {
+    await routed("events", 1);
+    expect(stacked()).toEqual([
+      { screen: "SearchEventsView", props: {}, options: { animation: "slide" } },
+    ]);
+  });
+
+  it.each([
+    [`events/${EVENT}`, "info"],
+    [`events/${EVENT}/rides`, "results"],
+  ])("%s opens a stored event with its description at once, on %s", async (fragment, page) => {
+    const event = EventModel.findOrCreate({ _id: EVENT, description: "Fête de la musique" });
+    await routed(fragment, 1);
+    expect(stacked()).toEqual([
+      {
+        screen: "EventLayoutView",
+        props: { event, initialPage: page },
+        options: { animation: "slide" },
+      },
+    ]);
+    expect(sent).toEqual([]);
+  });
+
+  it("loads an event without description under the overlay first", async () => {
+    answers[`/api/event/${EVENT}`] = { _id: EVENT, title: "Marathon", description: "42 km" };
+    await routed(`events/${EVENT}`, 1);
+    expect(loadingOverlay.track).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual([`/api/event/${EVENT}`]);
+    expect((stacked()[0].props.event as EventModel).get("description")).toBe("42 km");
+  });
+
+  it.each([
+    ["the event cannot be loaded", EVENT],
+    ["the id has another form", "..%2Fevent"],
+  ])("stays where it is with an error when %s", async (_case, id) => {
+    await routed(`events/${id}`);
+    expect(flasher.showError).toHaveBeenCalledWith(translator.t("general.error"));
+    expect(screens()).toEqual([]);
+    expect(Backbone.history.getFragment()).toBe(`events/${id}`);
+    if (id !== EVENT) expect(sent).toEqual([]);
+  });
+});
+
+describe("the search routes", () => {
+  it("opens a new search, timing the screen", async () => {
+    vi.spyOn(log, "time");
+    vi.spyOn(log, "timeEnd");
+    await routed("search", 1);
+    const search = stacked()[0].props.initialSearch as Search;
+    expect(screens()).toEqual(["SearchRideView"]);
+    expect(search.isNew()).toBe(true);
+    expect(log.time).toHaveBeenCalledWith("searchView");
+    expect(log.timeEnd).toHaveBeenCalledWith("searchView");
+  });
+
+  it("opens a stored search with both ends without a request", async () => {
+    const search = Search.findOrCreate({ _id: SEARCH, departure: "Paris", arrival: "Lyon" });
+    await routed(`search/${SEARCH}`, 1);
+    expect(stacked()[0].props.initialSearch).toBe(search);
+    expect(sent).toEqual([]);
+  });
+
+  it("loads a search that lacks an end", async () => {
+    Search.findOrCreate({ _id: SEARCH, departure: "Paris" });
+    answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departure: "Paris", arrival: "Lyon" };
+    await routed(`search/${SEARCH}`, 1);
+    expect(paths()).toEqual([`/api/search/${SEARCH}`]);
+    expect((stacked()[0].props.initialSearch as Search).get("arrival")).toBe("Lyon");
+  });
+
+  it.each([
+    ["cannot be loaded", SEARCH],
+    ["has an id of another form", "nope"],
+  ])("goes to the start when the search %s", async (_case, id) => {
+    vi.spyOn(log, "warn");
+    await routed(`search/${id}`);
+    expect(log.warn).toHaveBeenCalledWith("rideSearch: fails", expect.anything());
+    expect(flasher.showError).toHaveBeenCalledWith("Cannot find search");
+    expect(screens()).toEqual([]);
+    expect(Backbone.history.getFragment()).not.toMatch(/^search/);
+  });
+});
+
+describe("the profile routes", () => {
+  it("opens my profile and refreshes me", async () => {
+    answers[`/api/user/${ME}`] = { _id: ME, status: "active" };
+    await routed("profile", 1);
+    expect(stacked()).toEqual([
+      {
+        screen: "ProfileView",
+        props: { model: User.mine, whenMounted: undefined },
+        options: { animation: "slide" },
+      },
+    ]);
+    expect(paths()).toContain(`/api/user/${ME}`);
+  });
+
+  it("opens the car form over the profile once, past the 500 ms guard", async () => {
+    await routed("profile/car", 1);
+    const whenMounted = stacked()[0].props.whenMounted as (screen: ProfileViewScreen) => void;
+    const screen = { chooseCar: vi.fn() };
+    whenMounted(screen);
+    whenMounted(screen);
+    expect(screen.chooseCar).toHaveBeenCalledTimes(1);
+    expect(screen.chooseCar).toHaveBeenCalledWith({ ignoreMinDelay: true });
+  });
+
+  it("opens personal information with the region's own transition", async () => {
+    await routed("personalInfo", 1);
+    expect(stacked()).toEqual([{ screen: "PersonalInfo", props: {}, options: undefined }]);
+  });
+});
+
+describe("the profile screen's car form", () => {
+  it.each([true, false])(
+    "comes 100 ms after it is asked for (ignoreMinDelay %s)",
+    async (ignoreMinDelay) => {
+      const holder = document.createElement("div");
+      let mounted: ProfileViewScreen | undefined;
+      act(() =>
+        render(<ProfileView model={User.mine} whenMounted={(s) => (mounted = s)} />, holder),
+      );
+      mounted?.chooseCar({ ignoreMinDelay });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screens()).toEqual([]);
+      await settled(() => expect(screens()).toEqual(["CarChooser"]));
+      expect(stacked()[0]).toEqual({
+        screen: "CarChooser",
+        props: { model: User.mine, showSaveButton: true, showBackButton: true },
+        options: { animation: "slide", ignoreMinDelay },
+      });
+      act(() => render(null, holder));
+    },
+  );
+});

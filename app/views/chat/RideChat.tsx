@@ -1,0 +1,28 @@
+import type { Ride } from "../../models/Ride";
+import type { Search } from "../../models/SearchModel";
+import { PlaceholderScreen } from "../widgets/notBuiltYet";
+
+export interface RideChatProps {
+  ride: Ride;
+  /** The channel's `rideInnerId`. */
+  channelKey: string;
+  /** The fetched trip proposition the chat came from, as the service sent it. */
+  proposition?: Record<string, unknown>;
+  search?: Search;
+}
+
+/** PLACEHOLDER for the chat of one ride channel: names the screen and what its route handed it. */
+export function RideChat({ ride, channelKey, proposition, search }: RideChatProps) {
+  return (
+    <PlaceholderScreen
+      screen="RideChat"
+      details={{
+        ride: String(ride.id),
+        channelKey,
+        proposition: String(proposition?._id ?? "none"),
+        search: String(search?.id ?? "none"),
+      }}
+    />
+  );
+}
+RideChat.displayName = "RideChat";
