@@ -58,3 +58,25 @@ describe("asks the question with the window's confirm on the desktop", () => {
     expect(plugin.shown).toEqual([]);
   });
 });
+
+describe("offers buttons under a title on the phone's own action sheet", () => {
+  it.each<[string, string | undefined, { index: number; canceled: boolean }, number | null]>([
+    ["the button", "Later", { index: 0, canceled: false }, 0],
+    ["the cancel button", "Later", { index: 1, canceled: false }, null],
+    ["a tap outside", "Later", { index: -1, canceled: true }, null],
+    ["the button of a sheet without way out", undefined, { index: 0, canceled: false }, 0],
+  ])("%s answers %s", async (_case, cancel, answer, index) => {
+    asPhone("android");
+    plugin.answer = answer;
+    expect(await actionSheet.offer({ title: "New version", buttons: ["Update"], cancel })).toBe(
+      index,
+    );
+    expect(plugin.shown).toEqual([
+      {
+        title: "New version",
+        options: [{ title: "Update" }, ...(cancel ? [{ title: cancel, style: "CANCEL" }] : [])],
+        cancelable: cancel !== undefined,
+      },
+    ]);
+  });
+});

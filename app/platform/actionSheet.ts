@@ -13,6 +13,13 @@ export interface ChoiceOptions {
 /** The chosen button: 0 or 1, or null when the user cancelled. */
 export type Choice = 0 | 1 | null;
 
+export interface OfferOptions {
+  title: string;
+  buttons: string[];
+  /** The text of a cancel button; without one the sheet cannot be dismissed. */
+  cancel?: string;
+}
+
 /**
  * The phone's own action sheet of two choices and a cancel button. A desktop browser asks the
  * question with the window's confirm: OK chooses the first button, Cancel the second.
@@ -29,5 +36,21 @@ export const actionSheet = {
     });
     // The cancel button is the third one; a tap outside the sheet cancels too.
     return !canceled && (index === 0 || index === 1) ? index : null;
+  },
+
+  /**
+   * The phone's own action sheet under a title: answers the index of the chosen button, or null
+   * when it was cancelled. Only on a phone; a desktop browser has no such sheet.
+   */
+  async offer({ title, buttons, cancel }: OfferOptions): Promise<number | null> {
+    const { index, canceled } = await ActionSheet.showActions({
+      title,
+      options: [
+        ...buttons.map((text) => ({ title: text })),
+        ...(cancel === undefined ? [] : [{ title: cancel, style: ActionSheetButtonStyle.Cancel }]),
+      ],
+      cancelable: cancel !== undefined,
+    });
+    return !canceled && index >= 0 && index < buttons.length ? index : null;
   },
 };

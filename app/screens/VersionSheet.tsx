@@ -3,6 +3,7 @@ import { translator } from "../core/translator";
 import type { VersionStatus } from "../lib/versionStatus";
 import { BottomSheet } from "./modals/BottomSheet";
 import { CLOSES_POPOVER, modals } from "./modals";
+import { versionSheetTitle } from "./versionCheck";
 
 export interface VersionSheetProps {
   status: Exclude<VersionStatus, "up-to-date">;
@@ -10,12 +11,6 @@ export interface VersionSheetProps {
   /** Runs once the sheet has gone, however it went. */
   onClosed: () => void;
 }
-
-/** The update sheet's title. */
-export const versionSheetTitle = (status: VersionSheetProps["status"]): string =>
-  translator.t(
-    status === "deprecated" ? "versioning.deprecated-text" : "versioning.should-update-text",
-  );
 
 /**
  * The update offer below the sheet's title: "Update", and for a version still supported

@@ -1,7 +1,10 @@
 import type Backbone from "backbone";
 import { log } from "../core/log";
 import { handleException } from "../core/handleExceptions";
+import { actionSheet } from "../platform/actionSheet";
 import { api } from "../net/api";
+import { bridge } from "../platform/bridge";
+import { translator } from "../core/translator";
 import { versionStatus, type VersionStatus } from "../lib/versionStatus";
 import type { VersioningAttributes } from "./versioning";
 
@@ -53,9 +56,32 @@ function learn(reply: VersioningReply | null): void {
   store.set("status", learnt);
 }
 
+type SheetStatus = Exclude<VersionStatus, "up-to-date">;
+
+/** The update sheet's title. */
+export const versionSheetTitle = (shown: SheetStatus): string =>
+  translator.t(
+    shown === "deprecated" ? "versioning.deprecated-text" : "versioning.should-update-text",
+  );
+
+/** The phone's own action sheet: "Update", and for a version still supported a way out. */
+async function offerOnPhone(shown: SheetStatus): Promise<void> {
+  const t = (key: string) => translator.t(key);
+  const answer = await actionSheet.offer({
+    title: versionSheetTitle(shown),
+    buttons: [t("versioning.update-button")],
+    cancel: shown === "should-update" ? t("versioning.do-it-later-button") : undefined,
+  });
+  sheetOpen = false;
+  if (answer === 0) openStore();
+  if (status() === "deprecated") void openSheet();
+}
+
 /**
- * The update sheet over the page: "deprecated" offers no way out, and comes back whenever it
- * goes (its button, the back key or a tap on the veil); "should-update" can be put off.
+ * The update sheet: "deprecated" offers no way out, and comes back whenever it goes;
+ * "should-update" can be put off. On a phone it is the phone's own action sheet; a desktop
+ * browser, which has none, shows the app's bottom sheet in its place, which also comes back
+ * when the back key or a tap on the veil takes it away.
  */
 async function openSheet(): Promise<void> {
   if (sheetOpen) return;
@@ -63,6 +89,10 @@ async function openSheet(): Promise<void> {
   if (shown !== "should-update" && shown !== "deprecated") return;
   sheetOpen = true;
   try {
+    if (bridge.isNative()) {
+      await offerOnPhone(shown);
+      return;
+    }
     // On demand: most starts never show it.
     const { showVersionSheet } = await import("./VersionSheet");
     showVersionSheet(shown, openStore, () => {

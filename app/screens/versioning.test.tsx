@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { actionSheetDouble } from "../../test/doubles/actionSheet";
 import { asDesktop, asPhone } from "../../test/doubles/bridge";
 import { opened } from "../../test/doubles/browser";
 import { tweens } from "../../test/doubles/motion";
@@ -8,6 +9,7 @@ import { modals } from "./modals";
 import { versioning } from "./versioning";
 
 vi.mock("motion/mini", () => import("../../test/doubles/motion"));
+vi.mock("../platform/actionSheet", () => import("../../test/doubles/actionSheet"));
 vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
 vi.mock("../platform/browser", () => import("../../test/doubles/browser"));
 vi.mock("../tracking/track", () => ({ track: vi.fn() }));
@@ -48,6 +50,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   asDesktop();
   opened.length = 0;
+  actionSheetDouble.shown.length = 0;
 });
 
 let remote = "0.0.0";
@@ -143,6 +146,43 @@ describe("the update sheet", () => {
     await versioning.checkForNewVersion();
     await settle();
     expect(sheets()).toHaveLength(1);
+  });
+});
+
+describe("the update sheet on a phone", () => {
+  it.each<[string, string, number | null, boolean]>([
+    ["a new version, put off", "0.1.0", null, false],
+    ["a new version, taken", "0.1.0", 0, true],
+  ])("is the phone's own action sheet for %s", async (_case, version, answer, toStore) => {
+    asPhone("android");
+    remote = version;
+    actionSheetDouble.offerAnswer = answer;
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(actionSheetDouble.shown).toEqual([
+      {
+        title: "A new version of Kesk is available",
+        buttons: ["Update"],
+        cancel: "I'll do it later",
+      },
+    ]);
+    expect(sheets()).toHaveLength(0);
+    expect(opened).toHaveLength(toStore ? 1 : 0);
+  });
+
+  it("offers no way out of an unsupported version, and shows it again after the answer", async () => {
+    asPhone("ios");
+    remote = "1.0.0";
+    // The user answers "Update" on the first sheet and leaves the second open.
+    actionSheetDouble.offerAnswer = (nth) =>
+      nth === 1 ? Promise.resolve(0) : new Promise(() => {});
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(actionSheetDouble.shown).toEqual([
+      { title: "Your Kesk version is no longer supported", buttons: ["Update"], cancel: undefined },
+      { title: "Your Kesk version is no longer supported", buttons: ["Update"], cancel: undefined },
+    ]);
+    expect(opened).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPassword } from "../../dev-service/settings";
-import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
+import { API_URL, serveApp, waitForDeviceReady } from "./harness";
+import { signInByEmail } from "./signInByEmail";
 
 const app = serveApp("development", { locale: "en-US" });
 const page = (): Page => app.page;
@@ -9,17 +9,7 @@ const page = (): Page => app.page;
 const DRIVER = "driver@demo.kesk.test";
 const DRIVER_RIDE = "66d0c0d0e0f0a0b0c0d0e301";
 
-/** Signs the driver in through the e-mail form and waits for the first screen. */
-async function signIn(): Promise<void> {
-  await page().goto(APP_URL);
-  await waitForDeviceReady(page());
-  page().once("dialog", (dialog) => void dialog.dismiss());
-  await page().getByRole("button", { name: "Log in via e-mail" }).click();
-  await page().getByLabel("Email", { exact: true }).fill(DRIVER);
-  await page().getByLabel("Password", { exact: true }).fill(demoPassword());
-  await page().getByRole("button", { name: "login", exact: true }).click();
-  await page().getByText("OnboardingView", { exact: true }).waitFor();
-}
+const signIn = (): Promise<void> => signInByEmail(page(), DRIVER);
 
 /**
  * Reopens the app with `address` handed to the start page's entry the moment it is defined,

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPassword } from "../../dev-service/settings";
-import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
+import { serveApp } from "./harness";
+import { signInByEmail } from "./signInByEmail";
 
 const app = serveApp("development", { locale: "en-US" });
 const page = (): Page => app.page;
@@ -22,16 +22,7 @@ const topScreen = () =>
 
 const fragment = () => page().evaluate(() => window.location.hash.replace(/^#/, ""));
 
-async function signIn(): Promise<void> {
-  await page().goto(APP_URL);
-  await waitForDeviceReady(page());
-  page().once("dialog", (dialog) => void dialog.dismiss());
-  await page().getByRole("button", { name: "Log in via e-mail" }).click();
-  await page().getByLabel("Email", { exact: true }).fill(DRIVER);
-  await page().getByLabel("Password", { exact: true }).fill(demoPassword());
-  await page().getByRole("button", { name: "login", exact: true }).click();
-  await expect.poll(topScreen).toBe("OnboardingView");
-}
+const signIn = (): Promise<void> => signInByEmail(page(), DRIVER);
 
 async function go(to: string, screen: string): Promise<void> {
   await page().waitForTimeout(STACK_GUARD_MS);

@@ -1,0 +1,102 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
+import { serveApp } from "./harness";
+import { signInByEmail } from "./signInByEmail";
+
+const app = serveApp("development", { locale: "en-US" });
+const page = (): Page => app.page;
+
+const PASSENGER = "647a3780b2c3d4e5f6a70002";
+const RIDE = "66d0c0d0e0f0a0b0c0d0e301";
+const UNKNOWN_RIDE = "66d0c0d0e0f0a0b0c0d0e3ff";
+const SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
+const EVENT = "66a8c0d0e0f0a0b0c0d0e001";
+// The screen stack drops a second stack within 500 ms of the one before.
+const STACK_GUARD_MS = 600;
+
+/** The placeholder screens shown in the main region, bottom first, by the name they stand for. */
+const shownScreens = () =>
+  page().evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("#content-main > div")]
+      .filter((node) => node.style.display !== "none")
+      .map((node) => node.querySelector<HTMLElement>("[data-screen]")?.dataset.screen ?? "other"),
+  );
+const topScreen = async () => (await shownScreens()).at(-1);
+
+/** The details the top placeholder was handed, by property. */
+const topProps = () =>
+  page().evaluate(() => {
+    const screens = [...document.querySelectorAll<HTMLElement>("#content-main [data-screen]")];
+    const top = screens.at(-1);
+    return Object.fromEntries(
+      [...(top?.querySelectorAll<HTMLElement>("[data-prop]") ?? [])].map((node) => [
+        node.dataset.prop,
+        node.querySelector("dd")?.textContent,
+      ]),
+    );
+  });
+
+async function go(to: string): Promise<void> {
+  await page().waitForTimeout(STACK_GUARD_MS);
+  await page().evaluate((hash) => (window.location.hash = hash), `#${to}`);
+}
+
+describe("the ride, chat, event, search and profile routes", () => {
+  it("open their screens with what they loaded", async () => {
+    await signInByEmail(page(), "passenger@demo.kesk.test");
+    await go(`rides/${RIDE}`);
+    await expect.poll(topScreen).toBe("MyRideView");
+    expect(await topProps()).toEqual({ ride: RIDE, showBackButton: "true" });
+
+    await go(`events/${EVENT}/rides`);
+    await expect.poll(topScreen).toBe("EventLayoutView");
+    expect(await topProps()).toEqual({ event: EVENT, initialPage: "results" });
+
+    await go(`search/${SEARCH}`);
+    await expect.poll(topScreen).toBe("SearchRideView");
+    expect(await topProps()).toEqual({ initialSearch: SEARCH });
+  });
+
+  it("opens a chat after its spinner, which the chat follows within 500 ms", async () => {
+    await signInByEmail(page(), "passenger@demo.kesk.test");
+    const options = encodeURIComponent(JSON.stringify({ searchId: SEARCH }));
+    await go(`chat/${RIDE}/${PASSENGER}/${options}`);
+    await expect.poll(topScreen).toBe("RideChat");
+    expect(await topProps()).toEqual({
+      ride: RIDE,
+      channelKey: PASSENGER,
+      proposition: "none",
+      search: SEARCH,
+    });
+    // The spinner leaves, and the screen beneath ends hidden under the chat.
+    await expect.poll(shownScreens).toEqual(["RideChat"]);
+    await expectAccessible(page());
+  });
+
+  it("opens the car form right over the profile", async () => {
+    await signInByEmail(page(), "passenger@demo.kesk.test");
+    await go("profile/car");
+    await expect.poll(topScreen).toBe("CarChooser");
+    expect(await topProps()).toEqual({
+      model: PASSENGER,
+      showSaveButton: "true",
+      showBackButton: "true",
+    });
+    await page().evaluate(() => void document.dispatchEvent(new Event("backbutton")));
+    await expect.poll(topScreen).toBe("ProfileView");
+  });
+
+  it.each([
+    ["a ride the service does not give", `rides/${UNKNOWN_RIDE}`, "Could not load ride"],
+    [
+      "a chat whose options are unreadable",
+      `chat/${RIDE}/${PASSENGER}/%7Bnot-json`,
+      "Oups an error seem to have sneaked in. Please retry later.",
+    ],
+  ])("says so on screen for %s", async (_case, to, message) => {
+    await signInByEmail(page(), "passenger@demo.kesk.test");
+    await go(to);
+    await page().getByText(message).waitFor();
+  });
+});
