@@ -45,6 +45,7 @@ export default defineConfig({
         rides: here("rides/index.html"),
         overlays: here("overlays/index.html"),
         contract: here("contract/index.html"),
+        gallery: here("gallery/index.html"),
       },
     },
   },
