@@ -2,8 +2,9 @@ import { bridge } from "../platform/bridge";
 import { log } from "../core/log";
 import { ENV_NAMES, releaseDate, resolveEnvironment, type Addresses } from "./environment";
 import { BUNDLE_PATH } from "./bundlePath";
+import { buildSettings } from "./buildSettings";
 
-const settings = __SETTINGS__;
+const settings = buildSettings;
 
 const readStorage = (key: string): string | null => {
   try {

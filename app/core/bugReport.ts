@@ -1,11 +1,12 @@
 import { dialog } from "../platform/dialog";
+import { buildSettings } from "../config/buildSettings";
 import { device } from "../platform/device";
 import { bridge } from "../platform/bridge";
 import { mailComposer } from "../platform/mailComposer";
 import { translator } from "./translator";
 
 /** Where bug reports go. */
-export const SUPPORT_ADDRESS = __SETTINGS__.supportEmail;
+export const SUPPORT_ADDRESS = buildSettings.supportEmail;
 
 const MARKUP_CHARS: Record<string, string> = {
   "&": "&amp;",

@@ -1,4 +1,5 @@
 import Backbone from "backbone";
+import { buildSettings } from "../config/buildSettings";
 import { config } from "../config/config";
 import { api } from "../net/api";
 import { bus, type StreamObject } from "../core/bus";
@@ -229,7 +230,7 @@ export class User extends StoreModel<UserAttributes> {
    * or an answer other than 404, gives false.
    */
   async hasDefaultGravatarPicture(): Promise<boolean> {
-    const probe = defaultPictureProbe(this.get("picture"), __SETTINGS__.pictureServiceUrl);
+    const probe = defaultPictureProbe(this.get("picture"), buildSettings.pictureServiceUrl);
     if (!probe) return false;
     try {
       await request({ url: probe, dataType: "text" });
@@ -359,7 +360,7 @@ async function impersonate(id: string): Promise<void> {
     if (!isServerId(id)) throw new TypeError("not a server id");
     await api.post({
       url: recordPath("/user/set", id),
-      data: { pw: __SETTINGS__.impersonatePassword },
+      data: { pw: buildSettings.impersonatePassword },
     });
     log.info(`impersonate: now signed in as ${id}, reloading`);
     // eslint-disable-next-line no-restricted-globals -- the page reloads: nothing outlives it to own the timer

@@ -22,11 +22,12 @@ type RouterName = keyof typeof routers;
 // Every operation of every controller, replaced by a spy that records its call.
 const calls: { router: RouterName; operation: string; args: unknown[] }[] = [];
 
-beforeAll(() => {
-  for (const [router, { controller }] of Object.entries(routers) as [
+beforeAll(async () => {
+  for (const [router, loaded] of Object.entries(routers) as [
     RouterName,
-    { controller: object },
+    { controllerReady(): Promise<object> },
   ][]) {
+    const controller = await loaded.controllerReady();
     const proto = Object.getPrototypeOf(controller) as object;
     for (const operation of Object.getOwnPropertyNames(proto)) {
       if (operation === "constructor") continue;

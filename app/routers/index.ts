@@ -1,8 +1,4 @@
 import { Controller } from "../controllers/Controller";
-import { EventsController } from "../controllers/EventsController";
-import { ProfileController } from "../controllers/ProfileController";
-import { RidesController } from "../controllers/RidesController";
-import { SearchController } from "../controllers/SearchController";
 import { AppRouter } from "./AppRouter";
 import { EventsRouter } from "./EventsRouter";
 import { ProfileRouter } from "./ProfileRouter";
@@ -15,7 +11,17 @@ import { SearchRouter } from "./SearchRouter";
  * router's patterns. Routing itself starts at device ready.
  */
 export const appRouter = new AppRouter({ controller: new Controller() });
-export const ridesRouter = new RidesRouter({ controller: new RidesController() });
-export const profileRouter = new ProfileRouter({ controller: new ProfileController() });
-export const searchRouter = new SearchRouter({ controller: new SearchController() });
-export const eventsRouter = new EventsRouter({ controller: new EventsController() });
+// Their controllers come with their first route: start-up needs none of them.
+export const ridesRouter = new RidesRouter({
+  controller: () => import("../controllers/RidesController").then((m) => new m.RidesController()),
+});
+export const profileRouter = new ProfileRouter({
+  controller: () =>
+    import("../controllers/ProfileController").then((m) => new m.ProfileController()),
+});
+export const searchRouter = new SearchRouter({
+  controller: () => import("../controllers/SearchController").then((m) => new m.SearchController()),
+});
+export const eventsRouter = new EventsRouter({
+  controller: () => import("../controllers/EventsController").then((m) => new m.EventsController()),
+});

@@ -2,6 +2,7 @@ import Backbone from "backbone";
 import { log } from "../core/log";
 import { bridge } from "../platform/bridge";
 import { browser } from "../platform/browser";
+import { buildSettings } from "../config/buildSettings";
 import type { VersionStatus } from "../lib/versionStatus";
 
 export interface VersioningAttributes {
@@ -39,7 +40,7 @@ export const versioning = {
 
   /** Opens the app's page in the phone's store, in the system's handler of the address. */
   openStore(): void {
-    const { androidStoreUrl, iosStoreUrl } = __SETTINGS__;
+    const { androidStoreUrl, iosStoreUrl } = buildSettings;
     browser.open(bridge.platform() === "ios" ? iosStoreUrl : androidStoreUrl, "_system");
   },
 

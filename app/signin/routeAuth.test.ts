@@ -31,8 +31,11 @@ function record(controller: object): void {
 
 const signIn = (status: string) => User.mine.set({ _id: USER, status });
 
-beforeAll(() => {
-  [appRouter, ridesRouter, profileRouter].forEach(({ controller }) => record(controller));
+beforeAll(async () => {
+  const routers = [appRouter, ridesRouter, profileRouter];
+  for (const controller of await Promise.all(routers.map((r) => r.controllerReady()))) {
+    record(controller);
+  }
   Backbone.history.start({ pushState: false, hashChange: true, root: "/" });
 });
 afterAll(() => Backbone.history.stop());
@@ -85,6 +88,15 @@ describe("a held route runs once the user has signed in", () => {
     expect(args.showRideHandler.slice(0, 2)).toEqual([RIDE, "map"]);
     expect(Backbone.history.getFragment()).toBe(`rides/${RIDE}/map`);
     expect(routeRuns).toEqual(["index", "showRideHandler"]);
+  });
+
+  it("is the newest one: an older held route does not run", () => {
+    navigate("onboarding", { run: true });
+    navigate(`rides/${RIDE}`, { run: true });
+    signIn("active");
+    bus.trigger("login");
+    expect(calls).toEqual(["index", "index", "showRideHandler"]);
+    expect(Backbone.history.getFragment()).toBe(`rides/${RIDE}`);
   });
 
   it("runs at most once: a later login does not replay it", () => {

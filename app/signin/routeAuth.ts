@@ -11,7 +11,9 @@ import { currentFragment, navigate, raiseRouteRun } from "../core/router";
  * A held route goes to the empty fragment (the index, which leads to sign-in) and waits for the
  * bus event "login": then the address is set back to the held fragment without running routes,
  * and the handler runs with the arguments it had, followed by the route events. Each held route
- * runs at most once, so a later "login" does not replay stale navigation.
+ * runs at most once, so a later "login" does not replay stale navigation. One route is held at a
+ * time: a newer one (a link followed while sign-in runs) takes the place of the one before, which
+ * would otherwise stack a screen that the address no longer shows.
  */
 
 type RouteCallback = (...args: unknown[]) => unknown;
@@ -28,6 +30,9 @@ const runsAtOnce = (name: string): boolean => Object.hasOwn(triggerOnEvent, name
 /** Only an active account counts: an inactive one has an id but is still in sign-in. */
 const isSignedIn = (): boolean => Boolean(User.mine?.id) && User.mine.isActive();
 
+/** The route waiting for "login". */
+let held: (() => void) | undefined;
+
 function execute(
   this: Backbone.Router,
   callback: RouteCallback | undefined,
@@ -40,11 +45,15 @@ function execute(
     return;
   }
   log.debug(`routeAuth: Not authenticated, cannot go to route ${name}. Redeschuled after login`);
-  bus.once("login", () => {
+  if (held) bus.off("login", held);
+  const run = () => {
+    held = undefined;
     navigate(fragment, { run: false });
     callback?.apply(this, args);
     raiseRouteRun(this, name, args);
-  });
+  };
+  held = run;
+  bus.once("login", run);
   navigate("", { run: true });
   // The route did not run: no route events now.
   return false;

@@ -1,4 +1,5 @@
 import { bridge } from "../platform/bridge";
+import { buildSettings } from "../config/buildSettings";
 import { loadJS } from "../lib/loadJS";
 import { log } from "../core/log";
 import { displayNameOf } from "../lib/displayNameOf";
@@ -50,10 +51,10 @@ function installTracker(): void {
     queue.l = Date.now();
     window.ga = queue;
   }
-  call("create", __SETTINGS__.gaPropertyId, { storage: "none", clientId: "" });
+  call("create", buildSettings.gaPropertyId, { storage: "none", clientId: "" });
   // The phone's web view serves the page from its own scheme, which the script refuses unless told.
   if (bridge.isNative()) call("set", "checkProtocolTask", null);
-  loadJS(__SETTINGS__.gaScriptUrl).onError(() => log.debug("analytics.errorHandler: GA failed"));
+  loadJS(buildSettings.gaScriptUrl).onError(() => log.debug("analytics.errorHandler: GA failed"));
 }
 
 /** Sends one screen view under the name; a screen without a name sends nothing. */

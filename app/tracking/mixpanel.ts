@@ -1,4 +1,5 @@
 import { lifecycle } from "../platform/lifecycle";
+import { buildSettings } from "../config/buildSettings";
 import { loadJS } from "../lib/loadJS";
 import { log } from "../core/log";
 import { stripSecrets } from "../core/stripSecrets";
@@ -136,7 +137,7 @@ export function identifyUser(user: IdentifiedUser): void {
     log.debug("mixpanel: no user id, nobody to identify");
     return;
   }
-  const excluded = __SETTINGS__.mixpanelExcludedUserIds.some(
+  const excluded = buildSettings.mixpanelExcludedUserIds.some(
     (staff) => staff.toLowerCase() === id.toLowerCase(),
   );
   if (excluded && !forced()) {
@@ -151,7 +152,7 @@ export function identifyUser(user: IdentifiedUser): void {
 
 // A page that already has the library (a second run of the bundle) keeps it as it is.
 if (installStub()) {
-  loadJS(__SETTINGS__.mixpanelScriptUrl).onError((error) => {
+  loadJS(buildSettings.mixpanelScriptUrl).onError((error) => {
     log.debug("mixpanel:", error.message);
     // Nothing will ever replay the queue: drop it and what would follow.
     off = true;
@@ -161,7 +162,7 @@ if (installStub()) {
   });
   lifecycle.onDeviceReady(() => {
     try {
-      window.mixpanel?.init(__SETTINGS__.mixpanelToken, {
+      window.mixpanel?.init(buildSettings.mixpanelToken, {
         persistence: "localStorage",
         debug: __DEV__,
       });

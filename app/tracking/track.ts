@@ -1,4 +1,5 @@
 import { User } from "../models/User";
+import { buildSettings } from "../config/buildSettings";
 import { lifecycle } from "../platform/lifecycle";
 import { bus } from "../core/bus";
 import { flag, flags } from "../core/flags";
@@ -102,13 +103,13 @@ function setUpWidget(): void {
     (queue.q ??= []).push(arguments);
   };
   window.Intercom = queue;
-  loadJS(__SETTINGS__.intercomScriptUrl).onError(() => {
+  loadJS(buildSettings.intercomScriptUrl).onError(() => {
     log.debug("intercom: the widget did not load");
     // Nothing will replay the queue: drop it, and let the next sign-in or flag change retry.
     if (window.Intercom === queue) delete window.Intercom;
   });
   intercom("boot", {
-    app_id: __SETTINGS__.intercomAppId,
+    app_id: buildSettings.intercomAppId,
     hide_default_launcher: true,
     custom_launcher_selector: LAUNCHER_SELECTOR,
     // When the flag turns on after sign-in, the widget knows the user from the start.

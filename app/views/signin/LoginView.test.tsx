@@ -283,13 +283,15 @@ describe("the e-mail choice", () => {
     actionSheetDouble.answer = answer;
     mount();
     fireEvent.click(screen.getByRole("button", { name: "Log in via e-mail" }));
-    expect(actionSheetDouble.shown).toEqual([
-      {
-        buttons: ["Sign up", "Log in"],
-        cancel: "Cancel",
-        question: "Do you want to register? (Otherwise login)",
-      },
-    ]);
+    await vi.waitFor(() =>
+      expect(actionSheetDouble.shown).toEqual([
+        {
+          buttons: ["Sign up", "Log in"],
+          cancel: "Cancel",
+          question: "Do you want to register? (Otherwise login)",
+        },
+      ]),
+    );
     if (heading) {
       expect((await screen.findByRole("heading", { level: 2 })).textContent).toBe(heading);
     } else {

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import logoUrl from "../../../static/img/logo.svg";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { User } from "../../models/User";
-import { actionSheet } from "../../platform/actionSheet";
 import { lifecycle } from "../../platform/lifecycle";
 import { api } from "../../net/api";
 import { flasher } from "../../screens/flasher";
@@ -332,12 +331,15 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
       this.login(provider);
       return;
     }
-    void actionSheet
-      .choose({
-        buttons: [translator.t("general.signup"), translator.t("general.login")],
-        cancel: translator.t("general.cancel"),
-        question: REGISTER_QUESTION,
-      })
+    // On demand: only the e-mail provider asks, and start-up carries none of it.
+    void import("../../platform/actionSheet")
+      .then(({ actionSheet }) =>
+        actionSheet.choose({
+          buttons: [translator.t("general.signup"), translator.t("general.login")],
+          cancel: translator.t("general.cancel"),
+          question: REGISTER_QUESTION,
+        }),
+      )
       .then(
         (choice) => {
           if (choice === 0) this.showEmailPassRegistration();
