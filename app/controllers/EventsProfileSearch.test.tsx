@@ -1,9 +1,9 @@
 import Backbone from "backbone";
 import { render } from "preact";
 import { act } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
-import { settled, spyMainRegion, stackedScreens } from "../../test/doubles/mainRegion";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { settled } from "../../test/doubles/mainRegion";
+import { routeScreens, routeTests, routed } from "../../test/doubles/routes";
 import { EventModel } from "../models/Event";
 import { Search } from "../models/SearchModel";
 import { User } from "../models/User";
@@ -11,7 +11,6 @@ import { flasher } from "../screens/flasher";
 import { getStore } from "../records/stores";
 import { loadingOverlay } from "../screens/loadingOverlay";
 import { log } from "../core/log";
-import { navigate } from "../core/router";
 import { translator } from "../core/translator";
 import "../routers";
 import "../signin/routeAuth";
@@ -24,37 +23,14 @@ const ME = "647a3780b2c3d4e5f6a70002";
 const EVENT = "66a0c0d0e0f0a0b0c0d0e0e1";
 const SEARCH = "66a0c0d0e0f0a0b0c0d0e002";
 
-/** The screens stacked so far, the home page that a way out leads to left aside. */
-const stacked = () =>
-  stackedScreens().filter(({ screen }) => !["TabbedHomepage", "OnboardingView"].includes(screen));
+const stacked = routeScreens;
 const screens = () => stacked().map(({ screen }) => screen);
-const routed = async (fragment: string, count = 0) => {
-  navigate(fragment, { run: true });
-  await settled(() => expect(screens().length).toBeGreaterThanOrEqual(count));
-};
 
-let sent: SentRequest[];
-let answers: Record<string, unknown>;
-const paths = () => sent.map(({ path }) => path.split("?")[0]);
-
-beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
-afterAll(() => Backbone.history.stop());
-beforeEach(() => {
-  User.mine.set({ _id: ME, status: "active" });
-  navigate("nowhere", { run: false });
-  answers = {};
-  sent = serveFetch(
-    ({ path }) => answers[path.split("?")[0]] ?? reply(404, { error: "not_found" }),
-  );
-  spyMainRegion();
-  vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
-  vi.spyOn(loadingOverlay, "track");
-});
+const service = routeTests(ME);
+const paths = () => service.sent.map(({ path }) => path.split("?")[0]);
 afterEach(() => {
-  vi.restoreAllMocks();
   getStore(EventModel).reset();
   getStore(Search).reset();
-  User.mine.clear();
 });
 
 describe("the event routes", () => {
@@ -78,11 +54,15 @@ describe("the event routes", () => {
         options: { animation: "slide" },
       },
     ]);
-    expect(sent).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   it("loads an event without description under the overlay first", async () => {
-    answers[`/api/event/${EVENT}`] = { _id: EVENT, title: "Marathon", description: "42 km" };
+    service.answers[`/api/event/${EVENT}`] = {
+      _id: EVENT,
+      title: "Marathon",
+      description: "42 km",
+    };
     await routed(`events/${EVENT}`, 1);
     expect(loadingOverlay.track).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual([`/api/event/${EVENT}`]);
@@ -97,7 +77,7 @@ describe("the event routes", () => {
     expect(flasher.showError).toHaveBeenCalledWith(translator.t("general.error"));
     expect(screens()).toEqual([]);
     expect(Backbone.history.getFragment()).toBe(`events/${id}`);
-    if (id !== EVENT) expect(sent).toEqual([]);
+    if (id !== EVENT) expect(service.sent).toEqual([]);
   });
 });
 
@@ -117,12 +97,12 @@ describe("the search routes", () => {
     const search = Search.findOrCreate({ _id: SEARCH, departure: "Paris", arrival: "Lyon" });
     await routed(`search/${SEARCH}`, 1);
     expect(stacked()[0].props.initialSearch).toBe(search);
-    expect(sent).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   it("loads a search that lacks an end", async () => {
     Search.findOrCreate({ _id: SEARCH, departure: "Paris" });
-    answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departure: "Paris", arrival: "Lyon" };
+    service.answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departure: "Paris", arrival: "Lyon" };
     await routed(`search/${SEARCH}`, 1);
     expect(paths()).toEqual([`/api/search/${SEARCH}`]);
     expect((stacked()[0].props.initialSearch as Search).get("arrival")).toBe("Lyon");
@@ -143,7 +123,7 @@ describe("the search routes", () => {
 
 describe("the profile routes", () => {
   it("opens my profile and refreshes me", async () => {
-    answers[`/api/user/${ME}`] = { _id: ME, status: "active" };
+    service.answers[`/api/user/${ME}`] = { _id: ME, status: "active" };
     await routed("profile", 1);
     expect(stacked()).toEqual([
       {

@@ -1,17 +1,15 @@
 import Backbone from "backbone";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
-import { settled, spyMainRegion, stackedScreens } from "../../test/doubles/mainRegion";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SentRequest } from "../../test/doubles/fetch";
+import { routeScreens, routeTests, routed } from "../../test/doubles/routes";
 import { AppRegions } from "../screens/AppRegions";
 import { Interaction } from "../models/Interaction";
 import { Ride } from "../models/Ride";
 import { RideCollection } from "../collections/RideCollection";
 import { Search } from "../models/SearchModel";
-import { User } from "../models/User";
 import { flasher } from "../screens/flasher";
 import { getStore } from "../records/stores";
 import { loadingOverlay } from "../screens/loadingOverlay";
-import { navigate } from "../core/router";
 import { translator } from "../core/translator";
 import { DRIVER, PASSENGER, RIDE, rideDocument } from "../models/ride.fixture";
 import "../routers";
@@ -29,41 +27,16 @@ const PROPOSITION = "66a0c0d0e0f0a0b0c0d0e001";
 const INTERACTION = "66a0c0d0e0f0a0b0c0d0e003";
 const MY_RIDE = "66d0c0d0e0f0a0b0c0d0e3ff";
 
-/** The screens stacked so far, the home page that a way out leads to left aside. */
-const stacked = () =>
-  stackedScreens().filter(({ screen }) => !["TabbedHomepage", "OnboardingView"].includes(screen));
+const stacked = routeScreens;
 const screens = () => stacked().map(({ screen }) => screen);
-/** Runs the route and waits until it has stacked `count` screens (none: until it has settled). */
-const routed = async (fragment: string, count = 0) => {
-  navigate(fragment, { run: true });
-  await settled(() => expect(screens().length).toBeGreaterThanOrEqual(count));
-};
 const errorShown = (key: string) =>
   expect(flasher.showError).toHaveBeenCalledWith(translator.t(key));
 const paths = (sent: SentRequest[]) => sent.map(({ path }) => path);
 
-let sent: SentRequest[];
-let answers: Record<string, unknown>;
-
-beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
-afterAll(() => Backbone.history.stop());
-beforeEach(() => {
-  User.mine.set({ _id: PASSENGER, status: "active" });
-  navigate("nowhere", { run: false });
-  answers = {};
-  // Each path answers what the test set, and 404 otherwise.
-  sent = serveFetch(
-    ({ path }) => answers[path.split("?")[0]] ?? reply(404, { error: "not_found" }),
-  );
-  spyMainRegion();
-  vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
-  vi.spyOn(loadingOverlay, "track");
-});
+const service = routeTests(PASSENGER);
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.mocked(sendDraftOrAccept).mockClear();
   for (const Class of [Ride, Search, Interaction] as const) getStore(Class as typeof Ride).reset();
-  User.mine.clear();
 });
 
 /** A ride of someone else, as the service sends it: the signed-in passenger is not in it. */
@@ -73,7 +46,7 @@ const othersRide = (fields: Record<string, unknown> = {}) =>
 describe("one ride", () => {
   it("shows a ride whose participants are known at once, and refreshes it twice", async () => {
     const ride = Ride.findOrCreate(rideDocument(), { parse: true });
-    answers[`/api/ride/${RIDE}`] = rideDocument();
+    service.answers[`/api/ride/${RIDE}`] = rideDocument();
     await routed(`rides/${RIDE}`, 1);
     expect(stacked()).toEqual([
       {
@@ -83,16 +56,19 @@ describe("one ride", () => {
       },
     ]);
     expect(loadingOverlay.track).not.toHaveBeenCalled();
-    expect(paths(sent).sort()).toEqual([`/api/ride/${RIDE}`, `/api/ride/${RIDE}?jsonapi=true`]);
+    expect(paths(service.sent).sort()).toEqual([
+      `/api/ride/${RIDE}`,
+      `/api/ride/${RIDE}?jsonapi=true`,
+    ]);
     expect(ride.collection).toBe(RideCollection.mine);
     expect(RideCollection.mine.includes(ride)).toBe(false);
   });
 
   it("loads an unknown ride under the overlay, then opens someone else's as a proposition", async () => {
-    answers[`/api/ride/${RIDE}`] = othersRide();
+    service.answers[`/api/ride/${RIDE}`] = othersRide();
     await routed(`rides/${RIDE}/details`, 1);
     expect(loadingOverlay.track).toHaveBeenCalledTimes(1);
-    expect(paths(sent)[0]).toBe(`/api/ride/${RIDE}?jsonapi=true`);
+    expect(paths(service.sent)[0]).toBe(`/api/ride/${RIDE}?jsonapi=true`);
     expect(stacked()).toEqual([
       {
         screen: "RidePropositionView",
@@ -103,7 +79,7 @@ describe("one ride", () => {
   });
 
   it("sends through my channel of the ride when I confirm on its proposition", async () => {
-    answers[`/api/ride/${RIDE}`] = othersRide();
+    service.answers[`/api/ride/${RIDE}`] = othersRide();
     await routed(`rides/${RIDE}`, 1);
     const [{ props }] = stacked();
     (props.onClickOK as () => void)();
@@ -121,7 +97,7 @@ describe("one ride", () => {
       othersRide({ status: "unconfirmed" }),
     ],
   ])("goes back to the start with an error when %s", async (_case, key, document) => {
-    if (document) answers[`/api/ride/${RIDE}`] = document;
+    if (document) service.answers[`/api/ride/${RIDE}`] = document;
     await routed(`rides/${RIDE}`);
     errorShown(key);
     expect(AppRegions.mainRegion.pop).toHaveBeenCalledWith({ reset: true });
@@ -132,7 +108,7 @@ describe("one ride", () => {
   it("asks nothing for an id of another form", async () => {
     await routed("rides/..%2Fuser%2Fme");
     errorShown("errors.could-not-load-ride");
-    expect(paths(sent).filter((path) => path.startsWith("/api/ride"))).toEqual([]);
+    expect(paths(service.sent).filter((path) => path.startsWith("/api/ride"))).toEqual([]);
   });
 
   it("shows the ratings of a stored ride, and leads to the start for another", async () => {
@@ -144,7 +120,7 @@ describe("one ride", () => {
     vi.mocked(AppRegions.mainRegion.stack).mockClear();
     await routed(`rides/${MY_RIDE}/ratings`);
     expect(screens()).toEqual([]);
-    expect(paths(sent).filter((path) => path.includes(MY_RIDE))).toEqual([]);
+    expect(paths(service.sent).filter((path) => path.includes(MY_RIDE))).toEqual([]);
   });
 
   it("lists my rides", async () => {
@@ -158,10 +134,10 @@ describe("one ride", () => {
 describe("a ride reached from a search or an interaction", () => {
   it("fetches a stored search that lacks its meeting points, then shows the ride with it", async () => {
     const search = Search.findOrCreate({ _id: SEARCH, departure: "Paris" });
-    answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departureMeetingPoints: [] };
-    answers[`/api/ride/${RIDE}`] = othersRide();
+    service.answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departureMeetingPoints: [] };
+    service.answers[`/api/ride/${RIDE}`] = othersRide();
     await routed(`search/${SEARCH}/ride/${RIDE}`, 1);
-    expect(paths(sent).sort()).toEqual([`/api/ride/${RIDE}`, `/api/search/${SEARCH}`]);
+    expect(paths(service.sent).sort()).toEqual([`/api/ride/${RIDE}`, `/api/search/${SEARCH}`]);
     expect(stacked()).toEqual([
       {
         screen: "RidePropositionView",
@@ -172,7 +148,7 @@ describe("a ride reached from a search or an interaction", () => {
   });
 
   it("says so when the search cannot be loaded, and stacks nothing", async () => {
-    answers[`/api/ride/${RIDE}`] = othersRide();
+    service.answers[`/api/ride/${RIDE}`] = othersRide();
     await routed(`search/${SEARCH}/ride/${RIDE}`);
     errorShown("general.error");
     expect(screens()).toEqual([]);
@@ -182,9 +158,12 @@ describe("a ride reached from a search or an interaction", () => {
     ["a passenger of the other ride", [PASSENGER], "MyRideView"],
     ["not in the other ride", [], "RidePropositionView"],
   ])("opens the other ride of an interaction for me as %s", async (_case, passengers, screen) => {
-    answers[`/api/user/interactions/${INTERACTION}`] = { _id: INTERACTION, type: "invitation" };
-    answers[`/api/ride/${MY_RIDE}`] = rideDocument({ _id: MY_RIDE, driverId: PASSENGER });
-    answers[`/api/ride/${RIDE}`] = othersRide({
+    service.answers[`/api/user/interactions/${INTERACTION}`] = {
+      _id: INTERACTION,
+      type: "invitation",
+    };
+    service.answers[`/api/ride/${MY_RIDE}`] = rideDocument({ _id: MY_RIDE, driverId: PASSENGER });
+    service.answers[`/api/ride/${RIDE}`] = othersRide({
       passengersId: passengers,
       participants: Object.fromEntries(passengers.map((id) => [id, { _id: id }])),
     });
@@ -194,8 +173,8 @@ describe("a ride reached from a search or an interaction", () => {
   });
 
   it("says so when the interaction cannot be loaded", async () => {
-    answers[`/api/ride/${MY_RIDE}`] = rideDocument({ _id: MY_RIDE });
-    answers[`/api/ride/${RIDE}`] = othersRide();
+    service.answers[`/api/ride/${MY_RIDE}`] = rideDocument({ _id: MY_RIDE });
+    service.answers[`/api/ride/${RIDE}`] = othersRide();
     await routed(`interaction/${INTERACTION}/rides/${MY_RIDE}/show/${RIDE}`);
     errorShown("general.error");
     expect(screens()).toEqual([]);
@@ -216,14 +195,14 @@ describe("the chat of a ride channel", () => {
   ])(
     "opens from a fragment that names %s, after a spinner",
     async (_case, options, path, extra) => {
-      answers[`/api/ride/${RIDE}`] = rideDocument();
-      answers[`/api/singleTripProposition/${PROPOSITION}`] = {
+      service.answers[`/api/ride/${RIDE}`] = rideDocument();
+      service.answers[`/api/singleTripProposition/${PROPOSITION}`] = {
         data: { type: "tripProposition", id: PROPOSITION, attributes: proposition },
         included: [],
       };
-      answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departureMeetingPoints: [] };
+      service.answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departureMeetingPoints: [] };
       await routed(navTools.getChatFragment(RIDE, PASSENGER, options), 2);
-      expect(paths(sent)).toContain(path);
+      expect(paths(service.sent)).toContain(path);
       const [notch, chat] = stacked();
       expect(notch.screen).toBe("LoadingNotch");
       expect(AppRegions.mainRegion.pop).toHaveBeenCalledWith({ ensureViewIs: expect.anything() });
@@ -251,11 +230,11 @@ describe("the chat of a ride channel", () => {
     await routed(fragment);
     errorShown("general.error");
     expect(screens()).toEqual([]);
-    expect(sent).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   it("goes back to the home page with an error when the proposition cannot be loaded", async () => {
-    answers[`/api/ride/${RIDE}`] = rideDocument();
+    service.answers[`/api/ride/${RIDE}`] = rideDocument();
     await routed(navTools.getChatFragment(RIDE, PASSENGER, { propositionId: PROPOSITION }));
     errorShown("general.error");
     expect(screens()).toEqual(["LoadingNotch"]);
