@@ -1,7 +1,7 @@
 /**
  * Every module of the shared widgets, keyed by module name ("Avatar", "KeskCoins", ...), each as
- * its module object, for a look at them all from the developer console or a test. Nothing in the
- * app imports it: it would pull every widget into the start-up bundle.
+ * its module object. Nothing in the app imports it: it would pull every widget into the start-up
+ * bundle.
  */
 const modules = import.meta.glob<Record<string, unknown>>(
   ["./*.{ts,tsx}", "!./*.{test,fixture}.{ts,tsx}", "!./index.ts"],
