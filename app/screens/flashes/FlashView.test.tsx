@@ -63,6 +63,15 @@ describe("looks", () => {
     expect(row.querySelector(".flash__picture img")!.getAttribute("src")).toBe("/uploads/me.jpg");
     expect(row.querySelector(".flash__text .fa-chevron-right")).not.toBeNull();
   });
+
+  it("draws its picture as the avatar does, and keeps the round when the picture fails", () => {
+    const { container } = show({ picture: "/uploads/gone.jpg" });
+    const picture = container.querySelector(".flash__picture img")!;
+    expect(picture.className).toBe("avatar avatar--medium");
+    fireEvent.error(picture);
+    const round = container.querySelector(".flash__picture > *")!;
+    expect([round.tagName, round.className]).toEqual(["SPAN", "avatar avatar--medium"]);
+  });
 });
 
 describe("shows a string as text and only translations as markup", () => {

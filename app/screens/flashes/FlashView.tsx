@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from "preact/hooks";
+import { AvatarPicture } from "../AvatarPicture";
 import { useTimeout } from "../hooks/Timeout";
 import { Markup, type Flash } from "../../models/Flash";
 
@@ -57,7 +58,7 @@ export function FlashView({ flash, remove }: FlashViewProps) {
       <div className={action ? "msg with-action" : "msg"} onClick={onTap}>
         {picture && (
           <div className="flash__picture">
-            <img className="avatar avatar--medium" src={picture} alt="" />
+            <AvatarPicture src={picture} size="medium" />
           </div>
         )}
         <div className="flash__text">
