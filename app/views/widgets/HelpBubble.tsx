@@ -64,10 +64,11 @@ export function HelpBubble({
   const stopListeningRef = useRef<() => void>(() => undefined);
 
   const close = () => {
+    // First: a bubble hidden by its flag while open has no popup left, but still its listener.
+    stopListeningRef.current();
     const popup = popupRef.current;
     if (!popup || closingRef.current) return;
     closingRef.current = true;
-    stopListeningRef.current();
     const ends: Promise<void>[] = [
       animate(
         popup,
