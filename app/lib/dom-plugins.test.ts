@@ -96,3 +96,11 @@ describe("parseQuery reads the parameters of a query string", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
+
+describe("loading the plugins", () => {
+  it("brings the stacked action buttons with it", async () => {
+    const { domPlugins } = await import("./dom-plugins");
+    const { stackButtons } = await import("./stackButtons");
+    expect(domPlugins.stackButtons).toBe(stackButtons);
+  });
+});

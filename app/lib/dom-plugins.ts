@@ -1,7 +1,9 @@
 /**
  * Small DOM helpers that stand where a document query library's plugins would: the collapsing
- * block and the query-string parser. Loaded at start-up; loading it changes nothing by itself.
+ * block, the query-string parser and the stacked action buttons. Loaded at start-up; loading it
+ * changes nothing by itself.
  */
+import { stackButtons } from "./stackButtons";
 
 /** Height kept from the last close, to open back to (pixels). */
 const rememberedHeight = new WeakMap<HTMLElement, number>();
@@ -78,4 +80,4 @@ export function parseQuery(query: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(query.replace(/^[?#]/, "")));
 }
 
-export const domPlugins = { collapse, parseQuery };
+export const domPlugins = { collapse, parseQuery, stackButtons };

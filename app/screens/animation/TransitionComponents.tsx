@@ -22,8 +22,10 @@ export interface SpringTransition {
   getContainerStyle?: () => CSSProperties;
   /** The target of a leaving child. */
   willLeave: () => SpringValues;
-  /** Where every child starts, those of the first rendering included. */
+  /** Where every child starts, those of the first rendering included unless `willAppear` is given. */
   willEnter: () => SpringValues;
+  /** Where the children of the first rendering start. */
+  willAppear?: () => SpringValues;
   /** The child's style from its values; the values themselves by default. */
   hydrateStyle?: (values: SpringValues) => CSSProperties;
 }
@@ -47,6 +49,8 @@ const REST_DELTA = 0.01;
  */
 class SpringChain {
   entries: SpringEntry[] = [];
+  /** Set once the first rendering has been laid out. */
+  private appeared = false;
 
   constructor(
     private readonly transition: SpringTransition,
@@ -85,6 +89,7 @@ class SpringChain {
 
   /** Hands every spring its target, and drops the leaving children that came to rest. */
   retarget(): void {
+    this.appeared = true;
     const leaveTarget = this.transition.willLeave();
     let leader: SpringEntry | undefined;
     for (const entry of this.entries) {
@@ -116,7 +121,8 @@ class SpringChain {
       targets: new Map(),
       leaving: false,
     };
-    for (const [name, start] of Object.entries(this.transition.willEnter()))
+    const { willEnter, willAppear = willEnter } = this.transition;
+    for (const [name, start] of Object.entries(this.appeared ? willEnter() : willAppear()))
       this.addValue(entry, name, start);
     return entry;
   }

@@ -46,6 +46,7 @@ export default defineConfig({
         overlays: here("overlays/index.html"),
         contract: here("contract/index.html"),
         gallery: here("gallery/index.html"),
+        helpBubble: here("help-bubble/index.html"),
       },
     },
   },
