@@ -46,6 +46,7 @@ export default defineConfig({
         overlays: here("overlays/index.html"),
         contract: here("contract/index.html"),
         gallery: here("gallery/index.html"),
+        lists: here("lists/index.html"),
       },
     },
   },
