@@ -57,7 +57,12 @@ async function scrollOnce(page: Page, url: string): Promise<Sample & { frameMs: 
   await page.goto(url);
   await page.waitForFunction(() => document.body.dataset.listsReady === "true");
   await page.waitForFunction(() => document.querySelectorAll(".demo-row").length === 2_000);
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // At rest: the screen's slide is over (a spinner turns for ever).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.evaluate(FRAMES_START);
   const frameMs = (await page.evaluate(FRAMES_IDLE_MS)) as number;
   const distance = await page.evaluate(() => {

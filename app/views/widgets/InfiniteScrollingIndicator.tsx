@@ -1,9 +1,25 @@
 import type { ComponentChildren } from "preact";
+import { translator } from "../../core/translator";
+import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+import { useLanguage } from "../../screens/hooks/Language";
 
 export interface InfiniteScrollingIndicatorProps {
   /** Shown while the next page loads. */
   active?: boolean;
+  /** What the strip shows; a spinner with "general.loading" by default. */
   children?: ComponentChildren;
+}
+
+const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+
+function Loading() {
+  useLanguage();
+  return (
+    <span className="infinite-scrolling-indicator__loading">
+      <SpinningNotch />
+      {capitalised(translator.t("general.loading"))}
+    </span>
+  );
 }
 
 /**
@@ -13,7 +29,7 @@ export interface InfiniteScrollingIndicatorProps {
  */
 export function InfiniteScrollingIndicator({
   active = false,
-  children,
+  children = <Loading />,
 }: InfiniteScrollingIndicatorProps) {
   const className = `infinite-scrolling-indicator${active ? " infinite-scrolling-indicator--active" : ""}`;
   return (

@@ -1,10 +1,8 @@
 import { useRef, useState } from "preact/hooks";
-import { translator } from "../../core/translator";
-import { SpinningNotch } from "../../screens/animation/SpinningNotch";
-import { useLanguage } from "../../screens/hooks/Language";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { InfiniteScrollingIndicator } from "./InfiniteScrollingIndicator";
 import { InfiniteScrollingSentinel } from "./InfiniteScrollingSentinel";
+import { PageLoadFailure } from "./PageLoadFailure";
 
 export interface PagedListEndProps {
   /** Loads the next page; the rows it brings come back through `rows`. */
@@ -17,8 +15,6 @@ export interface PagedListEndProps {
 
 type Load = "idle" | "loading" | "failed";
 
-const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
-
 /**
  * The end of a list that comes in pages (my rides, rewards, payments): a sentinel that loads the
  * next page when it comes into view, the loading strip while the page loads, and, when a load
@@ -27,7 +23,6 @@ const capitalised = (text: string): string => text.charAt(0).toUpperCase() + tex
  * to push it out of view asks at once for the next one.
  */
 export function PagedListEnd({ loadNext, rows, hasMore }: PagedListEndProps) {
-  useLanguage();
   const [load, setLoad] = useState<Load>("idle");
   const runningRef = useRef(false);
   const { setStateIfMounted } = useUnmounted();
@@ -49,20 +44,8 @@ export function PagedListEnd({ loadNext, rows, hasMore }: PagedListEndProps) {
   return (
     <>
       {hasMore && load !== "failed" && <InfiniteScrollingSentinel key={rows} onShow={start} />}
-      {load === "failed" && (
-        <div className="paged-list-end__failure" role="alert">
-          <button type="button" className="paged-list-end__retry" onClick={start}>
-            <i className="fa-solid fa-rotate-right" aria-hidden="true" />
-            {translator.t("general.problem-short")}
-          </button>
-        </div>
-      )}
-      <InfiniteScrollingIndicator active={load === "loading"}>
-        <span className="paged-list-end__loading">
-          <SpinningNotch />
-          {capitalised(translator.t("general.loading"))}
-        </span>
-      </InfiniteScrollingIndicator>
+      {load === "failed" && <PageLoadFailure onRetry={start} />}
+      <InfiniteScrollingIndicator active={load === "loading"} />
     </>
   );
 }
