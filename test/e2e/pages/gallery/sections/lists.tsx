@@ -31,9 +31,6 @@ const FRIENDS: Entry[] = [
 function Row({ entry, visible = true }: { entry: Entry; visible?: boolean }) {
   return (
     <div className="list__row">
-      <span className="list__image">
-        <i className="fa-solid fa-calendar" aria-hidden="true" />
-      </span>
       {visible && (
         <span className="list__body">
           <span className="list__title">{entry.title}</span>
@@ -48,13 +45,8 @@ function Row({ entry, visible = true }: { entry: Entry; visible?: boolean }) {
 function Frame({ children }: { children: ComponentChildren }) {
   return (
     <div
-      className="list"
-      style={{
-        position: "relative",
-        height: "11rem",
-        overflow: "hidden",
-        transform: "translateZ(0)",
-      }}
+      className="list list--inset"
+      style={{ position: "relative", height: "11rem", transform: "translateZ(0)" }}
     >
       {children}
     </div>
@@ -95,7 +87,7 @@ export function ListsSection() {
         col={FRIENDS}
         selectedIds={["u2"]}
         getId={(friend) => friend.id}
-        getImage={() => <i className="fa-solid fa-user" aria-hidden="true" />}
+        getImage={() => <span className="avatar" aria-hidden="true" />}
         getBody={(friend) => friend.title}
         confirmBtnText="OK"
         hideFooter
