@@ -47,6 +47,7 @@ export default defineConfig({
         contract: here("contract/index.html"),
         gallery: here("gallery/index.html"),
         helpBubble: here("help-bubble/index.html"),
+        lists: here("lists/index.html"),
       },
     },
   },

@@ -138,6 +138,15 @@ describe("the footer button fires once per tap", () => {
     expect(onClick).not.toHaveBeenCalled();
   });
 
+  it("fires from the keyboard, and not twice for a pointer's click after its release", () => {
+    const { onClick, button } = setup();
+    fireEvent.click(button, { detail: 0 });
+    expect(onClick).toHaveBeenCalledOnce();
+    fireEvent.mouseUp(button);
+    fireEvent.click(button, { detail: 1 });
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
+
   it("when disabled shows it and takes neither mouse nor touch", () => {
     const { onClick, button } = setup(true);
     expect(button.classList.contains("pure-button-disabled")).toBe(true);

@@ -19,18 +19,19 @@ const CLASSES = "animated pure-button pure-button-big pure-button-primary";
 /**
  * The footer's big primary button, made to fire once per tap on touch screens: a mouse release
  * over it, or a finger lifted over it with no other finger left on the screen. A finger that
- * slides off before it lifts does not fire it; disabled, it takes nothing.
+ * slides off before it lifts does not fire it; disabled, it takes nothing. A real button, so the
+ * keyboard reaches it: Enter and Space fire it too (a click that no pointer made).
  */
 export function FooterButton({ onClick, disabled = false, style, children }: FooterButtonProps) {
-  const buttonRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const lastTouchRef = useRef(-Infinity);
   const className = `${Ripple.className} ${CLASSES}${disabled ? " pure-button-disabled" : ""}`;
 
   if (disabled) {
     return (
-      <div className={className} style={style} role="button" aria-disabled="true">
+      <button type="button" className={className} style={style} disabled>
         {children}
-      </div>
+      </button>
     );
   }
 
@@ -53,17 +54,23 @@ export function FooterButton({ onClick, disabled = false, style, children }: Foo
     onClick?.(event);
   };
 
+  // Pointer clicks are handled on release above; a click of detail 0 came from the keyboard.
+  const onKeyboardClick = (event: MouseEvent) => {
+    if (event.detail === 0) onClick?.(event);
+  };
+
   return (
-    <div
+    <button
       ref={buttonRef}
+      type="button"
       className={className}
       style={style}
-      role="button"
       onTouchEnd={onTouchEnd}
       onMouseUp={onMouseUp}
+      onClick={onKeyboardClick}
     >
       {children}
-    </div>
+    </button>
   );
 }
 FooterButton.displayName = "FooterButton";

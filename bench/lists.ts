@@ -1,0 +1,138 @@
+/**
+ * Lists benchmark: in headless Chromium at a phone's size, scrolls a list of 2,000 rows from top
+ * to bottom with the browser's own scroll gesture and prints the animation frames dropped on
+ * the way, for the app's long list (`ListView` telling each row whether it is near the screen,
+ * measured on scroll, with the paged list end whose sentinel loads the next page at the bottom)
+ * beside a bare list of the same 2,000 rows (the floor), measured in the same run. Runs on the
+ * test-only page test/e2e/pages/lists, built with a production build's constants.
+ */
+import { chromium, type Page } from "playwright-core";
+import { startDevService } from "../dev-service/server.ts";
+import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
+import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
+import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { printTable } from "./table.ts";
+
+/** Scrolls of each list, alternating, each on a freshly loaded page. */
+const RUNS = 3;
+/** The gesture's speed, pixels per second: a brisk fling, steady all the way. */
+const SPEED = 8_000;
+
+interface Sample {
+  frames: number;
+  dropped: number;
+  ms: number;
+}
+
+// Runs in the page, as text: the page gets no helpers of the bundler that built this file.
+const FRAMES_START = `(() => {
+  const frames = [];
+  window.__frames = frames;
+  window.__framesRunning = true;
+  const tick = (time) => {
+    frames.push(time);
+    if (window.__framesRunning) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const FRAMES_IDLE_MS = `(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  const idle = window.__frames.slice(-30);
+  const gaps = idle.slice(1).map((time, i) => time - idle[i]).sort((a, b) => a - b);
+  return gaps[Math.floor(gaps.length / 2)];
+})()`;
+
+const FRAMES_SINCE = `((from, frameMs) => {
+  window.__framesRunning = false;
+  const inside = window.__frames.filter((time) => time >= from);
+  let dropped = 0;
+  for (let i = 1; i < inside.length; i += 1) {
+    dropped += Math.max(0, Math.round((inside[i] - inside[i - 1]) / frameMs) - 1);
+  }
+  return { frames: inside.length, dropped, ms: performance.now() - from };
+})`;
+
+async function scrollOnce(page: Page, url: string): Promise<Sample & { frameMs: number }> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.body.dataset.listsReady === "true");
+  await page.waitForFunction(() => document.querySelectorAll(".demo-row").length === 2_000);
+  // At rest: the screen's slide is over (a spinner turns for ever).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+  await page.evaluate(FRAMES_START);
+  const frameMs = (await page.evaluate(FRAMES_IDLE_MS)) as number;
+  const distance = await page.evaluate(() => {
+    const el = window.listsDemo.region.el;
+    return el.scrollHeight - el.clientHeight;
+  });
+  const session = await page.context().newCDPSession(page);
+  const from = (await page.evaluate("performance.now()")) as number;
+  await session.send("Input.synthesizeScrollGesture", {
+    x: 180,
+    y: 320,
+    yDistance: -distance,
+    speed: SPEED,
+    repeatCount: 0,
+  });
+  const sample = (await page.evaluate(`${FRAMES_SINCE}(${from}, ${frameMs})`)) as Sample;
+  await session.detach();
+  return { ...sample, frameMs };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function row(label: string, samples: Sample[]): string[] {
+  const dropped = samples.map((sample) => sample.dropped);
+  const frames = samples.map((sample) => sample.frames);
+  const share = (median(dropped) / (median(frames) + median(dropped))) * 100;
+  return [
+    label,
+    String(median(frames)),
+    String(median(dropped)),
+    String(Math.max(...dropped)),
+    `${share.toFixed(1)} %`,
+    (median(samples.map((sample) => sample.ms)) / 1000).toFixed(2),
+  ];
+}
+
+async function main(): Promise<void> {
+  const pages = ensureTestPagesBuilt(`bench-${Date.now()}`);
+  await acquirePorts();
+  const service = await startDevService({ appDir: pages, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    chromiumSandbox: !runsAsRoot(),
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    const base = `${service.appUrl}/lists/index.html`;
+    const bare: Sample[] = [];
+    const list: Sample[] = [];
+    let frameMs = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      bare.push(await scrollOnce(page, `${base}?bare`));
+      const sample = await scrollOnce(page, base);
+      list.push(sample);
+      frameMs = sample.frameMs;
+    }
+    console.log(`scrolling 2,000 rows at ${SPEED} px/s, ${RUNS} runs each (medians)`);
+    printTable([
+      ["", "frames", "dropped", "max dropped", "dropped share", "seconds"],
+      row("bare list (floor)", bare),
+      row("ListView + paged list end", list),
+    ]);
+    console.log(`\nframe interval ${frameMs.toFixed(2)} ms (measured while idle)`);
+  } finally {
+    await browser.close();
+    await service.close();
+    releasePorts();
+  }
+}
+
+await main();
