@@ -21,8 +21,13 @@ describe("the widget gallery", () => {
       await app.page.waitForFunction(() => document.body.dataset.galleryReady === "true");
       mkdirSync(RESULTS, { recursive: true });
       await app.page.screenshot({ path: `${RESULTS}gallery-${lang}-360x640.png` });
-      await app.page.screenshot({ path: `${RESULTS}gallery-${lang}-full.png`, fullPage: true });
       await expectAccessible(app.page);
+      // The page scrolls inside the main region: a window as tall as the gallery shows it whole.
+      const height = await app.page.evaluate(
+        () => document.querySelector(".gallery")!.getBoundingClientRect().height + 120,
+      );
+      await app.page.setViewportSize({ width: 360, height: Math.ceil(height) });
+      await app.page.screenshot({ path: `${RESULTS}gallery-${lang}-full.png` });
     },
   );
 });
