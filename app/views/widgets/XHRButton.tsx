@@ -28,7 +28,7 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 
 /**
  * A button that turns into a spinner while the request its tap started runs; taps meanwhile do
- * nothing. The children stay, out of sight, as the button's name while it spins. A handler that
+ * nothing. The children stay, out of sight, to keep the button's size and name while it spins. A handler that
  * throws leaves the button as it was; a request that settles after the button has gone changes
  * nothing.
  */
@@ -59,8 +59,10 @@ export function XHRButton({ onClick, children, notchClassName, style, className 
     <button type="button" className={classes} style={style} aria-busy={spinning} onClick={tap}>
       {spinning ? (
         <>
-          <SpinningNotch className={notchClassName} />
-          <span className="visually-hidden">{children}</span>
+          <span className="xhr-button__content">{children}</span>
+          <span className="xhr-button__notch">
+            <SpinningNotch className={notchClassName} />
+          </span>
         </>
       ) : (
         children
