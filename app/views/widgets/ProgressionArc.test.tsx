@@ -2,23 +2,19 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProgressionArc, type ProgressionArcProps } from "./ProgressionArc";
 
-const TAU = 2 * Math.PI;
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-/** The fraction of a turn that the front ring's path shows, read back from its outer arc. */
+/** The fraction of a turn that the front ring shows: its dash over its circle's length. */
 function shownTurn(container: Element): number {
-  const d = container.querySelector(".progression-arc__front")?.getAttribute("d") ?? "";
-  if (d === "") return 0;
-  const arcs = d.match(/A/g)?.length ?? 0;
-  if (arcs === 4 || (arcs === 2 && !d.includes("L"))) return 1;
-  const [, x, y] = /A[\d.]+,[\d.]+ 0 [01],1 (-?[\d.]+),(-?[\d.]+)/.exec(d)!;
-  const angle = Math.atan2(Number(x), -Number(y));
-  return (angle < 0 ? angle + TAU : angle) / TAU;
+  const dashes = container
+    .querySelector(".progression-arc__front")
+    ?.getAttribute("stroke-dasharray");
+  const [shown, length] = (dashes ?? "0 1").split(" ").map(Number);
+  return shown / length;
 }
 
 function mount(props: ProgressionArcProps) {
@@ -41,9 +37,9 @@ describe("the ring shows its percentage", () => {
     const { container, shown, getByRole } = mount({ percentage: 0.3, nextPercentage: 0.6 });
     expect(shown()).toBeCloseTo(0.3, 4);
     expect(getByRole("progressbar").getAttribute("aria-valuenow")).toBe("30");
-    expect(container.querySelector(".progression-arc__back")?.getAttribute("d")).toMatch(
-      /^M0,-100A100,100 0 1,1 0,100/,
-    );
+    const back = container.querySelector(".progression-arc__back")!;
+    // A full ring between radii 95 and 100.
+    expect([back.getAttribute("r"), back.getAttribute("stroke-width")]).toEqual(["97.5", "5"]);
   });
 
   it("and nothing at 0", () => {
@@ -155,11 +151,11 @@ describe("what is read when", () => {
     void act(() => void vi.advanceTimersByTime(1000));
     const svg = arc.container.querySelector("svg")!;
     expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual(["200", "200"]);
-    const front = arc.container.querySelector<SVGPathElement>(".progression-arc__front")!;
-    const back = arc.container.querySelector<SVGPathElement>(".progression-arc__back")!;
-    expect([front.style.fill, back.style.fill]).toEqual(["white", "transparent"]);
-    expect(front.getAttribute("d")).toMatch(/^M0,-80A80,80 /);
-    expect(back.getAttribute("d")).toMatch(/^M0,-100A100,100 /);
+    const front = arc.container.querySelector<SVGCircleElement>(".progression-arc__front")!;
+    const back = arc.container.querySelector<SVGCircleElement>(".progression-arc__back")!;
+    expect([front.style.stroke, back.style.stroke]).toEqual(["white", "transparent"]);
+    expect(front.getAttribute("r")).toBe("77.5");
+    expect(back.getAttribute("r")).toBe("97.5");
     expect(arc.shown()).toBeCloseTo(0.5, 4);
   });
 });

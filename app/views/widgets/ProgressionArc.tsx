@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { ringPath } from "../../lib/ringPath";
 import { useLanguage } from "../../screens/hooks/Language";
 import { loadingText } from "./loadingText";
 
@@ -59,22 +58,28 @@ export function ProgressionArc({
     width,
     height,
     // Inline, over the style sheet's colours for a ring given none.
-    front: frontColor ? { fill: frontColor } : undefined,
-    back: backColor ? { fill: backColor } : undefined,
-    background: ringPath(outerRadius - thickness, outerRadius, TAU),
+    front: frontColor ? { stroke: frontColor } : undefined,
+    back: backColor ? { stroke: backColor } : undefined,
+    radius: outerRadius - thickness / 2,
+    thickness,
   }));
-  const frontRef = useRef<SVGPathElement>(null);
+  const frontRef = useRef<SVGCircleElement>(null);
   // The latest props, for the frame loop that outlives the rendering that started it.
   const latestRef = useRef({ thickness, outerRadius, percentage, nextPercentage, tweenDuration });
   useLayoutEffect(() => {
     latestRef.current = { thickness, outerRadius, percentage, nextPercentage, tweenDuration };
   });
-  // The angle of the last tween's frame (radians), where the next tween starts.
-  const keptRef = useRef(percentage * TAU);
+  // The fraction of a turn of the last tween's frame, where the next tween starts.
+  const keptRef = useRef(percentage);
 
-  const draw = (angle: number) => {
+  // The ring is the stroke of a circle through its middle, dashed over `turn` of its length.
+  const draw = (turn: number) => {
     const { outerRadius: outer, thickness: ring } = latestRef.current;
-    frontRef.current?.setAttribute("d", ringPath(outer - ring, outer, angle));
+    const length = TAU * (outer - ring / 2);
+    const shown = Math.min(Math.max(turn, 0), 1) * length;
+    frontRef.current?.setAttribute("r", String(outer - ring / 2));
+    frontRef.current?.setAttribute("stroke-width", String(ring));
+    frontRef.current?.setAttribute("stroke-dasharray", `${shown} ${length}`);
   };
 
   useLayoutEffect(() => draw(keptRef.current), []);
@@ -82,7 +87,6 @@ export function ProgressionArc({
   useEffect(() => {
     let frame = 0;
     const from = keptRef.current;
-    const to = percentage * TAU;
     const duration = latestRef.current.tweenDuration;
     const began = performance.now();
 
@@ -91,7 +95,7 @@ export function ProgressionArc({
       const step = () => {
         t += CREEP_STEP;
         const { percentage: shown, nextPercentage: next = shown } = latestRef.current;
-        draw(Math.min(shown + creepShare(t) * (next - shown), 1) * TAU);
+        draw(shown + creepShare(t) * (next - shown));
         frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
@@ -99,7 +103,7 @@ export function ProgressionArc({
 
     const tween = () => {
       const done = duration > 0 ? Math.min((performance.now() - began) / duration, 1) : 1;
-      keptRef.current = from + (to - from) * cubicInOut(done);
+      keptRef.current = from + (percentage - from) * cubicInOut(done);
       draw(keptRef.current);
       if (done < 1) frame = requestAnimationFrame(tween);
       else creep();
@@ -119,9 +123,15 @@ export function ProgressionArc({
       aria-valuemax={100}
       aria-valuenow={Math.round(Math.min(Math.max(percentage, 0), 1) * 100)}
     >
-      <g transform={`translate(${first.width / 2},${first.height / 2})`}>
-        <path className="progression-arc__back" d={first.background} style={first.back} />
-        <path className="progression-arc__front" ref={frontRef} style={first.front} />
+      {/* From the top, clockwise. */}
+      <g transform={`translate(${first.width / 2},${first.height / 2}) rotate(-90)`} fill="none">
+        <circle
+          className="progression-arc__back"
+          r={first.radius}
+          stroke-width={first.thickness}
+          style={first.back}
+        />
+        <circle className="progression-arc__front" ref={frontRef} style={first.front} />
       </g>
     </svg>
   );
