@@ -4,8 +4,8 @@ export interface SpinningNotchProps {
 }
 
 /**
- * PLACEHOLDER until the loading widgets land: the spinning circle-notch glyph that waits show,
- * already in its final form so that the screens using it look right meanwhile.
+ * The spinning circle-notch glyph that waits show. It is decoration: the wait that shows it says
+ * in words what it waits for.
  */
 export function SpinningNotch({ className }: SpinningNotchProps) {
   const classes = ["fa-solid", "fa-circle-notch", "fa-spin", className].filter(Boolean).join(" ");

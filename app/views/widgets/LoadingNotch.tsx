@@ -1,25 +1,23 @@
+import type { CSSProperties } from "preact";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { useLanguage } from "../../screens/hooks/Language";
-import { translator } from "../../core/translator";
+import { loadingText } from "./loadingText";
 
 export interface LoadingNotchProps {
   /** The text under the notch; by default "general.loading" with a capital. */
   reason?: string;
+  /** Applies to the whole block. */
+  style?: CSSProperties;
 }
 
-const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
-
-/**
- * PLACEHOLDER until the loading widgets land: the centred green notch above its reason, in its
- * final look so that the waits using it look right meanwhile.
- */
-export function LoadingNotch({ reason }: LoadingNotchProps) {
+/** A screen's wait: a centred green notch above its reason, with a large margin around it. */
+export function LoadingNotch({ reason, style }: LoadingNotchProps) {
   useLanguage();
   return (
-    <div className="loading-notch" role="status">
-      <SpinningNotch />
+    <div className="loading-notch" role="status" style={style}>
+      <SpinningNotch className="loading-notch__notch" />
       <br />
-      {reason ?? capitalised(translator.t("general.loading"))}
+      {reason ?? loadingText()}
     </div>
   );
 }
