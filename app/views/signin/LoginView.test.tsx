@@ -15,7 +15,7 @@ import { MissingCredentialsError } from "../../signin/oauth_providers/email";
 import type { Choice } from "../../platform/actionSheet";
 import { actionSheetDouble } from "../../../test/doubles/actionSheet";
 import { LOGIN_STEPS, LoginView, type LoginViewScreen } from "./LoginView";
-import { signupData } from "./SignupForm";
+import { signupData } from "./signupData";
 
 vi.mock("../../signin/login", () => {
   let provider: string | null = null;

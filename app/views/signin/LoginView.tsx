@@ -16,9 +16,13 @@ import { translator } from "../../core/translator";
 import { BackButton } from "../../screens/higher/BackButton";
 import { InitLoadingView } from "../widgets/InitLoadingView";
 import { LangChooser } from "../widgets/LangChooser";
-import { LoginEmailForm } from "./LoginEmailForm";
+import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { loginFailure } from "./loginFailure";
-import { SignupForm, signupData, type SignupRecord } from "./SignupForm";
+import { signupData, type SignupRecord } from "./signupData";
+
+type EmailForms = typeof import("./emailForms");
+/** The e-mail forms, once loaded: most sign-ins never show them, so start-up carries neither. */
+let emailForms: EmailForms | undefined;
 
 /**
  * The steps of the login route ("login/<step>/<argument>") that run an operation of the screen,
@@ -40,6 +44,15 @@ export const LOGIN_STEPS = [
 export type LoginStep = (typeof LOGIN_STEPS)[number];
 
 /** What the screen shows under its title; null: the provider buttons. */
+/** The short wait while an e-mail form loads. */
+function FormsWait() {
+  return (
+    <div class="loading-notch" role="status" aria-label={translator.t("general.loading")}>
+      <SpinningNotch />
+    </div>
+  );
+}
+
 export type LoginSubView = null | "loading" | "waitingConfirmation" | "registration" | "loginEmail";
 
 export interface LoginViewProps {
@@ -182,7 +195,21 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
   }
 
   private show(subView: LoginSubView): void {
-    if (!this.unmounted) this.setState({ subView });
+    if (this.unmounted) return;
+    this.setState({ subView });
+    if ((subView === "registration" || subView === "loginEmail") && !emailForms) {
+      import("./emailForms").then(
+        (loaded) => {
+          emailForms = loaded;
+          if (!this.unmounted) this.forceUpdate();
+        },
+        (error: unknown) => {
+          log.warn("LoginView: the e-mail forms did not load", error);
+          flasher.showError(translator.t("general.problem"));
+          this.show(null);
+        },
+      );
+    }
   }
 
   /** Back key: a sub view gives way to the provider buttons; on those the key goes on. */
@@ -367,9 +394,17 @@ export class LoginViewScreen extends Component<LoginViewProps, LoginViewState> {
           />
         );
       case "registration":
-        return <SignupForm onSignup={this.showUnconfirmed} />;
+        return emailForms ? (
+          <emailForms.SignupForm onSignup={this.showUnconfirmed} />
+        ) : (
+          <FormsWait />
+        );
       case "loginEmail":
-        return <LoginEmailForm onUnconfirmedUser={this.showUnconfirmed} />;
+        return emailForms ? (
+          <emailForms.LoginEmailForm onUnconfirmedUser={this.showUnconfirmed} />
+        ) : (
+          <FormsWait />
+        );
       default:
         return (
           <div class="login__providers">

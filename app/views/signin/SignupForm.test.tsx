@@ -6,7 +6,8 @@ import { login as loginService } from "../../signin/login";
 import { RequestError } from "../../net/RequestError";
 import { translator } from "../../core/translator";
 import { userConfig } from "../../core/userConfig";
-import { SignupForm, signupData } from "./SignupForm";
+import { SignupForm } from "./SignupForm";
+import { signupData } from "./signupData";
 
 vi.mock("../../signin/login", () => ({ login: { signup: vi.fn() } }));
 vi.mock("../../screens/flasher", () => ({
