@@ -131,9 +131,7 @@ export function settingsFor(target: BuildTarget): Settings {
   const scriptHosts = Object.values(scripts)
     .filter((address) => /^https?:\/\//.test(address))
     .map((address) => new URL(address).origin);
-  const translationEditUrl = live
-    ? ""
-    : env("KESK_TRANSLATION_EDIT_URL", "http://localhost:5006");
+  const translationEditUrl = live ? "" : env("KESK_TRANSLATION_EDIT_URL", "http://localhost:5006");
   return {
     servers,
     mapsScriptUrl: live

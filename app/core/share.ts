@@ -8,7 +8,8 @@ import { translator } from "./translator";
  */
 export const SHARING_UNAVAILABLE = "Sharing is only available on phones";
 
-const unavailable = (): void => void dialog.alert({ message: SHARING_UNAVAILABLE }).catch(() => undefined);
+const unavailable = (): void =>
+  void dialog.alert({ message: SHARING_UNAVAILABLE }).catch(() => undefined);
 
 /** Invites friends to the app. No result; a dismissed alert is the end of it. */
 export function shareWithFriends(): void {

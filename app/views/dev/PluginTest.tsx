@@ -16,6 +16,7 @@ import { lifecycle } from "../../platform/lifecycle";
 import { mailComposer } from "../../platform/mailComposer";
 import { network, type ConnectionType } from "../../platform/network";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+import { useTimeout } from "../../screens/hooks/Timeout";
 import { TiledMap } from "../map/TiledMap";
 
 /** The deep-link service answers this address of the app's scheme with its test alert. */
@@ -45,7 +46,13 @@ const alert = (message: string): void => void dialog.alert({ message }).catch(()
 
 const BUTTON_STYLE = { minHeight: "44px", minWidth: "44px", margin: "0 0.5rem 0.5rem 0" };
 
-function Button({ onClick, children }: { onClick: (event: MouseEvent) => void; children: ComponentChildren }) {
+function Button({
+  onClick,
+  children,
+}: {
+  onClick: (event: MouseEvent) => void;
+  children: ComponentChildren;
+}) {
   return (
     <button type="button" className="pure-button" style={BUTTON_STYLE} onClick={onClick}>
       {children}
@@ -66,7 +73,12 @@ function Section({ heading, plugin, children }: SectionProps) {
       <h3 style={{ display: "flex", alignItems: "center", gap: "0.5rem", margin: "0.5rem 0" }}>
         {heading}
         <label
-          style={{ display: "inline-flex", minWidth: "44px", minHeight: "44px", alignItems: "center" }}
+          style={{
+            display: "inline-flex",
+            minWidth: "44px",
+            minHeight: "44px",
+            alignItems: "center",
+          }}
         >
           <input type="checkbox" className="plugin-test__check" aria-label={`${heading} works`} />
         </label>
@@ -158,8 +170,8 @@ export function PluginTest() {
   const [position, setPosition] = useState<LatLng>();
   const [positionError, setPositionError] = useState<string>();
   const mapRef = useRef<TiledMap>(null);
-  const watchRef = useRef<GeoWatch>();
-  const timerRef = useRef<ReturnType<typeof setTimeout>>();
+  const watchRef = useRef<GeoWatch>(undefined);
+  const later = useTimeout();
   const android = bridge.isNative() && deviceUtils.isAndroid();
 
   useEffect(() => {
@@ -169,15 +181,13 @@ export function PluginTest() {
     if (keyboard.available()) setKeyboardIsShowing(keyboard.isShowing());
     return () => {
       sheet.remove();
-      clearTimeout(timerRef.current);
       if (watchRef.current) geolocation.clearWatch(watchRef.current);
     };
   }, []);
 
   const openKeyboard = (event: MouseEvent) => {
     event.stopPropagation();
-    clearTimeout(timerRef.current);
-    timerRef.current = setTimeout(() => {
+    later.start(() => {
       keyboard.show();
       setKeyboardIsShowing(keyboard.isShowing());
     }, 0);
@@ -256,9 +266,7 @@ export function PluginTest() {
           )}
         </Button>
         {positionError && <p role="alert">{`Position unavailable: ${positionError}`}</p>}
-        {position && (
-          <p>{`Position: ${position.latitude}, ${position.longitude}`}</p>
-        )}
+        {position && <p>{`Position: ${position.latitude}, ${position.longitude}`}</p>}
         <TiledMap ref={mapRef} style={{ height: "200px" }}>
           {null}
         </TiledMap>

@@ -10,7 +10,7 @@ export interface TiledMapProps {
 }
 
 export class TiledMap extends Component<TiledMapProps> {
-  static displayName = "TiledMap";
+  static override displayName = "TiledMap";
   readonly map = { setView: (_center: unknown, _zoom?: number): void => undefined };
 
   render({ style }: TiledMapProps) {
