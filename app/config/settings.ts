@@ -145,13 +145,7 @@ export function settingsFor(target: BuildTarget): Settings {
       "KESK_MAPBOX_TOKEN",
       "pk.eyJ1Ijoia2VzayIsImEiOiJkZXZ0b2tlbi000000.KeskDevToken0000000000",
     ),
-    outsideHosts: [
-      ...new Set([
-        ...(live ? liveHosts : []),
-        ...scriptHosts,
-        ...(translationEditUrl ? [translationEditUrl] : []),
-      ]),
-    ],
+    outsideHosts: [...new Set([...(live ? liveHosts : []), ...scriptHosts])],
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),
     androidStoreUrl: env("KESK_ANDROID_STORE_URL", "market://details?id=it.app.kesk"),
     iosStoreUrl: env("KESK_IOS_STORE_URL", "itms-apps://itunes.apple.com/app/id1000000000"),
