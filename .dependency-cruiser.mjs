@@ -43,10 +43,18 @@ export default {
     ...layerRules,
     {
       name: "view-areas",
-      comment: "a view area imports widgets and the layers, not another area",
+      comment: "a view area imports widgets, the map component and the layers, not another area",
       severity: "error",
       from: { path: "^app/views/([^/]+)/" },
-      to: { path: "^app/views/[^/]+/", pathNot: ["^app/views/$1/", "^app/views/widgets/"] },
+      to: {
+        path: "^app/views/[^/]+/",
+        pathNot: [
+          "^app/views/$1/",
+          "^app/views/widgets/",
+          "^app/views/map/TiledMap[.]tsx$",
+          "^app/views/map/mapIcons[.]ts$",
+        ],
+      },
     },
   ],
   options: {

@@ -34,6 +34,7 @@ import "./core/modalsController";
 import "./core/localNotifications";
 import "./startup/errorHandler";
 import "./core/translator";
+import "./startup/translationMode";
 import "../static/scss/main.scss";
 import { installUrlScheme } from "./platform/urlScheme";
 import { loadMenu, mountFlashPile } from "./startup/frameViews";

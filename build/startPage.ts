@@ -37,6 +37,10 @@ export function contentPolicy(target: BuildTarget, settings: Settings, html: str
   const outside = settings.outsideHosts;
   const overrides = { scripts: [] as string[], connect: [] as string[] };
   if (target === "development") overrides.scripts.push("http://*:8000");
+  // The translation mode's corrections go to the local editing service: reached, never run.
+  if (target === "development" && settings.translationEditUrl) {
+    overrides.connect.push(origin(settings.translationEditUrl));
+  }
   if (target !== "production") {
     overrides.connect.push(...DEV_ADDRESSES, "http://*:5000", "http://*:8000");
   }

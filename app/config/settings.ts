@@ -49,6 +49,13 @@ export interface Settings {
   /** The app's page in the phone's store: Android's market address, iOS's "itms-apps" one. */
   androidStoreUrl: string;
   iosStoreUrl: string;
+  /** The web site (scheme://host), whose "/rides/<id>" pages show a ride. */
+  websiteUrl: string;
+  /**
+   * The local editing service of the development translation mode (scheme://host:port), the only
+   * place its corrected texts go; empty outside development builds.
+   */
+  translationEditUrl: string;
 }
 
 const env = (name: string, fallback: string): string => {
@@ -124,6 +131,7 @@ export function settingsFor(target: BuildTarget): Settings {
   const scriptHosts = Object.values(scripts)
     .filter((address) => /^https?:\/\//.test(address))
     .map((address) => new URL(address).origin);
+  const translationEditUrl = live ? "" : env("KESK_TRANSLATION_EDIT_URL", "http://localhost:5006");
   return {
     servers,
     mapsScriptUrl: live
@@ -141,6 +149,8 @@ export function settingsFor(target: BuildTarget): Settings {
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),
     androidStoreUrl: env("KESK_ANDROID_STORE_URL", "market://details?id=it.app.kesk"),
     iosStoreUrl: env("KESK_IOS_STORE_URL", "itms-apps://itunes.apple.com/app/id1000000000"),
+    websiteUrl: env("KESK_WEBSITE_URL", "https://www.kesk.io"),
+    translationEditUrl,
     brokerUrl: env("KESK_BROKER_URL", "https://oauth.io"),
     brokerPublicKey: env("KESK_BROKER_PUBLIC_KEY", "kEskDevBrokerPublicKey00000"),
     facebookAppId: env("KESK_FACEBOOK_APP_ID", "1000000000000000"),

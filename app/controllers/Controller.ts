@@ -91,7 +91,10 @@ export class Controller {
   // Whether the notifications drawer's content is mounted.
   private notificationMounted = false;
 
-  /** Mounts the header bar, and the developer back button while its flag is on. */
+  /**
+   * Mounts the header bar, and in development builds the developer back button while its flag is
+   * on (other builds have none, whatever the flags say).
+   */
   constructor() {
     render(
       h(HeaderView, {
@@ -100,7 +103,7 @@ export class Controller {
       }),
       AppRegions.headerRegion,
     );
-    if (flag("debug.backbutton")) {
+    if (__DEV__ && flag("debug.backbutton")) {
       const holder = document.createElement("div");
       document.body.append(holder);
       render(h(BackbuttonView, {}), holder);

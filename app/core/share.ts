@@ -1,12 +1,29 @@
 import { dialog } from "../platform/dialog";
+import { share } from "../platform/share";
+import { translator } from "./translator";
 
 /**
- * PLACEHOLDER sharing until it lands with the notifications: the phone's share sheet is not
- * asked yet, so every device gets the answer a device without the sharing plugin gets.
+ * PLACEHOLDER sharing with friends until it lands with the notifications: it always gets the
+ * answer a device without the sharing plugin gets. A ride is shared through the share sheet.
  */
 export const SHARING_UNAVAILABLE = "Sharing is only available on phones";
 
+const unavailable = (): void =>
+  void dialog.alert({ message: SHARING_UNAVAILABLE }).catch(() => undefined);
+
 /** Invites friends to the app. No result; a dismissed alert is the end of it. */
 export function shareWithFriends(): void {
-  dialog.alert({ message: SHARING_UNAVAILABLE }).catch(() => undefined);
+  unavailable();
+}
+
+/** Shares a ride's address through the phone's share sheet; without one, says so. */
+export function shareRide(rideUrl: string): void {
+  if (!share.available()) {
+    unavailable();
+    return;
+  }
+  share.open({
+    text: String(translator.t("share.ride-message", { rideUrl })),
+    title: String(translator.t("share.title")),
+  });
 }

@@ -129,6 +129,11 @@ export class Region extends EventsBase {
     return this._stack.length;
   }
 
+  /** The stacked views, oldest first. */
+  views(): ScreenView[] {
+    return this._stack.map((entry) => entry.view);
+  }
+
   /**
    * The top entry's view. During a pop it is already the uncovered one, while `currentView` is
    * still none: transitions ask this one whether their view is still on top.

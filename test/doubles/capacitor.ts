@@ -21,7 +21,11 @@ const plugin = (name: string, methods: string[]) =>
 
 export const StatusBar = plugin("StatusBar", ["setStyle", "setBackgroundColor"]);
 export const Style = { Default: "DEFAULT", Dark: "DARK", Light: "LIGHT" };
-export const Keyboard = plugin("Keyboard", ["show", "hide"]);
+export const Keyboard = {
+  ...plugin("Keyboard", ["show", "hide"]),
+  // Subscribed at load on a phone; not a call of the tests' interest.
+  addListener: vi.fn(async () => ({ remove: () => undefined })),
+};
 export const SplashScreen = plugin("SplashScreen", ["hide"]);
 export const Browser = plugin("Browser", ["open"]);
 export const App = plugin("App", ["addListener", "getLaunchUrl"]);

@@ -1,18 +1,36 @@
-import { backButton } from "../../screens/backbutton";
+import { translator } from "../../core/translator";
+import { useLanguage } from "../../screens/hooks/Language";
+
+const STYLE = {
+  position: "fixed",
+  left: "50%",
+  bottom: "1rem",
+  transform: "translateX(-50%)",
+  width: "50px",
+  height: "50px",
+  borderRadius: "50%",
+  border: "none",
+  background: "rgba(0, 0, 0, 0.6)",
+  color: "#fff",
+  fontSize: "1.25rem",
+  zIndex: 10000,
+} as const;
 
 /**
- * PLACEHOLDER floating developer back button, until the developer overlays land: runs the back
- * key as the device's key does.
+ * The floating developer back button: raises the document's "backbutton" event, the one the
+ * phone's back key raises, so the back-key dispatcher runs as for the hardware key.
  */
 export function BackbuttonView() {
+  useLanguage();
   return (
     <button
       type="button"
-      className="pure-button"
-      style={{ position: "fixed", right: "8px", bottom: "80px", zIndex: 10000 }}
-      onClick={() => backButton.goBack()}
+      className="backbutton-view"
+      style={STYLE}
+      aria-label={translator.t("header.back")}
+      onClick={() => document.dispatchEvent(new Event("backbutton"))}
     >
-      Back
+      <i className="fa-solid fa-arrow-left" aria-hidden="true" />
     </button>
   );
 }
