@@ -18,6 +18,7 @@ import { apiRoutes } from "./routes/index";
 import { SessionStore, bindRequest } from "./sessions";
 import { allowedOrigins, DEFAULT_API_PORT, DEFAULT_APP_PORT, demoPassword } from "./settings";
 import type { ServiceState } from "./state";
+import { drawStaticMap, parseStaticMapPath } from "./staticMap";
 import { resolveInside, serveFile } from "./staticFiles";
 import { Store } from "./store";
 import { StreamHub } from "./streamHub";
@@ -258,6 +259,17 @@ async function handleApp(
       "Cache-Control": "max-age=86400",
     });
     res.end(method === "HEAD" ? undefined : tile);
+    return;
+  }
+  const staticMap = parseStaticMapPath(path);
+  if (staticMap) {
+    const picture = drawStaticMap(staticMap);
+    res.writeHead(200, {
+      "Content-Type": "image/png",
+      "Content-Length": picture.length,
+      "Cache-Control": "no-store",
+    });
+    res.end(method === "HEAD" ? undefined : picture);
     return;
   }
   const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);
