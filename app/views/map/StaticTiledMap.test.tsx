@@ -79,9 +79,9 @@ describe("the picture", () => {
 
 describe("the icon's box", () => {
   it.each<[string, StaticMapIcon["options"]["iconSize"], number, number, string, string]>([
-    ["a tiny pin over the default picture", [20, 25], 320, 100, "150px", "37.5px"],
-    ["a big pin over a square picture", [42, 50], 200, 200, "79px", "75px"],
-    ["a size given as a point", { x: 20, y: 25 }, 320, 100, "150px", "37.5px"],
+    ["a tiny pin over the default picture", [20, 25], 320, 100, "calc(50% - 10px)", "37.5px"],
+    ["a big pin over a square picture", [42, 50], 200, 200, "calc(50% - 21px)", "75px"],
+    ["a size given as a point", { x: 20, y: 25 }, 320, 100, "calc(50% - 10px)", "37.5px"],
   ])("%s is centred as a whole", (_case, iconSize, width, height, left, top) => {
     const { container } = show({
       icon: { options: { ...TINY_PIN.options, iconSize } },
@@ -110,8 +110,10 @@ describe("a picture that cannot be had", () => {
     expect(container.querySelector("img")).toBeNull();
     const ground = screen.getByRole("img", { name: translator.t("general.Itinerary") });
     expect(ground.tagName).toBe("DIV");
-    expect([ground.style.width, ground.style.height]).toEqual(["320px", "100px"]);
-    expect(container.querySelector("[aria-hidden]")).toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.height).toBe("100px");
+    // The pin is gone with the picture; a faint map glyph stands in.
+    expect(container.querySelectorAll("[aria-hidden]")).toHaveLength(1);
+    expect(ground.querySelector("[aria-hidden]")!.className).toBe("icon-map");
   });
 
   it("tries again once its view gives another address", () => {

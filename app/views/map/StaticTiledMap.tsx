@@ -31,6 +31,8 @@ export interface StaticTiledMapProps {
 
 /** The land colour of the map, shown while the picture loads and in its place when it fails. */
 const GROUND = "#f2efe9";
+/** A map glyph faint on that ground: no picture, and no broken one. */
+const FADED = "#cdc6b8";
 
 const sizeOf = (icon: StaticMapIcon): [number, number] => {
   const size = icon.options.iconSize;
@@ -91,7 +93,13 @@ export function StaticTiledMap({
   });
   const label = alt ?? translator.t("general.Itinerary");
   const [iconWidth, iconHeight] = sizeOf(icon);
-  const picture: CSSProperties = { display: "block", width: `${width}px`, height: `${height}px` };
+  // In a narrower place the picture keeps its middle in the middle, cut evenly on both sides.
+  const picture: CSSProperties = {
+    display: "block",
+    width: "100%",
+    height: "100%",
+    objectFit: "cover",
+  };
   return (
     <div
       className="static-map"
@@ -99,6 +107,7 @@ export function StaticTiledMap({
         position: "relative",
         overflow: "hidden",
         width: `${width}px`,
+        maxWidth: "100%",
         height: `${height}px`,
         background: GROUND,
       }}
@@ -117,7 +126,8 @@ export function StaticTiledMap({
             html={icon.options.html}
             style={{
               position: "absolute",
-              left: `${(width - iconWidth) / 2}px`,
+              // (width - icon width) / 2 at the given width.
+              left: `calc(50% - ${iconWidth / 2}px)`,
               top: `${(height - iconHeight) / 2}px`,
               width: `${iconWidth}px`,
               height: `${iconHeight}px`,
@@ -125,7 +135,14 @@ export function StaticTiledMap({
           />
         </>
       ) : (
-        <div className="static-map__unavailable" role="img" aria-label={label} style={picture} />
+        <div
+          className="static-map__unavailable"
+          role="img"
+          aria-label={label}
+          style={{ ...picture, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <i className="icon-map" aria-hidden="true" style={{ color: FADED, fontSize: "1.5rem" }} />
+        </div>
       )}
     </div>
   );

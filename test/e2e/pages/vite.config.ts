@@ -48,6 +48,7 @@ export default defineConfig({
         gallery: here("gallery/index.html"),
         helpBubble: here("help-bubble/index.html"),
         lists: here("lists/index.html"),
+        staticMap: here("static-map/index.html"),
       },
     },
   },
