@@ -213,6 +213,16 @@ function sendScript(res: ServerResponse, script: string): void {
   res.end(script);
 }
 
+/** A stand-in picture; the same address always draws the same one. */
+function sendPng(res: ServerResponse, method: string, png: Buffer): void {
+  res.writeHead(200, {
+    "Content-Type": "image/png",
+    "Content-Length": png.length,
+    "Cache-Control": "max-age=86400",
+  });
+  res.end(method === "HEAD" ? undefined : png);
+}
+
 async function handleApp(
   req: IncomingMessage,
   res: ServerResponse,
@@ -251,27 +261,9 @@ async function handleApp(
   if (path.startsWith(WIDGET_PREFIX) && INTERCOM_APP_ID.test(path.slice(WIDGET_PREFIX.length))) {
     return sendScript(res, intercomScript(recorder, path.slice(WIDGET_PREFIX.length)));
   }
-  if (TILE_PATH.test(path)) {
-    const tile = blankTilePng();
-    res.writeHead(200, {
-      "Content-Type": "image/png",
-      "Content-Length": tile.length,
-      "Cache-Control": "max-age=86400",
-    });
-    res.end(method === "HEAD" ? undefined : tile);
-    return;
-  }
+  if (TILE_PATH.test(path)) return sendPng(res, method, blankTilePng());
   const staticMap = parseStaticMapPath(path);
-  if (staticMap) {
-    const picture = drawStaticMap(staticMap);
-    res.writeHead(200, {
-      "Content-Type": "image/png",
-      "Content-Length": picture.length,
-      "Cache-Control": "no-store",
-    });
-    res.end(method === "HEAD" ? undefined : picture);
-    return;
-  }
+  if (staticMap) return sendPng(res, method, drawStaticMap(staticMap));
   const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);
   const file = path.startsWith("/uploads/")
     ? await resolveInside(UPLOADS_DIR, path.slice("/uploads".length))
