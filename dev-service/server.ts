@@ -18,6 +18,7 @@ import { apiRoutes } from "./routes/index";
 import { SessionStore, bindRequest } from "./sessions";
 import { allowedOrigins, DEFAULT_API_PORT, DEFAULT_APP_PORT, demoPassword } from "./settings";
 import type { ServiceState } from "./state";
+import { drawStaticMap, parseStaticMapPath } from "./staticMap";
 import { resolveInside, serveFile } from "./staticFiles";
 import { Store } from "./store";
 import { StreamHub } from "./streamHub";
@@ -212,6 +213,16 @@ function sendScript(res: ServerResponse, script: string): void {
   res.end(script);
 }
 
+/** A stand-in picture; the same address always draws the same one. */
+function sendPng(res: ServerResponse, method: string, png: Buffer): void {
+  res.writeHead(200, {
+    "Content-Type": "image/png",
+    "Content-Length": png.length,
+    "Cache-Control": "max-age=86400",
+  });
+  res.end(method === "HEAD" ? undefined : png);
+}
+
 async function handleApp(
   req: IncomingMessage,
   res: ServerResponse,
@@ -250,16 +261,9 @@ async function handleApp(
   if (path.startsWith(WIDGET_PREFIX) && INTERCOM_APP_ID.test(path.slice(WIDGET_PREFIX.length))) {
     return sendScript(res, intercomScript(recorder, path.slice(WIDGET_PREFIX.length)));
   }
-  if (TILE_PATH.test(path)) {
-    const tile = blankTilePng();
-    res.writeHead(200, {
-      "Content-Type": "image/png",
-      "Content-Length": tile.length,
-      "Cache-Control": "max-age=86400",
-    });
-    res.end(method === "HEAD" ? undefined : tile);
-    return;
-  }
+  if (TILE_PATH.test(path)) return sendPng(res, method, blankTilePng());
+  const staticMap = parseStaticMapPath(path);
+  if (staticMap) return sendPng(res, method, drawStaticMap(staticMap));
   const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);
   const file = path.startsWith("/uploads/")
     ? await resolveInside(UPLOADS_DIR, path.slice("/uploads".length))

@@ -22,6 +22,8 @@ export interface Settings {
   stripeKey: string;
   mapboxId: string;
   mapboxToken: string;
+  /** Base address (scheme://host[/path]) of the static map pictures, no trailing slash. */
+  mapboxStaticUrl: string;
   /** Hosts (scheme://host[:port]) of outside services that may load scripts or be connected to. */
   outsideHosts: string[];
   /** Where bug reports are mailed. */
@@ -144,6 +146,11 @@ export function settingsFor(target: BuildTarget): Settings {
     mapboxToken: env(
       "KESK_MAPBOX_TOKEN",
       "pk.eyJ1Ijoia2VzayIsImEiOiJkZXZ0b2tlbi000000.KeskDevToken0000000000",
+    ),
+    // Development builds draw the pictures with the development service's stand-in.
+    mapboxStaticUrl: env(
+      "KESK_MAPBOX_STATIC_URL",
+      live ? "https://api.mapbox.com" : "http://localhost:8000/__stubs/mapbox",
     ),
     outsideHosts: [...new Set([...(live ? liveHosts : []), ...scriptHosts])],
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),

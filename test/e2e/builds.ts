@@ -46,11 +46,13 @@ function writeStandIns(variant: BuildTarget): string {
 /**
  * The build settings of the released variants and the test pages (built as production): their
  * production server is the development service, so that served by it from "localhost" they talk
- * to it as to their own server, content policy included.
+ * to it as to their own server, content policy included; their static map pictures are its
+ * stand-in's.
  */
 const SERVICE_AS_PRODUCTION = {
   KESK_SERVER_PROD: "http://localhost:5000",
   KESK_SERVER_PROD_STREAM: "http://localhost:5000",
+  KESK_MAPBOX_STATIC_URL: "http://localhost:8000/__stubs/mapbox",
 };
 
 /**

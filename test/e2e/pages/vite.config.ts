@@ -49,6 +49,7 @@ export default defineConfig({
         helpBubble: here("help-bubble/index.html"),
         lists: here("lists/index.html"),
         plugins: here("plugins/index.html"),
+        staticMap: here("static-map/index.html"),
       },
     },
   },
