@@ -122,8 +122,7 @@ describe("the search routes", () => {
 });
 
 describe("the profile routes", () => {
-  it("opens my profile and refreshes me", async () => {
-    service.answers[`/api/user/${ME}`] = { _id: ME, status: "active" };
+  it("opens my profile and asks for me again", async () => {
     await routed("profile", 1);
     expect(stacked()).toEqual([
       {
