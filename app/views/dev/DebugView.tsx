@@ -1,3 +1,4 @@
+import "../../../static/scss/dev-screens.scss";
 import { HeaderTitle } from "../frame/HeaderTitle";
 import { Footer } from "../widgets/Footer";
 import { FooterButton } from "../widgets/FooterButton";
