@@ -1,5 +1,5 @@
 import "../../../static/scss/dev-screens.scss";
-import { HeaderTitle } from "../frame/HeaderTitle";
+import { HeaderTitle } from "../widgets/HeaderTitle";
 import { Footer } from "../widgets/Footer";
 import { FooterButton } from "../widgets/FooterButton";
 import { EndpointsConfig } from "./EndpointsConfig";
