@@ -1,4 +1,3 @@
-import "../../../static/scss/dev-screens.scss";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { Footer } from "../widgets/Footer";
 import { FooterButton } from "../widgets/FooterButton";
