@@ -1,7 +1,7 @@
 import { bridge } from "../platform/bridge";
 import { log } from "../core/log";
 import { ENV_NAMES, releaseDate, resolveEnvironment, type Addresses } from "./environment";
-import { BUNDLE_PATH } from "./bundlePath";
+import { devMachineAddresses } from "./devMachine";
 import { buildSettings } from "./buildSettings";
 
 const settings = buildSettings;
@@ -62,12 +62,9 @@ export const config: Config = {
     window.location.reload();
   },
   setDevMachine(host) {
-    const app = `http://${host}:8000`;
-    const api = `http://${host}:5000`;
-    window.localStorage.setItem("bundleUrl", `${app}/${BUNDLE_PATH}`);
-    window.localStorage.setItem("uploadsUrl", `${app}/uploads`);
-    window.localStorage.setItem("apiUrl", api);
-    window.localStorage.setItem("streamUrl", api);
+    for (const [key, address] of Object.entries(devMachineAddresses(host))) {
+      window.localStorage.setItem(key, address);
+    }
   },
 };
 

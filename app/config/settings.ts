@@ -37,6 +37,8 @@ export interface Settings {
   pictureServiceUrl: string;
   /** The development service's impersonation password; empty outside development builds. */
   impersonatePassword: string;
+  /** The developer machine that the developer screen's presets point at; empty outside development builds. */
+  devMachineHost: string;
   /** Web analytics: the property id ("UA-", eight digits, "-", one digit) and its script. */
   gaPropertyId: string;
   gaScriptUrl: string;
@@ -163,6 +165,7 @@ export function settingsFor(target: BuildTarget): Settings {
     facebookAppId: env("KESK_FACEBOOK_APP_ID", "1000000000000000"),
     pictureServiceUrl: "https://www.gravatar.com",
     impersonatePassword: live ? "" : env("KESK_IMPERSONATE_PASSWORD", "keskimpersonate"),
+    devMachineHost: live ? "" : env("KESK_DEV_MACHINE_HOST", "localhost"),
     gaPropertyId: env("KESK_GA_PROPERTY_ID", "UA-48151623-1"),
     mixpanelToken: live
       ? env("KESK_MIXPANEL_TOKEN", "6b1f0c2e9d4a47f38e5c1a0b7d2f9e43")

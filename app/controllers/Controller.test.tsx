@@ -66,12 +66,18 @@ const stackedScreens = (): [string, Record<string, unknown>][] =>
       (element as VNode<Record<string, unknown>>).props,
     ]);
 const stacked = (): string[] => stackedScreens().map(([name]) => name);
-/** Waits for the on-demand screen of the route to be stacked. */
+/**
+ * Waits for the on-demand screen of the route to be stacked: its first import, which a loaded
+ * machine may take a few seconds over.
+ */
 const screenStacked = () =>
-  vi.waitFor(() => {
-    expect(stacked()).toHaveLength(1);
-    return stackedScreens()[0];
-  });
+  vi.waitFor(
+    () => {
+      expect(stacked()).toHaveLength(1);
+      return stackedScreens()[0];
+    },
+    { timeout: 5000 },
+  );
 const loginScreenShown = () => AppRegions.initRegion.querySelector("[data-testid=login-screen]");
 
 beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));

@@ -1,8 +1,9 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { distOf } from "./builds";
 import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
+import { signInByEmail } from "./signInByEmail";
 
 const app = serveApp("production");
 
@@ -27,5 +28,47 @@ describe("a production build", () => {
     const addresses = ["lib/oauth.js", "lib/mixpanel.min.js"];
     const shipped = addresses.filter((address) => existsSync(join(distOf("production"), address)));
     expect(shipped).toEqual(addresses);
+  });
+
+  it("has no developer screen, whatever the flags say: no menu entry, no route, no code", async () => {
+    const page = app.page;
+    await page.addInitScript(() => localStorage.setItem("flag_debug", "true"));
+    await signInByEmail(page, "driver@demo.kesk.test");
+    await expect
+      .poll(() => page.evaluate(() => document.body.classList.contains("app-initializing")))
+      .toBe(false);
+    await page.locator("#header").getByRole("button", { name: "Menu" }).click();
+    const menu = page.locator("#menu");
+    await menu.getByRole("link", { name: "Home" }).waitFor();
+    expect(await menu.getByRole("button", { name: "Debug" }).count()).toBe(0);
+    // Closed by the back key, which stacks no screen.
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getElementById("menu")?.classList.contains("active")),
+      )
+      .toBe(false);
+
+    // The route runs before the next one, which shows that it stacked nothing.
+    await page.evaluate(() => void (window.location.hash = "#debug"));
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#debug");
+    // The screen stack drops a push within 500 ms of the one before (the first screen's).
+    await page.waitForTimeout(600);
+    await page.evaluate(() => void (window.location.hash = "#friends"));
+    await page.getByText("FriendsView", { exact: true }).waitFor();
+    expect(await page.locator("[data-screen=DebugView]").count()).toBe(0);
+
+    const scripts = readdirSync(join(distOf("production"), "js")).map((file) =>
+      readFileSync(join(distOf("production"), "js", file), "utf8"),
+    );
+    for (const mark of [
+      "nav.debug",
+      "flag-list__row",
+      "config-select",
+      "render profiler",
+      "endpoints",
+    ]) {
+      expect(scripts.filter((text) => text.includes(mark))).toEqual([]);
+    }
   });
 });

@@ -1,7 +1,23 @@
-import { PlaceholderScreen } from "../widgets/notBuiltYet";
+import { HeaderTitle } from "../widgets/HeaderTitle";
+import { Footer } from "../widgets/Footer";
+import { FooterButton } from "../widgets/FooterButton";
+import { EndpointsConfig } from "./EndpointsConfig";
+import { FlagList } from "./FlagList";
 
-/** PLACEHOLDER developer screen (development builds only) until the developer screens land. */
+/**
+ * The developer screen (development builds only): the endpoint overrides, the flags, and a reload
+ * that brings the changed overrides into force, since the configuration reads them once at load.
+ */
 export function DebugView() {
-  return <PlaceholderScreen screen="DebugView" />;
+  return (
+    <div className="debug-view" data-screen="DebugView">
+      <HeaderTitle>debug</HeaderTitle>
+      <EndpointsConfig />
+      <FlagList />
+      <Footer>
+        <FooterButton onClick={() => window.location.reload()}>reload</FooterButton>
+      </Footer>
+    </div>
+  );
 }
 DebugView.displayName = "DebugView";

@@ -1,18 +1,30 @@
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { flag, flags } from "../../core/flags";
+import { User } from "../../models/User";
+import { Avatar } from "../widgets/Avatar";
 import { LangChooser } from "../widgets/LangChooser";
+import { PerfView } from "./PerfView";
 
 /**
- * PLACEHOLDER developer strip of the header (development builds only) until the developer screens
- * land: of the strip's tools it holds only the language chooser, shown while the flag
- * "translation-mode" is on; the avatar and the profiler toggle come with those screens.
+ * The developer strip of the header (development builds only): the signed-in user's avatar, the
+ * render profiler's toggle and, in translation mode, the language chooser.
  */
 export function DevView() {
-  useModelWatch(flags, "change:translation-mode", { name: "DevView" });
-  if (!flag("translation-mode")) return null;
+  const me = User.mine;
+  useModelWatch(
+    [
+      [flags, "change:translation-mode"],
+      [me, "change:picture change:firstname sync"],
+    ],
+    {
+      name: "DevView",
+    },
+  );
   return (
-    <div className="dev-view" data-placeholder="DevView">
-      <LangChooser />
+    <div className="dev-view">
+      <Avatar user={me} className="dev-view__avatar" />
+      <PerfView />
+      {flag("translation-mode") && <LangChooser />}
     </div>
   );
 }

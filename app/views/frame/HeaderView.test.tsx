@@ -7,7 +7,7 @@ import { sideMenu } from "../../screens/sideMenu";
 import { geolocator } from "../../core/geolocator";
 import { globalChannel } from "../../core/globalChannel";
 import { translator } from "../../core/translator";
-import { HeaderTitle } from "./HeaderTitle";
+import { HeaderTitle } from "../widgets/HeaderTitle";
 import { HeaderView } from "./HeaderView";
 
 vi.mock("../../platform/bridge", () => import("../../../test/doubles/bridge"));
