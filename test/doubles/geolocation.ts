@@ -63,6 +63,11 @@ export function failWatch(error: GeoError): void {
   for (const watch of runningWatches()) watch.onError(error);
 }
 
+/** The web's failure codes, as the real module gives them. */
+export const PERMISSION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
+export const TIMEOUT = 3;
+
 export const geolocation = {
   isAvailable: (): boolean => geolocationDouble.available,
   currentPosition(options: GeoOptions = {}): Promise<GeoPosition> {
