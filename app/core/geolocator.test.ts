@@ -3,6 +3,7 @@ import {
   failWatch,
   geolocationDouble,
   moveTo,
+  positionAt,
   resetGeolocationDouble,
   runningWatches,
 } from "../../test/doubles/geolocation";
@@ -218,18 +219,8 @@ const DENIED: GeoError = { code: 1, message: "refused" };
 const TIMED_OUT: GeoError = { code: 3, message: "late" };
 const NO_FIX: GeoError = { code: 2, message: "no fix" };
 
-const fixAt = (latitude: number, longitude: number): GeoPosition => ({
-  coords: {
-    latitude,
-    longitude,
-    accuracy: 12,
-    altitude: null,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  },
-  timestamp: 1_700_000_000_000,
-});
+const fixAt = (latitude: number, longitude: number) =>
+  positionAt(latitude, longitude, 1_700_000_000_000);
 const NICE = fixAt(43.7, 7.25);
 
 /** The device answers the next fixes in order: a position, or an error to fail with. */
