@@ -512,11 +512,11 @@ describe("tries again on resume while no position is known", () => {
   it("runs a cycle when there is no position yet", async () => {
     answerFixes(NICE);
     const positions: unknown[] = [];
-    geolocator.on("geolocator.position", (position: unknown) => positions.push(position));
+    const heard = (position: unknown) => positions.push(position);
+    geolocator.on("geolocator.position", heard);
     resume.forEach((handler) => handler());
     await vi.waitFor(() => expect(positions).toHaveLength(1));
-    geolocator.off("geolocator.position");
-    geolocator.monitorRides();
+    geolocator.off("geolocator.position", heard);
     expect(geolocator.position).toMatchObject(NICE);
   });
 
