@@ -3,7 +3,7 @@ import { config } from "../config/config";
 import { Itinerary, type ItineraryAttributes } from "../models/Itinerary";
 import type { LngLat } from "../models/Place";
 import { joinUrl } from "../lib/joinUrl";
-import { reverseLatLng } from "../lib/map-extensions";
+import { reverseLatLng } from "../lib/reverseLatLng";
 import { recordSync } from "../records/recordSync";
 
 export type DistanceError = "tooLongDistance" | "tooShortDistance";

@@ -2,6 +2,7 @@ import Backbone from "backbone";
 import { config } from "../config/config";
 import { joinUrl } from "../lib/joinUrl";
 import type { LatLng } from "../records/Utils";
+import { setNearestPlaceSource } from "../core/geolocator";
 import { Place } from "../models/Place";
 
 /** Places of the user, saved at `API_URL` + "/api/places". */
@@ -52,3 +53,6 @@ declare global {
 }
 
 window.Places = PlacesCollection;
+
+// A fix of the geolocator carries the user's saved place when one lies within 100 m.
+setNearestPlaceSource((position) => PlacesCollection.mine.getNearestPlace(position));

@@ -1,14 +1,32 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   failWatch,
   geolocationDouble,
   moveTo,
+  positionAt,
   resetGeolocationDouble,
   runningWatches,
 } from "../../test/doubles/geolocation";
+import type { GeoError, GeoPosition } from "../platform/geolocation";
+import { PlacesCollection } from "../collections/PlacesCollection";
 import { Geolocator, geolocator, type DevicePosition, type GeolocatorState } from "./geolocator";
 
 vi.mock("../platform/geolocation", () => import("../../test/doubles/geolocation"));
+
+const resume = vi.hoisted(() => new Set<() => void>());
+vi.mock("../platform/lifecycle", async (original) => {
+  const { lifecycle } = await original<typeof import("../platform/lifecycle")>();
+  return {
+    lifecycle: {
+      ...lifecycle,
+      on: (event: string, handler: () => void) => {
+        if (event !== "resume") return lifecycle.on(event as "pause", handler);
+        resume.add(handler);
+        return () => resume.delete(handler);
+      },
+    },
+  };
+});
 
 /** A fresh geolocator and the names of the events it raises, with their first argument. */
 function watched() {
@@ -193,5 +211,318 @@ describe("hands every position to the saved rides in progress", () => {
     await vi.waitFor(() => expect(reached).toHaveLength(1));
     await Promise.resolve();
     expect(reached).toEqual([[IN_PROGRESS, position]]);
+  });
+});
+
+const FIX_OPTIONS = { maximumAge: 30_000, enableHighAccuracy: true, timeout: 10_000 };
+const DENIED: GeoError = { code: 1, message: "refused" };
+const TIMED_OUT: GeoError = { code: 3, message: "late" };
+const NO_FIX: GeoError = { code: 2, message: "no fix" };
+
+const fixAt = (latitude: number, longitude: number) =>
+  positionAt(latitude, longitude, 1_700_000_000_000);
+const NICE = fixAt(43.7, 7.25);
+
+/** The device answers the next fixes in order: a position, or an error to fail with. */
+function answerFixes(...answers: (GeoPosition | GeoError)[]) {
+  geolocationDouble.nextFix = () => {
+    const answer = answers.shift() ?? NO_FIX;
+    return "code" in answer ? Promise.reject(answer) : Promise.resolve({ ...answer });
+  };
+}
+
+/** The device holds every fix until the test answers it. */
+function holdFixes() {
+  const held: { resolve: (p: GeoPosition) => void; reject: (e: GeoError) => void }[] = [];
+  geolocationDouble.nextFix = () =>
+    new Promise((resolve, reject) => held.push({ resolve, reject }));
+  return held;
+}
+
+/** A fresh geolocator and its events as [ms since the test began, name]. */
+function timed() {
+  const start = Date.now();
+  const located = new Geolocator();
+  const events: [number, string][] = [];
+  located.on("all", (name: string) => events.push([Date.now() - start, name]));
+  return { located, events };
+}
+
+const stored = () => JSON.parse(window.localStorage.getItem("lastKnownPosition") ?? "null");
+
+afterEach(() => {
+  PlacesCollection.mine.reset();
+  vi.restoreAllMocks();
+});
+
+describe("asks for a fix, retrying twice 5000 ms apart before it gives up", () => {
+  it.each<[string, GeoError | "no service"]>([
+    ["time-outs", TIMED_OUT],
+    ["no position", NO_FIX],
+    ["a device without geolocation", "no service"],
+  ])("three %s: tries at 0, 5000 and 10000 ms, then unavailable", async (_case, failure) => {
+    vi.useFakeTimers();
+    if (failure === "no service") geolocationDouble.available = false;
+    else answerFixes(failure, failure, failure);
+    const { located, events } = timed();
+
+    const first = located.run();
+    await expect(first).rejects.toEqual(
+      failure === "no service" ? { msg: "no geoloc available" } : failure,
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(events).toEqual([
+      [0, "geolocator.trying"],
+      [5000, "geolocator.trying"],
+      [10_000, "geolocator.trying"],
+      [10_000, "geolocator.unavailable"],
+    ]);
+    expect(located.state).toBe("GEOLOC_UNAVAILABLE");
+    expect(located.errors).toBe(2);
+    expect(geolocationDouble.fixesAsked).toEqual(
+      failure === "no service" ? [] : [FIX_OPTIONS, FIX_OPTIONS, FIX_OPTIONS],
+    );
+  });
+
+  it("stops at a success of the second attempt, which counts no error any more", async () => {
+    vi.useFakeTimers();
+    answerFixes(TIMED_OUT, NICE);
+    const { located, events } = timed();
+    void located.run();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toEqual([
+      [0, "geolocator.trying"],
+      [5000, "geolocator.trying"],
+      [5000, "geolocator.available"],
+      [5000, "geolocator.position"],
+    ]);
+    expect(located.errors).toBe(0);
+    expect(located.state).toBe("GEOLOC_AVAILABLE");
+    expect(located.position).toMatchObject(NICE);
+  });
+
+  it("stops at once when the permission is refused", async () => {
+    vi.useFakeTimers();
+    answerFixes(DENIED, NICE);
+    const { located, events } = timed();
+    await expect(located.run()).rejects.toEqual(DENIED);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toEqual([
+      [0, "geolocator.trying"],
+      [0, "geolocator.denied"],
+    ]);
+    expect(located.state).toBe("GEOLOC_DENIED");
+    expect(geolocationDouble.fixesAsked).toHaveLength(1);
+    expect(located.position).toBeUndefined();
+  });
+
+  it("after giving up, makes one attempt per run, and three again after retry", async () => {
+    vi.useFakeTimers();
+    answerFixes(TIMED_OUT, TIMED_OUT, TIMED_OUT, TIMED_OUT, TIMED_OUT, TIMED_OUT, TIMED_OUT);
+    const { located, events } = timed();
+    void located.run();
+    await vi.advanceTimersByTimeAsync(20_000);
+    events.length = 0;
+
+    void located.run();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(events.map(([, name]) => name)).toEqual(["geolocator.trying", "geolocator.unavailable"]);
+
+    events.length = 0;
+    located.retry();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(events).toEqual([
+      [40_000, "geolocator.trying"],
+      [45_000, "geolocator.trying"],
+      [50_000, "geolocator.trying"],
+      [50_000, "geolocator.unavailable"],
+    ]);
+  });
+
+  it("hands the caller the fix once state, position and events are done", async () => {
+    answerFixes(NICE);
+    const { located, events } = timed();
+    const seen = await located.run().then((position) => ({
+      position,
+      state: located.state,
+      kept: located.position,
+      events: events.map(([, name]) => name),
+    }));
+    expect(seen.state).toBe("GEOLOC_AVAILABLE");
+    expect(seen.kept).toBe(seen.position);
+    expect(seen.position).toMatchObject({ ...NICE, date: expect.any(Date) });
+    expect(seen.events).toEqual([
+      "geolocator.trying",
+      "geolocator.available",
+      "geolocator.position",
+    ]);
+  });
+});
+
+describe("never runs two cycles at once", () => {
+  it("a run while a retry waits replaces that retry", async () => {
+    vi.useFakeTimers();
+    answerFixes(TIMED_OUT, TIMED_OUT, TIMED_OUT, TIMED_OUT, TIMED_OUT);
+    const { located, events } = timed();
+    void located.run();
+    await vi.advanceTimersByTimeAsync(2000);
+    void located.run();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events).toEqual([
+      [0, "geolocator.trying"],
+      [2000, "geolocator.trying"],
+      [7000, "geolocator.trying"],
+      [7000, "geolocator.unavailable"],
+    ]);
+    expect(geolocationDouble.fixesAsked).toHaveLength(3);
+  });
+
+  it("a run while an attempt is under way makes the earlier answer count for nothing", async () => {
+    vi.useFakeTimers();
+    const held = holdFixes();
+    const { located, events } = timed();
+    const earlier = located.run();
+    const later = located.run();
+    held[1].reject(TIMED_OUT);
+    held[0].resolve(NICE);
+    await expect(earlier).resolves.toMatchObject(NICE);
+    await expect(later).rejects.toEqual(TIMED_OUT);
+    expect(located.position).toBeUndefined();
+    expect(located.state).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(held).toHaveLength(3);
+    held[2].resolve(fixAt(48.85, 2.35));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(events.map(([ms, name]) => `${ms} ${name}`)).toEqual([
+      "0 geolocator.trying",
+      "0 geolocator.trying",
+      "5000 geolocator.trying",
+      "5000 geolocator.available",
+      "5000 geolocator.position",
+    ]);
+    expect(located.position?.coords.latitude).toBe(48.85);
+  });
+});
+
+describe("attaches the user's saved place within 100 m to a fix of run", () => {
+  /** Metres per degree of latitude on the app's sphere. */
+  const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
+  const placeNorth = (metres: number) => ({
+    _id: `64103a60a1b2c3d4e5f6b${String(Math.round(metres)).padStart(3, "0")}`,
+    type: "home",
+    point: [7.25, 43.7 + metres / METRES_PER_DEGREE],
+  });
+
+  it.each<[string, object[], number | undefined]>([
+    ["no saved place", [], undefined],
+    ["a place without a point", [{ _id: "64103a60a1b2c3d4e5f6b999", type: "work" }], undefined],
+    ["a place 99 m away", [placeNorth(99)], 0],
+    ["a place 150 m away", [placeNorth(150)], undefined],
+    ["the nearer of two, 40 m away", [placeNorth(150), placeNorth(40)], 1],
+  ])("%s", async (_case, places, carried) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    PlacesCollection.mine.reset(places);
+    answerFixes(NICE);
+    const position = await new Geolocator().run();
+    expect(position.place).toBe(
+      carried === undefined ? undefined : PlacesCollection.mine.at(carried),
+    );
+  });
+
+  it.each<[string, number, boolean]>([
+    ["exactly 100 m", 0.1, false],
+    ["just under 100 m", 0.0999, true],
+  ])("%s away", async (_case, km, carried) => {
+    PlacesCollection.mine.reset([placeNorth(0)]);
+    const place = PlacesCollection.mine.at(0);
+    vi.spyOn(place, "distance").mockReturnValue(km);
+    answerFixes(NICE);
+    const position = await new Geolocator().run();
+    expect(position.place).toBe(carried ? place : undefined);
+  });
+
+  it("leaves the place off a fix of getPosition", async () => {
+    PlacesCollection.mine.reset([placeNorth(0)]);
+    answerFixes(NICE);
+    expect((await new Geolocator().getPosition()).place).toBeUndefined();
+  });
+});
+
+describe("keeps the last one-shot fix as lastKnownPosition: coordinates and time only", () => {
+  it("after a fix of run, without the place it carries", async () => {
+    PlacesCollection.mine.reset([{ _id: "64103a60a1b2c3d4e5f6b001", point: [7.25, 43.7] }]);
+    answerFixes(NICE);
+    const position = await new Geolocator().run();
+    expect(position.place).toBeDefined();
+    expect(stored()).toEqual({
+      coords: NICE.coords,
+      timestamp: NICE.timestamp,
+      date: position.date!.toISOString(),
+    });
+  });
+
+  it("after getPosition, which asks with the caller's options and touches nothing else", async () => {
+    answerFixes(NICE);
+    const { located, events } = timed();
+    located.state = "GEOLOC_DENIED";
+    const position = await located.getPosition({ maximumAge: 3_600_000 });
+    expect(position).toMatchObject({ ...NICE, date: expect.any(Date) });
+    expect(geolocationDouble.fixesAsked).toEqual([{ ...FIX_OPTIONS, maximumAge: 3_600_000 }]);
+    expect(stored()).toEqual({ ...NICE, date: position.date!.toISOString() });
+    expect(located.position).toBeUndefined();
+    expect(located.state).toBe("GEOLOC_DENIED");
+    expect(events).toEqual([]);
+  });
+
+  it.each<[string, GeoError | "no service", unknown]>([
+    ["a refusal", DENIED, DENIED],
+    ["a device without geolocation", "no service", { msg: "no geoloc available" }],
+  ])("getPosition fails with %s and keeps the earlier fix", async (_case, failure, error) => {
+    window.localStorage.setItem("lastKnownPosition", '{"earlier":true}');
+    if (failure === "no service") geolocationDouble.available = false;
+    else answerFixes(failure);
+    await expect(new Geolocator().getPosition()).rejects.toEqual(error);
+    expect(stored()).toEqual({ earlier: true });
+  });
+
+  it("gives the fix to run and getPosition when the storage is full", async () => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    answerFixes(NICE, NICE);
+    const located = new Geolocator();
+    await expect(located.run()).resolves.toMatchObject(NICE);
+    expect(located.state).toBe("GEOLOC_AVAILABLE");
+    expect(located.position).toMatchObject(NICE);
+    await expect(located.getPosition()).resolves.toMatchObject(NICE);
+    expect(stored()).toBeNull();
+  });
+});
+
+describe("tries again on resume while no position is known", () => {
+  beforeEach(() => {
+    geolocator.position = undefined;
+    geolocator.state = undefined;
+    geolocator.errors = 0;
+  });
+
+  it("runs a cycle when there is no position yet", async () => {
+    answerFixes(NICE);
+    const positions: unknown[] = [];
+    const heard = (position: unknown) => positions.push(position);
+    geolocator.on("geolocator.position", heard);
+    resume.forEach((handler) => handler());
+    await vi.waitFor(() => expect(positions).toHaveLength(1));
+    geolocator.off("geolocator.position", heard);
+    expect(geolocator.position).toMatchObject(NICE);
+  });
+
+  it("asks nothing when a position is known", () => {
+    geolocator.position = { ...NICE };
+    resume.forEach((handler) => handler());
+    expect(geolocationDouble.fixesAsked).toEqual([]);
   });
 });

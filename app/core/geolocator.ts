@@ -1,6 +1,17 @@
 import Backbone from "backbone";
-import { geolocation, type GeoError, type GeoWatch } from "../platform/geolocation";
+import {
+  geolocation,
+  PERMISSION_DENIED,
+  type GeoError,
+  type GeoOptions,
+  type GeoWatch,
+} from "../platform/geolocation";
+import { lifecycle } from "../platform/lifecycle";
 import { isServerId } from "../lib/serverId";
+import { lsUtils } from "../lib/lsUtils";
+import type { LatLng } from "../lib/greatCircle";
+import type { Place } from "../models/Place";
+import { log } from "./log";
 
 /** A device position record. */
 export interface DevicePosition {
@@ -14,10 +25,15 @@ export interface DevicePosition {
     speed?: number | null;
   };
   timestamp: number;
-  /** When it was obtained. */
+  /** When it was obtained, on one-shot fixes. */
   date?: Date;
+  /** The user's saved place within 100 m, on fixes of `run`. */
+  place?: Place;
   [field: string]: unknown;
 }
+
+/** A failed one-shot fix: the platform's error, or `msg` alone on a device without geolocation. */
+export type FixError = GeoError | { msg: string };
 
 export type GeolocatorState = "GEOLOC_AVAILABLE" | "GEOLOC_UNAVAILABLE" | "GEOLOC_DENIED";
 
@@ -35,6 +51,15 @@ export interface GeolocatorEvents {
 
 /** Every fix and the watch: a cached fix up to 30 s old, high accuracy, 10 s to answer. */
 const FIX_OPTIONS = { maximumAge: 30_000, enableHighAccuracy: true, timeout: 10_000 };
+
+/** Local storage key of the last one-shot fix: its coordinates and time only. */
+const LAST_KNOWN_POSITION = "lastKnownPosition";
+
+/** A fix of `run` carries the user's saved place when it lies closer than this, in metres. */
+const PLACE_RADIUS_M = 100;
+
+/** Failed attempts after which a run cycle gives up: the third failure ends it. */
+const MAX_ERRORS = 2;
 
 /** Tracked updates closer together than this (ms) are dropped, the first one kept. */
 const TRACKING_INTERVAL = 1000;
@@ -61,6 +86,17 @@ export function setRideSource(source: () => readonly MonitoredRide[]): void {
 }
 
 /**
+ * [kilometres, place] of the user's saved place nearest to a position, or a number when there
+ * is none: given by the places collection when it loads, for the same reason as the rides.
+ */
+type NearestPlace = (position: LatLng) => [number, Place] | number;
+let nearestPlace: NearestPlace | undefined;
+
+export function setNearestPlaceSource(source: NearestPlace): void {
+  nearestPlace = source;
+}
+
+/**
  * The app's one position service. It keeps the last position, tracks the device while a ride is
  * driven (one watch for the whole app) and announces everything through its own events (see
  * `GeolocatorEvents`); none of its operations throws.
@@ -80,6 +116,10 @@ export class Geolocator extends EventsBase {
   tryDelay = 5000;
 
   private watch: GeoWatch | undefined;
+  /** The next attempt of the current run cycle, while it waits. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts attempts of `run`: only the latest one's outcome counts, so cycles never overlap. */
+  private attempts = 0;
   /** When the last tracked update was let through (ms since 1970). */
   private lastTrackedAt: number | undefined;
 
@@ -88,23 +128,47 @@ export class Geolocator extends EventsBase {
   }
 
   /**
-   * PLACEHOLDER: asking for a fix with retries comes with the rest of the position service; no
-   * position is asked for yet.
+   * Starts a run cycle: up to three attempts, `tryDelay` ms apart, until a fix or a refusal.
+   * A cycle under way gives way to the new one (its pending attempt is cleared, its answer
+   * ignored). Answers the first attempt's fix or failure, once the geolocator has handled it;
+   * a caller may ignore it.
    */
-  run(): void {}
+  run(): Promise<DevicePosition> {
+    this.cancelRetry();
+    const attempt = ++this.attempts;
+    this.raise("geolocator.trying");
+    const outcome = this.fix(FIX_OPTIONS).then(
+      (position) => {
+        if (attempt === this.attempts) this.located(position);
+        return position;
+      },
+      (error: FixError) => {
+        if (attempt === this.attempts) this.failed(error);
+        throw error;
+      },
+    );
+    // Start-up, resume and the retries ignore the outcome: its failure is handled above.
+    outcome.catch(() => undefined);
+    return outcome;
+  }
 
   /** A fresh run cycle after earlier failures. */
   retry(): void {
     this.errors = 0;
-    this.run();
+    void this.run();
   }
 
   /**
-   * PLACEHOLDER: one-shot fixes come with the rest of the position service; this fails as a
-   * device without geolocation does.
+   * One fix, `options` laid over the fix options; changes neither `position` nor `state` and
+   * raises nothing.
    */
-  getPosition(_options?: { maximumAge?: number }): Promise<DevicePosition> {
-    return Promise.reject({ msg: "no geoloc available" });
+  getPosition(options: GeoOptions = {}): Promise<DevicePosition> {
+    return this.fix({ ...FIX_OPTIONS, ...options });
+  }
+
+  /** The device may have been given its location service meanwhile: try again without a fix. */
+  resume(): void {
+    if (!this.position) void this.run();
   }
 
   /** Follows the device until `stopTracking`; does nothing while a watch already runs. */
@@ -138,6 +202,55 @@ export class Geolocator extends EventsBase {
     this.on("geolocator.position", this.toRides, this);
   }
 
+  /**
+   * One fix with `date` (now); kept under "lastKnownPosition" with its coordinates and time
+   * only. A storage that refuses it loses nothing but that copy.
+   */
+  private fix(options: GeoOptions): Promise<DevicePosition> {
+    if (!geolocation.isAvailable()) return Promise.reject({ msg: "no geoloc available" });
+    return geolocation.currentPosition(options).then((fix) => {
+      const position: DevicePosition = { ...fix, date: new Date() };
+      const { coords, timestamp, date } = position;
+      lsUtils.setItem(LAST_KNOWN_POSITION, { coords, timestamp, date });
+      return position;
+    });
+  }
+
+  private located(position: DevicePosition): void {
+    this.state = this.GEOLOC_AVAILABLE;
+    this.errors = 0;
+    this.raise("geolocator.available");
+    const { latitude: lat, longitude: lng } = position.coords;
+    const nearest = nearestPlace?.({ lat, lng });
+    if (Array.isArray(nearest) && nearest[0] * 1000 < PLACE_RADIUS_M) position.place = nearest[1];
+    this.position = position;
+    this.raise("geolocator.position", position);
+  }
+
+  private failed(error: FixError): void {
+    if ((error as { code?: unknown } | null)?.code === PERMISSION_DENIED) {
+      this.state = this.GEOLOC_DENIED;
+      this.raise("geolocator.denied");
+      return;
+    }
+    if (this.errors >= MAX_ERRORS) {
+      this.state = this.GEOLOC_UNAVAILABLE;
+      this.raise("geolocator.unavailable");
+      log.warn("geolocator: no position", error);
+      return;
+    }
+    this.errors += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.run();
+    }, this.tryDelay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
   private tracked(position: DevicePosition): void {
     const now = Date.now();
     if (this.lastTrackedAt !== undefined && now - this.lastTrackedAt < TRACKING_INTERVAL) return;
@@ -160,3 +273,4 @@ export class Geolocator extends EventsBase {
 
 export const geolocator = new Geolocator();
 geolocator.monitorRides();
+lifecycle.on("resume", () => geolocator.resume());

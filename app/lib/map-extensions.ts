@@ -1,10 +1,6 @@
-import type { LngLat } from "../models/Place";
-import { MapCoordinate } from "./MapCoordinate";
+import { reverseLatLng } from "./reverseLatLng";
 
-/** The map coordinate of a [longitude, latitude] position (latitude first). */
-export function reverseLatLng(lngLat: LngLat): MapCoordinate {
-  return new MapCoordinate(lngLat[1], lngLat[0]);
-}
+export { reverseLatLng };
 
 /**
  * PLACEHOLDER for the map library's extensions, which arrive with the map screens: only the

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { api } from "../net/api";
+import { geocode } from "../net/geocoding";
 import type { LngLat } from "./Place";
 
 export interface GeocodingAttributes {
@@ -31,7 +31,7 @@ export class GeocodingModel extends Backbone.Model<GeocodingAttributes> {
    */
   geocode(): Promise<this> {
     const address = this.get("address");
-    return api.post<GeocodingAttributes>({ url: "/geo", data: { address } }).then((reply) => {
+    return geocode(address ?? "").then((reply) => {
       if (this.get("address") !== address) return this;
       const { point, raw_address } = reply ?? {};
       if (!isLngLat(point)) throw new Error("GeocodingModel: no position for the address");

@@ -6,7 +6,7 @@ import { api } from "../net/api";
 import { polylineDistance } from "../lib/geoTools";
 import { joinUrl } from "../lib/joinUrl";
 import type { MapCoordinate } from "../lib/MapCoordinate";
-import { reverseLatLng } from "../lib/map-extensions";
+import { reverseLatLng } from "../lib/reverseLatLng";
 import { recordClass, registerRecord } from "../records/recordRegistry";
 import type { Relation } from "../records/relations";
 import { StoreModel } from "../records/StoreModel";

@@ -1,7 +1,7 @@
 import { config } from "../config/config";
 import { joinUrl } from "../lib/joinUrl";
 import type { MapCoordinate } from "../lib/MapCoordinate";
-import { reverseLatLng } from "../lib/map-extensions";
+import { reverseLatLng } from "../lib/reverseLatLng";
 import { registerRecord } from "../records/recordRegistry";
 import { StoreModel } from "../records/StoreModel";
 import type { LngLat } from "./Place";

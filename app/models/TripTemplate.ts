@@ -5,7 +5,7 @@ import { PlacesCollection } from "../collections/PlacesCollection";
 import { config } from "../config/config";
 import { api } from "../net/api";
 import { joinUrl } from "../lib/joinUrl";
-import { reverseLatLng } from "../lib/map-extensions";
+import { reverseLatLng } from "../lib/reverseLatLng";
 import { parseJSONAPIDecorator } from "../records/parseJSONAPI";
 import { registerRecord } from "../records/recordRegistry";
 import { recordSync } from "../records/recordSync";

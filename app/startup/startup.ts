@@ -107,7 +107,7 @@ export const startup = {
     deeplink.setupFacebookDeferredDeepLinking();
     startup.hideSplashScreen();
     void versioning.checkForNewVersion();
-    geolocator.run();
+    void geolocator.run();
     modalsController.run();
   },
 

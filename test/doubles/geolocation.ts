@@ -40,9 +40,13 @@ export function resetGeolocationDouble(): void {
 export const runningWatches = (): FakeWatch[] =>
   geolocationDouble.watches.filter((w) => !w.cleared);
 
-/** The device moves: every running watch hears of it. */
-export function moveTo(latitude: number, longitude: number, timestamp = Date.now()): GeoPosition {
-  const position: GeoPosition = {
+/** A fix as the device gives it, 10 m accurate. */
+export function positionAt(
+  latitude: number,
+  longitude: number,
+  timestamp = Date.now(),
+): GeoPosition {
+  return {
     coords: {
       latitude,
       longitude,
@@ -54,6 +58,11 @@ export function moveTo(latitude: number, longitude: number, timestamp = Date.now
     },
     timestamp,
   };
+}
+
+/** The device moves: every running watch hears of it. */
+export function moveTo(latitude: number, longitude: number, timestamp = Date.now()): GeoPosition {
+  const position = positionAt(latitude, longitude, timestamp);
   for (const watch of runningWatches()) watch.onPosition(position);
   return position;
 }
@@ -62,6 +71,11 @@ export function moveTo(latitude: number, longitude: number, timestamp = Date.now
 export function failWatch(error: GeoError): void {
   for (const watch of runningWatches()) watch.onError(error);
 }
+
+/** The web's failure codes, as the real module gives them. */
+export const PERMISSION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
+export const TIMEOUT = 3;
 
 export const geolocation = {
   isAvailable: (): boolean => geolocationDouble.available,

@@ -223,7 +223,7 @@ describe("the geolocation marks", () => {
   });
 
   it("start a fresh series of attempts on a tap of the unavailable mark", () => {
-    const run = vi.spyOn(geolocator, "run").mockImplementation(() => undefined);
+    const run = vi.spyOn(geolocator, "run").mockImplementation(() => new Promise(() => undefined));
     geolocator.errors = 2;
     render(<HeaderView />);
     act(() => void geolocator.trigger("geolocator.unavailable"));

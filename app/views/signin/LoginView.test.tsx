@@ -39,7 +39,8 @@ vi.mock("../../core/router", () => ({ navigate: vi.fn() }));
 vi.mock("../../screens/flasher", () => ({
   flasher: { show: vi.fn(), showSuccess: vi.fn(), showError: vi.fn(), showWarning: vi.fn() },
 }));
-const resumeHandlers = new Set<() => void>();
+// Hoisted: modules that the screen loads listen to resume as they load.
+const resumeHandlers = vi.hoisted(() => new Set<() => void>());
 vi.mock("../../platform/lifecycle", () => ({
   lifecycle: {
     onDeviceReady: vi.fn(),
