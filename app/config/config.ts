@@ -32,6 +32,8 @@ export interface Config extends Addresses {
   STRIPE_KEY: string;
   mapboxId: string;
   mapboxToken: string;
+  /** Where map tiles come from; "{s}" stands for a subdomain letter. */
+  mapTileHost: string;
   /** The build's release time; an invalid date when the build did not fill it. */
   dateRelease: Date;
   /** Stores the environment name and reloads; throws on an unknown name. */
@@ -48,6 +50,7 @@ export const config: Config = {
   STRIPE_KEY: settings.stripeKey,
   mapboxId: settings.mapboxId,
   mapboxToken: settings.mapboxToken,
+  mapTileHost: settings.mapTileHost,
   dateRelease: releaseDate(__RELEASE_TIME__),
   setEnv(name) {
     if (!(ENV_NAMES as readonly string[]).includes(name)) {

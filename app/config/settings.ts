@@ -22,6 +22,11 @@ export interface Settings {
   stripeKey: string;
   mapboxId: string;
   mapboxToken: string;
+  /**
+   * Where map tiles come from (scheme://host[/path], no trailing slash); "{s}" in it is one of the
+   * subdomains "a" to "d". Development builds use the development service's stand-in tiles.
+   */
+  mapTileHost: string;
   /** Hosts (scheme://host[:port]) of outside services that may load scripts or be connected to. */
   outsideHosts: string[];
   /** Where bug reports are mailed. */
@@ -136,6 +141,10 @@ export function settingsFor(target: BuildTarget): Settings {
     mapboxToken: env(
       "KESK_MAPBOX_TOKEN",
       "pk.eyJ1Ijoia2VzayIsImEiOiJkZXZ0b2tlbi000000.KeskDevToken0000000000",
+    ),
+    mapTileHost: env(
+      "KESK_MAP_TILE_HOST",
+      live ? "https://{s}.tiles.mapbox.com" : "http://localhost:8000/__stubs/tiles",
     ),
     outsideHosts: [...new Set([...(live ? liveHosts : []), ...scriptHosts])],
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),
