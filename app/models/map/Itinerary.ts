@@ -30,8 +30,9 @@ export class MapItinerary extends MapElement<MapItineraryAttributes> {
       ...(opacity && { opacity }),
       ...(weight && { weight }),
     };
-    const line = L.geoJSON(geometry, { style });
+    // Made first: a group draws its members in the order they were made.
     const overlay = L.geoJSON(geometry, { style: MapItinerary.clickableOverlayStyle });
+    const line = L.geoJSON(geometry, { style });
     return { layer: L.featureGroup([overlay, line]), boundsLayer: line };
   }
 }

@@ -1,7 +1,7 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "../../../static/scss/map.scss";
-import { Component, type CSSProperties } from "preact";
+import { Component, type CSSProperties, type Ref } from "preact";
 import { config } from "../../config/config";
 import { log } from "../../core/log";
 import { AppRegions } from "../../screens/AppRegions";
@@ -40,6 +40,8 @@ export interface TiledMapProps {
   onClick?: (event: L.LeafletMouseEvent) => void;
   style?: CSSProperties;
   className?: string;
+  /** Receives the component once its map exists, and null when it goes. */
+  ref?: Ref<TiledMap>;
 }
 
 interface PendingFit {
@@ -100,6 +102,14 @@ export class TiledMap extends Component<TiledMapProps> {
       map.invalidateSize();
     }
     element.addEventListener(SWIPE_RIGHT, this.onSwipeRight);
+    this.hand(this);
+  }
+
+  /** The renderer hands a class component's `ref` on as a prop: it is set here, map ready. */
+  private hand(value: TiledMap | null): void {
+    const { ref } = this.props;
+    if (typeof ref === "function") ref(value);
+    else if (ref) ref.current = value;
   }
 
   override componentDidUpdate(previous: TiledMapProps): void {
@@ -115,6 +125,7 @@ export class TiledMap extends Component<TiledMapProps> {
   }
 
   override componentWillUnmount(): void {
+    this.hand(null);
     AppRegions.mainRegion.off("pop", this.onPop);
     this.element?.removeEventListener(SWIPE_RIGHT, this.onSwipeRight);
     this.map.remove();
