@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { bus } from "../../core/bus";
 import { log } from "../../core/log";
 import { AppRegions } from "../AppRegions";
@@ -25,10 +25,10 @@ export function useTiledMap<P>(
   buildLayers?.(props as P);
 
   const latestRef = useRef(mapRef);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestRef.current = mapRef;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!latestRef.current.current) log.warn('useTiledMap needs a reference "map" to its map');
     const invalidate = () => {
       const holder = latestRef.current.current;
