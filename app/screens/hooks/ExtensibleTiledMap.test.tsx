@@ -7,7 +7,6 @@ import { useExtensibleTiledMap } from "./ExtensibleTiledMap";
 /** A map as the mixin sees it: its height is the element's, its pans are recorded. */
 function fakeMap(height: number) {
   const element = { clientHeight: height };
-  let size = L.point(360, height);
   const handler = () => ({
     on: false,
     enable() {
@@ -24,9 +23,9 @@ function fakeMap(height: number) {
     scrollWheelZoom: handler(),
     tap: handler(),
     getContainer: () => element,
-    getSize: () => size,
-    invalidateSize() {
-      size = L.point(360, element.clientHeight);
+    invalidateSize(options: L.InvalidateSizeOptions) {
+      // Without a pan the top edge stays: the content does not move on the screen.
+      expect(options).toEqual({ pan: false });
     },
     panBy(offset: L.PointExpression, options: L.PanOptions) {
       const { x, y } = L.point(offset as L.Point);
@@ -56,18 +55,15 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("the extensible map mixin", () => {
-  it("extends on the next frame: content kept in place, then panned by half the growth", () => {
+  it("extends on the next frame, re-measured without moving, then panned by half the growth", () => {
     const map = fakeMap(200);
     const finished = vi.fn();
     const view = render(<Extensible map={map} isExtended={false} onFinishExtension={finished} />);
     map.element.clientHeight = 600;
     view.rerender(<Extensible map={map} isExtended onFinishExtension={finished} />);
     expect(map.pans).toEqual([]);
-    act(() => vi.advanceTimersToNextFrame());
-    expect(map.pans).toEqual([
-      [0, 200, false],
-      [0, -200, true],
-    ]);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(map.pans).toEqual([[0, -200, true]]);
     expect(finished).toHaveBeenCalledTimes(1);
     view.unmount();
   });
@@ -78,13 +74,10 @@ describe("the extensible map mixin", () => {
     const view = render(<Extensible map={map} isExtended onCompression={compressed} />);
     map.element.clientHeight = 200;
     view.rerender(<Extensible map={map} isExtended={false} onCompression={compressed} />);
-    act(() => vi.advanceTimersByTime(299));
+    act(() => void vi.advanceTimersByTime(299));
     expect(compressed).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    expect(map.pans).toEqual([
-      [0, -200, false],
-      [0, 200, true],
-    ]);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(map.pans).toEqual([[0, 200, true]]);
     expect(compressed).toHaveBeenCalledTimes(1);
     view.unmount();
   });
@@ -95,7 +88,7 @@ describe("the extensible map mixin", () => {
     const view = render(<Extensible map={map} isExtended onCompression={compressed} />);
     view.rerender(<Extensible map={map} isExtended={false} onCompression={compressed} />);
     view.rerender(<Extensible map={map} isExtended onCompression={compressed} />);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(compressed).not.toHaveBeenCalled();
     expect(map.dragging.on).toBe(true);
     view.unmount();
@@ -113,6 +106,32 @@ describe("the extensible map mixin", () => {
     expect(map.dragging.on).toBe(draggingAtMount);
     view.rerender(<Extensible map={map} isExtended={false} />);
     expect([map.dragging.on, map.scrollWheelZoom.on, map.tap.on]).toEqual([false, false, false]);
+    view.unmount();
+  });
+});
+
+describe("a map that comes after the component's mount", () => {
+  it("takes its height from mapDidMount, so the first extension pans by half the growth", () => {
+    const map = fakeMap(200);
+    const mapRef: { current: { map?: L.Map } } = { current: {} };
+    function Late({ isExtended }: { isExtended: boolean }) {
+      const { mapDidMount } = useExtensibleTiledMap({ mapRef, isExtended });
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            mapRef.current.map = map as unknown as L.Map;
+            mapDidMount();
+          }}
+        />
+      );
+    }
+    const view = render(<Late isExtended={false} />);
+    act(() => view.getByRole("button").click());
+    map.element.clientHeight = 600;
+    view.rerender(<Late isExtended />);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(map.pans).toEqual([[0, -200, true]]);
     view.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import type { Map as LeafletMap, Point } from "leaflet";
+import type { Map as LeafletMap } from "leaflet";
 import type { RefObject } from "preact";
 import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
 import { layout } from "../layout";
@@ -29,16 +29,14 @@ function applyGestures(map: LeafletMap, extended: boolean): void {
 }
 
 /**
- * Re-measures the map after its element changed height, keeping its content in place on the
- * screen, then pans by half the change, animated: the coordinate at the old centre ends at the
- * new centre. Answers the new height in px.
+ * Re-measures the map after its element changed height, keeping its content where it was on the
+ * screen (its top edge stays), then pans by half the change, animated: the coordinate at the old
+ * centre ends at the new centre. The size the map library kept is not trusted: anything that read
+ * it after the element changed has already replaced it. Answers the new height in px.
  */
 function resizeAround(map: LeafletMap, keptHeight: number, onPanned?: () => void): number {
   const height = map.getContainer().clientHeight;
-  const before: Point = map.getSize().divideBy(2);
-  map.invalidateSize();
-  const after: Point = map.getSize().divideBy(2);
-  map.panBy(after.subtract(before), { animate: false });
+  map.invalidateSize({ pan: false });
   if (onPanned) map.once("moveend", onPanned);
   map.panBy([0, -(height - keptHeight) / 2], {
     animate: true,
@@ -71,7 +69,10 @@ export function useExtensibleTiledMap(options: ExtensibleMapOptions): { mapDidMo
 
   const mapDidMount = useCallback(() => {
     const map = latestRef.current.mapRef.current?.map;
-    if (map) applyGestures(map, latestRef.current.isExtended);
+    if (!map) return;
+    // The map may come after the component's mount: its height is taken here too.
+    stateRef.current.keptHeight = map.getContainer().clientHeight;
+    applyGestures(map, latestRef.current.isExtended);
   }, []);
 
   useLayoutEffect(() => {

@@ -28,7 +28,11 @@ export default defineConfig({
       commit: "test-pages",
       info: [],
     }),
-    __SETTINGS__: JSON.stringify(settingsFor("production")),
+    // The development service's stand-in tiles in place of the tile service.
+    __SETTINGS__: JSON.stringify({
+      ...settingsFor("production"),
+      mapTileHost: "http://localhost:8000/__stubs/tiles",
+    }),
     __RELEASE_TIME__: JSON.stringify("%RELEASE_TIME%"),
   },
   build: {
@@ -48,6 +52,7 @@ export default defineConfig({
         gallery: here("gallery/index.html"),
         helpBubble: here("help-bubble/index.html"),
         lists: here("lists/index.html"),
+        maps: here("maps/index.html"),
       },
     },
   },
