@@ -1,19 +1,19 @@
 import { render } from "@testing-library/preact";
-import { createRef } from "preact";
+import { useMemo } from "preact/hooks";
 import { describe, expect, it, vi } from "vitest";
 import { bus } from "../../core/bus";
 import { AppRegions } from "../AppRegions";
 import { useTiledMap, type MapHolder } from "./TiledMap";
 
 function MapOwner(props: { departure: string; holder?: MapHolder; build: (p: string) => void }) {
-  const mapRef = createRef<MapHolder>();
-  mapRef.current = props.holder ?? null;
-  useTiledMap(mapRef, (p: { departure: string }) => props.build(p.departure), props);
+  const mapRef = useMemo(() => ({ current: props.holder ?? null }), [props.holder]);
+  const layers = useTiledMap(mapRef, (p: { departure: string }) => [p.departure], props);
+  props.build(layers?.[0] ?? "");
   return <div />;
 }
 
 describe("the map mixin", () => {
-  it("builds the layers from the props being rendered, before each render", () => {
+  it("builds the layers from the props being rendered, at each render, and answers them", () => {
     const built: string[] = [];
     const build = (departure: string) => built.push(departure);
     const view = render(<MapOwner departure="Nice" holder={{}} build={build} />);

@@ -12,17 +12,18 @@ export interface MapHolder {
 
 /**
  * The map mixin: `buildLayers` runs with the props being rendered before every render (the
- * first included), so a changed prop shows on the same render; and the map re-measures itself
+ * first included), so a changed prop shows on the same render, and its result (the layers to
+ * hand to the map as children) is answered; and the map re-measures itself
  * on the bus event "map:invalidateSize" and on the main region's "stackComplete" (a screen slid
  * in) and "end:popAnimation" (an address search faded out). A reference that offers no
  * `invalidateSize` (a delayed-render wrapper that does not pass it on) is left alone.
  */
-export function useTiledMap<P>(
+export function useTiledMap<P, Layers = unknown>(
   mapRef: RefObject<MapHolder | null>,
-  buildLayers?: (props: P) => void,
+  buildLayers?: (props: P) => Layers,
   props?: P,
-): void {
-  buildLayers?.(props as P);
+): Layers | undefined {
+  const layers = buildLayers?.(props as P);
 
   const latestRef = useRef(mapRef);
   useLayoutEffect(() => {
@@ -40,4 +41,5 @@ export function useTiledMap<P>(
     ];
     return () => releases.forEach((release) => release());
   }, []);
+  return layers;
 }

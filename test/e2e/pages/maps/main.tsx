@@ -9,7 +9,7 @@ import "../../../../static/scss/main.scss";
 import polyline from "@mapbox/polyline";
 import L from "leaflet";
 import { render } from "preact";
-import { useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import itineraries from "../../../../dev-service/fixtures/itineraries.json";
 import meetingPoints from "../../../../dev-service/fixtures/meetingPoints.json";
 import { MapItinerary } from "../../../../app/models/map/Itinerary";
@@ -24,7 +24,7 @@ const itinerary = itineraries[0];
 const route: [number, number][] = polyline.decode(itinerary.hash).map(([lat, lng]) => [lng, lat]);
 const point = (coordinates: number[]) => ({ type: "Point" as const, coordinates });
 
-const state = { extended: false, finished: 0, compressed: 0, builds: 0 };
+const state = { extended: false, finished: 0, compressed: 0 };
 
 /** A label in the map's bottom middle corner. */
 const Label = L.Control.extend({
@@ -72,40 +72,39 @@ function MapDemo() {
     }),
     [],
   );
-  const layers = useRef<(L.Layer | undefined)[]>([]);
-  useTiledMap(
+  const layers = useTiledMap(
     mapRef,
-    () => {
-      state.builds += 1;
-      layers.current = [
-        records.route.getLayer(),
-        ...records.points.map((record) => record.getLayer()),
-        records.departure.getLayer(),
-        records.arrival.getLayer(),
-        records.numbered,
-        records.pin,
-      ];
-    },
+    () => [
+      records.route.getLayer(),
+      ...records.points.map((record) => record.getLayer()),
+      records.departure.getLayer(),
+      records.arrival.getLayer(),
+      records.numbered,
+      records.pin,
+    ],
     { extended },
   );
   const { mapDidMount } = useExtensibleTiledMap({
     mapRef,
     isExtended: extended,
-    onFinishExtension: () => (state.finished += 1),
-    onCompression: () => (state.compressed += 1),
+    onFinishExtension: () => (window.mapsDemo.state.finished += 1),
+    onCompression: () => (window.mapsDemo.state.compressed += 1),
   });
-  const mounted = useRef(false);
-  const onMap = (component: TiledMap | null) => {
-    mapRef.current = component;
-    if (!component || mounted.current) return;
-    mounted.current = true;
-    shownMap = component.map;
-    L.control.zoom({ position: "topright" }).addTo(component.map);
-    new Label({ position: "bottommiddle" as L.ControlPosition }).addTo(component.map);
-    mapDidMount();
-    window.mapsDemo.ready = true;
-  };
-  state.extended = extended;
+  const onMap = useCallback(
+    (component: TiledMap | null) => {
+      mapRef.current = component;
+      if (!component || shownMap === component.map) return;
+      shownMap = component.map;
+      L.control.zoom({ position: "topright" }).addTo(component.map);
+      new Label({ position: "bottommiddle" as L.ControlPosition }).addTo(component.map);
+      mapDidMount();
+      window.mapsDemo.ready = true;
+    },
+    [mapDidMount],
+  );
+  useLayoutEffect(() => {
+    window.mapsDemo.state.extended = extended;
+  }, [extended]);
   return (
     <div className="maps-demo">
       <TiledMap
@@ -113,7 +112,7 @@ function MapDemo() {
         style={{ height: extended ? "560px" : "240px" }}
         fitOptions={{ padding: [24, 24] }}
       >
-        {layers.current}
+        {layers}
       </TiledMap>
       <div className="maps-demo__panel">
         <h1 className="maps-demo__title">Montreuil → La Défense</h1>
