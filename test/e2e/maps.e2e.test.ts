@@ -33,11 +33,24 @@ const view = () =>
     };
   });
 
-/** Every tile in view has loaded: nothing is left grey in a screenshot. */
+/**
+ * Every tile on the page is of the map's zoom, loaded and faded in: nothing grey or half-drawn is
+ * left in a screenshot (tiles of the zoom left behind are dropped once the new ones have come).
+ */
 const tilesLoaded = () =>
   app.page.waitForFunction(() => {
+    const zoom = window.mapsDemo.map()!.getZoom();
     const tiles = [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
-    return tiles.length > 0 && tiles.every((tile) => tile.complete && tile.naturalWidth > 0);
+    return (
+      tiles.length > 0 &&
+      tiles.every(
+        (tile) =>
+          tile.complete &&
+          tile.naturalWidth > 0 &&
+          tile.src.includes(`/${zoom}/`) &&
+          getComputedStyle(tile).opacity === "1",
+      )
+    );
   });
 
 const shoot = (name: string) => app.page.screenshot({ path: `${RESULTS}maps-${name}-360x640.png` });
