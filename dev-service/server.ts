@@ -12,7 +12,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { applyCors, preflightHeaders } from "./cors";
 import { HttpError, json, readJsonBody, sendReply } from "./http";
-import { blankTilePng } from "./png";
+import { gridTilePng } from "./png";
 import { Router } from "./router";
 import { apiRoutes } from "./routes/index";
 import { SessionStore, bindRequest } from "./sessions";
@@ -58,7 +58,9 @@ const FIXTURES_DIR = join(HERE, "fixtures");
 const UPLOADS_DIR = join(HERE, "uploads");
 const TEST_PAGES_DIR = join(HERE, "..", "dist", "e2e-pages");
 const TEST_PAGES = "/__test-pages";
-const TILE_PATH = /^\/__stubs\/tiles\/\d{1,2}\/\d{1,8}\/\d{1,8}\.png$/;
+/** Stand-in tiles, also at the tile service's path ("/v4/" and a map id before the numbers). */
+const TILE_PATH =
+  /^\/__stubs\/tiles\/(?:v4\/\w[\w.-]{0,63}\/)?(\d{1,2})\/(\d{1,8})\/(\d{1,8})(@2x)?\.png$/;
 const WIDGET_PREFIX = "/__stubs/intercom/widget/";
 /** Methods that change nothing: every other one needs an allowed Origin. */
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -261,7 +263,11 @@ async function handleApp(
   if (path.startsWith(WIDGET_PREFIX) && INTERCOM_APP_ID.test(path.slice(WIDGET_PREFIX.length))) {
     return sendScript(res, intercomScript(recorder, path.slice(WIDGET_PREFIX.length)));
   }
-  if (TILE_PATH.test(path)) return sendPng(res, method, blankTilePng());
+  const tilePath = TILE_PATH.exec(path);
+  if (tilePath) {
+    const [, z, x, y, dense] = tilePath;
+    return sendPng(res, method, gridTilePng(Number(z), Number(x), Number(y), dense ? 2 : 1));
+  }
   const staticMap = parseStaticMapPath(path);
   if (staticMap) return sendPng(res, method, drawStaticMap(staticMap));
   const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);

@@ -1,4 +1,5 @@
 import { createContext, runInContext } from "node:vm";
+import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { rawGet, serveWithReset, startForTest, type TestService } from "./testSupport";
 
@@ -89,7 +90,36 @@ describe("the maps places stand-in predicts from the typed text", () => {
   });
 });
 
-describe("blank map tiles", () => {
+/** The RGBA rows of a PNG that `encodePng` wrote (no filters), width first. */
+function decodePng(png: Buffer): { width: number; rgba: Buffer } {
+  const width = png.readUInt32BE(16);
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("ascii", at + 4, at + 8) === "IDAT") {
+      data.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += length + 12;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const stride = width * 4 + 1;
+  const rgba = Buffer.concat(
+    Array.from({ length: rows.length / stride }, (_, y) =>
+      rows.subarray(y * stride + 1, (y + 1) * stride),
+    ),
+  );
+  return { width, rgba };
+}
+
+/** Which pixels of the tile carry the darkest ink: where its text is written. */
+const inkOf = (png: Buffer): string => {
+  const { rgba } = decodePng(png);
+  let marks = "";
+  for (let i = 0; i < rgba.length; i += 4) marks += rgba[i] < 0xa0 ? "1" : "0";
+  return marks;
+};
+
+describe("stand-in map tiles", () => {
   it("answers a 256 by 256 PNG for any tile", async () => {
     const res = await rawGet(service.appUrl, "/__stubs/tiles/12/2048/1361.png");
     expect(res.status).toBe(200);
@@ -97,6 +127,34 @@ describe("blank map tiles", () => {
     expect(res.body.subarray(1, 4).toString()).toBe("PNG");
     expect([res.body.readUInt32BE(16), res.body.readUInt32BE(20)]).toEqual([256, 256]);
   });
+
+  it("serves the tile service's path, with a 512 px tile for high-density screens", async () => {
+    const path = "/__stubs/tiles/v4/kesk.k3skmap1/12/2048/1361";
+    const plain = await rawGet(service.appUrl, `${path}.png?access_token=pk.test`);
+    const dense = await rawGet(service.appUrl, `${path}@2x.png?access_token=pk.test`);
+    expect([plain.status, dense.status]).toEqual([200, 200]);
+    expect(decodePng(plain.body).width).toBe(256);
+    expect(decodePng(dense.body).width).toBe(512);
+  });
+
+  it("writes each tile's zoom, column and row on it, so that tiles differ", async () => {
+    const ink = async (tile: string) =>
+      inkOf((await rawGet(service.appUrl, `/__stubs/tiles/v4/kesk.map/${tile}.png`)).body);
+    const first = await ink("12/2048/1361");
+    expect(first).toContain("1");
+    expect(await ink("12/2048/1361")).toBe(first);
+    for (const other of ["13/2048/1361", "12/2049/1361", "12/2048/1362"]) {
+      expect(await ink(other), other).not.toBe(first);
+    }
+  });
+
+  it.each(["/__stubs/tiles/v4/../12/1/1.png", "/__stubs/tiles/v4/kesk.map/123/1/1.png"])(
+    "answers no tile for %s",
+    async (path) => {
+      const res = await rawGet(service.appUrl, path);
+      expect(res.headers["content-type"]).not.toBe("image/png");
+    },
+  );
 });
 
 describe("without test controls the stand-ins post nothing, there being no recorder", () => {

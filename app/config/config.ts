@@ -34,6 +34,8 @@ export interface Config extends Addresses {
   mapboxToken: string;
   /** Base address of the static map pictures, no trailing slash. */
   mapboxStaticUrl: string;
+  /** Where map tiles come from; "{s}" stands for a subdomain letter. */
+  mapTileHost: string;
   /** The build's release time; an invalid date when the build did not fill it. */
   dateRelease: Date;
   /** Stores the environment name and reloads; throws on an unknown name. */
@@ -51,6 +53,7 @@ export const config: Config = {
   mapboxId: settings.mapboxId,
   mapboxToken: settings.mapboxToken,
   mapboxStaticUrl: settings.mapboxStaticUrl,
+  mapTileHost: settings.mapTileHost,
   dateRelease: releaseDate(__RELEASE_TIME__),
   setEnv(name) {
     if (!(ENV_NAMES as readonly string[]).includes(name)) {

@@ -24,6 +24,11 @@ export interface Settings {
   mapboxToken: string;
   /** Base address (scheme://host[/path]) of the static map pictures, no trailing slash. */
   mapboxStaticUrl: string;
+  /**
+   * Where map tiles come from (scheme://host[/path], no trailing slash); "{s}" in it is one of the
+   * subdomains "a" to "d". Development builds use the development service's stand-in tiles.
+   */
+  mapTileHost: string;
   /** Hosts (scheme://host[:port]) of outside services that may load scripts or be connected to. */
   outsideHosts: string[];
   /** Where bug reports are mailed. */
@@ -153,6 +158,10 @@ export function settingsFor(target: BuildTarget): Settings {
     mapboxStaticUrl: env(
       "KESK_MAPBOX_STATIC_URL",
       live ? "https://api.mapbox.com" : "http://localhost:8000/__stubs/mapbox",
+    ),
+    mapTileHost: env(
+      "KESK_MAP_TILE_HOST",
+      live ? "https://{s}.tiles.mapbox.com" : "http://localhost:8000/__stubs/tiles",
     ),
     outsideHosts: [...new Set([...(live ? liveHosts : []), ...scriptHosts])],
     supportEmail: env("KESK_SUPPORT_EMAIL", "support@kesk.io"),

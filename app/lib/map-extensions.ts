@@ -3,8 +3,8 @@ import { reverseLatLng } from "./reverseLatLng";
 export { reverseLatLng };
 
 /**
- * PLACEHOLDER for the map library's extensions, which arrive with the map screens: only the
- * coordinate conversion that the records need is here, so the map library stays out of
- * start-up.
+ * The coordinate conversion that records need without the map library. The library's own
+ * additions (`reverseMarker`, the middle control corners, the group lookup) are installed by
+ * `models/map/leafletExtensions`, which comes with the map code, so start-up stays light.
  */
 export const mapExtensions = { reverseLatLng };

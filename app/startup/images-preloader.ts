@@ -1,13 +1,19 @@
 import { loadImages } from "../lib/loadImages";
 import { log } from "../core/log";
 
-/** Every picture of the app's image folder, as the build ships it. */
+/**
+ * Every picture of the app's image folder, as the build ships it, but the map markers: they come
+ * with the map code, and listing them here would write them into the start-up bundle.
+ */
 const IMAGES = Object.values(
-  import.meta.glob<string>("../../static/img/**/*.{gif,png,jpg,jpeg}", {
-    eager: true,
-    query: "?url",
-    import: "default",
-  }),
+  import.meta.glob<string>(
+    ["../../static/img/**/*.{gif,png,jpg,jpeg}", "!../../static/img/map/**"],
+    {
+      eager: true,
+      query: "?url",
+      import: "default",
+    },
+  ),
 );
 
 /** After start-up has had its time, at most five loads at a time so as not to crowd requests. */

@@ -268,7 +268,7 @@ export function PluginTest() {
         {positionError && <p role="alert">{`Position unavailable: ${positionError}`}</p>}
         {position && <p>{`Position: ${position.latitude}, ${position.longitude}`}</p>}
         <TiledMap ref={mapRef} style={{ height: "200px" }}>
-          {null}
+          {[]}
         </TiledMap>
       </Section>
       <Section heading="Deep link" plugin="App (keskit://)">

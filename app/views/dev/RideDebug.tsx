@@ -41,7 +41,7 @@ function RideDebugPanel({ ride }: { ride: Ride }) {
         </ul>
       )}
       {/* The departure and arrival markers and the itinerary's line go in as map layers. */}
-      <TiledMap style={{ height: "200px" }}>{null}</TiledMap>
+      <TiledMap style={{ height: "200px" }}>{[]}</TiledMap>
       <div>Interactions:</div>
       {channels.map((channel) => (
         <div key={channel.cid}>

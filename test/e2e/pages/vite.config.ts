@@ -28,7 +28,11 @@ export default defineConfig({
       commit: "test-pages",
       info: [],
     }),
-    __SETTINGS__: JSON.stringify(settingsFor("production")),
+    // The development service's stand-in tiles in place of the tile service.
+    __SETTINGS__: JSON.stringify({
+      ...settingsFor("production"),
+      mapTileHost: "http://localhost:8000/__stubs/tiles",
+    }),
     __RELEASE_TIME__: JSON.stringify("%RELEASE_TIME%"),
   },
   build: {
@@ -50,6 +54,7 @@ export default defineConfig({
         lists: here("lists/index.html"),
         plugins: here("plugins/index.html"),
         staticMap: here("static-map/index.html"),
+        maps: here("maps/index.html"),
       },
     },
   },
