@@ -3,6 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translator } from "../../core/translator";
 import { connectionName, PluginTest } from "./PluginTest";
 
+// The map draws in the browser; here it only records where it was sent and what it holds.
+const map = vi.hoisted(() => ({ views: [] as unknown[][], layers: [] as unknown[] }));
+vi.mock("../map/TiledMap", async () => {
+  const { Component } = await import("preact");
+  class TiledMap extends Component<{ children?: unknown[] }> {
+    map = { setView: (...view: unknown[]) => void map.views.push(view) };
+    override render() {
+      map.layers = this.props.children ?? [];
+      return null;
+    }
+  }
+  return { TiledMap };
+});
+
 // The real platform modules, in their desktop behaviour: a desktop browser has no bridge.
 let alerts: string[];
 
@@ -132,6 +146,7 @@ describe("watching the position", () => {
     tap("Geolocation", "Watch position");
     await screen.findByText("Position: 45.76, 4.83");
     expect(screen.queryByRole("status", { name: "Locating" })).toBeNull();
+    expect(map.layers).toHaveLength(1);
   });
 });
 

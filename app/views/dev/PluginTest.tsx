@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { buildSettings } from "../../config/buildSettings";
 import { datePicker } from "../../core/datepicker";
 import { shareRide } from "../../core/share";
@@ -18,6 +18,8 @@ import { network, type ConnectionType } from "../../platform/network";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { useTimeout } from "../../screens/hooks/Timeout";
 import { TiledMap } from "../map/TiledMap";
+import { mapIcons } from "../map/mapIcons";
+import { markerLayer } from "./debugLayers";
 
 /** The deep-link service answers this address of the app's scheme with its test alert. */
 const DEEP_LINK_TEST_ADDRESS = "keskit://testdeeplink";
@@ -170,6 +172,10 @@ export function PluginTest() {
   const [position, setPosition] = useState<LatLng>();
   const [positionError, setPositionError] = useState<string>();
   const mapRef = useRef<TiledMap>(null);
+  const positionLayers = useMemo(() => {
+    const marker = position && markerLayer([position.longitude, position.latitude], mapIcons.green);
+    return marker ? [marker] : [];
+  }, [position]);
   const watchRef = useRef<GeoWatch>(undefined);
   const later = useTimeout();
   const android = bridge.isNative() && deviceUtils.isAndroid();
@@ -206,7 +212,7 @@ export function PluginTest() {
       ({ coords: { latitude, longitude } }) => {
         setPosition({ latitude, longitude });
         setLocating(false);
-        mapRef.current?.map.setView([latitude, longitude], POSITION_ZOOM);
+        mapRef.current?.map.setView([latitude, longitude], POSITION_ZOOM, { animate: false });
       },
       (error) => {
         setLocating(false);
@@ -268,7 +274,7 @@ export function PluginTest() {
         {positionError && <p role="alert">{`Position unavailable: ${positionError}`}</p>}
         {position && <p>{`Position: ${position.latitude}, ${position.longitude}`}</p>}
         <TiledMap ref={mapRef} style={{ height: "200px" }}>
-          {[]}
+          {positionLayers}
         </TiledMap>
       </Section>
       <Section heading="Deep link" plugin="App (keskit://)">

@@ -1,10 +1,11 @@
-import { useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import type { LngLat } from "../../models/Place";
 import type { Ride } from "../../models/Ride";
 import type { RideMessage } from "../../models/RideMessage";
 import { Draggable } from "../../screens/higher/Draggable";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { TiledMap } from "../map/TiledMap";
+import { rideLayers } from "./debugLayers";
 
 /** "label [lat, lng]": positions are held [longitude, latitude]. */
 const placeText = (label: unknown, point: LngLat | undefined): string =>
@@ -14,6 +15,12 @@ function RideDebugPanel({ ride }: { ride: Ride }) {
   useModelWatch(ride, "change change:interactions sync");
   const [showInfo, setShowInfo] = useState(false);
   const channels = Object.values(ride.getChannels());
+  const { departure, arrival, itinerary } = ride.attributes;
+  // New layers only when the ends or the route change: the map swaps layers by identity.
+  const layers = useMemo(
+    () => rideLayers({ departure, arrival, itinerary }),
+    [departure, arrival, itinerary],
+  );
   return (
     <div className="ride-debug card" style={{ fontSize: "0.75rem" }}>
       <strong>DEBUG RIDE</strong>{" "}
@@ -40,8 +47,7 @@ function RideDebugPanel({ ride }: { ride: Ride }) {
           </li>
         </ul>
       )}
-      {/* The departure and arrival markers and the itinerary's line go in as map layers. */}
-      <TiledMap style={{ height: "200px" }}>{[]}</TiledMap>
+      <TiledMap style={{ height: "200px" }}>{layers}</TiledMap>
       <div>Interactions:</div>
       {channels.map((channel) => (
         <div key={channel.cid}>
