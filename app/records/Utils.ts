@@ -1,4 +1,4 @@
-import { geocode, reverseGeocode } from "../net/geocoding";
+import type { GeocodedPoint } from "../net/geocoding";
 import { needs } from "./needs";
 import { dateFromObjectId } from "../lib/objectid";
 import { softKeyboard } from "../core/softKeyboard";
@@ -19,10 +19,15 @@ function onGoing(object: object, name: string): PromiseLike<unknown> | false {
     : false;
 }
 
+/** The geocoding requests come on demand: start-up looks up no address. */
+const geocoding = () => import("../net/geocoding");
+
 /** Geometry, geocoding and request helpers of the data model, with services they lean on. */
 export const Utils = {
-  reverseGeocode,
-  geocode,
+  reverseGeocode: (lng: number, lat: number): Promise<GeocodedPoint> =>
+    geocoding().then((loaded) => loaded.reverseGeocode(lng, lat)),
+  geocode: (address: string): Promise<GeocodedPoint> =>
+    geocoding().then((loaded) => loaded.geocode(address)),
   geoDistanceKm,
   onGoing,
   needs,
