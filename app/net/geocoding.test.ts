@@ -39,7 +39,11 @@ describe("reverse geocodes a position, one request per position to four decimals
     expect(sent.map(({ path }) => path)).toEqual(["/api/reversegeo/7.2520,43.7075"]);
   });
 
-  it("is the data model's own geocoding too", () => {
-    expect([Utils.geocode, Utils.reverseGeocode]).toEqual([geocode, reverseGeocode]);
+  it("is the data model's own geocoding too, with the same stored answers", async () => {
+    const sent = serveFetch(() => NICE);
+    await expect(Utils.reverseGeocode(7.25199266, 43.707461)).resolves.toEqual(NICE);
+    await expect(reverseGeocode(7.25201, 43.70749)).resolves.toEqual(NICE);
+    await expect(Utils.geocode("Promenade des Anglais")).resolves.toEqual(NICE);
+    expect(sent.map(({ path }) => path)).toEqual(["/api/reversegeo/7.2520,43.7075", "/api/geo"]);
   });
 });
