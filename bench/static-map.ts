@@ -4,9 +4,11 @@
  * `pointsFromHash` (the floor), beside the decode and the draw: the line turned into
  * [latitude, longitude] pairs, as the ride chat hands it to the static map, then the picture's
  * address built from it (`encodeStaticLine` and `staticMapAddress`: the finite-number check,
- * the encoding and the percent-encoding). The picture itself is drawn by the image service, and
- * the live map's line layer is not measured here. Both are timed in the same run, alternating,
- * median of 200 rounds after 20 warm-up rounds. Run: node --import tsx bench/static-map.ts
+ * the encoding and the percent-encoding); and the live map's line layer: the route's
+ * `MapItinerary` record, its tap overlay and line built as Leaflet layers, and their bounds.
+ * The picture itself is drawn by the image service, and jsdom paints no map, so the layer's
+ * painting is not measured. All are timed in the same run, alternating, median of 200 rounds
+ * after 20 warm-up rounds. Run: node --import tsx --import ./bench/assets.mjs bench/static-map.ts
  */
 import polyline from "@mapbox/polyline";
 import { installPage } from "./jsdomPage.ts";
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
   const { pointsFromHash } = await import("../app/models/Itinerary.ts");
   const { encodeStaticLine, staticMapAddress } =
     await import("../app/views/map/staticMapAddress.ts");
+  const { MapItinerary } = await import("../app/models/map/Itinerary.ts");
   const hash = route();
   let sink = 0;
 
@@ -72,18 +75,31 @@ async function main(): Promise<void> {
     return ms;
   };
 
-  const samples = { decode: [] as number[], draw: [] as number[] };
+  const decodeAndLayer = (): number => {
+    const start = performance.now();
+    const geometry = pointsFromHash(hash);
+    const bounds = new MapItinerary({ geometry }).getBounds();
+    const ms = performance.now() - start;
+    if (!bounds?.isValid()) throw new Error("the line layer has no bounds");
+    sink += 1;
+    return ms;
+  };
+
+  const samples = { decode: [] as number[], draw: [] as number[], layer: [] as number[] };
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
     const d = decode();
     const a = decodeAndDraw();
+    const l = decodeAndLayer();
     if (round < WARM_UP) continue;
     samples.decode.push(d);
     samples.draw.push(a);
+    samples.layer.push(l);
   }
   if (sink === 0 || !address) throw new Error("nothing decoded or drawn");
 
   const floorMs = median(samples.decode);
   const drawMs = median(samples.draw);
+  const layerMs = median(samples.layer);
   console.log(
     `static map: a route of ${POINTS} points (${(hash.length / 1024).toFixed(0)} KB encoded, ` +
       `${(address.length / 1024).toFixed(0)} KB of address), median of ${ROUNDS} rounds`,
@@ -92,6 +108,7 @@ async function main(): Promise<void> {
     ["", "median ms", "ratio to floor"],
     ["decode only (floor)", floorMs.toFixed(3), "1.00"],
     ["decode + static picture address", drawMs.toFixed(3), (drawMs / floorMs).toFixed(2)],
+    ["decode + map line layer", layerMs.toFixed(3), (layerMs / floorMs).toFixed(2)],
   ]);
 }
 

@@ -1,5 +1,4 @@
 import { version as bridgeVersion } from "@capacitor/core/package.json";
-import ErrorStackParser from "error-stack-parser";
 import { bridge } from "../platform/bridge";
 import { device } from "../platform/device";
 import { log } from "./log";
@@ -33,9 +32,11 @@ const appVersion = (): string =>
     " - ",
   );
 
-function readTrace(error: unknown): string {
+/** The stack parser loads with the first report: start-up never needs it. */
+async function readTrace(error: unknown): Promise<string> {
   try {
     if (!(error instanceof Error)) throw new TypeError("no error object");
+    const { default: ErrorStackParser } = await import("error-stack-parser");
     const frames = ErrorStackParser.parse(error);
     if (frames.length === 0) throw new TypeError("no frames");
     return frames.map((frame) => frame.toString()).join("\n");
@@ -91,7 +92,7 @@ async function report(
   // Read now: the page may move on while the device is read.
   const page = redactTokens(window.location.href);
   const timestamp = Date.now();
-  const device = await deviceFields();
+  const [device, trace] = await Promise.all([deviceFields(), readTrace(error)]);
   const body: ErrorReport = {
     errorMsg: redactTokens(textOf(message)),
     url: redactTokens(source ?? ""),
@@ -100,7 +101,7 @@ async function report(
     timestamp,
     appVersion: appVersion(),
     ...device,
-    trace: redactTokens(readTrace(error)),
+    trace: redactTokens(trace),
   };
   if (__DEV__) {
     log.warn("Exception !", body);
