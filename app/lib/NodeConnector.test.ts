@@ -117,6 +117,13 @@ describe("an arrow with gravity", () => {
     expect(drawings()).toEqual([]);
   });
 
+  it("keeps its place in a container that has scrolled", () => {
+    const container = placed(50, 20, 300, 400);
+    Object.defineProperty(container, "scrollTop", { value: 40 });
+    connect("bottom", container).draw();
+    expect(drawings(container).map((drawing) => drawing.place)).toEqual([["20px", "90px"]]);
+  });
+
   it.each([[{ p1: "left top" }], [{ p2: "left top" }]])("needs both ends: %j", (points) => {
     const connector = new NodeConnector(placed(0, 0), placed(10, 10), {
       gravity: "top",
