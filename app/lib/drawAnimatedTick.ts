@@ -1,6 +1,7 @@
 import { annulusPath } from "./annulusPath";
 import { colors } from "./colors";
 import { easing } from "./easing";
+import { svgElement } from "./svgElement";
 
 export interface TickOptions {
   /** Side of the drawing (pixels); by default the target's width less 20. */
@@ -9,7 +10,6 @@ export interface TickOptions {
   duration?: number;
 }
 
-const SVG = "http://www.w3.org/2000/svg";
 const RING_WIDTH = 10;
 const TICK_WIDTH = 12;
 /** The tick's corners in hundredths of the ring's radius (x to the right, y downwards). */
@@ -18,12 +18,6 @@ const TICK: [number, number][] = [
   [-15, 45],
   [45, -40],
 ];
-
-function svgElement(name: string, attributes: Record<string, string | number>): SVGElement {
-  const element = document.createElementNS(SVG, name);
-  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value));
-  return element;
-}
 
 const clamp = (t: number) => Math.min(Math.max(t, 0), 1);
 

@@ -134,10 +134,14 @@ describe("clicks while the stack is open", () => {
 
   it("a click elsewhere closes it and loses its default action", async () => {
     const own = vi.fn();
+    const beyond = vi.fn();
     stack.outside.addEventListener("click", own);
+    window.addEventListener("click", beyond);
     expect(click(stack.outside)).toBe(false);
-    // The target's own handlers have run.
+    window.removeEventListener("click", beyond);
+    // The target's own handlers have run; the click stops at the document.
     expect(own).toHaveBeenCalledTimes(1);
+    expect(beyond).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(shown(stack.actions)).toEqual([false, false, false]);
     // Only the first: the next click elsewhere keeps its default.

@@ -6,6 +6,7 @@
 import "../../../../static/scss/main.scss";
 import { render } from "preact";
 import { translationsReady, applyLocale, translator } from "../../../../app/core/translator";
+import { ConnectorsSection } from "./sections/connectors";
 import { DisplaySection } from "./sections/display";
 import { FormsSection } from "./sections/forms";
 import { ListsSection } from "./sections/lists";
@@ -19,6 +20,7 @@ function Gallery() {
       <DisplaySection />
       <FormsSection />
       <ListsSection />
+      <ConnectorsSection />
     </div>
   );
 }
