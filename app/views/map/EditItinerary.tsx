@@ -182,10 +182,13 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     });
     for (const control of [this.okButton, this.removeButton, this.stack]) control.addTo(map);
     this.removeButton.getContainer()?.classList.add("edit-itinerary__remove-control");
-    this.bubbleSlot = this.stack.getContainer()?.querySelector(".edit-itinerary__bubble") ?? undefined;
+    this.bubbleSlot =
+      this.stack.getContainer()?.querySelector(".edit-itinerary__bubble") ?? undefined;
     if (this.bubbleSlot) {
       render(
-        <HelpBubble id="add-meeting-point">{translator.t("tutorial.add-meeting-point")}</HelpBubble>,
+        <HelpBubble id="add-meeting-point">
+          {translator.t("tutorial.add-meeting-point")}
+        </HelpBubble>,
         this.bubbleSlot,
       );
     }

@@ -62,9 +62,7 @@ export function slideTo(element: HTMLElement, [x, y]: [number, number], now = fa
 }
 
 /** A map control that slides out of sight towards its edge of the map, and back. */
-export class AnimatedControl<
-  O extends L.ControlOptions = L.ControlOptions,
-> extends L.Control<O> {
+export class AnimatedControl<O extends L.ControlOptions = L.ControlOptions> extends L.Control<O> {
   /** Unset until the first `show` or `hide`; visible while unset or true. */
   shown: boolean | undefined;
 
