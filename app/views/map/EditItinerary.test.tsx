@@ -321,6 +321,29 @@ describe("via entries carry the address looked up for their handle", () => {
     ]);
   });
 
+  it.each<[mode: string, edit: boolean]>([
+    ["edit mode", true],
+    ["new mode", false],
+  ])(
+    "an address that answers after the route still reaches the via entry (%s)",
+    async (_mode, edit) => {
+      const view = setup({ edit });
+      view.addViaPoint();
+      view.drag([0, 30]);
+      vi.advanceTimersByTime(500);
+      const dragged = position(view.control.handles[0]);
+      view.routes()[0].answer(routeThrough([ROUTE[0], dragged, ROUTE[4]]));
+      await settle();
+      view.lookups()[0].answer({ address: "Rue Oberkampf, Paris" });
+      await settle();
+      view.ok();
+      view.ok();
+      expect(view.onExit.mock.calls[0][0].get("via")).toEqual([
+        { point: { type: "Point", coordinates: dragged }, address: "Rue Oberkampf, Paris" },
+      ]);
+    },
+  );
+
   it("fills the bar only for the active handle, and notes the address for its own", async () => {
     const view = setup();
     view.addViaPoint();

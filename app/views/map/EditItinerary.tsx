@@ -78,26 +78,31 @@ export class HandleMarker extends L.Marker {
   }
 }
 
-/** The stack's two action buttons, each with its name beside it; the last is the primary. */
+/**
+ * The stack's two action buttons, the last one the primary: each a round button with its name
+ * beside it, both inside the one button, so that a tap on the name counts too.
+ */
 function actionButtonsHTML(): string {
-  const action = (className: string, glyph: string, key: string, extra = "") => {
-    const label = translator.t(key);
+  const action = (className: string, colour: string, glyph: string, key: string, extra = "") => {
+    const label = escapeValue(translator.t(key));
     return (
       `<div class="stacked-action">` +
-      mapButton({ className, glyph, label }) +
-      `<span class="stacked-action__label" aria-hidden="true">${escapeValue(label)}</span>` +
-      extra +
-      `</div>`
+      `<button type="button" class="stacked-action__button ${className} needsclick" aria-label="${label}">` +
+      `<span class="map-button ${colour}" aria-hidden="true"><i class="${glyph}"></i></span>` +
+      `<span class="stacked-action__label" aria-hidden="true">${label}</span>` +
+      `</button>${extra}</div>`
     );
   };
   return (
     action(
-      "map-button--crimson edit-itinerary__delete",
+      "edit-itinerary__delete",
+      "map-button--crimson",
       "fa-solid fa-trash-can",
       "itineraryCarrousel.delete-itinerary",
     ) +
     action(
-      "map-button--blue edit-itinerary__add-via",
+      "edit-itinerary__add-via",
+      "map-button--blue",
       "icon-pin",
       "itineraryCarrousel.add-via-point",
       `<span class="edit-itinerary__bubble"></span>`,
@@ -123,6 +128,8 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
   activeHandle: HandleMarker | undefined;
 
   private map: L.Map | undefined;
+  /** The record editing started from. */
+  private started: Itinerary | undefined;
   private editing = false;
   /** Addresses by handle position. */
   private readonly addresses = new Map<string, string>();
@@ -232,7 +239,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
       this.stack?.show();
     }
     this.editing = true;
-    this.itinerary = this.options.getItinerary();
+    this.itinerary = this.started = this.options.getItinerary();
     this.draft = {};
     const coordinates = this.points()?.coordinates ?? [];
     this.drawRoute(this.points());
@@ -461,6 +468,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
         if (this.lookups.get(handle) !== request || !this.editing || !address) return;
         const key = keyOf(position);
         this.addresses.set(key, address);
+        this.noteInVia(key, address);
         // The bar shows the active handle's address, and never replaces what is being typed.
         const input = this.input;
         const here = handle === this.activeHandle && keyOf(handle.getLatLng()) === key;
@@ -469,6 +477,18 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
       // The address only names the via point: the handle and the route stand without it.
       () => undefined,
     );
+  }
+
+  /** An address that comes after its route: the via entry at that position gets it too. */
+  private noteInVia(key: string, address: string): void {
+    const routed = this.options.edit ? this.draft.via : this.itinerary !== this.started;
+    if (!routed) return;
+    const via: ViaEntry[] = (this.options.edit ? this.draft.via : this.itinerary.get("via")) ?? [];
+    const noted = via.map((entry: ViaEntry) =>
+      keyOf(latLngOf(entry.point.coordinates as LngLat)) === key ? { ...entry, address } : entry,
+    );
+    if (this.options.edit) this.draft.via = noted;
+    else this.itinerary.set("via", noted);
   }
 
   private readonly onTypedAddress = () => {
