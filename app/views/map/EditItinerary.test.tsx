@@ -443,6 +443,19 @@ describe("dragging the map with a handle active", () => {
     ]);
   });
 
+  it("centres the map on the active handle again 1 ms after a zoom, keeping the zoom", () => {
+    const view = setup();
+    const handle = view.control.addNewHandle();
+    view.map.setView([48.9, 2.2], 15, { animate: false });
+    expect(view.map.getCenter().distanceTo(handle.getLatLng())).toBeGreaterThan(1000);
+    vi.advanceTimersByTime(1);
+    expect(view.map.getCenter().distanceTo(handle.getLatLng())).toBeLessThan(5);
+    expect(view.map.getZoom()).toBe(15);
+    // A zoom does not move the handle, and asks nothing.
+    expect(position(handle)).toEqual(ROUTE[2]);
+    expect(view.sent).toHaveLength(0);
+  });
+
   it("leaves a released handle where it is", () => {
     const view = setup();
     const handle = view.control.addNewHandle();

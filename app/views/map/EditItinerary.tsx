@@ -191,15 +191,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     this.removeButton.getContainer()?.classList.add("edit-itinerary__remove-control");
     this.bubbleSlot =
       this.stack.getContainer()?.querySelector(".edit-itinerary__bubble") ?? undefined;
-    if (this.bubbleSlot) {
-      render(
-        <HelpBubble id="add-meeting-point">
-          {translator.t("tutorial.add-meeting-point")}
-        </HelpBubble>,
-        this.bubbleSlot,
-      );
-    }
-    this.attachBar(map);
+    this.attachEditingParts(map);
     this.removeButton.hide(true);
     map.on("unload", this.dispose);
     return element;
@@ -209,8 +201,11 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     this.dispose();
   }
 
-  /** The address bar along the top of the map, out of sight, and the spinner of the requests. */
-  private attachBar(map: L.Map): void {
+  /**
+   * What lives as long as one editing: the address bar along the top of the map (out of sight),
+   * the spinner of the requests and the help bubble.
+   */
+  private attachEditingParts(map: L.Map): void {
     const bar = L.DomUtil.create("div", "edit-itinerary__bar", map.getContainer());
     const input = L.DomUtil.create("input", "edit-itinerary__input needsclick", bar);
     const placeholder = translator.t("edit-itinerary.input-placeholder");
@@ -226,6 +221,14 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     ring.setAttribute("aria-label", translator.t("general.loading"));
     [this.bar, this.input, this.spinner] = [bar, input, spinner];
     slideTo(bar, BAR_HIDDEN, true);
+    if (this.bubbleSlot) {
+      render(
+        <HelpBubble id="add-meeting-point">
+          {translator.t("tutorial.add-meeting-point")}
+        </HelpBubble>,
+        this.bubbleSlot,
+      );
+    }
   }
 
   /** Starts editing the itinerary that `getItinerary` gives. */
@@ -234,7 +237,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     if (!map || this.editing) return;
     if (!this.bar) {
       // Started again after an end: the bar and buttons come back.
-      this.attachBar(map);
+      this.attachEditingParts(map);
       this.okButton?.show();
       this.stack?.show();
     }

@@ -49,7 +49,7 @@ function EditorPage({ itinerary }: { itinerary: Itinerary }) {
     control.editItinerary({ noAnimation: true });
     const line = itinerary.getPolyline();
     component.fit(line.map(({ lat, lng }) => [lat, lng]) as L.LatLngBoundsLiteral);
-    // eslint-disable-next-line no-restricted-globals -- the next turn, as the carrousel does it
+    // The next turn, as the carrousel does it.
     setTimeout(() => {
       if (!itinerary.get("via")?.length) control.addNewHandle();
       window.itineraryEditorPage.ready = true;
