@@ -38,7 +38,7 @@ const CHARACTER_REFERENCES: Record<string, string> = {
 };
 
 /** A value as markup shows it: text escaped, a number or a truth value as written, else nothing. */
-function escapeValue(value: unknown): string {
+export function escapeValue(value: unknown): string {
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   if (typeof value !== "string") return "";
   return value.replace(/[&<>"'*\n]/g, (char) => CHARACTER_REFERENCES[char]);
