@@ -271,7 +271,7 @@ describe("searches routes and computes directions", () => {
 describe("geocodes from a small table of addresses", () => {
   it.each<[string, string, string]>([
     ["the nearest address within reach", "2.4399,48.8640", "12 rue de Paris, 93100 Montreuil"],
-    ["a generic address far from all", "7.2520,43.7075", "43.7075, 7.252"],
+    ["a made-up street address far from all", "7.2520,43.7075", "62 boulevard Victor Hugo"],
   ])("reverse geocodes to %s", async (_case, position, address) => {
     const cookie = await sessionOf(service, PASSENGER);
     const answer = await apiRequest(service, "GET", `/api/reversegeo/${position}`, cookie);

@@ -226,8 +226,25 @@ export function reverseGeocode(point: LngLat): GeocodedAddress {
     if (km <= nearestKm) [nearest, nearestKm] = [entry, km];
   }
   if (nearest) return nearest;
-  const text = `${point[1]}, ${point[0]}`;
-  return { address: text, raw_address: text, point };
+  return madeUpAddress(point);
+}
+
+const STREETS = [
+  "rue des Lilas",
+  "avenue Jean Jaurès",
+  "rue de la Gare",
+  "boulevard Victor Hugo",
+  "rue du Moulin",
+  "chemin des Vignes",
+  "place de l'Église",
+  "rue Pasteur",
+];
+
+/** Far from every known address: a street address that looks real, the same for a point. */
+function madeUpAddress(point: LngLat): GeocodedAddress {
+  const [x, y] = point.map((value) => Math.round(Math.abs(value) * 1e4));
+  const address = `${(x % 97) + 1} ${STREETS[(x + y) % STREETS.length]}`;
+  return { address, raw_address: `${address}, France`, point };
 }
 
 function geocode(ctx: RequestContext) {
