@@ -132,11 +132,9 @@ export function ChooseAdressOnMap({
     [debouncedLookUp, tickets],
   );
 
+  // The map is set up once, however often its component is handed over.
   const onMap = (component: TiledMap | null) => {
-    if (!component || mapRef.current === component.map) {
-      if (!component) mapRef.current = null;
-      return;
-    }
+    if (!component || mapRef.current) return;
     const map = component.map;
     mapRef.current = map;
     const recentre = () => marker.setLatLng(map.getCenter());

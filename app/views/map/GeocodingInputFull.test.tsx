@@ -7,7 +7,7 @@ import { config } from "../../config/config";
 import { geolocator } from "../../core/geolocator";
 import { translator } from "../../core/translator";
 import { resetPlacesService } from "../../geo/google-places";
-import { Place } from "../../models/Place";
+import { Place, type LngLat } from "../../models/Place";
 import { User } from "../../models/User";
 import { Search } from "../../models/SearchModel";
 import { getStore } from "../../records/stores";
@@ -122,7 +122,7 @@ describe("predictions", () => {
   ])("%s", (_case, home, expected) => {
     if (home)
       getStore(Place).add(
-        new Place({ _id: "66d0c0d0e0f0a0b0c0d0aa01", type: "home", point: home }),
+        new Place({ _id: "66d0c0d0e0f0a0b0c0d0aa01", type: "home", point: home as LngLat }),
       );
     const { type } = mount();
     type("Nice");
@@ -181,7 +181,10 @@ describe("choosing a prediction", () => {
 
 describe("the current location", () => {
   it("is the reverse geocoded position, shown first under the choice on the map", async () => {
-    geolocator.position = { coords: { latitude: 48.86381, longitude: 2.43972 }, timestamp: 0 };
+    geolocator.position = {
+      coords: { latitude: 48.86381, longitude: 2.43972, accuracy: 10 },
+      timestamp: 0,
+    };
     PlacesCollection.mine.reset([
       {
         _id: "66d0c0d0e0f0a0b0c0d0aa02",

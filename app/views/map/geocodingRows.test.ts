@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PlacesCollection } from "../../collections/PlacesCollection";
-import { Place } from "../../models/Place";
+import { Place, type LngLat } from "../../models/Place";
 import { Ride } from "../../models/Ride";
 import { Search } from "../../models/SearchModel";
 import { User } from "../../models/User";
@@ -134,7 +134,7 @@ describe("the point that predictions lean towards", () => {
     ],
   ])("is %s", (_case, coords, home, expected) => {
     if (coords) User.mine.set({ position: { coords } });
-    new Place({ _id: id(1), type: "home", ...(home && { point: home }) });
+    new Place({ _id: id(1), type: "home", ...(home && { point: home as LngLat }) });
     new Place({ _id: id(2), type: "work", point: [2.23, 48.89] });
     getStore(Place).add([Place.findModel(id(1))!, Place.findModel(id(2))!]);
     expect(geocodingRows.biasPoint()).toEqual(expected);
