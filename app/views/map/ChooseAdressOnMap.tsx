@@ -11,6 +11,7 @@ import { useLanguage } from "../../screens/hooks/Language";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { Footer } from "../widgets/Footer";
 import { FooterButton } from "../widgets/FooterButton";
+import { HeaderTitle } from "../widgets/HeaderTitle";
 import { mapIcons } from "./mapIcons";
 import { TiledMap } from "./TiledMap";
 
@@ -65,7 +66,6 @@ export function ChooseAdressOnMap({
   const lookupRef = useRef<Lookup | undefined>(undefined);
   const waitingRef = useRef(false);
   const onChooseRef = useRef(onChoose);
-  onChooseRef.current = onChoose;
 
   const tickets = useMemo(() => newestOnly(), []);
 
@@ -117,7 +117,10 @@ export function ChooseAdressOnMap({
     );
   };
   const lookUpRef = useRef(lookUp);
-  lookUpRef.current = lookUp;
+  useLayoutEffect(() => {
+    onChooseRef.current = onChoose;
+    lookUpRef.current = lookUp;
+  });
 
   const debouncedLookUp = useMemo(
     () => debounceBothEdges(() => lookUpRef.current(), GEOCODE_WAIT_MS),
@@ -132,9 +135,9 @@ export function ChooseAdressOnMap({
     [debouncedLookUp, tickets],
   );
 
-  // The map is set up once, however often its component is handed over.
+  // The component comes before its map exists, then again with it: set up once, with the map.
   const onMap = (component: TiledMap | null) => {
-    if (!component || mapRef.current) return;
+    if (!component?.map || mapRef.current) return;
     const map = component.map;
     mapRef.current = map;
     const recentre = () => marker.setLatLng(map.getCenter());
@@ -172,6 +175,7 @@ export function ChooseAdressOnMap({
 
   return (
     <div className="page choose-on-map">
+      <HeaderTitle>{translator.t("geocoding-input.choose-on-map")}</HeaderTitle>
       <div className="choose-on-map__card" aria-live="polite">
         <i className="choose-on-map__pin icon-pin" aria-hidden />
         <span className="choose-on-map__address">{address}</span>

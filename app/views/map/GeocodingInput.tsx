@@ -1,5 +1,5 @@
 import { h, type VNode } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { flag } from "../../core/flags";
 import { softKeyboard } from "../../core/softKeyboard";
 import type { LngLat } from "../../models/Place";
@@ -49,7 +49,9 @@ export function GeocodingInput({
   const fieldRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<VNode | undefined>(undefined);
   const onGeocodeRef = useRef(onGeocode);
-  onGeocodeRef.current = onGeocode;
+  useLayoutEffect(() => {
+    onGeocodeRef.current = onGeocode;
+  });
 
   const fetching = chosen !== undefined;
   const shown = chosen?.name || chosen?.address || name || address || "";

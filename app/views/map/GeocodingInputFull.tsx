@@ -193,7 +193,8 @@ export function GeocodingInputFull({
   const [predictions, setPredictions] = useState<Prediction[]>([]);
   const [here, setHere] = useState<GeocodingRow | undefined>();
   const [resolving, setResolving] = useState<GeocodingRow | undefined>();
-  const recentRef = useRef<GeocodingRow[] | undefined>(undefined);
+  // Kept for the life of the screen, which opens on the rows that show them.
+  const [recent] = useState(() => geocodingRows.recentPlaces());
   const inputRef = useRef<HTMLInputElement>(null);
   const ownViewRef = useRef<ScreenView | undefined>(undefined);
 
@@ -300,8 +301,7 @@ export function GeocodingInputFull({
   if (text !== "") {
     rows = predictions;
   } else {
-    recentRef.current ??= geocodingRows.recentPlaces();
-    rows = geocodingRows.emptyTextRows(here, PlacesCollection.mine.models, recentRef.current);
+    rows = geocodingRows.emptyTextRows(here, PlacesCollection.mine.models, recent);
   }
   const keyOf = (row: GeocodingRow) => `${row.type ?? ""}|${row.placeId ?? ""}|${row.address}`;
 

@@ -55,6 +55,7 @@ export default defineConfig({
         plugins: here("plugins/index.html"),
         staticMap: here("static-map/index.html"),
         maps: here("maps/index.html"),
+        places: here("places/index.html"),
       },
     },
   },
