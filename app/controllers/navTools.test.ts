@@ -95,7 +95,9 @@ describe("editing home or work keeps nothing that failed", () => {
     search.onGeocode(PICKED);
     const [place] = PlacesCollection.mine.models;
     expect(place.pick("address", "point", "type")).toEqual({ ...PICKED, type: "home" });
-    expect(AppRegions.mainRegion.pop).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(AppRegions.mainRegion.pop).mock.calls).toEqual([
+      [{ ensureViewIs: vi.mocked(AppRegions.mainRegion.stack).mock.calls[0][0] }],
+    ]);
     expect(callback).toHaveBeenCalledWith(place);
     await vi.waitFor(() =>
       expect(flasher.showSuccess).toHaveBeenCalledWith(translator.t("homepage.success-edit-home")),

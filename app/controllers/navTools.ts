@@ -80,6 +80,7 @@ export const navTools = {
     const found = places.findWhere(search);
     const place = found ?? new Place({ ...search }, { collection: places });
     const { type } = search;
+    let searchScreen: VNode | undefined;
     const onGeocode = ({ address, point }: GeocodedPlace) => {
       const added = !places.includes(place);
       if (added) places.add(place);
@@ -93,15 +94,19 @@ export const navTools = {
           flasher.showError(translator.t("general.problem"));
         },
       );
-      AppRegions.mainRegion.pop();
+      // After a choice on the map the search has already gone: nothing else is popped.
+      AppRegions.mainRegion.pop({ ensureViewIs: searchScreen });
       callback?.(place);
     };
     return loadScreen(
       () => import("../views/map/GeocodingInputFull"),
-      ({ GeocodingInputFull }) =>
-        stackLeft(
-          h(GeocodingInputFull, { title: translator.t(`homepage.edit-${type}`), onGeocode }),
-        ),
+      ({ GeocodingInputFull }) => {
+        searchScreen = h(GeocodingInputFull, {
+          title: translator.t(`homepage.edit-${type}`),
+          onGeocode,
+        }) as VNode;
+        stackLeft(searchScreen);
+      },
     );
   },
 
