@@ -84,11 +84,14 @@ describe("reports a failed check and offers a restart", () => {
 
   it("posts the report with url invariant and line 0 in a production build", async () => {
     vi.stubGlobal("__DEV__", false);
-    invariant(false, "Must pass callback to online");
-    await vi.waitFor(() => expect(posted).toHaveLength(1));
-    expect(posted[0].url).toBe("/errors");
-    expect(posted[0].data).toMatchObject({
-      errorMsg: "Must pass callback to online",
+    invariant(false, "Must pass callback to offline");
+    // Reports post once their trace is read: an earlier test's report may land here too.
+    const mine = () =>
+      posted.filter((request) => JSON.stringify(request.data).includes("callback to offline"));
+    await vi.waitFor(() => expect(mine()).toHaveLength(1));
+    expect(mine()[0].url).toBe("/errors");
+    expect(mine()[0].data).toMatchObject({
+      errorMsg: "Must pass callback to offline",
       url: "invariant",
       lineNumber: 0,
     });

@@ -70,7 +70,8 @@ describe("the version check's answer", () => {
     expect(versioning.store.get("status")).toBe(status);
     expect(versioning.shouldUpdate()).toBe(offered);
     expect(sheets()).toHaveLength(offered ? 1 : 0);
-    if (status === undefined) expect(warn).toHaveBeenCalled();
+    // The report is printed once its trace is read, after the stack parser has loaded.
+    if (status === undefined) await vi.waitFor(() => expect(warn).toHaveBeenCalled());
   });
 
   it("keeps what it knew when the request fails, and opens no sheet", async () => {
