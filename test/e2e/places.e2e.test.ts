@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
 
@@ -64,6 +65,7 @@ const shoot = async (name: string) => {
   mkdirSync(RESULTS, { recursive: true });
   await settled();
   await app.page.screenshot({ path: `${RESULTS}places-${name}-360x640.png` });
+  await expectAccessible(app.page);
 };
 
 describe("the address search", () => {
@@ -116,30 +118,33 @@ describe("the address search", () => {
     await expect.poll(() => app.page.locator(".choose-on-map").count()).toBe(0);
   });
 
-  it.each(["fr", "en"] as const)("looks finished in %s", async (lang) => {
-    const { search } = await openSearch(lang);
-    await app.page.locator(".icon-crosshair").waitFor();
-    await shoot(`search-${lang}`);
-    await search.pressSequentially("paris", { delay: 30 });
-    await app.page
-      .getByRole("button", { name: /^12 rue de Paris, 93100 Montreuil, France/ })
-      .waitFor();
-    await shoot(`predictions-${lang}`);
-    await search.fill("");
-    await app.page.getByRole("button", { name: TEXTS[lang].chooseOnMap }).click();
-    await pickerOnTop();
-    await expect
-      .poll(() => app.page.locator(".choose-on-map__address").textContent())
-      .toBe("Place de la République, 75003 Paris");
-    await app.page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].every(
-        (tile) => tile.complete && getComputedStyle(tile).opacity === "1",
-      ),
-    );
-    // The map ends where the footer's bar begins: its centre, under the marker, is in sight.
-    const mapBox = (await app.page.locator(".choose-on-map__map").boundingBox())!;
-    const barBox = (await app.page.locator("#footer .footer").boundingBox())!;
-    expect(Math.round(mapBox.y + mapBox.height)).toBe(Math.round(barBox.y));
-    await shoot(`map-${lang}`);
-  });
+  it.each(["fr", "en"] as const)(
+    "looks finished and passes the accessibility check in %s",
+    async (lang) => {
+      const { search } = await openSearch(lang);
+      await app.page.locator(".icon-crosshair").waitFor();
+      await shoot(`search-${lang}`);
+      await search.pressSequentially("paris", { delay: 30 });
+      await app.page
+        .getByRole("button", { name: /^12 rue de Paris, 93100 Montreuil, France/ })
+        .waitFor();
+      await shoot(`predictions-${lang}`);
+      await search.fill("");
+      await app.page.getByRole("button", { name: TEXTS[lang].chooseOnMap }).click();
+      await pickerOnTop();
+      await expect
+        .poll(() => app.page.locator(".choose-on-map__address").textContent())
+        .toBe("Place de la République, 75003 Paris");
+      await app.page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].every(
+          (tile) => tile.complete && getComputedStyle(tile).opacity === "1",
+        ),
+      );
+      // The map ends where the footer's bar begins: its centre, under the marker, is in sight.
+      const mapBox = (await app.page.locator(".choose-on-map__map").boundingBox())!;
+      const barBox = (await app.page.locator("#footer .footer").boundingBox())!;
+      expect(Math.round(mapBox.y + mapBox.height)).toBe(Math.round(barBox.y));
+      await shoot(`map-${lang}`);
+    },
+  );
 });
