@@ -82,6 +82,31 @@ describe("the maps places stand-in predicts from the typed text", () => {
     });
   });
 
+  it("predicts the geocoder's addresses that hold the text, and details them at their point", async () => {
+    const page = await loadScript("/__stubs/maps/api/js?key=k&sensor=false&libraries=places");
+    const { places } = page.google.maps;
+    const list = await new Promise<{ description: string; place_id: string }[]>((resolve) =>
+      new places.AutocompleteService().getQueryPredictions(
+        { input: "DEFENSE" },
+        (answer: { description: string; place_id: string }[]) => resolve(answer),
+      ),
+    );
+    expect(list.map((p) => p.description)).toEqual([
+      "1 parvis de La Défense, 92800 Puteaux, France",
+      "10 place de la Défense, 92400 Courbevoie, France",
+    ]);
+    const details = await new Promise<{
+      formatted_address: string;
+      geometry: { location: { lat(): number; lng(): number } };
+    }>((resolve) =>
+      new places.PlacesService(null).getDetails({ placeId: list[0].place_id }, resolve),
+    );
+    expect(details.formatted_address).toBe("1 parvis de La Défense, 92800 Puteaux, France");
+    expect([details.geometry.location.lng(), details.geometry.location.lat()]).toEqual([
+      2.2381, 48.8918,
+    ]);
+  });
+
   it("runs nothing but a plain global name given as callback", async () => {
     const callback = encodeURIComponent("x);globalThis.pwned=1;(");
     const page = await loadScript(`/__stubs/maps/api/js?callback=${callback}`);

@@ -88,12 +88,15 @@ ${recorder(apiUrl, "oauth")}
 `;
 }
 
+import { GEO_ADDRESSES } from "./geoAddresses";
+
 /** A global function name the maps script may call once defined; anything else is ignored. */
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 /**
- * The maps places library: predictions made from the typed text, details at a point in France
- * derived from the place id, and the library's coordinates.
+ * The maps places library: predictions of the geocoder's addresses that hold the typed text
+ * (letter case and accents aside), else made from the text; details at the address's point, or
+ * at a point in France derived from the place id; and the library's coordinates.
  */
 export function mapsScript(apiUrl: string | null, query: URLSearchParams): string {
   const callback = query.get("callback");
@@ -109,6 +112,45 @@ ${recorder(apiUrl, "maps")}
   var CALLBACK = ${JSON.stringify(callback !== null && IDENTIFIER.test(callback) ? callback : null)};
   var Status = { OK: "OK", ZERO_RESULTS: "ZERO_RESULTS" };
   var described = {};
+  var located = {};
+  var ADDRESSES = ${JSON.stringify(GEO_ADDRESSES)};
+
+  function fold(text) {
+    var plain = typeof text.normalize === "function" ? text.normalize("NFD") : text;
+    return plain.replace(/[\u0300-\u036f]/g, "").toLowerCase();
+  }
+
+  function prediction(id, main, secondary, length) {
+    var matched = [{ offset: 0, length: length }];
+    var description = main + ", " + secondary;
+    described[id] = description;
+    return {
+      description: description,
+      place_id: id,
+      id: id,
+      reference: id,
+      types: ["geocode"],
+      matched_substrings: matched,
+      terms: [{ offset: 0, value: main }, { offset: main.length + 2, value: secondary }],
+      structured_formatting: {
+        main_text: main,
+        main_text_matched_substrings: matched,
+        secondary_text: secondary
+      }
+    };
+  }
+
+  function knownAddresses(text) {
+    var wanted = fold(text);
+    var found = [];
+    ADDRESSES.forEach(function (entry, index) {
+      if (fold(entry.address).indexOf(wanted) < 0) return;
+      var id = "dev-address-" + index;
+      located[id] = new LatLng(entry.point[1], entry.point[0]);
+      found.push(prediction(id, entry.address, "France", text.length));
+    });
+    return found;
+  }
 
   function LatLng(lat, lng) {
     this._lat = Number(lat);
@@ -125,26 +167,11 @@ ${recorder(apiUrl, "maps")}
   function predictionsFor(input) {
     var text = String(input === undefined || input === null ? "" : input).trim();
     if (text === "") return [];
+    var known = knownAddresses(text);
+    if (known.length) return known;
     return ["", " Centre", " Gare"].map(function (suffix) {
       var main = text + suffix;
-      var id = "dev-place-" + (slug(main) || "x");
-      var description = main + ", France";
-      described[id] = description;
-      var matched = [{ offset: 0, length: text.length }];
-      return {
-        description: description,
-        place_id: id,
-        id: id,
-        reference: id,
-        types: ["geocode"],
-        matched_substrings: matched,
-        terms: [{ offset: 0, value: main }, { offset: main.length + 2, value: "France" }],
-        structured_formatting: {
-          main_text: main,
-          main_text_matched_substrings: matched,
-          secondary_text: "France"
-        }
-      };
+      return prediction("dev-place-" + (slug(main) || "x"), main, "France", text.length);
     });
   }
 
@@ -177,7 +204,7 @@ ${recorder(apiUrl, "maps")}
       callback({
         place_id: id,
         formatted_address: has(described, id) ? described[id] : id,
-        geometry: { location: pointOf(id) }
+        geometry: { location: has(located, id) ? located[id] : pointOf(id) }
       }, Status.OK);
     }, 0);
   };

@@ -30,6 +30,8 @@ export interface Config extends Addresses {
   /** Life of a flash message with an action, in milliseconds. */
   GLIMPSE_ACTION_DURATION: number;
   STRIPE_KEY: string;
+  /** The places web service key, sent with each place details request. */
+  PLACES_KEY: string;
   mapboxId: string;
   mapboxToken: string;
   /** Base address of the static map pictures, no trailing slash. */
@@ -50,6 +52,7 @@ export const config: Config = {
   GLIMPSE_DURATION: 3000,
   GLIMPSE_ACTION_DURATION: 10000,
   STRIPE_KEY: settings.stripeKey,
+  PLACES_KEY: settings.mapsKey,
   mapboxId: settings.mapboxId,
   mapboxToken: settings.mapboxToken,
   mapboxStaticUrl: settings.mapboxStaticUrl,

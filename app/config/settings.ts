@@ -19,6 +19,8 @@ export interface Settings {
   servers: Servers;
   /** The maps places library: full address with key, "sensor=false" and "libraries=places". */
   mapsScriptUrl: string;
+  /** The places web service key (39 characters), sent with each place details request. */
+  mapsKey: string;
   stripeKey: string;
   mapboxId: string;
   mapboxToken: string;
@@ -146,6 +148,7 @@ export function settingsFor(target: BuildTarget): Settings {
     mapsScriptUrl: live
       ? `https://maps.googleapis.com/maps/api/js?${mapsQuery}`
       : `http://localhost:8000/__stubs/maps/api/js?${mapsQuery}`,
+    mapsKey,
     stripeKey: live
       ? env("KESK_STRIPE_KEY_LIVE", "pk_live_KeskLiveKey0000000000000")
       : env("KESK_STRIPE_KEY_TEST", "pk_test_KeskTestKey0000000000000"),

@@ -11,13 +11,13 @@ import { flasher } from "../screens/flasher";
 import { translator } from "../core/translator";
 import { navigate } from "../core/router";
 import { DRIVER, PASSENGER, RIDE } from "../models/ride.fixture";
-import type { GeocodedAddress } from "../views/map/GeocodingInputFull";
+import type { GeocodedPlace } from "../views/map/GeocodingInputFull";
 import { navTools } from "./navTools";
 
 const PROPOSITION = "66a0c0d0e0f0a0b0c0d0e001";
 const SEARCH = "66a0c0d0e0f0a0b0c0d0e002";
 const HOME = "66a0c0d0e0f0a0b0c0d0e0aa";
-const PICKED: GeocodedAddress = { address: "1 rue de Rivoli, Paris", point: [2.35, 48.85] };
+const PICKED: GeocodedPlace = { address: "1 rue de Rivoli, Paris", point: [2.35, 48.85] };
 
 const ran: string[] = [];
 class TestRouter extends Backbone.Router {
@@ -80,7 +80,7 @@ describe("editing home or work keeps nothing that failed", () => {
     await navTools.editPlace({ type }, callback);
     const [[name, props]] = stacked();
     expect(name).toBe("GeocodingInputFull");
-    return props as unknown as { title: string; onGeocode: (picked: GeocodedAddress) => void };
+    return props as unknown as { title: string; onGeocode: (picked: GeocodedPlace) => void };
   }
   const callback = vi.fn();
   beforeEach(() => callback.mockReset());
@@ -95,7 +95,9 @@ describe("editing home or work keeps nothing that failed", () => {
     search.onGeocode(PICKED);
     const [place] = PlacesCollection.mine.models;
     expect(place.pick("address", "point", "type")).toEqual({ ...PICKED, type: "home" });
-    expect(AppRegions.mainRegion.pop).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(AppRegions.mainRegion.pop).mock.calls).toEqual([
+      [{ ensureViewIs: vi.mocked(AppRegions.mainRegion.stack).mock.calls[0][0] }],
+    ]);
     expect(callback).toHaveBeenCalledWith(place);
     await vi.waitFor(() =>
       expect(flasher.showSuccess).toHaveBeenCalledWith(translator.t("homepage.success-edit-home")),

@@ -12,7 +12,7 @@ import { navigate } from "../core/router";
 import { recordSync } from "../records/recordSync";
 import { slide } from "../screens/transitions/slide";
 import { translator } from "../core/translator";
-import type { GeocodedAddress } from "../views/map/GeocodingInputFull";
+import type { GeocodedPlace } from "../views/map/GeocodingInputFull";
 
 /** What a chat fragment carries besides the ride and the channel; absent ids are left out. */
 export interface ChatOptions {
@@ -80,7 +80,8 @@ export const navTools = {
     const found = places.findWhere(search);
     const place = found ?? new Place({ ...search }, { collection: places });
     const { type } = search;
-    const onGeocode = ({ address, point }: GeocodedAddress) => {
+    let searchScreen: VNode | undefined;
+    const onGeocode = ({ address, point }: GeocodedPlace) => {
       const added = !places.includes(place);
       if (added) places.add(place);
       const before = place.pick("address", "point", "type") as Partial<PlaceAttributes>;
@@ -93,15 +94,19 @@ export const navTools = {
           flasher.showError(translator.t("general.problem"));
         },
       );
-      AppRegions.mainRegion.pop();
+      // After a choice on the map the search has already gone: nothing else is popped.
+      AppRegions.mainRegion.pop({ ensureViewIs: searchScreen });
       callback?.(place);
     };
     return loadScreen(
       () => import("../views/map/GeocodingInputFull"),
-      ({ GeocodingInputFull }) =>
-        stackLeft(
-          h(GeocodingInputFull, { title: translator.t(`homepage.edit-${type}`), onGeocode }),
-        ),
+      ({ GeocodingInputFull }) => {
+        searchScreen = h(GeocodingInputFull, {
+          title: translator.t(`homepage.edit-${type}`),
+          onGeocode,
+        }) as VNode;
+        stackLeft(searchScreen);
+      },
     );
   },
 

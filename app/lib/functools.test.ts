@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { onlyOnce } from "./functools";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { debounceBothEdges, newestOnly, onlyOnce } from "./functools";
 
 describe("onlyOnce runs its function on the first call only", () => {
   it("passes the first call's receiver and arguments, ignores later calls and returns nothing", () => {
@@ -24,5 +24,54 @@ describe("onlyOnce runs its function on the first call only", () => {
     expect(() => once()).toThrow("boom");
     once();
     expect(runs).toBe(1);
+  });
+});
+
+describe("debounceBothEdges runs the first call of a burst at once and its latest once more", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it("turns three calls within the wait into two: the first at once, the last after the wait", () => {
+    const calls: string[] = [];
+    const debounced = debounceBothEdges((text: string) => calls.push(text), 500);
+    debounced("a");
+    expect(calls).toEqual(["a"]);
+    vi.advanceTimersByTime(200);
+    debounced("ab");
+    vi.advanceTimersByTime(200);
+    debounced("abc");
+    vi.advanceTimersByTime(499);
+    expect(calls).toEqual(["a"]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(["a", "abc"]);
+    // A new burst starts at once again.
+    debounced("x");
+    expect(calls).toEqual(["a", "abc", "x"]);
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual(["a", "abc", "x"]);
+  });
+
+  it("drops the waiting call on cancel", () => {
+    const calls: number[] = [];
+    const debounced = debounceBothEdges((n: number) => calls.push(n), 500);
+    debounced(1);
+    debounced(2);
+    debounced.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([1]);
+    debounced(3);
+    expect(calls).toEqual([1, 3]);
+    debounced.cancel();
+  });
+});
+
+describe("newestOnly tells the newest request's answer from older ones", () => {
+  it("holds for the newest ticket only, and for none after drop", () => {
+    const tickets = newestOnly();
+    const first = tickets.next();
+    const second = tickets.next();
+    expect([first(), second()]).toEqual([false, true]);
+    tickets.drop();
+    expect(second()).toBe(false);
   });
 });

@@ -9,3 +9,69 @@ export function onlyOnce<This, A extends unknown[]>(
     fn.apply(this, args);
   };
 }
+
+/** A debounced function, with `cancel` to drop the call still waiting. */
+export interface Debounced<A extends unknown[]> {
+  (...args: A): void;
+  cancel(): void;
+}
+
+/**
+ * Debounces `fn` on both edges: the first call of a burst runs at once; when more calls follow,
+ * the latest of them runs once more `wait` ms after the last call of the burst.
+ */
+export function debounceBothEdges<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+  wait: number,
+): Debounced<A> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: A | undefined;
+  const end = () => {
+    timer = undefined;
+    const args = pending;
+    pending = undefined;
+    if (args) fn(...args);
+  };
+  const debounced = (...args: A) => {
+    if (timer === undefined) fn(...args);
+    else pending = args;
+    clearTimeout(timer);
+    timer = setTimeout(end, wait);
+  };
+  debounced.cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    pending = undefined;
+  };
+  return debounced;
+}
+
+/**
+ * Resolves after `ms` milliseconds. For steps that must outlive the screen that starts them
+ * (a screen's own timers stop when it goes).
+ */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Tells whether an answer belongs to the newest of a series of requests. */
+export interface NewestTicket {
+  /** A new request: the answer's check, true while no newer request (or `drop`) came since. */
+  next(): () => boolean;
+  /** Makes every request so far outdated. */
+  drop(): void;
+}
+
+/** Tickets for a series of requests of which only the newest answer counts. */
+export function newestOnly(): NewestTicket {
+  let last = 0;
+  return {
+    next() {
+      const mine = (last += 1);
+      return () => mine === last;
+    },
+    drop() {
+      last += 1;
+    },
+  };
+}

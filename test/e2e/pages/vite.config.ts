@@ -56,6 +56,7 @@ export default defineConfig({
         staticMap: here("static-map/index.html"),
         maps: here("maps/index.html"),
         itineraryEditor: here("itinerary-editor/index.html"),
+        places: here("places/index.html"),
       },
     },
   },
