@@ -43,7 +43,8 @@ export default {
     ...layerRules,
     {
       name: "view-areas",
-      comment: "a view area imports widgets, the map component and the layers, not another area",
+      comment:
+        "a view area imports widgets, the maps (address fields, map pieces), the layers, not another area",
       severity: "error",
       from: { path: "^app/views/([^/]+)/" },
       to: {
@@ -51,8 +52,8 @@ export default {
         pathNot: [
           "^app/views/$1/",
           "^app/views/widgets/",
-          "^app/views/map/TiledMap[.]tsx$",
-          "^app/views/map/mapIcons[.]ts$",
+          // The maps serve every area that shows a map or asks for an address.
+          "^app/views/map/",
         ],
       },
     },
