@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type Answer } from "../../../test/doubles/fetch";
+import { heldByPath, reply } from "../../../test/doubles/fetch";
 import { translator } from "../../core/translator";
 import { AddMeetingPointInfo, type AddMeetingPointInfoProps } from "./AddMeetingPointInfo";
 
@@ -9,25 +9,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-/** Reverse geocoding requests held until the test answers them, by path. */
-function heldGeocoding() {
-  const waiting = new Map<string, (answer: Answer) => void>();
-  const sent = serveFetch(
-    ({ path }) => new Promise<Answer>((resolve) => void waiting.set(path, resolve)),
-  );
-  return {
-    paths: () => sent.map(({ path }) => path),
-    answer: async (path: string, answer: Answer) => {
-      await vi.waitFor(() => expect(waiting.has(path)).toBe(true));
-      await act(async () => {
-        waiting.get(path)!(answer);
-        waiting.delete(path);
-        for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
-      });
-    },
-  };
-}
 
 const FIRST = { lat: 48.86, lng: 2.44 };
 const SECOND = { lat: 48.85, lng: 2.4 };
@@ -55,7 +36,7 @@ function mount(props: Partial<AddMeetingPointInfoProps> = {}) {
 describe("the address of the map centre", () => {
   it("asks once, for the last of three centres given within a second, a second after the first", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { moveTo, address, spinning } = mount();
     moveTo(FIRST);
     vi.advanceTimersByTime(300);
@@ -76,7 +57,7 @@ describe("the address of the map centre", () => {
 
   it("looks the first centre up a second after mounting, never at once, and not again for the same place", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { moveTo } = mount({ latlng: FIRST });
     expect(geo.paths()).toEqual([]);
     act(() => void vi.advanceTimersByTime(1000));
@@ -89,7 +70,7 @@ describe("the address of the map centre", () => {
 
   it("keeps the last address while the next one loads and when it fails", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { moveTo, address, spinning } = mount({ latlng: FIRST });
     act(() => void vi.advanceTimersByTime(1000));
     await geo.answer("/api/reversegeo/2.4400,48.8600", { address: "1 rue de Paris" });
@@ -104,7 +85,7 @@ describe("the address of the map centre", () => {
 
   it("shows the newest centre's address when an older answer comes back last", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { moveTo, address, spinning } = mount({ latlng: FIRST });
     act(() => void vi.advanceTimersByTime(1000));
     moveTo(SECOND);
@@ -117,7 +98,7 @@ describe("the address of the map centre", () => {
 
   it("asks nothing without a centre, and ignores an answer that comes after unmounting", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const errors = vi.spyOn(console, "error");
     const { moveTo, unmount } = mount();
     act(() => void vi.advanceTimersByTime(2000));

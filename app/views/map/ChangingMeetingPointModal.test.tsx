@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { tweens } from "../../../test/doubles/motion";
+import { endTweens } from "../../../test/doubles/motion";
 import { modalsController, type NegotiationSide } from "../../core/modalsController";
 import { translator } from "../../core/translator";
 import { modals } from "../../screens/modals";
@@ -11,12 +11,6 @@ import { ChangingMeetingPointModal } from "./ChangingMeetingPointModal";
 vi.mock("motion/mini", () => import("../../../test/doubles/motion"));
 
 const inPage = () => Array.from(document.querySelectorAll("body > .modal"));
-async function endTweens() {
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-  await tick();
-  for (const tween of tweens.splice(0)) tween.end();
-  await tick();
-}
 
 beforeAll(async () => {
   await translator.changeLanguage("en");
