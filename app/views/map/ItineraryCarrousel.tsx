@@ -98,7 +98,8 @@ function CarrouselMap({ layers, onMap }: { layers: MapLayers; onMap: (map: Tiled
   useTiledMap(mapRef);
   const hand = (component: TiledMap | null) => {
     mapRef.current = component;
-    if (component) onMap(component);
+    // The component comes before its map exists, then again with it.
+    if (component?.map) onMap(component);
   };
   return (
     <TiledMap
@@ -581,8 +582,9 @@ function EditItineraryMapBody(props: EditItineraryMapProps) {
   const close = () => AppRegions.mainRegion.pop(view ? { ensureViewIs: view } : {});
 
   const onMap = (component: TiledMap | null) => {
+    // The component comes before its map exists, then again with it: set up once, with the map.
+    if (!component?.map || mapRef.current === component) return;
     mapRef.current = component;
-    if (!component) return;
     const { itinerary, willEdit, isNew } = propsRef.current;
     const line = itinerary.getPolyline().map(({ lat, lng }) => [lat, lng]) as L.LatLngTuple[];
     if (willEdit) {
