@@ -39,7 +39,6 @@ const work = places.find((place) => place._id === "65a1b2c3d4e5f6a7b8c9d002")!;
 
 function Host({ itineraries }: { itineraries: ItineraryCollection }) {
   const [itineraryId, setItineraryId] = useState(itineraries.at(0)?.id as string | undefined);
-  window.itineraryCarrouselPage.chosen = itineraryId;
   return (
     <div className="page page--padded">
       <div className="card" style={{ padding: "1rem" }}>
@@ -48,7 +47,10 @@ function Host({ itineraries }: { itineraries: ItineraryCollection }) {
           itineraries={itineraries}
           initialSelectedItineraryId={itineraryId}
           height="150px"
-          onChange={(itinerary) => setItineraryId(String(itinerary.id))}
+          onChange={(itinerary) => {
+            window.itineraryCarrouselPage.chosen = String(itinerary.id);
+            setItineraryId(String(itinerary.id));
+          }}
         />
       </div>
     </div>
@@ -92,6 +94,7 @@ async function start() {
     }),
   );
   window.itineraryCarrouselPage.list = itineraries;
+  window.itineraryCarrouselPage.chosen = itineraries.at(0)?.id as string | undefined;
   render(<HeaderView onToggleMenu={() => undefined} />, AppRegions.headerRegion);
   AppRegions.mainRegion.stack(h(Host, { itineraries }) as VNode);
   window.itineraryCarrouselPage.ready = true;
