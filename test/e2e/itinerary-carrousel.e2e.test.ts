@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
+import { dragMap, mapIsStill } from "./mapPage";
 
 // Registered before serveApp's own set-up, so the pages exist when the service starts.
 beforeAll(() => void ensureTestPagesBuilt(), 120_000);
@@ -16,6 +17,7 @@ const TEXTS = {
     view: "View itinerary",
     title: "Create your own itinerary",
     bar: "Enter an address",
+    back: "Back",
   },
   fr: {
     next: "Itinéraire suivant",
@@ -24,26 +26,11 @@ const TEXTS = {
     view: "Voir l'itinéraire",
     title: "Créez votre itinéraire",
     bar: "Saisissez une adresse",
+    back: "Retour",
   },
 };
 
-/** Every tile is loaded and faded in, and nothing that ends is still moving. */
-const still = () =>
-  app.page.waitForFunction(() => {
-    const tiles = [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
-    const moving = document
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === "running" &&
-          animation.effect?.getTiming().iterations !== Infinity,
-      );
-    return (
-      tiles.length > 0 &&
-      tiles.every((tile) => tile.complete && getComputedStyle(tile).opacity === "1") &&
-      !moving
-    );
-  });
+const still = () => mapIsStill(app.page);
 
 /** The host's choice and the ids of the carrousel's list, in order. */
 const hostState = () =>
@@ -52,16 +39,7 @@ const hostState = () =>
     ids: window.itineraryCarrouselPage.list!.map((each) => String(each.id)),
   }));
 
-/** Drags the full-screen map by [x, y] px with the mouse, from its centre. */
-async function dragMap([x, y]: [number, number]) {
-  const { page } = app;
-  const box = (await page.locator(".itinerary-map .leaflet-container").boundingBox())!;
-  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2 + 40];
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx + x, cy + y, { steps: 12 });
-  await page.mouse.up();
-}
+const drag = (by: [number, number]) => dragMap(app.page, ".itinerary-map .leaflet-container", by);
 
 describe("the itinerary carrousel between two places", () => {
   it.each<["en" | "fr"]>([["en"], ["fr"]])(
@@ -92,6 +70,18 @@ describe("the itinerary carrousel between two places", () => {
       await still();
       await page.screenshot({ path: `${RESULTS}itinerary-carrousel-${lang}-360x640.png` });
 
+      // A tap on the map of a computed itinerary shows it full screen, without editing; the
+      // back arrow leaves it as it was.
+      await page.getByRole("button", { name: texts.view }).click();
+      await page.locator(".itinerary-map .leaflet-container").waitFor();
+      await page.getByText(texts.view).waitFor();
+      expect(await page.getByRole("textbox", { name: texts.bar }).count()).toBe(0);
+      await still();
+      await page.screenshot({ path: `${RESULTS}itinerary-carrousel-view-${lang}-360x640.png` });
+      await page.getByRole("button", { name: texts.back }).click();
+      await page.locator(".itinerary-map").waitFor({ state: "detached" });
+      expect(await hostState()).toEqual({ chosen: ids[0], ids });
+
       // Next, next: the second itinerary, then the custom slot, which reports nothing.
       await next.click();
       await expect.poll(async () => (await hostState()).chosen).toBe(ids[1]);
@@ -114,15 +104,11 @@ describe("the itinerary carrousel between two places", () => {
 
       // A tap on the slot opens the full-screen map drawing a new itinerary from the first.
       await custom.click();
-      await page
-        .getByRole("heading", { name: texts.title })
-        .or(page.getByText(texts.title))
-        .first()
-        .waitFor();
+      await page.getByText(texts.title).waitFor();
       const bar = page.getByRole("textbox", { name: texts.bar });
       await bar.waitFor({ timeout: 5000 });
       const routed = page.waitForResponse((response) => response.url().endsWith("/api/directions"));
-      await dragMap([-60, 40]);
+      await drag([-60, 40]);
       await routed;
       await expect.poll(() => bar.inputValue()).not.toBe("");
       await still();
@@ -138,7 +124,8 @@ describe("the itinerary carrousel between two places", () => {
       expect(saves).toHaveLength(1);
       expect(saves[0]).toMatchObject({
         custom: true,
-        departure: ids.length > 0 ? expect.any(Array) : undefined,
+        departure: [2.4397, 48.8638],
+        arrival: [2.2381, 48.8918],
         via: [expect.objectContaining({ point: expect.objectContaining({ type: "Point" }) })],
       });
       // Back on the carrousel: the new itinerary is the last one, current and the host's choice.

@@ -40,6 +40,8 @@ const DEPARTURE_COLOUR = "#4eb85f";
 const ARRIVAL_COLOUR = "#f45f5f";
 /** Margin around the current line when the map fits it, px. */
 const LINE_MARGIN: L.PointTuple = [3, 3];
+/** The full-screen map keeps its big pins, 50 px high, inside its edges. */
+const FULL_SCREEN_FIT: L.FitBoundsOptions = { padding: [48, 48] };
 /** Seconds the marker dot takes to reach its position. */
 const BUBBLE_SLIDE = 0.2;
 
@@ -621,7 +623,7 @@ function EditItineraryMapBody(props: EditItineraryMapProps) {
   };
 
   return (
-    <TiledMap ref={onMap} className="itinerary-map__map" fitOptions={{ padding: [24, 24] }}>
+    <TiledMap ref={onMap} className="itinerary-map__map" fitOptions={FULL_SCREEN_FIT}>
       {layers}
     </TiledMap>
   );
