@@ -2,8 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { globalChannel } from "../../core/globalChannel";
-import { applyLocale, translator } from "../../core/translator";
+import { speak } from "../../../test/doubles/language";
 import { EventModel } from "../../models/Event";
 import { User } from "../../models/User";
 import type { PendingRequest } from "../../net/request";
@@ -13,14 +12,6 @@ import type { CarsharingCost } from "./readCarsharingCost";
 let events = 0;
 /** A new event id for each test, the stores keeping one record per id. */
 const nextEventId = () => `5a00000000000000000e${String(++events).padStart(4, "0")}`;
-
-async function speak(language: "fr" | "en") {
-  await act(async () => {
-    await translator.changeLanguage(language);
-    applyLocale(language);
-    globalChannel.trigger("languageChanged", language);
-  });
-}
 
 /** The subscribers request, held until the test answers it (a count) or fails it (none). */
 function holdSubscribers(event: EventModel) {

@@ -4,8 +4,7 @@ import "dayjs/locale/fr";
 import { act } from "preact/test-utils";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { globalChannel } from "../../core/globalChannel";
-import { applyLocale, translator } from "../../core/translator";
+import { speak } from "../../../test/doubles/language";
 import { datePicker as devicePicker } from "../../platform/datePicker";
 import { DigitalClock } from "./DigitalClock";
 
@@ -13,14 +12,6 @@ import { DigitalClock } from "./DigitalClock";
 const NOW = new Date(2027, 0, 4, 14, 0);
 const at = (day: number, hour: number, minute: number) =>
   dayjs(new Date(2027, 0, day, hour, minute));
-
-async function speak(language: "fr" | "en") {
-  await act(async () => {
-    await translator.changeLanguage(language);
-    applyLocale(language);
-    globalChannel.trigger("languageChanged", language);
-  });
-}
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });

@@ -1,20 +1,10 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { cloneElement, type VNode } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { globalChannel } from "../../core/globalChannel";
-import { applyLocale, translator } from "../../core/translator";
+import { speak } from "../../../test/doubles/language";
 import { Ride } from "../../models/Ride";
 import { OverlappingRidesModal } from "./OverlappingRidesModal";
 import { RideCreatedModal, notifiedCount } from "./RideCreatedModal";
-
-async function speak(language: "fr" | "en") {
-  await act(async () => {
-    await translator.changeLanguage(language);
-    applyLocale(language);
-    globalChannel.trigger("languageChanged", language);
-  });
-}
 
 beforeEach(() => speak("en"));
 afterEach(async () => {
