@@ -66,7 +66,11 @@ export function AutoBleueCard({
           <span className="autobleue-card__title">{t("newride.autobleue-willuse")}</span>
           <small className="autobleue-card__passengers">
             {loadingPotentialPassengers ? (
-              <i className="fa-solid fa-arrows-rotate fa-spin" aria-label={t("general.loading")} />
+              <i
+                className="fa-solid fa-arrows-rotate fa-spin"
+                role="img"
+                aria-label={t("general.loading")}
+              />
             ) : (
               `${count}${NBSP}${t("newride.autobleue-potentialPassengers")}`
             )}
