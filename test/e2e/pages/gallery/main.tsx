@@ -12,6 +12,7 @@ import { FormsSection } from "./sections/forms";
 import { ListsSection } from "./sections/lists";
 import { LoadingSection } from "./sections/loading";
 import { MeetingPointCardsSection } from "./sections/meetingPointCards";
+import { OffersSection } from "./sections/offers";
 
 function Gallery() {
   return (
@@ -23,6 +24,7 @@ function Gallery() {
       <ListsSection />
       <ConnectorsSection />
       <MeetingPointCardsSection />
+      <OffersSection />
     </div>
   );
 }
