@@ -1,5 +1,19 @@
 import { bus, type StreamObject } from "./bus";
 
+/** The other side's role in a negotiation. */
+export type NegotiationSide = "driver" | "passenger";
+
+/**
+ * The popovers the controller opens. They are views, which this layer does not name: start-up
+ * hands them in (`setPopovers`).
+ */
+export interface ControllerPopovers {
+  /** Opens the question before a change of the meeting point that the other side proposed. */
+  changingMeetingPoint(role: NegotiationSide, onConfirm: () => void): void;
+}
+
+let popovers: ControllerPopovers | undefined;
+
 /** PLACEHOLDER until the ride popovers land: no check before sending is registered yet. */
 export const modalsController = {
   run(): void {},
@@ -9,6 +23,20 @@ export const modalsController = {
    */
   checkForModals(document: StreamObject): void {
     void document;
+  },
+
+  /** Takes the popover openers (from start-up, or a test page). */
+  setPopovers(given: ControllerPopovers): void {
+    popovers = given;
+  },
+
+  /**
+   * Asks before the meeting point that the other side (`role`) proposed is replaced;
+   * `confirmCallback` runs only when the user confirms. Without popovers handed in it throws.
+   */
+  showChangingMeetingPoint({ role }: { role: NegotiationSide }, confirmCallback: () => void): void {
+    if (!popovers) throw new Error("modalsController: no popovers were handed in");
+    popovers.changingMeetingPoint(role, confirmCallback);
   },
 };
 

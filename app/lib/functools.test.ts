@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { debounce, debounceBothEdges, newestOnly, onlyOnce, throttle } from "./functools";
+import {
+  debounce,
+  debounceBothEdges,
+  newestOnly,
+  onlyOnce,
+  throttle,
+  throttleTrailing,
+} from "./functools";
 
 describe("onlyOnce runs its function on the first call only", () => {
   it("passes the first call's receiver and arguments, ignores later calls and returns nothing", () => {
@@ -62,6 +69,46 @@ describe("debounceBothEdges runs the first call of a burst at once and its lates
     debounced(3);
     expect(calls).toEqual([1, 3]);
     debounced.cancel();
+  });
+});
+
+describe("throttleTrailing runs the latest call of each window at its end, never at once", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it("turns calls within a window into one, for the latest arguments, a wait after the first", () => {
+    const calls: string[] = [];
+    const throttled = throttleTrailing((text: string) => calls.push(text), 1000);
+    throttled("a");
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(400);
+    throttled("b");
+    vi.advanceTimersByTime(400);
+    throttled("c");
+    vi.advanceTimersByTime(199);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(["c"]);
+    // Calls during a busy spell keep coming at most once a window.
+    throttled("d");
+    vi.advanceTimersByTime(999);
+    throttled("e");
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(["c", "e"]);
+    vi.advanceTimersByTime(5000);
+    expect(calls).toEqual(["c", "e"]);
+  });
+
+  it("drops the waiting call on cancel", () => {
+    const calls: number[] = [];
+    const throttled = throttleTrailing((n: number) => calls.push(n), 1000);
+    throttled(1);
+    throttled.cancel();
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual([]);
+    throttled(2);
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([2]);
   });
 });
 

@@ -101,6 +101,33 @@ export function throttle<A extends unknown[]>(
 }
 
 /**
+ * Throttles `fn` on the trailing edge only: a call never runs at once; the first call of a quiet
+ * spell starts a `wait` ms window, at whose end the latest arguments of the window run once.
+ */
+export function throttleTrailing<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+  wait: number,
+): Debounced<A> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: A | undefined;
+  const throttled = (...args: A) => {
+    pending = args;
+    timer ??= setTimeout(() => {
+      timer = undefined;
+      const latest = pending!;
+      pending = undefined;
+      fn(...latest);
+    }, wait);
+  };
+  throttled.cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    pending = undefined;
+  };
+  return throttled;
+}
+
+/**
  * Resolves after `ms` milliseconds. For steps that must outlive the screen that starts them
  * (a screen's own timers stop when it goes).
  */

@@ -2,7 +2,7 @@ import i18next from "i18next";
 import { screen } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { tweens } from "../../test/doubles/motion";
+import { endTweens, tweens } from "../../test/doubles/motion";
 import { Markup } from "../models/Flash";
 import { layout } from "./layout";
 import { CLOSES_POPOVER, modals, type PopoverComponentProps } from "./modals";
@@ -15,13 +15,6 @@ vi.mock("../views/frame/Menu", () => ({ Menu: () => null }));
 const veil = () => document.getElementById(OVERLAY_ID)!;
 const inPage = () => Array.from(document.querySelectorAll("body > .modal"));
 const boxOf = (popover: Element) => popover.querySelector<HTMLElement>(".popover")!;
-/** Ends the tweens under way, as the tween library would once they have played. */
-async function endTweens() {
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-  await tick();
-  for (const tween of tweens.splice(0)) tween.end();
-  await tick();
-}
 
 beforeAll(async () => {
   await i18next.init({ lng: "en", resources: { en: { translation: { hi: "Hi *__name__*" } } } });

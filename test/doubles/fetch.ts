@@ -1,4 +1,5 @@
-import { vi } from "vitest";
+import { act } from "@testing-library/preact";
+import { expect, vi } from "vitest";
 
 /** One request as the page's `fetch` received it; `body` parsed as JSON when it is JSON text. */
 export interface SentRequest {
@@ -77,6 +78,29 @@ export function heldAnswers(answer: Answer = reply(503)) {
     async release(): Promise<void> {
       for (const answerNow of waiting.splice(0)) answerNow();
       await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+/**
+ * Serves `fetch` with every request held open until the test answers it by its path; `answer`
+ * waits for the request, answers it and lets the answer reach the components.
+ */
+export function heldByPath() {
+  const waiting = new Map<string, (answer: Answer) => void>();
+  const sent = serveFetch(
+    ({ path }) => new Promise<Answer>((resolve) => void waiting.set(path, resolve)),
+  );
+  return {
+    paths: () => sent.map(({ path }) => path),
+    answer: async (path: string, answer: Answer) => {
+      await vi.waitFor(() => expect(waiting.has(path)).toBe(true));
+      await act(async () => {
+        waiting.get(path)!(answer);
+        waiting.delete(path);
+        await vi.waitFor(() => undefined);
+        for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+      });
     },
   };
 }

@@ -19,3 +19,11 @@ export function animate(element: Element, keyframes: object, options: object): P
   tweens.push({ element, keyframes, options, end });
   return finished;
 }
+
+/** Ends the tweens under way, as the tween library would once they have played. */
+export async function endTweens(): Promise<void> {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  await tick();
+  for (const tween of tweens.splice(0)) tween.end();
+  await tick();
+}

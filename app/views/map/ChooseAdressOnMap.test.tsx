@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type Answer } from "../../../test/doubles/fetch";
+import { heldByPath, reply } from "../../../test/doubles/fetch";
 import { translator } from "../../core/translator";
 import { flasher } from "../../screens/flasher";
 import { AppRegions } from "../../screens/AppRegions";
@@ -51,26 +51,6 @@ const moveTo = (lat: number, lng: number) =>
     }
   });
 
-/** Reverse geocoding requests held until the test answers them, by path. */
-function heldGeocoding() {
-  const waiting = new Map<string, (answer: Answer) => void>();
-  const sent = serveFetch(
-    ({ path }) => new Promise<Answer>((resolve) => void waiting.set(path, resolve)),
-  );
-  return {
-    paths: () => sent.map(({ path }) => path),
-    answer: async (path: string, answer: Answer) => {
-      await vi.waitFor(() => expect(waiting.has(path)).toBe(true));
-      await act(async () => {
-        waiting.get(path)!(answer);
-        waiting.delete(path);
-        await vi.waitFor(() => undefined);
-        for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
-      });
-    },
-  };
-}
-
 const address = (text: string) => ({ address: text, raw_address: `${text}, France` });
 
 beforeEach(() => {
@@ -97,7 +77,7 @@ function mount() {
 
 describe("the map address picker", () => {
   it("opens at its start and shows the centre's address", async () => {
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { card, ok, onChoose } = mount();
     expect(fakeMap.views).toEqual([[[48.86, 2.44], 15]]);
     await geo.answer("/api/reversegeo/2.4400,48.8600", address("12 rue de Paris"));
@@ -112,7 +92,7 @@ describe("the map address picker", () => {
 
   it("keeps the newest centre's address when answers come back in the other order", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { card } = mount();
     await moveTo(48.85, 2.4);
     await moveTo(48.84, 2.3);
@@ -130,7 +110,7 @@ describe("the map address picker", () => {
 
   it("waits on OK for the new centre's address, so that both belong together", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { ok, okWaits, onChoose } = mount();
     await geo.answer("/api/reversegeo/2.4400,48.8600", address("12 rue de Paris"));
     await moveTo(48.85, 2.4);
@@ -158,7 +138,7 @@ describe("the map address picker", () => {
   });
 
   it("says so on OK when the centre's address cannot be had, and hands nothing on", async () => {
-    const geo = heldGeocoding();
+    const geo = heldByPath();
     const { ok, okWaits, onChoose, card } = mount();
     act(() => void fireEvent.click(ok()));
     expect(okWaits()).toBe(true);

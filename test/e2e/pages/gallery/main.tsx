@@ -11,6 +11,7 @@ import { DisplaySection } from "./sections/display";
 import { FormsSection } from "./sections/forms";
 import { ListsSection } from "./sections/lists";
 import { LoadingSection } from "./sections/loading";
+import { MeetingPointCardsSection } from "./sections/meetingPointCards";
 
 function Gallery() {
   return (
@@ -21,6 +22,7 @@ function Gallery() {
       <FormsSection />
       <ListsSection />
       <ConnectorsSection />
+      <MeetingPointCardsSection />
     </div>
   );
 }
