@@ -29,6 +29,7 @@ const TEXTS = {
     changeTitle: "Change invitation ?",
     explanation: "The passenger has pre-accepted this meeting point.",
     pick: "Please choose 1 meeting point",
+    preapproved: "Preapproved by the passenger",
   },
   fr: {
     choose: "Choisir le point de rendez-vous",
@@ -39,18 +40,24 @@ const TEXTS = {
     changeTitle: "Changer l'invitation ?",
     explanation: "Le passager a pré-accepté ce point de rendez-vous.",
     pick: "Veuillez choisir 1 point de rendez-vous",
+    preapproved: "Pré-accepté par le passager",
   },
 };
 
 /** The page for `as` on the fixture ride, in that language; waits until the map is stacked. */
-async function open(page: Page, lang: Lang, as: string, other?: string) {
+async function open(page: Page, lang: Lang, as: string, other?: string, small = false) {
   // A step that cannot happen fails with its own message, well within the test's time.
   page.setDefaultTimeout(10_000);
   await page.addInitScript(
     (code) => localStorage.setItem("__preference_user_lang", JSON.stringify(code)),
     lang,
   );
-  const query = new URLSearchParams({ as, ride: RIDE, ...(other ? { other } : {}) });
+  const query = new URLSearchParams({
+    as,
+    ride: RIDE,
+    ...(other ? { other } : {}),
+    ...(small ? { small: "" } : {}),
+  });
   await page.goto(`${TEST_PAGES_URL}choice-map/index.html?${query}`);
   await page.waitForFunction(() => window.choiceMapPage?.ready);
   await page.locator(".leaflet-container").waitFor();
@@ -67,11 +74,33 @@ const still = (page: Page) =>
           animation.playState === "running" &&
           animation.effect?.getTiming().iterations !== Infinity,
       );
-    return tiles.length > 0 && tiles.every((tile) => tile.complete) && !moving;
+    return (
+      tiles.length > 0 &&
+      tiles.every((tile) => tile.complete && getComputedStyle(tile).opacity === "1") &&
+      !moving
+    );
+  });
+
+/** The screen has slid into place and the map's tiles cover its lower part. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => {
+    const map = document.querySelector(".choice-map")?.getBoundingClientRect();
+    const tiles = document.querySelector(".leaflet-container")?.getBoundingClientRect();
+    if (!map || map.left !== 0 || !tiles) return false;
+    const y = tiles.bottom - 20;
+    // Tiles take no pointer events: they are found by their boxes.
+    const loaded = [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile-loaded")];
+    return [20, 180, 340].every((x) =>
+      loaded.some((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.left <= x && x < box.right && box.top <= y && y < box.bottom;
+      }),
+    );
   });
 
 async function shoot(page: Page, name: string) {
   mkdirSync(RESULTS, { recursive: true });
+  await settled(page);
   await still(page);
   await page.screenshot({ path: `${RESULTS}choice-map-${name}-360x640.png` });
 }
@@ -155,6 +184,31 @@ describe("the meeting point choice map of a ride", () => {
           name: "Gare de Lyon",
         });
       await page.locator(".meeting-card").getByText("Gare de Lyon").waitFor();
+    },
+  );
+
+  it.each<[Lang]>([["en"], ["fr"]])(
+    "shows the driver the passenger's point on the small map, all of them extended (%s)",
+    async (lang) => {
+      const { page } = app;
+      const texts = TEXTS[lang];
+      await open(page, lang, DRIVER, CHLOE, true);
+      const card = page.locator(".meeting-card");
+      await card.getByText("Bastille").waitFor();
+      // Small: the selected point only, the status area, and no OK.
+      await marker(page, "Bastille").waitFor();
+      expect(await page.locator(".leaflet-marker-icon.leaflet-interactive").count()).toBe(1);
+      await card.getByText(texts.preapproved).waitFor();
+      expect(await page.getByRole("button", { name: "OK" }).count()).toBe(0);
+      await shoot(page, `small-${lang}`);
+      await page.locator(".leaflet-container").click({ position: { x: 60, y: 200 } });
+      const ok = page.getByRole("button", { name: "OK" });
+      await ok.waitFor();
+      await marker(page, "Gare de Lyon").waitFor();
+      await shoot(page, `extended-driver-${lang}`);
+      await ok.click();
+      await ok.waitFor({ state: "hidden" });
+      expect(await page.evaluate(() => window.choiceMapPage.oked)).toBe(1);
     },
   );
 

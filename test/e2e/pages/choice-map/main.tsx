@@ -2,10 +2,13 @@
  * The full-screen meeting point choice map of a fixture ride, stacked on the real main region
  * under the header as the ride chat stacks it: loaded on demand, at full height, popped by its
  * OK. The user (`?as=`), the ride (`?ride=`) and the other side (`?other=`) come from the
- * address; the test reads the ride's draft through `window.choiceMapPage`.
+ * address; the test reads the ride's draft through `window.choiceMapPage`. With `?small`, the
+ * map is the small cover of a ride screen instead, extended by a tap and shrunk by its OK, as the
+ * ride proposition screen shows it.
  */
 import "../../../../static/scss/main.scss";
 import { h, render, type VNode } from "preact";
+import { useMemo, useState } from "preact/hooks";
 import { applyLocale, translationsReady, translator } from "../../../../app/core/translator";
 import { MeetingPoint } from "../../../../app/models/MeetingPoint";
 import { Ride } from "../../../../app/models/Ride";
@@ -17,6 +20,8 @@ import { mountFlashPile } from "../../../../app/startup/frameViews";
 import { HeaderView } from "../../../../app/views/frame/HeaderView";
 import { modalsController } from "../../../../app/core/modalsController";
 import { popoverViews } from "../../../../app/startup/popoverViews";
+import { ChoiceMap } from "../../../../app/views/map/ChoiceMap";
+import { fullscreenEndsOf } from "../../../../app/views/map/choiceMapRules";
 import { openTestSession } from "../testSession";
 
 declare global {
@@ -51,6 +56,34 @@ window.choiceMapPage = {
   },
 };
 
+/** A ride screen whose cover is the small choice map. */
+function RideCover({ ride }: { ride: Ride }) {
+  const [extended, setExtended] = useState(false);
+  const ends = useMemo(() => fullscreenEndsOf(ride, null), [ride]);
+  return (
+    <div className="choice-map-page">
+      <div
+        className={`choice-map-page__cover${extended ? " choice-map-page__cover--extended" : ""}`}
+      >
+        <ChoiceMap
+          ride={ride}
+          otherUserId={other}
+          departure={ends.departure}
+          arrival={ends.arrival}
+          itinerary={ride.getItinerary()}
+          isMapExtended={extended}
+          onClickMap={() => setExtended(true)}
+          onClickMapOK={() => {
+            window.choiceMapPage.oked += 1;
+            setExtended(false);
+          }}
+        />
+      </div>
+      <p className="choice-map-page__ride">{`${ride.get("userDeparture")} → ${ride.get("userArrival")}`}</p>
+    </div>
+  );
+}
+
 async function start() {
   await translationsReady;
   applyLocale(translator.language);
@@ -59,6 +92,13 @@ async function start() {
   const shown = (ride = Ride.findOrCreate({ _id: rideId }) as Ride);
   await shown.load({ jsonapi: true });
   render(<HeaderView onToggleMenu={() => undefined} />, AppRegions.headerRegion);
+  if (params.has("small")) {
+    AppRegions.mainRegion.stack(h(RideCover, { ride: shown }) as VNode, {
+      wrapOptions: { attributes: { style: "height: 100%" } },
+    });
+    window.choiceMapPage.ready = true;
+    return;
+  }
   const built = await loadScreen(
     () => import("../../../../app/views/map/FullscreenChoiceMap"),
     ({ FullscreenChoiceMap }) => {
