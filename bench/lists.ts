@@ -11,6 +11,7 @@ import { startDevService } from "../dev-service/server.ts";
 import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { FRAMES_IDLE_MS, FRAMES_SINCE, FRAMES_START, median, type FrameSample } from "./frames.ts";
 import { printTable } from "./table.ts";
 
 /** Scrolls of each list, alternating, each on a freshly loaded page. */
@@ -18,42 +19,7 @@ const RUNS = 3;
 /** The gesture's speed, pixels per second: a brisk fling, steady all the way. */
 const SPEED = 8_000;
 
-interface Sample {
-  frames: number;
-  dropped: number;
-  ms: number;
-}
-
-// Runs in the page, as text: the page gets no helpers of the bundler that built this file.
-const FRAMES_START = `(() => {
-  const frames = [];
-  window.__frames = frames;
-  window.__framesRunning = true;
-  const tick = (time) => {
-    frames.push(time);
-    if (window.__framesRunning) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-const FRAMES_IDLE_MS = `(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 600));
-  const idle = window.__frames.slice(-30);
-  const gaps = idle.slice(1).map((time, i) => time - idle[i]).sort((a, b) => a - b);
-  return gaps[Math.floor(gaps.length / 2)];
-})()`;
-
-const FRAMES_SINCE = `((from, frameMs) => {
-  window.__framesRunning = false;
-  const inside = window.__frames.filter((time) => time >= from);
-  let dropped = 0;
-  for (let i = 1; i < inside.length; i += 1) {
-    dropped += Math.max(0, Math.round((inside[i] - inside[i - 1]) / frameMs) - 1);
-  }
-  return { frames: inside.length, dropped, ms: performance.now() - from };
-})`;
-
-async function scrollOnce(page: Page, url: string): Promise<Sample & { frameMs: number }> {
+async function scrollOnce(page: Page, url: string): Promise<FrameSample & { frameMs: number }> {
   await page.goto(url);
   await page.waitForFunction(() => document.body.dataset.listsReady === "true");
   await page.waitForFunction(() => document.querySelectorAll(".demo-row").length === 2_000);
@@ -78,15 +44,12 @@ async function scrollOnce(page: Page, url: string): Promise<Sample & { frameMs: 
     speed: SPEED,
     repeatCount: 0,
   });
-  const sample = (await page.evaluate(`${FRAMES_SINCE}(${from}, ${frameMs})`)) as Sample;
+  const sample = (await page.evaluate(`${FRAMES_SINCE}(${from}, ${frameMs})`)) as FrameSample;
   await session.detach();
   return { ...sample, frameMs };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function row(label: string, samples: Sample[]): string[] {
+function row(label: string, samples: FrameSample[]): string[] {
   const dropped = samples.map((sample) => sample.dropped);
   const frames = samples.map((sample) => sample.frames);
   const share = (median(dropped) / (median(frames) + median(dropped))) * 100;
@@ -112,8 +75,8 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
     const base = `${service.appUrl}/lists/index.html`;
-    const bare: Sample[] = [];
-    const list: Sample[] = [];
+    const bare: FrameSample[] = [];
+    const list: FrameSample[] = [];
     let frameMs = 0;
     for (let run = 0; run < RUNS; run += 1) {
       bare.push(await scrollOnce(page, `${base}?bare`));

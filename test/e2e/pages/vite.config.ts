@@ -58,6 +58,7 @@ export default defineConfig({
         itineraryEditor: here("itinerary-editor/index.html"),
         places: here("places/index.html"),
         choiceMap: here("choice-map/index.html"),
+        choiceMapLayers: here("choice-map-layers/index.html"),
       },
     },
   },
