@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { debounceBothEdges, newestOnly, onlyOnce, throttleTrailing } from "./functools";
+import {
+  debounce,
+  debounceBothEdges,
+  newestOnly,
+  onlyOnce,
+  throttle,
+  throttleTrailing,
+} from "./functools";
 
 describe("onlyOnce runs its function on the first call only", () => {
   it("passes the first call's receiver and arguments, ignores later calls and returns nothing", () => {
@@ -113,5 +120,68 @@ describe("newestOnly tells the newest request's answer from older ones", () => {
     expect([first(), second()]).toEqual([false, true]);
     tickets.drop();
     expect(second()).toBe(false);
+  });
+});
+
+describe("throttle runs at most once per window, the latest waiting call at its end", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it("runs the first call at once, the last of the window at its end, then opens a new window", () => {
+    const calls: [number, string][] = [];
+    const throttled = throttle((text: string) => calls.push([Date.now(), text]), 500);
+    const start = Date.now();
+    throttled("a");
+    vi.advanceTimersByTime(100);
+    throttled("b");
+    throttled("c");
+    vi.advanceTimersByTime(399);
+    expect(calls.map(([, text]) => text)).toEqual(["a"]);
+    vi.advanceTimersByTime(1);
+    // The trailing run opened a window of its own: a call right after it waits.
+    throttled("d");
+    vi.advanceTimersByTime(499);
+    expect(calls).toEqual([
+      [start, "a"],
+      [start + 500, "c"],
+    ]);
+    vi.advanceTimersByTime(1);
+    expect(calls.at(-1)).toEqual([start + 1000, "d"]);
+    // A quiet window ends it: the next call runs at once.
+    vi.advanceTimersByTime(500);
+    throttled("e");
+    expect(calls.at(-1)).toEqual([start + 1500, "e"]);
+    throttled.cancel();
+  });
+
+  it("drops the waiting call on cancel", () => {
+    const calls: number[] = [];
+    const throttled = throttle((n: number) => calls.push(n), 250);
+    throttled(1);
+    throttled(2);
+    throttled.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([1]);
+  });
+});
+
+describe("debounce runs only the last call of a burst, after the wait", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it("waits for a quiet spell after the last call", () => {
+    const calls: number[] = [];
+    const debounced = debounce((n: number) => calls.push(n), 300);
+    debounced(1);
+    vi.advanceTimersByTime(200);
+    debounced(2);
+    vi.advanceTimersByTime(299);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual([2]);
+    debounced(3);
+    debounced.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([2]);
   });
 });

@@ -46,6 +46,60 @@ export function debounceBothEdges<A extends unknown[]>(
   return debounced;
 }
 
+/** A debounced function, trailing edge only: `fn` runs `wait` ms after the last call of a burst. */
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+  wait: number,
+): Debounced<A> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const debounced = (...args: A) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      fn(...args);
+    }, wait);
+  };
+  debounced.cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  return debounced;
+}
+
+/**
+ * Throttles `fn` to one run per `wait` ms: a call outside a window runs at once and opens one;
+ * the latest call made inside a window runs at its end and opens the next.
+ */
+export function throttle<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+  wait: number,
+): Debounced<A> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: A | undefined;
+  const end = () => {
+    timer = undefined;
+    const args = pending;
+    pending = undefined;
+    if (!args) return;
+    timer = setTimeout(end, wait);
+    fn(...args);
+  };
+  const throttled = (...args: A) => {
+    if (timer !== undefined) {
+      pending = args;
+      return;
+    }
+    timer = setTimeout(end, wait);
+    fn(...args);
+  };
+  throttled.cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    pending = undefined;
+  };
+  return throttled;
+}
+
 /**
  * Throttles `fn` on the trailing edge only: a call never runs at once; the first call of a quiet
  * spell starts a `wait` ms window, at whose end the latest arguments of the window run once.

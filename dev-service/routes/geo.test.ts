@@ -377,10 +377,10 @@ describe("seeds routes and meeting points that the ride fixtures name", () => {
   it("keeps the ids, and runs the driver's route home to office past two meeting points", async () => {
     const [points, routes] = await Promise.all([fixture("meetingPoints"), fixture("itineraries")]);
     expect(points.map((doc) => doc._id)).toEqual(
-      [1, 2, 3, 4, 5, 6].map((n) => `66b0c0d0e0f0a0b0c0d0e10${n}`),
+      [1, 2, 3, 4, 5, 6, 7].map((n) => `66b0c0d0e0f0a0b0c0d0e10${n}`),
     );
     expect(routes.map((doc) => doc._id)).toEqual(
-      [1, 2, 3].map((n) => `66c0c0d0e0f0a0b0c0d0e20${n}`),
+      [1, 2, 3, 4].map((n) => `66c0c0d0e0f0a0b0c0d0e20${n}`),
     );
     const route = routes[0];
     const line = decoded(route.hash as string);

@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import fixturePoints from "../../dev-service/fixtures/meetingPoints.json";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
@@ -9,7 +10,7 @@ const app = serveApp("development");
 const RESULTS = `${ROOT}test-results/`;
 
 /** The page's meeting points: the service's fixtures and two beside the selected one. */
-const POINTS = 8;
+const POINTS = fixturePoints.length + 2;
 
 const TEXTS = {
   en: { extend: "Choose meeting point", ok: "OK" },

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import meetingPoints from "../../dev-service/fixtures/meetingPoints.json";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
 
@@ -68,7 +69,9 @@ describe("a map with a route, markers and controls", () => {
       /\/__stubs\/tiles\/v4\/kesk\.k3skmap1\/\d+\/\d+\/\d+(@2x)?\.png\?access_token=pk\./,
     );
     // Markers of the route's ends, the meeting points, the numbered pin and the font pin.
-    await expect(app.page.locator(".leaflet-marker-icon").count()).resolves.toBe(10);
+    await expect(app.page.locator(".leaflet-marker-icon").count()).resolves.toBe(
+      4 + meetingPoints.length,
+    );
     await expect(app.page.locator("path.leaflet-interactive").count()).resolves.toBeGreaterThan(0);
     await expect(app.page.getByRole("button", { name: "Zoom in" }).isVisible()).resolves.toBe(true);
     await expect(app.page.locator(".map-numbered-icon .number").textContent()).resolves.toBe("2");

@@ -181,6 +181,10 @@ class ChoiceLayers {
       this.markersById.set(id, record);
     }
     const marker = markerOf(record);
+    // Named after its point for screen readers and the keyboard (Leaflet sets them as text).
+    const name = point.get("name");
+    if (marker && typeof name === "string")
+      Object.assign(marker.options, { title: name, alt: name });
     if (marker && marker.options.icon !== icon) marker.setIcon(icon);
     // Kept in the options while off the map, applied to the icon when it is added.
     if (marker && marker.options.opacity !== opacity) marker.setOpacity(opacity);
@@ -301,7 +305,9 @@ export function RidePropositionTiledMap(props: RidePropositionTiledMapProps) {
     return (component: TiledMap | null) => {
       mapRef.current = component;
       release?.();
-      release = component ? initMap(component.map) : undefined;
+      // Inside a stacked screen the renderer hands the component over before its map exists;
+      // the map component hands itself again once it does.
+      release = component?.map ? initMap(component.map) : undefined;
     };
     // Made once: what it sets up reads the latest props.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -57,6 +57,7 @@ export default defineConfig({
         maps: here("maps/index.html"),
         itineraryEditor: here("itinerary-editor/index.html"),
         places: here("places/index.html"),
+        choiceMap: here("choice-map/index.html"),
         choiceMapLayers: here("choice-map-layers/index.html"),
         itineraryCarrousel: here("itinerary-carrousel/index.html"),
       },
