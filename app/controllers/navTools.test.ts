@@ -67,7 +67,7 @@ describe("the prefilled ride form", () => {
     expect(ran).toEqual([]);
     expect(stacked()).toEqual([
       [
-        "NewRideFormView",
+        "NewRideForm",
         { initialDeparture: departure, initialArrival: null, showBackButton: true },
       ],
     ]);

@@ -127,8 +127,10 @@ export function NewRideFormView(props: NewRideFormViewProps) {
   const searchRef = useRef<Search | undefined>(undefined);
   const tickets = useMemo(() => newestOnly(), []);
   // What the latest rendering holds, for the answers that come later.
-  const latest = useRef({ departure, arrival, outboundTime });
-  latest.current = { departure, arrival, outboundTime };
+  const latestRef = useRef({ departure, arrival, outboundTime });
+  useLayoutEffect(() => {
+    latestRef.current = { departure, arrival, outboundTime };
+  });
 
   /** Searches the itineraries and saves a search for the two places (Algorithms of the form). */
   const search = (from: PlaceValue, to: PlaceValue) => {
@@ -178,7 +180,7 @@ export function NewRideFormView(props: NewRideFormViewProps) {
       arrivalAddr: to.address,
       arrivalPoint: to.point,
       arrivalName: to.name,
-      depDatetime: latest.current.outboundTime,
+      depDatetime: latestRef.current.outboundTime,
     });
     searchRef.current = saved;
     Promise.resolve(saved.save()).catch((error: unknown) => {
@@ -190,8 +192,10 @@ export function NewRideFormView(props: NewRideFormViewProps) {
       }
     });
   };
-  const searchRef2 = useRef(search);
-  searchRef2.current = search;
+  const searchLatestRef = useRef(search);
+  useLayoutEffect(() => {
+    searchLatestRef.current = search;
+  });
 
   const changeDeparture = (place: PlaceValue) => {
     setDeparture(place);
@@ -213,7 +217,7 @@ export function NewRideFormView(props: NewRideFormViewProps) {
 
   // The first showing searches once; the user's position comes as the departure when asked.
   useLayoutEffect(() => {
-    searchRef2.current(departure, arrival);
+    searchLatestRef.current(departure, arrival);
     if (initialDeparture !== MY_POSITION) return;
     User.mine
       .getPosition()
@@ -221,14 +225,14 @@ export function NewRideFormView(props: NewRideFormViewProps) {
       .then(
         (answer) => {
           // A departure that the user chose meanwhile stays.
-          if (isUnmounted() || hasPoint(latest.current.departure) || !answer.point) return;
+          if (isUnmounted() || hasPoint(latestRef.current.departure) || !answer.point) return;
           const place = {
             point: answer.point,
             address: answer.address,
             name: t("geocoding-input.your-position"),
           };
           setDeparture(place);
-          searchRef2.current(place, latest.current.arrival);
+          searchLatestRef.current(place, latestRef.current.arrival);
         },
         (error: unknown) => log.warn("NewRideForm: no position for the departure", error),
       );
@@ -256,6 +260,7 @@ export function NewRideFormView(props: NewRideFormViewProps) {
     autobleueCost,
   };
 
+  const pressLatestRef = useRef<() => void>(() => undefined);
   const press = () => {
     if (publishing) return;
     setPublishing(true);
@@ -264,7 +269,7 @@ export function NewRideFormView(props: NewRideFormViewProps) {
       search: searchRef.current,
       eventId: event?.id === undefined ? undefined : String(event.id),
       autobleueCurrency,
-      again: () => pressRef.current(),
+      again: () => pressLatestRef.current(),
     }).then(
       () => setStateIfMounted(setPublishing, false),
       (error: unknown) => {
@@ -274,8 +279,9 @@ export function NewRideFormView(props: NewRideFormViewProps) {
       },
     );
   };
-  const pressRef = useRef(press);
-  pressRef.current = press;
+  useLayoutEffect(() => {
+    pressLatestRef.current = press;
+  });
 
   const message = loading ? (
     <LoadingNotch />

@@ -63,15 +63,14 @@ AskOverlap.displayName = "AskOverlap";
 /** Whether the driver goes on despite the overlapping rides. */
 function confirmOverlap(): Promise<boolean> {
   return new Promise((resolve) => {
-    let handle: HTMLElement | undefined;
     let answered = false;
     const answer = (confirmed: boolean) => {
       if (answered) return;
       answered = true;
-      if (handle) modals.remove(handle);
+      modals.remove(handle);
       resolve(confirmed);
     };
-    handle = modals.show({ component: <AskOverlap answer={answer} />, clickable: false });
+    const handle = modals.show({ component: <AskOverlap answer={answer} />, clickable: false });
   });
 }
 
@@ -119,13 +118,17 @@ function rideAttributes({ inputs, search, eventId, autobleueCurrency }: PublishR
 function cancelOverlapping(rides: readonly Ride[]): void {
   if (rides.length === 0) return;
   const all = Promise.allSettled(rides.map((ride) => ride.cancel({ reason: "overlap" })));
-  loadingOverlay.track(all, { content: "loadingOverlay.cancelling-overlapping-rides" });
+  void loadingOverlay.track(all, { content: "loadingOverlay.cancelling-overlapping-rides" });
   void all.then((results) => {
     if (results.some(({ status }) => status === "rejected")) {
       flasher.showError(translator.t("my-rides.error-batch-cancel"));
     }
   });
 }
+
+/** A saved ride's reply, parsed onto its record (the one just saved), among my rides. */
+const storeRide = (reply: unknown): Ride =>
+  RideCollection.mine.add(Ride.findOrCreate(reply as Record<string, unknown>, { parse: true }));
 
 /**
  * The return ride of a published round trip, made from the saved outbound ride. Its failure
@@ -135,7 +138,7 @@ function publishReturn(outbound: Ride, attributes: Record<string, unknown>): voi
   const time = dayjs(attributes.depDatetime as string);
   outbound.createReturn(attributes).then(
     (reply) => {
-      const back = RideCollection.mine.add(reply as object, { parse: true });
+      const back = storeRide(reply);
       outbound.set("returnRide", back);
       flasher.showSuccess(
         translator.t("newride.created-return-ride", { depTime: time.format("llll") }),
@@ -152,9 +155,8 @@ function publishReturn(outbound: Ride, attributes: Record<string, unknown>): voi
 function showPublished(ride: Ride): void {
   backButton.reset();
   navigate(`/rides/${encodeURIComponent(String(ride.id))}`, { run: true });
-  let handle: HTMLElement | undefined;
-  handle = modals.show({
-    component: <RideCreatedModal ride={ride} onConfirm={() => handle && modals.remove(handle)} />,
+  const handle = modals.show({
+    component: <RideCreatedModal ride={ride} onConfirm={() => modals.remove(handle)} />,
     clickable: false,
   });
 }
@@ -181,7 +183,7 @@ export async function publishRide(request: PublishRequest): Promise<PublishOutco
   if (overlapping.length > 0 && !(await confirmOverlap())) return "declined";
 
   const saving = Promise.resolve(ride.save());
-  loadingOverlay.track(saving, { content: "loadingOverlay.creating-ride" });
+  void loadingOverlay.track(saving, { content: "loadingOverlay.creating-ride" });
   let reply: unknown;
   try {
     reply = await saving;
@@ -192,7 +194,7 @@ export async function publishRide(request: PublishRequest): Promise<PublishOutco
   }
 
   cancelOverlapping(overlapping);
-  const saved = RideCollection.mine.add(reply as object, { parse: true });
+  const saved = storeRide(reply);
   showPublished(saved);
   if (back) publishReturn(saved, back);
   return "published";
