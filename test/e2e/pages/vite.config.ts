@@ -57,6 +57,7 @@ export default defineConfig({
         maps: here("maps/index.html"),
         itineraryEditor: here("itinerary-editor/index.html"),
         places: here("places/index.html"),
+        newRide: here("new-ride/index.html"),
       },
     },
   },
