@@ -87,14 +87,11 @@ function answerPrompts(answers: { date: string; time: string }) {
 
 /** Sets a clock (the n-th on the form) to a day (DD/MM/YYYY) and a time (HH:mm). */
 async function setClock(index: number, date: string, time: string) {
-  const { page } = app;
+  const clock = app.page.locator(".digital-clock").nth(index);
   const stop = answerPrompts({ date, time });
-  const clock = page.locator(".digital-clock").nth(index);
-  await clock.getByRole("button", { name: /^\d\d:\d\d/ }).click();
-  await expect
-    .poll(() => clock.getByRole("button", { name: new RegExp(`^${time}`) }).count())
-    .toBe(1);
-  await clock.locator("button").nth(2).click();
+  await clock.locator(".digital-clock__day").click();
+  await clock.locator(".digital-clock__time").click();
+  await expect.poll(() => clock.locator(".digital-clock__time").textContent()).toBe(time);
   stop();
 }
 
