@@ -63,11 +63,11 @@ const RIDE_FIELDS: Record<string, FieldRule> = {
   carsharingInfo: { valid: isCarsharingInfo, nullable: true },
 };
 
-/** {`provider`, `estimatedCost` {`amount` (a whole amount of 0 or more), `currency`}}. */
+/** {`provider`, `estimatedCost` {`amount` (0 or more, in the currency's unit), `currency`}}. */
 function isCarsharingInfo(value: unknown): boolean {
   if (!isPlainObject(value) || !isText(value.provider)) return false;
   const cost = value.estimatedCost;
-  return isPlainObject(cost) && isNumberIn(0, MAX_COST, true)(cost.amount) && isText(cost.currency);
+  return isPlainObject(cost) && isNumberIn(0, MAX_COST)(cost.amount) && isText(cost.currency);
 }
 
 export const RIDE_TYPES = new Set(["driver", "passenger"]);

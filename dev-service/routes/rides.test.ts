@@ -204,7 +204,7 @@ describe("completes a new ride from what it names", () => {
   it.each<[string, unknown, number]>([
     [
       "keeps a car-sharing estimate",
-      { provider: "autobleue", estimatedCost: { amount: 12, currency: "EUR" } },
+      { provider: "autobleue", estimatedCost: { amount: 12.5, currency: "EUR" } },
       200,
     ],
     [
