@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
+import { dragMap, mapIsStill } from "./mapPage";
 
 // Registered before serveApp's own set-up, so the pages exist when the service starts.
 beforeAll(() => void ensureTestPagesBuilt(), 120_000);
@@ -34,35 +35,9 @@ const shownRoute = () =>
     return lines;
   });
 
-/** Every tile is loaded and faded in, and no control is still sliding. */
-const still = () =>
-  app.page.waitForFunction(() => {
-    const tiles = [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
-    // The help bubble's ring pulses for ever: only animations that end count.
-    const moving = document
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === "running" &&
-          animation.effect?.getTiming().iterations !== Infinity,
-      );
-    return (
-      tiles.length > 0 &&
-      tiles.every((tile) => tile.complete && getComputedStyle(tile).opacity === "1") &&
-      !moving
-    );
-  });
+const still = () => mapIsStill(app.page);
 
-/** Drags the map by [x, y] px with the mouse, from its centre. */
-async function dragMap([x, y]: [number, number]) {
-  const { page } = app;
-  const box = (await page.locator(".leaflet-container").boundingBox())!;
-  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2 + 40];
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx + x, cy + y, { steps: 12 });
-  await page.mouse.up();
-}
+const drag = (by: [number, number]) => dragMap(app.page, ".leaflet-container", by);
 
 describe("the itinerary editor on a full-screen map", () => {
   it.each<["en" | "fr"]>([["en"], ["fr"]])(
@@ -87,7 +62,7 @@ describe("the itinerary editor on a full-screen map", () => {
 
       // The first handle is active: dragging the map carries it, and the route follows.
       let answered = page.waitForResponse((response) => response.url().endsWith("/api/directions"));
-      await dragMap([-60, 40]);
+      await drag([-60, 40]);
       await answered;
       await expect.poll(async () => (await shownRoute())[0]?.length).toBe(3);
       await expect.poll(() => bar.inputValue()).not.toBe("");
@@ -109,7 +84,7 @@ describe("the itinerary editor on a full-screen map", () => {
       await add.click();
       await bar.waitFor({ timeout: 3000 });
       answered = page.waitForResponse((response) => response.url().endsWith("/api/directions"));
-      await dragMap([50, -30]);
+      await drag([50, -30]);
       await answered;
       await expect.poll(async () => (await shownRoute())[0]?.length, { timeout: 3000 }).toBe(4);
 
