@@ -169,7 +169,7 @@ export class Ride extends StoreModel<RideAttributes> {
   /** The signed-in user's own version of a ride, in a store of its own. */
   static MyRide: typeof MyRide;
 
-  /** Whether two rides' time ranges overlap; throws for a ride without a duration. */
+  /** Whether two rides' time ranges overlap; a ride without a duration overlaps nothing. */
   static overlap(a: Ride, b: Ride): boolean {
     return lifecycle.overlap(a, b);
   }

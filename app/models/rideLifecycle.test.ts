@@ -245,7 +245,33 @@ describe("the times of a ride", () => {
     const a = new Ride({ depDatetime: first, avgDuration: duration });
     const b = new Ride({ depDatetime: "2027-01-04T08:30:00+01:00", avgDuration: 1800 });
     expect(Ride.overlap(a, b)).toBe(expected);
-    expect(() => Ride.overlap(a, new Ride({ depDatetime: first }))).toThrow(
+  });
+
+  it.each([
+    ["the first", "none", "set"],
+    ["the second", "set", "none"],
+    ["both", "none", "none"],
+  ])(
+    "counts a pair as not overlapping when %s has no duration to work out",
+    async (_which, first, second) => {
+      const { Ride, Itinerary } = await loadRideModules();
+      const make = (duration: string) =>
+        new Ride({
+          depDatetime: "2027-01-04T08:30:00+01:00",
+          ...(duration === "set" && { avgDuration: 1800 }),
+          // A route without a duration gives none either.
+          ...(duration === "none" && { itinerary: new Itinerary({}) }),
+        });
+      const a = make(first);
+      const b = make(second);
+      expect(Ride.overlap(a, b)).toBe(false);
+      expect(Ride.overlap(b, a)).toBe(false);
+    },
+  );
+
+  it("still refuses to give the duration of a ride that has none", async () => {
+    const { Ride } = await loadRideModules();
+    expect(() => new Ride({ depDatetime: "2027-01-04T08:30:00+01:00" }).getTimeRange()).toThrow(
       "Tried to get duration of a ride without avgDuration nor itinerary",
     );
   });

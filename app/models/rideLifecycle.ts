@@ -180,10 +180,23 @@ export function getTimeRange(ride: Ride): TimeRange {
   return { start, end: new Date(+start + getDuration(ride) * 1000) };
 }
 
-/** Each starts before the other ends: ranges that only touch do not overlap. */
+/** The time range, or nothing for a ride whose duration cannot be worked out. */
+function timeRangeIfKnown(ride: Ride): TimeRange | undefined {
+  try {
+    return getTimeRange(ride);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Each starts before the other ends: ranges that only touch do not overlap. A ride without a
+ * duration overlaps nothing, so that one such ride in the store never stops a publication.
+ */
 export function overlap(a: Ride, b: Ride): boolean {
-  const first = getTimeRange(a);
-  const second = getTimeRange(b);
+  const first = timeRangeIfKnown(a);
+  const second = timeRangeIfKnown(b);
+  if (!first || !second) return false;
   return first.start < second.end && second.start < first.end;
 }
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import { beforeAll, describe, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
@@ -28,6 +28,60 @@ describe("the widget gallery", () => {
       );
       await app.page.setViewportSize({ width: 360, height: Math.ceil(height) });
       await app.page.screenshot({ path: `${RESULTS}gallery-${lang}-full.png` });
+    },
+  );
+
+  it.each([
+    ["fr", "5 minutes plus tard", "Demain", "changer le jour"],
+    ["en", "5 minutes later", "Tomorrow", "change the day"],
+  ])(
+    "in %s the departure clock turns the day with plus and takes a picked day",
+    async (lang, later, tomorrow, changeDay) => {
+      await app.page.addInitScript(
+        (language) => localStorage.setItem("__preference_user_lang", JSON.stringify(language)),
+        lang,
+      );
+      await app.page.goto(`${TEST_PAGES_URL}gallery/`);
+      await app.page.waitForFunction(() => document.body.dataset.galleryReady === "true");
+      // The page scrolls inside the main region: a window as tall as the gallery shows it whole.
+      const height = await app.page.evaluate(
+        () => document.querySelector(".gallery")!.getBoundingClientRect().height + 120,
+      );
+      await app.page.setViewportSize({ width: 360, height: Math.ceil(height) });
+      await app.page
+        .locator("section", { has: app.page.locator(".digital-clock") })
+        .screenshot({ path: `${RESULTS}gallery-${lang}-offers.png` });
+      const clock = app.page.locator(".digital-clock");
+      const time = clock.locator(".digital-clock__time");
+      const day = clock.locator(".digital-clock__day");
+      await expect.poll(() => time.textContent()).toBe("23:55");
+      await clock.getByRole("button", { name: later }).click();
+      await expect.poll(() => time.textContent()).toBe("00:00");
+      await expect.poll(async () => (await day.textContent())?.trim()).toBe(tomorrow);
+
+      // The day picker is the page's prompt in a desktop browser: 25 December 2030.
+      app.page.once("dialog", (dialog) => void dialog.accept("25/12/2030"));
+      await clock.getByRole("button", { name: new RegExp(changeDay) }).click();
+      await expect.poll(async () => (await day.textContent())?.trim()).toMatch(/25\/12$/);
+      expect(await time.textContent()).toBe("00:00");
+
+      // Every control of the offer pieces is a full touch target (the box counts its label row).
+      const small = await app.page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll(
+            ".digital-clock button, .autobleue-card input:not([type=checkbox]), .autobleue-card select, .autobleue-card__use, .popover-layout button",
+          ),
+        )
+          .map((el) => {
+            const box = el.getBoundingClientRect();
+            return { name: el.className || el.tagName, width: box.width, height: box.height };
+          })
+          .filter(({ width, height }) => height < 44 || width < 44),
+      );
+      expect(small).toEqual([]);
+      await app.page.locator(".digital-clock").screenshot({
+        path: `${RESULTS}gallery-${lang}-clock-after.png`,
+      });
     },
   );
 });

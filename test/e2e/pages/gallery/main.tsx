@@ -11,6 +11,7 @@ import { DisplaySection } from "./sections/display";
 import { FormsSection } from "./sections/forms";
 import { ListsSection } from "./sections/lists";
 import { LoadingSection } from "./sections/loading";
+import { OffersSection } from "./sections/offers";
 
 function Gallery() {
   return (
@@ -21,6 +22,7 @@ function Gallery() {
       <FormsSection />
       <ListsSection />
       <ConnectorsSection />
+      <OffersSection />
     </div>
   );
 }

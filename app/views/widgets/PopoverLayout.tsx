@@ -1,0 +1,37 @@
+import type { ComponentChildren } from "preact";
+import okPicture from "../../../static/img/popovers/ok.png";
+import warningPicture from "../../../static/img/popovers/warning.png";
+
+/** The popovers' header pictures. */
+const PICTURES = { ok: okPicture, warning: warningPicture } as const;
+
+export type PopoverPicture = keyof typeof PICTURES;
+
+export interface PopoverLayoutProps {
+  picture: PopoverPicture;
+  /** A translated text; the popover is named after it. */
+  title: string;
+  /** The text block under the title. */
+  children?: ComponentChildren;
+  /** The actions row, the primary action first. */
+  actions: ComponentChildren;
+}
+
+/** A popover's inside: a header picture, a titled text block and a row of actions. */
+export function PopoverLayout({ picture, title, children, actions }: PopoverLayoutProps) {
+  return (
+    <div className="popover-layout">
+      <img
+        className="popover-layout__picture"
+        src={PICTURES[picture]}
+        alt=""
+        width={96}
+        height={96}
+      />
+      <h2 className="popover-layout__title">{title}</h2>
+      <div className="popover-layout__text">{children}</div>
+      <div className="popover-buttons">{actions}</div>
+    </div>
+  );
+}
+PopoverLayout.displayName = "PopoverLayout";
