@@ -7,7 +7,6 @@ import { getStore } from "../../records/stores";
 import type { LngLat } from "../../models/Place";
 import {
   canPublish,
-  carsharingAmount,
   distanceProblem,
   initialTimes,
   OUTBOUND,
@@ -17,7 +16,6 @@ import {
   RETURN,
   ROUNDTRIP,
   serviceMessage,
-  subscriberCount,
   swapsPlaces,
   toPlaceValue,
   type PublishInputs,
@@ -181,6 +179,11 @@ describe("what publishing refuses, before anything is sent", () => {
       { autobleue: true, autobleueUse: true, autobleueCost: "-3" },
       "events.enter-price",
     ],
+    [
+      "nothing for a partner cost with cents",
+      { autobleue: true, autobleueUse: true, autobleueCost: "12,50" },
+      undefined,
+    ],
     ["no cost when the partner is not used", { autobleue: true, autobleueCost: "" }, undefined],
   ])("%s", (_case, overrides, problem) => {
     expect(publishProblem(makeInputs(overrides))).toBe(problem);
@@ -196,19 +199,6 @@ describe("the publish button", () => {
     ["takes no press while publishing", {}, true, false],
   ])("%s", (_case, overrides, publishing, enabled) => {
     expect(canPublish(makeInputs(overrides), publishing)).toBe(enabled);
-  });
-});
-
-describe("the partner cost as an amount", () => {
-  it.each<[unknown, number | undefined]>([
-    [20, 20],
-    ["12.5", 12],
-    ["0", 0],
-    ["", undefined],
-    ["abc", undefined],
-    ["-1", undefined],
-  ])("%o gives %s", (cost, amount) => {
-    expect(carsharingAmount(cost)).toBe(amount);
   });
 });
 
@@ -247,7 +237,7 @@ describe("the driver's rides that a new ride overlaps", () => {
         status: "in_progress",
       }),
     ];
-    expect(ridesToCancel(rides, newRide(), ME, Ride.overlap).map((each) => each.id)).toEqual([
+    expect(ridesToCancel(rides, newRide(), ME).map((each) => each.id)).toEqual([
       "66d0c0d0e0f0a0b0c0d0e401",
       "66d0c0d0e0f0a0b0c0d0e406",
     ]);
@@ -261,27 +251,7 @@ describe("the driver's rides that a new ride overlaps", () => {
       }),
     ];
     const timeless = new Ride({ type: "driver", depDatetime: "2027-02-01T08:00:00+01:00" });
-    expect(ridesToCancel(rides, timeless, ME, Ride.overlap)).toEqual([]);
-  });
-});
-
-describe("a ride's subscribers as a count", () => {
-  it.each<[unknown, number]>([
-    [3, 3],
-    [0, 0],
-    [undefined, 0],
-    [
-      [
-        { _id: "a", type: "search" },
-        { _id: "b", type: "search" },
-      ],
-      2,
-    ],
-    [[], 0],
-    ["7", 0],
-    [-2, 0],
-  ])("%o counts %s", (subscribers, count) => {
-    expect(subscriberCount(subscribers)).toBe(count);
+    expect(ridesToCancel(rides, timeless, ME)).toEqual([]);
   });
 });
 

@@ -2,7 +2,8 @@ import Backbone from "backbone";
 import dayjs, { type Dayjs } from "dayjs";
 import { ItineraryCollection } from "../../collections/ItineraryCollection";
 import type { LngLat } from "../../models/Place";
-import type { Ride } from "../../models/Ride";
+import { Ride } from "../../models/Ride";
+import { readCarsharingCost } from "./readCarsharingCost";
 
 /**
  * The new ride form's rules over plain data: its places, trip kinds, times, what publishing
@@ -97,15 +98,6 @@ export function initialTimes(
   };
 }
 
-/**
- * The amount of a car-sharing cost as typed: the whole number of its leading digits ("12.5"
- * gives 12); undefined for anything else or below 0.
- */
-export function carsharingAmount(cost: unknown): number | undefined {
-  const amount = Number.parseInt(String(cost ?? ""), 10);
-  return Number.isInteger(amount) && amount >= 0 ? amount : undefined;
-}
-
 /** What publishing reads of the form. */
 export interface PublishInputs {
   kind: TripKind;
@@ -121,7 +113,8 @@ export interface PublishInputs {
   returnTime: Dayjs;
   autobleue: boolean;
   autobleueUse: boolean;
-  autobleueCost: unknown;
+  /** As typed on the partner card. */
+  autobleueCost: string | number;
 }
 
 /** Whether the trip has a return ride: a round trip where returns are offered. */
@@ -155,11 +148,7 @@ export function publishProblem(inputs: PublishInputs): string | undefined {
     if (!inputs.returnTime.isValid()) return "newride.invalid-time";
     if (!inputs.returnTime.isAfter(inputs.outboundTime)) return "newride.return-before-outbound";
   }
-  if (
-    inputs.autobleue &&
-    inputs.autobleueUse &&
-    carsharingAmount(inputs.autobleueCost) === undefined
-  ) {
+  if (inputs.autobleue && inputs.autobleueUse && !readCarsharingCost(inputs.autobleueCost).valid) {
     return "events.enter-price";
   }
   return undefined;
@@ -174,41 +163,18 @@ export const canPublish = (inputs: PublishInputs, publishing: boolean): boolean 
   inputs.itineraryIds.includes(inputs.itineraryId);
 
 /**
- * Whether two rides' time ranges intersect; a ride whose duration cannot be worked out (no
- * `avgDuration`, no route duration) overlaps nothing.
+ * The user's rides that may still be cancelled and that the new ride overlaps (a ride whose
+ * duration is unknown overlaps nothing).
  */
-export function overlapsSafely(overlap: (a: Ride, b: Ride) => boolean, a: Ride, b: Ride): boolean {
-  try {
-    return overlap(a, b);
-  } catch {
-    return false;
-  }
-}
-
-/** The user's rides that may still be cancelled and that the new ride overlaps. */
-export function ridesToCancel(
-  rides: readonly Ride[],
-  newRide: Ride,
-  userId: unknown,
-  overlap: (a: Ride, b: Ride) => boolean,
-): Ride[] {
+export function ridesToCancel(rides: readonly Ride[], newRide: Ride, userId: unknown): Ride[] {
   return rides.filter(
     (ride) =>
       ride !== newRide &&
       userId !== undefined &&
       ride.get("userId") === userId &&
       ride.isCancelable() &&
-      overlapsSafely(overlap, ride, newRide),
+      Ride.overlap(ride, newRide),
   );
-}
-
-/** How many people a ride's `subscribers` stands for: a count, or a list of them. */
-export function subscriberCount(subscribers: unknown): number {
-  if (Array.isArray(subscribers)) return subscribers.length;
-  if (typeof subscribers === "number" && Number.isFinite(subscribers) && subscribers > 0) {
-    return Math.floor(subscribers);
-  }
-  return 0;
 }
 
 /**

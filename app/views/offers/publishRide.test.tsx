@@ -178,6 +178,17 @@ describe("publishing a ride without overlap", () => {
   });
 });
 
+describe("a ride with the car-sharing partner", () => {
+  it("carries the estimated cost as typed, with its cents", async () => {
+    const sent = service();
+    showPopovers();
+    await publishRide(request({ autobleue: true, autobleueUse: true, autobleueCost: "12,50" }));
+    expect(sent[0].body).toMatchObject({
+      carsharingInfo: { provider: "autobleue", estimatedCost: { amount: 12.5, currency: "EUR" } },
+    });
+  });
+});
+
 describe("publishing order with overlapping rides", () => {
   it("cancels the overlapping ride only after the new ride is saved", async () => {
     const old = existingRide();

@@ -16,7 +16,6 @@ import { flasher } from "../../screens/flasher";
 import { loadingOverlay } from "../../screens/loadingOverlay";
 import { modals } from "../../screens/modals";
 import {
-  carsharingAmount,
   departureTime,
   hasReturnRide,
   publishProblem,
@@ -26,6 +25,7 @@ import {
   type PublishInputs,
 } from "./newRideRules";
 import { OverlappingRidesModal } from "./OverlappingRidesModal";
+import { readCarsharingCost } from "./readCarsharingCost";
 import { RideCreatedModal } from "./RideCreatedModal";
 
 dayjs.extend(localizedFormat);
@@ -92,10 +92,13 @@ function rideAttributes({ inputs, search, eventId, autobleueCurrency }: PublishR
     mine: true,
     ...(eventId !== undefined && { eventId }),
   };
-  const amount = carsharingAmount(inputs.autobleueCost);
+  const cost = readCarsharingCost(inputs.autobleueCost);
   const carsharingInfo =
-    inputs.autobleue && inputs.autobleueUse && amount !== undefined
-      ? { provider: "autobleue", estimatedCost: { amount, currency: autobleueCurrency } }
+    inputs.autobleue && inputs.autobleueUse && cost.valid
+      ? {
+          provider: "autobleue",
+          estimatedCost: { amount: cost.amount, currency: autobleueCurrency },
+        }
       : undefined;
   const ride = {
     ...common,
@@ -179,7 +182,7 @@ export async function publishRide(request: PublishRequest): Promise<PublishOutco
 
   const { ride: attributes, back } = rideAttributes(request);
   const ride = new Ride(attributes);
-  const overlapping = ridesToCancel(getStore(Ride).models, ride, User.mine.id, Ride.overlap);
+  const overlapping = ridesToCancel(getStore(Ride).models, ride, User.mine.id);
   if (overlapping.length > 0 && !(await confirmOverlap())) return "declined";
 
   const saving = Promise.resolve(ride.save());
