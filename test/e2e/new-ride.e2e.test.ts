@@ -209,6 +209,7 @@ describe("the form's screens", () => {
     );
     await shoot(`filled-${lang}`);
     await setClock(0, "04/01/2027", "08:10");
+    await setClock(1, "04/01/2027", "18:00");
     await letsRide(lang).click();
     await app.page.getByRole("dialog", { name: TEXTS[lang].overlapTitle }).waitFor();
     await shoot(`overlap-${lang}`);

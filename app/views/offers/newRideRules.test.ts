@@ -108,13 +108,14 @@ describe("a change of trip kind swaps the places to and from a return only", () 
 });
 
 describe("the clocks' first times", () => {
-  const now = dayjs("2027-03-10T09:41:00");
-  it("start now without an event or a time", () => {
+  const now = dayjs("2027-03-10T09:41:37.250");
+  it("start now, at the minute, without an event or a time", () => {
+    const minute = dayjs("2027-03-10T09:41:00");
     expect(initialTimes(now)).toEqual({
-      minOutboundDate: now,
-      minReturnDate: now,
-      outboundTime: now,
-      returnTime: now,
+      minOutboundDate: minute,
+      minReturnDate: minute,
+      outboundTime: minute,
+      returnTime: minute,
     });
   });
 

@@ -79,7 +79,7 @@ const EVENT_MARGIN_HOURS = 2;
 /**
  * The clocks' first times and earliest dates: a given time starts both clocks; for an event the
  * outbound clock starts 2 hours before it (back to the start of its day) and the return clock
- * 2 hours after it (not before the event); else both start now.
+ * 2 hours after it (not before the event); else both start now, at the minute.
  */
 export function initialTimes(
   now: Dayjs,
@@ -90,11 +90,13 @@ export function initialTimes(
   const at = eventTime?.isValid() ? eventTime : undefined;
   const given = initialOutboundTime ? dayjs(initialOutboundTime as string | Date) : undefined;
   const start = given?.isValid() ? given : undefined;
+  // At the minute: the clocks show no seconds, and the ride leaves at the time shown.
+  const minute = now.startOf("minute");
   return {
-    minOutboundDate: at ? at.startOf("day") : now,
-    minReturnDate: at ?? now,
-    outboundTime: start ?? at?.subtract(EVENT_MARGIN_HOURS, "hour") ?? now,
-    returnTime: start ?? at?.add(EVENT_MARGIN_HOURS, "hour") ?? now,
+    minOutboundDate: at ? at.startOf("day") : minute,
+    minReturnDate: at ?? minute,
+    outboundTime: start ?? at?.subtract(EVENT_MARGIN_HOURS, "hour") ?? minute,
+    returnTime: start ?? at?.add(EVENT_MARGIN_HOURS, "hour") ?? minute,
   };
 }
 
