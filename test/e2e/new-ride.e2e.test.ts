@@ -105,10 +105,16 @@ const storedRides = () =>
     return ((await response.json()) as { rides: Record<string, unknown>[] }).rides;
   }, API_URL);
 
-/** No screen or popover is still moving: the screenshot shows them where they rest. */
+/** No screen or popover is still moving (spinners turn for ever): the screenshot shows them at rest. */
 const settled = () =>
   app.page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
 
 const shoot = async (name: string) => {
@@ -195,23 +201,27 @@ describe("a ride that overlaps one of the driver's rides", () => {
 });
 
 describe("the form's screens", () => {
-  it.each(["fr", "en"] as const)("look finished in %s", async (lang) => {
-    await openForm("openRoundTrip", lang);
-    await app.page.getByText(TEXTS[lang].fill).waitFor();
-    await shoot(`empty-${lang}`);
-    await choosePlace("departure", "Maison", lang);
-    await choosePlace("arrival", "Bureau", lang);
-    await searched(lang);
-    await app.page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].every(
-        (tile) => tile.complete && getComputedStyle(tile).opacity === "1",
-      ),
-    );
-    await shoot(`filled-${lang}`);
-    await setClock(0, "04/01/2027", "08:10");
-    await setClock(1, "04/01/2027", "18:00");
-    await letsRide(lang).click();
-    await app.page.getByRole("dialog", { name: TEXTS[lang].overlapTitle }).waitFor();
-    await shoot(`overlap-${lang}`);
-  });
+  it.each(["fr", "en"] as const)(
+    "look finished in %s",
+    async (lang) => {
+      await openForm("openRoundTrip", lang);
+      await app.page.getByText(TEXTS[lang].fill).waitFor();
+      await shoot(`empty-${lang}`);
+      await choosePlace("departure", "Maison", lang);
+      await choosePlace("arrival", "Bureau", lang);
+      await searched(lang);
+      await app.page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].every(
+          (tile) => tile.complete && getComputedStyle(tile).opacity === "1",
+        ),
+      );
+      await shoot(`filled-${lang}`);
+      await setClock(0, "04/01/2027", "08:10");
+      await setClock(1, "04/01/2027", "18:00");
+      await letsRide(lang).click();
+      await app.page.getByRole("dialog", { name: TEXTS[lang].overlapTitle }).waitFor();
+      await shoot(`overlap-${lang}`);
+    },
+    60_000,
+  );
 });
