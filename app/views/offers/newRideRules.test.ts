@@ -5,12 +5,12 @@ import { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import type { LngLat } from "../../models/Place";
+import { EIGHT, MONTREUIL, makeInputs } from "./publishInputs.fixture";
 import {
   canPublish,
   distanceProblem,
   initialTimes,
   OUTBOUND,
-  placesKey,
   publishProblem,
   ridesToCancel,
   RETURN,
@@ -22,33 +22,8 @@ import {
 } from "./newRideRules";
 
 /** A point `km` kilometres due north of Montreuil along its meridian. */
-const MONTREUIL: LngLat = [2.4397, 48.8638];
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const north = (km: number): LngLat => [MONTREUIL[0], MONTREUIL[1] + km / KM_PER_DEGREE];
-
-const DEPARTURE = { point: MONTREUIL, address: "12 rue de Paris, 93100 Montreuil" };
-const ARRIVAL = { point: north(15), address: "1 parvis de La Défense" };
-const ROUTE = "66c0c0d0e0f0a0b0c0d0e201";
-const EIGHT = dayjs("2027-02-01T08:00:00");
-
-const makeInputs = (overrides: Partial<PublishInputs> = {}): PublishInputs => {
-  const inputs: PublishInputs = {
-    kind: OUTBOUND,
-    returnPossible: false,
-    departure: DEPARTURE,
-    arrival: ARRIVAL,
-    answeredFor: placesKey(DEPARTURE, ARRIVAL),
-    itineraryIds: [ROUTE],
-    itineraryId: ROUTE,
-    outboundTime: EIGHT,
-    returnTime: EIGHT.add(9, "hour"),
-    autobleue: false,
-    autobleueUse: false,
-    autobleueCost: 20,
-    ...overrides,
-  };
-  return inputs;
-};
 
 afterEach(() => {
   getStore(Ride).reset();

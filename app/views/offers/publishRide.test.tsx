@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import dayjs from "dayjs";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
@@ -15,8 +14,9 @@ import { backButton } from "../../screens/backbutton";
 import { flasher } from "../../screens/flasher";
 import { loadingOverlay } from "../../screens/loadingOverlay";
 import { modals } from "../../screens/modals";
-import { OUTBOUND, placesKey, RETURN, ROUNDTRIP, type PublishInputs } from "./newRideRules";
+import { RETURN, ROUNDTRIP, type PublishInputs } from "./newRideRules";
 import { publishRide, type PublishRequest } from "./publishRide";
+import { EIGHT, ROUTE, makeInputs as makeFormInputs } from "./publishInputs.fixture";
 
 vi.mock("../../core/router", () => ({ navigate: vi.fn() }));
 vi.mock("./OverlappingRidesModal", () => ({
@@ -38,29 +38,11 @@ vi.mock("./RideCreatedModal", () => ({
 }));
 
 const ME = "64103a60a1b2c3d4e5f60001";
-const ROUTE = "66c0c0d0e0f0a0b0c0d0e201";
 const NEW_RIDE = "66d0c0d0e0f0a0b0c0d0e501";
 const RETURN_RIDE = "66d0c0d0e0f0a0b0c0d0e502";
 const OVERLAPPING = "66d0c0d0e0f0a0b0c0d0e503";
-const DEPARTURE = { point: [2.4397, 48.8638] as [number, number], address: "Montreuil" };
-const ARRIVAL = { point: [2.2381, 48.8918] as [number, number], address: "La Défense" };
-const EIGHT = dayjs("2027-02-01T08:00:00");
-
-const makeInputs = (overrides: Partial<PublishInputs> = {}): PublishInputs => ({
-  kind: OUTBOUND,
-  returnPossible: true,
-  departure: DEPARTURE,
-  arrival: ARRIVAL,
-  answeredFor: placesKey(DEPARTURE, ARRIVAL),
-  itineraryIds: [ROUTE],
-  itineraryId: ROUTE,
-  outboundTime: EIGHT,
-  returnTime: EIGHT.add(9, "hour"),
-  autobleue: false,
-  autobleueUse: false,
-  autobleueCost: 20,
-  ...overrides,
-});
+const makeInputs = (overrides: Partial<PublishInputs> = {}) =>
+  makeFormInputs({ returnPossible: true, ...overrides });
 
 const again = vi.fn();
 const request = (inputs: Partial<PublishInputs> = {}): PublishRequest => ({
