@@ -66,10 +66,7 @@ describe("the prefilled ride form", () => {
     expect(window.location.hash).toBe("#homepage/create-ride");
     expect(ran).toEqual([]);
     expect(stacked()).toEqual([
-      [
-        "NewRideFormView",
-        { initialDeparture: departure, initialArrival: null, showBackButton: true },
-      ],
+      ["NewRideForm", { initialDeparture: departure, initialArrival: null, showBackButton: true }],
     ]);
   });
 });

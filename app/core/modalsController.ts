@@ -18,6 +18,37 @@ let popovers: ControllerPopovers | undefined;
 export const modalsController = {
   run(): void {},
   /**
+   * PLACEHOLDER: will open the phone number popover, whose confirmation runs `then`, when the
+   * signed-in user has no phone number; answers whether the user has one. Passes for now.
+   */
+  checkIfHasPhone(ride: unknown, then: () => void): boolean {
+    void ride;
+    void then;
+    return true;
+  },
+  /**
+   * PLACEHOLDER: will open the verification popover, whose last OK runs `then`, when the phone
+   * number is not verified; answers whether it is. Passes for now.
+   */
+  checkIfPhoneIsVerified(ride: unknown, then: () => void): boolean {
+    void ride;
+    void then;
+    return true;
+  },
+  /**
+   * PLACEHOLDER: will open the car popover when the signed-in user is the driver and has no car
+   * (`whenHasEnteredCarInfo` runs once it is entered); answers whether the check passed. Passes
+   * for now.
+   */
+  checkIfHasCar(
+    ride: unknown,
+    options: { driverId?: unknown; whenHasEnteredCarInfo?: () => void; continueText?: string },
+  ): boolean {
+    void ride;
+    void options;
+    return true;
+  },
+  /**
    * PLACEHOLDER: will compare a stream's ride document with the stored ride and tell the user
    * of a cancellation, a passenger who left or a finished ride.
    */

@@ -60,7 +60,15 @@ const RIDE_FIELDS: Record<string, FieldRule> = {
   visibility: { valid: (v) => v === "public" || v === "private", nullable: true },
   outboundRideId: { valid: (v, store) => isId(v) && store.collection("rides").has(v) },
   isReturn: { valid: (v) => typeof v === "boolean" },
+  carsharingInfo: { valid: isCarsharingInfo, nullable: true },
 };
+
+/** {`provider`, `estimatedCost` {`amount` (0 or more, in the currency's unit), `currency`}}. */
+function isCarsharingInfo(value: unknown): boolean {
+  if (!isPlainObject(value) || !isText(value.provider)) return false;
+  const cost = value.estimatedCost;
+  return isPlainObject(cost) && isNumberIn(0, MAX_COST)(cost.amount) && isText(cost.currency);
+}
 
 export const RIDE_TYPES = new Set(["driver", "passenger"]);
 
@@ -94,6 +102,50 @@ export function rideFields(store: Store, body: Record<string, unknown>, userId: 
     fields.itineraryId = itineraryIdOf(store, body.itinerary, userId);
   }
   return fields as Doc;
+}
+
+/** What a ride takes from its route when the body leaves it out. */
+const FROM_ROUTE: [string, string][] = [
+  ["departure", "departure"],
+  ["arrival", "arrival"],
+  ["userDeparture", "userDeparture"],
+  ["userArrival", "userArrival"],
+  ["avgDuration", "duration"],
+  ["avgDistance", "distance"],
+];
+
+/** What a return ride takes, swapped, from its outbound ride when the body leaves it out. */
+const FROM_OUTBOUND: [string, string][] = [
+  ["departure", "arrival"],
+  ["arrival", "departure"],
+  ["userDeparture", "userArrival"],
+  ["userArrival", "userDeparture"],
+  ["avgDuration", "avgDuration"],
+  ["avgDistance", "avgDistance"],
+];
+
+/**
+ * The trip of a new ride that names only its route (the new ride form sends the chosen route
+ * and a time), or only its outbound ride (a return ride): ends, addresses, duration and length
+ * come from there, the outbound ride's ends swapped. The outbound ride must be the user's own.
+ */
+export function completeTrip(store: Store, fields: Doc, userId: string): void {
+  const fill = (source: Doc, pairs: [string, string][]) => {
+    for (const [key, from] of pairs) {
+      if (fields[key] === undefined && source[from] !== undefined) fields[key] = source[from];
+    }
+  };
+  if (typeof fields.outboundRideId === "string") {
+    const outbound = store.collection("rides").get(fields.outboundRideId)!;
+    if (outbound.userId !== userId) throw new HttpError(403, "not_allowed");
+    fill(outbound, FROM_OUTBOUND);
+    fields.isReturn = true;
+  }
+  const route =
+    typeof fields.itineraryId === "string"
+      ? store.collection("itineraries").get(fields.itineraryId)
+      : undefined;
+  if (route) fill(route, FROM_ROUTE);
 }
 
 /** Sets the fields on the ride, null ones removed. */

@@ -159,6 +159,71 @@ describe("creates a ride owned by the session's user", () => {
   });
 });
 
+describe("completes a new ride from what it names", () => {
+  const ROUTE = "66c0c0d0e0f0a0b0c0d0e201";
+  const depDatetime = "2027-02-01T08:00:00+01:00";
+  const publish = (body: Record<string, unknown>, userId = DRIVER) =>
+    sendAs(userId, "POST", "/api/ride", { type: "driver", depDatetime, ...body });
+
+  it("takes the ends, addresses, duration and length of its route", async () => {
+    const { body } = await publish({ itinerary: { _id: ROUTE } });
+    expect(body).toMatchObject({
+      itineraryId: ROUTE,
+      departure: [2.4397, 48.8638],
+      arrival: [2.2381, 48.8918],
+      userDeparture: "12 rue de Paris, 93100 Montreuil",
+      userArrival: "1 parvis de La Défense, 92800 Puteaux",
+      avgDuration: 1100,
+      avgDistance: 15277,
+    });
+  });
+
+  it("makes a return ride the outbound ride's trip the other way, marked as a return", async () => {
+    const outbound = (await publish({ itinerary: { _id: ROUTE } })).body;
+    const { status, body } = await publish({
+      outboundRideId: outbound._id,
+      depDatetime: "2027-02-01T18:00:00+01:00",
+    });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      outboundRideId: outbound._id,
+      isReturn: true,
+      departure: outbound.arrival,
+      arrival: outbound.departure,
+      userDeparture: outbound.userArrival,
+      userArrival: outbound.userDeparture,
+      avgDuration: 1100,
+    });
+  });
+
+  it("refuses a return ride of someone else's ride", async () => {
+    const outbound = (await publish({ itinerary: { _id: ROUTE } })).body;
+    expect((await publish({ outboundRideId: outbound._id }, OUTSIDER)).status).toBe(403);
+  });
+
+  it.each<[string, unknown, number]>([
+    [
+      "keeps a car-sharing estimate",
+      { provider: "autobleue", estimatedCost: { amount: 12.5, currency: "EUR" } },
+      200,
+    ],
+    [
+      "refuses a negative estimate",
+      { provider: "autobleue", estimatedCost: { amount: -1, currency: "EUR" } },
+      400,
+    ],
+    [
+      "refuses an estimate without currency",
+      { provider: "autobleue", estimatedCost: { amount: 3 } },
+      400,
+    ],
+  ])("%s", async (_case, carsharingInfo, status) => {
+    const reply = await publish({ itinerary: { _id: ROUTE }, carsharingInfo });
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body.carsharingInfo).toEqual(carsharingInfo);
+  });
+});
+
 describe("updates a ride for its owner or driver only", () => {
   it.each([
     ["PUT", "the ride"],

@@ -7,6 +7,7 @@ import type { Doc, Store, UserRecord } from "../store";
 import { asLngLat, bodyObject, findDoc, newId, signedIn } from "./common";
 import {
   applyFields,
+  completeTrip,
   isId,
   requireOpenFor,
   RIDE_TYPES,
@@ -205,6 +206,7 @@ function createRide(ctx: RequestContext): Reply {
   if (typeof type !== "string" || !RIDE_TYPES.has(type)) throw new HttpError(400, "bad_type");
   const driver = type === "driver";
   const fields = rideFields(store, body, user._id);
+  completeTrip(store, fields, user._id);
   const ride: Doc = { _id: newId() };
   applyFields(ride, fields);
   Object.assign(ride, {

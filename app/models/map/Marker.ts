@@ -60,6 +60,8 @@ export class MapMarker extends MapElement<MapMarkerAttributes> {
     const icon = typeof chosen === "function" ? (chosen as () => L.Icon).call(this) : chosen;
     const options: L.MarkerOptions = {
       interactive: clickable !== false,
+      // A marker that takes no taps is no button for the keyboard or a screen reader either.
+      keyboard: clickable !== false,
       zIndexOffset: selected ? 1000 : 0,
       ...(icon instanceof L.Icon && { icon }),
     };

@@ -60,6 +60,7 @@ describe("a marker record's layer", () => {
     });
     expect(markerOf(record)?.options.icon).toBe(mapIcons.red);
     expect(markerOf(record)?.options.interactive).toBe(false);
+    expect(markerOf(record)?.options.keyboard).toBe(false);
   });
 
   it("calls an icon function with the record, at each build", () => {

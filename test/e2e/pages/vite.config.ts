@@ -59,6 +59,7 @@ export default defineConfig({
         places: here("places/index.html"),
         choiceMap: here("choice-map/index.html"),
         choiceMapLayers: here("choice-map-layers/index.html"),
+        newRide: here("new-ride/index.html"),
         itineraryCarrousel: here("itinerary-carrousel/index.html"),
       },
     },

@@ -1,0 +1,300 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import type { VNode } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
+import { modalsController } from "../../core/modalsController";
+import { navigate } from "../../core/router";
+import { translator } from "../../core/translator";
+import { Itinerary } from "../../models/Itinerary";
+import { Ride } from "../../models/Ride";
+import { User } from "../../models/User";
+import { getStore } from "../../records/stores";
+import { RideCollection } from "../../collections/RideCollection";
+import { backButton } from "../../screens/backbutton";
+import { flasher } from "../../screens/flasher";
+import { loadingOverlay } from "../../screens/loadingOverlay";
+import { modals } from "../../screens/modals";
+import { RETURN, ROUNDTRIP, type PublishInputs } from "./newRideRules";
+import { publishRide, type PublishRequest } from "./publishRide";
+import { EIGHT, ROUTE, makeInputs as makeFormInputs } from "./publishInputs.fixture";
+
+vi.mock("../../core/router", () => ({ navigate: vi.fn() }));
+vi.mock("./OverlappingRidesModal", () => ({
+  OverlappingRidesModal: ({
+    onConfirmCreation,
+    onCancelCreation,
+  }: {
+    onConfirmCreation: () => void;
+    onCancelCreation: () => void;
+  }) => (
+    <div>
+      <button onClick={onConfirmCreation}>Create ride</button>
+      <button onClick={onCancelCreation}>Cancel</button>
+    </div>
+  ),
+}));
+vi.mock("./RideCreatedModal", () => ({
+  RideCreatedModal: ({ ride }: { ride: Ride }) => <p>{`published ${String(ride.id)}`}</p>,
+}));
+
+const ME = "64103a60a1b2c3d4e5f60001";
+const NEW_RIDE = "66d0c0d0e0f0a0b0c0d0e501";
+const RETURN_RIDE = "66d0c0d0e0f0a0b0c0d0e502";
+const OVERLAPPING = "66d0c0d0e0f0a0b0c0d0e503";
+const makeInputs = (overrides: Partial<PublishInputs> = {}) =>
+  makeFormInputs({ returnPossible: true, ...overrides });
+
+const again = vi.fn();
+const request = (inputs: Partial<PublishInputs> = {}): PublishRequest => ({
+  inputs: makeInputs(inputs),
+  autobleueCurrency: "EUR",
+  again,
+});
+
+/** What the service is asked, in order: method, path and the fields the test looks at. */
+const asked = (sent: SentRequest[]) => sent.map(({ method, path }) => `${method} ${path}`);
+
+type Outcome = "ok" | "fail";
+/** The service: saves answer the new ride (then its return), cancellations the new status. */
+function service({
+  save = "ok",
+  back = "ok",
+  cancel = "ok",
+}: Partial<Record<string, Outcome>> = {}) {
+  let saves = 0;
+  return serveFetch(({ method, path, body }) => {
+    if (method === "POST" && path === "/api/ride") {
+      saves += 1;
+      const first = saves === 1;
+      if ((first ? save : back) === "fail") {
+        return reply(503, first ? { no: 7, description: "Rides are closed tonight" } : undefined);
+      }
+      return {
+        ...(body as object),
+        _id: first ? NEW_RIDE : RETURN_RIDE,
+        status: "active",
+        driverId: ME,
+        userId: ME,
+      };
+    }
+    if (method === "POST" && path.endsWith("/cancel")) {
+      return cancel === "fail" ? reply(409) : { status: "canceled" };
+    }
+    return reply(404);
+  });
+}
+
+/** The popovers shown, drawn into the page so that their buttons can be pressed. */
+function showPopovers() {
+  const shown: string[] = [];
+  vi.spyOn(modals, "show").mockImplementation(({ component }) => {
+    const element = document.createElement("div");
+    shown.push("shown");
+    render(component as VNode, { container: document.body.appendChild(element) });
+    return element;
+  });
+  vi.spyOn(modals, "remove").mockImplementation(() => undefined);
+  return shown;
+}
+
+const existingRide = (attributes: Record<string, unknown> = {}) =>
+  Ride.findOrCreate({
+    _id: OVERLAPPING,
+    type: "driver",
+    userId: ME,
+    driverId: ME,
+    status: "active",
+    depDatetime: EIGHT.add(10, "minute").format(),
+    avgDuration: 1800,
+    ...attributes,
+  });
+
+beforeEach(() => {
+  User.mine.set({ _id: ME, car_brand: "Renault" });
+  Itinerary.findOrCreate({ _id: ROUTE, duration: 1100, hash: "_p~iF~ps|U_ulLnnqC" });
+  vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
+  vi.spyOn(flasher, "showSuccess").mockReturnValue(undefined as never);
+  vi.spyOn(loadingOverlay, "track").mockImplementation((tracked) => tracked);
+  vi.spyOn(backButton, "reset").mockReturnValue(undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.mocked(navigate).mockClear();
+  again.mockReset();
+  RideCollection.mine.reset();
+  getStore(Ride).reset();
+  User.mine.clear();
+});
+
+const errors = () => vi.mocked(flasher.showError).mock.calls.map(([text]) => text);
+const t = (key: string, values?: Record<string, unknown>) => translator.t(key, values);
+
+describe("publishing a ride without overlap", () => {
+  it("saves the ride and opens its screen alone, with the published popover", async () => {
+    const sent = service();
+    showPopovers();
+    expect(await publishRide(request())).toBe("published");
+    expect(asked(sent)).toEqual(["POST /api/ride"]);
+    expect(sent[0].body).toMatchObject({
+      type: "driver",
+      role: "driver",
+      depDatetime: EIGHT.format(),
+      isReturn: false,
+      itinerary: { _id: ROUTE },
+    });
+    expect(backButton.reset).toHaveBeenCalled();
+    expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${NEW_RIDE}`, { run: true }]]);
+    screen.getByText(`published ${NEW_RIDE}`);
+  });
+
+  it("leaves at the return time and is marked a return for a return trip, alone", async () => {
+    const sent = service();
+    showPopovers();
+    await publishRide(request({ kind: RETURN }));
+    expect(asked(sent)).toEqual(["POST /api/ride"]);
+    expect(sent[0].body).toMatchObject({
+      depDatetime: EIGHT.add(9, "hour").format(),
+      isReturn: true,
+    });
+  });
+});
+
+describe("a ride with the car-sharing partner", () => {
+  it("carries the estimated cost as typed, with its cents", async () => {
+    const sent = service();
+    showPopovers();
+    await publishRide(request({ autobleue: true, autobleueUse: true, autobleueCost: "12,50" }));
+    expect(sent[0].body).toMatchObject({
+      carsharingInfo: { provider: "autobleue", estimatedCost: { amount: 12.5, currency: "EUR" } },
+    });
+  });
+});
+
+describe("publishing order with overlapping rides", () => {
+  it("cancels the overlapping ride only after the new ride is saved", async () => {
+    const old = existingRide();
+    const sent = service();
+    showPopovers();
+    const publishing = publishRide(request());
+    const create = await screen.findByRole("button", { name: "Create ride" });
+    expect(sent).toEqual([]);
+    fireEvent.click(create);
+    expect(await publishing).toBe("published");
+    await vi.waitFor(() => expect(old.get("status")).toBe("canceled"));
+    expect(asked(sent)).toEqual(["POST /api/ride", `POST /api/ride/${OVERLAPPING}/cancel`]);
+    expect(sent[1].body).toEqual({ reason: "overlap" });
+  });
+
+  it("sends nothing when the driver declines", async () => {
+    const old = existingRide();
+    const sent = service();
+    showPopovers();
+    const publishing = publishRide(request());
+    fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
+    expect(await publishing).toBe("declined");
+    expect(sent).toEqual([]);
+    expect(old.get("status")).toBe("active");
+  });
+
+  it("cancels nothing when the save fails, and says so with the service's message", async () => {
+    const old = existingRide();
+    const sent = service({ save: "fail" });
+    showPopovers();
+    const publishing = publishRide(request());
+    fireEvent.click(await screen.findByRole("button", { name: "Create ride" }));
+    expect(await publishing).toBe("failed");
+    expect(asked(sent)).toEqual(["POST /api/ride"]);
+    expect(old.get("status")).toBe("active");
+    expect(errors()).toEqual(["7: Rides are closed tonight"]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it("still publishes when a cancellation fails, and says that some were not cancelled", async () => {
+    existingRide();
+    service({ cancel: "fail" });
+    showPopovers();
+    const publishing = publishRide(request());
+    fireEvent.click(await screen.findByRole("button", { name: "Create ride" }));
+    expect(await publishing).toBe("published");
+    await vi.waitFor(() => expect(errors()).toEqual([t("my-rides.error-batch-cancel")]));
+  });
+
+  it("does not ask about a ride whose duration is unknown", async () => {
+    existingRide({ avgDuration: undefined });
+    const sent = service();
+    const shown = showPopovers();
+    expect(await publishRide(request())).toBe("published");
+    expect(asked(sent)).toEqual(["POST /api/ride"]);
+    expect(shown).toHaveLength(1);
+  });
+});
+
+describe("what stops publishing before anything is sent", () => {
+  it.each<[string, Partial<PublishInputs>, string]>([
+    [
+      "a partner cost that is no amount",
+      { autobleue: true, autobleueUse: true, autobleueCost: "" },
+      "events.enter-price",
+    ],
+    ["no itinerary chosen", { itineraryId: undefined }, "newride.choose-itinerary"],
+    ["a missing arrival", { arrival: {} }, "search.fill-departure-arrival"],
+  ])("%s", async (_case, inputs, key) => {
+    existingRide();
+    const sent = service();
+    const shown = showPopovers();
+    expect(await publishRide(request(inputs))).toBe("invalid");
+    expect(sent).toEqual([]);
+    expect(shown).toEqual([]);
+    expect(errors()).toEqual([t(key)]);
+  });
+
+  it.each(["checkIfHasPhone", "checkIfPhoneIsVerified", "checkIfHasCar"] as const)(
+    "a failed %s, whose popover presses again",
+    async (check) => {
+      vi.spyOn(modalsController, check).mockReturnValue(false);
+      const sent = service();
+      showPopovers();
+      expect(await publishRide(request())).toBe("checking");
+      expect(sent).toEqual([]);
+    },
+  );
+});
+
+describe("a round trip", () => {
+  it("publishes the return ride from the saved outbound ride", async () => {
+    const sent = service();
+    showPopovers();
+    await publishRide(request({ kind: ROUNDTRIP }));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1].body).toMatchObject({
+      outboundRideId: NEW_RIDE,
+      depDatetime: EIGHT.add(9, "hour").format(),
+      type: "driver",
+    });
+    await vi.waitFor(() => expect(flasher.showSuccess).toHaveBeenCalled());
+    expect(vi.mocked(flasher.showSuccess).mock.calls[0][0]).toBe(
+      t("newride.created-return-ride", { depTime: EIGHT.add(9, "hour").format("llll") }),
+    );
+    const outbound = Ride.findModel(NEW_RIDE);
+    expect((outbound?.get("returnRide") as Ride | undefined)?.id).toBe(RETURN_RIDE);
+  });
+
+  it("says when the return ride failed, and the outbound ride stays published", async () => {
+    const sent = service({ back: "fail" });
+    showPopovers();
+    expect(await publishRide(request({ kind: ROUNDTRIP }))).toBe("published");
+    await vi.waitFor(() => expect(errors()).toEqual([t("newride.return-ride-failed")]));
+    expect(asked(sent)).toEqual(["POST /api/ride", "POST /api/ride"]);
+    expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${NEW_RIDE}`, { run: true }]]);
+    expect(Ride.findModel(NEW_RIDE)?.get("status")).toBe("active");
+  });
+
+  it("makes no return ride where returns are not offered", async () => {
+    const sent = service();
+    showPopovers();
+    await publishRide(request({ kind: ROUNDTRIP, returnPossible: false }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(asked(sent)).toEqual(["POST /api/ride"]);
+  });
+});

@@ -1,0 +1,204 @@
+import dayjs from "dayjs";
+import localizedFormat from "dayjs/plugin/localizedFormat";
+import { useLayoutEffect } from "preact/hooks";
+import { RideCollection } from "../../collections/RideCollection";
+import { log } from "../../core/log";
+import { modalsController } from "../../core/modalsController";
+import { navigate } from "../../core/router";
+import { translator } from "../../core/translator";
+import { Itinerary } from "../../models/Itinerary";
+import { Ride } from "../../models/Ride";
+import type { Search } from "../../models/SearchModel";
+import { User } from "../../models/User";
+import { getStore } from "../../records/stores";
+import { backButton } from "../../screens/backbutton";
+import { flasher } from "../../screens/flasher";
+import { loadingOverlay } from "../../screens/loadingOverlay";
+import { modals } from "../../screens/modals";
+import {
+  departureTime,
+  hasReturnRide,
+  publishProblem,
+  ridesToCancel,
+  RETURN,
+  serviceMessage,
+  type PublishInputs,
+} from "./newRideRules";
+import { OverlappingRidesModal } from "./OverlappingRidesModal";
+import { readCarsharingCost } from "./readCarsharingCost";
+import { RideCreatedModal } from "./RideCreatedModal";
+
+dayjs.extend(localizedFormat);
+
+/** What publishing takes from the form besides its inputs. */
+export interface PublishRequest {
+  inputs: PublishInputs;
+  /** The form's last search, which the ride names. */
+  search?: Search;
+  /** The event whose ride it is: its `_id`. */
+  eventId?: string;
+  autobleueCurrency: string;
+  /** Presses publish again: a check's popover runs it once the user has completed it. */
+  again: () => void;
+}
+
+/**
+ * How a press ended: refused by the form's rules, stopped by a check (its popover is open),
+ * declined in the overlap popover, the save failed, or the ride is published.
+ */
+export type PublishOutcome = "invalid" | "checking" | "declined" | "failed" | "published";
+
+/** The overlap popover; its answer comes once, and closing it any other way declines. */
+function AskOverlap({ answer }: { answer: (confirmed: boolean) => void }) {
+  useLayoutEffect(() => () => answer(false), [answer]);
+  return (
+    <OverlappingRidesModal
+      onConfirmCreation={() => answer(true)}
+      onCancelCreation={() => answer(false)}
+    />
+  );
+}
+AskOverlap.displayName = "AskOverlap";
+
+/** Whether the driver goes on despite the overlapping rides. */
+function confirmOverlap(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (confirmed: boolean) => {
+      if (answered) return;
+      answered = true;
+      modals.remove(handle);
+      resolve(confirmed);
+    };
+    const handle = modals.show({ component: <AskOverlap answer={answer} />, clickable: false });
+  });
+}
+
+/** The phone, verified phone and car checks; a failed one has opened its popover. */
+function checksPass(again: () => void): boolean {
+  const driverId = User.mine.id;
+  return (
+    modalsController.checkIfHasPhone(undefined, again) &&
+    modalsController.checkIfPhoneIsVerified(undefined, again) &&
+    modalsController.checkIfHasCar(undefined, { driverId, whenHasEnteredCarInfo: again })
+  );
+}
+
+/** The new ride's attributes, and the return ride's when the trip has one. */
+function rideAttributes({ inputs, search, eventId, autobleueCurrency }: PublishRequest) {
+  const common = {
+    role: "driver",
+    type: "driver" as const,
+    mine: true,
+    ...(eventId !== undefined && { eventId }),
+  };
+  const cost = readCarsharingCost(inputs.autobleueCost);
+  const carsharingInfo =
+    inputs.autobleue && inputs.autobleueUse && cost.valid
+      ? {
+          provider: "autobleue",
+          estimatedCost: { amount: cost.amount, currency: autobleueCurrency },
+        }
+      : undefined;
+  const ride = {
+    ...common,
+    search,
+    depDatetime: departureTime(inputs).format(),
+    itinerary: Itinerary.findOrCreate({ _id: inputs.itineraryId }),
+    isReturn: inputs.kind === RETURN,
+    ...(carsharingInfo && { carsharingInfo }),
+  };
+  const back = hasReturnRide(inputs)
+    ? { ...common, depDatetime: inputs.returnTime.format() }
+    : undefined;
+  return { ride, back };
+}
+
+/**
+ * Cancels the overlapping rides, all at once, behind the loading overlay; the first failure
+ * says that some could not be cancelled.
+ */
+function cancelOverlapping(rides: readonly Ride[]): void {
+  if (rides.length === 0) return;
+  const all = Promise.allSettled(rides.map((ride) => ride.cancel({ reason: "overlap" })));
+  void loadingOverlay.track(all, { content: "loadingOverlay.cancelling-overlapping-rides" });
+  void all.then((results) => {
+    if (results.some(({ status }) => status === "rejected")) {
+      flasher.showError(translator.t("my-rides.error-batch-cancel"));
+    }
+  });
+}
+
+/** A saved ride's reply, parsed onto its record (the one just saved), among my rides. */
+const storeRide = (reply: unknown): Ride =>
+  RideCollection.mine.add(Ride.findOrCreate(reply as Record<string, unknown>, { parse: true }));
+
+/**
+ * The return ride of a published round trip, made from the saved outbound ride. Its failure
+ * says that the outbound ride stays published.
+ */
+function publishReturn(outbound: Ride, attributes: Record<string, unknown>): void {
+  const time = dayjs(attributes.depDatetime as string);
+  outbound.createReturn(attributes).then(
+    (reply) => {
+      const back = storeRide(reply);
+      outbound.set("returnRide", back);
+      flasher.showSuccess(
+        translator.t("newride.created-return-ride", { depTime: time.format("llll") }),
+      );
+    },
+    (error: unknown) => {
+      log.warn("publishRide: the return ride was not saved", error);
+      flasher.showError(translator.t("newride.return-ride-failed"));
+    },
+  );
+}
+
+/** The ride's own screen alone on the stack, with the published popover over it. */
+function showPublished(ride: Ride): void {
+  backButton.reset();
+  navigate(`/rides/${encodeURIComponent(String(ride.id))}`, { run: true });
+  const handle = modals.show({
+    component: <RideCreatedModal ride={ride} onConfirm={() => modals.remove(handle)} />,
+    clickable: false,
+  });
+}
+
+/**
+ * One press of "Let's ride!": every input is checked first (a problem is flashed and nothing
+ * is sent), then the phone, verified phone and car checks; overlapping rides of the driver are
+ * shown in a popover, and declining it sends nothing. The ride is then saved; only once the
+ * save succeeded are the overlapping rides cancelled, the ride's screen opened and, for a round
+ * trip, the return ride published. A failed save cancels nothing and says so (the service's
+ * own message when it gives one).
+ */
+export async function publishRide(request: PublishRequest): Promise<PublishOutcome> {
+  const problem = publishProblem(request.inputs);
+  if (problem) {
+    flasher.showError(translator.t(problem));
+    return "invalid";
+  }
+  if (!checksPass(request.again)) return "checking";
+
+  const { ride: attributes, back } = rideAttributes(request);
+  const ride = new Ride(attributes);
+  const overlapping = ridesToCancel(getStore(Ride).models, ride, User.mine.id);
+  if (overlapping.length > 0 && !(await confirmOverlap())) return "declined";
+
+  const saving = Promise.resolve(ride.save());
+  void loadingOverlay.track(saving, { content: "loadingOverlay.creating-ride" });
+  let reply: unknown;
+  try {
+    reply = await saving;
+  } catch (error) {
+    log.warn("publishRide: the ride was not saved", error);
+    flasher.showError(serviceMessage(error) ?? translator.t("general.problem"));
+    return "failed";
+  }
+
+  cancelOverlapping(overlapping);
+  const saved = storeRide(reply);
+  showPublished(saved);
+  if (back) publishReturn(saved, back);
+  return "published";
+}
