@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  debounce,
-  debounceBothEdges,
-  newestOnly,
-  onlyOnce,
-  throttle,
-  throttleTrailing,
-} from "./functools";
+import { debounce, debounceBothEdges, newestOnly, onlyOnce, throttle } from "./functools";
 
 describe("onlyOnce runs its function on the first call only", () => {
   it("passes the first call's receiver and arguments, ignores later calls and returns nothing", () => {
@@ -72,13 +65,13 @@ describe("debounceBothEdges runs the first call of a burst at once and its lates
   });
 });
 
-describe("throttleTrailing runs the latest call of each window at its end, never at once", () => {
+describe("throttle without its leading call runs the latest call of each window at its end, never at once", () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
   it("turns calls within a window into one, for the latest arguments, a wait after the first", () => {
     const calls: string[] = [];
-    const throttled = throttleTrailing((text: string) => calls.push(text), 1000);
+    const throttled = throttle((text: string) => calls.push(text), 1000, { leading: false });
     throttled("a");
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(400);
@@ -101,7 +94,7 @@ describe("throttleTrailing runs the latest call of each window at its end, never
 
   it("drops the waiting call on cancel", () => {
     const calls: number[] = [];
-    const throttled = throttleTrailing((n: number) => calls.push(n), 1000);
+    const throttled = throttle((n: number) => calls.push(n), 1000, { leading: false });
     throttled(1);
     throttled.cancel();
     vi.advanceTimersByTime(2000);

@@ -68,11 +68,14 @@ export function debounce<A extends unknown[]>(
 
 /**
  * Throttles `fn` to one run per `wait` ms: a call outside a window runs at once and opens one;
- * the latest call made inside a window runs at its end and opens the next.
+ * the latest call made inside a window runs at its end and opens the next. With `leading` false
+ * a call never runs at once: the first call of a quiet spell opens the window, and the latest
+ * arguments of the window run once at its end.
  */
 export function throttle<A extends unknown[]>(
   fn: (...args: A) => unknown,
   wait: number,
+  { leading = true }: { leading?: boolean } = {},
 ): Debounced<A> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let pending: A | undefined;
@@ -81,7 +84,7 @@ export function throttle<A extends unknown[]>(
     const args = pending;
     pending = undefined;
     if (!args) return;
-    timer = setTimeout(end, wait);
+    if (leading) timer = setTimeout(end, wait);
     fn(...args);
   };
   const throttled = (...args: A) => {
@@ -90,34 +93,8 @@ export function throttle<A extends unknown[]>(
       return;
     }
     timer = setTimeout(end, wait);
-    fn(...args);
-  };
-  throttled.cancel = () => {
-    clearTimeout(timer);
-    timer = undefined;
-    pending = undefined;
-  };
-  return throttled;
-}
-
-/**
- * Throttles `fn` on the trailing edge only: a call never runs at once; the first call of a quiet
- * spell starts a `wait` ms window, at whose end the latest arguments of the window run once.
- */
-export function throttleTrailing<A extends unknown[]>(
-  fn: (...args: A) => unknown,
-  wait: number,
-): Debounced<A> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let pending: A | undefined;
-  const throttled = (...args: A) => {
-    pending = args;
-    timer ??= setTimeout(() => {
-      timer = undefined;
-      const latest = pending!;
-      pending = undefined;
-      fn(...latest);
-    }, wait);
+    if (leading) fn(...args);
+    else pending = args;
   };
   throttled.cancel = () => {
     clearTimeout(timer);

@@ -1,7 +1,7 @@
 import "../../../static/scss/map.scss";
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { translator } from "../../core/translator";
-import { newestOnly, throttleTrailing } from "../../lib/functools";
+import { newestOnly, throttle } from "../../lib/functools";
 import { reverseGeocode } from "../../net/geocoding";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
@@ -48,21 +48,25 @@ export function AddMeetingPointInfo({
 
   const lookUp = useMemo(() => {
     const tickets = newestOnly();
-    return throttleTrailing(({ lat, lng }: LatLngValue) => {
-      const isNewest = tickets.next();
-      setReverseGeocoding(true);
-      reverseGeocode(lng, lat).then(
-        (reply) => {
-          if (isUnmounted() || !isNewest()) return;
-          if (typeof reply?.address === "string") setAddress(reply.address);
-          setReverseGeocoding(false);
-        },
-        () => {
-          if (isUnmounted() || !isNewest()) return;
-          setReverseGeocoding(false);
-        },
-      );
-    }, REVERSE_GEOCODE_WINDOW);
+    return throttle(
+      ({ lat, lng }: LatLngValue) => {
+        const isNewest = tickets.next();
+        setReverseGeocoding(true);
+        reverseGeocode(lng, lat).then(
+          (reply) => {
+            if (isUnmounted() || !isNewest()) return;
+            if (typeof reply?.address === "string") setAddress(reply.address);
+            setReverseGeocoding(false);
+          },
+          () => {
+            if (isUnmounted() || !isNewest()) return;
+            setReverseGeocoding(false);
+          },
+        );
+      },
+      REVERSE_GEOCODE_WINDOW,
+      { leading: false },
+    );
   }, [isUnmounted]);
   useLayoutEffect(() => lookUp.cancel, [lookUp]);
 
