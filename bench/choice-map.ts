@@ -6,12 +6,9 @@
  * component (the floor), measured in the same run, alternating. Runs on the test-only page
  * test/e2e/pages/choice-map-layers, built with a production build's constants.
  */
-import { chromium, type Page } from "playwright-core";
-import { startDevService } from "../dev-service/server.ts";
-import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
-import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
-import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { type Page } from "playwright-core";
 import { FRAMES_IDLE_MS, FRAMES_SINCE, FRAMES_START, median, type FrameSample } from "./frames.ts";
+import { onTestPages } from "./onTestPages.ts";
 import { printTable } from "./table.ts";
 
 /** Loads and pans of each map, alternating, each on a freshly loaded page. */
@@ -89,17 +86,8 @@ function row(label: string, samples: Sample[]): string[] {
 }
 
 async function main(): Promise<void> {
-  const pages = ensureTestPagesBuilt(`bench-${Date.now()}`);
-  await acquirePorts();
-  const service = await startDevService({ appDir: pages, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    chromiumSandbox: !runsAsRoot(),
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    const base = `${service.appUrl}/choice-map-layers/index.html`;
+  await onTestPages(async (page, appUrl) => {
+    const base = `${appUrl}/choice-map-layers/index.html`;
     const bare: Sample[] = [];
     const choice: Sample[] = [];
     let frameMs = 0;
@@ -120,11 +108,7 @@ async function main(): Promise<void> {
       row(`RidePropositionTiledMap, ${POINTS} points`, choice),
     ]);
     console.log(`\nframe interval ${frameMs.toFixed(2)} ms (measured while idle)`);
-  } finally {
-    await browser.close();
-    await service.close();
-    releasePorts();
-  }
+  });
 }
 
 await main();

@@ -6,12 +6,9 @@
  * beside a bare list of the same 2,000 rows (the floor), measured in the same run. Runs on the
  * test-only page test/e2e/pages/lists, built with a production build's constants.
  */
-import { chromium, type Page } from "playwright-core";
-import { startDevService } from "../dev-service/server.ts";
-import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
-import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
-import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { type Page } from "playwright-core";
 import { FRAMES_IDLE_MS, FRAMES_SINCE, FRAMES_START, median, type FrameSample } from "./frames.ts";
+import { onTestPages } from "./onTestPages.ts";
 import { printTable } from "./table.ts";
 
 /** Scrolls of each list, alternating, each on a freshly loaded page. */
@@ -64,17 +61,8 @@ function row(label: string, samples: FrameSample[]): string[] {
 }
 
 async function main(): Promise<void> {
-  const pages = ensureTestPagesBuilt(`bench-${Date.now()}`);
-  await acquirePorts();
-  const service = await startDevService({ appDir: pages, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    chromiumSandbox: !runsAsRoot(),
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    const base = `${service.appUrl}/lists/index.html`;
+  await onTestPages(async (page, appUrl) => {
+    const base = `${appUrl}/lists/index.html`;
     const bare: FrameSample[] = [];
     const list: FrameSample[] = [];
     let frameMs = 0;
@@ -91,11 +79,7 @@ async function main(): Promise<void> {
       row("ListView + paged list end", list),
     ]);
     console.log(`\nframe interval ${frameMs.toFixed(2)} ms (measured while idle)`);
-  } finally {
-    await browser.close();
-    await service.close();
-    releasePorts();
-  }
+  });
 }
 
 await main();

@@ -9,11 +9,8 @@
  * Runs on the test-only demo page (test/e2e/pages/screens), built with a production build's
  * constants.
  */
-import { chromium, type CDPSession, type Page } from "playwright-core";
-import { startDevService } from "../dev-service/server.ts";
-import { ensureTestPagesBuilt } from "../test/e2e/builds.ts";
-import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
-import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
+import { type CDPSession, type Page } from "playwright-core";
+import { onTestPages } from "./onTestPages.ts";
 import { printTable } from "./table.ts";
 
 const SCREENS = 50;
@@ -158,17 +155,8 @@ async function leakCheck(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const pages = ensureTestPagesBuilt(`bench-${Date.now()}`);
-  await acquirePorts();
-  const service = await startDevService({ appDir: pages, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    chromiumSandbox: !runsAsRoot(),
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    await page.goto(`${service.appUrl}/screens/index.html`);
+  await onTestPages(async (page, appUrl) => {
+    await page.goto(`${appUrl}/screens/index.html`);
     await page.waitForFunction(() => window.screensDemo?.region.stackSize() === 1);
     const run = (await page.evaluate(`${IN_PAGE}(${SCREENS})`)) as Run;
     const rows = [
@@ -179,11 +167,7 @@ async function main(): Promise<void> {
     printTable(rows);
     console.log(`\nframe interval ${run.frameMs.toFixed(2)} ms (measured while idle)`);
     await leakCheck(page);
-  } finally {
-    await browser.close();
-    await service.close();
-    releasePorts();
-  }
+  });
 }
 
 await main();
