@@ -44,7 +44,7 @@ export default {
     {
       name: "view-areas",
       comment:
-        "a view area imports widgets, the maps (address fields, map pieces), the layers, not another area",
+        "a view area imports widgets, the maps (address fields, map pieces), the layers, not another area; it may load another area's screen on demand",
       severity: "error",
       from: { path: "^app/views/([^/]+)/" },
       to: {
@@ -55,6 +55,8 @@ export default {
           // The maps serve every area that shows a map or asks for an address.
           "^app/views/map/",
         ],
+        // A screen of another area comes in its own chunk, loaded when it opens.
+        dependencyTypesNot: ["dynamic-import"],
       },
     },
   ],
