@@ -1,3 +1,4 @@
+import { buildSettings } from "../config/buildSettings";
 import { dialog } from "../platform/dialog";
 import { share } from "../platform/share";
 import { translator } from "./translator";
@@ -14,6 +15,18 @@ const unavailable = (): void =>
 /** Invites friends to the app. No result; a dismissed alert is the end of it. */
 export function shareWithFriends(): void {
   unavailable();
+}
+
+/** Invites friends to download the app through the phone's share sheet; without one, says so. */
+export function inviteToDownloadApp(): void {
+  if (!share.available()) {
+    unavailable();
+    return;
+  }
+  share.open({
+    text: String(translator.t("share.token-message", { websiteUrl: buildSettings.websiteUrl })),
+    title: String(translator.t("share.title")),
+  });
 }
 
 /** Shares a ride's address through the phone's share sheet; without one, says so. */
