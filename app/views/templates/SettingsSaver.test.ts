@@ -88,7 +88,9 @@ const RETURN_PATH = `/api/tripTemplate/${RETURN_TEMPLATE}`;
 
 let showError: ReturnType<typeof vi.fn>;
 beforeEach(() => {
-  for (const Class of [TripTemplate, Place, Itinerary]) getStore(Class).reset();
+  getStore(TripTemplate).reset();
+  getStore(Place).reset();
+  getStore(Itinerary).reset();
   showError = vi.fn();
   vi.spyOn(flasher, "showError").mockImplementation(showError as never);
   vi.spyOn(flasher, "showSuccess").mockReturnValue({ destroy: () => undefined } as never);

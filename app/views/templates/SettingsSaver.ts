@@ -289,6 +289,13 @@ export class SettingsSaver {
     return this.queued ?? this.running ?? Promise.resolve(true);
   }
 
+  /** Saves every pending change now, a waiting itinerary choice included (the footer's save). */
+  saveNow(): Promise<boolean> {
+    clearTimeout(this.itineraryTimer);
+    this.itineraryTimer = undefined;
+    return this.save();
+  }
+
   /** The screen is gone: a waiting choice is saved at once and nobody listens any more. */
   dispose(): void {
     this.listeners.clear();
