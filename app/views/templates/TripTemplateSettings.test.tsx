@@ -140,7 +140,17 @@ describe("offers every width of the departure window", () => {
     storeTemplates({ depTimeRangeWidth: 45 });
     const sent = service();
     show();
-    expect((goInterval() as HTMLSelectElement).selectedOptions[0].textContent).toBe("+/- 15min");
+    const choice = goInterval() as HTMLSelectElement;
+    expect(choice.selectedOptions[0].textContent).toBe("+/- 15min");
+    // A browser reports a choice only when it differs from the selected option: none of the
+    // four offered is selected, so each of them is a change.
+    const offered = [...choice.options].filter((option) => !option.hidden);
+    expect(offered.map((option) => [option.textContent, option.selected])).toEqual([
+      ["+/- 15min", false],
+      ["+/- 30min", false],
+      ["+/- 1h", false],
+      ["+/- 1h30", false],
+    ]);
     fireEvent.change(goInterval(), { target: { value: "15" } });
     await settle();
     expect(bodies(sent)).toEqual([{ depTimeRangeWidth: 30 }]);
