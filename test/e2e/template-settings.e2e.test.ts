@@ -144,6 +144,8 @@ describe("editing the daily ride", () => {
 
       await page().locator(".trip-settings__times").scrollIntoViewIfNeeded();
       await shoot(`times-${lang}`);
+      await page().locator(".trip-settings__reminders").scrollIntoViewIfNeeded();
+      await shoot(`bottom-${lang}`);
     },
     60_000,
   );

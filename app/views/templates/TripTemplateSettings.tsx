@@ -303,19 +303,23 @@ function TimeRow({ leg, template, label, saver }: TimeRowProps) {
   const date = dayjs(template.get("depDatetime")).toDate();
   return (
     <div className="trip-settings__time-row">
-      <i className="fa-regular fa-clock trip-settings__clock" aria-hidden />
-      <span className="trip-settings__label">{label}</span>
-      <Timepicker
-        date={date}
-        label={label}
-        onChange={(picked) => void saver.setTime(leg, picked)}
-      />
-      <span className="trip-settings__label">{t("trip-template.interval")}</span>
-      <IntervalChoice
-        width={template.get("depTimeRangeWidth")}
-        label={`${label}, ${t("trip-template.interval")}`}
-        onChange={(interval) => void saver.setInterval(leg, interval)}
-      />
+      <span className="trip-settings__group">
+        <i className="fa-regular fa-clock trip-settings__clock" aria-hidden />
+        <span className="trip-settings__label">{label}</span>
+        <Timepicker
+          date={date}
+          label={label}
+          onChange={(picked) => void saver.setTime(leg, picked)}
+        />
+      </span>
+      <span className="trip-settings__group">
+        <span className="trip-settings__label">{t("trip-template.interval")}</span>
+        <IntervalChoice
+          width={template.get("depTimeRangeWidth")}
+          label={`${label}, ${t("trip-template.interval")}`}
+          onChange={(interval) => void saver.setInterval(leg, interval)}
+        />
+      </span>
     </div>
   );
 }
