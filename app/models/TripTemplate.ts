@@ -340,16 +340,24 @@ export class TripTemplate extends StoreModel<TripTemplateAttributes> {
 
   /**
    * The signed-in user's stored templates, those that leave from home first, otherwise in store
-   * order. Without a home place they keep the store order.
+   * order. A template leaves from home when its `departureName` is the home place's name: the
+   * names stay while the points move, so a home point that failed to save (or is yet to save)
+   * cannot swap the outbound and the return. A home place without a name is matched by its
+   * point. Without a home place they keep the store order.
    */
   static getSortedTripTemplates(): TripTemplate[] {
     const mine = getStore(TripTemplate).filter(
       (template) => template.get("userId") === User.mine.id,
     );
-    const home = Place.getHome()?.get("point");
+    const home = Place.getHome();
     if (!home) return mine;
-    const key = (template: TripTemplate) =>
-      sameValues(template.get("departurePoint"), home) ? 0 : 1;
+    const name = home.get("name");
+    const point = home.get("point");
+    const fromHome = (template: TripTemplate): boolean =>
+      name
+        ? template.get("departureName") === name
+        : sameValues(template.get("departurePoint"), point);
+    const key = (template: TripTemplate) => (fromHome(template) ? 0 : 1);
     return mine.sort((a, b) => key(a) - key(b));
   }
 }
