@@ -56,7 +56,6 @@ export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewPro
   const syncing = Boolean(bootstrapStore.get("loading"));
   return (
     <>
-      {__DEV__ && <DevView />}
       <div className="header__left">
         {headerModel.showingBackbutton === true ? (
           <button
@@ -81,6 +80,7 @@ export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewPro
           </button>
         )}
       </div>
+      {__DEV__ && <DevView />}
       <h1 className="header__title" ref={titleRef}>
         {headerModel.title || <span className="visually-hidden">{APP_NAME}</span>}
       </h1>
