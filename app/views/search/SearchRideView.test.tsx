@@ -241,12 +241,7 @@ describe("a failed search", () => {
       "search.distance-too-long",
     ],
     ["another refusal", reply(400, { errno: "search.bad-point" }), "showError", "general.problem"],
-    [
-      "a body that is not JSON",
-      reply(502, "<html>Bad gateway</html>"),
-      "showError",
-      "general.problem",
-    ],
+    ["a body that is no error document", reply(502, "Bad gateway"), "showError", "general.problem"],
   ])("for %s extends the map and says so, keeping the form", async (_case, failure, kind, key) => {
     answer = () => failure;
     show(savedSearch());
