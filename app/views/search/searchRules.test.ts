@@ -15,7 +15,7 @@ import {
 const SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
 
 /** A search as the service stores it. */
-const savedFields = {
+const savedFields: Record<string, unknown> = {
   _id: SEARCH,
   departure: [2.4397, 48.8638],
   arrival: [2.2381, 48.8918],
