@@ -82,6 +82,8 @@ async function openSearch(lang: Lang): Promise<void> {
   await page().waitForTimeout(STACK_GUARD_MS);
   await page().evaluate(() => (window.location.hash = "#search"));
   await page().getByRole("button", { name: new RegExp(`^${texts.departure}`) }).waitFor();
+  // The address search stacks over it: not within the guard of this screen's own stack.
+  await page().waitForTimeout(STACK_GUARD_MS);
 }
 
 /** Chooses one of the passenger's saved places through the address field. */

@@ -152,6 +152,8 @@ describe("a new search", () => {
     await pick("search.departure-input-placeholder", HOME);
     await pick("search.arrival-input-placeholder", WORK);
     expect(searches()).toEqual([]);
+    expect(screen.getByTestId(t("search.departure-input-placeholder")).textContent).toBe(HOME.name);
+    expect(screen.getByTestId(t("search.arrival-input-placeholder")).textContent).toBe(WORK.name);
     fireEvent.click(screen.getByRole("button", { name: /change the time|changer l'heure/i }));
     const { options, ok } = picker();
     expect(options.mode).toBe("time");
