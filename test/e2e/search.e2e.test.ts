@@ -152,6 +152,19 @@ const settled = () =>
       ),
   );
 
+/** The map has compressed to its strip and the results stand in their place. */
+const compressed = () =>
+  page().waitForFunction(() => {
+    const map = document.querySelector<HTMLElement>(".search-ride__map");
+    const results = document.querySelector<HTMLElement>(".search-ride__results");
+    return (
+      map?.style.height === "" &&
+      map.getBoundingClientRect().height === 150 &&
+      results?.style.transform === "" &&
+      !results.classList.contains("search-ride__results--moving")
+    );
+  });
+
 const shoot = async (name: string, { checked = true } = {}) => {
   mkdirSync(RESULTS, { recursive: true });
   await settled();
@@ -208,6 +221,7 @@ describe("the search screen at a phone's size", () => {
     await shoot(`new-${lang}`);
     await searchMondayMorning(lang);
     await expect.poll(() => page().getByText(TEXTS[lang].accepted).count()).toBe(1);
+    await compressed();
     await shoot(`results-${lang}`);
     await app.control("fail", { method: "POST", path: "/api/alerts", status: 503 });
     await alertSwitch(lang).click();
