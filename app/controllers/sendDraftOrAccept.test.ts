@@ -8,7 +8,14 @@ import { Ride } from "../models/Ride";
 import { RideInteraction } from "../models/RideInteraction";
 import { RideMessage } from "../models/RideMessage";
 import { User } from "../models/User";
-import { DRIVER, PASSENGER, POINT_A, RIDE, negotiation, rideDocument } from "../models/ride.fixture";
+import {
+  DRIVER,
+  PASSENGER,
+  POINT_A,
+  RIDE,
+  negotiation,
+  rideDocument,
+} from "../models/ride.fixture";
 import { getStore } from "../records/stores";
 import { backButton } from "../screens/backbutton";
 import { flasher } from "../screens/flasher";
@@ -22,6 +29,8 @@ vi.mock("../core/router", async (original) => ({
 const INTERACTIONS = "/api/v2/user/interactions";
 
 let sent: SentRequest[];
+/** Set while the check before sending that this file adds refuses. */
+let refuse = false;
 let failPost: boolean;
 /** Whether the reloaded ride has the signed-in user among its passengers. */
 let joined: boolean;
@@ -39,9 +48,7 @@ function othersRide(messages: unknown[]): Ride {
 
 const rideReply = () =>
   rideDocument(
-    joined
-      ? {}
-      : { passengersId: [], participants: { [DRIVER]: { _id: DRIVER, role: "driver" } } },
+    joined ? {} : { passengersId: [], participants: { [DRIVER]: { _id: DRIVER, role: "driver" } } },
   );
 
 const posts = () => sent.filter(({ method, path }) => method === "POST" && path === INTERACTIONS);
@@ -142,5 +149,3 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
     expect(posts()).toEqual([]);
   });
 });
-
-let refuse = false;

@@ -1,5 +1,5 @@
 import "../../../static/scss/ride-proposition.scss";
-import type { Ref } from "preact";
+import type { ComponentType, Ref } from "preact";
 import dayjs from "dayjs";
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { log } from "../../core/log";
@@ -29,6 +29,7 @@ import type { ReviewDocument } from "../widgets/Review";
 import { UserRatingInline } from "../widgets/UserRatingInline";
 import { UserStats } from "../widgets/UserStats";
 import { ActionFooter } from "./ActionFooter";
+import { compressCover, extendCover, type CoverTimers } from "./coverMotion";
 import { NegotiationBadge } from "./NegotiationBadge";
 import {
   contributionOf,
@@ -55,13 +56,6 @@ interface RidePropositionHandle {
 }
 
 const DelayedChoiceMap = DelayedRender(ChoiceMap, RENDER_DELAY_FOR_MAPS);
-
-/** Milliseconds and pixels of the map's growing and shrinking. */
-const MAP_OVERSHOOT = 50;
-const EXTEND_SETTLE = 1000;
-const COMPRESS_START = 16;
-const COMPRESS_END = 450;
-const ANIMATED = "animated";
 
 const isRequest = (value: unknown): value is PromiseLike<unknown> =>
   typeof value === "object" &&
@@ -159,7 +153,9 @@ function RidePropositionScreen({
   const reviews = driver?.get("reviews") as ReviewDocument[] | undefined;
 
   const extendedRef = useRef(isMapExtended);
-  extendedRef.current = isMapExtended;
+  useLayoutEffect(() => {
+    extendedRef.current = isMapExtended;
+  });
   const openMap = () => setMapExtended(true);
   const closeMap = () => setMapExtended(false);
 
@@ -193,68 +189,37 @@ function RidePropositionScreen({
     [],
   );
 
-  const moving = () =>
-    [coverHeaderRef.current, contentRef.current].filter(
+  // The map grows and shrinks after the render that changed its size.
+  const previousExtendedRef = useRef(isMapExtended);
+  useLayoutEffect(() => {
+    if (previousExtendedRef.current === isMapExtended) return;
+    previousExtendedRef.current = isMapExtended;
+    const container = mapRef.current;
+    if (!container) return;
+    const movers = [coverHeaderRef.current, contentRef.current].filter(
       (element): element is HTMLDivElement => element !== null,
     );
-  const moveTo = (offset: number | undefined) => {
-    for (const element of moving()) {
-      element.style.transform = offset === undefined ? "" : `translateY(${offset}px)`;
+    const timers: CoverTimers = {
+      nextFrame(fn) {
+        if (frameRef.current !== undefined) cancelAnimationFrame(frameRef.current);
+        frameRef.current = requestAnimationFrame(() => {
+          frameRef.current = undefined;
+          fn();
+        });
+      },
+      first: firstTimer.start,
+      last: lastTimer.start,
+      clearLast: lastTimer.clear,
+    };
+    if (isMapExtended) {
+      analytics.trackPage("ChoiceMap");
+      layout.scrollToTop();
+      extendCover({ container, movers }, timers);
+    } else {
+      analytics.trackPage("RideProposition");
+      compressCover({ container, movers }, timers);
     }
-  };
-  const animated = (on: boolean) => {
-    for (const element of moving()) element.classList.toggle(ANIMATED, on);
-  };
-
-  const extendMap = () => {
-    analytics.trackPage("ChoiceMap");
-    layout.scrollToTop();
-    const container = mapRef.current;
-    const area = container?.parentElement;
-    if (!container || !area) return;
-    const box = container.getBoundingClientRect();
-    const height = window.innerHeight - box.top + MAP_OVERSHOOT;
-    const shift = height - box.height + MAP_OVERSHOOT;
-    lastTimer.clear();
-    area.style.height = `${height}px`;
-    animated(false);
-    moveTo(-shift);
-    if (frameRef.current !== undefined) cancelAnimationFrame(frameRef.current);
-    frameRef.current = requestAnimationFrame(() => {
-      frameRef.current = undefined;
-      animated(true);
-      moveTo(MAP_OVERSHOOT);
-      firstTimer.start(() => animated(false), EXTEND_SETTLE);
-    });
-  };
-
-  const compressMap = () => {
-    analytics.trackPage("RideProposition");
-    const area = mapRef.current?.parentElement;
-    if (!area) return;
-    const extendedBottom = area.getBoundingClientRect().bottom;
-    const setHeight = area.style.height;
-    area.style.height = "";
-    const removed = extendedBottom - area.getBoundingClientRect().bottom;
-    area.style.height = setHeight;
-    animated(true);
-    firstTimer.start(() => moveTo(-removed), COMPRESS_START);
-    lastTimer.start(() => {
-      area.style.height = "";
-      animated(false);
-      moveTo(undefined);
-    }, COMPRESS_END);
-  };
-
-  const previousExtended = useRef(isMapExtended);
-  useLayoutEffect(() => {
-    if (previousExtended.current === isMapExtended) return;
-    previousExtended.current = isMapExtended;
-    if (isMapExtended) extendMap();
-    else compressMap();
-    // Runs after the render that changed the map's size.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isMapExtended]);
+  }, [isMapExtended, firstTimer, lastTimer]);
 
   const handleClickFooter = () => {
     const request = onClickOK();
@@ -327,10 +292,16 @@ function RidePropositionScreen({
 }
 RidePropositionScreen.displayName = "RideProposition";
 
-/** The screen, with the back key closing the extended map before it leaves the screen. */
-export const RidePropositionView = BackButton<RidePropositionViewProps>(
-  RidePropositionScreen,
-  function (this: RidePropositionHandle | null) {
-    return this?.onBackPressed();
-  },
+/**
+ * The screen, with the back key closing the extended map before it leaves the screen; its
+ * screen views are named "RideProposition".
+ */
+export const RidePropositionView: ComponentType<RidePropositionViewProps> = Object.assign(
+  BackButton<RidePropositionViewProps>(
+    RidePropositionScreen,
+    function (this: RidePropositionHandle | null) {
+      return this?.onBackPressed();
+    },
+  ),
+  { displayName: "RideProposition" },
 );
