@@ -145,6 +145,11 @@ describe("another driver's ride, seen by a passenger", () => {
       await shoot(`chosen-${lang}`);
       expect(await channelMessages(rideId)).toEqual([]);
 
+      await page()
+        .locator(".ride-proposition__passengers, .ride-proposition__empty")
+        .scrollIntoViewIfNeeded();
+      await shoot(`bottom-${lang}`);
+
       await footerButton().click();
       await page().getByText(texts.sent).waitFor();
       const sent = await channelMessages(rideId);
@@ -154,6 +159,9 @@ describe("another driver's ride, seen by a passenger", () => {
         fromId: PASSENGER,
         meetingPointId: BAGNOLET,
       });
+      // The screen has left for the start, which tells the request is sent.
+      await page().locator(".ride-proposition").waitFor({ state: "detached" });
+      await page().locator("#header").getByText(texts.title).waitFor({ state: "detached" });
       await page().screenshot({ path: `${RESULTS}ride-proposition-sent-${lang}-360x640.png` });
     },
   );
