@@ -34,6 +34,7 @@ const PASSENGER_STATES: Record<PassengerAction, FooterState> = {
   sendDraft: { label: "trip-proposition.request-driver", lowered: false },
   accept: { label: "trip-proposition.accept-driver", lowered: false },
   none: { lowered: true },
+  openRide: { label: "ride-chat.go-to-ride", lowered: false },
 };
 
 function footerState(proposition: PropositionLike, role: PropositionRole): FooterState {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { createRef } from "preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
@@ -143,7 +143,10 @@ const postedMessages = (sent: SentRequest[]) =>
 
 const banner = () => document.querySelector(".negotiation-status");
 const badge = () => document.querySelector(".passenger-card__badge")?.innerHTML ?? "";
-const footer = () => screen.getByRole("button", { name: /driver|^$/i, hidden: true });
+const footer = () =>
+  within(document.querySelector<HTMLElement>(".passenger-card__footer")!).getByRole("button", {
+    hidden: true,
+  });
 const lowered = () => document.querySelector(".proposition-footer--lowered") !== null;
 
 describe("the card's state", () => {
@@ -194,7 +197,7 @@ describe("the card's state", () => {
       { messages: [OFFER, OWN_ACCEPT], onRide: true },
       "negotiation-status--confirmed Ride confirmed",
       "icon-check-circle",
-      "Accept driver",
+      "Go to ride page",
       false,
     ],
     [
@@ -311,6 +314,19 @@ describe("the confirmation", () => {
     expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${RIDE}`, { run: true }]]);
   });
 
+  it("opens the ride of a passenger already on it, sending nothing again", async () => {
+    const reset = vi.spyOn(backButton, "reset").mockImplementation(() => undefined);
+    User.mine.set({ balance: 0 });
+    const sent = service({});
+    const { handle } = cardFor({ messages: [OFFER, OWN_ACCEPT], onRide: true });
+    act(() => handle.current!.handleConfirm());
+    await act(async () => undefined);
+    expect(sent).toEqual([]);
+    expect(popovers.notEnoughFunds).not.toHaveBeenCalled();
+    expect(reset).toHaveBeenCalled();
+    expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${RIDE}`, { run: true }]]);
+  });
+
   it("sends nothing once the request is sent", async () => {
     const sent = service({});
     const { handle } = cardFor({ messages: [SENT] });
@@ -412,7 +428,11 @@ describe("a tap on the card", () => {
   it("opens the ride once the passenger is on it", async () => {
     const pop = vi.spyOn(AppRegions.mainRegion, "pop").mockImplementation(() => undefined);
     cardFor({ messages: [OFFER, OWN_ACCEPT], onRide: true });
-    fireEvent.click(screen.getByRole("button", { name: "Go to ride page" }));
+    fireEvent.click(
+      within(document.querySelector<HTMLElement>(".passenger-card__header")!).getByRole("button", {
+        name: "Go to ride page",
+      }),
+    );
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
     expect(pop).toHaveBeenCalledWith({ reset: true });
     expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${RIDE}`, { run: true }]]);

@@ -33,7 +33,7 @@ const NO_GESTURES: L.MapOptions = {
   fadeAnimation: false,
 };
 
-const FIRST_FIT: L.FitBoundsOptions = { maxZoom: 14, animate: false };
+const FIRST_FIT: L.FitBoundsOptions = { maxZoom: 14, animate: false, padding: [16, 16] };
 
 function pin(glyph: string, color: string, point: LngLat): L.Layer | undefined {
   return new MapMarker({

@@ -20,6 +20,12 @@ export interface PassengerConfirmation {
 
 export const ridePath = (ride: Ride): string => `/rides/${encodeURIComponent(String(ride.id))}`;
 
+/** The ride's own screen, alone on the stack. */
+function openRide(ride: Ride): void {
+  backButton.reset();
+  navigate(ridePath(ride), { run: true });
+}
+
 /**
  * Runs the request and keeps it on the proposition until it settles; then `onSuccess`, or the
  * error flash whatever failed (a check, the post, the load after it, or the call itself).
@@ -47,13 +53,20 @@ function send(
  * checked first (the first two run `again` once their popover is done); then a new request with
  * the proposition's meeting, the passenger's draft sent, or the driver's offer accepted, as the
  * last negotiation with the driver says. A request sent shows the request-sent popover; an
- * accepted offer opens the ride alone. A request already sent has nothing to do.
+ * accepted offer opens the ride alone. A request already sent has nothing to do; a passenger
+ * already on the ride has the ride opened, nothing sent again.
  */
 export function confirmPassengerProposition(
   { proposition, tripTemplate }: PassengerConfirmation,
   again: () => void,
 ): void {
   const { ride } = proposition;
+  const action = actionOf(proposition);
+  // Opening the ride asks nothing of anyone: no check before it.
+  if (action === "openRide") {
+    openRide(ride);
+    return;
+  }
   if (!modalsController.checkIfHasPhone(ride, again)) return;
   if (!modalsController.checkIfPhoneIsVerified(ride, again)) return;
   if (!modalsController.checkIfEnoughFunds(Number(proposition.cost))) return;
@@ -69,7 +82,7 @@ export function confirmPassengerProposition(
     });
   };
 
-  switch (actionOf(proposition)) {
+  switch (action) {
     case "request": {
       const meeting = proposition.meetingInfo;
       if (!meeting?.meetingPointId) {
@@ -101,10 +114,7 @@ export function confirmPassengerProposition(
       send(
         proposition,
         () => ride.acceptRideOffer({ passengerTemplateId }),
-        () => {
-          backButton.reset();
-          navigate(ridePath(ride), { run: true });
-        },
+        () => openRide(ride),
       );
       return;
     case "none":

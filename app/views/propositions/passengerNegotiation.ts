@@ -10,8 +10,11 @@ import type { RideMessage } from "../../models/RideMessage";
  * "decline" too.
  */
 
-/** What a confirmation does: ask afresh, send the own draft, accept the driver's, or nothing. */
-export type PassengerAction = "request" | "sendDraft" | "accept" | "none";
+/**
+ * What a confirmation does: ask afresh, send the own draft, accept the driver's, nothing (the
+ * request is sent), or open the ride that the passenger is already on.
+ */
+export type PassengerAction = "request" | "sendDraft" | "accept" | "none" | "openRide";
 
 export type StatusTone = "canceled" | "confirmed" | "declined" | "received" | "sent";
 
@@ -41,6 +44,8 @@ export function actionMessage(proposition: PropositionLike): RideMessage | undef
 }
 
 export function actionOf(proposition: PropositionLike): PassengerAction {
+  // A seat already taken is not asked for or accepted again.
+  if (rideOf(proposition)?.imPassenger()) return "openRide";
   const message = actionMessage(proposition);
   if (!message) return "request";
   if (message.isIn()) return "accept";
