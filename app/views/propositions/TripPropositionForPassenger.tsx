@@ -25,6 +25,7 @@ import {
   RedCloseCircleIcon,
 } from "../widgets/Icons";
 import { KeskCoins } from "../widgets/KeskCoins";
+import { UserRatingInline } from "../widgets/UserRatingInline";
 import { NegotiationStatus } from "./NegotiationStatus";
 import type { PropositionCardHandle } from "./PropositionCardHandle";
 import { badgeOf, statusOf, type BadgeKind } from "./passengerNegotiation";
@@ -155,8 +156,9 @@ export function TripPropositionForPassenger(props: TripPropositionForPassengerPr
           </span>
           <span className="passenger-card__driver">
             <span className="passenger-card__name">{driver?.firstname()}</span>
-            {/* PLACEHOLDER: the driver's rating (UserRatingInline) stands here. */}
-            <span className="passenger-card__rating">{"\u00a0"}</span>
+            <span className="passenger-card__rating">
+              <UserRatingInline user={driver} />
+            </span>
           </span>
           {/* No action of its own: the tap reaches the card, which opens the chat or the ride. */}
           <button
