@@ -192,7 +192,9 @@ describe("confirming a ride with nothing to send", () => {
       again,
     });
     expect(held.paths()).toEqual([CONFIRM]);
-    await Promise.resolve();
+    // Time for a popover loaded on demand to come, had it been asked for.
+    await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shown).toEqual([]);
     await held.answer(CONFIRM, { status: "active" });
     await request;
