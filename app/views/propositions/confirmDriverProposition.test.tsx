@@ -73,6 +73,15 @@ const drafts = (ride: Ride) =>
   );
 const openedRide = () => vi.mocked(navigate).mock.calls.map(([fragment]) => fragment);
 
+/** The confirmation of a proposition of Lucas alone, Lucas selected. */
+const confirmFor = (ride: Ride) =>
+  confirmDriverProposition({
+    proposition: driverProposition([PASSENGER]),
+    ride,
+    selectedIds: [PASSENGER],
+    again,
+  });
+
 /** The driver's offer was the last word with the passenger: nothing to draft for them. */
 function offerWaiting(ride: Ride, passengerId: string) {
   passengerAsked(ride, passengerId, "66e0c0d0e0f0a0b0c0d0e4c1");
@@ -166,12 +175,7 @@ describe("sending the drafts of a confirmation", () => {
     const ride = storeDriverRide();
     service();
     Ride.addCheckBeforeSend((checked) => checked !== ride);
-    const request = confirmDriverProposition({
-      proposition: driverProposition([PASSENGER]),
-      ride,
-      selectedIds: [PASSENGER],
-      again,
-    });
+    const request = confirmFor(ride);
     await expect(request).rejects.toEqual({ failedCheck: true });
     await Promise.resolve();
     expect(errors()).toEqual([]);
@@ -185,12 +189,7 @@ describe("confirming a ride with nothing to send", () => {
     offerWaiting(ride, PASSENGER);
     const held = heldByPath();
     const shown = showPopovers();
-    const request = confirmDriverProposition({
-      proposition: driverProposition([PASSENGER]),
-      ride,
-      selectedIds: [PASSENGER],
-      again,
-    });
+    const request = confirmFor(ride);
     expect(held.paths()).toEqual([CONFIRM]);
     // Time for a popover loaded on demand to come, had it been asked for.
     await vi.dynamicImportSettled();
@@ -208,12 +207,7 @@ describe("confirming a ride with nothing to send", () => {
     offerWaiting(ride, PASSENGER);
     serveFetch(() => reply(503));
     const shown = showPopovers();
-    const request = confirmDriverProposition({
-      proposition: driverProposition([PASSENGER]),
-      ride,
-      selectedIds: [PASSENGER],
-      again,
-    });
+    const request = confirmFor(ride);
     await expect(request).rejects.toBeDefined();
     await vi.waitFor(() => expect(errors()).toEqual([t("general.problem")]));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -227,12 +221,7 @@ describe("confirming a ride with nothing to send", () => {
       const ride = storeDriverRide({ status });
       offerWaiting(ride, PASSENGER);
       const sent = service();
-      const result = confirmDriverProposition({
-        proposition: driverProposition([PASSENGER]),
-        ride,
-        selectedIds: [PASSENGER],
-        again,
-      });
+      const result = confirmFor(ride);
       expect(result).toBe(false);
       expect(sent).toEqual([]);
       expect(openedRide()).toEqual([`/rides/${RIDE}`]);
@@ -287,12 +276,7 @@ describe("a confirmation that stops before sending", () => {
       const ride = storeDriverRide();
       const sent = service();
       const refuse = vi.spyOn(modalsController, check).mockReturnValue(false);
-      const result = confirmDriverProposition({
-        proposition: driverProposition([PASSENGER]),
-        ride,
-        selectedIds: [PASSENGER],
-        again,
-      });
+      const result = confirmFor(ride);
       expect(result).toBe(false);
       expect(sent).toEqual([]);
       expect(drafts(ride)).toEqual([]);
