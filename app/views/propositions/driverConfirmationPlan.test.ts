@@ -101,6 +101,17 @@ describe("a confirmation that cannot go on", () => {
     });
   });
 
+  it("lets a passenger through whose negotiation named a meeting point the proposition lacks", () => {
+    const ride = storeDriverRide();
+    passengerAsked(ride, PASSENGER, CHANNEL);
+    const proposition = driverProposition([PASSENGER], {
+      [PASSENGER]: entry({ meetingPointId: undefined }),
+    });
+    expect(planDriverConfirmation(proposition, ride, [PASSENGER])).toMatchObject({
+      steps: [{ kind: "accept", passengerId: PASSENGER }],
+    });
+  });
+
   it("lets a passenger whose chat left a draft through without a proposed meeting point", () => {
     const ride = storeDriverRide();
     ride.draftMessage({ toId: OTHER_PASSENGER, type: "negotiation", meetingPointId: POINT_B });

@@ -26,7 +26,9 @@ export type PlanProblem =
   | { problem: "no-passenger" }
   /** Neither a draft nor a proposed meeting for the passenger. */
   | { problem: "no-meeting"; passengerId: string }
-  /** A meeting without a meeting point (or, for a first offer, without a time). */
+  /**
+   * No meeting point, neither negotiated nor proposed (or, for a first offer, no meeting time).
+   */
   | { problem: "no-meeting-point"; passengerId: string };
 
 export type ConfirmationPlan = { steps: PassengerStep[] } | PlanProblem;
@@ -66,7 +68,10 @@ export function planDriverConfirmation(
     }
     const entry = own(info, passengerId) ? info![passengerId] : undefined;
     if (!entry) return { problem: "no-meeting", passengerId };
-    const { meetingPointId, meetingTime, templateId } = entry;
+    const { meetingTime, templateId } = entry;
+    // The meeting point that holds now: the one negotiated in the chat, else the proposed one.
+    const negotiated = ride.getLastNegotiation(passengerId)?.get("meetingPointId");
+    const meetingPointId = negotiated ?? entry.meetingPointId;
     if (typeof meetingPointId !== "string" || meetingPointId === "") {
       return { problem: "no-meeting-point", passengerId };
     }
