@@ -26,6 +26,8 @@ const TEXTS = {
     published: "Ride published!",
     planned: "Planned",
     open: "Go to ride page",
+    choose: "Choose meeting point",
+    pick: "Please select a meeting point",
   },
   fr: {
     passengers: "Mes passagers",
@@ -34,6 +36,8 @@ const TEXTS = {
     published: "Trajet publié !",
     planned: "Planifié",
     open: "Voir la page du trajet",
+    choose: "Choisir le point de rendez-vous",
+    pick: "Veuillez choisir un point de rendez-vous",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -92,20 +96,48 @@ const shoot = async (name: string, { map = true } = {}) => {
 
 const planButton = (lang: Lang = "en") => app.page.getByRole("button", { name: TEXTS[lang].plan });
 
+/** The meeting point that the driver picks in the chat with Lucas. */
+const NATION = {
+  _id: "66b0c0d0e0f0a0b0c0d0e103",
+  name: "Nation",
+  at: [2.3959, 48.8484] as [number, number],
+};
+
+/** The driver picks Nation in the chat with Lucas; the row shows it. */
+async function chooseNation() {
+  await app.page.evaluate(
+    ([passenger, point]) => window.driverCardPage!.chooseInChat(passenger, point),
+    [LUCAS, NATION] as const,
+  );
+  await app.page.locator(".driver-row").getByText("Nation").waitFor();
+}
+
 describe("a driver proposition of the day", () => {
-  it.each<Lang>(["en", "fr"])("shows the passenger to pick up, in %s", async (lang) => {
-    await openCard(lang);
-    const row = app.page.locator(".driver-row");
-    await expect.poll(() => row.count()).toBe(1);
-    expect(await row.locator(".driver-row__name").textContent()).toContain("Lucas");
-    await app.page.locator(".driver-card .leaflet-container").waitFor();
-    await shoot(`card-${lang}`);
-  });
+  it.each<Lang>(["en", "fr"])(
+    "shows the passenger to pick up, who needs a meeting point, in %s",
+    async (lang) => {
+      await openCard(lang);
+      const row = app.page.locator(".driver-row");
+      await expect.poll(() => row.count()).toBe(1);
+      expect(await row.locator(".driver-row__name").textContent()).toContain("Lucas");
+      await row.getByText(TEXTS[lang].choose).waitFor();
+      await app.page.locator(".driver-card .leaflet-container").waitFor();
+      await shoot(`card-${lang}`);
+
+      // Nothing goes out before the driver has picked a meeting point.
+      await planButton(lang).click();
+      await app.page.getByText(TEXTS[lang].pick).waitFor();
+      await chooseNation();
+      await app.page.locator(".driver-card .leaflet-marker-icon.avatar").waitFor();
+      await shoot(`meeting-chosen-${lang}`);
+    },
+  );
 });
 
 describe("planning the ride", () => {
-  it("sends a first offer to the passenger and opens the ride; a failed send says so", async () => {
+  it("sends the offer made in the chat and opens the ride; a failed send says so", async () => {
     const rideId = await openCard();
+    await chooseNation();
     await app.control("fail", { method: "POST", path: "/api/v2/user/interactions", status: 503 });
     await planButton().click();
     await app.page.getByText(TEXTS.en.problem).waitFor();
@@ -120,10 +152,12 @@ describe("planning the ride", () => {
     await planButton().click();
     const body = (await sent).postDataJSON() as {
       driverRideId: string;
-      messages: { type: string; toId: string; meetingTime?: string }[];
+      messages: { type: string; toId: string; meetingPointId?: string }[];
     };
     expect(body.driverRideId).toBe(rideId);
-    expect(body.messages).toMatchObject([{ type: "negotiation", toId: LUCAS }]);
+    expect(body.messages).toMatchObject([
+      { type: "negotiation", toId: LUCAS, meetingPointId: NATION._id },
+    ]);
     await app.page.waitForFunction((id) => window.location.hash === `#rides/${id}`, rideId);
     const stored = await storedRide(rideId);
     expect(stored.interactions?.[LUCAS]?.messages.map(({ type }) => type)).toContain("negotiation");
@@ -135,10 +169,12 @@ describe("planning the ride", () => {
       const date = lang === "en" ? "2027-01-12" : "2027-01-13";
       // The offer goes first: the next confirmation has nothing more to send.
       const rideId = await openCard(lang, date);
+      await chooseNation();
       await planButton(lang).click();
       await app.page.waitForFunction((id) => window.location.hash === `#rides/${id}`, rideId);
 
       await openCard(lang, date);
+      await app.page.locator(".driver-row").getByText("Nation").waitFor();
       await app.control("fail", {
         method: "POST",
         path: `/api/ride/${rideId}/confirm`,

@@ -3,7 +3,7 @@
  * (`?date=`, YYYY-MM-DD), stacked on the real main region with its routers, as the trip
  * propositions screen shows it; with `?embedded`, the card holds its own action button. The
  * driver signs in through the bootstrap; the propositions come from the service. A confirmed
- * proposition ends on the ride's route.
+ * proposition ends on the ride's route. `chooseInChat` stands in for the chat with a passenger.
  */
 import "../../../../static/scss/main.scss";
 import "../../../../app/startup/extensions";
@@ -13,6 +13,9 @@ import { modalsController } from "../../../../app/core/modalsController";
 import { startRouting } from "../../../../app/core/router";
 import { applyLocale, translationsReady, translator } from "../../../../app/core/translator";
 import { bootstrap } from "../../../../app/models/bootstrap";
+import { MeetingPoint } from "../../../../app/models/MeetingPoint";
+import type { Ride } from "../../../../app/models/Ride";
+import type { DriverProposition } from "../../../../app/models/TripPropositions";
 import { TripTemplate } from "../../../../app/models/TripTemplate";
 import "../../../../app/routers/index";
 import { AppRegions } from "../../../../app/screens/AppRegions";
@@ -37,8 +40,30 @@ function CardScreen({ card }: { card: VNode }) {
   return <div className="driver-card-page">{card}</div>;
 }
 
+let shown: { proposition: DriverProposition; ride: Ride } | undefined;
+
 const driverCardPage = {
   ready: false,
+  /**
+   * What the chat with the passenger does once the driver picks a meeting point there (the
+   * chat is still to come): the point is known, and a first offer at it waits as a draft.
+   */
+  chooseInChat(passengerId: string, point: { _id: string; name: string; at: [number, number] }) {
+    if (!shown) throw new Error("No card open");
+    MeetingPoint.findOrCreate({
+      _id: point._id,
+      name: point.name,
+      point: { type: "Point", coordinates: point.at },
+    });
+    const entry = shown.proposition.passengerInfo?.[passengerId];
+    shown.ride.draftMessage({
+      toId: passengerId,
+      type: "negotiation",
+      meetingPointId: point._id,
+      meetingTime: entry?.meetingTime,
+      passengerTemplateId: entry?.templateId,
+    });
+  },
   /** The departures chosen on the card, as ISO texts. */
   departures: [] as string[],
   /** Signs the driver in, then stacks the card of the template's first driver proposition. */
@@ -53,6 +78,7 @@ const driverCardPage = {
     const [proposition] = propositions.get("driverPropositions") ?? [];
     const ride = propositions.get("ride");
     if (!proposition || !ride) throw new Error("No driver proposition that day");
+    shown = { proposition, ride };
     const built = await loadScreen(
       () => import("../../../../app/views/propositions/TripPropositionForDriver"),
       ({ TripPropositionForDriver }) =>
