@@ -86,11 +86,16 @@ const settled = () =>
       ),
   );
 
-/** A screenshot once the screen is at rest: with the card's map, once its tiles are in. */
+/**
+ * A screenshot once the screen is at rest (with the card's map, once its tiles are in), then the
+ * accessibility check.
+ */
 const shoot = async (name: string, { map = true } = {}) => {
   mkdirSync(RESULTS, { recursive: true });
   await (map ? mapIsStill(app.page) : settled());
   await app.page.screenshot({ path: `${RESULTS}driver-card-${name}-360x640.png` });
+  // The error flash's own colours are the frame's: the screen is checked once it has gone.
+  await app.page.locator("#flashes .flash").first().waitFor({ state: "detached", timeout: 15_000 });
   await expectAccessible(app.page);
 };
 
@@ -186,6 +191,7 @@ describe("planning the ride", () => {
       expect((await storedRide(rideId)).status).toBe("unconfirmed");
 
       await expect.poll(() => planButton(lang).isEnabled()).toBe(true);
+      await app.page.locator("#flashes .flash").first().waitFor({ state: "detached" });
       await planButton(lang).click();
       const popover = app.page.getByRole("dialog", { name: TEXTS[lang].published });
       await popover.waitFor();
