@@ -27,6 +27,8 @@ const TEXTS = {
     planned: "Planned",
     open: "Go to ride page",
     choose: "Choose meeting point",
+    select: "Select passengers",
+    atLeastOne: "Select at least one passenger",
     pick: "Please select a meeting point",
   },
   fr: {
@@ -37,6 +39,8 @@ const TEXTS = {
     planned: "Planifié",
     open: "Voir la page du trajet",
     choose: "Choisir le point de rendez-vous",
+    select: "Sélectionner les passagers",
+    atLeastOne: "Sélectionnez au moins un passager",
     pick: "Veuillez choisir un point de rendez-vous",
   },
 } as const;
@@ -135,6 +139,22 @@ describe("a driver proposition of the day", () => {
       await chooseNation();
       await app.page.locator(".driver-card .leaflet-marker-icon.avatar").waitFor();
       await shoot(`meeting-chosen-${lang}`);
+
+      // The selection keeps at least one passenger.
+      await app.page.getByRole("button", { name: TEXTS[lang].select }).click();
+      const list = app.page.locator(".user-selection");
+      const lucas = list.getByRole("checkbox", { name: /Lucas/ });
+      await expect.poll(() => lucas.isChecked()).toBe(true);
+      await settled();
+      await shoot(`selection-${lang}`, { map: false });
+      await list.getByText("Lucas").click();
+      await expect.poll(() => lucas.isChecked()).toBe(false);
+      await app.page.locator("#footer").getByRole("button", { name: TEXTS[lang].select }).click();
+      await app.page.getByText(TEXTS[lang].atLeastOne).waitFor();
+      await list.getByText("Lucas").click();
+      await app.page.locator("#footer").getByRole("button", { name: TEXTS[lang].select }).click();
+      await list.waitFor({ state: "detached" });
+      await app.page.locator(".driver-row").getByText("Nation").waitFor();
     },
   );
 });
