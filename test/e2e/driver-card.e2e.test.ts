@@ -145,7 +145,10 @@ describe("a driver proposition of the day", () => {
       const list = app.page.locator(".user-selection");
       const lucas = list.getByRole("checkbox", { name: /Lucas/ });
       await expect.poll(() => lucas.isChecked()).toBe(true);
-      await settled();
+      // The list has slid into place.
+      await app.page.waitForFunction(
+        () => document.querySelector(".user-selection")?.getBoundingClientRect().left === 0,
+      );
       await shoot(`selection-${lang}`, { map: false });
       await list.getByText("Lucas").click();
       await expect.poll(() => lucas.isChecked()).toBe(false);
