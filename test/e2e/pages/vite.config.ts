@@ -63,6 +63,7 @@ export default defineConfig({
         itineraryCarrousel: here("itinerary-carrousel/index.html"),
         searchResults: here("search-results/index.html"),
         passengerCard: here("passenger-card/index.html"),
+        driverCard: here("driver-card/index.html"),
       },
     },
   },
