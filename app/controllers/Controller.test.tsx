@@ -17,7 +17,7 @@ import { flasher } from "../screens/flasher";
 import { translator } from "../core/translator";
 import { navigate } from "../core/router";
 import "../signin/routeAuth";
-import { LOGIN_STEPS } from "../views/signin/LoginView";
+import { LOGIN_STEPS } from "../views/signin/loginSteps";
 import { runLoginStep, type Controller, type LoginScreen } from "./Controller";
 
 const screenCalls = vi.hoisted(() => [] as [string, unknown[]][]);
@@ -79,8 +79,16 @@ const screenStacked = () =>
     { timeout: 5000 },
   );
 const loginScreenShown = () => AppRegions.initRegion.querySelector("[data-testid=login-screen]");
+/** Waits for the login screen, which comes in its own chunk. */
+const loginScreenLoaded = () =>
+  vi.waitFor(() => expect(loginScreenShown()).not.toBeNull(), { timeout: 5000 });
 
-beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
+beforeAll(async () => {
+  // The mocked login screen is built once before any route asks for its chunk: while its
+  // factory still runs, a concurrent import could get the real screen.
+  await import("../views/signin/LoginView");
+  Backbone.history.start({ pushState: false, hashChange: true, root: "/" });
+});
 afterAll(() => Backbone.history.stop());
 beforeEach(() => {
   vi.spyOn(AppRegions.mainRegion, "stack").mockReturnValue(undefined);
@@ -119,33 +127,45 @@ describe("the login route runs only the screen operations of its step table", ()
     expect(screenCalls).toEqual([]);
   });
 
-  it("shows the login screen and runs the step on it, once per run of the route", () => {
-    navigate(`login/sendToken/${TOKEN}`, { run: true });
-    navigate("login/handleError/AuthenticationError", { run: true });
-    navigate("login/secretOperation", { run: true });
-    expect(loginScreenShown()).not.toBeNull();
-    expect(screenCalls).toEqual([
-      ["sendToken", [TOKEN]],
-      ["handleError", ["AuthenticationError"]],
-    ]);
+  it("shows the login screen and runs the step on it, once per run of the route", async () => {
+    const runs: [string, [string, unknown[]][]][] = [
+      [`login/sendToken/${TOKEN}`, [["sendToken", [TOKEN]]]],
+      ["login/handleError/AuthenticationError", [["handleError", ["AuthenticationError"]]]],
+      ["login/secretOperation", []],
+    ];
+    for (const [fragment, calls] of runs) {
+      screenCalls.length = 0;
+      navigate(fragment, { run: true });
+      await loginScreenLoaded();
+      await vi.waitFor(() => expect(screenCalls).toEqual(calls));
+    }
   });
 
-  it("takes the login screen and the start-up look away at login", () => {
+  it("takes the login screen and the start-up look away at login", async () => {
     document.body.classList.add("app-initializing");
     navigate("login/showProviders", { run: true });
+    await loginScreenLoaded();
     bus.trigger("login");
     expect(loginScreenShown()).toBeNull();
     expect(AppRegions.initRegion.childElementCount).toBe(0);
     expect(document.body.classList.contains("app-initializing")).toBe(false);
   });
 
-  it("takes the login screen away at login even when its step failed", () => {
-    try {
-      navigate("login/handleError/fails", { run: true });
-    } catch {
-      // The step's failure may reach the caller; the screen must still go at login.
-    }
-    expect(loginScreenShown()).not.toBeNull();
+  it("shows no login screen asked for just before a sign-in", async () => {
+    navigate(`login/sendToken/${TOKEN}`, { run: true });
+    bus.trigger("login");
+    // The same chunk, asked for again, loads once the first request's turn has passed.
+    navigate("nowhere", { run: false });
+    await import("../views/signin/LoginView");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loginScreenShown()).toBeNull();
+    expect(screenCalls).toEqual([]);
+  });
+
+  it("takes the login screen away at login even when its step failed", async () => {
+    navigate("login/handleError/fails", { run: true });
+    // The step's failure is reported; the screen must still go at login.
+    await loginScreenLoaded();
     bus.trigger("login");
     expect(loginScreenShown()).toBeNull();
   });
@@ -165,21 +185,21 @@ describe("sign-in leads to the right step", () => {
       { provider: "kesk", user: "inactive" },
       "login/askToken",
     ],
-  ])("%s goes to %s", (_case, { provider, user, token }, fragment) => {
+  ])("%s goes to %s", async (_case, { provider, user, token }, fragment) => {
     if (provider) window.localStorage.setItem("lastprovider", provider);
     if (token) window.localStorage.setItem("activationToken", token);
     if (user) User.mine.set({ _id: USER, status: user });
     navigate("", { run: true });
     expect(Backbone.history.getFragment()).toBe(fragment);
-    expect(loginScreenShown()).not.toBeNull();
+    await loginScreenLoaded();
   });
 
-  it("keeps a token with a slash whole on its way to the activation step", () => {
+  it("keeps a token with a slash whole on its way to the activation step", async () => {
     window.localStorage.setItem("lastprovider", "kesk");
     window.localStorage.setItem("activationToken", "a/b?c");
     User.mine.set({ _id: USER, status: "inactive" });
     navigate("login", { run: true });
-    expect(screenCalls).toEqual([["sendToken", ["a/b?c"]]]);
+    await vi.waitFor(() => expect(screenCalls).toEqual([["sendToken", ["a/b?c"]]]));
   });
 
   it("stores the token of an activation link and goes on to send it", () => {

@@ -18,12 +18,8 @@ import type { IsoWeekday } from "../lib/weekdays";
 import { BackbuttonView } from "../views/dev/BackbuttonView";
 import { DashboardView } from "../views/notifications/DashboardView";
 import { HeaderView } from "../views/frame/HeaderView";
-import {
-  LOGIN_STEPS,
-  LoginView,
-  type LoginStep,
-  type LoginViewScreen,
-} from "../views/signin/LoginView";
+import { LOGIN_STEPS, type LoginStep } from "../views/signin/loginSteps";
+import type { LoginViewScreen } from "../views/signin/LoginView";
 
 /** The login screen as the login route reaches it: the operations of its steps. */
 export type LoginScreen = Pick<LoginViewScreen, LoginStep>;
@@ -88,6 +84,8 @@ const isSignedIn = (): boolean => Boolean(User.mine.id) && User.mine.isActive();
 export class Controller {
   // Whether a "login" listener is waiting to take the login screen away.
   private loginScreenRemoval = false;
+  /** Counts the sign-ins, so that a login screen asked for before one is not shown after it. */
+  private signIns = 0;
   // Whether the notifications drawer's content is mounted.
   private notificationMounted = false;
 
@@ -143,12 +141,23 @@ export class Controller {
       this.loginScreenRemoval = true;
       bus.once("login", () => {
         this.loginScreenRemoval = false;
+        this.signIns += 1;
         render(null, AppRegions.initRegion);
         document.body.classList.remove("app-initializing");
       });
     }
-    const whenMounted = (screen: LoginViewScreen) => runLoginStep(screen, submethod, submethodArg);
-    render(h(LoginView, { whenMounted }), AppRegions.initRegion);
+    // The screen comes in its own chunk: a signed-in start never loads it.
+    const signIns = this.signIns;
+    void loadScreen(
+      () => import("../views/signin/LoginView"),
+      ({ LoginView }) => {
+        // Signed in while the chunk loaded: the screen has nothing left to do.
+        if (this.signIns !== signIns) return;
+        const whenMounted = (screen: LoginViewScreen) =>
+          runLoginStep(screen, submethod, submethodArg);
+        render(h(LoginView, { whenMounted }), AppRegions.initRegion);
+      },
+    );
   }
 
   /** Chooses the sign-in step from the stored provider and what is known of the user. */

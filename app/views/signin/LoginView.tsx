@@ -24,24 +24,7 @@ type EmailForms = typeof import("./emailForms");
 /** The e-mail forms, once loaded: most sign-ins never show them, so start-up carries neither. */
 let emailForms: EmailForms | undefined;
 
-/**
- * The steps of the login route ("login/<step>/<argument>") that run an operation of the screen,
- * each the name of that operation. Any other step only shows the screen as it is.
- */
-export const LOGIN_STEPS = [
-  "autologin",
-  "login",
-  "sendToken",
-  "confirmEmail",
-  "showLoading",
-  "showUnconfirmed",
-  "showEmailPassLogin",
-  "showEmailPassRegistration",
-  "cancel",
-  "handleError",
-] as const;
-
-export type LoginStep = (typeof LOGIN_STEPS)[number];
+export { LOGIN_STEPS, type LoginStep } from "./loginSteps";
 
 /** What the screen shows under its title; null: the provider buttons. */
 /** The short wait while an e-mail form loads. */
