@@ -101,6 +101,14 @@ function withItinerariesIds(fields: Record<string, unknown>): void {
   delete fields.itineraryIds;
 }
 
+/** The type of my place of that name ("home" or "work"), if one has a type. */
+function namedPlaceType(name: unknown): "home" | "work" | undefined {
+  if (typeof name !== "string") return undefined;
+  return PlacesCollection.mine
+    .find((place) => place.get("name") === name && !!place.get("type"))
+    ?.get("type");
+}
+
 /** One of the user's places by name, else a place made from the template's end (not stored). */
 function placeOf(name: unknown, point: unknown, address: unknown): Place {
   const own =
@@ -339,17 +347,23 @@ export class TripTemplate extends StoreModel<TripTemplateAttributes> {
   }
 
   /**
-   * The signed-in user's stored templates, those that leave from home first, otherwise in store
-   * order. Without a home place they keep the store order.
+   * The signed-in user's stored templates, the outbound one (home to work) first, otherwise in
+   * store order. A template is known as outbound by the place its `departureName` names among my
+   * places (of type "home"; "work" is the return), which stays the same when the home address
+   * moves; a template that names no typed place falls back to leaving from the home place's
+   * point. Without a home place those keep the store order.
    */
   static getSortedTripTemplates(): TripTemplate[] {
     const mine = getStore(TripTemplate).filter(
       (template) => template.get("userId") === User.mine.id,
     );
     const home = Place.getHome()?.get("point");
-    if (!home) return mine;
-    const key = (template: TripTemplate) =>
-      sameValues(template.get("departurePoint"), home) ? 0 : 1;
+    // 0 outbound, 2 return, 1 for a template that tells neither.
+    const key = (template: TripTemplate): number => {
+      const named = namedPlaceType(template.get("departureName"));
+      if (named) return named === "home" ? 0 : 2;
+      return home && sameValues(template.get("departurePoint"), home) ? 0 : 1;
+    };
     return mine.sort((a, b) => key(a) - key(b));
   }
 }
