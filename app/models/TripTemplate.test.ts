@@ -295,6 +295,8 @@ describe("sorts the user's templates from home first", () => {
       _id: RETURN_TEMPLATE,
       departurePoint: [...WORK],
       arrivalPoint: [...HOME],
+      departureName: "Bureau",
+      arrivalName: "Maison",
     });
     const home = stored();
     stored({ _id: "66a1c0d0e0f0a0b0c0d0e003", userId: PASSENGER });
@@ -304,6 +306,17 @@ describe("sorts the user's templates from home first", () => {
   it("puts the one leaving from home first and leaves others' out", () => {
     const [fromWork, fromHome] = setUp();
     m.PlacesCollection.mine.reset([{ _id: "65a1b2c3d4e5f6a7b8c9d001", type: "home", point: HOME }]);
+    expect(m.TripTemplate.getSortedTripTemplates()).toEqual([fromHome, fromWork]);
+  });
+
+  it("knows the outbound by its place name while the home point is not the saved one", () => {
+    const [fromWork, fromHome] = setUp();
+    // The home place moved on the phone and the templates' points did not follow (or the
+    // other way round): the names still tell which one leaves from home.
+    fromHome.set("departurePoint", [2.3, 48.85]);
+    m.PlacesCollection.mine.reset([
+      { _id: "65a1b2c3d4e5f6a7b8c9d001", type: "home", name: "Maison", point: [...WORK] },
+    ]);
     expect(m.TripTemplate.getSortedTripTemplates()).toEqual([fromHome, fromWork]);
   });
 

@@ -350,19 +350,24 @@ export class TripTemplate extends StoreModel<TripTemplateAttributes> {
    * The signed-in user's stored templates, the outbound one (home to work) first, otherwise in
    * store order. A template is known as outbound by the place its `departureName` names among my
    * places (of type "home"; "work" is the return), which stays the same when the home address
-   * moves; a template that names no typed place falls back to leaving from the home place's
-   * point. Without a home place those keep the store order.
+   * moves. A template that names no typed place is not the outbound when the home place has
+   * another name; when either has no name it falls back to leaving from the home place's point.
+   * Without a home place those keep the store order.
    */
   static getSortedTripTemplates(): TripTemplate[] {
     const mine = getStore(TripTemplate).filter(
       (template) => template.get("userId") === User.mine.id,
     );
-    const home = Place.getHome()?.get("point");
+    const home = Place.getHome();
+    const point = home?.get("point");
     // 0 outbound, 2 return, 1 for a template that tells neither.
     const key = (template: TripTemplate): number => {
-      const named = namedPlaceType(template.get("departureName"));
+      const name = template.get("departureName");
+      const named = namedPlaceType(name);
       if (named) return named === "home" ? 0 : 2;
-      return home && sameValues(template.get("departurePoint"), home) ? 0 : 1;
+      // Another name than the home place's: not from home, wherever its point lies.
+      if (name && home?.get("name")) return 1;
+      return point && sameValues(template.get("departurePoint"), point) ? 0 : 1;
     };
     return mine.sort((a, b) => key(a) - key(b));
   }

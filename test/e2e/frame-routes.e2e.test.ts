@@ -41,7 +41,6 @@ describe("the main routes stack their screens", () => {
       ["rewards", "RewardsView"],
       ["faq/balance", "Faq"],
       ["debug", "DebugView"],
-      [`tripTemplate/${TEMPLATE}-${RETURN_TEMPLATE}/settings`, "TripTemplateSettings"],
       [`tripTemplate/${TEMPLATE}/propositions/not-a-date/driver`, "TripPropositionsView"],
     ]) {
       await go(to, screen);
@@ -56,6 +55,19 @@ describe("the main routes stack their screens", () => {
     expect(props.tripTemplateId).toBe(TEMPLATE);
     expect(props.initialRole).toBe("driver");
     expect(Number.isNaN(Date.parse(props.initialDate ?? ""))).toBe(false);
+  });
+
+  it("opens the daily ride settings of the two ids", async () => {
+    await signIn();
+    await go("homepage", "TabbedHomepage");
+    await page().waitForTimeout(STACK_GUARD_MS);
+    await page().evaluate(
+      (hash) => (window.location.hash = hash),
+      `#tripTemplate/${TEMPLATE}-${RETURN_TEMPLATE}/settings`,
+    );
+    // These ids name no template of the driver's: the screen says it has nothing to edit.
+    await page().locator("#header").getByText("Daily ride").waitFor();
+    await page().locator(".trip-settings").getByRole("alert").waitFor();
   });
 });
 

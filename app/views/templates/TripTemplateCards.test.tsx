@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import Backbone from "backbone";
+import _ from "underscore";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { serveFetch } from "../../../test/doubles/fetch";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
@@ -9,7 +10,9 @@ import { RETURN_TEMPLATE, TEMPLATE, inParisTime } from "../../models/tripTemplat
 import type { TripTemplate } from "../../models/TripTemplate";
 import { Place } from "../../models/Place";
 import { getStore } from "../../records/stores";
+import { AppRegions } from "../../screens/AppRegions";
 import { track } from "../../tracking/track";
+import { SettingsSaver } from "./SettingsSaver";
 import { TripTemplateCards } from "./TripTemplateCards";
 import {
   atTime,
@@ -148,9 +151,36 @@ describe("opens the settings of the pair", () => {
     const edits = vi.fn();
     templates.forEach((template: TripTemplate) => template.on("userEdit", edits));
     act(() => stackedScreens()[0].options!.onPop!());
+    await vi.waitFor(() => expect(edits).toHaveBeenCalledTimes(2));
+    await settled();
     expect(edits.mock.calls.map(([template]) => (template as TripTemplate).id).sort()).toEqual(
       [TEMPLATE, RETURN_TEMPLATE].sort(),
     );
+    templates.forEach((template: TripTemplate) => template.off("userEdit", edits));
+  });
+
+  it("reloads the cards only once the popped screen has gone and its saves settled", async () => {
+    const templates = await openSettings();
+    const edits = vi.fn();
+    templates.forEach((template: TripTemplate) => template.on("userEdit", edits));
+    let saved = () => undefined as void;
+    vi.spyOn(SettingsSaver, "settled").mockReturnValue(new Promise((resolve) => (saved = resolve)));
+    // The pop as the region runs it: "pop" names the screen, whose view goes at the transition's end.
+    const options = stackedScreens()[0].options!;
+    const view = Object.assign(_.clone(Backbone.Events), { el: document.createElement("div") });
+    document.body.append(view.el);
+    AppRegions.mainRegion.trigger("pop", view, 1, undefined, options);
+    act(() => options.onPop!());
+    await settled();
+    expect(SettingsSaver.settled).not.toHaveBeenCalled();
+    // The screen unmounts, which saves a choice still waiting.
+    view.el.remove();
+    view.trigger("remove");
+    expect(SettingsSaver.settled).toHaveBeenCalledTimes(1);
+    await settled();
+    expect(edits).not.toHaveBeenCalled();
+    saved();
+    await vi.waitFor(() => expect(edits).toHaveBeenCalledTimes(2));
     templates.forEach((template: TripTemplate) => template.off("userEdit", edits));
   });
 

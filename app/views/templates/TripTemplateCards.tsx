@@ -9,8 +9,11 @@ import { AppRegions } from "../../screens/AppRegions";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { loadScreen } from "../../screens/loadScreen";
+import type { StackOptions } from "../../screens/region-stack";
+import type { ScreenView } from "../../screens/screen-view";
 import { HelpBubble } from "../widgets/HelpBubble";
 import { CreateTripTemplateCard } from "./CreateTripTemplateCard";
+import { SettingsSaver } from "./SettingsSaver";
 import { TripTemplateCard } from "./TripTemplateCard";
 import { sectionBody } from "./tripTemplateCardsRules";
 
@@ -20,8 +23,38 @@ export interface TripTemplateCardsProps {
 }
 
 /**
+ * Raises "userEdit" on both templates once the settings screen that was popped has gone and
+ * its saves have settled: a choice still waiting when the user left is saved at its unmount, so
+ * the cards reload from what the server holds. `onPop` runs before the pop's transition ends,
+ * the unmount at its end ("remove" of the popped screen's view).
+ */
+function reloadCardsAfterSettings(templates: readonly TripTemplate[]): StackOptions["onPop"] {
+  const region = AppRegions.mainRegion;
+  let popped: ScreenView | undefined;
+  const raise = () => {
+    for (const template of templates) template.trigger("userEdit", template);
+  };
+  const whenSettled = () => void SettingsSaver.settled().then(raise, raise);
+  const onPop = () => {
+    region.off("pop", notePopped);
+    if (popped?.el.isConnected) popped.once("remove", whenSettled);
+    else whenSettled();
+  };
+  const notePopped = (
+    view: ScreenView,
+    _length: number,
+    _uncovered: unknown,
+    options: StackOptions,
+  ) => {
+    if (options.onPop === onPop) popped = view;
+  };
+  region.on("pop", notePopped);
+  return onPop;
+}
+
+/**
  * Opens the settings of the pair, outbound first, when the store holds exactly the user's two
- * templates; on its pop both templates raise "userEdit", so that the cards reload.
+ * templates; when they are popped both templates raise "userEdit", so that the cards reload.
  */
 function openSettings(): void {
   const body = sectionBody(TripTemplate.getSortedTripTemplates());
@@ -34,13 +67,7 @@ function openSettings(): void {
     ({ TripTemplateSettings }) => {
       AppRegions.mainRegion.stack(
         h(TripTemplateSettings, { tripTemplateId1, tripTemplateId2 }) as VNode,
-        {
-          animation: "slide",
-          onPop: () => {
-            outbound.trigger("userEdit", outbound);
-            back.trigger("userEdit", back);
-          },
-        },
+        { animation: "slide", onPop: reloadCardsAfterSettings([outbound, back]) },
       );
       navigate(`/tripTemplate/${tripTemplateId1}-${tripTemplateId2}/settings`, { run: false });
     },

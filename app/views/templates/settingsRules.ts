@@ -1,0 +1,75 @@
+import type { DistanceCode, TripVisibility } from "../../models/TripTemplate";
+
+/** The "+/-" half-widths of the departure window that the user picks, in minutes. */
+export const INTERVALS = [15, 30, 60, 90] as const;
+export type Interval = (typeof INTERVALS)[number];
+
+/** The labels of the intervals, the same in every language. */
+export const INTERVAL_LABELS: Record<Interval, string> = {
+  15: "+/- 15min",
+  30: "+/- 30min",
+  60: "+/- 1h",
+  90: "+/- 1h30",
+};
+
+const VISIBILITY_CYCLE: readonly TripVisibility[] = ["passenger", "driver", "both"];
+
+/** The translation key of a distance refusal, as the carrousel shows it. */
+const DISTANCE_TEXTS: Record<DistanceCode, string> = {
+  distanceTooFar: "search.distance-too-long",
+  distanceTooNear: "search.distance-too-short",
+};
+
+export const settingsRules = {
+  /** The interval that a window width (minutes) stands for, or none when it is not one of them. */
+  intervalOf(width: unknown): Interval | undefined {
+    if (typeof width !== "number") return undefined;
+    return INTERVALS.find((half) => half * 2 === width);
+  },
+
+  /** The whole window width of an interval: twice the half-width, in minutes. */
+  widthOf(interval: Interval): number {
+    return interval * 2;
+  },
+
+  /** Passenger, then driver, then both, then passenger again; anything else goes to passenger. */
+  nextVisibility(visibility: unknown): TripVisibility {
+    const at = VISIBILITY_CYCLE.indexOf(visibility as TripVisibility);
+    return at < 0 ? "passenger" : VISIBILITY_CYCLE[(at + 1) % VISIBILITY_CYCLE.length];
+  },
+
+  isDistanceCode(reason: unknown): reason is DistanceCode {
+    return reason === "distanceTooFar" || reason === "distanceTooNear";
+  },
+
+  distanceText(code: DistanceCode): string {
+    return DISTANCE_TEXTS[code];
+  },
+
+  /**
+   * The itinerary ids once the itinerary is chosen: the same list when it already holds the
+   * id, else a copy with the id at the end.
+   */
+  withItinerary(ids: readonly string[] | undefined, id: string): readonly string[] {
+    const list = ids ?? [];
+    return list.includes(id) ? list : [...list, id];
+  },
+
+  /**
+   * The ids and the default itinerary once an itinerary is deleted: the id leaves the list, and
+   * a default that named it moves to the first remaining id in text order (the carrousel's
+   * order), or to none when no itinerary remains.
+   */
+  withoutItinerary(
+    ids: readonly string[] | undefined,
+    defaultId: string | undefined,
+    id: string,
+  ): { itinerariesIds: string[]; defaultItineraryId: string | undefined } {
+    const itinerariesIds = (ids ?? []).filter((each) => each !== id);
+    if (defaultId !== id && defaultId !== undefined) {
+      return { itinerariesIds, defaultItineraryId: defaultId };
+    }
+    const remaining = [...itinerariesIds].sort();
+    return { itinerariesIds, defaultItineraryId: remaining[0] };
+  },
+};
