@@ -1,45 +1,131 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { demoPassword } from "../../dev-service/settings";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
-import { serveApp } from "./harness";
-import { signInByEmail } from "./signInByEmail";
+import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 
-const app = serveApp("development", { timezoneId: "Europe/Paris", locale: "en-US" });
+const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
 const RESULTS = `${ROOT}test-results/`;
 
 const DRIVER = "driver@demo.kesk.test";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
+/** Camille's home-to-work and work-to-home templates. */
+const OUTBOUND = "66a1c0d0e0f0a0b0c0d0e001";
+const RETURN = "66a1c0d0e0f0a0b0c0d0e002";
+/** Sunday 27 December 2026 at noon in Paris: the next departures are on Monday. */
+const SUNDAY_NOON = new Date("2026-12-27T12:00:00+01:00");
 
-/** The screen that stands in full view, by the name its placeholder gives. */
+const TEXTS = {
+  en: {
+    viaEmail: "Log in via e-mail",
+    email: "Email",
+    password: "Password",
+    people: "1 passenger on your route",
+    plan: "Plan ride",
+    settings: "settings",
+    settingsTitle: "Daily ride",
+    tomorrow: "Tomorrow",
+    tuesday: "Tue 29 Dec",
+    monday: "Monday",
+    interval: "I go at, Interval",
+    problem: "We are sorry but there was a problem, try again later",
+  },
+  fr: {
+    viaEmail: "Se connecter par e-mail",
+    email: "E-mail",
+    password: "Mot de passe",
+    people: "1 passager sur votre route",
+    plan: "Planifier le trajet",
+    settings: "réglages",
+    settingsTitle: "Trajet quotidien",
+    tomorrow: "Demain",
+    tuesday: "mar. 29 déc.",
+    monday: "lundi",
+    interval: "Je pars à, Marge",
+    problem: "Nous sommes désolés, un problème est survenu. Veuillez réessayer plus tard",
+  },
+} as const;
+type Lang = keyof typeof TEXTS;
+
+/**
+ * Runs the page's clock from `start` on (Date only: timers, frames and performance marks stay
+ * real, and so does the time between two readings).
+ */
+function shiftClock(start: number): void {
+  const RealDate = Date;
+  const offset = start - RealDate.now();
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + offset);
+      else super(...(args as [string]));
+    }
+    static override now(): number {
+      return RealDate.now() + offset;
+    }
+  }
+  window.Date = ShiftedDate as DateConstructor;
+}
+
+/**
+ * Signs Camille in through the e-mail form, past onboarding, in the language, on Sunday at
+ * noon (the clock then runs on), and waits for the two cards with their propositions.
+ */
+async function openHome(lang: Lang): Promise<void> {
+  await page().addInitScript(shiftClock, SUNDAY_NOON.getTime());
+  await page().addInitScript((language) => {
+    localStorage.setItem("flag_has-seen-onboarding-v2", "true");
+    localStorage.setItem("flag_bubble.daily-trip", "true");
+    if (localStorage.getItem("__preference_user_lang") === null) {
+      localStorage.setItem("__preference_user_lang", JSON.stringify(language));
+    }
+  }, lang);
+  await page().goto(APP_URL);
+  await waitForDeviceReady(page());
+  const texts = TEXTS[lang];
+  page().once("dialog", (dialog) => void dialog.dismiss());
+  await page().getByRole("button", { name: texts.viaEmail }).click();
+  await page().getByLabel(texts.email, { exact: true }).fill(DRIVER);
+  await page().getByLabel(texts.password, { exact: true }).fill(demoPassword());
+  await page()
+    .getByRole("button", { name: /^(connexion|login)$/ })
+    .click();
+  await expect.poll(shownScreen).toBe("TabbedHomepage");
+  await expect.poll(() => cards().count()).toBe(2);
+  await expect.poll(() => loadingLines().count()).toBe(0);
+}
+
+/** The screen that stands in full view: the placeholder's name, or the settings. */
 const shownScreen = () =>
   page().evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>("#content-main [data-screen]")].filter(
-      (el) => el.checkVisibility() && Math.abs(el.getBoundingClientRect().left) < 1,
-    );
-    return shown.at(-1)?.dataset.screen ?? null;
+    const shown = [
+      ...document.querySelectorAll<HTMLElement>("#content-main [data-screen], .trip-settings"),
+    ].filter((el) => el.checkVisibility() && Math.abs(el.getBoundingClientRect().left) < 1);
+    const top = shown.at(-1);
+    return top?.dataset.screen ?? (top ? "TripTemplateSettings" : null);
   });
 
-/** Signs Camille in and opens the home page, in the given language. */
-async function openHome(lang: "en" | "fr" = "en") {
-  await signInByEmail(page(), DRIVER);
-  if (lang !== "en") {
-    await page().evaluate(
-      (language) => localStorage.setItem("__preference_user_lang", JSON.stringify(language)),
-      lang,
-    );
-    await page().reload();
-  }
-  await page().waitForTimeout(STACK_GUARD_MS);
-  await page().evaluate(() => (window.location.hash = "#homepage"));
-  await expect.poll(shownScreen).toBe("TabbedHomepage");
-  await page().locator(".trip-template-card").first().waitFor();
-  // The cards have their propositions.
-  await expect.poll(() => page().locator(".trip-template-card__line--loading").count()).toBe(0);
-}
+const cards = () => page().locator(".trip-template-card");
+const card = (index: number) => cards().nth(index);
+const loadingLines = () => page().locator(".trip-template-card__line--loading");
+
+/** The next propositions request of a template, for its date as the card writes it. */
+const propositionsRequest = (id: string) =>
+  page().waitForRequest(
+    (request: Request) =>
+      request.method() === "GET" &&
+      request.url().startsWith(`${API_URL}/api/tripTemplate/${id}/tripProposition/`),
+  );
+const dateOf = (request: Request) =>
+  decodeURIComponent(request.url().split("/tripProposition/")[1]);
+
+/** The next partial update of a template. */
+const templateUpdate = (id: string) =>
+  page().waitForRequest(
+    (request: Request) =>
+      request.method() === "POST" && request.url() === `${API_URL}/api/tripTemplate/${id}`,
+  );
 
 /** No screen is still moving (spinners turn for ever): the screenshot shows them at rest. */
 const settled = () =>
@@ -53,18 +139,101 @@ const settled = () =>
       ),
   );
 
-const shoot = async (name: string) => {
+/** A screenshot; the page is checked for accessibility unless `checked` is false. */
+const shoot = async (name: string, checked = true) => {
   mkdirSync(RESULTS, { recursive: true });
   await settled();
   await page().screenshot({ path: `${RESULTS}trip-templates-${name}-360x640.png` });
-  await expectAccessible(page());
+  if (checked) await expectAccessible(page());
 };
 
+/** Opens the settings from the section's header and waits for them. */
+async function openSettings(lang: Lang): Promise<void> {
+  await page().getByRole("button", { name: TEXTS[lang].settings, exact: true }).click();
+  await page().locator("#header").getByText(TEXTS[lang].settingsTitle).waitFor();
+  await expect.poll(shownScreen).toBe("TripTemplateSettings");
+  expect(await page().evaluate(() => window.location.hash)).toBe(
+    `#tripTemplate/${OUTBOUND}-${RETURN}/settings`,
+  );
+}
+
+const day = (lang: Lang, name: "monday") =>
+  page().getByRole("button", { name: TEXTS[lang][name], exact: true });
+
+/** Back to the home page with the back key. */
+async function back(): Promise<void> {
+  await page().evaluate(() => void document.dispatchEvent(new Event("backbutton")));
+  await expect.poll(shownScreen).toBe("TabbedHomepage");
+}
+
 describe("the daily trips on the home page", () => {
-  it("shows the two cards with their propositions", async () => {
-    await openHome();
-    const cards = page().locator(".trip-template-card");
-    await expect.poll(() => cards.count()).toBe(2);
-    await shoot("en");
-  });
+  it.each<Lang>(["en", "fr"])(
+    "shows the two cards with their propositions (%s)",
+    async (lang) => {
+      const outbound = propositionsRequest(OUTBOUND);
+      const comeBack = propositionsRequest(RETURN);
+      await openHome(lang);
+      expect(dateOf(await outbound)).toBe("2026-12-28T08:30:00+01:00");
+      expect(dateOf(await comeBack)).toBe("2026-12-28T17:30:00+01:00");
+      const texts = TEXTS[lang];
+      for (const [index, time] of [
+        [0, "08:30"],
+        [1, "17:30"],
+      ] as const) {
+        await card(index).getByText(time, { exact: true }).waitFor();
+        await card(index).getByText(texts.tomorrow, { exact: true }).waitFor();
+        await card(index).getByText(texts.people, { exact: true }).waitFor();
+        await card(index).getByRole("button", { name: texts.plan }).waitFor();
+      }
+      await shoot(`cards-${lang}`);
+    },
+    60_000,
+  );
+
+  it.each<Lang>(["en", "fr"])(
+    "follows the days and the window changed in the settings (%s)",
+    async (lang) => {
+      await openHome(lang);
+      await openSettings(lang);
+      const days = templateUpdate(OUTBOUND);
+      await day(lang, "monday").click();
+      expect((await days).postDataJSON()).toEqual({ recurrence: [2, 3, 4, 5] });
+      const window = templateUpdate(OUTBOUND);
+      await page().getByRole("combobox", { name: TEXTS[lang].interval }).selectOption("15");
+      expect((await window).postDataJSON()).toEqual({ depTimeRangeWidth: 30 });
+
+      // Back on the home page both cards load their propositions for Tuesday.
+      const outbound = propositionsRequest(OUTBOUND);
+      const comeBack = propositionsRequest(RETURN);
+      await back();
+      expect(dateOf(await outbound)).toBe("2026-12-29T08:30:00+01:00");
+      expect(dateOf(await comeBack)).toBe("2026-12-29T17:30:00+01:00");
+      await card(0).getByText(TEXTS[lang].tuesday, { exact: true }).waitFor();
+      await card(1).getByText(TEXTS[lang].tuesday, { exact: true }).waitFor();
+      await expect.poll(() => loadingLines().count()).toBe(0);
+      await shoot(`followed-${lang}`);
+    },
+    60_000,
+  );
+
+  it.each<Lang>(["en", "fr"])(
+    "keeps the edits of a failed save, and the cards follow them (%s)",
+    async (lang) => {
+      await openHome(lang);
+      await openSettings(lang);
+      await app.control("fail", {
+        method: "POST",
+        path: `/api/tripTemplate/${OUTBOUND}`,
+        status: 503,
+      });
+      await day(lang, "monday").click();
+      await page().getByText(TEXTS[lang].problem).waitFor();
+      expect(await day(lang, "monday").getAttribute("aria-pressed")).toBe("false");
+      await shoot(`failed-${lang}`, false);
+      await back();
+      // The edit stays on the template: the outbound card shows the next departure without Monday.
+      await card(0).getByText(TEXTS[lang].tuesday, { exact: true }).waitFor();
+    },
+    60_000,
+  );
 });
