@@ -26,6 +26,9 @@ const TEXTS = {
     plan: "Plan ride",
     settings: "settings",
     settingsTitle: "Daily ride",
+    deactivated: "You don't have any day selected. Your trip propositions are deactivated",
+    openSettings: "Open settings",
+    create: "Add your daily trip",
     tomorrow: "Tomorrow",
     tuesday: "Tue 29 Dec",
     monday: "Monday",
@@ -40,6 +43,9 @@ const TEXTS = {
     plan: "Planifier le trajet",
     settings: "réglages",
     settingsTitle: "Trajet quotidien",
+    deactivated: "Vous n'avez sélectionné aucun jour. Vos propositions de trajet sont désactivées",
+    openSettings: "Ouvrir les réglages",
+    create: "Ajoutez votre trajet quotidien",
     tomorrow: "Demain",
     tuesday: "mar. 29 déc.",
     monday: "lundi",
@@ -92,8 +98,29 @@ async function openHome(lang: Lang): Promise<void> {
     .getByRole("button", { name: /^(connexion|login)$/ })
     .click();
   await expect.poll(shownScreen).toBe("TabbedHomepage");
-  await expect.poll(() => cards().count()).toBe(2);
+  await page().locator(".trip-template-cards .card").first().waitFor();
   await expect.poll(() => loadingLines().count()).toBe(0);
+}
+
+/** Changes Camille's templates at the service, then starts the app again from the home page. */
+async function changeTemplates(requests: { method: string; path: string; body: unknown }[]) {
+  await page().evaluate(
+    async ([api, list]) => {
+      for (const { method, path, body } of list) {
+        const response = await fetch(`${api}${path}`, {
+          method,
+          credentials: "include",
+          body: JSON.stringify(body),
+        });
+        if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+      }
+    },
+    [API_URL, requests] as const,
+  );
+  await page().evaluate(() => history.replaceState(null, "", "#homepage"));
+  await page().reload();
+  await expect.poll(shownScreen).toBe("TabbedHomepage");
+  await page().locator(".trip-template-cards .card").first().waitFor();
 }
 
 /** The screen that stands in full view: the placeholder's name, or the settings. */
@@ -173,6 +200,7 @@ describe("the daily trips on the home page", () => {
       const outbound = propositionsRequest(OUTBOUND);
       const comeBack = propositionsRequest(RETURN);
       await openHome(lang);
+      await expect.poll(() => cards().count()).toBe(2);
       expect(dateOf(await outbound)).toBe("2026-12-28T08:30:00+01:00");
       expect(dateOf(await comeBack)).toBe("2026-12-28T17:30:00+01:00");
       const texts = TEXTS[lang];
@@ -233,6 +261,45 @@ describe("the daily trips on the home page", () => {
       await back();
       // The edit stays on the template: the outbound card shows the next departure without Monday.
       await card(0).getByText(TEXTS[lang].tuesday, { exact: true }).waitFor();
+    },
+    60_000,
+  );
+
+  it.each<Lang>(["en", "fr"])(
+    "says the propositions are off without a day, and offers the set-up beside a third template (%s)",
+    async (lang) => {
+      const texts = TEXTS[lang];
+      await openHome(lang);
+      await changeTemplates([
+        { method: "POST", path: `/api/tripTemplate/${OUTBOUND}`, body: { recurrence: [] } },
+      ]);
+      await page().getByText(texts.deactivated).waitFor();
+      expect(await cards().count()).toBe(0);
+      await shoot(`deactivated-${lang}`);
+      await page().getByRole("button", { name: texts.openSettings }).click();
+      await expect.poll(shownScreen).toBe("TripTemplateSettings");
+
+      await changeTemplates([
+        { method: "POST", path: `/api/tripTemplate/${OUTBOUND}`, body: { recurrence: [1, 2] } },
+        {
+          method: "POST",
+          path: "/api/tripTemplate",
+          body: {
+            departurePoint: [2.4397, 48.8638],
+            arrivalPoint: [2.3795, 48.8531],
+            depDatetime: "2026-01-05T19:00:00+01:00",
+            recurrence: [3],
+          },
+        },
+      ]);
+      await page()
+        .getByRole("button", { name: new RegExp(texts.create) })
+        .waitFor();
+      expect(await cards().count()).toBe(0);
+      expect(await page().getByRole("button", { name: texts.settings, exact: true }).count()).toBe(
+        0,
+      );
+      await shoot(`create-${lang}`);
     },
     60_000,
   );
