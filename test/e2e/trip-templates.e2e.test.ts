@@ -11,6 +11,11 @@ const page = (): Page => app.page;
 const RESULTS = `${ROOT}test-results/`;
 
 const DRIVER = "driver@demo.kesk.test";
+const DRIVER_ID = "64103a60a1b2c3d4e5f60001";
+const PASSENGER = "passenger@demo.kesk.test";
+/** Lucas's home-to-work template and the meeting point near his home. */
+const PASSENGER_TEMPLATE = "66a1c0d0e0f0a0b0c0d0e003";
+const MEETING_POINT = "66b0c0d0e0f0a0b0c0d0e101";
 /** Camille's home-to-work and work-to-home templates. */
 const OUTBOUND = "66a1c0d0e0f0a0b0c0d0e001";
 const RETURN = "66a1c0d0e0f0a0b0c0d0e002";
@@ -29,6 +34,7 @@ const TEXTS = {
     deactivated: "You don't have any day selected. Your trip propositions are deactivated",
     openSettings: "Open settings",
     create: "Add your daily trip",
+    received: "1 request received",
     tomorrow: "Tomorrow",
     tuesday: "Tue 29 Dec",
     monday: "Monday",
@@ -46,6 +52,7 @@ const TEXTS = {
     deactivated: "Vous n'avez sélectionné aucun jour. Vos propositions de trajet sont désactivées",
     openSettings: "Ouvrir les réglages",
     create: "Ajoutez votre trajet quotidien",
+    received: "1 demande reçue",
     tomorrow: "Demain",
     tuesday: "mar. 29 déc.",
     monday: "lundi",
@@ -100,6 +107,40 @@ async function openHome(lang: Lang): Promise<void> {
   await expect.poll(shownScreen).toBe("TabbedHomepage");
   await page().locator(".trip-template-cards .card").first().waitFor();
   await expect.poll(() => loadingLines().count()).toBe(0);
+}
+
+/** Lucas asks Camille for a seat in her ride, through the service as his phone would. */
+async function passengerAsks(rideId: string): Promise<void> {
+  // The service takes changes only from the app's own origin.
+  const origin = new URL(APP_URL).origin;
+  const signIn = await fetch(`${API_URL}/api/bootstrap`, {
+    method: "POST",
+    headers: { origin },
+    body: JSON.stringify({ email: PASSENGER, password: demoPassword() }),
+  });
+  if (!signIn.ok) throw new Error(`sign-in: ${signIn.status}`);
+  const cookie = signIn.headers
+    .getSetCookie()
+    .map((text) => text.split(";")[0])
+    .join("; ");
+  const request = await fetch(`${API_URL}/api/v2/user/interactions`, {
+    method: "POST",
+    headers: { cookie, origin },
+    body: JSON.stringify({
+      driverRideId: rideId,
+      messages: [
+        {
+          type: "negotiation",
+          toId: DRIVER_ID,
+          interactionId: null,
+          meetingPointId: MEETING_POINT,
+          meetingTime: "2026-12-28T08:40:00+01:00",
+          passengerTemplateId: PASSENGER_TEMPLATE,
+        },
+      ],
+    }),
+  });
+  if (!request.ok) throw new Error(`request: ${request.status}`);
 }
 
 /** Changes Camille's templates at the service, then starts the app again from the home page. */
@@ -214,6 +255,22 @@ describe("the daily trips on the home page", () => {
         await card(index).getByRole("button", { name: texts.plan }).waitFor();
       }
       await shoot(`cards-${lang}`);
+    },
+    60_000,
+  );
+
+  it.each<Lang>(["en", "fr"])(
+    "shows a passenger's request for the planned ride as it arrives (%s)",
+    async (lang) => {
+      const outbound = propositionsRequest(OUTBOUND);
+      await openHome(lang);
+      const answer = (await (await (await outbound).response())!.json()) as {
+        data: { attributes: { rideId: string } };
+      };
+      await passengerAsks(answer.data.attributes.rideId);
+      await card(0).getByRole("button", { name: TEXTS[lang].received }).waitFor();
+      await card(1).getByRole("button", { name: TEXTS[lang].plan }).waitFor();
+      await shoot(`request-${lang}`);
     },
     60_000,
   );
