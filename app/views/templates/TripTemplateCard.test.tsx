@@ -187,7 +187,37 @@ describe("throttles its loads to one per 100 ms", () => {
   });
 });
 
+describe("reloads when the daily tab comes back", () => {
+  it("loads again when the tab becomes active, not when it goes", async () => {
+    const sent = serveFetch(() => empty());
+    const loads = () => sent.filter(({ path }) => propositionsPath(path)).length;
+    const template = outboundTemplate();
+    let active = true;
+    const card = () => <TripTemplateCard tripTemplate={template} isActiveSlide={() => active} />;
+    const { rerender } = render(card());
+    await screen.findByText("Invite friends");
+    active = false;
+    rerender(card());
+    // Past the throttle's window: a load asked for now would run.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(loads()).toBe(1);
+    active = true;
+    rerender(card());
+    await vi.waitFor(() => expect(loads()).toBe(2));
+  });
+});
+
 describe("leads on from a tap", () => {
+  it("invites friends once while the invitation spins", async () => {
+    serveFetch(() => empty());
+    mount();
+    const invite = await screen.findByRole("button", { name: "Invite friends" });
+    fireEvent.click(invite);
+    fireEvent.click(invite);
+    expect(inviteToDownloadApp).toHaveBeenCalledTimes(1);
+    expect(invite.getAttribute("aria-busy")).toBe("true");
+  });
+
   it("opens the propositions screen of the next departure, 100 ms after the tap", async () => {
     serveFetch(() => propositionsDocument());
     spyMainRegion();
