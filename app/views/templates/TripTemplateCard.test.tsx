@@ -22,6 +22,12 @@ import {
 
 vi.mock("../../core/share", () => ({ inviteToDownloadApp: vi.fn() }));
 vi.mock("../../tracking/track", () => ({ track: vi.fn() }));
+// The propositions screen, light: the test reads what it is handed.
+vi.mock("../propositions/TripPropositionsView", () => {
+  const TripPropositionsView = () => null;
+  TripPropositionsView.displayName = "TripPropositionsView";
+  return { TripPropositionsView };
+});
 
 inParisTime();
 beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));

@@ -23,6 +23,17 @@ import {
 } from "./tripTemplateCard.fixture";
 
 vi.mock("../../tracking/track", () => ({ track: vi.fn() }));
+// The screens the section opens, light: the test reads what they are handed.
+vi.mock("./TripTemplateSettings", () => {
+  const TripTemplateSettings = () => null;
+  TripTemplateSettings.displayName = "TripTemplateSettings";
+  return { TripTemplateSettings };
+});
+vi.mock("../onboarding/OnboardingView", () => {
+  const OnboardingView = () => null;
+  OnboardingView.displayName = "OnboardingView";
+  return { OnboardingView };
+});
 
 inParisTime();
 beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
