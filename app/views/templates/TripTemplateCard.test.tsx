@@ -1,22 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import Backbone from "backbone";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { heldByPath, reply, serveFetch } from "../../../test/doubles/fetch";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
 import { inviteToDownloadApp } from "../../core/share";
-import { navigate } from "../../core/router";
 import { PASSENGER, RIDE, negotiation } from "../../models/ride.fixture";
-import { inParisTime, propositionsDocument } from "../../models/tripTemplate.fixture";
+import { propositionsDocument } from "../../models/tripTemplate.fixture";
 import type { TripPropositions } from "../../models/TripPropositions";
 import type { TripTemplate } from "../../models/TripTemplate";
 import { track } from "../../tracking/track";
 import { TripTemplateCard } from "./TripTemplateCard";
 import {
-  atTime,
+  cardComponentTests,
+  passengerChannelWith,
   outboundTemplate,
   propositionsOf,
   resetCardRecords,
-  storePlaces,
   storedRide,
 } from "./tripTemplateCard.fixture";
 
@@ -29,14 +28,7 @@ vi.mock("../propositions/TripPropositionsView", () => {
   return { TripPropositionsView };
 });
 
-inParisTime();
-beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
-afterAll(() => Backbone.history.stop());
-beforeEach(() => {
-  atTime();
-  storePlaces();
-  navigate("homepage", { run: false });
-});
+cardComponentTests();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -63,18 +55,6 @@ const empty = () => ({
 });
 
 describe("shows the state of the template's next trip", () => {
-  const channelWith = (messages: Record<string, unknown>[]) => ({
-    interactions: {
-      [PASSENGER]: {
-        _id: "66e0c0d0e0f0a0b0c0d0e401",
-        driverRideId: RIDE,
-        rideInnerId: PASSENGER,
-        status: "valid",
-        messages,
-      },
-    },
-  });
-
   it.each<[string, () => unknown, string[]]>([
     [
       "people on the route",
@@ -87,7 +67,7 @@ describe("shows the state of the template's next trip", () => {
       () => {
         storedRide({
           status: "unconfirmed",
-          ...channelWith([negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501" })]),
+          ...passengerChannelWith([negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501" })]),
         });
         return propositionsDocument();
       },
@@ -106,7 +86,9 @@ describe("shows the state of the template's next trip", () => {
   it("shows the planned ride, its passengers and unread messages, without loading", async () => {
     const sent = serveFetch(() => reply(404));
     storedRide({
-      ...channelWith([negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501", seen: [PASSENGER] })]),
+      ...passengerChannelWith([
+        negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501", seen: [PASSENGER] }),
+      ]),
     });
     mount();
     await screen.findByText("Ride confirmed");

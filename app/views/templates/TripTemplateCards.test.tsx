@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import Backbone from "backbone";
 import _ from "underscore";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serveFetch } from "../../../test/doubles/fetch";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
-import { navigate } from "../../core/router";
 import { PlacesCollection } from "../../collections/PlacesCollection";
-import { RETURN_TEMPLATE, TEMPLATE, inParisTime } from "../../models/tripTemplate.fixture";
+import { RETURN_TEMPLATE, TEMPLATE } from "../../models/tripTemplate.fixture";
 import type { TripTemplate } from "../../models/TripTemplate";
 import { Place } from "../../models/Place";
 import { getStore } from "../../records/stores";
@@ -15,11 +14,10 @@ import { track } from "../../tracking/track";
 import { SettingsSaver } from "./SettingsSaver";
 import { TripTemplateCards } from "./TripTemplateCards";
 import {
-  atTime,
+  cardComponentTests,
   outboundTemplate,
   resetCardRecords,
   returnTemplate,
-  storePlaces,
 } from "./tripTemplateCard.fixture";
 
 vi.mock("../../tracking/track", () => ({ track: vi.fn() }));
@@ -35,13 +33,8 @@ vi.mock("../onboarding/OnboardingView", () => {
   return { OnboardingView };
 });
 
-inParisTime();
-beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
-afterAll(() => Backbone.history.stop());
+cardComponentTests();
 beforeEach(() => {
-  atTime();
-  storePlaces();
-  navigate("homepage", { run: false });
   serveFetch(() => ({
     data: {
       type: "tripPropositions",

@@ -1,5 +1,7 @@
 /** Records for the trip template card and section tests, and their clean-up. */
-import { vi } from "vitest";
+import Backbone from "backbone";
+import { afterAll, beforeAll, beforeEach, vi } from "vitest";
+import { navigate } from "../../core/router";
 import { PlacesCollection } from "../../collections/PlacesCollection";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import { Place } from "../../models/Place";
@@ -9,11 +11,12 @@ import { RideMessage } from "../../models/RideMessage";
 import { TripPropositions } from "../../models/TripPropositions";
 import { TripTemplate } from "../../models/TripTemplate";
 import { User } from "../../models/User";
-import { DRIVER, rideDocument } from "../../models/ride.fixture";
+import { DRIVER, PASSENGER, RIDE, rideDocument } from "../../models/ride.fixture";
 import {
   HOME,
   RETURN_TEMPLATE,
   WORK,
+  inParisTime,
   propositionsDocument,
   templateDocument,
 } from "../../models/tripTemplate.fixture";
@@ -69,6 +72,34 @@ export const storedRide = (fields: Record<string, unknown> = {}): Ride =>
   Ride.findOrCreate(rideDocument({ templateId: "66a1c0d0e0f0a0b0c0d0e001", ...fields }), {
     parse: true,
   });
+
+/** The ride fields of the passenger's channel holding the messages. */
+export const passengerChannelWith = (messages: Record<string, unknown>[]) => ({
+  interactions: {
+    [PASSENGER]: {
+      _id: "66e0c0d0e0f0a0b0c0d0e401",
+      driverRideId: RIDE,
+      rideInnerId: PASSENGER,
+      status: "valid",
+      messages,
+    },
+  },
+});
+
+/**
+ * Component tests of the cards: Paris time, hash routing, and before each test Sunday noon,
+ * the driver signed in with the home and work places, the address at "homepage".
+ */
+export function cardComponentTests(): void {
+  inParisTime();
+  beforeAll(() => Backbone.history.start({ pushState: false, hashChange: true, root: "/" }));
+  afterAll(() => Backbone.history.stop());
+  beforeEach(() => {
+    atTime();
+    storePlaces();
+    navigate("homepage", { run: false });
+  });
+}
 
 /** Empties every store the card reads and restores the clock. */
 export function resetCardRecords(): void {

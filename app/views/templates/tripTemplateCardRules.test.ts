@@ -8,6 +8,7 @@ import { HOME, OTHER_DRIVER, inParisTime } from "../../models/tripTemplate.fixtu
 import {
   atTime,
   outboundTemplate,
+  passengerChannelWith,
   propositionsOf,
   resetCardRecords,
   storedRide,
@@ -72,15 +73,7 @@ describe("counts the requests of the template's rides", () => {
   const withMessages = (messages: Record<string, unknown>[]) => {
     storedRide({
       status: "unconfirmed",
-      interactions: {
-        [PASSENGER]: {
-          _id: "66e0c0d0e0f0a0b0c0d0e401",
-          driverRideId: RIDE,
-          rideInnerId: PASSENGER,
-          status: "valid",
-          messages,
-        },
-      },
+      ...passengerChannelWith(messages),
     });
     return countRequests(outboundTemplate(), propositionsOf({ rideId: RIDE }));
   };
