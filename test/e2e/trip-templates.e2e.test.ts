@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { demoPassword } from "../../dev-service/settings";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
-import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
+import { API_URL, APP_URL, serveApp } from "./harness";
+import { signInToHome } from "./signInByEmail";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -24,9 +25,6 @@ const SUNDAY_NOON = new Date("2026-12-27T12:00:00+01:00");
 
 const TEXTS = {
   en: {
-    viaEmail: "Log in via e-mail",
-    email: "Email",
-    password: "Password",
     people: "1 passenger on your route",
     plan: "Plan ride",
     settings: "settings",
@@ -42,9 +40,6 @@ const TEXTS = {
     problem: "We are sorry but there was a problem, try again later",
   },
   fr: {
-    viaEmail: "Se connecter par e-mail",
-    email: "E-mail",
-    password: "Mot de passe",
     people: "1 passager sur votre route",
     plan: "Planifier le trajet",
     settings: "réglages",
@@ -87,23 +82,9 @@ function shiftClock(start: number): void {
  */
 async function openHome(lang: Lang): Promise<void> {
   await page().addInitScript(shiftClock, SUNDAY_NOON.getTime());
-  await page().addInitScript((language) => {
-    localStorage.setItem("flag_has-seen-onboarding-v2", "true");
-    localStorage.setItem("flag_bubble.daily-trip", "true");
-    if (localStorage.getItem("__preference_user_lang") === null) {
-      localStorage.setItem("__preference_user_lang", JSON.stringify(language));
-    }
-  }, lang);
-  await page().goto(APP_URL);
-  await waitForDeviceReady(page());
-  const texts = TEXTS[lang];
-  page().once("dialog", (dialog) => void dialog.dismiss());
-  await page().getByRole("button", { name: texts.viaEmail }).click();
-  await page().getByLabel(texts.email, { exact: true }).fill(DRIVER);
-  await page().getByLabel(texts.password, { exact: true }).fill(demoPassword());
-  await page()
-    .getByRole("button", { name: /^(connexion|login)$/ })
-    .click();
+  // The help bubble stays away: its pulse would move in the screenshots.
+  await page().addInitScript(() => localStorage.setItem("flag_bubble.daily-trip", "true"));
+  await signInToHome(page(), DRIVER, lang);
   await expect.poll(shownScreen).toBe("TabbedHomepage");
   await page().locator(".trip-template-cards .card").first().waitFor();
   await expect.poll(() => loadingLines().count()).toBe(0);
