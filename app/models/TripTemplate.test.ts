@@ -324,4 +324,37 @@ describe("sorts the user's templates from home first", () => {
     const [fromWork, fromHome] = setUp();
     expect(m.TripTemplate.getSortedTripTemplates()).toEqual([fromWork, fromHome]);
   });
+
+  const MOVED: [number, number] = [2.3522, 48.8566];
+  it.each<[string, Record<string, unknown>[]]>([
+    [
+      "the home address moved away from the template's departure",
+      [
+        { _id: "65a1b2c3d4e5f6a7b8c9d001", type: "home", name: "Maison", point: MOVED },
+        { _id: "65a1b2c3d4e5f6a7b8c9d002", type: "work", name: "Bureau", point: WORK },
+      ],
+    ],
+    [
+      "both templates leave from the home point half-way through a swap",
+      [
+        { _id: "65a1b2c3d4e5f6a7b8c9d001", type: "home", name: "Maison", point: WORK },
+        { _id: "65a1b2c3d4e5f6a7b8c9d002", type: "work", name: "Bureau", point: WORK },
+      ],
+    ],
+    [
+      "there is no home place, only the work place",
+      [{ _id: "65a1b2c3d4e5f6a7b8c9d002", type: "work", name: "Bureau", point: WORK }],
+    ],
+  ])("knows the outbound template by the place it names when %s", (_case, places) => {
+    const fromWork = stored({
+      _id: RETURN_TEMPLATE,
+      departurePoint: [...WORK],
+      arrivalPoint: [...WORK],
+      departureName: "Bureau",
+      arrivalName: "Maison",
+    });
+    const fromHome = stored({ departurePoint: [...WORK] });
+    m.PlacesCollection.mine.reset(places);
+    expect(m.TripTemplate.getSortedTripTemplates()).toEqual([fromHome, fromWork]);
+  });
 });

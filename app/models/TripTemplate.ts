@@ -101,6 +101,14 @@ function withItinerariesIds(fields: Record<string, unknown>): void {
   delete fields.itineraryIds;
 }
 
+/** The type of my place of that name ("home" or "work"), if one has a type. */
+function namedPlaceType(name: unknown): "home" | "work" | undefined {
+  if (typeof name !== "string") return undefined;
+  return PlacesCollection.mine
+    .find((place) => place.get("name") === name && !!place.get("type"))
+    ?.get("type");
+}
+
 /** One of the user's places by name, else a place made from the template's end (not stored). */
 function placeOf(name: unknown, point: unknown, address: unknown): Place {
   const own =
@@ -339,25 +347,28 @@ export class TripTemplate extends StoreModel<TripTemplateAttributes> {
   }
 
   /**
-   * The signed-in user's stored templates, those that leave from home first, otherwise in store
-   * order. A template leaves from home when its `departureName` is the home place's name: the
-   * names stay while the points move, so a home point that failed to save (or is yet to save)
-   * cannot swap the outbound and the return. A home place without a name is matched by its
-   * point. Without a home place they keep the store order.
+   * The signed-in user's stored templates, the outbound one (home to work) first, otherwise in
+   * store order. A template is known as outbound by the place its `departureName` names among my
+   * places (of type "home"; "work" is the return), which stays the same when the home address
+   * moves. A template that names no typed place is not the outbound when the home place has
+   * another name; when either has no name it falls back to leaving from the home place's point.
+   * Without a home place those keep the store order.
    */
   static getSortedTripTemplates(): TripTemplate[] {
     const mine = getStore(TripTemplate).filter(
       (template) => template.get("userId") === User.mine.id,
     );
     const home = Place.getHome();
-    if (!home) return mine;
-    const name = home.get("name");
-    const point = home.get("point");
-    const fromHome = (template: TripTemplate): boolean =>
-      name
-        ? template.get("departureName") === name
-        : sameValues(template.get("departurePoint"), point);
-    const key = (template: TripTemplate) => (fromHome(template) ? 0 : 1);
+    const point = home?.get("point");
+    // 0 outbound, 2 return, 1 for a template that tells neither.
+    const key = (template: TripTemplate): number => {
+      const name = template.get("departureName");
+      const named = namedPlaceType(name);
+      if (named) return named === "home" ? 0 : 2;
+      // Another name than the home place's: not from home, wherever its point lies.
+      if (name && home?.get("name")) return 1;
+      return point && sameValues(template.get("departurePoint"), point) ? 0 : 1;
+    };
     return mine.sort((a, b) => key(a) - key(b));
   }
 }

@@ -1,10 +1,10 @@
 import { mkdirSync } from "node:fs";
 import type { Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPassword } from "../../dev-service/settings";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
-import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
+import { API_URL, serveApp } from "./harness";
+import { signInToHome } from "./signInByEmail";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = () => app.page;
@@ -19,9 +19,6 @@ const STACK_GUARD_MS = 600;
 
 const TEXTS = {
   en: {
-    viaEmail: "Log in via e-mail",
-    email: "Email",
-    password: "Password",
     title: "Daily ride",
     save: "Save",
     problem: "We are sorry but there was a problem, try again later",
@@ -30,9 +27,6 @@ const TEXTS = {
     sunday: "Sunday",
   },
   fr: {
-    viaEmail: "Se connecter par e-mail",
-    email: "E-mail",
-    password: "Mot de passe",
     title: "Trajet quotidien",
     save: "Enregistrer",
     problem: "Nous sommes désolés, un problème est survenu. Veuillez réessayer plus tard",
@@ -44,25 +38,7 @@ const TEXTS = {
 type Lang = keyof typeof TEXTS;
 
 /** Signs Camille in through the e-mail form, past onboarding, in the language. */
-async function signIn(lang: Lang): Promise<void> {
-  await page().addInitScript((language) => {
-    localStorage.setItem("flag_has-seen-onboarding-v2", "true");
-    if (localStorage.getItem("__preference_user_lang") === null) {
-      localStorage.setItem("__preference_user_lang", JSON.stringify(language));
-    }
-  }, lang);
-  await page().goto(APP_URL);
-  await waitForDeviceReady(page());
-  const texts = TEXTS[lang];
-  page().once("dialog", (dialog) => void dialog.dismiss());
-  await page().getByRole("button", { name: texts.viaEmail }).click();
-  await page().getByLabel(texts.email, { exact: true }).fill(DRIVER);
-  await page().getByLabel(texts.password, { exact: true }).fill(demoPassword());
-  await page()
-    .getByRole("button", { name: /^(connexion|login)$/ })
-    .click();
-  await page().waitForFunction(() => window.location.hash.startsWith("#homepage"));
-}
+const signIn = (lang: Lang): Promise<void> => signInToHome(page(), DRIVER, lang);
 
 /** Opens the settings of the pair through its route and waits for the carrousel's map. */
 async function openSettings(lang: Lang): Promise<void> {
