@@ -4,7 +4,11 @@ import type { Dayjs } from "dayjs";
  * The two ways the app numbers the days of the week, and the one place that converts between
  * them:
  * - ISO week days, 1 (Monday) to 7 (Sunday): alerts store, send and compare these;
- * - template days, 0 (Sunday) to 6 (Saturday), as `Date#getDay` counts: trip templates use these.
+ * - template days, 0 (Sunday) to 6 (Saturday), as `Date#getDay` counts: trip templates and the
+ *   day picker use these.
+ *
+ * Alerts stored before they were all ISO may still carry Sunday as 0: `isoFromAlertDay` reads
+ * both.
  *
  * A number outside its range (or not a whole number) is a programming error: RangeError.
  */
@@ -27,6 +31,12 @@ function templateDayFromIso(day: number): TemplateDay {
   return (day % 7) as TemplateDay;
 }
 
+/** An alert's day in either coding (0 or 7 Sunday, 1 to 6 Monday to Saturday) as an ISO day. */
+function isoFromAlertDay(day: number): IsoWeekday {
+  if (!isInt(day, 0, 7)) throw new RangeError(`weekdays: ${day} is not an alert day 0 to 7`);
+  return day === 0 ? 7 : (day as IsoWeekday);
+}
+
 /** The ISO week day of a date in local time. */
 function isoWeekdayOf(date: Date | Dayjs): IsoWeekday {
   const day = date instanceof Date ? date.getDay() : date.day();
@@ -38,4 +48,10 @@ function templateDayOf(date: Date | Dayjs): TemplateDay {
   return (date instanceof Date ? date.getDay() : date.day()) as TemplateDay;
 }
 
-export const weekdays = { isoFromTemplateDay, templateDayFromIso, isoWeekdayOf, templateDayOf };
+export const weekdays = {
+  isoFromTemplateDay,
+  templateDayFromIso,
+  isoFromAlertDay,
+  isoWeekdayOf,
+  templateDayOf,
+};

@@ -238,13 +238,31 @@ export class AlertModel extends Search {
 
   /**
    * Saves `active` (the opposite of the current value by default) at once: a partial update of a
-   * saved alert, the whole alert for a new one. The value stays when the request fails.
+   * saved alert, the whole alert for a new one. An outdated one-off alert switched on moves to
+   * its next window, and that date goes with `active`, so the server watches the new day. The
+   * values stay when the request fails.
    */
   toggle(active?: boolean): PendingRequest<unknown> {
     const value = active ?? !this.alertAttributes().active;
+    const changes: Partial<AlertAttributes> = { active: value };
+    const body: Record<string, unknown> = { active: value };
+    const next = value && this.isOutDated() ? this.next() : undefined;
+    if (next) {
+      changes.depDatetime = next;
+      // Local time with its offset, as every date travels.
+      body.depDatetime = dayjs(next).format();
+    }
     return this.isNew()
-      ? recordSync.save(this, { active: value })
-      : recordSync.save(this, { active: value }, { patch: true });
+      ? recordSync.save(this, changes)
+      : recordSync.save(this, changes, { patch: true, attrs: body });
+  }
+
+  /** Whether a route alert (no search, search id or event) lacks an end or its address. */
+  lacksEnds(): boolean {
+    const { searchId, search, eventId, departure, userDeparture, arrival, userArrival } =
+      this.alertAttributes();
+    if (hasValue(searchId) || hasValue(search) || hasValue(eventId)) return false;
+    return ![departure, userDeparture, arrival, userArrival].every(hasValue);
   }
 
   /**
@@ -256,15 +274,13 @@ export class AlertModel extends Search {
     attributes?: Partial<SearchAttributes> | null,
     options?: Backbone.ModelSaveOptions,
   ): ReturnType<Backbone.Model["save"]> {
-    const { searchId, search, eventId, departure, userDeparture, arrival, userArrival } =
-      this.alertAttributes();
+    const { searchId, search, eventId, depTimeMin, depTimeMax } = this.alertAttributes();
+    if (this.lacksEnds()) {
+      throw new Error("Alert has no search id, it needs departure and arrival information");
+    }
     if (!hasValue(searchId) && !hasValue(search) && !hasValue(eventId)) {
-      if (![departure, userDeparture, arrival, userArrival].every(hasValue)) {
-        throw new Error("Alert has no search id, it needs departure and arrival information");
-      }
       return super.save(attributes, options);
     }
-    const { depTimeMin, depTimeMax } = this.alertAttributes();
     if (
       !hasValue(eventId) &&
       this.get("search") &&
