@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { heldAnswers, reply, serveFetch } from "../../../test/doubles/fetch";
+import { ALERT, SEARCH, loadSearchModules, searchFields } from "../../models/search.fixture";
+
+const EVENT = "66a5c0d0e0f0a0b0c0d0e001";
+
+let modules: Awaited<ReturnType<typeof loadSearchModules>>;
+let actions: typeof import("./alertActions").alertActions;
+let flashes: () => unknown[];
+let problem: string;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2027, 0, 4, 7, 0));
+  modules = await loadSearchModules();
+  actions = (await import("./alertActions")).alertActions;
+  const { flasher } = await import("../../screens/flasher");
+  const { translator } = await import("../../core/translator");
+  flashes = () => flasher.flashes.map((flash) => flash.get("msg"));
+  problem = translator.t("general.problem");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const storedAlert = (fields: Record<string, unknown> = {}) =>
+  modules.AlertModel.findOrCreate({ _id: ALERT, eventId: EVENT, active: true, ...fields });
+
+/** An alert of a saved search, not saved yet and off, as the search screen makes it. */
+const alertOfSearch = () => {
+  const search = modules.Search.findOrCreate({ _id: SEARCH, ...searchFields() });
+  return modules.AlertModel.createFromSearch({ search, active: false });
+};
+
+describe("switching an alert", () => {
+  it("sends `active` alone and answers true", async () => {
+    const sent = serveFetch(() => ({ _id: ALERT, active: false }));
+    const alert = storedAlert();
+    await expect(actions.switchAlert(alert, false)).resolves.toBe(true);
+    expect(sent.map(({ method, path, body }) => [method, path, body])).toEqual([
+      ["POST", `/api/alerts/${ALERT}`, { active: false }],
+    ]);
+    expect(alert.get("active")).toBe(false);
+    expect(flashes()).toEqual([]);
+  });
+
+  it("puts the switch back and says so when the save fails", async () => {
+    serveFetch(() => reply(503));
+    const alert = storedAlert();
+    await expect(actions.switchAlert(alert, false)).resolves.toBe(false);
+    expect(alert.get("active")).toBe(true);
+    expect(flashes()).toEqual([problem]);
+  });
+
+  it("creates one alert however often it is tapped while the first request runs", async () => {
+    const held = heldAnswers({ _id: ALERT, active: true });
+    const sent = serveFetch(held.handler);
+    const alert = alertOfSearch();
+    const first = actions.switchAlert(alert, true);
+    const second = actions.switchAlert(alert, false);
+    const third = actions.switchAlert(alert, true);
+    expect(alert.get("active")).toBe(true);
+    expect(actions.isRunning(alert)).toBe(true);
+    await held.release();
+    await expect(Promise.all([first, second, third])).resolves.toEqual([true, false, false]);
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual(["POST /api/alerts"]);
+    expect(sent[0].body).toMatchObject({ searchId: SEARCH, active: true, recurrence: [1] });
+    expect(alert.id).toBe(ALERT);
+    expect(actions.isRunning(alert)).toBe(false);
+  });
+
+  it("leaves a failed new alert off and unsaved, and creates it on the next tap", async () => {
+    let fail = true;
+    const sent = serveFetch(() => (fail ? reply(500) : { _id: ALERT, active: true }));
+    const alert = alertOfSearch();
+    await expect(actions.switchAlert(alert, true)).resolves.toBe(false);
+    expect(alert.isNew()).toBe(true);
+    expect(alert.get("active")).toBe(false);
+    // The window the save computed goes with the failure: the next save computes it afresh.
+    expect(alert.has("depTimeMin")).toBe(false);
+    fail = false;
+    await expect(actions.switchAlert(alert, true)).resolves.toBe(true);
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      "POST /api/alerts",
+      "POST /api/alerts",
+    ]);
+    expect(alert.id).toBe(ALERT);
+  });
+
+  it("raises its event when it starts and when it ends", async () => {
+    serveFetch(() => reply(503));
+    const alert = storedAlert();
+    const seen: boolean[] = [];
+    alert.on(actions.ACTION_EVENT, (_alert: unknown, running: boolean) => seen.push(running));
+    await actions.switchAlert(alert, false);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe("saving an alert", () => {
+  it("sends only the change of a saved alert", async () => {
+    const sent = serveFetch(() => ({}));
+    const alert = storedAlert({ recurrence: [1, 2], depTimeMin: 480, depTimeMax: 540 });
+    await expect(actions.saveAlert(alert, { recurrence: [1, 2, 7] })).resolves.toBe(true);
+    expect(sent.map(({ method, path, body }) => [method, path, body])).toEqual([
+      ["POST", `/api/alerts/${ALERT}`, { recurrence: [1, 2, 7] }],
+    ]);
+  });
+
+  it("puts back every attribute the change and its rules touched when the save fails", async () => {
+    serveFetch(() => reply(500));
+    const day = new Date(2027, 0, 6);
+    const alert = storedAlert({ depDatetime: day, depTimeMin: 480, depTimeMax: 540 });
+    const before = { ...alert.attributes };
+    // Days in place of the one date: the rules drop the date.
+    await expect(actions.saveAlert(alert, { recurrence: [1, 7], depTimeMax: 600 })).resolves.toBe(
+      false,
+    );
+    expect(alert.attributes).toEqual(before);
+    expect(flashes()).toEqual([problem]);
+  });
+
+  it("fails without sending when the alert cannot be saved", async () => {
+    const sent = serveFetch(() => ({}));
+    const alert = new modules.AlertModel({ active: true } as never);
+    await expect(actions.saveAlert(alert)).resolves.toBe(false);
+    expect(sent).toEqual([]);
+    expect(flashes()).toEqual([problem]);
+  });
+});
+
+describe("removing an alert", () => {
+  it("keeps the alert in the store when the removal fails", async () => {
+    serveFetch(() => reply(503));
+    const alert = storedAlert();
+    await expect(actions.removeAlert(alert)).resolves.toBe(false);
+    expect(modules.getStore(modules.AlertModel).has(ALERT)).toBe(true);
+    expect(flashes()).toEqual([problem]);
+  });
+
+  it("takes the alert out of the store once the service has removed it", async () => {
+    const held = heldAnswers({});
+    const sent = serveFetch(held.handler);
+    const alert = storedAlert();
+    const removal = actions.removeAlert(alert);
+    await expect(actions.switchAlert(alert, false)).resolves.toBe(false);
+    expect(modules.getStore(modules.AlertModel).has(ALERT)).toBe(true);
+    await held.release();
+    await expect(removal).resolves.toBe(true);
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      `DELETE /api/alerts/${ALERT}`,
+    ]);
+    expect(modules.getStore(modules.AlertModel).has(ALERT)).toBe(false);
+  });
+});
