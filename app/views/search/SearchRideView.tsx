@@ -1,18 +1,185 @@
-import type { Search } from "../../models/SearchModel";
-import { PlaceholderScreen } from "../widgets/notBuiltYet";
+import "../../../static/scss/search.scss";
+import { h, type VNode } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { log } from "../../core/log";
+import { navigate } from "../../core/router";
+import { translator } from "../../core/translator";
+import { AlertModel } from "../../models/AlertModel";
+import type { Ride } from "../../models/Ride";
+import { Search } from "../../models/SearchModel";
+import { User } from "../../models/User";
+import { recordSync } from "../../records/recordSync";
+import { AppRegions } from "../../screens/AppRegions";
+import { flasher } from "../../screens/flasher";
+import { ManageFooter, type FooterControls } from "../../screens/higher/ManageFooter";
+import { useLanguage } from "../../screens/hooks/Language";
+import { useUnmounted } from "../../screens/hooks/Unmounted";
+import { loadScreen } from "../../screens/loadScreen";
+import { analytics } from "../../tracking/analytics";
+import { LoadingNotch } from "../widgets/LoadingNotch";
+import { alertActions } from "./alertActions";
+import { ResultsOptions } from "./ResultsOptions";
+import { SearchFormView } from "./SearchFormView";
+import { SearchMap } from "./SearchMap";
+import { SearchResultsView } from "./SearchResultsView";
+import {
+  copyOfSaved,
+  fieldsOfChange,
+  mapPointOf,
+  placeOf,
+  searchFailure,
+  type FormChange,
+} from "./searchRules";
+import { useMapExtension } from "./useMapExtension";
 
 export interface SearchRideViewProps {
   /** A new search (without id) or a stored one. */
   initialSearch: Search;
 }
 
-/** PLACEHOLDER for the ride search: names the screen and what its route handed it. */
-export function SearchRideView({ initialSearch }: SearchRideViewProps) {
+const t = (key: string) => translator.t(key);
+
+/**
+ * The ride search: the form, the map of its two ends, and the rides found. Every change after
+ * which the search is complete sends it; a saved search is never changed, a change copies it
+ * into a new one. Once saved the results show under the smart alert row, whose switch drives
+ * one alert for the screen's whole life.
+ */
+function SearchRide({
+  initialSearch,
+  hideFooter,
+  showFooter,
+}: SearchRideViewProps & FooterControls) {
+  useLanguage();
+  const { isUnmounted, setStateIfMounted } = useUnmounted();
+  const [search, setSearch] = useState(initialSearch);
+  const [mapExtended, setMapExtended] = useState(() => initialSearch.isNew());
+  const [loadingResults, setLoadingResults] = useState(false);
+  const [alert, setAlert] = useState<AlertModel | undefined>();
+  // What the latest change and tap see at once, before the next rendering.
+  const searchRef = useRef(search);
+  const alertRef = useRef(alert);
+
+  const mapRef = useRef<HTMLDivElement>(null);
+  const resultsRef = useRef<HTMLDivElement>(null);
+  useMapExtension({ extended: mapExtended, mapRef, resultsRef, hideFooter, showFooter });
+
+  useLayoutEffect(() => analytics.trackPage("search-ride-view"), []);
+
+  const send = (target: Search) => {
+    setLoadingResults(true);
+    recordSync.save(target).then(
+      () => {
+        if (isUnmounted()) return;
+        setLoadingResults(false);
+        setMapExtended(false);
+        const shown = searchRef.current;
+        if (shown.id !== undefined) {
+          navigate(`/search/${encodeURIComponent(String(shown.id))}`, { run: false });
+        }
+      },
+      (error: unknown) => {
+        log.warn("SearchRide: the search failed", error);
+        if (isUnmounted()) return;
+        setLoadingResults(false);
+        setMapExtended(true);
+        const { kind, key } = searchFailure(error);
+        if (kind === "warning") flasher.showWarning(t(key));
+        else flasher.showError(t(key));
+      },
+    );
+  };
+
+  const handleFormChange = (...change: FormChange) => {
+    let target = searchRef.current;
+    if (!target.isNew()) target = new Search(copyOfSaved(target));
+    target.set(fieldsOfChange(change));
+    searchRef.current = target;
+    setSearch(target);
+    if (target.isValidSearch()) send(target);
+  };
+
+  const handleToggleAlert = () => {
+    const held = alertRef.current;
+    if (held) {
+      void alertActions.switchAlert(held, held.get("active") !== true);
+      return;
+    }
+    const made = AlertModel.createFromSearch({ search: searchRef.current, active: false });
+    alertRef.current = made;
+    setAlert(made);
+    void alertActions.switchAlert(made, true);
+  };
+
+  const showMoreInfo = (ride: Ride) => {
+    if (ride.isMine()) {
+      AppRegions.mainRegion.pop({ reset: true });
+      navigate(`/rides/${encodeURIComponent(String(ride.id))}`, { run: true });
+      return;
+    }
+    void loadScreen(
+      () => import("../chat/RideChat"),
+      ({ RideChat }) => {
+        if (isUnmounted()) return;
+        AppRegions.mainRegion.stack(
+          h(RideChat, {
+            ride,
+            channelKey: String(User.mine.id),
+            search: searchRef.current,
+          }) as VNode,
+          { animation: "slide" },
+        );
+      },
+    );
+  };
+
+  const handleClickMap = () => {
+    if (!mapExtended) setStateIfMounted(setMapExtended, true);
+  };
+
+  const saved = !search.isNew();
+  const rides = saved ? search.getRides() : undefined;
   return (
-    <PlaceholderScreen
-      screen="SearchRideView"
-      details={{ initialSearch: String(initialSearch.id ?? "new") }}
-    />
+    <div className="page search-ride">
+      <SearchFormView
+        departure={placeOf(search, "departure")}
+        arrival={placeOf(search, "arrival")}
+        depDatetime={search.getDepDatetime()}
+        isMapExtended={mapExtended}
+        showToggleMap={saved}
+        onToggleMap={() => setMapExtended(!mapExtended)}
+        onChange={handleFormChange}
+      />
+      <div ref={mapRef} className="search-ride__map" onClick={handleClickMap}>
+        <SearchMap
+          isExtended={mapExtended}
+          departure={mapPointOf(search, "departure")}
+          arrival={mapPointOf(search, "arrival")}
+        />
+      </div>
+      <div ref={resultsRef} className="search-ride__results">
+        {loadingResults ? (
+          <LoadingNotch reason={t("rides-results.searching")} />
+        ) : (
+          saved &&
+          rides && (
+            <>
+              <ResultsOptions alert={alert} onToggleAlert={handleToggleAlert} />
+              <hr className="search-ride__divider" />
+              <SearchResultsView
+                type="driver"
+                results={rides}
+                passengerInfo={search.get("passengerInfo")}
+                showMoreInfo={showMoreInfo}
+              />
+            </>
+          )
+        )}
+      </div>
+    </div>
   );
 }
-SearchRideView.displayName = "SearchRideView";
+SearchRide.displayName = "SearchRideView";
+
+/** The ride search screen, which hides the footer while its map fills the screen. */
+export const SearchRideView = ManageFooter(SearchRide);
