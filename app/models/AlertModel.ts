@@ -254,7 +254,8 @@ export class AlertModel extends Search {
     }
     return this.isNew()
       ? recordSync.save(this, changes)
-      : recordSync.save(this, changes, { patch: true, attrs: body });
+      : // `attrs` is Backbone's own option for the body of a partial update; its types lack it.
+        recordSync.save(this, changes, { patch: true, attrs: body } as Backbone.ModelSaveOptions);
   }
 
   /** Whether a route alert (no search, search id or event) lacks an end or its address. */
