@@ -79,13 +79,14 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
 
   const handleTimeChange = (bound: "depTimeMin" | "depTimeMax", date: Date) => {
     const minutes = alertRules.minutesOf(date);
-    const start = bound === "depTimeMin" ? minutes : (attributes.depTimeMin ?? 0);
-    const end = bound === "depTimeMax" ? minutes : (attributes.depTimeMax ?? minutes);
+    const now = alert.alertAttributes();
+    const start = bound === "depTimeMin" ? minutes : (now.depTimeMin ?? 0);
+    const end = bound === "depTimeMax" ? minutes : (now.depTimeMax ?? minutes);
     const window = alertRules.dailyWindow(start, end);
     // The chosen bound, and the other one only when the window moved it.
     const changes = Object.fromEntries(
       Object.entries(window).filter(
-        ([key, value]) => key === bound || attributes[key as typeof bound] !== value,
+        ([key, value]) => key === bound || now[key as typeof bound] !== value,
       ),
     );
     alert.dirtySet(changes as never);
@@ -94,11 +95,12 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
   const handleDayPickerSelect = (code: number) =>
     alert.dirtySet(
       "recurrence" as never,
-      alertRules.toggleDay(attributes.recurrence, code) as never,
+      alertRules.toggleDay(alert.alertAttributes().recurrence, code) as never,
     );
 
+  // Read at the tap: a second tap may come before the form has drawn the first one.
   const handleSave = () => {
-    if (busy || removing) return;
+    if (alertActions.isRunning(alert) || removing) return;
     if (alert.lacksEnds()) {
       flasher.showError(t("alerts.departure-arrival-needed"));
       return;
@@ -120,7 +122,7 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
   };
 
   const handleRemove = () => {
-    if (busy || removing) return;
+    if (alertActions.isRunning(alert) || removing) return;
     setRemoving(true);
     void alertActions.removeAlert(alert).then((done) => {
       if (!done) {
