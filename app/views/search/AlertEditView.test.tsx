@@ -192,7 +192,7 @@ describe("saving an alert", () => {
     const sent = serveFetch(() => ({ _id: ALERT }));
     const alert = newAlert();
     show(alert);
-    pick(DEPARTURE(), NATION);
+    await pick(DEPARTURE(), NATION);
     save();
     await settled();
     expect(errors()).toEqual([t("alerts.departure-arrival-needed")]);
@@ -207,8 +207,8 @@ describe("saving an alert", () => {
     const alert = newAlert();
     show(alert);
     typeName("Soirée");
-    pick(DEPARTURE(), NATION);
-    pick(ARRIVAL(), MONTPARNASSE);
+    await pick(DEPARTURE(), NATION);
+    await pick(ARRIVAL(), MONTPARNASSE);
     save();
     save();
     await settled();
@@ -242,8 +242,8 @@ describe("saving an alert", () => {
     const alert = newAlert();
     show(alert);
     typeName("Soirée");
-    pick(DEPARTURE(), NATION);
-    pick(ARRIVAL(), MONTPARNASSE);
+    await pick(DEPARTURE(), NATION);
+    await pick(ARRIVAL(), MONTPARNASSE);
     save();
     await settled(() => expect(errors()).toEqual([t("general.problem")]));
     expect(getStore(AlertModel).length).toBe(0);
