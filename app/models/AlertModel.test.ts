@@ -348,6 +348,21 @@ describe("the rides of an alert reply", () => {
     expect(ride.get("search")).toBe(search);
   });
 
+  it("of an alert of no search are indexed under the alert's own id", async () => {
+    serveFetch(() => ({ _id: ALERT, rides: [otherRide()] }));
+    const alert = storedAlert({
+      departure: [2.3959, 48.8484],
+      userDeparture: "Place de la Nation, 75012 Paris",
+      arrival: [2.3212, 48.8421],
+      userArrival: "Gare Montparnasse, 75015 Paris",
+      depTimeMin: 1080,
+      depTimeMax: 1140,
+    });
+    await alert.fetch({ data: { refresh: true } });
+    expect(alert.relevantRides().map((ride) => ride.id)).toEqual([RIDE_B]);
+    expect(modules.DoubleIndex.mine.getRidesForSearch(ALERT)).toEqual([RIDE_B]);
+  });
+
   it("leave out rides the store no longer finds", () => {
     modules.DoubleIndex.mine.addReference(SEARCH, RIDE_A);
     expect(storedAlert({ searchId: SEARCH }).relevantRides()).toEqual([]);

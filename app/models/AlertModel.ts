@@ -97,7 +97,7 @@ const asDate = (value: unknown): Date | undefined => {
  * - `save` throws before any request for a route alert without its ends, and gives an alert of
  *   a search without a window its window first.
  * - The rides of a reply go into the ride store and into the search-ride index under the
- *   alert's `searchId`.
+ *   alert's `searchId`, or its own id when it repeats no search.
  */
 export class AlertModel extends Search {
   static override readonly displayName: string = "Alert";
@@ -190,8 +190,12 @@ export class AlertModel extends Search {
       attributes.depDatetime = asDate(attributes.depDatetime);
     }
     if (Array.isArray(reply.rides)) {
-      // The parse step may run on a scratch record: the reply's id first, then the record's.
-      const searchId = (reply.searchId ?? this.attributes.searchId) as string | undefined;
+      // The parse step may run on a scratch record: the reply's ids first, then the record's.
+      // An alert of no search indexes its rides under its own id, as the server names it.
+      const searchId = (reply.searchId ??
+        this.attributes.searchId ??
+        reply._id ??
+        this.attributes._id) as string | undefined;
       const rides = reply.rides
         .filter(isObject)
         .map((document) => Ride.findOrCreate(document, { parse: true }));
@@ -318,10 +322,13 @@ export class AlertModel extends Search {
     return asText(type === "departure" ? userDeparture : userArrival);
   }
 
-  /** The stored rides found for the alert's search, in the order they were indexed. */
+  /**
+   * The stored rides found for the alert's search (for an alert of no search, for the alert
+   * itself), in the order they were indexed.
+   */
   relevantRides(): Ride[] {
     return DoubleIndex.mine
-      .getRidesForSearch(this.alertAttributes().searchId)
+      .getRidesForSearch(this.alertAttributes().searchId ?? this.alertAttributes()._id)
       .map((id) => Ride.findModel(id))
       .filter((ride): ride is Ride => ride !== undefined);
   }
