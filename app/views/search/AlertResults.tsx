@@ -1,4 +1,4 @@
-import "../../../static/scss/alerts.scss";
+import "../../../static/scss/alert-results.scss";
 import dayjs from "dayjs";
 import customParseFormat from "dayjs/plugin/customParseFormat";
 import type { RideCollection } from "../../collections/RideCollection";
@@ -41,7 +41,7 @@ const infoOf = (passengerInfo: PassengerInfo, ride: Ride): SearchPassengerInfo |
 export function ResultGroup({ date, group, passengerInfo }: ResultGroupProps) {
   return (
     <section className="alert-results__group">
-      <h2 className="section-title">{dayjs(date, "YYYYMMDD").format("DD MMM YYYY")}</h2>
+      <h2 className="alert-results__day">{dayjs(date, "YYYYMMDD").format("DD MMM YYYY")}</h2>
       {group.map((ride) => (
         <ResultView
           key={ride.id}
