@@ -54,8 +54,14 @@ describe("the ride, chat, event, search and profile routes", () => {
     expect(await topProps()).toEqual({ event: EVENT, initialPage: "results" });
 
     await go(`search/${SEARCH}`);
-    await expect.poll(topScreen).toBe("SearchRideView");
-    expect(await topProps()).toEqual({ initialSearch: SEARCH });
+    // The stored search, Lucas's from his home to his office, with its results.
+    await page()
+      .getByRole("button", { name: /^Departure Address: Maison/ })
+      .waitFor();
+    await page()
+      .getByRole("button", { name: /^Destination Address: Bureau/ })
+      .waitFor();
+    await page().getByRole("switch", { name: "Notify me when a driver is available" }).waitFor();
   });
 
   it("opens a chat after its spinner, which the chat follows within 500 ms", async () => {

@@ -56,6 +56,8 @@ function SearchRide({
   const [mapExtended, setMapExtended] = useState(() => initialSearch.isNew());
   const [loadingResults, setLoadingResults] = useState(false);
   const [alert, setAlert] = useState<AlertModel | undefined>();
+  // An unsaved search is changed in place: the same record in the state renders nothing new.
+  const [, setEdits] = useState(0);
   // What the latest change and tap see at once, before the next rendering.
   const searchRef = useRef(search);
   const alertRef = useRef(alert);
@@ -96,6 +98,7 @@ function SearchRide({
     target.set(fieldsOfChange(change));
     searchRef.current = target;
     setSearch(target);
+    setEdits((count) => count + 1);
     if (target.isValidSearch()) send(target);
   };
 

@@ -93,7 +93,7 @@ export function fieldsOfChange([attr, value]: FormChange): Partial<SearchAttribu
 
 /**
  * The new departure from a picked value: a picked date keeps the current hour and minute, a
- * picked time keeps the current day.
+ * picked time (to the minute) keeps the current day.
  */
 export function pickedDepDatetime(current: Date, picked: Date, mode: "date" | "time"): Date {
   const now = dayjs(current);
@@ -101,7 +101,7 @@ export function pickedDepDatetime(current: Date, picked: Date, mode: "date" | "t
   const next =
     mode === "date"
       ? now.year(chosen.year()).month(chosen.month()).date(chosen.date())
-      : now.hour(chosen.hour()).minute(chosen.minute());
+      : now.hour(chosen.hour()).minute(chosen.minute()).second(0).millisecond(0);
   return next.toDate();
 }
 
