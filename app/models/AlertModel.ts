@@ -328,7 +328,7 @@ export class AlertModel extends Search {
    */
   relevantRides(): Ride[] {
     return DoubleIndex.mine
-      .getRidesForSearch(this.alertAttributes().searchId ?? this.alertAttributes()._id)
+      .getRidesForSearch(this.alertAttributes().searchId ?? (this.id as string | undefined))
       .map((id) => Ride.findModel(id))
       .filter((ride): ride is Ride => ride !== undefined);
   }
