@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Locator, Page } from "playwright-core";
+import type { Dialog, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
@@ -31,6 +31,11 @@ const TEXTS = {
     problem: "We are sorry but there was a problem, try again later",
     deactivated: "Alarm's been deactivated",
     delete: "Delete",
+    departure: "Departure Address",
+    arrival: "Destination Address",
+    changeTime: /change the time$/,
+    changeDay: /change the day$/,
+    smartAlert: "Notify me when a driver is available",
   },
   fr: {
     alerts: "Alertes",
@@ -44,6 +49,11 @@ const TEXTS = {
     problem: "Nous sommes désolés, un problème est survenu. Veuillez réessayer plus tard",
     deactivated: "L'alerte a été désactivée",
     delete: "Supprimer",
+    departure: "Adresse de départ",
+    arrival: "Adresse d'arrivée",
+    changeTime: /changer l'heure$/,
+    changeDay: /changer le jour$/,
+    smartAlert: "Me prévenir quand un conducteur est disponible",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -73,6 +83,27 @@ async function open(target: Locator): Promise<void> {
 
 /** The header's title as written (the style sheet may show it in other letter cases). */
 const headerTitle = () => page().locator(".header__title").textContent();
+
+/** Chooses one of Lucas's saved places through the search's address field. */
+async function choosePlace(field: "departure" | "arrival", placeName: string): Promise<void> {
+  const label = TEXTS.en[field];
+  await page()
+    .getByRole("button", { name: new RegExp(`^${label}`) })
+    .click();
+  const row = page().getByRole("button", { name: new RegExp(`^${placeName}`) });
+  await row.waitFor();
+  await row.click();
+  await page()
+    .getByRole("button", { name: new RegExp(`^${label}: ${placeName}`) })
+    .waitFor();
+}
+
+/** Answers the desktop date or time prompt that the button opens with the text. */
+async function answerPrompt(button: RegExp, text: string): Promise<void> {
+  const answer = (dialog: Dialog) => void dialog.accept(text);
+  page().once("dialog", answer);
+  await page().getByRole("button", { name: button }).click();
+}
 
 /** The top screen of the main region. */
 const top = () => page().locator("#content-main > div:visible").last();
@@ -144,7 +175,59 @@ describe("my alerts", () => {
     },
   );
 
-  it("edits an alert's days to include Sunday, saves them, and switches the alert off", async () => {
+  it("takes an alert switched on from a search, then its days with Sunday, then switches it off", async () => {
+    const texts = TEXTS.en;
+    await signIn();
+    await go("search");
+    await page()
+      .getByRole("button", { name: new RegExp(`^${texts.departure}`) })
+      .waitFor();
+    // The address search stacks over the search screen: not within the guard of its own stack.
+    await page().waitForTimeout(STACK_GUARD_MS);
+    await choosePlace("departure", "Maison");
+    await choosePlace("arrival", "Travail");
+    await answerPrompt(texts.changeTime, "08:00");
+    await answerPrompt(texts.changeDay, "04/01/2027");
+    await page().locator(".result-card").first().waitFor();
+    const created = page().waitForResponse(
+      (response) =>
+        response.request().method() === "POST" && response.url() === `${API_URL}/api/alerts`,
+    );
+    await page().getByRole("switch", { name: texts.smartAlert }).click();
+    const { _id: id } = (await (await created).json()) as { _id: string };
+    await expect
+      .poll(() => page().getByRole("switch", { name: texts.smartAlert }).isChecked())
+      .toBe(true);
+
+    await go("myAlerts");
+    // The search's copy keeps the addresses of the places, which the card then shows.
+    const made = top()
+      .locator(".alert-card")
+      .filter({ hasText: "5 avenue de Paris, 94300 Vincennes" })
+      .filter({ hasText: "10 place de la Défense, 92400 Courbevoie" });
+    await made.getByText("7:30 AM - 8:30 AM").waitFor();
+    await made.getByText("mon", { exact: true }).waitFor();
+    await expect
+      .poll(() => made.getByRole("switch", { name: texts.switchName }).isChecked())
+      .toBe(true);
+
+    await open(made.getByRole("button", { name: /^5 avenue de Paris/ }));
+    const form = top();
+    await form.getByRole("button", { name: "Sunday", exact: true }).click();
+    await expect
+      .poll(() => form.getByRole("button", { name: "Sunday" }).getAttribute("aria-pressed"))
+      .toBe("true");
+    await page().getByRole("button", { name: texts.save }).click();
+    await made.getByText("mon sun", { exact: true }).waitFor();
+    expect(await storedAlert(id)).toMatchObject({ recurrence: [1, 7], active: true });
+
+    await made.getByRole("switch", { name: texts.switchName }).click();
+    await page().getByText(texts.deactivated).waitFor();
+    await made.getByRole("button", { name: texts.delete }).waitFor();
+    expect(await storedAlert(id)).toMatchObject({ recurrence: [1, 7], active: false });
+  });
+
+  it("edits a stored alert's days to include Sunday, and the service keeps them as ISO days", async () => {
     const texts = TEXTS.en;
     await signIn();
     await go("myAlerts");
