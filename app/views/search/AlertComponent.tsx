@@ -84,6 +84,8 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
   const removalRef = useRef<(() => void) | undefined>(undefined);
 
   const refreshResults = () => {
+    // A new alert has nothing to reload until its save has given it an id.
+    if (alert.isNew()) return;
     setStateIfMounted(setRefreshing, true);
     recordSync
       .fetch(alert, { data: { refresh: true } } as never)
@@ -93,7 +95,7 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
   useImperativeHandle(ref, () => ({ refreshResults }));
 
   useLayoutEffect(() => {
-    if (alert.alertAttributes().active && !alert.isNew()) refreshResults();
+    if (alert.alertAttributes().active) refreshResults();
     // At mount only; the list asks for later reloads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
