@@ -33,21 +33,6 @@ describe("converts between ISO week days and template days", () => {
   });
 });
 
-describe("reads an alert's day in either coding", () => {
-  it.each<[string, number, number]>([
-    ["Sunday as 0", 0, 7],
-    ["Sunday as 7", 7, 7],
-    ["Monday", 1, 1],
-    ["Saturday", 6, 6],
-  ])("%s is ISO day %i", (_name, code, iso) => {
-    expect(weekdays.isoFromAlertDay(code)).toBe(iso);
-  });
-
-  it.each([-1, 8, 2.5, Number.NaN])("refuses %s", (code) => {
-    expect(() => weekdays.isoFromAlertDay(code)).toThrow(RangeError);
-  });
-});
-
 describe("names the week day of a date", () => {
   it.each<[string, Date, number, number]>([
     ["Sunday", day(15), 7, 0],

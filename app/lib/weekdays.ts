@@ -7,8 +7,8 @@ import type { Dayjs } from "dayjs";
  * - template days, 0 (Sunday) to 6 (Saturday), as `Date#getDay` counts: trip templates and the
  *   day picker use these.
  *
- * Alerts stored before they were all ISO may still carry Sunday as 0: `isoFromAlertDay` reads
- * both.
+ * Alerts stored before they were all ISO may still carry Sunday as 0: `isoFromTemplateDay` of
+ * the code modulo 7 reads both.
  *
  * A number outside its range (or not a whole number) is a programming error: RangeError.
  */
@@ -31,12 +31,6 @@ function templateDayFromIso(day: number): TemplateDay {
   return (day % 7) as TemplateDay;
 }
 
-/** An alert's day in either coding (0 or 7 Sunday, 1 to 6 Monday to Saturday) as an ISO day. */
-function isoFromAlertDay(day: number): IsoWeekday {
-  if (!isInt(day, 0, 7)) throw new RangeError(`weekdays: ${day} is not an alert day 0 to 7`);
-  return day === 0 ? 7 : (day as IsoWeekday);
-}
-
 /** The ISO week day of a date in local time. */
 function isoWeekdayOf(date: Date | Dayjs): IsoWeekday {
   const day = date instanceof Date ? date.getDay() : date.day();
@@ -48,10 +42,4 @@ function templateDayOf(date: Date | Dayjs): TemplateDay {
   return (date instanceof Date ? date.getDay() : date.day()) as TemplateDay;
 }
 
-export const weekdays = {
-  isoFromTemplateDay,
-  templateDayFromIso,
-  isoFromAlertDay,
-  isoWeekdayOf,
-  templateDayOf,
-};
+export const weekdays = { isoFromTemplateDay, templateDayFromIso, isoWeekdayOf, templateDayOf };

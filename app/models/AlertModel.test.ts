@@ -1,4 +1,3 @@
-import dayjs from "dayjs";
 import i18next from "i18next";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch } from "../../test/doubles/fetch";
@@ -233,48 +232,6 @@ describe("switching an alert on and off", () => {
     const alert = storedAlert({ eventId: EVENT, depTimeMin: 480, depTimeMax: 540 });
     await expect(alert.toggle(false)).rejects.toMatchObject({ status: 503 });
     expect(alert.get("active")).toBe(false);
-  });
-});
-
-describe("switching an outdated one-off alert back on", () => {
-  const ends = {
-    departure: [2.4, 48.8],
-    userDeparture: "A",
-    arrival: [2.2, 48.9],
-    userArrival: "B",
-  };
-
-  it("sends its next window's date with `active`, in local time with its offset", async () => {
-    const sent = serveFetch(() => ({ _id: ALERT }));
-    const alert = storedAlert({
-      ...ends,
-      active: true,
-      depTimeMin: 480,
-      depTimeMax: 540,
-      depDatetime: march(10),
-    });
-    expect(alert.isOutDated()).toBe(true);
-    await alert.toggle(!alert.isActive());
-    const next = march(15, 8);
-    expect(sent.map(({ method, path, body }) => [method, path, body])).toEqual([
-      ["POST", `/api/alerts/${ALERT}`, { active: true, depDatetime: dayjs(next).format() }],
-    ]);
-    expect((alert.get("depDatetime") as Date).getTime()).toBe(next.getTime());
-    expect(alert.isActive()).toBe(true);
-  });
-
-  it("sends `active` alone when switching off, or on while the date still holds", async () => {
-    const sent = serveFetch(() => ({ _id: ALERT }));
-    const alert = storedAlert({
-      ...ends,
-      depTimeMin: 480,
-      depTimeMax: 540,
-      depDatetime: march(10),
-    });
-    await alert.toggle(false);
-    const current = storedAlert({ ...ends, active: false, depDatetime: march(20) });
-    await current.toggle(true);
-    expect(sent.map(({ body }) => body)).toEqual([{ active: false }, { active: true }]);
   });
 });
 

@@ -242,24 +242,13 @@ export class AlertModel extends Search {
 
   /**
    * Saves `active` (the opposite of the current value by default) at once: a partial update of a
-   * saved alert, the whole alert for a new one. An outdated one-off alert switched on moves to
-   * its next window, and that date goes with `active`, so the server watches the new day. The
-   * values stay when the request fails.
+   * saved alert, the whole alert for a new one. The value stays when the request fails.
    */
   toggle(active?: boolean): PendingRequest<unknown> {
     const value = active ?? !this.alertAttributes().active;
-    const changes: Partial<AlertAttributes> = { active: value };
-    const body: Record<string, unknown> = { active: value };
-    const next = value && this.isOutDated() ? this.next() : undefined;
-    if (next) {
-      changes.depDatetime = next;
-      // Local time with its offset, as every date travels.
-      body.depDatetime = dayjs(next).format();
-    }
     return this.isNew()
-      ? recordSync.save(this, changes)
-      : // `attrs` is Backbone's own option for the body of a partial update; its types lack it.
-        recordSync.save(this, changes, { patch: true, attrs: body } as Backbone.ModelSaveOptions);
+      ? recordSync.save(this, { active: value })
+      : recordSync.save(this, { active: value }, { patch: true });
   }
 
   /** Whether a route alert (no search, search id or event) lacks an end or its address. */

@@ -1,4 +1,5 @@
 import "../../../static/scss/alerts.scss";
+import type Backbone from "backbone";
 import dayjs from "dayjs";
 import type { Ref, VNode } from "preact";
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from "preact/hooks";
@@ -46,6 +47,22 @@ function passengerInfoOf(alert: AlertModel): Record<string, SearchPassengerInfo>
   return typeof info === "object" && info !== null && !Array.isArray(info)
     ? (info as Record<string, SearchPassengerInfo>)
     : {};
+}
+
+/**
+ * Switches the card's alert to the opposite of what it shows. An outdated one-off alert switched
+ * on moves to its next window, and that date goes with `active`, so that the service watches the
+ * new day (local time with its offset, as every date travels).
+ */
+function switchCard(alert: AlertModel): Promise<boolean> {
+  const active = !alert.isActive();
+  const next = active && alert.isOutDated() && !alert.isNew() ? alert.next() : undefined;
+  if (!next) return alertActions.switchAlert(alert, active);
+  const change = { active, depDatetime: next };
+  const body = { active, depDatetime: dayjs(next).format() };
+  // `attrs` is Backbone's own option for the body of a partial update; its types lack it.
+  const options = { patch: true, attrs: body } as Backbone.ModelSaveOptions;
+  return alertActions.run(alert, change, (target) => recordSync.save(target, change, options));
 }
 
 /** The flash once the service took the switch. */
@@ -105,7 +122,7 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
 
   const handleClickSwitch = () => {
     if (alertActions.isRunning(alert)) return;
-    void alertActions.switchAlert(alert, !alert.isActive()).then((done) => {
+    void switchCard(alert).then((done) => {
       if (done) messageAfterChange(alert);
     });
   };

@@ -1,6 +1,5 @@
 import "../../../static/scss/alert-results.scss";
 import dayjs from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
 import type { RideCollection } from "../../collections/RideCollection";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
@@ -10,8 +9,6 @@ import { useLanguage } from "../../screens/hooks/Language";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { alertRules } from "./alertRules";
 import { ResultView } from "./ResultView";
-
-dayjs.extend(customParseFormat);
 
 type PassengerInfo = Readonly<Record<string, SearchPassengerInfo>>;
 
@@ -30,6 +27,10 @@ export interface ResultGroupProps {
   passengerInfo: PassengerInfo;
 }
 
+/** A "YYYYMMDD" day as local midnight ("YYYY-MM-DD" reads as local time). */
+const dayOf = (date: string) =>
+  dayjs(`${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`);
+
 /** Opens the ride's screen over the results. */
 const openRide = (ride: Ride) =>
   navigate(`/rides/${encodeURIComponent(String(ride.id))}`, { run: true });
@@ -41,7 +42,7 @@ const infoOf = (passengerInfo: PassengerInfo, ride: Ride): SearchPassengerInfo |
 export function ResultGroup({ date, group, passengerInfo }: ResultGroupProps) {
   return (
     <section className="alert-results__group">
-      <h2 className="alert-results__day">{dayjs(date, "YYYYMMDD").format("DD MMM YYYY")}</h2>
+      <h2 className="alert-results__day">{dayOf(date).format("DD MMM YYYY")}</h2>
       {group.map((ride) => (
         <ResultView
           key={ride.id}

@@ -1,11 +1,8 @@
 import dayjs from "dayjs";
-import localizedFormat from "dayjs/plugin/localizedFormat";
 import { translator } from "../../core/translator";
 import { simpleDate } from "../../lib/date";
 import { weekdays, type IsoWeekday, type TemplateDay } from "../../lib/weekdays";
 import type { Ride } from "../../models/Ride";
-
-dayjs.extend(localizedFormat);
 
 /**
  * What the alert screens say and compute from an alert's data alone. Alert days are ISO week
@@ -22,7 +19,8 @@ function isoDays(recurrence: Recurrence): IsoWeekday[] {
   const days: IsoWeekday[] = [];
   for (const code of recurrence ?? []) {
     if (!Number.isInteger(code) || code < 0 || code > 7) continue;
-    const day = weekdays.isoFromAlertDay(code);
+    // 0 and 7 are both Sunday.
+    const day = weekdays.isoFromTemplateDay(code % 7);
     if (!days.includes(day)) days.push(day);
   }
   return days;
@@ -47,14 +45,18 @@ function recurrenceText(recurrence: Recurrence): string {
     .join(" ");
 }
 
+/** A time of day in the current language's short form ("7:30 AM", "07:30"). */
+const shortTime = (date: Date): string =>
+  date.toLocaleTimeString(translator.language, { hour: "numeric", minute: "2-digit" });
+
 /** The daily window as "start - end" in the locale's short time format. */
 function windowText(timeMin: Date, timeMax: Date): string {
-  return `${dayjs(timeMin).format("LT")} - ${dayjs(timeMax).format("LT")}`;
+  return `${shortTime(timeMin)} - ${shortTime(timeMax)}`;
 }
 
 /** When the next alert comes, as a day ("today", "tomorrow" or the date) and a time. */
 function calendarText(date: Date): string {
-  return `${simpleDate(date)} ${dayjs(date).format("LT")}`;
+  return `${simpleDate(date)} ${shortTime(date)}`;
 }
 
 /** The day picker's selection (0 Sunday … 6 Saturday) for the alert's days. */
