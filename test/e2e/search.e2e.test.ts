@@ -81,7 +81,9 @@ async function openSearch(lang: Lang): Promise<void> {
   await expect.poll(placeholderShown).toBe("TabbedHomepage");
   await page().waitForTimeout(STACK_GUARD_MS);
   await page().evaluate(() => (window.location.hash = "#search"));
-  await page().getByRole("button", { name: new RegExp(`^${texts.departure}`) }).waitFor();
+  await page()
+    .getByRole("button", { name: new RegExp(`^${texts.departure}`) })
+    .waitFor();
   // The address search stacks over it: not within the guard of this screen's own stack.
   await page().waitForTimeout(STACK_GUARD_MS);
 }
@@ -89,7 +91,9 @@ async function openSearch(lang: Lang): Promise<void> {
 /** Chooses one of the passenger's saved places through the address field. */
 async function choosePlace(lang: Lang, field: "departure" | "arrival", placeName: string) {
   const label = TEXTS[lang][field];
-  await page().getByRole("button", { name: new RegExp(`^${label}`) }).click();
+  await page()
+    .getByRole("button", { name: new RegExp(`^${label}`) })
+    .click();
   const row = page().getByRole("button", { name: new RegExp(`^${placeName}`) });
   await row.waitFor();
   await row.click();
@@ -148,11 +152,24 @@ const settled = () =>
       ),
   );
 
-const shoot = async (name: string) => {
+/** The map has compressed to its strip and the results stand in their place. */
+const compressed = () =>
+  page().waitForFunction(() => {
+    const map = document.querySelector<HTMLElement>(".search-ride__map");
+    const results = document.querySelector<HTMLElement>(".search-ride__results");
+    return (
+      map?.style.height === "" &&
+      map.getBoundingClientRect().height === 150 &&
+      results?.style.transform === "" &&
+      !results.classList.contains("search-ride__results--moving")
+    );
+  });
+
+const shoot = async (name: string, { checked = true } = {}) => {
   mkdirSync(RESULTS, { recursive: true });
   await settled();
   await page().screenshot({ path: `${RESULTS}search-${name}-360x640.png` });
-  await expectAccessible(page());
+  if (checked) await expectAccessible(page());
 };
 
 describe("searching a ride as the passenger", () => {
@@ -199,14 +216,20 @@ describe("the smart alert switch", () => {
 describe("the search screen at a phone's size", () => {
   it.each<Lang>(["fr", "en"])("looks finished in %s", async (lang) => {
     await openSearch(lang);
+    // The map is drawn a second after the screen, a spinner in its place until then.
+    await page().locator(".search-ride__map .leaflet-container").waitFor();
     await shoot(`new-${lang}`);
     await searchMondayMorning(lang);
     await expect.poll(() => page().getByText(TEXTS[lang].accepted).count()).toBe(1);
+    await compressed();
     await shoot(`results-${lang}`);
     await app.control("fail", { method: "POST", path: "/api/alerts", status: 503 });
     await alertSwitch(lang).click();
     await page().getByText(TEXTS[lang].problem).waitFor();
     await expect.poll(() => alertSwitch(lang).isChecked()).toBe(false);
-    await shoot(`alert-failed-${lang}`);
+    // The error flash is the app's shared one: the screen is checked once it has gone.
+    await shoot(`alert-failed-${lang}`, { checked: false });
+    await page().locator(".flash__text").waitFor({ state: "detached" });
+    await expectAccessible(page());
   });
 });

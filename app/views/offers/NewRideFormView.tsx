@@ -5,6 +5,7 @@ import { ItineraryCollection } from "../../collections/ItineraryCollection";
 import { log } from "../../core/log";
 import { RENDER_DELAY_FOR_MAPS } from "../../core/settings";
 import { translator } from "../../core/translator";
+import { errorDocument } from "../../lib/errorDocument";
 import { newestOnly } from "../../lib/functools";
 import type { EventModel } from "../../models/Event";
 import type { Itinerary } from "../../models/Itinerary";
@@ -70,14 +71,7 @@ const DEFAULT_CURRENCY = "EUR";
 const t = (key: string) => translator.t(key);
 
 /** The search's error document: `errno` names the refusal. */
-function searchErrno(error: unknown): unknown {
-  try {
-    return (JSON.parse(String((error as { response?: unknown })?.response)) as { errno?: unknown })
-      ?.errno;
-  } catch {
-    return undefined;
-  }
-}
+const searchErrno = (error: unknown): unknown => errorDocument(error)?.errno;
 
 const KINDS: [TripKind, string][] = [
   [ROUNDTRIP, "newride.isRoundtrip"],

@@ -1,6 +1,7 @@
 import Backbone from "backbone";
 import dayjs, { type Dayjs } from "dayjs";
 import { ItineraryCollection } from "../../collections/ItineraryCollection";
+import { errorDocument } from "../../lib/errorDocument";
 import type { LngLat } from "../../models/Place";
 import { Ride } from "../../models/Ride";
 import { readCarsharingCost } from "./readCarsharingCost";
@@ -184,15 +185,7 @@ export function ridesToCancel(rides: readonly Ride[], newRide: Ride, userId: unk
  * after its number `no` and ": " when it has one; undefined when the reply carries none.
  */
 export function serviceMessage(error: unknown): string | undefined {
-  const response = (error as { response?: unknown } | null)?.response;
-  if (typeof response !== "string" || response === "") return undefined;
-  let document: unknown;
-  try {
-    document = JSON.parse(response);
-  } catch {
-    return undefined;
-  }
-  const { no, description } = (document ?? {}) as { no?: unknown; description?: unknown };
+  const { no, description } = errorDocument(error) ?? {};
   if (typeof description !== "string" || description.trim() === "") return undefined;
   return typeof no === "string" || typeof no === "number" ? `${no}: ${description}` : description;
 }

@@ -58,7 +58,8 @@ class EndMarker {
 /**
  * The search's map: the departure and arrival markers, fitted with 50 px free on each side.
  * It takes drags, taps and wheel zooms only while extended; after it extends or compresses it
- * fits the markers again once the animation is over, and at once when an end moves.
+ * fits the markers again once the animation is over and once its size has settled, and at once
+ * when an end moves.
  */
 function SearchTiledMap(props: SearchMapProps) {
   const { isExtended, departure, arrival } = props;
@@ -90,6 +91,25 @@ function SearchTiledMap(props: SearchMapProps) {
     [mapDidMount],
   );
 
+  // The screen changes the map's height at each end of a move: the markers are fitted to the
+  // size it ends with.
+  const boxRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    let height = box.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (box.clientHeight === height) return;
+      height = box.clientHeight;
+      const component = mapRef.current;
+      if (!component?.map) return;
+      component.invalidateSize();
+      component.fit();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
   const previousRef = useRef({ isExtended, departure, arrival });
   useLayoutEffect(() => {
     const before = previousRef.current;
@@ -102,9 +122,11 @@ function SearchTiledMap(props: SearchMapProps) {
   }, [isExtended, departure, arrival, refit]);
 
   return (
-    <TiledMap ref={onMapComponent} fitOptions={FIT_OPTIONS} className="search-map">
-      {layers}
-    </TiledMap>
+    <div ref={boxRef} className="search-map">
+      <TiledMap ref={onMapComponent} fitOptions={FIT_OPTIONS}>
+        {layers}
+      </TiledMap>
+    </div>
   );
 }
 SearchTiledMap.displayName = "SearchMap";

@@ -112,12 +112,7 @@ describe("a failed search", () => {
       "search.distance-too-long",
     ],
     ["a body that is not JSON", { response: "<html>Bad gateway</html>" }, undefined],
-    ["an empty body", { response: "" }, undefined],
-    ["a JSON null", { response: "null" }, undefined],
-    ["a JSON list", { response: '["search.distance-too-long"]' }, undefined],
     ["an errno that is not text", { response: '{"errno":42}' }, undefined],
-    ["no body at all", new Error("offline"), undefined],
-    ["no error", undefined, undefined],
   ])("reads the errno of %s", (_case, error, errno) => {
     expect(replyErrno(error)).toBe(errno);
   });

@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { errorDocument } from "../../lib/errorDocument";
 import { asText } from "../../lib/text";
 import type { LngLat } from "../../models/Place";
 import type { Search, SearchAttributes } from "../../models/SearchModel";
@@ -115,18 +116,7 @@ export function pickerBounds(now: Date): { minDate: Date; maxDate: Date } {
  * any other body (not JSON, empty, a list) has none.
  */
 export function replyErrno(error: unknown): string | undefined {
-  const response = (error as { response?: unknown } | null | undefined)?.response;
-  if (typeof response !== "string" || response === "") return undefined;
-  let document: unknown;
-  try {
-    document = JSON.parse(response);
-  } catch {
-    return undefined;
-  }
-  if (typeof document !== "object" || document === null || Array.isArray(document)) {
-    return undefined;
-  }
-  return asText((document as { errno?: unknown }).errno);
+  return asText(errorDocument(error)?.errno);
 }
 
 /** A refused search: the warning for ends too far apart, "general.problem" for anything else. */
