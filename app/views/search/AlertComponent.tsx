@@ -6,7 +6,6 @@ import { useImperativeHandle, useLayoutEffect, useRef, useState } from "preact/h
 import { RideCollection } from "../../collections/RideCollection";
 import { log } from "../../core/log";
 import { translator } from "../../core/translator";
-import { collapse } from "../../lib/dom-plugins";
 import { AlertModel } from "../../models/AlertModel";
 import { EventModel } from "../../models/Event";
 import type { SearchPassengerInfo } from "../../models/SearchModel";
@@ -40,6 +39,27 @@ export interface AlertComponentProps {
 const COLLAPSE_SECONDS = 0.3;
 
 const t = (key: string, values?: Record<string, unknown>) => translator.t(key, values);
+
+/**
+ * Folds the card away (its maximum height from `height` pixels to 0, as the style sheet's
+ * transition of "alert-card--folding" plays it), or opens it back to `height`.
+ */
+function fold(card: HTMLElement | null, height: number, away: boolean): void {
+  if (!card) return;
+  if (away) {
+    card.style.maxHeight = `${height}px`;
+    // The start height applies before the transition, so the change below plays.
+    void card.offsetHeight;
+    card.classList.add("alert-card--folding");
+  }
+  card.style.maxHeight = away ? "0px" : `${height}px`;
+}
+
+/** Lets an opened card take its own height again. */
+function unfolded(card: HTMLElement | null): void {
+  card?.classList.remove("alert-card--folding");
+  card?.style.removeProperty("max-height");
+}
 
 /** What the passenger would pay on each ride and when they would arrive, by ride id. */
 function passengerInfoOf(alert: AlertModel): Record<string, SearchPassengerInfo> {
@@ -130,12 +150,17 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
   const handleRemove = () => {
     if (removalRef.current || alertActions.isRunning(alert)) return;
     const card = cardRef.current;
-    collapse(card, true, COLLAPSE_SECONDS);
+    const height = card?.getBoundingClientRect().height ?? 0;
+    fold(card, height, true);
     const remove = () => {
       removalRef.current = undefined;
       void alertActions.removeAlert(alert).then((done) => {
         if (done) flasher.showSuccess(t("alerts.deleted"));
-        else if (!isUnmounted()) collapse(card, false, COLLAPSE_SECONDS);
+        else if (!isUnmounted()) {
+          fold(card, height, false);
+          // Open, it takes the height its content asks for again.
+          collapseTimer.start(() => unfolded(card), COLLAPSE_SECONDS * 1000);
+        }
       });
     };
     removalRef.current = remove;
