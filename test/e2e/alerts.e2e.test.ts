@@ -96,6 +96,8 @@ async function choosePlace(field: "departure" | "arrival", placeName: string): P
   await page()
     .getByRole("button", { name: new RegExp(`^${label}: ${placeName}`) })
     .waitFor();
+  // The address search has left: the next field's search may stack from then on.
+  await page().locator(".geocode-input__search").waitFor({ state: "detached" });
 }
 
 /** Answers the desktop date or time prompt that the button opens with the text. */
