@@ -57,6 +57,20 @@ describe("the day picker edits ISO days", () => {
   });
 });
 
+describe("the daily window as text", () => {
+  const at = (hours: number, minutes: number) => new Date(2027, 0, 4, hours, minutes);
+
+  it("reads in each language's short time", async () => {
+    expect(alertRules.windowText(at(23, 20), at(0, 20))).toBe("11:20 PM - 12:20 AM");
+    await speak("fr");
+    try {
+      expect(alertRules.windowText(at(23, 20), at(0, 20))).toBe("23:20 - 00:20");
+    } finally {
+      await speak("en");
+    }
+  });
+});
+
 describe("window bounds of a chosen time", () => {
   it.each<[string, number, number, number]>([
     ["07:45", 7, 45, 465],

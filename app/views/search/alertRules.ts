@@ -47,7 +47,7 @@ function recurrenceText(recurrence: Recurrence): string {
 
 /** A time of day in the current language's short form ("7:30 AM", "07:30"). */
 const shortTime = (date: Date): string =>
-  date.toLocaleTimeString(translator.language, { hour: "numeric", minute: "2-digit" });
+  date.toLocaleTimeString(translator.language, { timeStyle: "short" });
 
 /** The daily window as "start - end" in the locale's short time format. */
 function windowText(timeMin: Date, timeMax: Date): string {
