@@ -1,7 +1,7 @@
 import Backbone from "backbone";
 import { render } from "preact";
 import { act } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { settled } from "../../test/doubles/mainRegion";
 import { routeScreens, routeTests, routed } from "../../test/doubles/routes";
 import { EventModel } from "../models/Event";
@@ -82,6 +82,9 @@ describe("the event routes", () => {
 });
 
 describe("the search routes", () => {
+  // The search screen's chunk, loaded once ahead: its first load can outlast a route's wait.
+  beforeAll(() => import("../views/search/SearchRideView"), 30_000);
+
   it("opens a new search, timing the screen", async () => {
     vi.spyOn(log, "time");
     vi.spyOn(log, "timeEnd");

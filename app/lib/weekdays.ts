@@ -4,7 +4,11 @@ import type { Dayjs } from "dayjs";
  * The two ways the app numbers the days of the week, and the one place that converts between
  * them:
  * - ISO week days, 1 (Monday) to 7 (Sunday): alerts store, send and compare these;
- * - template days, 0 (Sunday) to 6 (Saturday), as `Date#getDay` counts: trip templates use these.
+ * - template days, 0 (Sunday) to 6 (Saturday), as `Date#getDay` counts: trip templates and the
+ *   day picker use these.
+ *
+ * Alerts stored before they were all ISO may still carry Sunday as 0: `isoFromTemplateDay` of
+ * the code modulo 7 reads both.
  *
  * A number outside its range (or not a whole number) is a programming error: RangeError.
  */

@@ -235,6 +235,26 @@ describe("switching an alert on and off", () => {
   });
 });
 
+describe("a route alert lacks its ends", () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["nothing", {}, true],
+    [
+      "no arrival address",
+      { departure: [2.4, 48.8], userDeparture: "A", arrival: [2.2, 48.9] },
+      true,
+    ],
+    [
+      "both ends",
+      { departure: [2.4, 48.8], userDeparture: "A", arrival: [2.2, 48.9], userArrival: "B" },
+      false,
+    ],
+    ["a search id", { searchId: SEARCH }, false],
+    ["an event", { eventId: EVENT }, false],
+  ])("with %s: %s", (_name, fields, lacks) => {
+    expect(new modules.AlertModel(fields as never).lacksEnds()).toBe(lacks);
+  });
+});
+
 describe("removing an alert", () => {
   it("sends DELETE and leaves the store before the answer comes", async () => {
     const { getStore, AlertModel } = modules;
@@ -283,6 +303,21 @@ describe("the rides of an alert reply", () => {
     const ride = modules.Ride.findModel(RIDE_B)!;
     expect(alert.getRides().models).toEqual([ride]);
     expect(ride.get("search")).toBe(search);
+  });
+
+  it("of an alert of no search are indexed under the alert's own id", async () => {
+    serveFetch(() => ({ _id: ALERT, rides: [otherRide()] }));
+    const alert = storedAlert({
+      departure: [2.3959, 48.8484],
+      userDeparture: "Place de la Nation, 75012 Paris",
+      arrival: [2.3212, 48.8421],
+      userArrival: "Gare Montparnasse, 75015 Paris",
+      depTimeMin: 1080,
+      depTimeMax: 1140,
+    });
+    await alert.fetch({ data: { refresh: true } });
+    expect(alert.relevantRides().map((ride) => ride.id)).toEqual([RIDE_B]);
+    expect(modules.DoubleIndex.mine.getRidesForSearch(ALERT)).toEqual([RIDE_B]);
   });
 
   it("leave out rides the store no longer finds", () => {

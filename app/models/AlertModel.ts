@@ -97,7 +97,7 @@ const asDate = (value: unknown): Date | undefined => {
  * - `save` throws before any request for a route alert without its ends, and gives an alert of
  *   a search without a window its window first.
  * - The rides of a reply go into the ride store and into the search-ride index under the
- *   alert's `searchId`.
+ *   alert's `searchId`, or its own id when it repeats no search.
  */
 export class AlertModel extends Search {
   static override readonly displayName: string = "Alert";
@@ -190,8 +190,12 @@ export class AlertModel extends Search {
       attributes.depDatetime = asDate(attributes.depDatetime);
     }
     if (Array.isArray(reply.rides)) {
-      // The parse step may run on a scratch record: the reply's id first, then the record's.
-      const searchId = (reply.searchId ?? this.attributes.searchId) as string | undefined;
+      // The parse step may run on a scratch record: the reply's ids first, then the record's.
+      // An alert of no search indexes its rides under its own id, as the server names it.
+      const searchId = (reply.searchId ??
+        this.attributes.searchId ??
+        reply._id ??
+        this.attributes._id) as string | undefined;
       const rides = reply.rides
         .filter(isObject)
         .map((document) => Ride.findOrCreate(document, { parse: true }));
@@ -247,6 +251,14 @@ export class AlertModel extends Search {
       : recordSync.save(this, { active: value }, { patch: true });
   }
 
+  /** Whether a route alert (no search, search id or event) lacks an end or its address. */
+  lacksEnds(): boolean {
+    const { searchId, search, eventId, departure, userDeparture, arrival, userArrival } =
+      this.alertAttributes();
+    if (hasValue(searchId) || hasValue(search) || hasValue(eventId)) return false;
+    return ![departure, userDeparture, arrival, userArrival].every(hasValue);
+  }
+
   /**
    * Saves after the checks: a route alert (no search, search id or event) needs both ends and
    * their addresses, else it throws "Alert has no search id, it needs departure and arrival
@@ -256,15 +268,13 @@ export class AlertModel extends Search {
     attributes?: Partial<SearchAttributes> | null,
     options?: Backbone.ModelSaveOptions,
   ): ReturnType<Backbone.Model["save"]> {
-    const { searchId, search, eventId, departure, userDeparture, arrival, userArrival } =
-      this.alertAttributes();
+    const { searchId, search, eventId, depTimeMin, depTimeMax } = this.alertAttributes();
+    if (this.lacksEnds()) {
+      throw new Error("Alert has no search id, it needs departure and arrival information");
+    }
     if (!hasValue(searchId) && !hasValue(search) && !hasValue(eventId)) {
-      if (![departure, userDeparture, arrival, userArrival].every(hasValue)) {
-        throw new Error("Alert has no search id, it needs departure and arrival information");
-      }
       return super.save(attributes, options);
     }
-    const { depTimeMin, depTimeMax } = this.alertAttributes();
     if (
       !hasValue(eventId) &&
       this.get("search") &&
@@ -301,10 +311,13 @@ export class AlertModel extends Search {
     return asText(type === "departure" ? userDeparture : userArrival);
   }
 
-  /** The stored rides found for the alert's search, in the order they were indexed. */
+  /**
+   * The stored rides found for the alert's search (for an alert of no search, for the alert
+   * itself), in the order they were indexed.
+   */
   relevantRides(): Ride[] {
     return DoubleIndex.mine
-      .getRidesForSearch(this.alertAttributes().searchId)
+      .getRidesForSearch(this.alertAttributes().searchId ?? (this.id as string | undefined))
       .map((id) => Ride.findModel(id))
       .filter((ride): ride is Ride => ride !== undefined);
   }
