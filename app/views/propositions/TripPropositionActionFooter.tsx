@@ -1,0 +1,92 @@
+import "../../../static/scss/proposition-footer.scss";
+import { translator } from "../../core/translator";
+import { driverIdOf } from "../../models/driverIdOf";
+import { Proposition, type PropositionLike } from "../../models/Proposition";
+import { Ride } from "../../models/Ride";
+import { RideMessage } from "../../models/RideMessage";
+import { User } from "../../models/User";
+import { getStore } from "../../records/stores";
+import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+import { AppRegions } from "../../screens/AppRegions";
+import { useLanguage } from "../../screens/hooks/Language";
+import { useModelWatch } from "../../screens/hooks/ModelWatch";
+import { FooterButton } from "../widgets/FooterButton";
+
+export type PropositionRole = "driver" | "passenger";
+
+export interface TripPropositionActionFooterProps {
+  /** Called with the click event after a mouse release, without arguments after a touch. */
+  onClick: (event?: MouseEvent) => void;
+  /** A driver or a passenger proposition; a passenger one carries the driver's `ride`. */
+  proposition: PropositionLike;
+  role: PropositionRole;
+}
+
+interface FooterState {
+  /** The button's text key; none once the request is sent. */
+  label?: string;
+  /** Out of the footer, below it. */
+  lowered: boolean;
+}
+
+/** The passenger's button follows the last negotiation with the driver, drafts counted. */
+function passengerState(ride: unknown): FooterState {
+  if (!(ride instanceof Ride)) return { label: "trip-proposition.request-driver", lowered: false };
+  const driverId = driverIdOf(ride.attributes);
+  const last = driverId ? ride.getLastNegotiation(driverId, { draft: true }) : undefined;
+  const me = User.mine.id;
+  if (last && last.get("toId") === me) {
+    return { label: "trip-proposition.accept-driver", lowered: false };
+  }
+  if (last && last.get("fromId") === me && !last.isDraft()) return { lowered: true };
+  return { label: "trip-proposition.request-driver", lowered: false };
+}
+
+function footerState(proposition: PropositionLike, role: PropositionRole): FooterState {
+  if (role === "driver") return { label: "trip-proposition.plan-ride", lowered: false };
+  return passengerState(proposition.ride);
+}
+
+/**
+ * The one action button of a trip proposition: "Plan ride" for a driver's, "Request driver" or
+ * "Accept driver" for a passenger's. Once the passenger's request is sent it has nothing to
+ * offer and moves down out of the footer. While the proposition's request runs it spins and
+ * takes no tap. What a tap does is the holder's (`onClick`).
+ */
+export function TripPropositionActionFooter({
+  onClick,
+  proposition,
+  role,
+}: TripPropositionActionFooterProps) {
+  useLanguage();
+  useModelWatch(
+    [
+      [getStore(RideMessage), "add remove"],
+      [getStore(Ride), "change:interactions"],
+      [AppRegions.mainRegion, "pop"],
+      Proposition.events,
+    ],
+    { name: "TripPropositionActionButtonFooter" },
+  );
+  const busy = Boolean(proposition.xhr);
+  const { label, lowered } = footerState(proposition, role);
+
+  return (
+    <div
+      className={`proposition-footer${lowered ? " proposition-footer--lowered" : ""}`}
+      inert={lowered}
+    >
+      <FooterButton onClick={onClick} disabled={busy}>
+        {busy ? (
+          <span aria-busy="true">
+            <SpinningNotch />
+            <span className="visually-hidden">{translator.t("general.loading")}</span>
+          </span>
+        ) : (
+          label && translator.t(label)
+        )}
+      </FooterButton>
+    </div>
+  );
+}
+TripPropositionActionFooter.displayName = "TripPropositionActionButtonFooter";
