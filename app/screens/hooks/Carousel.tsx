@@ -247,7 +247,11 @@ export function useCarousel({
       Slides(list) {
         engine.track(list);
         return list.map((slide, index) => (
-          <div key={index} className="carousel__slide" style={{ flex: `0 0 ${slideSize}`, minWidth: 0 }}>
+          <div
+            key={index}
+            className="carousel__slide"
+            style={{ flex: `0 0 ${slideSize}`, minWidth: 0 }}
+          >
             {cloneElement(slide, {
               ref: engine.refFor(index),
               isActiveSlide: () => engine.isActive(index),
