@@ -86,14 +86,19 @@ interface MountedCard {
   handle: PropositionCardHandle;
 }
 
+/** A slide's name: its side and index. */
+const slotOf = (role: Role, index: number) => `${role}|${index}`;
+
 /**
- * The cards the screen has mounted, by side and slide index, with a ref callback per slide
- * that tells the screen when the card in view comes or goes.
+ * The cards the screen has mounted, by side and slide index, with a ref callback per slide.
+ * `onSlot` hears, once the commit under way is over, of each slot whose card came or went: a
+ * card that hands a new handle at each render comes and goes within one commit, which changes
+ * nothing.
  */
-function useCardRefs(onChange: () => void) {
-  const onChangeRef = useRef(onChange);
+function useCardRefs(onSlot: (slot: string, mounted: boolean) => void) {
+  const onSlotRef = useRef(onSlot);
   useLayoutEffect(() => {
-    onChangeRef.current = onChange;
+    onSlotRef.current = onSlot;
   });
   return useMemo(() => {
     const mounted: Record<Role, Map<number, MountedCard>> = {
@@ -113,7 +118,9 @@ function useCardRefs(onChange: () => void) {
             if (handle) cards.set(index, { key, handle });
             else if (cards.get(index)?.key === key) cards.delete(index);
             else return;
-            onChangeRef.current();
+            void Promise.resolve().then(() =>
+              onSlotRef.current(slotOf(role, index), cards.has(index)),
+            );
           };
           callbacks.set(name, callback);
         }
@@ -158,8 +165,15 @@ function TripPropositions({
     driver: 0,
     passenger: 0,
   });
-  const [, setCardsChanged] = useState(0);
-  const cards = useCardRefs(() => setCardsChanged((n) => n + 1));
+  // The slots whose card is mounted, as rendered: the footer waits for the card in view.
+  const [mountedSlots, setMountedSlots] = useState<Readonly<Record<string, boolean>>>({});
+  const { isUnmounted, forceUpdateIfMounted } = useUnmounted();
+  const cards = useCardRefs((slot, mounted) => {
+    if (isUnmounted()) return;
+    setMountedSlots((slots) =>
+      Boolean(slots[slot]) === mounted ? slots : { ...slots, [slot]: mounted },
+    );
+  });
   const controls = useRef<Partial<Record<Role, CarouselControl | null>>>({});
   const controlRefs = useMemo(
     () => ({
@@ -177,7 +191,6 @@ function TripPropositions({
   const updateCountRef = useRef(0);
   const [noDelay, setNoDelay] = useState(false);
   const noDelayTimeout = useTimeout();
-  const { isUnmounted, forceUpdateIfMounted } = useUnmounted();
 
   const loadPropositions = usePropositionsLoad(tripTemplate, {
     onStart: (noShowLoading) => setLoad({ running: true, noShowLoading }),
@@ -363,7 +376,7 @@ function TripPropositions({
           <PropositionsFooter
             proposition={current}
             role={role}
-            cardReady={cards.get(role, activeIndex[role]) !== undefined}
+            cardReady={mountedSlots[slotOf(role, activeIndex[role])] === true}
             onClick={onFooterClick}
           />
         )}
