@@ -1,3 +1,4 @@
+import type { User } from "../models/User";
 import { bus, type StreamObject } from "./bus";
 
 /** The other side's role in a negotiation. */
@@ -10,9 +11,18 @@ export type NegotiationSide = "driver" | "passenger";
 export interface ControllerPopovers {
   /** Opens the question before a change of the meeting point that the other side proposed. */
   changingMeetingPoint(role: NegotiationSide, onConfirm: () => void): void;
+  /** Tells the user that the coins do not cover the ride, leading to the account. */
+  notEnoughFunds(): void;
 }
 
 let popovers: ControllerPopovers | undefined;
+/** The signed-in user, whom the checks read; start-up hands it in (`setSignedInUser`). */
+let signedInUser: () => Pick<User, "get"> | undefined = () => undefined;
+
+function givenPopovers(): ControllerPopovers {
+  if (!popovers) throw new Error("modalsController: no popovers were handed in");
+  return popovers;
+}
 
 /** PLACEHOLDER until the ride popovers land: no check before sending is registered yet. */
 export const modalsController = {
@@ -56,9 +66,27 @@ export const modalsController = {
     void document;
   },
 
+  /**
+   * Whether the signed-in user's coins cover `amount` (an equal balance does); otherwise opens
+   * the not-enough-funds popover, which a tap closes, and answers false. Nothing runs again
+   * afterwards: the popover leads to the account, where coins are bought. A user whose balance
+   * is not known has none.
+   */
+  checkIfEnoughFunds(amount: number): boolean {
+    const balance = Number(signedInUser()?.get("balance") ?? 0);
+    if (!(Number(amount) > (Number.isFinite(balance) ? balance : 0))) return true;
+    givenPopovers().notEnoughFunds();
+    return false;
+  },
+
   /** Takes the popover openers (from start-up, or a test page). */
   setPopovers(given: ControllerPopovers): void {
     popovers = given;
+  },
+
+  /** Takes the reader of the signed-in user (from start-up, or a test page). */
+  setSignedInUser(reader: () => Pick<User, "get"> | undefined): void {
+    signedInUser = reader;
   },
 
   /**
@@ -66,8 +94,7 @@ export const modalsController = {
    * `confirmCallback` runs only when the user confirms. Without popovers handed in it throws.
    */
   showChangingMeetingPoint({ role }: { role: NegotiationSide }, confirmCallback: () => void): void {
-    if (!popovers) throw new Error("modalsController: no popovers were handed in");
-    popovers.changingMeetingPoint(role, confirmCallback);
+    givenPopovers().changingMeetingPoint(role, confirmCallback);
   },
 };
 

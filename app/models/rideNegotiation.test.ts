@@ -306,6 +306,17 @@ describe("a failed send", () => {
     expect(redraw).toHaveBeenCalled();
   });
 
+  it("keeps the draft whose own post failed, still a draft, in its channel", async () => {
+    const { ride } = await storedRide(PASSENGER);
+    service(undefined, 500);
+    const draft = ride.draftMessage({ type: "negotiation", toId: DRIVER, meetingPointId: POINT_B });
+    const failure = ride.sendDraftMessage(draft, { noCheck: true });
+    await expect(failure).rejects.toMatchObject({ name: "MessageNotSentError", unsent: draft });
+    expect(ride.getDraftWith(DRIVER)).toBe(draft);
+    expect(draft.isDraft()).toBe(true);
+    expect(ride.getLastNegotiation(DRIVER, { draft: true })?.get("meetingPointId")).toBe(POINT_B);
+  });
+
   it("keeps every draft when a post of drafts fails", async () => {
     const { ride } = await storedRide();
     service(undefined, 503);

@@ -200,8 +200,9 @@ export function sendDraftMessages(
 
 /**
  * Posts one message. A refused check rejects without value and sends nothing. When the post
- * fails, that message leaves its channel and the rejection carries it (`MessageNotSentError`),
- * so that its text can go back into the input; other drafts stay. Once the post went through,
+ * fails, the rejection carries the message (`MessageNotSentError`): a new message leaves its
+ * channel, so that its text can go back into the input; a draft stays in its channel, still a
+ * draft, for the user to send again. Other drafts stay. Once the post went through,
  * the message is sent: a failed load after it rejects with its own error and the message stays,
  * until the next load of the ride brings the server's copy.
  */
@@ -220,10 +221,12 @@ export function sendDraftMessage(
       imDriver: ride.imDriver(),
     });
   }
+  // What the user drafted (a meeting point, a time) is theirs: a failed post does not drop it.
+  const wasDraft = message.isDraft();
   return api.post({ url: INTERACTIONS_PATH, data: payload }).then(
     () => afterPost(ride, posted),
     (error: unknown) => {
-      channel?.get("messages").remove(message);
+      if (!wasDraft) channel?.get("messages").remove(message);
       ride.trigger("change", ride);
       ride.trigger("change:interactions", ride);
       throw new MessageNotSentError(message, error);

@@ -2,26 +2,50 @@ import type { ControllerPopovers } from "../core/modalsController";
 import { log } from "../core/log";
 import { translator } from "../core/translator";
 import { flasher } from "../screens/flasher";
-import { modals } from "../screens/modals";
+import { modals, type PopoverOptions } from "../screens/modals";
+
+/** Loads a popover's bundle, then shows it; a bundle that does not load is told as a problem. */
+function showOnDemand<M>(
+  name: string,
+  load: () => Promise<M>,
+  options: (module: M) => PopoverOptions,
+): void {
+  load().then(
+    (module) => void modals.show(options(module)),
+    (error: unknown) => {
+      log.warn(`The ${name} popover did not load`, error);
+      flasher.showError(translator.t("general.problem"));
+    },
+  );
+}
 
 /**
  * The popovers that `modalsController` opens, each in a bundle of its own that loads when it is
- * first shown. Only their own buttons close them; a tap on the veil or a swipe to the right
- * closes them without an answer.
+ * first shown. Unless said otherwise only their own buttons close them; a tap on the veil or a
+ * swipe to the right closes them without an answer.
  */
 export const popoverViews: ControllerPopovers = {
   changingMeetingPoint(role, onConfirm) {
-    import("../views/map/ChangingMeetingPointModal").then(
-      ({ ChangingMeetingPointModal }) =>
-        void modals.show({
-          clickable: false,
-          className: "changing-meeting-point-popover",
-          component: <ChangingMeetingPointModal role={role} onConfirm={onConfirm} />,
-        }),
-      (error: unknown) => {
-        log.warn("The meeting point change popover did not load", error);
-        flasher.showError(translator.t("general.problem"));
-      },
+    showOnDemand(
+      "meeting point change",
+      () => import("../views/map/ChangingMeetingPointModal"),
+      ({ ChangingMeetingPointModal }) => ({
+        clickable: false,
+        className: "changing-meeting-point-popover",
+        component: <ChangingMeetingPointModal role={role} onConfirm={onConfirm} />,
+      }),
+    );
+  },
+
+  /** Any tap on it closes it, its button's included. */
+  notEnoughFunds() {
+    showOnDemand(
+      "not-enough-funds",
+      () => import("../views/account/NotEnoughFundsModal"),
+      ({ NotEnoughFundsModal }) => ({
+        className: "not-enough-funds-popover",
+        component: <NotEnoughFundsModal />,
+      }),
     );
   },
 };

@@ -25,8 +25,8 @@ afterAll(async () => {
 });
 
 /** The driver's ride as the passenger sees it, its channel holding the messages given. */
-function rideWith(messages: Record<string, unknown>[]): Ride {
-  const document = rideDocument({ passengersId: [] });
+function rideWith(messages: Record<string, unknown>[], passengersId: string[] = []): Ride {
+  const document = rideDocument({ passengersId });
   const channels = document.interactions as Record<string, { messages: unknown[] }>;
   channels[PASSENGER].messages = messages;
   return Ride.findOrCreate(document, { parse: true });
@@ -57,6 +57,14 @@ describe("the passenger's button", () => {
     );
     expect(button().textContent).toBe(text);
     expect(container.querySelector(".proposition-footer--lowered") !== null).toBe(lowered);
+  });
+
+  it("opens the ride once the passenger is on it, rather than accepting again", () => {
+    const ride = rideWith([OFFER], [PASSENGER]);
+    render(
+      <TripPropositionActionFooter onClick={() => {}} proposition={{ ride }} role="passenger" />,
+    );
+    expect(button().textContent).toBe("Go to ride page");
   });
 
   it("asks the driver again while the user's change is still a draft", () => {

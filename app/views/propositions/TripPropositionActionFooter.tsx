@@ -1,16 +1,15 @@
 import "../../../static/scss/proposition-footer.scss";
 import { translator } from "../../core/translator";
-import { driverIdOf } from "../../models/driverIdOf";
 import { Proposition, type PropositionLike } from "../../models/Proposition";
 import { Ride } from "../../models/Ride";
 import { RideMessage } from "../../models/RideMessage";
-import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { AppRegions } from "../../screens/AppRegions";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { FooterButton } from "../widgets/FooterButton";
+import { actionOf, type PassengerAction } from "./passengerNegotiation";
 
 export type PropositionRole = "driver" | "passenger";
 
@@ -30,21 +29,17 @@ interface FooterState {
 }
 
 /** The passenger's button follows the last negotiation with the driver, drafts counted. */
-function passengerState(ride: unknown): FooterState {
-  if (!(ride instanceof Ride)) return { label: "trip-proposition.request-driver", lowered: false };
-  const driverId = driverIdOf(ride.attributes);
-  const last = driverId ? ride.getLastNegotiation(driverId, { draft: true }) : undefined;
-  const me = User.mine.id;
-  if (last && last.get("toId") === me) {
-    return { label: "trip-proposition.accept-driver", lowered: false };
-  }
-  if (last && last.get("fromId") === me && !last.isDraft()) return { lowered: true };
-  return { label: "trip-proposition.request-driver", lowered: false };
-}
+const PASSENGER_STATES: Record<PassengerAction, FooterState> = {
+  request: { label: "trip-proposition.request-driver", lowered: false },
+  sendDraft: { label: "trip-proposition.request-driver", lowered: false },
+  accept: { label: "trip-proposition.accept-driver", lowered: false },
+  none: { lowered: true },
+  openRide: { label: "ride-chat.go-to-ride", lowered: false },
+};
 
 function footerState(proposition: PropositionLike, role: PropositionRole): FooterState {
   if (role === "driver") return { label: "trip-proposition.plan-ride", lowered: false };
-  return passengerState(proposition.ride);
+  return PASSENGER_STATES[actionOf(proposition)];
 }
 
 /**

@@ -61,6 +61,7 @@ export default defineConfig({
         choiceMapLayers: here("choice-map-layers/index.html"),
         newRide: here("new-ride/index.html"),
         itineraryCarrousel: here("itinerary-carrousel/index.html"),
+        passengerCard: here("passenger-card/index.html"),
       },
     },
   },
