@@ -1,4 +1,5 @@
 import type { Ride } from "../../models/Ride";
+import type { Place } from "../../models/Place";
 import type { Search } from "../../models/SearchModel";
 import { PlaceholderScreen } from "../widgets/notBuiltYet";
 
@@ -9,6 +10,9 @@ export interface RideChatProps {
   /** The fetched trip proposition the chat came from, as the service sent it. */
   proposition?: Record<string, unknown>;
   search?: Search;
+  /** The driver's side: where the driver starts from, and where the passenger goes. */
+  departure?: Place;
+  arrival?: Place;
 }
 
 /** PLACEHOLDER for the chat of one ride channel: names the screen and what its route handed it. */

@@ -62,6 +62,7 @@ export default defineConfig({
         newRide: here("new-ride/index.html"),
         itineraryCarrousel: here("itinerary-carrousel/index.html"),
         passengerCard: here("passenger-card/index.html"),
+        driverCard: here("driver-card/index.html"),
       },
     },
   },
