@@ -11,6 +11,7 @@ import {
   type DriverProposition,
   type PassengerProposition,
 } from "../../models/TripPropositions";
+import type { Ride } from "../../models/Ride";
 import { TripTemplate } from "../../models/TripTemplate";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { AppRegions } from "../../screens/AppRegions";
@@ -288,7 +289,8 @@ function TripPropositions({
               <TripPropositionForPassenger
                 ref={cards.refFor(side, index, String(index))}
                 tripTemplate={tripTemplate}
-                proposition={proposition as PassengerProposition}
+                // Built with its driver's ride: the propositions refuse a document that lacks one.
+                proposition={proposition as PassengerProposition & { ride: Ride }}
                 noDelay={noDelay}
                 className="propositions-carousel__card"
               />
