@@ -21,6 +21,10 @@ import { sendDraftOrAccept } from "./sendDraftOrAccept";
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));
 vi.mock("./sendDraftOrAccept", () => ({ sendDraftOrAccept: vi.fn(() => false) }));
+// The screen's own chunk (its map) is not what these tests are about.
+vi.mock("../views/propositions/RidePropositionView", () => ({
+  RidePropositionView: Object.assign(() => null, { displayName: "RideProposition" }),
+}));
 
 const SEARCH = "66a0c0d0e0f0a0b0c0d0e002";
 const PROPOSITION = "66a0c0d0e0f0a0b0c0d0e001";
@@ -71,7 +75,7 @@ describe("one ride", () => {
     expect(paths(service.sent)[0]).toBe(`/api/ride/${RIDE}?jsonapi=true`);
     expect(stacked()).toEqual([
       {
-        screen: "RidePropositionView",
+        screen: "RideProposition",
         props: { ride: Ride.findModel(RIDE), search: undefined, onClickOK: expect.any(Function) },
         options: { animation: "slide" },
       },
@@ -140,7 +144,7 @@ describe("a ride reached from a search or an interaction", () => {
     expect(paths(service.sent).sort()).toEqual([`/api/ride/${RIDE}`, `/api/search/${SEARCH}`]);
     expect(stacked()).toEqual([
       {
-        screen: "RidePropositionView",
+        screen: "RideProposition",
         props: { ride: Ride.findModel(RIDE), search, onClickOK: expect.any(Function) },
         options: { animation: "slide" },
       },
@@ -156,7 +160,7 @@ describe("a ride reached from a search or an interaction", () => {
 
   it.each<[string, string[], string]>([
     ["a passenger of the other ride", [PASSENGER], "MyRideView"],
-    ["not in the other ride", [], "RidePropositionView"],
+    ["not in the other ride", [], "RideProposition"],
   ])("opens the other ride of an interaction for me as %s", async (_case, passengers, screen) => {
     service.answers[`/api/user/interactions/${INTERACTION}`] = {
       _id: INTERACTION,

@@ -137,7 +137,7 @@ export class RidesController {
   showOtherRide(ride: Ride, search?: Search): Promise<VNode | undefined> {
     const onClickOK = (): void => {
       const channel = ride.findOrCreateChannel(String(User.mine.id));
-      sendDraftOrAccept(channel, ride);
+      void sendDraftOrAccept(channel, ride);
     };
     return stackScreen(
       () => import("../views/propositions/RidePropositionView"),
