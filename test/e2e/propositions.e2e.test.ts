@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ROOT } from "./builds";
-import { serveApp, waitForDeviceReady } from "./harness";
+import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
@@ -10,8 +10,16 @@ const SHOTS = `${ROOT}test-results`;
 mkdirSync(SHOTS, { recursive: true });
 
 /** Camille drives from Montreuil to La Défense, Lucas rides from Vincennes to Courbevoie. */
-const DRIVER = { email: "driver@demo.kesk.test", template: "66a1c0d0e0f0a0b0c0d0e001" };
-const PASSENGER = { email: "passenger@demo.kesk.test", template: "66a1c0d0e0f0a0b0c0d0e003" };
+const DRIVER = {
+  id: "64103a60a1b2c3d4e5f60001",
+  email: "driver@demo.kesk.test",
+  template: "66a1c0d0e0f0a0b0c0d0e001",
+};
+const PASSENGER = {
+  id: "647a3780b2c3d4e5f6a70002",
+  email: "passenger@demo.kesk.test",
+  template: "66a1c0d0e0f0a0b0c0d0e003",
+};
 /** A Monday, when both templates run, and a Saturday, when neither does. */
 const MONDAY = "2027-01-11T08:30:00+01:00";
 const SATURDAY = "2027-01-16T08:30:00+01:00";
@@ -28,6 +36,9 @@ const TEXTS = {
     invite: "Invite friends",
     problem: "We are sorry but there was a problem, try again later",
     retry: "Retry",
+    requestSent: "Request sent",
+    planRide: "Plan ride",
+    published: "Ride published!",
   },
   fr: {
     myDriver: "Mon conducteur",
@@ -37,6 +48,9 @@ const TEXTS = {
     invite: "Inviter des amis",
     problem: "Nous sommes désolés, un problème est survenu. Veuillez réessayer plus tard",
     retry: "Réessayer",
+    requestSent: "Demande envoyée",
+    planRide: "Planifier le trajet",
+    published: "Trajet publié !",
   },
 } as const;
 
@@ -70,6 +84,83 @@ async function openPropositions(page: Page, template: string, date: string, role
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** A session of the service for the user, as its cookie. */
+async function sessionOf(email: string): Promise<string> {
+  const session = await fetch(`${API_URL}/__test/session`, {
+    method: "POST",
+    body: JSON.stringify({ email }),
+  });
+  return session.headers.get("set-cookie")?.split(";")[0] ?? "";
+}
+
+/** A GET of the service as the user, its JSON reply. */
+async function getAs(email: string, path: string): Promise<unknown> {
+  const cookie = await sessionOf(email);
+  const reply = await fetch(`${API_URL}${path}`, {
+    headers: { cookie, origin: APP_URL.replace(/\/$/, "") },
+  });
+  if (!reply.ok) throw new Error(`GET ${path}: ${reply.status}`);
+  return reply.json();
+}
+
+/** Camille's ride of the day that the service proposes to Lucas. */
+async function driversRideOn(date: string): Promise<string> {
+  const path = `/api/tripTemplate/${PASSENGER.template}/tripProposition/${encodeURIComponent(date)}`;
+  const document = (await getAs(PASSENGER.email, path)) as {
+    data: { attributes: { passengerPropositions: { driverRideId: string }[] } };
+  };
+  return document.data.attributes.passengerPropositions[0].driverRideId;
+}
+
+interface Message {
+  type?: string;
+  fromId?: string;
+  toId?: string;
+  meetingPointId?: string;
+}
+
+/** The messages of Lucas's channel of the ride, as the service keeps them. */
+async function passengerChannel(rideId: string): Promise<Message[]> {
+  const ride = (await getAs(PASSENGER.email, `/api/ride/${rideId}`)) as {
+    interactions?: Record<string, { messages?: Message[] }>;
+  };
+  return ride.interactions?.[PASSENGER.id]?.messages ?? [];
+}
+
+const footerButton = (page: Page) => page.locator("#footer").getByRole("button");
+
+/**
+ * Lucas asks Camille for a seat on her ride, which his propositions hold, from the ride's own
+ * screen (the proposition lacks a meeting point, which the chat would choose): he extends its
+ * map, picks Porte de Bagnolet, closes the map with OK and sends with OK.
+ */
+async function askForSeat(page: Page, rideId: string, lang: Lang): Promise<void> {
+  const screen = await openPropositions(page, PASSENGER.template, MONDAY, "passenger");
+  await screen.getByText(TEXTS[lang].myDriver).waitFor();
+  await page.waitForTimeout(STACK_GUARD_MS);
+  await page.evaluate((hash) => (window.location.hash = hash), `#rides/${rideId}`);
+  const ride = page.locator(".ride-proposition");
+  await ride.waitFor();
+  // The propositions' own maps stay below, under this screen.
+  const map = ride.locator(".leaflet-container");
+  await map.waitFor();
+  await map.click({ position: { x: 60, y: 300 } });
+  await ride.getByRole("button", { name: "Porte de Bagnolet", exact: true }).dispatchEvent("click");
+  await ride.locator(".meeting-card").getByText("Porte de Bagnolet").waitFor();
+  await footerButton(page).click();
+  // The map goes back to its small size.
+  await expect
+    .poll(() => ride.locator(".ride-proposition__map-area").evaluate((area) => area.style.height))
+    .toBe("");
+  await expect.poll(() => footerButton(page).isEnabled()).toBe(true);
+  await footerButton(page).click();
+  await page.getByText(TEXTS[lang].requestSent).first().waitFor();
+  await expect.poll(async () => (await passengerChannel(rideId)).length).toBe(1);
+}
+
+/** The ride's own screen has replaced the propositions. */
+const rideScreenShown = (page: Page) => page.locator('[data-screen="MyRideView"]').waitFor();
 
 describe.each<Lang>(["en", "fr"])("the trip propositions screen in %s", (lang) => {
   const text = TEXTS[lang];
@@ -120,5 +211,68 @@ describe.each<Lang>(["en", "fr"])("the trip propositions screen in %s", (lang) =
     await card.getByRole("button", { name: text.retry }).click();
     await screen.getByText(text.myDriver).waitFor();
     expect(await screen.getByRole("alert").count()).toBe(0);
+  });
+});
+
+describe.each<Lang>(["en", "fr"])("a passenger's request and the driver's answer in %s", (lang) => {
+  const text = TEXTS[lang];
+
+  it("the passenger asks, the driver sees the request on her propositions and accepts it", async () => {
+    const passenger = app.page;
+    await signIn(passenger, PASSENGER.email, lang);
+    const rideId = await driversRideOn(MONDAY);
+    await askForSeat(passenger, rideId, lang);
+    await shot(passenger, `propositions-asked-${lang}`);
+    expect(await passengerChannel(rideId)).toMatchObject([
+      { type: "negotiation", fromId: PASSENGER.id, toId: DRIVER.id },
+    ]);
+    // His propositions tell that the request is sent.
+    const own = await openPropositions(passenger, PASSENGER.template, MONDAY, "passenger");
+    await own.getByText(text.requestSent).waitFor();
+    await shot(passenger, `propositions-passenger-sent-${lang}`);
+
+    const driver = await app.openPage();
+    await signIn(driver, DRIVER.email, lang);
+    // Without a role the screen opens where a message waits on her: the driver side.
+    const screen = await openPropositions(driver, DRIVER.template, MONDAY);
+    await screen.getByText(text.myItinerary).waitFor();
+    await screen.getByText("Porte de Bagnolet").waitFor();
+    await shot(driver, `propositions-driver-request-${lang}`);
+
+    await app.control("delay", { method: "POST", path: "/api/v2/user/interactions", ms: 1500 });
+    await footerButton(driver).getByText(text.planRide).click();
+    // Nothing tells of success while the answer is on its way.
+    await driver.getByText(text.published).waitFor({ state: "hidden" });
+    expect(await driver.locator('[data-screen="MyRideView"]').count()).toBe(0);
+    await rideScreenShown(driver);
+    const messages = await passengerChannel(rideId);
+    expect(messages.map(({ type, fromId }) => [type, fromId])).toEqual([
+      ["negotiation", PASSENGER.id],
+      ["accept", DRIVER.id],
+    ]);
+  });
+});
+
+describe("the driver's confirmation when the service fails it", () => {
+  const text = TEXTS.en;
+
+  it("says so, opens nothing and keeps the request to answer again", async () => {
+    const passenger = app.page;
+    await signIn(passenger, PASSENGER.email, "en");
+    const rideId = await driversRideOn(MONDAY);
+    await askForSeat(passenger, rideId, "en");
+
+    const driver = await app.openPage();
+    await signIn(driver, DRIVER.email, "en");
+    await openPropositions(driver, DRIVER.template, MONDAY, "driver");
+    await app.control("fail", { method: "POST", path: "/api/v2/user/interactions", status: 503 });
+    await footerButton(driver).getByText(text.planRide).click();
+    await driver.getByText(text.problem).waitFor();
+    await shot(driver, "propositions-driver-failed-en");
+    expect(await driver.getByText(text.published).count()).toBe(0);
+    expect(await driver.locator('[data-screen="MyRideView"]').count()).toBe(0);
+    expect((await passengerChannel(rideId)).map(({ type }) => type)).toEqual(["negotiation"]);
+    // The button is there again for the next try.
+    await expect.poll(() => footerButton(driver).textContent()).toBe(text.planRide);
   });
 });
