@@ -23,6 +23,7 @@ const PASSENGER = {
 /** A Monday, when both templates run, and a Saturday, when neither does. */
 const MONDAY = "2027-01-11T08:30:00+01:00";
 const SATURDAY = "2027-01-16T08:30:00+01:00";
+const BAGNOLET = "66b0c0d0e0f0a0b0c0d0e101";
 // The screen stack drops a second stack within 500 ms of the one before.
 const STACK_GUARD_MS = 600;
 
@@ -101,6 +102,18 @@ async function getAs(email: string, path: string): Promise<unknown> {
     headers: { cookie, origin: APP_URL.replace(/\/$/, "") },
   });
   if (!reply.ok) throw new Error(`GET ${path}: ${reply.status}`);
+  return reply.json();
+}
+
+/** A POST to the service as the user, from the app's origin, its JSON reply. */
+async function postAs(email: string, path: string, body: unknown): Promise<unknown> {
+  const cookie = await sessionOf(email);
+  const reply = await fetch(`${API_URL}${path}`, {
+    method: "POST",
+    headers: { cookie, origin: APP_URL.replace(/\/$/, ""), "content-type": "text/plain" },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`POST ${path}: ${reply.status}`);
   return reply.json();
 }
 
@@ -274,5 +287,57 @@ describe("the driver's confirmation when the service fails it", () => {
     expect((await passengerChannel(rideId)).map(({ type }) => type)).toEqual(["negotiation"]);
     // The button is there again for the next try.
     await expect.poll(() => footerButton(driver).textContent()).toBe(text.planRide);
+  });
+});
+
+describe("the driver's direct confirmation, once her offer waits on the passenger", () => {
+  const text = TEXTS.en;
+
+  /**
+   * Camille has offered Lucas a seat at Porte de Bagnolet, as her chat would send it; she then
+   * opens her propositions, where the offer waits on him.
+   */
+  async function offerSeat(driver: Page): Promise<string> {
+    const rideId = await driversRideOn(MONDAY);
+    await postAs(DRIVER.email, "/api/v2/user/interactions", {
+      driverRideId: rideId,
+      messages: [
+        {
+          type: "negotiation",
+          fromId: DRIVER.id,
+          toId: PASSENGER.id,
+          meetingPointId: BAGNOLET,
+          meetingTime: "2027-01-11T08:36:00+01:00",
+          passengerTemplateId: PASSENGER.template,
+          interactionId: null,
+        },
+      ],
+    });
+    await signIn(driver, DRIVER.email, "en");
+    const screen = await openPropositions(driver, DRIVER.template, MONDAY, "driver");
+    await screen.getByText("Porte de Bagnolet").waitFor();
+    return rideId;
+  }
+
+  it('shows "Ride published!" only once the confirmation has succeeded', async () => {
+    const driver = app.page;
+    const rideId = await offerSeat(driver);
+    await app.control("delay", { method: "POST", path: `/api/ride/${rideId}/confirm`, ms: 1500 });
+    await footerButton(driver).getByText(text.planRide).click();
+    await driver.getByText("Creating your ride...").waitFor();
+    expect(await driver.getByText(text.published).count()).toBe(0);
+    await driver.getByText(text.published).waitFor();
+    await rideScreenShown(driver);
+    await shot(driver, "propositions-published-en");
+  });
+
+  it("says so when the confirmation fails, and shows no success", async () => {
+    const driver = app.page;
+    const rideId = await offerSeat(driver);
+    await app.control("fail", { method: "POST", path: `/api/ride/${rideId}/confirm`, status: 503 });
+    await footerButton(driver).getByText(text.planRide).click();
+    await driver.getByText(text.problem).waitFor();
+    expect(await driver.getByText(text.published).count()).toBe(0);
+    expect(await driver.locator('[data-screen="MyRideView"]:visible').count()).toBe(0);
   });
 });
