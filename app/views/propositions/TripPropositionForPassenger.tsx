@@ -146,7 +146,7 @@ export function TripPropositionForPassenger(props: TripPropositionForPassengerPr
         </div>
         <div className="passenger-card__header">
           <span className="passenger-card__avatar">
-            <Avatar user={driver} size="msmall" />
+            <Avatar user={driver} size="lsmall" />
             {Badge && (
               <span className="passenger-card__badge">
                 <Badge />
