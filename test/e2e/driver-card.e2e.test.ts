@@ -27,6 +27,8 @@ const TEXTS = {
     planned: "Planned",
     open: "Go to ride page",
     choose: "Choose meeting point",
+    select: "Select passengers",
+    atLeastOne: "Select at least one passenger",
     pick: "Please select a meeting point",
   },
   fr: {
@@ -37,6 +39,8 @@ const TEXTS = {
     planned: "Planifié",
     open: "Voir la page du trajet",
     choose: "Choisir le point de rendez-vous",
+    select: "Sélectionner les passagers",
+    atLeastOne: "Sélectionnez au moins un passager",
     pick: "Veuillez choisir un point de rendez-vous",
   },
 } as const;
@@ -86,11 +90,16 @@ const settled = () =>
       ),
   );
 
-/** A screenshot once the screen is at rest: with the card's map, once its tiles are in. */
+/**
+ * A screenshot once the screen is at rest (with the card's map, once its tiles are in), then the
+ * accessibility check.
+ */
 const shoot = async (name: string, { map = true } = {}) => {
   mkdirSync(RESULTS, { recursive: true });
   await (map ? mapIsStill(app.page) : settled());
   await app.page.screenshot({ path: `${RESULTS}driver-card-${name}-360x640.png` });
+  // The error flash's own colours are the frame's: the screen is checked once it has gone.
+  await app.page.locator("#flashes .flash").first().waitFor({ state: "detached", timeout: 15_000 });
   await expectAccessible(app.page);
 };
 
@@ -130,6 +139,25 @@ describe("a driver proposition of the day", () => {
       await chooseNation();
       await app.page.locator(".driver-card .leaflet-marker-icon.avatar").waitFor();
       await shoot(`meeting-chosen-${lang}`);
+
+      // The selection keeps at least one passenger.
+      await app.page.getByRole("button", { name: TEXTS[lang].select }).click();
+      const list = app.page.locator(".user-selection");
+      const lucas = list.getByRole("checkbox", { name: /Lucas/ });
+      await expect.poll(() => lucas.isChecked()).toBe(true);
+      // The list has slid into place.
+      await app.page.waitForFunction(
+        () => document.querySelector(".user-selection")?.getBoundingClientRect().left === 0,
+      );
+      await shoot(`selection-${lang}`, { map: false });
+      await list.getByText("Lucas").click();
+      await expect.poll(() => lucas.isChecked()).toBe(false);
+      await app.page.locator("#footer").getByRole("button", { name: TEXTS[lang].select }).click();
+      await app.page.getByText(TEXTS[lang].atLeastOne).waitFor();
+      await list.getByText("Lucas").click();
+      await app.page.locator("#footer").getByRole("button", { name: TEXTS[lang].select }).click();
+      await list.waitFor({ state: "detached" });
+      await app.page.locator(".driver-row").getByText("Nation").waitFor();
     },
   );
 });
@@ -186,6 +214,7 @@ describe("planning the ride", () => {
       expect((await storedRide(rideId)).status).toBe("unconfirmed");
 
       await expect.poll(() => planButton(lang).isEnabled()).toBe(true);
+      await app.page.locator("#flashes .flash").first().waitFor({ state: "detached" });
       await planButton(lang).click();
       const popover = app.page.getByRole("dialog", { name: TEXTS[lang].published });
       await popover.waitFor();

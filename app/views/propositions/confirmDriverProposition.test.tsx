@@ -171,6 +171,23 @@ describe("sending the drafts of a confirmation", () => {
     ]);
   });
 
+  it("sends once for two confirmations while the first request runs", async () => {
+    const ride = storeDriverRide();
+    const held = heldByPath();
+    const proposition = driverProposition([PASSENGER]);
+    const input = { proposition, ride, selectedIds: [PASSENGER], again };
+    const first = confirmDriverProposition(input);
+    expect(confirmDriverProposition(input)).toBe(false);
+    expect(held.paths()).toEqual([INTERACTIONS]);
+    await held.answer(INTERACTIONS, {});
+    const stored = { _id: RIDE, type: "driver", driverId: DRIVER };
+    await held.answer(`/api/ride/${RIDE}`, stored);
+    await first;
+    // The ride is loaded once more after a send.
+    await held.answer(`/api/ride/${RIDE}`, stored);
+    expect(held.paths().filter((path) => path === INTERACTIONS)).toHaveLength(1);
+  });
+
   it("adds nothing to a send that a check before sending refused, whose popover has told", async () => {
     const ride = storeDriverRide();
     service();

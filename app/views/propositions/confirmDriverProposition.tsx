@@ -90,7 +90,7 @@ function attempt(run: () => Promise<unknown>): Promise<unknown> {
  * instead of being confirmed again.
  *
  * Answers the request, kept on the proposition until it settles, or false when nothing was
- * sent. A success opens the ride's screen; a failure says so ("general.problem"), keeping the
+ * sent (also while the proposition's request still runs). A success opens the ride's screen; a failure says so ("general.problem"), keeping the
  * drafts for the next confirmation; a send refused by a check says nothing more than its popover.
  */
 export function confirmDriverProposition({
@@ -99,6 +99,8 @@ export function confirmDriverProposition({
   selectedIds,
   again,
 }: DriverConfirmationInput): Promise<unknown> | false {
+  // One request at a time: a second tap while it runs would post the same drafts again.
+  if (proposition.xhr) return false;
   if (!modalsController.checkIfHasPhone(ride, again)) return false;
   if (!modalsController.checkIfPhoneIsVerified(ride, again)) return false;
   const car = { whenHasEnteredCarInfo: again, continueText: t("trip-proposition.plan-ride") };

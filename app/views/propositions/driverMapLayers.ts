@@ -44,12 +44,16 @@ function passengerMarker(
     log.warn(`TripPropositionForDriverMap: no meeting point position for ${passengerId}`);
     return undefined;
   }
-  const picture = User.findModel(passengerId)?.getPicture() ?? "";
-  const icon = mapIcons.avatarIcon(picture, {
+  const user = User.findModel(passengerId);
+  const icon = mapIcons.avatarIcon(user?.getPicture() ?? "", {
     size: AVATAR_SIZE,
     anchor: [AVATAR_SIZE / 2, AVATAR_SIZE / 2],
   });
-  return new MapMarker(point(coordinates, { clickable: false, icon })).getLayer();
+  const layer = new MapMarker(point(coordinates, { clickable: false, icon })).getLayer();
+  // The picture is named after the passenger (read when the marker joins the map).
+  const marker = (layer as L.GeoJSON | undefined)?.getLayers()[0] as L.Marker | undefined;
+  if (marker) marker.options.alt = user?.firstname() ?? "";
+  return layer;
 }
 
 /**
