@@ -145,9 +145,16 @@ describe("another driver's ride, seen by a passenger", () => {
       await shoot(`chosen-${lang}`);
       expect(await channelMessages(rideId)).toEqual([]);
 
-      await page()
-        .locator(".ride-proposition__passengers, .ride-proposition__empty")
-        .scrollIntoViewIfNeeded();
+      // The closed map gives the page its scrolling back: the wheel reaches the passengers.
+      await page().mouse.move(180, 400);
+      await page().mouse.wheel(0, 2000);
+      await expect
+        .poll(() =>
+          page()
+            .locator("#content-main")
+            .evaluate((main) => main.scrollTop),
+        )
+        .toBeGreaterThan(300);
       await shoot(`bottom-${lang}`);
 
       await footerButton().click();
