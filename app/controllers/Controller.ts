@@ -11,7 +11,6 @@ import { layout } from "../screens/layout";
 import { loadScreen } from "../screens/loadScreen";
 import { log } from "../core/log";
 import { login as signIn } from "../signin/login";
-import { readPropositionsRoute } from "../lib/propositionsRoute";
 import { routeSteps } from "./routeSteps";
 import { translator } from "../core/translator";
 import type { IsoWeekday } from "../lib/weekdays";
@@ -235,20 +234,23 @@ export class Controller {
     datetime: string | null = null,
     role: string | null = null,
   ): Promise<boolean> {
-    const route = readPropositionsRoute(tripTemplateId, datetime, role);
-    if (!route) {
-      log.warn("Controller: refused the propositions route", { datetime, role });
-      flasher.showError(translator.t("trip-propositions.invalid-link"));
-      return Promise.resolve(false);
-    }
-    const initialDate =
-      route.date ?? TripTemplate.findModel(route.tripTemplateId)?.nextDepDatetime();
-    const initialRole = route.role ?? null;
-    return loadScreen(
-      () => import("../views/propositions/TripPropositionsView"),
-      ({ TripPropositionsView }) =>
-        stack(h(TripPropositionsView, { tripTemplateId, initialDate, initialRole })),
-    );
+    // The route's reading comes with the screen: start-up does without it.
+    const load = async () => ({
+      ...(await import("../views/propositions/TripPropositionsView")),
+      ...(await import("../lib/propositionsRoute")),
+    });
+    return loadScreen(load, ({ TripPropositionsView, readPropositionsRoute }) => {
+      const route = readPropositionsRoute(tripTemplateId, datetime, role);
+      if (!route) {
+        log.warn("Controller: refused the propositions route", { datetime, role });
+        flasher.showError(translator.t("trip-propositions.invalid-link"));
+        return;
+      }
+      const initialDate =
+        route.date ?? TripTemplate.findModel(route.tripTemplateId)?.nextDepDatetime();
+      const initialRole = route.role ?? null;
+      stack(h(TripPropositionsView, { tripTemplateId, initialDate, initialRole }));
+    });
   }
 
   showTripTemplateSettings(ids: string): Promise<boolean> {
