@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
@@ -187,6 +188,7 @@ describe.each<Lang>(["en", "fr"])("the trip propositions screen in %s", (lang) =
       .poll(() => passenger.evaluate(() => document.documentElement.scrollWidth))
       .toBe(360);
     await shot(passenger, `propositions-passenger-${lang}`);
+    await expectAccessible(passenger);
 
     const driver = await app.openPage();
     await signIn(driver, DRIVER.email, lang);
@@ -206,6 +208,7 @@ describe.each<Lang>(["en", "fr"])("the trip propositions screen in %s", (lang) =
     await screen.getByRole("button", { name: text.invite }).waitFor();
     expect(await page.locator(".footer button").count()).toBe(0);
     await shot(page, `propositions-empty-${lang}`);
+    await expectAccessible(page);
   });
 
   it("shows a failed load as an error card, and Retry brings the propositions back", async () => {
@@ -221,6 +224,7 @@ describe.each<Lang>(["en", "fr"])("the trip propositions screen in %s", (lang) =
     await card.getByText(text.problem).waitFor();
     await expect.poll(() => card.locator("pre").textContent()).toContain('"status": 503');
     await shot(page, `propositions-error-${lang}`);
+    await expectAccessible(page);
     await card.getByRole("button", { name: text.retry }).click();
     await screen.getByText(text.myDriver).waitFor();
     expect(await screen.getByRole("alert").count()).toBe(0);

@@ -17,8 +17,8 @@ export function RolePicker({ role, onFlip }: RolePickerProps) {
   const iAm = translator.t("general.i-am");
   const name = translator.t(ROLE_KEYS[role]).toLocaleLowerCase();
   return (
-    <button type="button" className="role-picker" onClick={onFlip} aria-label={`${iAm} ${name}`}>
-      <span className="role-picker__label">{iAm}</span>
+    <button type="button" className="role-picker" onClick={onFlip}>
+      <span className="role-picker__label">{iAm}</span>{" "}
       <span className="role-picker__role">
         {name}
         <i className="fa-solid fa-arrow-right-arrow-left role-picker__swap" aria-hidden="true" />
