@@ -277,7 +277,7 @@ describe("the main routes stack their screens", () => {
     [
       `tripTemplate/${TEMPLATE}/propositions`,
       "TripPropositionsView",
-      { tripTemplateId: TEMPLATE, initialDate: new Date(0), initialRole: null },
+      { tripTemplateId: TEMPLATE, initialDate: undefined, initialRole: null },
     ],
   ])("%s stacks %s with its props, with the slide", async (fragment, screen, props) => {
     navigate(fragment, { run: true });
@@ -287,19 +287,37 @@ describe("the main routes stack their screens", () => {
     expect(vi.mocked(AppRegions.mainRegion.stack).mock.calls[0][1]).toEqual({ animation: "slide" });
   });
 
-  it.each([
-    ["no date", `tripTemplate/${TEMPLATE}/propositions`],
-    ["a malformed date", `tripTemplate/${TEMPLATE}/propositions/tomorrow-ish/passenger`],
-    ["a 22-digit date", `tripTemplate/${TEMPLATE}/propositions/${"1".repeat(22)}`],
-    ["a date past year 9999", `tripTemplate/${TEMPLATE}/propositions/9999-99-99T99:99`],
-    ["a date before 1970", `tripTemplate/${TEMPLATE}/propositions/1238-10-20T18:12:34`],
-  ])("opens the propositions of a stored template on its next departure with %s", async (_c, f) => {
+  it("opens the propositions of a stored template on its next departure without a date", async () => {
     const template = storeTemplate();
-    navigate(f, { run: true });
+    navigate(`tripTemplate/${TEMPLATE}/propositions`, { run: true });
     const [, props] = await screenStacked();
     const date = props.initialDate as Date;
     expect(date.getTime()).toBe(template.nextDepDatetime().getTime());
     expect([date.getDay(), date.getHours(), date.getMinutes()]).toEqual([5, 7, 45]);
+    getStore(TripTemplate).remove(template);
+  });
+
+  it("leaves the date of a template the store lacks to the screen, which loads it first", async () => {
+    navigate(`tripTemplate/${TEMPLATE}/propositions`, { run: true });
+    const [, props] = await screenStacked();
+    expect(props).toHaveProperty("initialDate", undefined);
+  });
+
+  it.each([
+    ["a malformed date", `tripTemplate/${TEMPLATE}/propositions/tomorrow-ish/passenger`],
+    ["a 22-digit date", `tripTemplate/${TEMPLATE}/propositions/${"1".repeat(22)}`],
+    ["a date past year 9999", `tripTemplate/${TEMPLATE}/propositions/9999-99-99T99:99`],
+    ["a date before 1970", `tripTemplate/${TEMPLATE}/propositions/1238-10-20T18:12:34`],
+    ["a role that is none", `tripTemplate/${TEMPLATE}/propositions/${WHEN}/admin`],
+    ["an id that is no server id", "tripTemplate/..%2F..%2Fusers/propositions"],
+    ["a short id", "tripTemplate/66a0c0d0e0/propositions"],
+  ])("refuses %s with a message and stacks nothing", async (_case, fragment) => {
+    const template = storeTemplate();
+    const showError = vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
+    navigate(fragment, { run: true });
+    await vi.waitFor(() => expect(showError).toHaveBeenCalled());
+    expect(showError.mock.calls).toEqual([[translator.t("trip-propositions.invalid-link")]]);
+    expect(stacked()).toEqual([]);
     getStore(TripTemplate).remove(template);
   });
 

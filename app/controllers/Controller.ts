@@ -1,4 +1,3 @@
-import dayjs from "dayjs";
 import { h, render } from "preact";
 import { AppRegions } from "../screens/AppRegions";
 import { AlertModel } from "../models/AlertModel";
@@ -56,23 +55,6 @@ export function splitTripTemplateIds(ids: string): {
 } {
   const [tripTemplateId1, tripTemplateId2] = ids.split("-");
   return { tripTemplateId1, tripTemplateId2 };
-}
-
-/** The dates a route may name: from time zero to the end of year 9999, in milliseconds. */
-const ROUTE_DATES = { first: 0, last: Date.UTC(9999, 11, 31, 23, 59, 59, 999) } as const;
-
-/**
- * The date the trip propositions open on: the route's date-time when it reads as one, else the
- * template's next departure when the template is stored, else time zero. A text that is no
- * date-time, or names a date outside 1970 to 9999 (a long number reads as some far year),
- * counts as absent, so no such date goes on to a request.
- */
-export function propositionsDate(templateId: string, datetime: string | null): Date {
-  const given = datetime ? dayjs(datetime) : undefined;
-  const time = given?.isValid() ? given.valueOf() : NaN;
-  if (time >= ROUTE_DATES.first && time <= ROUTE_DATES.last) return new Date(time);
-  const template = TripTemplate.findModel(templateId);
-  return template ? template.nextDepDatetime() : new Date(0);
 }
 
 const isSignedIn = (): boolean => Boolean(User.mine.id) && User.mine.isActive();
@@ -250,17 +232,34 @@ export class Controller {
     );
   }
 
+  /**
+   * "tripTemplate/:tripTemplateId/propositions(/:datetime(/:role))": the propositions of the
+   * route's date, else of the template's next departure (the screen finds it once it has the
+   * template, when the store lacks it now). Values from the address that are not a server id,
+   * a date or a role are refused with a message, and nothing is fetched for them.
+   */
   showTripPropositions(
     tripTemplateId: string,
     datetime: string | null = null,
     role: string | null = null,
   ): Promise<boolean> {
-    const initialDate = propositionsDate(tripTemplateId, datetime);
-    return loadScreen(
-      () => import("../views/propositions/TripPropositionsView"),
-      ({ TripPropositionsView }) =>
-        stack(h(TripPropositionsView, { tripTemplateId, initialDate, initialRole: role || null })),
-    );
+    // The route's reading comes with the screen: start-up does without it.
+    const load = async () => ({
+      ...(await import("../views/propositions/TripPropositionsView")),
+      ...(await import("../lib/propositionsRoute")),
+    });
+    return loadScreen(load, ({ TripPropositionsView, readPropositionsRoute }) => {
+      const route = readPropositionsRoute(tripTemplateId, datetime, role);
+      if (!route) {
+        log.warn("Controller: refused the propositions route", { datetime, role });
+        flasher.showError(translator.t("trip-propositions.invalid-link"));
+        return;
+      }
+      const initialDate =
+        route.date ?? TripTemplate.findModel(route.tripTemplateId)?.nextDepDatetime();
+      const initialRole = route.role ?? null;
+      stack(h(TripPropositionsView, { tripTemplateId, initialDate, initialRole }));
+    });
   }
 
   showTripTemplateSettings(ids: string): Promise<boolean> {

@@ -217,4 +217,13 @@ describe("changing slides", () => {
     view.unmount();
     expect(library.instances[0].destroyed).toBe(true);
   });
+
+  it("sizes the slides as asked and measures them again on demand", async () => {
+    const { container } = render(<Home slideSize="calc(100% - 28px)" />);
+    await setUpFrame();
+    const slides = [...container.querySelectorAll<HTMLElement>(".carousel__slide")];
+    expect(slides.map((slide) => slide.style.flex)).toEqual(Array(3).fill("0 0 calc(100% - 28px)"));
+    act(() => carousel.reInit());
+    expect(library.instances[0].reInits).toBe(1);
+  });
 });

@@ -52,6 +52,8 @@ export interface UseCarouselOptions {
   initialSlide?: number;
   /** Read once, at the set-up. */
   options?: CarouselOptions;
+  /** Each slide's width (a CSS length); "100%" by default, one slide per view. */
+  slideSize?: string;
   onGoToSlide?(index: number): void;
   onChangeSlide?(index: number, previous: number): void;
 }
@@ -71,6 +73,8 @@ export interface CarouselController {
   nextSlide(): void;
   getActiveComponent(): SlideHandle | null;
   eachSlideComponent(fn: (component: SlideHandle | null, index: number) => void): void;
+  /** Measures the slides again (after the carousel was hidden, or its size changed). */
+  reInit(): void;
   /** The slides' components by reference name: "slide0", "slide1"... */
   refs: Record<string, SlideHandle | null>;
 }
@@ -151,6 +155,10 @@ class CarouselEngine {
     this.callbacks.onChangeSlide?.(now, before);
   }
 
+  reInit(): void {
+    this.embla?.reInit();
+  }
+
   refreshIfPending(): void {
     if (!this.refreshPending || !this.embla) return;
     this.embla.reInit();
@@ -211,6 +219,7 @@ class CarouselEngine {
 export function useCarousel({
   initialSlide = 0,
   options,
+  slideSize = "100%",
   onGoToSlide,
   onChangeSlide,
 }: UseCarouselOptions = {}): CarouselController {
@@ -231,13 +240,18 @@ export function useCarousel({
         if (engine.active < engine.list.length - 1) engine.goToSlide(engine.active + 1);
       },
       getActiveComponent: () => engine.handleAt(engine.active),
+      reInit: () => engine.reInit(),
       eachSlideComponent(fn) {
         engine.list.forEach((_, index) => fn(engine.handleAt(index), index));
       },
       Slides(list) {
         engine.track(list);
         return list.map((slide, index) => (
-          <div key={index} className="carousel__slide" style={{ flex: "0 0 100%", minWidth: 0 }}>
+          <div
+            key={index}
+            className="carousel__slide"
+            style={{ flex: `0 0 ${slideSize}`, minWidth: 0 }}
+          >
             {cloneElement(slide, {
               ref: engine.refFor(index),
               isActiveSlide: () => engine.isActive(index),
@@ -248,7 +262,7 @@ export function useCarousel({
       },
     };
     return calls;
-  }, [activeSlide, engine]);
+  }, [activeSlide, engine, slideSize]);
 
   useLayoutEffect(() => {
     engine.setCallbacks({ onGoToSlide, onChangeSlide });
