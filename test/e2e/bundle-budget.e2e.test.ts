@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { ENTRY_BUDGET_GZIP, TABLE_BUDGET_GZIP } from "../../build/bundleBudget";
 import { distOf } from "./builds";
 import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
-import { scriptsBeforeDeviceReady, sizesOf } from "./startupScripts";
+import { scriptsBeforeDeviceReady, sizesOf, startupScripts } from "./startupScripts";
 
 const app = serveApp("production");
 
-describe("the JavaScript that start-up loads", () => {
+describe("the JavaScript that start-up waits for", () => {
   it.each([
     ["French", "fr", ENTRY_BUDGET_GZIP],
     ["English", "en", ENTRY_BUDGET_GZIP + TABLE_BUDGET_GZIP],
@@ -19,7 +19,7 @@ describe("the JavaScript that start-up loads", () => {
       );
       await app.page.goto(APP_URL);
       await waitForDeviceReady(app.page);
-      const scripts = await scriptsBeforeDeviceReady(app.page);
+      const scripts = await startupScripts(app.page, await scriptsBeforeDeviceReady(app.page));
       expect(scripts).toContain("/js/app.js");
       const { gzip } = sizesOf(distOf("production"), scripts);
       expect(gzip, `gzip of ${scripts.join(", ")}`).toBeLessThanOrEqual(budget);

@@ -25,6 +25,29 @@ export async function scriptsBeforeDeviceReady(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * The scripts that start-up waits for, among those it asked for by the end of `onDeviceReady`:
+ * the start page's own (the entry chunk and what it preloads) and the language table. Chunks a
+ * screen or a check loads on demand on the way are left out: whether they arrive before the
+ * mark is a race, and each is measured with its screen.
+ */
+export async function startupScripts(page: Page, scripts: string[]): Promise<string[]> {
+  const startPage = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+        'script[type="module"][src], link[rel="modulepreload"]',
+      ),
+    ].map(
+      (element) =>
+        new URL(element instanceof HTMLScriptElement ? element.src : element.href).pathname,
+    ),
+  );
+  return scripts.filter((path) => startPage.includes(path) || LANGUAGE_TABLE.test(path));
+}
+
+/** A language table's chunk: "/js/en-<hash>.js". */
+const LANGUAGE_TABLE = /^\/js\/[a-z]{2}-[\w-]+\.js$/;
+
 /** The files' total size in bytes, as they are and gzipped at level 9. */
 export function sizesOf(folder: string, paths: string[]): { raw: number; gzip: number } {
   let raw = 0;
