@@ -5,6 +5,7 @@ import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
+import { atRest } from "./atRest";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris", locale: "en-US" });
 const page = (): Page => app.page;
@@ -123,17 +124,7 @@ const storedAlert = (id: string) =>
     [API_URL, id] as const,
   );
 
-/** No screen is still moving (spinners turn for ever): the screenshot shows them at rest. */
-const settled = () =>
-  page().waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const settled = () => atRest(page());
 
 async function shoot(name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });

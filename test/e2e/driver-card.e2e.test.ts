@@ -5,6 +5,7 @@ import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { API_URL, TEST_PAGES_URL, serveApp } from "./harness";
 import { mapIsStill } from "./mapPage";
+import { atRest } from "./atRest";
 
 // Registered before serveApp's own set-up, so the pages exist when the service starts.
 beforeAll(() => void ensureTestPagesBuilt(), 120_000);
@@ -78,17 +79,7 @@ const storedRide = (rideId: string) =>
     [API_URL, rideId] as const,
   );
 
-/** Nothing but spinners moves (they turn for ever). */
-const settled = () =>
-  app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const settled = () => atRest(app.page);
 
 /**
  * A screenshot once the screen is at rest (with the card's map, once its tiles are in), then the

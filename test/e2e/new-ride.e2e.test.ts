@@ -5,6 +5,7 @@ import { demoPassword } from "../../dev-service/settings";
 import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { API_URL, TEST_PAGES_URL, serveApp } from "./harness";
+import { atRest } from "./atRest";
 
 // Registered before serveApp's own set-up, so the pages exist when the service starts.
 beforeAll(() => void ensureTestPagesBuilt(), 120_000);
@@ -105,17 +106,7 @@ const storedRides = () =>
     return ((await response.json()) as { rides: Record<string, unknown>[] }).rides;
   }, API_URL);
 
-/** No screen or popover is still moving (spinners turn for ever): the screenshot shows them at rest. */
-const settled = () =>
-  app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const settled = () => atRest(app.page);
 
 const shoot = async (name: string) => {
   mkdirSync(RESULTS, { recursive: true });

@@ -4,6 +4,7 @@ import { demoPassword } from "../../dev-service/settings";
 import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
+import { atRest } from "./atRest";
 
 // Registered before serveApp's own set-up, so the pages exist when the service starts.
 beforeAll(() => void ensureTestPagesBuilt(), 120_000);
@@ -92,17 +93,7 @@ const footerButton = (name: string) =>
 const bring = (state: State) =>
   app.page.evaluate((which) => window.passengerCardPage!.bring(which), state);
 
-/** No screen or popover is still moving (spinners turn for ever): the screenshot shows them at rest. */
-const settled = () =>
-  app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const settled = () => atRest(app.page);
 
 /** A screenshot, then the accessibility check unless it is left to the flash's own tests. */
 const shoot = async (name: string, { accessible = true } = {}) => {

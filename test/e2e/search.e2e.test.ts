@@ -5,6 +5,7 @@ import { demoPassword } from "../../dev-service/settings";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
+import { atRest } from "./atRest";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -140,17 +141,7 @@ const storedSearch = () =>
     return (await response.json()) as Record<string, unknown>;
   }, API_URL);
 
-/** No screen is still moving (spinners turn for ever): the screenshot shows them at rest. */
-const settled = () =>
-  page().waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const settled = () => atRest(page());
 
 /** The map has compressed to its strip and the results stand in their place. */
 const compressed = () =>

@@ -5,6 +5,7 @@ import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
+import { atRest } from "./atRest";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = () => app.page;
@@ -77,17 +78,7 @@ const storedTemplate = (id: string) =>
     [API_URL, id] as const,
   );
 
-/** No screen or popover is still moving (spinners turn for ever). */
-const settled = () =>
-  page().waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const settled = () => atRest(page());
 
 /** A screenshot; the page is checked for accessibility unless `checked` is false. */
 const shoot = async (name: string, checked = true) => {

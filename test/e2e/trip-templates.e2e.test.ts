@@ -6,6 +6,7 @@ import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
+import { atRest } from "./atRest";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -176,17 +177,7 @@ const templateUpdate = (id: string) =>
       request.method() === "POST" && request.url() === `${API_URL}/api/tripTemplate/${id}`,
   );
 
-/** No screen is still moving (spinners turn for ever): the screenshot shows them at rest. */
-const settled = () =>
-  page().waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+const settled = () => atRest(page());
 
 /** A screenshot; the page is checked for accessibility unless `checked` is false. */
 const shoot = async (name: string, checked = true) => {
