@@ -155,6 +155,7 @@ describe("a card", () => {
   it.each<[string, string | undefined, string | undefined]>([
     ["a request waiting", "WAIT", "interaction.requested"],
     ["an accepted request", "ACCEPT", "interaction.accepted"],
+    ["a rejected request", "REJECT", "interaction.rejected"],
     ["a status without label", "UNSENT", undefined],
   ])("shows the banner of %s", (_case, status, key) => {
     InteractionCollection.mine.reset([
