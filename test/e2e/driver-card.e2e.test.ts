@@ -94,7 +94,9 @@ const shoot = async (name: string, { map = true } = {}) => {
   await expectAccessible(app.page);
 };
 
-const planButton = (lang: Lang = "en") => app.page.getByRole("button", { name: TEXTS[lang].plan });
+// Within the card: the home page's trip template cards under it have "Plan ride" lines too.
+const planButton = (lang: Lang = "en") =>
+  app.page.locator(".driver-card-page").getByRole("button", { name: TEXTS[lang].plan });
 
 /** The meeting point that the driver picks in the chat with Lucas. */
 const NATION = {

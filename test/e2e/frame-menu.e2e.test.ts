@@ -159,11 +159,16 @@ describe("the side menu leads to every main screen", () => {
 });
 
 describe("choosing English", () => {
-  it("switches the menu, the header and a date at once, and keeps English after a reload", async () => {
+  it("switches the menu, the header, the screens and a date at once, and keeps English after a reload", async () => {
     await signIn({ chooser: true });
+    // The home page's daily trip card shows its next day ("Demain", "lun. 4 janv."), in French.
+    const day = page().locator(".trip-template-card__day").first();
+    await day.waitFor();
+    const frenchDay = await day.textContent();
+    // The menu draws its entries once opened.
     await openMenu();
-    await menu().getByRole("link", { name: "Mon compte" }).click();
-    await expect.poll(shownScreen).toBe("Account");
+    await backKey();
+    await expect.poll(menuOpen).toBe(false);
     // A second screen over it, which shows a day: the header shows its back arrow.
     await page().evaluate(
       () =>
@@ -172,7 +177,9 @@ describe("choosing English", () => {
     );
     await expect.poll(shownScreen).toBe("TripPropositionsView");
     await header().getByRole("button", { name: "Retour" }).waitFor();
-    await page().getByText("lundi 4 janvier 2027").waitFor();
+    const screenDay = (text: string) =>
+      page().locator(".trip-propositions").getByText(text).first();
+    await screenDay("lun. 04 janv.").waitFor();
 
     const saved = page().waitForRequest(
       (request) => request.method() !== "GET" && /\/api\/user\/\w+$/.test(request.url()),
@@ -181,18 +188,24 @@ describe("choosing English", () => {
 
     // The texts switch on the phone at once, before the save has answered.
     await header().getByRole("button", { name: "Back" }).waitFor({ timeout: 1000 });
+    await screenDay("Mon 04 Jan").waitFor({ timeout: 1000 });
     await expect
       .poll(() => menu().textContent(), { timeout: 1000 })
       .toMatch(/Edit profile.*Home.*My Account.*Rewards.*Past rides/);
-    await page().getByText("Monday 4 January 2027").waitFor({ timeout: 1000 });
     // The user record's `lang` is what the service reads.
     expect((await saved).postDataJSON()).toEqual({ lang: "en" });
     await page().getByText("Oh yeahhh, Kesk is now in English!").waitFor();
 
+    // The screen under it followed too.
+    await header().getByRole("button", { name: "Back" }).click();
+    await expectHome();
+    await expect.poll(() => day.textContent()).not.toBe(frenchDay);
+    const englishDay = await day.textContent();
+
     await page().reload();
     await waitForDeviceReady(page());
-    await expect.poll(shownScreen).toBe("TripPropositionsView");
-    await page().getByText("Monday 4 January 2027").waitFor();
+    await expectHome();
+    await expect.poll(() => day.textContent()).toBe(englishDay);
     await openMenu();
     await menu().getByRole("link", { name: "My Account" }).waitFor();
     expect(await header().getByRole("combobox", { name: "Language" }).inputValue()).toBe("en");

@@ -8,6 +8,8 @@ const page = (): Page => app.page;
 
 const DRIVER = "driver@demo.kesk.test";
 const TEMPLATE = "66a0c0d0e0f0a0b0c0d0e001";
+/** The driver's own outbound template. */
+const DRIVER_TEMPLATE = "66a1c0d0e0f0a0b0c0d0e001";
 const RETURN_TEMPLATE = "66a0c0d0e0f0a0b0c0d0e002";
 // The screen stack drops a second stack within 500 ms of the one before.
 const STACK_GUARD_MS = 600;
@@ -41,20 +43,25 @@ describe("the main routes stack their screens", () => {
       ["rewards", "RewardsView"],
       ["faq/balance", "Faq"],
       ["debug", "DebugView"],
-      [`tripTemplate/${TEMPLATE}/propositions/not-a-date/driver`, "TripPropositionsView"],
+      [`tripTemplate/${DRIVER_TEMPLATE}/propositions/2027-01-04/driver`, "TripPropositionsView"],
     ]) {
       await go(to, screen);
     }
-    const props = await page().evaluate(() =>
-      Object.fromEntries(
-        [...document.querySelectorAll<HTMLElement>("[data-prop]")]
-          .slice(-3)
-          .map((node) => [node.dataset.prop, node.querySelector("dd")?.textContent]),
-      ),
+    // The side and the day that the route names.
+    await page().locator(".role-picker").getByText("driver").waitFor();
+    await page().locator(".trip-propositions").getByText("Mon 04 Jan").first().waitFor();
+  });
+
+  it("refuses a propositions route of no valid day, and stays where it was", async () => {
+    await signIn();
+    await go("homepage", "TabbedHomepage");
+    await page().waitForTimeout(STACK_GUARD_MS);
+    await page().evaluate(
+      (hash) => (window.location.hash = hash),
+      `#tripTemplate/${DRIVER_TEMPLATE}/propositions/not-a-date/driver`,
     );
-    expect(props.tripTemplateId).toBe(TEMPLATE);
-    expect(props.initialRole).toBe("driver");
-    expect(Number.isNaN(Date.parse(props.initialDate ?? ""))).toBe(false);
+    await page().getByText("This link does not lead to any trip propositions").waitFor();
+    expect(await topScreen()).toBe("TabbedHomepage");
   });
 
   it("opens the daily ride settings of the two ids", async () => {

@@ -387,7 +387,7 @@ function TripPropositions({
   }
 
   return (
-    <div ref={rootRef} className="page trip-propositions">
+    <div ref={rootRef} className="page trip-propositions" data-screen="TripPropositionsView">
       {content}
     </div>
   );
@@ -411,7 +411,7 @@ const validProps = ({ tripTemplateId, initialDate, initialRole }: TripPropositio
 function InvalidPropositions() {
   useLanguage();
   return (
-    <div className="page trip-propositions">
+    <div className="page trip-propositions" data-screen="TripPropositionsView">
       <div className="card propositions-error" role="alert">
         <p className="propositions-error__message">{t("trip-propositions.invalid-link")}</p>
       </div>
