@@ -1,11 +1,16 @@
 import { mkdirSync } from "node:fs";
-import type { Dialog, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
 import { atRest } from "./atRest";
+import {
+  STACK_GUARD_MS,
+  answerPrompt as answerDialog,
+  choosePlace as pickPlace,
+} from "./searchForm";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris", locale: "en-US" });
 const page = (): Page => app.page;
@@ -16,8 +21,6 @@ const PASSENGER = "passenger@demo.kesk.test";
 const MORNINGS = "66a3c0d0e0f0a0b0c0d0e001";
 /** Lucas's one-off alert of Monday 4 January 2027, Nation to Montparnasse. */
 const MONDAY = "66a3c0d0e0f0a0b0c0d0e002";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 const TEXTS = {
   en: {
@@ -86,27 +89,10 @@ async function open(target: Locator): Promise<void> {
 const headerTitle = () => page().locator(".header__title").textContent();
 
 /** Chooses one of Lucas's saved places through the search's address field. */
-async function choosePlace(field: "departure" | "arrival", placeName: string): Promise<void> {
-  const label = TEXTS.en[field];
-  await page()
-    .getByRole("button", { name: new RegExp(`^${label}`) })
-    .click();
-  const row = page().getByRole("button", { name: new RegExp(`^${placeName}`) });
-  await row.waitFor();
-  await row.click();
-  await page()
-    .getByRole("button", { name: new RegExp(`^${label}: ${placeName}`) })
-    .waitFor();
-  // The address search has left: the next field's search may stack from then on.
-  await page().locator(".geocode-input__search").waitFor({ state: "detached" });
-}
+const choosePlace = (field: "departure" | "arrival", placeName: string) =>
+  pickPlace(page(), TEXTS.en[field], placeName);
 
-/** Answers the desktop date or time prompt that the button opens with the text. */
-async function answerPrompt(button: RegExp, text: string): Promise<void> {
-  const answer = (dialog: Dialog) => void dialog.accept(text);
-  page().once("dialog", answer);
-  await page().getByRole("button", { name: button }).click();
-}
+const answerPrompt = (button: RegExp, text: string) => answerDialog(page(), button, text);
 
 /** The top screen of the main region. */
 const top = () => page().locator("#content-main > div:visible").last();
@@ -175,8 +161,6 @@ describe("my alerts", () => {
     await page()
       .getByRole("button", { name: new RegExp(`^${texts.departure}`) })
       .waitFor();
-    // The address search stacks over the search screen: not within the guard of its own stack.
-    await page().waitForTimeout(STACK_GUARD_MS);
     await choosePlace("departure", "Maison");
     await choosePlace("arrival", "Travail");
     await answerPrompt(texts.changeTime, "08:00");

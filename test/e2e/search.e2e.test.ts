@@ -1,11 +1,16 @@
 import { mkdirSync } from "node:fs";
-import type { Dialog, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoPassword } from "../../dev-service/settings";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { atRest } from "./atRest";
+import {
+  STACK_GUARD_MS,
+  answerPrompt as answerDialog,
+  choosePlace as pickPlace,
+} from "./searchForm";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -14,8 +19,6 @@ const RESULTS = `${ROOT}test-results/`;
 const PASSENGER = "passenger@demo.kesk.test";
 /** Camille's ride from Montreuil to La Défense, Monday 4 January 2027 at 08:00 (1100 s), 5 coins. */
 const MONDAY_RIDE = "66d0c0d0e0f0a0b0c0d0e301";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 const TEXTS = {
   en: {
@@ -90,25 +93,10 @@ async function openSearch(lang: Lang): Promise<void> {
 }
 
 /** Chooses one of the passenger's saved places through the address field. */
-async function choosePlace(lang: Lang, field: "departure" | "arrival", placeName: string) {
-  const label = TEXTS[lang][field];
-  await page()
-    .getByRole("button", { name: new RegExp(`^${label}`) })
-    .click();
-  const row = page().getByRole("button", { name: new RegExp(`^${placeName}`) });
-  await row.waitFor();
-  await row.click();
-  await page()
-    .getByRole("button", { name: new RegExp(`^${label}: ${placeName}`) })
-    .waitFor();
-}
+const choosePlace = (lang: Lang, field: "departure" | "arrival", placeName: string) =>
+  pickPlace(page(), TEXTS[lang][field], placeName);
 
-/** Answers the desktop date or time prompt that the button opens with the text. */
-async function answerPrompt(button: RegExp, text: string): Promise<void> {
-  const answer = (dialog: Dialog) => void dialog.accept(text);
-  page().once("dialog", answer);
-  await page().getByRole("button", { name: button }).click();
-}
+const answerPrompt = (button: RegExp, text: string) => answerDialog(page(), button, text);
 
 /** Searches from home to work on Monday 4 January 2027 at 08:00, as a passenger does. */
 async function searchMondayMorning(lang: Lang): Promise<void> {
