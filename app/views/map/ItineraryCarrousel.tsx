@@ -23,18 +23,7 @@ import { HeaderTitle } from "../widgets/HeaderTitle";
 import { carrouselPositions } from "./carrouselPositions";
 import { EditItineraryControl } from "./EditItinerary";
 import { mapIcons } from "./mapIcons";
-import { TiledMap, type MapLayers } from "./TiledMap";
-
-/** The carrousel's map only shows: every gesture is off, a tap opens the full-screen map. */
-export const TILED_MAP_NO_INTERACTIONS: L.MapOptions = {
-  dragging: false,
-  touchZoom: false,
-  scrollWheelZoom: false,
-  doubleClickZoom: false,
-  boxZoom: false,
-  tapHold: false,
-  keyboard: false,
-};
+import { STILL_MAP_OPTIONS, TiledMap, type MapLayers } from "./TiledMap";
 
 const DEPARTURE_COLOUR = "#4eb85f";
 const ARRIVAL_COLOUR = "#f45f5f";
@@ -104,11 +93,7 @@ function CarrouselMap({ layers, onMap }: { layers: MapLayers; onMap: (map: Tiled
     if (component?.map) onMap(component);
   };
   return (
-    <TiledMap
-      ref={hand}
-      mapOptions={TILED_MAP_NO_INTERACTIONS}
-      className="itinerary-carrousel__map"
-    >
+    <TiledMap ref={hand} mapOptions={STILL_MAP_OPTIONS} className="itinerary-carrousel__map">
       {layers}
     </TiledMap>
   );

@@ -20,6 +20,18 @@ const DEFAULT_OPTIONS: L.MapOptions = {
   inertiaDeceleration: 1000,
 };
 
+/** A map that only shows: no gesture moves or zooms it (a tap is the host's), tiles do not fade in. */
+export const STILL_MAP_OPTIONS: L.MapOptions = {
+  dragging: false,
+  touchZoom: false,
+  scrollWheelZoom: false,
+  doubleClickZoom: false,
+  boxZoom: false,
+  tapHold: false,
+  keyboard: false,
+  fadeAnimation: false,
+};
+
 export interface MapView {
   center: L.LatLngExpression;
   zoom: number;

@@ -8,7 +8,7 @@ import { DelayedRender } from "../../screens/higher/DelayedRender";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useNoUpdateWhileInvisible } from "../../screens/hooks/NoUpdateWhileInvisible";
 import { useTiledMap } from "../../screens/hooks/TiledMap";
-import { TiledMap } from "../map/TiledMap";
+import { STILL_MAP_OPTIONS, TiledMap } from "../map/TiledMap";
 import { buildDriverMapLayers, type DriverMapLayers } from "./driverMapLayers";
 
 export interface TripPropositionForDriverMapProps {
@@ -22,17 +22,6 @@ export interface TripPropositionForDriverMapProps {
 
 const MAX_ZOOM = 15;
 const FIT: L.FitBoundsOptions = { maxZoom: MAX_ZOOM };
-/** The map only shows: no gesture moves or zooms it, and tiles do not fade in. */
-const STILL_MAP: L.MapOptions = {
-  dragging: false,
-  touchZoom: false,
-  scrollWheelZoom: false,
-  doubleClickZoom: false,
-  boxZoom: false,
-  keyboard: false,
-  fadeAnimation: false,
-};
-
 /** Order does not count: the same passengers give the same key. */
 const selectionKey = (ids: readonly string[]) => [...ids].sort().join(",");
 
@@ -109,7 +98,7 @@ function DriverMap({ ride, proposition, selectedPassengerIds }: TripPropositionF
   return (
     <TiledMap
       ref={hand}
-      mapOptions={STILL_MAP}
+      mapOptions={STILL_MAP_OPTIONS}
       fitOptions={FIT}
       onClick={onClick}
       className="driver-card__map-tiles"

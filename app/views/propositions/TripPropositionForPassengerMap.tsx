@@ -13,25 +13,13 @@ import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useNoUpdateWhileInvisible } from "../../screens/hooks/NoUpdateWhileInvisible";
 import { useTiledMap } from "../../screens/hooks/TiledMap";
 import { mapIcons } from "../map/mapIcons";
-import { TiledMap } from "../map/TiledMap";
+import { STILL_MAP_OPTIONS, TiledMap } from "../map/TiledMap";
 import { actionMessage } from "./passengerNegotiation";
 
 export interface TripPropositionForPassengerMapProps {
   /** A passenger proposition: its `ride` and `meetingInfo` are read. */
   proposition: PropositionLike;
 }
-
-/** A card's map takes no gesture: the card's tap is the only thing a finger does on it. */
-const NO_GESTURES: L.MapOptions = {
-  zoomControl: false,
-  dragging: false,
-  touchZoom: false,
-  scrollWheelZoom: false,
-  doubleClickZoom: false,
-  boxZoom: false,
-  keyboard: false,
-  fadeAnimation: false,
-};
 
 const FIRST_FIT: L.FitBoundsOptions = { maxZoom: 14, animate: false, padding: [16, 16] };
 
@@ -101,7 +89,7 @@ function PassengerMap({ proposition }: TripPropositionForPassengerMapProps) {
   };
 
   return (
-    <TiledMap ref={onMap} mapOptions={NO_GESTURES} className="passenger-card__tiles">
+    <TiledMap ref={onMap} mapOptions={STILL_MAP_OPTIONS} className="passenger-card__tiles">
       {[meeting, ...route]}
     </TiledMap>
   );
