@@ -9,6 +9,7 @@ import "../../models/Ride";
 import { User } from "../../models/User";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
+import { addressFields as fields } from "../map/geocodingInputDouble.fixture";
 import type { GeocodedPlace } from "../map/geocodingRows";
 import { NewRideFormView, type NewRideFormViewProps } from "./NewRideFormView";
 import { publishRide, type PublishOutcome, type PublishRequest } from "./publishRide";
@@ -19,19 +20,11 @@ document.body.append(AppRegions.fixedFooterRegion);
 vi.mock("../../core/settings", () => ({ RENDER_DELAY_FOR_MAPS: 0 }));
 vi.mock("./publishRide", () => ({ publishRide: vi.fn() }));
 
-/** Each address field's `onGeocode`, by its placeholder: the test picks places through it. */
-const fields = vi.hoisted(() => new Map<string, (place: GeocodedPlace) => void>());
-vi.mock("../map/GeocodingInput", () => ({
-  GeocodingInput: (props: {
-    placeholder: string;
-    address?: string;
-    name?: string;
-    onGeocode: (place: GeocodedPlace) => void;
-  }) => {
-    fields.set(props.placeholder, props.onGeocode);
-    return <p data-testid={props.placeholder}>{props.name || props.address || ""}</p>;
-  },
-}));
+// The test picks places through each address field's `onGeocode`.
+vi.mock(
+  "../map/GeocodingInput",
+  async () => (await import("../map/geocodingInputDouble.fixture")).geocodingInputModule,
+);
 vi.mock("../map/ItineraryCarrousel", async () => {
   const { Component } = await import("preact");
   class ItineraryCarrousel extends Component<{

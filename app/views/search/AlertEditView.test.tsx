@@ -10,25 +10,18 @@ import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
+import { addressFields as fields } from "../map/geocodingInputDouble.fixture";
 import type { GeocodedPlace } from "../map/geocodingRows";
 import { AlertEditView } from "./AlertEditView";
 
 // The footer's bar goes to the footer region.
 document.body.append(AppRegions.fixedFooterRegion);
 
-/** Each address field's `onGeocode`, by its placeholder: the test picks places through it. */
-const fields = vi.hoisted(() => new Map<string, (place: GeocodedPlace) => void>());
-vi.mock("../map/GeocodingInput", () => ({
-  GeocodingInput: (props: {
-    placeholder: string;
-    address?: string;
-    name?: string;
-    onGeocode: (place: GeocodedPlace) => void;
-  }) => {
-    fields.set(props.placeholder, props.onGeocode);
-    return <p data-testid={props.placeholder}>{props.name || props.address || ""}</p>;
-  },
-}));
+// The test picks places through each address field's `onGeocode`.
+vi.mock(
+  "../map/GeocodingInput",
+  async () => (await import("../map/geocodingInputDouble.fixture")).geocodingInputModule,
+);
 
 const ME = "647a3780b2c3d4e5f6a70002";
 const ALERT = "66a3c0d0e0f0a0b0c0d0e002";

@@ -14,22 +14,15 @@ import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
+import { addressFields as fields } from "../map/geocodingInputDouble.fixture";
 import type { GeocodedPlace } from "../map/geocodingRows";
 import { SearchRideView } from "./SearchRideView";
 
-/** Each address field's `onGeocode`, by its placeholder: the test picks places through it. */
-const fields = vi.hoisted(() => new Map<string, (place: GeocodedPlace) => void>());
-vi.mock("../map/GeocodingInput", () => ({
-  GeocodingInput: (props: {
-    placeholder: string;
-    address?: string;
-    name?: string;
-    onGeocode: (place: GeocodedPlace) => void;
-  }) => {
-    fields.set(props.placeholder, props.onGeocode);
-    return <p data-testid={props.placeholder}>{props.name || props.address || ""}</p>;
-  },
-}));
+// The test picks places through each address field's `onGeocode`.
+vi.mock(
+  "../map/GeocodingInput",
+  async () => (await import("../map/geocodingInputDouble.fixture")).geocodingInputModule,
+);
 vi.mock("./SearchMap", () => ({
   SearchMap: (props: { isExtended: boolean }) => (
     <p data-testid="map">{props.isExtended ? "extended" : "compressed"}</p>
