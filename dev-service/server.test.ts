@@ -51,7 +51,7 @@ describe("CORS reflects only allowlisted origins, with credentials", () => {
     ["http://localhost:8000", true],
     ["http://127.0.0.1:8000", true],
     ["capacitor://localhost", true],
-    ["http://localhost", true],
+    ["http://localhost", false],
     [PHONE_ORIGIN, true],
     ["http://evil.example", false],
     ["http://localhost:8001", false],

@@ -14,13 +14,12 @@ export function demoPassword(): string {
 export const DEFAULT_API_PORT = 5000;
 export const DEFAULT_APP_PORT = 8000;
 
-/** Origins the app runs from: a desktop browser on the app port, and the phone's web views. */
-const DEFAULT_ORIGINS = [
-  "http://localhost:8000",
-  "http://127.0.0.1:8000",
-  "capacitor://localhost",
-  "http://localhost",
-];
+/**
+ * Origins the app runs from: a desktop browser on the app port, and the phone's web view. A
+ * page on port 80 ("http://localhost") is any local web server's, so it comes only through
+ * KESK_DEV_ORIGINS.
+ */
+const DEFAULT_ORIGINS = ["http://localhost:8000", "http://127.0.0.1:8000", "capacitor://localhost"];
 
 /**
  * Origins whose requests get CORS headers with credentials: the defaults, the app port actually
