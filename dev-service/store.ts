@@ -93,6 +93,11 @@ export class Store {
     return docs as Map<string, T>;
   }
 
+  /** Whether the fixtures seed a document of that id in the collection (shared demo data). */
+  isFixture(collection: string, id: string): boolean {
+    return (this.fixtures.get(collection) ?? []).some((doc) => doc._id === id);
+  }
+
   users(): Map<string, UserRecord> {
     return this.collection<UserRecord>("users");
   }

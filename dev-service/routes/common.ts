@@ -96,18 +96,6 @@ export function ownFields(body: Record<string, unknown>): Record<string, unknown
   return fields;
 }
 
-/** The itinerary fields of a body, checked: the hash is a text, the ends [lng, lat]. */
-export function itineraryFields(body: Record<string, unknown>): Record<string, unknown> {
-  const fields = ownFields(body);
-  if (fields.hash !== undefined && typeof fields.hash !== "string") {
-    throw new HttpError(400, "bad_hash");
-  }
-  for (const key of ["departure", "arrival"]) {
-    if (fields[key] !== undefined && !asLngLat(fields[key])) throw new HttpError(400, "bad_point");
-  }
-  return fields;
-}
-
 const EARTH_RADIUS_KM = 6371;
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;

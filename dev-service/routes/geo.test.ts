@@ -438,4 +438,18 @@ describe("keeps the routes that searches make from growing memory", () => {
     await search(25, cookie);
     expect(await kept([first, ...rest], cookie)).toEqual([first]);
   });
+
+  it("keeps an older route that a template names", async () => {
+    const cookie = await sessionOf(service, PASSENGER);
+    const [first] = await search(1, cookie);
+    const template = await apiRequest(service, "POST", "/api/tripTemplate", cookie, {
+      departurePoint: [2.3, 48.7],
+      arrivalPoint: [2.3, 48.8],
+      depDatetime: "2027-01-04T07:30:00.000Z",
+      itinerariesIds: [first],
+    });
+    expect(template.status).toBe(200);
+    await search(25, cookie);
+    expect(await kept([first], cookie)).toEqual([first]);
+  });
 });

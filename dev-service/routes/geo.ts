@@ -10,12 +10,13 @@ import {
   distanceKm,
   findDoc,
   isText,
-  itineraryFields,
   newId,
   ownFields,
   signedIn,
   type LngLat,
 } from "./common";
+import { routesBetween } from "./itineraryAccess";
+import { itineraryFields } from "./itineraryFields";
 import { rideView } from "./rides";
 
 export { asLngLat, type LngLat };
@@ -24,8 +25,6 @@ export { asLngLat, type LngLat };
 const MEETING_POINT_RADIUS_KM = 10;
 /** Rides and alerts that nearby activity lists start or end within this, in km. */
 const ACTIVITY_RADIUS_KM = 20;
-/** A fixture route matches a search when both its ends lie within this of the search's, in km. */
-const ROUTE_END_RADIUS_KM = 2;
 /** Reverse geocoding answers a table address within this, in km. */
 const ADDRESS_RADIUS_KM = 2;
 /** The speed of computed routes: 50 km/h, in metres per second. */
@@ -147,7 +146,7 @@ const searchMade = new WeakMap<Map<string, Doc>, Map<string, string[]>>();
 function routeInUse(store: Store, id: string): boolean {
   for (const ride of store.collection("rides").values()) if (ride.itineraryId === id) return true;
   for (const template of store.collection("tripTemplates").values()) {
-    const ids = Array.isArray(template.itinerariesIds) ? template.itinerariesIds : [];
+    const ids = Array.isArray(template.itineraryIds) ? template.itineraryIds : [];
     if (template.defaultItineraryId === id || ids.includes(id)) return true;
   }
   return false;
@@ -170,31 +169,21 @@ function keepSearchRoute(store: Store, userId: string, route: Doc): void {
   byUser.set(userId, ids);
 }
 
-/** The fixture routes between the two ends, or else a new straight one of the user's. */
+/** The user's own and the fixture routes between the two ends, or else a new straight one. */
 function searchRoutes(ctx: RequestContext): Doc[] {
   const user = signedIn(ctx);
   const body = bodyObject(ctx, "bad_search");
   const departure = asLngLat(body.departure);
   const arrival = asLngLat(body.arrival);
   if (!departure || !arrival) throw new HttpError(400, "bad_point");
-  const itineraries = ctx.service.store.collection("itineraries");
-  const found = [...itineraries.values()].filter((doc) => {
-    const start = asLngLat(doc.departure);
-    const end = asLngLat(doc.arrival);
-    return (
-      start &&
-      end &&
-      distanceKm(start, departure) <= ROUTE_END_RADIUS_KM &&
-      distanceKm(end, arrival) <= ROUTE_END_RADIUS_KM
-    );
-  });
+  const found = routesBetween(ctx.service.store, departure, arrival, user._id);
   if (found.length > 0) return found;
   const route: Doc = {
     _id: newId(),
     userId: user._id,
     ...straightRoute([departure, arrival]),
-    userDeparture: typeof body.userDeparture === "string" ? body.userDeparture : "",
-    userArrival: typeof body.userArrival === "string" ? body.userArrival : "",
+    userDeparture: isText(body.userDeparture) ? body.userDeparture : "",
+    userArrival: isText(body.userArrival) ? body.userArrival : "",
   };
   keepSearchRoute(ctx.service.store, user._id, route);
   return [route];

@@ -255,7 +255,7 @@ function postInteractions(ctx: RequestContext): Reply {
   };
   // Only the driver confirms a route and a departure; a passenger's copy of them is ignored.
   if (stored.driverId === sender._id) {
-    const changes = confirmedChanges(store, body);
+    const changes = confirmedChanges(store, body, sender._id);
     if (Object.keys(changes).length > 0) {
       Object.assign(work.ride, changes);
       work.rideChanged = true;

@@ -5,10 +5,11 @@ import {
   isIsoTime,
   isNumberIn,
   isText,
-  itineraryFields,
   newId,
   UNSAFE_KEYS,
 } from "./common";
+import { readableItinerary } from "./itineraryAccess";
+import { itineraryFields } from "./itineraryFields";
 
 /**
  * What the owner or driver of a ride may write, each field with its check, and what a finished
@@ -25,7 +26,8 @@ const MAX_DURATION_S = 2 * 86_400;
 const MAX_DISTANCE_M = 2_000_000;
 
 interface FieldRule {
-  valid: (value: unknown, store: Store) => boolean;
+  /** `userId`: who writes the ride. */
+  valid: (value: unknown, store: Store, userId: string) => boolean;
   /** Null clears the field. */
   nullable?: boolean;
 }
@@ -51,7 +53,7 @@ const RIDE_FIELDS: Record<string, FieldRule> = {
   /** Coins, whole. */
   cost: { valid: isNumberIn(0, MAX_COST, true) },
   itineraryId: {
-    valid: (v, store) => isId(v) && store.collection("itineraries").has(v),
+    valid: (v, store, userId) => readableItinerary(store, v, userId) !== undefined,
     nullable: true,
   },
   templateId: { valid: isId, nullable: true },
@@ -75,13 +77,13 @@ export const RIDE_TYPES = new Set(["driver", "passenger"]);
 /** The route of a body's `itinerary` object: a stored one by its id, else stored anew. */
 function itineraryIdOf(store: Store, value: unknown, userId: string): string {
   if (!isPlainObject(value)) throw new HttpError(400, "bad_itinerary");
-  const itineraries = store.collection("itineraries");
   if (value._id !== undefined) {
-    if (!isId(value._id) || !itineraries.has(value._id)) throw new HttpError(400, "bad_itinerary");
-    return value._id;
+    const known = readableItinerary(store, value._id, userId);
+    if (!known) throw new HttpError(400, "bad_itinerary");
+    return known._id;
   }
   const route: Doc = { ...itineraryFields(value), _id: newId(), userId };
-  itineraries.set(route._id, route);
+  store.collection("itineraries").set(route._id, route);
   return route._id;
 }
 
@@ -95,7 +97,7 @@ export function rideFields(store: Store, body: Record<string, unknown>, userId: 
     if (!Object.hasOwn(body, key) || body[key] === undefined) continue;
     const value = body[key];
     if (value === null && rule.nullable) fields[key] = null;
-    else if (rule.valid(value, store)) fields[key] = value;
+    else if (rule.valid(value, store, userId)) fields[key] = value;
     else throw new HttpError(400, `bad_${key}`);
   }
   if (body.itinerary !== undefined && body.itinerary !== null) {
@@ -182,11 +184,15 @@ export function requireOpenFor(ride: Doc, fields: Record<string, unknown>): void
   if (changes) throw new HttpError(409, "ride_closed");
 }
 
-/** The departure and route that a driver confirms with a proposition or a post. */
-export function confirmedChanges(store: Store, body: Record<string, unknown>): Doc {
+/** The departure and route that a driver (`userId`) confirms with a proposition or a post. */
+export function confirmedChanges(
+  store: Store,
+  body: Record<string, unknown>,
+  userId: string,
+): Doc {
   const changes: Record<string, unknown> = {};
   if (body.itineraryId !== undefined) {
-    if (!RIDE_FIELDS.itineraryId.valid(body.itineraryId, store)) {
+    if (!RIDE_FIELDS.itineraryId.valid(body.itineraryId, store, userId)) {
       throw new HttpError(400, "bad_itineraryId");
     }
     changes.itineraryId = body.itineraryId;

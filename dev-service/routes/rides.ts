@@ -14,6 +14,7 @@ import {
   rideFields,
   confirmedChanges,
 } from "./rideFields";
+import { readableItinerary } from "./itineraryAccess";
 import { pushRideMatches } from "./rideMatches";
 import { giveSeat } from "./rideSeats";
 
@@ -125,7 +126,11 @@ export const ridesOf = (store: Store, userId: string): Doc[] =>
     .sort((a, b) => String(a.depDatetime).localeCompare(String(b.depDatetime)));
 
 /** A ride view as JSON:API: its participants, meeting points and route in `included`. */
-function jsonApiRide(store: Store, view: Doc): { data: Resource; included: Resource[] } {
+function jsonApiRide(
+  store: Store,
+  view: Doc,
+  userId: string,
+): { data: Resource; included: Resource[] } {
   const included: Resource[] = [];
   for (const participant of Object.values(view.participants as Record<string, Doc>)) {
     const user: Doc = { ...participant };
@@ -136,8 +141,7 @@ function jsonApiRide(store: Store, view: Doc): { data: Resource; included: Resou
   for (const point of Object.values((view.places as Record<string, Doc> | undefined) ?? {})) {
     included.push(resource("meetingPoint", point));
   }
-  const route =
-    typeof view.itineraryId === "string" && store.collection("itineraries").get(view.itineraryId);
+  const route = readableItinerary(store, view.itineraryId, userId);
   if (route) included.push(resource("itinerary", route));
   return { data: resource("ride", view), included };
 }
@@ -365,8 +369,8 @@ const lifeRoutes: [string, Route["handler"]][] = [
   ],
   [
     "confirm",
-    lifeStep((ride, _user, roles, ctx) => {
-      const changes = confirmedChanges(ctx.service.store, optionalBody(ctx));
+    lifeStep((ride, user, roles, ctx) => {
+      const changes = confirmedChanges(ctx.service.store, optionalBody(ctx), user._id);
       requireRole(roles, "driver");
       requireStatus(ride, "unconfirmed");
       Object.assign(ride, changes, { status: "active" });
@@ -390,7 +394,7 @@ export const rideRoutes: Route[] = [
       const view = rideView(ctx.service.store, ride, user._id);
       return json(
         200,
-        ctx.query.get("jsonapi") === "true" ? jsonApiRide(ctx.service.store, view) : view,
+        ctx.query.get("jsonapi") === "true" ? jsonApiRide(ctx.service.store, view, user._id) : view,
       );
     },
   },

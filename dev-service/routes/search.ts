@@ -14,6 +14,7 @@ import {
   tripLength,
   type LngLat,
 } from "./common";
+import { routesBetween } from "./itineraryAccess";
 import { rideView } from "./rides";
 
 /** A ride fits when each of its ends lies within this of the wanted one, in km. */
@@ -22,8 +23,6 @@ const END_RADIUS_KM = 5;
 const SEARCH_TIME_MINUTES = 120;
 /** Meeting points that a search answers lie within this of its departure, in km. */
 const MEETING_POINT_RADIUS_KM = 3;
-/** A fixture route belongs to a search when both its ends lie within this of the search's. */
-const ROUTE_END_RADIUS_KM = 2;
 /** Minutes in a day; an alert's window may run up to a day past midnight. */
 const DAY_MINUTES = 1440;
 
@@ -190,16 +189,7 @@ function searchAnswer(store: Store, search: Doc, userId: string): Doc {
       return position !== undefined && distanceKm(position, departure) <= MEETING_POINT_RADIUS_KM;
     })
     .sort((a, b) => distanceKm(pointOf(a)!, departure) - distanceKm(pointOf(b)!, departure));
-  answer.itineraries = [...store.collection("itineraries").values()].filter((route) => {
-    const start = asLngLat(route.departure);
-    const end = asLngLat(route.arrival);
-    return (
-      start !== undefined &&
-      end !== undefined &&
-      distanceKm(start, departure) <= ROUTE_END_RADIUS_KM &&
-      distanceKm(end, arrival) <= ROUTE_END_RADIUS_KM
-    );
-  });
+  answer.itineraries = routesBetween(store, departure, arrival, userId);
   return answer;
 }
 

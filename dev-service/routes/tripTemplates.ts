@@ -9,11 +9,14 @@ import {
   distanceKm,
   findDoc,
   isIsoTime,
+  isText,
   newId,
   signedIn,
   tripLength,
   type LngLat,
 } from "./common";
+import { readableItinerary } from "./itineraryAccess";
+import { PENDING_RIDES } from "./pendingRides";
 import { rideView } from "./rides";
 
 /**
@@ -110,11 +113,10 @@ function departureOn(template: Doc, day: Day): number {
 
 const isId = (value: unknown): value is string =>
   typeof value === "string" && SERVER_ID.test(value);
-const isText = (value: unknown): value is string => typeof value === "string";
 
 interface FieldRule {
-  /** The value as stored, or undefined when it is not valid. */
-  read: (value: unknown, store: Store) => unknown;
+  /** The value as stored, or undefined when it is not valid; `userId`: who writes the template. */
+  read: (value: unknown, store: Store, userId: string) => unknown;
 }
 
 const asDays = (value: unknown): number[] | undefined =>
@@ -122,11 +124,11 @@ const asDays = (value: unknown): number[] | undefined =>
     ? [...new Set(value as number[])].sort((a, b) => a - b)
     : undefined;
 
-const asItineraryIds = (value: unknown, store: Store): string[] | undefined => {
-  const itineraries = store.collection("itineraries");
+/** Routes that the user may see: a template names no route of someone else's that is hidden. */
+const asItineraryIds = (value: unknown, store: Store, userId: string): string[] | undefined => {
   return Array.isArray(value) &&
     value.length <= MAX_ITINERARIES &&
-    value.every((id) => isId(id) && itineraries.has(id))
+    value.every((id) => readableItinerary(store, id, userId) !== undefined)
     ? [...new Set(value as string[])]
     : undefined;
 };
@@ -153,14 +155,18 @@ const TEMPLATE_FIELDS: Record<string, FieldRule> = {
   reminders: { read: (v) => (typeof v === "boolean" ? v : undefined) },
   itineraryIds: { read: asItineraryIds },
   defaultItineraryId: {
-    read: (v, store) => (isId(v) && store.collection("itineraries").has(v) ? v : undefined),
+    read: (v, store, userId) => (readableItinerary(store, v, userId) ? v : undefined),
   },
 };
 
 const REQUIRED = ["departurePoint", "arrivalPoint", "depDatetime"];
 
 /** The writable fields of a body, checked (400 `bad_<field>` for a bad value). */
-function templateFields(store: Store, body: Record<string, unknown>): Record<string, unknown> {
+function templateFields(
+  store: Store,
+  body: Record<string, unknown>,
+  userId: string,
+): Record<string, unknown> {
   const given = { ...body };
   if (Object.hasOwn(given, "itinerariesIds")) {
     given.itineraryIds = given.itinerariesIds;
@@ -168,7 +174,7 @@ function templateFields(store: Store, body: Record<string, unknown>): Record<str
   const fields: Record<string, unknown> = {};
   for (const [key, rule] of Object.entries(TEMPLATE_FIELDS)) {
     if (!Object.hasOwn(given, key) || given[key] === undefined) continue;
-    const value = rule.read(given[key], store);
+    const value = rule.read(given[key], store, userId);
     if (value === undefined) throw new HttpError(400, `bad_${key}`);
     fields[key] = value;
   }
@@ -201,7 +207,7 @@ export const templatesOf = (store: Store, userId: string): Doc[] =>
 function createTemplate(ctx: RequestContext): Reply {
   const user = signedIn(ctx);
   const { store } = ctx.service;
-  const fields = templateFields(store, bodyObject(ctx, "bad_template"));
+  const fields = templateFields(store, bodyObject(ctx, "bad_template"), user._id);
   for (const key of REQUIRED) if (fields[key] === undefined) throw new HttpError(400, `bad_${key}`);
   const template: Doc = {
     _id: newId(),
@@ -229,7 +235,7 @@ function updateTemplate(full: boolean) {
   return (ctx: RequestContext): Reply => {
     const user = signedIn(ctx);
     const template = ownTemplate(ctx, user._id);
-    const fields = templateFields(ctx.service.store, bodyObject(ctx, "bad_template"));
+    const fields = templateFields(ctx.service.store, bodyObject(ctx, "bad_template"), user._id);
     if (full) {
       for (const key of REQUIRED) {
         if (fields[key] === undefined) throw new HttpError(400, `bad_${key}`);
@@ -567,13 +573,14 @@ function singleDocument(store: Store, proposition: Kept, userId: string) {
 }
 
 /** Whether the user may read the proposition: its owner, or the other side of it. */
-function concerns(store: Store, proposition: Kept, userId: string): boolean {
+export function concerns(store: Store, proposition: Doc, userId: string): boolean {
   if (proposition.ownerId === userId) return true;
   if (proposition.role === "driver") {
     return Array.isArray(proposition.passengerIds) && proposition.passengerIds.includes(userId);
   }
-  const ride = isId(proposition.driverRideId)
-    ? store.collection("rides").get(proposition.driverRideId)
+  const id = proposition.driverRideId;
+  const ride = isId(id)
+    ? (store.collection("rides").get(id) ?? store.collection(PENDING_RIDES).get(id))
     : undefined;
   return ride?.driverId === userId;
 }
