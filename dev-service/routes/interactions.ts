@@ -1,7 +1,7 @@
 import { HttpError, isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
-import { asLngLat, bodyObject, findDoc, isIsoTime, isText, newId, signedIn } from "./common";
+import { asLngLat, bodyObject, isIsoTime, isText, newId, signedIn } from "./common";
 import { confirmedChanges } from "./rideFields";
 import {
   isPassenger,
@@ -11,6 +11,7 @@ import {
   rideAudience,
   takesPart,
 } from "./rides";
+import { lookupRide, settleRide } from "./pendingRides";
 import { takeSeat } from "./rideSeats";
 
 /** Kinds a user may send; "update" and "outdate" are the service's own notices. */
@@ -240,7 +241,8 @@ function postInteractions(ctx: RequestContext): Reply {
   const body = bodyObject(ctx, "bad_interactions");
   const { store } = ctx.service;
   if (typeof body.driverRideId !== "string") throw new HttpError(400, "bad_driverRideId");
-  const stored = findDoc(store, "rides", body.driverRideId);
+  // A ride that propositions name becomes the driver's once someone writes in it.
+  const { ride: stored, pending } = lookupRide(store, body.driverRideId);
   const { messages } = body;
   // An empty list is the driver confirming a departure alone, or a ride without drafts.
   if (!Array.isArray(messages) || messages.length > MAX_MESSAGES) {
@@ -251,7 +253,7 @@ function postInteractions(ctx: RequestContext): Reply {
     sender,
     ride: structuredClone(stored),
     channels: new Map(),
-    rideChanged: false,
+    rideChanged: pending,
   };
   // Only the driver confirms a route and a departure; a passenger's copy of them is ignored.
   if (stored.driverId === sender._id) {
@@ -265,7 +267,7 @@ function postInteractions(ctx: RequestContext): Reply {
 
   const channels = store.collection("rideInteractions");
   for (const { channel } of work.channels.values()) channels.set(channel._id, channel);
-  if (work.rideChanged) store.collection("rides").set(work.ride._id, work.ride);
+  if (work.rideChanged) settleRide(store, work.ride);
   for (const { channel } of work.channels.values()) {
     for (const id of readersOf(work.ride, channel)) {
       if (id !== sender._id)

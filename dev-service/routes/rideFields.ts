@@ -1,13 +1,6 @@
 import { HttpError, isPlainObject } from "../http";
 import { SERVER_ID, type Doc, type Store } from "../store";
-import {
-  asLngLat,
-  isIsoTime,
-  isNumberIn,
-  isText,
-  newId,
-  UNSAFE_KEYS,
-} from "./common";
+import { asLngLat, isIsoTime, isNumberIn, isText, newId, UNSAFE_KEYS } from "./common";
 import { readableItinerary } from "./itineraryAccess";
 import { itineraryFields } from "./itineraryFields";
 
@@ -185,11 +178,7 @@ export function requireOpenFor(ride: Doc, fields: Record<string, unknown>): void
 }
 
 /** The departure and route that a driver (`userId`) confirms with a proposition or a post. */
-export function confirmedChanges(
-  store: Store,
-  body: Record<string, unknown>,
-  userId: string,
-): Doc {
+export function confirmedChanges(store: Store, body: Record<string, unknown>, userId: string): Doc {
   const changes: Record<string, unknown> = {};
   if (body.itineraryId !== undefined) {
     if (!RIDE_FIELDS.itineraryId.valid(body.itineraryId, store, userId)) {

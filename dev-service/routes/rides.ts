@@ -4,7 +4,7 @@ import { userSeenBy } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
 import type { Doc, Store, UserRecord } from "../store";
-import { asLngLat, bodyObject, findDoc, newId, signedIn } from "./common";
+import { asLngLat, bodyObject, newId, signedIn } from "./common";
 import {
   applyFields,
   completeTrip,
@@ -15,6 +15,7 @@ import {
   confirmedChanges,
 } from "./rideFields";
 import { readableItinerary } from "./itineraryAccess";
+import { lookupRide, settleRide } from "./pendingRides";
 import { pushRideMatches } from "./rideMatches";
 import { giveSeat } from "./rideSeats";
 
@@ -242,7 +243,7 @@ function updateRide(full: boolean) {
   return (ctx: RequestContext): Reply => {
     const user = signedIn(ctx);
     const { store } = ctx.service;
-    const ride = findDoc(store, "rides", ctx.params.id);
+    const { ride, pending } = lookupRide(store, ctx.params.id);
     const roles = rolesOf(ride, user._id);
     requireRole(roles, "owner", "driver");
     const body = bodyObject(ctx, "bad_ride");
@@ -256,6 +257,7 @@ function updateRide(full: boolean) {
     }
     requireOpenFor(ride, fields);
     applyFields(ride, fields);
+    if (pending) settleRide(store, ride);
     pushRide(ctx.service, ride, user._id);
     return json(200, full ? rideView(store, ride, user._id) : {});
   };
@@ -272,8 +274,9 @@ function lifeStep(
   return (ctx) => {
     const user = signedIn(ctx);
     const { store } = ctx.service;
-    const ride = findDoc(store, "rides", ctx.params.id);
+    const { ride, pending } = lookupRide(store, ctx.params.id);
     const overrides = act(ride, user, rolesOf(ride, user._id), ctx) ?? {};
+    if (pending) settleRide(store, ride);
     pushRide(ctx.service, ride, user._id);
     return json(200, { ...rideView(store, ride, user._id), ...overrides });
   };
@@ -390,7 +393,7 @@ export const rideRoutes: Route[] = [
     path: "/api/ride/:id",
     handler: (ctx) => {
       const user = signedIn(ctx);
-      const ride = findDoc(ctx.service.store, "rides", ctx.params.id);
+      const { ride } = lookupRide(ctx.service.store, ctx.params.id);
       const view = rideView(ctx.service.store, ride, user._id);
       return json(
         200,

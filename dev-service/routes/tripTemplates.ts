@@ -90,6 +90,9 @@ function dayOf(text: string): Day {
   return { date, weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay(), offset };
 }
 
+/** Whether the day ended before today, today read at the day's own offset. */
+const isPastDay = (day: Day): boolean => day.date < localText(Date.now(), day.offset).slice(0, 10);
+
 /**
  * The template's clock time in minutes of the day: read at the template's own offset when its
  * departure carries one, else (a UTC text, as the app saves it) at the day's offset.
@@ -305,6 +308,26 @@ function meetingFor(
   };
 }
 
+/** Where a driver is told a passenger leaves from, in degrees: a grid of about 550 by 370 m. */
+const APPROXIMATE_STEP = 0.005;
+
+/**
+ * Where the passenger of the template leaves from, as a driver may know it: the meeting point
+ * when there is one, else the departure moved to the nearest corner of a grid of a few hundred
+ * metres. Never the passenger's own point, which is often their home. [lng, lat].
+ */
+function approximateDeparture(store: Store, passenger: Doc, meeting: Record<string, unknown>) {
+  const point = isId(meeting.meetingPointId)
+    ? store.collection("meetingPoints").get(meeting.meetingPointId)
+    : undefined;
+  const at = asLngLat((point?.point as { coordinates?: unknown } | undefined)?.coordinates);
+  if (at) return at;
+  const snap = (degrees: number) =>
+    Math.round(Math.round(degrees / APPROXIMATE_STEP) * APPROXIMATE_STEP * 1e6) / 1e6;
+  const [lng, lat] = asLngLat(passenger.departurePoint)!;
+  return [snap(lng), snap(lat)];
+}
+
 /** A passenger's price in coins: a coin per 4 km of their trip, at least one. */
 const costOf = (passengerTemplate: Doc): number =>
   Math.max(
@@ -326,11 +349,15 @@ const itineraryOf = (template: Doc): string | undefined =>
 
 /**
  * The driver's ride of the template on the day: one already made for it, else a new
- * unconfirmed ride at the template's departure.
+ * unconfirmed ride at the template's departure, kept pending (not yet one of the driver's
+ * rides) until the driver confirms it or someone asks for a seat.
  */
 function rideFor(store: Store, template: Doc, day: Day): Doc {
-  const ridesStore = store.collection("rides");
-  const existing = [...ridesStore.values()].find(
+  const candidates = [
+    ...store.collection("rides").values(),
+    ...store.collection(PENDING_RIDES).values(),
+  ];
+  const existing = candidates.find(
     (ride) =>
       ride.templateId === template._id &&
       ride.driverId === template.userId &&
@@ -367,7 +394,7 @@ function rideFor(store: Store, template: Doc, day: Day): Doc {
     places: {},
     reviews: {},
   };
-  ridesStore.set(ride._id, ride);
+  store.collection(PENDING_RIDES).set(ride._id, ride);
   return ride;
 }
 
@@ -381,10 +408,22 @@ interface Kept extends Doc {
 
 const INTERNAL = ["key", "role", "ownerId"];
 
-/** A proposition as the app receives it. */
-function shown(kept: Doc): Doc {
+/**
+ * A proposition as the user receives it. A passenger of a driver's proposition reads only
+ * their own entry, without the arrival, which is the driver's to know.
+ */
+function shown(kept: Doc, userId: string): Doc {
   const proposition: Doc = { ...kept };
   for (const field of INTERNAL) delete proposition[field];
+  if (kept.role === "driver" && kept.ownerId !== userId) {
+    proposition.passengerIds = [userId];
+    for (const map of ["passengerInfo", "passengerIdToMeetingInfo"]) {
+      const entries = (kept[map] as Record<string, Record<string, unknown>> | undefined) ?? {};
+      const own: Record<string, unknown> = { ...entries[userId] };
+      delete own.passengerArrival;
+      proposition[map] = Object.hasOwn(entries, userId) ? { [userId]: own } : {};
+    }
+  }
   // The driver's side keeps its own template id under `templateId`: the app reads it from the
   // document, not from the proposition.
   if (kept.role === "driver") delete proposition.templateId;
@@ -427,7 +466,7 @@ function driverProposition(store: Store, template: Doc, day: Day): Kept | undefi
         cost: costOf(passenger),
         passengerArrival: { point: passenger.arrivalPoint, address: passenger.arrivalAddress },
         userId: id,
-        approximatePassengerDeparture: passenger.departurePoint,
+        approximatePassengerDeparture: approximateDeparture(store, passenger, meeting),
       };
     }
     const itineraryId = itineraryOf(template);
@@ -519,8 +558,10 @@ function namedRecords(
     }
     const meeting = proposition.meetingInfo as Doc | undefined;
     addPoint(meeting?.meetingPointId);
-    if (isId(proposition.driverRideId))
-      addRide(store.collection("rides").get(proposition.driverRideId));
+    const rideId = proposition.driverRideId;
+    if (isId(rideId)) {
+      addRide(store.collection("rides").get(rideId) ?? store.collection(PENDING_RIDES).get(rideId));
+    }
     addUser(proposition.userId);
   }
   return [
@@ -553,12 +594,17 @@ export function propositionsDocument(
         templateId: template._id,
         sentTimestamp: new Date().toISOString(),
         seen: false,
-        driverPropositions: driverPropositions.map(shown),
-        passengerPropositions: asPassenger.map(shown),
+        driverPropositions: driverPropositions.map((kept) => shown(kept, userId)),
+        passengerPropositions: asPassenger.map((kept) => shown(kept, userId)),
       },
     },
     included: [
-      ...namedRecords(store, [...driverPropositions, ...asPassenger], ownRide, userId),
+      ...namedRecords(
+        store,
+        [...driverPropositions, ...asPassenger].map((kept) => shown(kept, userId)),
+        ownRide,
+        userId,
+      ),
       resource("tripTemplate", template),
     ],
   };
@@ -567,8 +613,8 @@ export function propositionsDocument(
 /** One proposition as JSON:API, with the records it names. */
 function singleDocument(store: Store, proposition: Kept, userId: string) {
   return {
-    data: { type: "tripProposition", id: proposition._id, attributes: shown(proposition) },
-    included: namedRecords(store, [proposition], undefined, userId),
+    data: { type: "tripProposition", id: proposition._id, attributes: shown(proposition, userId) },
+    included: namedRecords(store, [shown(proposition, userId)], undefined, userId),
   };
 }
 
@@ -664,6 +710,7 @@ export const tripTemplateRoutes: Route[] = [
       const user = signedIn(ctx);
       const template = ownTemplate(ctx, user._id);
       if (!isIsoTime(ctx.params.date)) throw new HttpError(400, "bad_date");
+      if (isPastDay(dayOf(ctx.params.date))) throw new HttpError(400, "past_date");
       return json(
         200,
         propositionsDocument(ctx.service.store, template, ctx.params.date, user._id),
