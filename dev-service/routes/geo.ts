@@ -15,6 +15,11 @@ import {
   signedIn,
   type LngLat,
 } from "./common";
+import {
+  MAX_MEETING_POINTS_PER_ANSWER,
+  MAX_MEETING_POINTS_PER_USER,
+  requireRoomFor,
+} from "./countLimits";
 import { routesBetween } from "./itineraryAccess";
 import { itineraryFields } from "./itineraryFields";
 import { rideView } from "./rides";
@@ -295,6 +300,7 @@ export const geoRoutes: Route[] = [
         .map(({ doc, position }) => ({ doc, km: distanceKm(position!, point) }))
         .filter(({ km }) => km <= MEETING_POINT_RADIUS_KM)
         .sort((a, b) => a.km - b.km)
+        .slice(0, MAX_MEETING_POINTS_PER_ANSWER)
         .map(({ doc }) => doc);
       return json(200, { meetingPoints });
     },
@@ -320,6 +326,14 @@ export const geoRoutes: Route[] = [
       if (!isText(body.name) || body.name.trim() === "" || !coordinates) {
         throw new HttpError(400, "bad_meeting_point");
       }
+      const { store } = ctx.service;
+      requireRoomFor(
+        store,
+        "meetingPoints",
+        user._id,
+        MAX_MEETING_POINTS_PER_USER,
+        "too_many_meeting_points",
+      );
       const meetingPoint: Doc = {
         _id: newId(),
         name: body.name,
@@ -329,7 +343,7 @@ export const geoRoutes: Route[] = [
         quality: 0,
         userId: user._id,
       };
-      ctx.service.store.collection("meetingPoints").set(meetingPoint._id, meetingPoint);
+      store.collection("meetingPoints").set(meetingPoint._id, meetingPoint);
       return json(200, { data: meetingPoint });
     },
   },

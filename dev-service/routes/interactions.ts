@@ -11,6 +11,7 @@ import {
   rideAudience,
   takesPart,
 } from "./rides";
+import { MAX_MESSAGES_PER_CHANNEL } from "./countLimits";
 import { lookupRide, settleRide } from "./pendingRides";
 import { takeSeat } from "./rideSeats";
 
@@ -19,6 +20,8 @@ const SENDABLE_TYPES = new Set(["message", "negotiation", "accept", "decline"]);
 /** Messages in one post, and ids in one marking, at most. */
 const MAX_MESSAGES = 100;
 const MAX_MARKED = 1000;
+/** Kinds that take part in a negotiation, as opposed to chat lines. */
+const NEGOTIATING_TYPES = new Set(["negotiation", "accept", "decline"]);
 /** Statuses of a ride that still takes passengers. */
 const OPEN = ["unconfirmed", "active", "in_progress"];
 
@@ -172,9 +175,6 @@ function accept(work: Work, draft: Draft): void {
   const passengerId = String(draft.channel.rideInnerId);
   if (!OPEN.includes(String(ride.status))) throw new HttpError(409, "wrong_status");
   const round = currentRound(draft.messages);
-  if (round.some((m) => m.type === "accept" || m.type === "decline")) {
-    throw new HttpError(409, "negotiation_closed");
-  }
   const proposal = round.filter((m) => m.type === "negotiation").at(-1);
   if (!proposal || proposal.toId !== sender._id) throw new HttpError(409, "nothing_to_accept");
   if (isPassenger(ride, passengerId)) throw new HttpError(409, "already_passenger");
@@ -217,6 +217,18 @@ function addMessage(work: Work, body: unknown): void {
   if (key === work.ride._id && body.type !== "message") throw new HttpError(400, "bad_type");
   const draft = channelOf(work, key, body.interactionId);
   const message = storedMessage(work, body);
+  if (NEGOTIATING_TYPES.has(String(message.type))) {
+    // An acceptance or a refusal ends the negotiation until the service opens a new round.
+    if (currentRound(draft.messages).some((m) => m.type === "accept" || m.type === "decline")) {
+      throw new HttpError(409, "negotiation_closed");
+    }
+    // No seat is asked or offered on a ride that is over.
+    if (message.type === "negotiation" && !OPEN.includes(String(work.ride.status))) {
+      throw new HttpError(409, "wrong_status");
+    }
+  }
+  const sent = draft.messages.filter((m) => m.fromId === work.sender._id).length;
+  if (sent >= MAX_MESSAGES_PER_CHANNEL) throw new HttpError(409, "too_many_messages");
   if (message.type === "accept") accept(work, draft);
   if (draft.channel.passengerTemplateId === undefined && message.passengerTemplateId) {
     draft.channel.passengerTemplateId = message.passengerTemplateId;

@@ -4,7 +4,7 @@ import { userSeenBy } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
 import type { Doc, Store, UserRecord } from "../store";
-import { asLngLat, bodyObject, newId, signedIn } from "./common";
+import { asLngLat, bodyObject, isText, newId, signedIn } from "./common";
 import {
   applyFields,
   completeTrip,
@@ -158,19 +158,34 @@ export function rideAudience(ride: Doc): Set<string> {
 
 /**
  * Pushes the ride's "ride" message (what the app folds into its stored ride) to everyone it
- * concerns but the user who made the change.
+ * concerns but the user who made the change. A cancellation also reaches every channel of the
+ * ride: whoever asked for a seat or was offered one hears that the ride is off, and sees its
+ * participants as anyone outside the ride does.
  */
 export function pushRide(service: ServiceState, ride: Doc, exceptId: string): void {
-  const obj: Doc = {
-    _id: ride._id,
-    status: ride.status,
-    participants: participantViews(service.store, ride, true),
-    passengersId: ride.passengersId ?? [],
-    driverId: ride.driverId,
-    ...(ride.driverPosition !== undefined ? { driverPosition: ride.driverPosition } : {}),
+  const message = (inside: boolean) => {
+    const obj: Doc = {
+      _id: ride._id,
+      status: ride.status,
+      participants: participantViews(service.store, ride, inside),
+      passengersId: ride.passengersId ?? [],
+      driverId: ride.driverId,
+      ...(inside && ride.driverPosition !== undefined
+        ? { driverPosition: ride.driverPosition }
+        : {}),
+    };
+    return { type: "ride", obj };
   };
-  for (const id of rideAudience(ride)) {
-    if (id !== exceptId) service.streamHub.push(id, { type: "ride", obj });
+  const audience = rideAudience(ride);
+  const inside = message(true);
+  for (const id of audience) if (id !== exceptId) service.streamHub.push(id, inside);
+  if (ride.status !== "canceled") return;
+  const outside = message(false);
+  for (const channel of service.store.collection("rideInteractions").values()) {
+    const id = channel.rideInnerId;
+    if (channel.driverRideId !== ride._id || typeof id !== "string" || id === ride._id) continue;
+    if (audience.has(id) || id === exceptId) continue;
+    service.streamHub.push(id, outside);
   }
 }
 
@@ -322,8 +337,7 @@ const lifeRoutes: [string, Route["handler"]][] = [
     "cancel",
     lifeStep((ride, user, roles, ctx) => {
       const { reason } = optionalBody(ctx);
-      if (reason !== undefined && typeof reason !== "string")
-        throw new HttpError(400, "bad_reason");
+      if (reason !== undefined && !isText(reason)) throw new HttpError(400, "bad_reason");
       requireRole(roles, "driver", "owner", "passenger");
       requireStatus(ride, ...OPEN);
       if (roles.has("driver") || roles.has("owner")) {

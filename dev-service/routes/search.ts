@@ -14,6 +14,13 @@ import {
   tripLength,
   type LngLat,
 } from "./common";
+import {
+  MAX_ALERTS_PER_USER,
+  MAX_MEETING_POINTS_PER_ANSWER,
+  MAX_SEARCHES_PER_USER,
+  ownedBy,
+  requireRoomFor,
+} from "./countLimits";
 import { routesBetween } from "./itineraryAccess";
 import { rideView } from "./rides";
 
@@ -28,9 +35,6 @@ const DAY_MINUTES = 1440;
 
 const isId = (value: unknown): value is string =>
   typeof value === "string" && SERVER_ID.test(value);
-
-const textOf = (value: unknown): string | undefined =>
-  typeof value === "string" ? value : undefined;
 
 /** A refusal that the app reads by its `errno`. */
 const refusal = (errno: string): Reply => json(400, { error: errno, errno });
@@ -188,7 +192,8 @@ function searchAnswer(store: Store, search: Doc, userId: string): Doc {
       const position = pointOf(point);
       return position !== undefined && distanceKm(position, departure) <= MEETING_POINT_RADIUS_KM;
     })
-    .sort((a, b) => distanceKm(pointOf(a)!, departure) - distanceKm(pointOf(b)!, departure));
+    .sort((a, b) => distanceKm(pointOf(a)!, departure) - distanceKm(pointOf(b)!, departure))
+    .slice(0, MAX_MEETING_POINTS_PER_ANSWER);
   answer.itineraries = routesBetween(store, departure, arrival, userId);
   return answer;
 }
@@ -232,8 +237,10 @@ function searchFrom(body: Record<string, unknown>, userId: string): Doc | Reply 
     ["userArrivalName", ["arrivalName", "userArrivalName"]],
   ];
   for (const [key, names] of texts) {
-    const text = textOf(either(body, ...names));
-    if (text !== undefined) search[key] = text;
+    const text = either(body, ...names);
+    if (text === undefined || typeof text !== "string") continue;
+    if (!isText(text)) return refusal("search.bad-text");
+    search[key] = text;
   }
   return search;
 }
@@ -244,7 +251,23 @@ function createSearch(ctx: RequestContext): Reply {
   if (!("_id" in made)) return made;
   const { store } = ctx.service;
   store.collection("searches").set(made._id, made as Doc);
+  forgetOldSearches(store, user._id);
   return json(200, searchAnswer(store, made as Doc, user._id));
+}
+
+/** Forgets the user's oldest searches beyond the limit, but those that an alert names. */
+function forgetOldSearches(store: Store, userId: string): void {
+  const searches = ownedBy(store, "searches", userId);
+  const named = new Set(
+    [...store.collection("alerts").values()].map((alert) => alert.searchId).filter(isId),
+  );
+  let extra = searches.length - MAX_SEARCHES_PER_USER;
+  for (const search of searches) {
+    if (extra <= 0) break;
+    if (named.has(search._id)) continue;
+    store.collection("searches").delete(search._id);
+    extra--;
+  }
 }
 
 /** The user's own record of the collection; 404 for anyone else's, as for an unknown id. */
@@ -345,6 +368,7 @@ function createAlert(ctx: RequestContext): Reply {
   const user = signedIn(ctx);
   const body = bodyObject(ctx, "bad_alert");
   const { store } = ctx.service;
+  requireRoomFor(store, "alerts", user._id, MAX_ALERTS_PER_USER, "too_many_alerts");
   const alert = applyAlertBody(store, { _id: newId(), userId: user._id, active: true }, body);
   store.collection("alerts").set(alert._id, alert);
   return json(200, alert);
