@@ -40,7 +40,7 @@ describe("offers a route search the user's own routes and the fixtures only", ()
   it.each<[string, string, boolean]>([
     ["the owner", DRIVER, true],
     ["another user", PASSENGER, false],
-  ])("offers the driver's route between her ends to %s: %s", async (_case, userId, offered) => {
+  ])("offers the driver's route between her ends to %s", async (_case, userId, offered) => {
     const route = await privateRoute();
     const ends = { departure: HOME, arrival: SCHOOL };
     const found = await as(userId, "POST", "/api/searchItinerary", ends);

@@ -62,7 +62,7 @@ describe("ends a negotiation with an acceptance or a refusal", () => {
       [DRIVER, proposal(CANDIDATE, CANDIDATE_CHANNEL)],
       200,
     ],
-  ])("answers %s with %i", async (_case, before, [sender, message], status) => {
+  ])("answers %s", async (_case, before, [sender, message], status) => {
     for (const [from, earlier] of before)
       expect((await post(from, RIDE, [earlier])).status).toBe(200);
     const answer = await post(sender, RIDE, [message]);
