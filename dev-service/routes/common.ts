@@ -110,6 +110,18 @@ export function distanceKm(from: LngLat, to: LngLat): number {
   return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
+/** Whether the document's `departure` and `arrival` lie within `km` of the given ends. */
+export function endsWithin(doc: Doc, departure: LngLat, arrival: LngLat, km: number): boolean {
+  const start = asLngLat(doc.departure);
+  const end = asLngLat(doc.arrival);
+  return (
+    start !== undefined &&
+    end !== undefined &&
+    distanceKm(start, departure) <= km &&
+    distanceKm(end, arrival) <= km
+  );
+}
+
 /** Ends of a trip farther apart or closer than these are refused, in km, as the app refuses them. */
 export const MAX_TRIP_KM = 100;
 export const MIN_TRIP_KM = 0.5;

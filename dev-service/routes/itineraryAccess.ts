@@ -1,5 +1,5 @@
 import type { Doc, Store } from "../store";
-import { asLngLat, distanceKm, type LngLat } from "./common";
+import { endsWithin, type LngLat } from "./common";
 import { PENDING_RIDES } from "./pendingRides";
 import { takesPart } from "./rides";
 import { concerns } from "./tripTemplates";
@@ -77,15 +77,9 @@ export function routesBetween(
   arrival: LngLat,
   userId: string,
 ): Doc[] {
-  return [...store.collection("itineraries").values()].filter((route) => {
-    if (route.userId !== userId && !isFixtureRoute(store, route)) return false;
-    const start = asLngLat(route.departure);
-    const end = asLngLat(route.arrival);
-    return (
-      start !== undefined &&
-      end !== undefined &&
-      distanceKm(start, departure) <= ROUTE_END_RADIUS_KM &&
-      distanceKm(end, arrival) <= ROUTE_END_RADIUS_KM
-    );
-  });
+  return [...store.collection("itineraries").values()].filter(
+    (route) =>
+      (route.userId === userId || isFixtureRoute(store, route)) &&
+      endsWithin(route, departure, arrival, ROUTE_END_RADIUS_KM),
+  );
 }

@@ -6,6 +6,7 @@ import {
   asLngLat,
   bodyObject,
   distanceKm,
+  endsWithin,
   findDoc,
   isIsoTime,
   isText,
@@ -85,16 +86,8 @@ const openRides = (store: Store, userId: string): Doc[] =>
   );
 
 /** Whether both ends of the ride lie near the wanted ones. */
-function endsFit(ride: Doc, departure: LngLat, arrival: LngLat): boolean {
-  const start = asLngLat(ride.departure);
-  const end = asLngLat(ride.arrival);
-  return (
-    start !== undefined &&
-    end !== undefined &&
-    distanceKm(start, departure) <= END_RADIUS_KM &&
-    distanceKm(end, arrival) <= END_RADIUS_KM
-  );
-}
+const endsFit = (ride: Doc, departure: LngLat, arrival: LngLat): boolean =>
+  endsWithin(ride, departure, arrival, END_RADIUS_KM);
 
 /** Ids in a fixed order: equal-length lower-case hexadecimal texts compare as their numbers. */
 const byId = (a: Doc, b: Doc): number => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
