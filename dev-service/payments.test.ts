@@ -26,7 +26,11 @@ const balances = () => [DRIVER, PASSENGER].map((id) => store.users().get(id)?.ba
 
 describe("moves coins with every payment it records", () => {
   it.each<[string, Transfer[], [number, number]]>([
-    ["a credit from the app's account", [{ amount: 50, from: APP_ACCOUNT, to: PASSENGER }], [40, 60.5]],
+    [
+      "a credit from the app's account",
+      [{ amount: 50, from: APP_ACCOUNT, to: PASSENGER }],
+      [40, 60.5],
+    ],
     ["a debit to the app's account", [{ amount: 10, from: PASSENGER, to: APP_ACCOUNT }], [40, 0.5]],
     [
       "a ride with its fee",

@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import {
   createServer,
   type IncomingMessage,
@@ -7,6 +7,7 @@ import {
   type ServerResponse,
 } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
@@ -91,7 +92,9 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     apiUrl: "",
     appUrl: "",
     testControls,
+    uploadsDir: await mkdtemp(join(tmpdir(), "kesk-uploads-")),
   };
+  const dropUploads = () => rm(state.uploadsDir, { recursive: true, force: true });
   const router = new Router(apiRoutes);
   if (testControls) router.add(...testControlRoutes);
   let origins = new Set<string>();
@@ -112,7 +115,10 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   const api = await listenLoopback(
     withLog((req, res) => handleApi(req, res, state, router, origins)),
     opts.apiPort ?? DEFAULT_API_PORT,
-  );
+  ).catch(async (error: unknown) => {
+    await dropUploads();
+    throw error;
+  });
   const app = await listenLoopback(
     withLog((req, res) =>
       handleApp(req, res, state, opts.appDir, origins, opts.testPagesDir ?? TEST_PAGES_DIR),
@@ -120,6 +126,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     opts.appPort ?? DEFAULT_APP_PORT,
   ).catch(async (error: unknown) => {
     await closeAll(api.servers);
+    await dropUploads();
     throw error;
   });
   state.apiUrl = `http://localhost:${api.port}`;
@@ -129,7 +136,10 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   return {
     apiUrl: state.apiUrl,
     appUrl: state.appUrl,
-    close: () => closeAll([...api.servers, ...app.servers]),
+    close: async () => {
+      await closeAll([...api.servers, ...app.servers]);
+      await dropUploads();
+    },
   };
 }
 
@@ -189,7 +199,7 @@ async function handleApi(
     return;
   }
   try {
-    const body = await readJsonBody(req);
+    const body = await readJsonBody(req, match.maxBodyBytes);
     const reply = await match.handler({
       req,
       res,
@@ -271,8 +281,10 @@ async function handleApp(
   const staticMap = parseStaticMapPath(path);
   if (staticMap) return sendPng(res, method, drawStaticMap(staticMap));
   const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);
+  // The fixtures' pictures, then those that users sent since the service started.
   const file = path.startsWith("/uploads/")
-    ? await resolveInside(UPLOADS_DIR, path.slice("/uploads".length))
+    ? ((await resolveInside(UPLOADS_DIR, path.slice("/uploads".length))) ??
+      (await resolveInside(state.uploadsDir, path.slice("/uploads".length))))
     : testPage
       ? await resolveInside(
           testPagesDir,

@@ -24,7 +24,7 @@ const newestFirst = (a: Doc, b: Doc): number => (a._id < b._id ? 1 : a._id > b._
 /** A person as interactions and events show one: public fields only. */
 const shownUser = (store: Store, id: unknown): Doc | undefined => {
   const user = typeof id === "string" ? store.users().get(id) : undefined;
-  return user && publicUser(user);
+  return user && publicUser(store, user);
 };
 
 // Friends ------------------------------------------------------------------------------------
