@@ -138,9 +138,8 @@ describe("shows the standing wherever a user is shown", () => {
 
   it("to the user, in the bootstrap's own record", async () => {
     const expected = standingOf(await as(LUCAS, `/api/user/${CAMILLE}`));
-    expect(standingOf(included(await as(CAMILLE, "/api/bootstrap?jsonapi=true"), CAMILLE))).toEqual(
-      expected,
-    );
+    const own = included(await as(CAMILLE, "/api/bootstrap?jsonapi=true"), CAMILLE);
+    expect(own && standingOf(own)).toEqual(expected);
   });
 
   it("counts a new review and a finished ride at once", async () => {
