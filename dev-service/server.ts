@@ -11,6 +11,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
+import { accountTestControls } from "./accountTestControls";
 import { applyCors, preflightHeaders } from "./cors";
 import { HttpError, json, readJsonBody, sendReply } from "./http";
 import { gridTilePng } from "./png";
@@ -96,7 +97,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   };
   const dropUploads = () => rm(state.uploadsDir, { recursive: true, force: true });
   const router = new Router(apiRoutes);
-  if (testControls) router.add(...testControlRoutes);
+  if (testControls) router.add(...testControlRoutes, ...accountTestControls);
   let origins = new Set<string>();
 
   const withLog =

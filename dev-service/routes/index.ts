@@ -3,6 +3,8 @@ import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { geoRoutes } from "./geo";
 import { interactionRoutes } from "./interactions";
+import { phoneVerificationRoutes } from "./phoneVerification";
+import { pushRegistrationRoutes } from "./pushRegistration";
 import { recordRoutes } from "./records";
 import { rideRoutes } from "./rides";
 import { searchRoutes } from "./search";
@@ -19,6 +21,8 @@ export const apiRoutes: Route[] = [
   // Before the users' routes, whose "/api/user/:id" would take "/api/user/activate".
   ...authRoutes,
   ...userRoutes,
+  ...phoneVerificationRoutes,
+  ...pushRegistrationRoutes,
   ...bootstrapRoutes,
   ...rideRoutes,
   ...interactionRoutes,
