@@ -1,6 +1,7 @@
 import type { Route } from "../router";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
+import { couponRoutes } from "./coupons";
 import { geoRoutes } from "./geo";
 import { interactionRoutes } from "./interactions";
 import { phoneVerificationRoutes } from "./phoneVerification";
@@ -28,6 +29,7 @@ export const apiRoutes: Route[] = [
   ...interactionRoutes,
   ...geoRoutes,
   ...socialRoutes,
+  ...couponRoutes,
   ...tripTemplateRoutes,
   ...searchRoutes,
   ...recordRoutes, // stays last
