@@ -12,8 +12,10 @@ import { dirname, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { accountTestControls } from "./accountTestControls";
+import { CARD_KIT_SCRIPT } from "../app/config/settings";
 import { applyCors, preflightHeaders } from "./cors";
 import { HttpError, json, readJsonBody, sendReply } from "./http";
+import { cardKitScript, checkoutScript } from "./paymentStubScripts";
 import { gridTilePng } from "./png";
 import { Router } from "./router";
 import { apiRoutes } from "./routes/index";
@@ -271,6 +273,11 @@ async function handleApp(
     return sendScript(res, mixpanelScript(recorder));
   }
   if (path === "/__stubs/analytics.js") return sendScript(res, webAnalyticsScript(recorder));
+  if (path === "/__stubs/checkout.js") return sendScript(res, checkoutScript(recorder));
+  // The card kit that a release ships beside the start page, and the address development uses.
+  if (path === `/${CARD_KIT_SCRIPT}` || path === "/__stubs/mangopay-kit.js") {
+    return sendScript(res, cardKitScript(recorder));
+  }
   if (path.startsWith(WIDGET_PREFIX) && INTERCOM_APP_ID.test(path.slice(WIDGET_PREFIX.length))) {
     return sendScript(res, intercomScript(recorder, path.slice(WIDGET_PREFIX.length)));
   }

@@ -1,6 +1,7 @@
 import type { Route } from "../router";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
+import { coinRoutes } from "./coins";
 import { couponRoutes } from "./coupons";
 import { geoRoutes } from "./geo";
 import { interactionRoutes } from "./interactions";
@@ -30,6 +31,7 @@ export const apiRoutes: Route[] = [
   ...geoRoutes,
   ...socialRoutes,
   ...couponRoutes,
+  ...coinRoutes,
   ...tripTemplateRoutes,
   ...searchRoutes,
   ...recordRoutes, // stays last
