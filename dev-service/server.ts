@@ -163,6 +163,12 @@ async function applyRules(
   return true;
 }
 
+/** An uploaded picture: the fixtures' ones, then those that users sent since the service started. */
+async function uploadedFile(state: ServiceState, path: string): Promise<string | undefined> {
+  const name = path.slice("/uploads".length);
+  return (await resolveInside(UPLOADS_DIR, name)) ?? (await resolveInside(state.uploadsDir, name));
+}
+
 async function handleApi(
   req: IncomingMessage,
   res: ServerResponse,
@@ -190,6 +196,14 @@ async function handleApi(
     return;
   }
 
+  // Builds that name this service as their server find its uploads area beside the API.
+  if ((method === "GET" || method === "HEAD") && url.pathname.startsWith("/uploads/")) {
+    req.resume();
+    const file = await uploadedFile(state, url.pathname);
+    if (file) return serveFile(req, res, file);
+    sendReply(res, json(404, { error: "not_found" }));
+    return;
+  }
   const match = router.match(method, url.pathname);
   if (match.kind !== "found") {
     req.resume();
@@ -289,10 +303,8 @@ async function handleApp(
   const staticMap = parseStaticMapPath(path);
   if (staticMap) return sendPng(res, method, drawStaticMap(staticMap));
   const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);
-  // The fixtures' pictures, then those that users sent since the service started.
   const file = path.startsWith("/uploads/")
-    ? ((await resolveInside(UPLOADS_DIR, path.slice("/uploads".length))) ??
-      (await resolveInside(state.uploadsDir, path.slice("/uploads".length))))
+    ? await uploadedFile(state, path)
     : testPage
       ? await resolveInside(
           testPagesDir,

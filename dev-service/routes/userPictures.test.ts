@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MAX_PICTURE_BYTES } from "../pictureUploads";
 import { gridTilePng } from "../png";
-import { apiRequest, serveWithReset, sessionOf, type TestService } from "../testSupport";
+import { apiRequest, rawGet, serveWithReset, sessionOf, type TestService } from "../testSupport";
 
 const LUCAS = "647a3780b2c3d4e5f6a70002";
 const PNG = gridTilePng(1, 0, 0, 1);
@@ -26,9 +26,12 @@ describe("stores a picture sent as a data address and answers its file name", ()
     expect(answer.status).toBe(200);
     const name = answer.body[field] as string;
     expect(name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${extension}$`));
-    const served = await fetch(`${service.appUrl}/uploads/${name}`);
-    expect(served.headers.get("content-type")).toBe(`image/${kind}`);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    // On the app port, and beside the API for builds that name the service as their server.
+    for (const base of [service.appUrl, service.apiUrl]) {
+      const served = await fetch(`${base}/uploads/${name}`);
+      expect(served.headers.get("content-type")).toBe(`image/${kind}`);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    }
   });
 
   it("takes a picture of 1 MB, past the usual body cap", async () => {
@@ -64,6 +67,14 @@ describe("stores a picture sent as a data address and answers its file name", ()
     const stored = await update("POST", {});
     expect(stored.body.picture).toBe("demo-avatar.png");
     expect(stored.body).not.toHaveProperty("car_picture");
+  });
+
+  it.each([
+    "/uploads/..%2Fsecret.txt",
+    "/uploads/%2e%2e/%2e%2e/package.json",
+    "/uploads/nothing.png",
+  ])("serves nothing else beside the API: %s", async (path) => {
+    expect((await rawGet(service.apiUrl, path)).status).toBe(404);
   });
 
   it("keeps the usual cap on other routes", async () => {
