@@ -1,3 +1,4 @@
+import { CAR_COLORS } from "../../app/lib/carColors";
 import { HttpError, isPlainObject } from "../http";
 import { isDataAddress, pictureOf, type Picture } from "../pictureUploads";
 import type { UserRecord } from "../store";
@@ -38,19 +39,7 @@ export function birthdateOf(value: unknown): string | undefined {
 }
 
 const isBirthdate = (value: unknown): boolean => birthdateOf(value) !== undefined;
-/** The car colours that the car form offers (its select's keys); "" for none. */
-export const CAR_COLORS = [
-  "white",
-  "silver",
-  "black",
-  "grey",
-  "blue",
-  "red",
-  "brown",
-  "green",
-  "orange",
-  "yellow",
-] as const;
+/** One of the car form's colour keys, or "" for none. */
 const isCarColor = (value: unknown): boolean =>
   value === "" || (CAR_COLORS as readonly unknown[]).includes(value);
 /** A picture: an uploaded file's name or an address, or a PNG or JPEG data address (stored). */
