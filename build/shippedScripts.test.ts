@@ -81,8 +81,8 @@ describe("a live build ships the outside scripts that its start page loads", () 
 describe("which scripts a build ships", () => {
   it.each<[Parameters<typeof shippedScriptsOf>[0], string[]]>([
     ["development", []],
-    ["preproduction", ["lib/oauth.js", "lib/mixpanel.min.js"]],
-    ["production", ["lib/oauth.js", "lib/mixpanel.min.js"]],
+    ["preproduction", ["lib/oauth.js", "lib/mixpanel.min.js", "lib/mangopay-kit.min.js"]],
+    ["production", ["lib/oauth.js", "lib/mixpanel.min.js", "lib/mangopay-kit.min.js"]],
   ])("%s: %j", (target, addresses) => {
     const scripts = shippedScriptsOf(target, settingsFor(target));
     expect(scripts.map(({ address }) => address)).toEqual(addresses);
@@ -90,6 +90,9 @@ describe("which scripts a build ships", () => {
 
   it("leaves an analytics library loaded from another host to that host", () => {
     const settings = { ...settingsFor("production"), mixpanelScriptUrl: "https://cdn.test/mp.js" };
-    expect(shippedScriptsOf("production", settings).map(({ role }) => role)).toEqual(["broker"]);
+    expect(shippedScriptsOf("production", settings).map(({ role }) => role)).toEqual([
+      "broker",
+      "cardKit",
+    ]);
   });
 });

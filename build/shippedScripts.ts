@@ -9,7 +9,7 @@ export const SHIPPED_SCRIPTS_DIR = "KESK_SHIPPED_SCRIPTS";
 
 /** An outside script that the start page loads from an address of the build's own. */
 export interface ShippedScript {
-  role: "broker" | "analytics";
+  role: "broker" | "analytics" | "cardKit";
   /** Relative to the start page, as the page loads it. */
   address: string;
   /** What it is, for the build's message. */
@@ -35,6 +35,11 @@ export function shippedScriptsOf(target: BuildTarget, settings: Settings): Shipp
       role: "analytics",
       address: settings.mixpanelScriptUrl,
       what: "the product analytics library",
+    },
+    {
+      role: "cardKit",
+      address: settings.cardKitScriptUrl,
+      what: "the wallet provider's card registration kit",
     },
   ];
   return scripts.filter(({ address }) => isOwnAddress(address));

@@ -29,17 +29,20 @@ export const empty = (status = 204): Reply => ({ status });
 /**
  * Reads the whole body as JSON, whatever its content type: the app sends JSON as "text/plain"
  * so that browsers skip the preflight (which is why writes check their Origin, see server.ts).
- * An empty body gives undefined; one too large 413, too deeply nested 400.
+ * An empty body gives undefined; one larger than `maxBytes` 413, too deeply nested 400.
  */
-export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+export async function readJsonBody(
+  req: IncomingMessage,
+  maxBytes = MAX_BODY_BYTES,
+): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
     // Keep draining past the limit so the client gets the answer rather than a reset.
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    if (size <= maxBytes) chunks.push(chunk);
   }
-  if (size > MAX_BODY_BYTES) throw new HttpError(413, "too_large");
+  if (size > maxBytes) throw new HttpError(413, "too_large");
   const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() === "") return undefined;
   if (nestingDepth(text) > MAX_BODY_DEPTH) throw new HttpError(400, "too_deep");

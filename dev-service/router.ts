@@ -26,6 +26,8 @@ export interface Route {
   method: Method;
   path: string;
   handler: Handler;
+  /** The body cap of this route, in bytes, when it is not the service's usual one. */
+  maxBodyBytes?: number;
 }
 
 interface Compiled {
@@ -34,7 +36,7 @@ interface Compiled {
 }
 
 export type Match =
-  | { kind: "found"; handler: Handler; params: Record<string, string> }
+  | { kind: "found"; handler: Handler; params: Record<string, string>; maxBodyBytes?: number }
   | { kind: "wrong_method"; allowed: Method[] }
   | { kind: "none" };
 
@@ -65,7 +67,9 @@ export class Router {
     for (const { route, segments } of this.table) {
       const params = matchSegments(segments, parts);
       if (!params) continue;
-      if (route.method === method) return { kind: "found", handler: route.handler, params };
+      if (route.method === method) {
+        return { kind: "found", handler: route.handler, params, maxBodyBytes: route.maxBodyBytes };
+      }
       allowed.push(route.method);
     }
     return allowed.length > 0 ? { kind: "wrong_method", allowed } : { kind: "none" };

@@ -254,6 +254,8 @@ describe("test controls exist only when the service is started for tests", () =>
     ["POST", "/__test/versioning"],
     ["GET", "/__test/errors"],
     ["GET", "/__test/stubs"],
+    ["GET", "/__test/verificationCode?userId=647a3780b2c3d4e5f6a70002"],
+    ["GET", "/__test/pushRegistrations"],
     ["POST", "/__stubs/record"],
   ])("%s %s is not found", async (method, path) => {
     const res = await fetch(`${plain.apiUrl}${path}`, {

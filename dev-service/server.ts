@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import {
   createServer,
   type IncomingMessage,
@@ -7,11 +7,15 @@ import {
   type ServerResponse,
 } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
+import { accountTestControls } from "./accountTestControls";
+import { CARD_KIT_SCRIPT } from "../app/config/settings";
 import { applyCors, preflightHeaders } from "./cors";
 import { HttpError, json, readJsonBody, sendReply } from "./http";
+import { cardKitScript, checkoutScript } from "./paymentStubScripts";
 import { gridTilePng } from "./png";
 import { Router } from "./router";
 import { apiRoutes } from "./routes/index";
@@ -91,9 +95,11 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     apiUrl: "",
     appUrl: "",
     testControls,
+    uploadsDir: await mkdtemp(join(tmpdir(), "kesk-uploads-")),
   };
+  const dropUploads = () => rm(state.uploadsDir, { recursive: true, force: true });
   const router = new Router(apiRoutes);
-  if (testControls) router.add(...testControlRoutes);
+  if (testControls) router.add(...testControlRoutes, ...accountTestControls);
   let origins = new Set<string>();
 
   const withLog =
@@ -112,7 +118,10 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   const api = await listenLoopback(
     withLog((req, res) => handleApi(req, res, state, router, origins)),
     opts.apiPort ?? DEFAULT_API_PORT,
-  );
+  ).catch(async (error: unknown) => {
+    await dropUploads();
+    throw error;
+  });
   const app = await listenLoopback(
     withLog((req, res) =>
       handleApp(req, res, state, opts.appDir, origins, opts.testPagesDir ?? TEST_PAGES_DIR),
@@ -120,6 +129,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     opts.appPort ?? DEFAULT_APP_PORT,
   ).catch(async (error: unknown) => {
     await closeAll(api.servers);
+    await dropUploads();
     throw error;
   });
   state.apiUrl = `http://localhost:${api.port}`;
@@ -129,7 +139,10 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   return {
     apiUrl: state.apiUrl,
     appUrl: state.appUrl,
-    close: () => closeAll([...api.servers, ...app.servers]),
+    close: async () => {
+      await closeAll([...api.servers, ...app.servers]);
+      await dropUploads();
+    },
   };
 }
 
@@ -148,6 +161,12 @@ async function applyRules(
   req.resume();
   sendReply(res, json(failure.status, failure.body ?? { error: "test_failure" }));
   return true;
+}
+
+/** An uploaded picture: the fixtures' ones, then those that users sent since the service started. */
+async function uploadedFile(state: ServiceState, path: string): Promise<string | undefined> {
+  const name = path.slice("/uploads".length);
+  return (await resolveInside(UPLOADS_DIR, name)) ?? (await resolveInside(state.uploadsDir, name));
 }
 
 async function handleApi(
@@ -177,6 +196,14 @@ async function handleApi(
     return;
   }
 
+  // Builds that name this service as their server find its uploads area beside the API.
+  if ((method === "GET" || method === "HEAD") && url.pathname.startsWith("/uploads/")) {
+    req.resume();
+    const file = await uploadedFile(state, url.pathname);
+    if (file) return serveFile(req, res, file);
+    sendReply(res, json(404, { error: "not_found" }));
+    return;
+  }
   const match = router.match(method, url.pathname);
   if (match.kind !== "found") {
     req.resume();
@@ -189,7 +216,7 @@ async function handleApi(
     return;
   }
   try {
-    const body = await readJsonBody(req);
+    const body = await readJsonBody(req, match.maxBodyBytes);
     const reply = await match.handler({
       req,
       res,
@@ -260,6 +287,11 @@ async function handleApp(
     return sendScript(res, mixpanelScript(recorder));
   }
   if (path === "/__stubs/analytics.js") return sendScript(res, webAnalyticsScript(recorder));
+  if (path === "/__stubs/checkout.js") return sendScript(res, checkoutScript(recorder));
+  // The card kit that a release ships beside the start page, and the address development uses.
+  if (path === `/${CARD_KIT_SCRIPT}` || path === "/__stubs/mangopay-kit.js") {
+    return sendScript(res, cardKitScript(recorder));
+  }
   if (path.startsWith(WIDGET_PREFIX) && INTERCOM_APP_ID.test(path.slice(WIDGET_PREFIX.length))) {
     return sendScript(res, intercomScript(recorder, path.slice(WIDGET_PREFIX.length)));
   }
@@ -272,7 +304,7 @@ async function handleApp(
   if (staticMap) return sendPng(res, method, drawStaticMap(staticMap));
   const testPage = state.testControls && path.startsWith(`${TEST_PAGES}/`);
   const file = path.startsWith("/uploads/")
-    ? await resolveInside(UPLOADS_DIR, path.slice("/uploads".length))
+    ? await uploadedFile(state, path)
     : testPage
       ? await resolveInside(
           testPagesDir,

@@ -34,6 +34,8 @@ export interface ServiceState {
   apiUrl: string;
   appUrl: string;
   testControls: boolean;
+  /** Where pictures that users send are written, served under /uploads/; gone at close. */
+  uploadsDir: string;
 }
 
 /** Appends to a bounded list, dropping the oldest entries. */

@@ -14,7 +14,7 @@ export interface UserRecord extends Doc {
   name: string;
   email?: string;
   picture?: string;
-  phone?: { nr: string; verified: boolean };
+  phone?: { nr: string; verified: boolean; visibility?: "public" };
   balance: number;
   status: string;
   car_brand?: string;

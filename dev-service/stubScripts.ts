@@ -8,7 +8,7 @@
  * Each script takes `apiUrl`, the service whose recorder it reports to, or null for none: a
  * service started without test controls has no recorder, and its pages then post nothing.
  */
-const recorder = (apiUrl: string | null, service: string): string =>
+export const recorder = (apiUrl: string | null, service: string): string =>
   (apiUrl !== null
     ? `
   var RECORD_URL = ${JSON.stringify(`${apiUrl}/__stubs/record`)};

@@ -54,6 +54,14 @@ export interface Settings {
   mixpanelScriptUrl: string;
   /** Staff accounts (server ids) that product analytics leaves out. */
   mixpanelExcludedUserIds: string[];
+  /** The card processor's hosted checkout script, which defines `StripeCheckout`. */
+  checkoutScriptUrl: string;
+  /** The wallet provider's card registration kit, which defines `mangoPay.cardRegistration`. */
+  cardKitScriptUrl: string;
+  /** The kit's base address: the provider's sandbox for development builds, production else. */
+  cardKitBaseUrl: string;
+  /** The kit's client id. */
+  cardKitClientId: string;
   /** The support widget: its app id (8 lower-case letters and digits) and its script. */
   intercomAppId: string;
   intercomScriptUrl: string;
@@ -135,11 +143,36 @@ function trackingScripts(live: boolean) {
   };
 }
 
+/** Where a live build ships the card registration kit, beside the start page. */
+export const CARD_KIT_SCRIPT = "lib/mangopay-kit.min.js";
+
+/** The payment services' scripts and the kit's base address, or the stand-ins' addresses. */
+function paymentScripts(live: boolean) {
+  const stubs = "http://localhost:8000/__stubs";
+  return {
+    checkoutScriptUrl: env(
+      "KESK_CHECKOUT_SCRIPT_URL",
+      live ? "https://checkout.stripe.com/checkout.js" : `${stubs}/checkout.js`,
+    ),
+    // The provider hands the kit out as a file to host: a release ships it, pinned.
+    cardKitScriptUrl: env(
+      "KESK_CARD_KIT_SCRIPT_URL",
+      live ? CARD_KIT_SCRIPT : `${stubs}/mangopay-kit.js`,
+    ),
+    // The stand-in takes the sandbox's place in development builds.
+    cardKitBaseUrl: env(
+      "KESK_CARD_KIT_BASE_URL",
+      live ? "https://api.mangopay.com" : `${stubs}/mangopay`,
+    ),
+  };
+}
+
 export function settingsFor(target: BuildTarget): Settings {
   const live = target !== "development";
   const scripts = trackingScripts(live);
-  // The tracking scripts' hosts, so that an overridden address still passes the content policy.
-  const scriptHosts = Object.values(scripts)
+  const payments = paymentScripts(live);
+  // The outside scripts' hosts, so that an overridden address still passes the content policy.
+  const scriptHosts = Object.values({ ...scripts, ...payments })
     .filter((address) => /^https?:\/\//.test(address))
     .map((address) => new URL(address).origin);
   const translationEditUrl = live ? "" : env("KESK_TRANSLATION_EDIT_URL", "http://localhost:5006");
@@ -185,5 +218,7 @@ export function settingsFor(target: BuildTarget): Settings {
     mixpanelExcludedUserIds,
     intercomAppId,
     ...scripts,
+    ...payments,
+    cardKitClientId: env("KESK_CARD_KIT_CLIENT_ID", "kesk"),
   };
 }

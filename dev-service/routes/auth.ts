@@ -5,6 +5,7 @@ import { SESSION_COOKIE, requestSession, sessionCookie } from "../sessions";
 import type { ServiceState } from "../state";
 import { SERVER_ID, type UserRecord } from "../store";
 import { bootstrapDocument } from "./bootstrap";
+import { dropSessionRegistrations } from "./pushRegistration";
 
 /**
  * Sign-up, e-mail confirmation, activation, password reset and sign-out. The tokens that a real
@@ -170,12 +171,13 @@ async function resetPassword({ req, params, body, service }: RequestContext): Pr
   return json(200, {});
 }
 
-/** Ends the session of the request, if any, and expires its cookie. */
+/** Ends the session of the request, if any, with its push registrations, and expires its cookie. */
 function logout({ req, service }: RequestContext): Reply {
   const session = requestSession(req);
   if (session) {
     service.sessions.drop(session.id);
     service.streamHub.dropSessions([session.id]);
+    dropSessionRegistrations(service.store, session.id);
   }
   return json(
     200,

@@ -3,6 +3,7 @@ import type { RequestContext, Route } from "../router";
 import { requestSession, sessionCookie, sessionUser } from "../sessions";
 import { reference, resource, type Resource } from "../jsonApi";
 import { userSeenBy } from "../publicUser";
+import { withStanding } from "../userStanding";
 import type { Doc, Store, UserRecord } from "../store";
 import { channelsFor, rideView, ridesOf } from "./rides";
 import { searchBootstrapSections } from "./search";
@@ -112,7 +113,7 @@ export function bootstrapDocument(store: Store, me: UserRecord): Record<string, 
       },
     },
     included: [
-      resource("user", me),
+      resource("user", withStanding(store, me)),
       ...users.map((user) => resource("user", user)),
       ...places.map((place) => resource("place", place)),
       ...points.map((point) => resource("meetingPoint", point)),

@@ -331,28 +331,56 @@ describe("lists the activity near a point", () => {
     expect((await apiRequest(service, "GET", "/api/activity?near=x", cookie)).status).toBe(400);
   });
 
-  it("keeps rides within reach, their drivers' public views and the user's own alerts", async () => {
+  it("keeps other users' public rides and alerts within reach, their owners' public views", async () => {
     const dir = await mkdtemp(join(tmpdir(), "kesk-geo-"));
     const at = (n: number) => `66d0c0d0e0f0a0b0c0d0e3${String(n).padStart(2, "0")}`;
-    const files: Record<string, Doc[]> = {
+    const THIRD = "64103a60a1b2c3d4e5f60004";
+    const ride = (n: number, fields: Doc | Record<string, unknown>) => ({
+      _id: at(n),
+      type: "driver",
+      status: "active",
+      driverId: DRIVER,
+      departure: HOME,
+      arrival: OFFICE,
+      ...fields,
+    });
+    const alert = (n: number, fields: Record<string, unknown>) => ({
+      _id: at(n),
+      userId: THIRD,
+      active: true,
+      searchId: at(99),
+      departure: [2.44, 48.86],
+      arrival: OFFICE,
+      ...fields,
+    });
+    const files: Record<string, unknown[]> = {
       users: [
-        { _id: DRIVER, name: "Camille Martin", email: "d@x.test", balance: 5, birthdate: "1990" },
+        {
+          _id: DRIVER,
+          name: "Camille Martin",
+          email: "d@x.test",
+          balance: 5,
+          birthdate: "1990",
+          phone: { nr: "+33612345678", verified: true },
+        },
         { _id: PASSENGER, name: "Lucas Bernard", email: "p@x.test", contactEmail: "c@x.test" },
+        { _id: THIRD, name: "Hugo Laurent", phone: { nr: "+33600000000", verified: true } },
       ],
       rides: [
-        {
-          _id: at(1),
-          driverId: DRIVER,
-          departure: HOME,
-          arrival: OFFICE,
-          participants: { [PASSENGER]: { _id: PASSENGER, role: "passenger" } },
-        },
-        { _id: at(2), driverId: PASSENGER, departure: [4.8357, 45.764], arrival: [4.9, 45.7] },
+        ride(1, { participants: { [PASSENGER]: { _id: PASSENGER, role: "passenger" } } }),
+        ride(2, { departure: [4.8357, 45.764], arrival: [4.9, 45.7] }),
+        ride(3, { visibility: "private" }),
+        ride(4, { status: "canceled" }),
+        ride(5, { status: "unconfirmed" }),
+        ride(6, { driverId: PASSENGER }),
+        ride(7, { type: "passenger", driverId: undefined, userId: THIRD }),
       ],
       alerts: [
-        { _id: at(3), userId: PASSENGER, departure: [2.44, 48.86], arrival: OFFICE },
-        { _id: at(4), userId: DRIVER, departure: [2.44, 48.86], arrival: OFFICE },
-        { _id: at(5), userId: PASSENGER, departure: [4.8357, 45.764], arrival: [4.9, 45.7] },
+        alert(10, {}),
+        alert(11, { userId: PASSENGER }),
+        alert(12, { active: false }),
+        alert(13, { visibility: "private" }),
+        alert(14, { departure: [4.8357, 45.764], arrival: [4.9, 45.7] }),
       ],
     };
     try {
@@ -361,12 +389,19 @@ describe("lists the activity near a point", () => {
       }
       const store = await Store.create(dir, "unused-demo-password");
       const activity = nearbyActivity(store, [2.3522, 48.8566], PASSENGER);
-      expect(activity.rides.map((ride) => ride._id)).toEqual([at(1)]);
-      expect(activity.rides[0].participants).toEqual({
-        [PASSENGER]: { _id: PASSENGER, name: "Lucas Bernard", role: "passenger" },
-      });
-      expect(activity.users).toEqual([{ _id: DRIVER, name: "Camille Martin" }]);
-      expect(activity.alerts.map((alert) => alert._id)).toEqual([at(3)]);
+      // Left out: far away (2, 14), private (3, 13), canceled (4), a draft (5), the user's own
+      // (6, 11), a passenger's request (7), switched off (12).
+      expect(activity.rides.map((found) => found._id)).toEqual([at(1)]);
+      expect(activity.alerts.map((found) => found._id)).toEqual([at(10)]);
+      expect(activity.alerts[0]).not.toHaveProperty("searchId");
+      const users = activity.users as Doc[];
+      expect(users.map((user) => user._id).sort()).toEqual([DRIVER, THIRD].sort());
+      for (const user of users) {
+        for (const field of ["email", "contactEmail", "phone", "balance", "birthdate"]) {
+          expect(user).not.toHaveProperty(field);
+        }
+        expect(user).toHaveProperty("stats");
+      }
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -261,22 +261,42 @@ const near = (doc: Doc, point: LngLat, km: number): boolean =>
     return position !== undefined && distanceKm(position, point) <= km;
   });
 
+/** A record that others may see: no visibility, or "public". */
+const isPublic = (doc: Doc): boolean => doc.visibility === undefined || doc.visibility === "public";
+
+/** Drivers' rides that are on or were made: not a draft, not called off. */
+const SHOWN_RIDE_STATUSES = new Set(["active", "in_progress", "finished"]);
+
 /**
- * What happens near the point: the rides that start or end within reach, as the user may see
- * them, their drivers as others see them, and the user's own alerts within reach (an alert is
- * its owner's alone).
+ * What other users do near the point: their public rides that start or end within reach, as the
+ * user may see them, their active public alerts within reach, and the owners of both (drivers
+ * and alerts' users) with public fields only, whatever rides they share with the user.
  */
 export function nearbyActivity(store: Store, point: LngLat, userId: string) {
   const rides = [...store.collection("rides").values()]
-    .filter((ride) => near(ride, point, ACTIVITY_RADIUS_KM))
+    .filter(
+      (ride) =>
+        ride.type === "driver" &&
+        ride.driverId !== userId &&
+        SHOWN_RIDE_STATUSES.has(String(ride.status)) &&
+        isPublic(ride) &&
+        near(ride, point, ACTIVITY_RADIUS_KM),
+    )
     .map((ride) => rideView(store, ride, userId));
-  const driverIds = new Set(rides.map((ride) => ride.driverId));
+  const alerts = [...store.collection("alerts").values()]
+    .filter(
+      (alert) =>
+        alert.userId !== userId &&
+        alert.active !== false &&
+        isPublic(alert) &&
+        near(alert, point, ACTIVITY_RADIUS_KM),
+    )
+    // The search behind an alert stays its owner's.
+    .map(({ searchId: _search, ...alert }): Doc => alert);
+  const ownerIds = new Set([...rides.map((ride) => ride.driverId), ...alerts.map((a) => a.userId)]);
   const users = [...store.users().values()]
-    .filter((user) => driverIds.has(user._id))
-    .map(publicUser);
-  const alerts = [...store.collection("alerts").values()].filter(
-    (alert) => alert.userId === userId && near(alert, point, ACTIVITY_RADIUS_KM),
-  );
+    .filter((user) => ownerIds.has(user._id))
+    .map((user) => publicUser(store, user));
   return { rides, users, alerts };
 }
 

@@ -1,8 +1,12 @@
 import type { Route } from "../router";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
+import { coinRoutes } from "./coins";
+import { couponRoutes } from "./coupons";
 import { geoRoutes } from "./geo";
 import { interactionRoutes } from "./interactions";
+import { phoneVerificationRoutes } from "./phoneVerification";
+import { pushRegistrationRoutes } from "./pushRegistration";
 import { recordRoutes } from "./records";
 import { rideRoutes } from "./rides";
 import { searchRoutes } from "./search";
@@ -19,11 +23,15 @@ export const apiRoutes: Route[] = [
   // Before the users' routes, whose "/api/user/:id" would take "/api/user/activate".
   ...authRoutes,
   ...userRoutes,
+  ...phoneVerificationRoutes,
+  ...pushRegistrationRoutes,
   ...bootstrapRoutes,
   ...rideRoutes,
   ...interactionRoutes,
   ...geoRoutes,
   ...socialRoutes,
+  ...couponRoutes,
+  ...coinRoutes,
   ...tripTemplateRoutes,
   ...searchRoutes,
   ...recordRoutes, // stays last

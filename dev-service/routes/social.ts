@@ -1,5 +1,6 @@
 import { HttpError, isPlainObject, json, type Reply } from "../http";
 import { reference, resource, type Resource } from "../jsonApi";
+import { addPayment, APP_ACCOUNT, paymentView } from "../payments";
 import { publicUser } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
@@ -8,8 +9,6 @@ import { bodyObject, findDoc, newId, signedIn } from "./common";
 import { isPassenger, participantsOf, pushRide, rideView } from "./rides";
 import { giveSeat, takeSeat } from "./rideSeats";
 
-/** Names the app's own account in transactions. */
-const APP_ACCOUNT = "AppAccount";
 /** Payments in one page of the history, newest first. */
 export const PAYMENTS_PAGE = 5;
 /** Ride statuses that still take passengers. */
@@ -25,7 +24,7 @@ const newestFirst = (a: Doc, b: Doc): number => (a._id < b._id ? 1 : a._id > b._
 /** A person as interactions and events show one: public fields only. */
 const shownUser = (store: Store, id: unknown): Doc | undefined => {
   const user = typeof id === "string" ? store.users().get(id) : undefined;
-  return user && publicUser(user);
+  return user && publicUser(store, user);
 };
 
 // Friends ------------------------------------------------------------------------------------
@@ -71,21 +70,11 @@ function redeem(ctx: RequestContext): Reply {
   if (!Number.isFinite(cost) || cost < 0) throw new HttpError(409, "not_for_sale");
   const balance = Number(user.balance) || 0;
   if (balance < cost) throw new HttpError(409, "insufficient_balance");
-  user.balance = balance - cost;
-  const payment: Doc = {
-    _id: newId(),
+  const payment = addPayment(store, {
     type: "redeem",
     item_info: { name: reward.name },
-    transactions: [
-      {
-        amount: cost,
-        timestamp: new Date().toISOString(),
-        debited_user: user._id,
-        credited_user: APP_ACCOUNT,
-      },
-    ],
-  };
-  store.collection("payments").set(payment._id, payment);
+    transfers: [{ amount: cost, from: user._id, to: APP_ACCOUNT }],
+  });
   return json(200, { balance: user.balance, payment: paymentView(payment) });
 }
 
@@ -98,11 +87,6 @@ const concerns = (payment: Doc, userId: string): boolean =>
   transactionsOf(payment).some(
     (transaction) => transaction.debited_user === userId || transaction.credited_user === userId,
   );
-
-/** A payment as the app reads it: its id under `id`. */
-function paymentView({ _id, ...payment }: Doc): Record<string, unknown> {
-  return { id: _id, ...payment };
-}
 
 /**
  * One page of the user's payments, newest first: with `start` (a payment id), those older than

@@ -530,7 +530,7 @@ function namedRecords(
   const ridesById = new Map<string, Doc>();
   const addUser = (id: unknown) => {
     const user = isId(id) ? store.users().get(id) : undefined;
-    if (user) users.set(user._id, publicUser(user));
+    if (user) users.set(user._id, publicUser(store, user));
   };
   const addPoint = (id: unknown) => {
     const point = isId(id) ? store.collection("meetingPoints").get(id) : undefined;

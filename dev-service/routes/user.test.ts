@@ -21,28 +21,41 @@ describe("lets users change their own record only", () => {
     expect(reread.body).toMatchObject({ ...sent, firstName: "Lucas" });
   });
 
-  it("keeps the fields that the service owns, whatever the body says", async () => {
-    const cookie = await sessionOf(service, PASSENGER);
-    const answer = await apiRequest(service, "POST", `/api/user/${PASSENGER}`, cookie, {
-      _id: DRIVER,
-      balance: 1_000_000,
-      points: 100,
-      status: "admin",
-      email: "someone@else.test",
-      flags: { mangoPayment: true },
-      position: { coords: { latitude: 48.85, longitude: 2.35 } },
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({
-      _id: PASSENGER,
-      balance: 120,
-      points: 70,
-      status: "active",
-      email: "passenger@demo.kesk.test",
-      flags: {},
-    });
-    expect(answer.body).not.toHaveProperty("position");
-  });
+  it.each(["PUT", "POST"])(
+    "keeps the fields that the service owns, whatever a %s says",
+    async (method) => {
+      const cookie = await sessionOf(service, PASSENGER);
+      const before = (await apiRequest(service, "GET", `/api/user/${PASSENGER}`, cookie)).body;
+      const answer = await apiRequest(service, method, `/api/user/${PASSENGER}`, cookie, {
+        _id: DRIVER,
+        balance: 1_000_000,
+        points: 100,
+        reviews: [{ _id: "0".repeat(24), rating: 100, comment: "Parfait", raterId: DRIVER }],
+        stats: { nrReviews: 50, totalRides: 50, totalKilometers: 5000 },
+        phone: { nr: "+33698765432", verified: false },
+        status: "admin",
+        email: "someone@else.test",
+        flags: { mangoPayment: true },
+        position: { coords: { latitude: 48.85, longitude: 2.35 } },
+      });
+      expect(answer.status).toBe(200);
+      const owned = {
+        _id: PASSENGER,
+        balance: before.balance,
+        points: before.points,
+        reviews: before.reviews,
+        stats: before.stats,
+        phone: { nr: "+33698765432", verified: true },
+        status: "active",
+        email: "passenger@demo.kesk.test",
+        flags: {},
+      };
+      expect(answer.body).toMatchObject(owned);
+      expect(answer.body).not.toHaveProperty("position");
+      const reread = await apiRequest(service, "GET", `/api/user/${PASSENGER}`, cookie);
+      expect(reread.body).toMatchObject(owned);
+    },
+  );
 
   it.each<[string, { nr?: string; verified?: boolean }, { nr: string; verified: boolean }]>([
     [

@@ -1,10 +1,13 @@
 import { timingSafeEqual } from "node:crypto";
 import { settingsFor } from "../../app/config/settings";
 import { HttpError, isPlainObject, json } from "../http";
+import { PICTURE_BODY_BYTES, PICTURE_FIELDS, storePicture } from "../pictureUploads";
 import { publicUser, userSeenBy } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import { requestSession, sessionUser } from "../sessions";
+import { MAX_BODY_BYTES } from "../settings";
 import { SERVER_ID, type UserRecord } from "../store";
+import { withStanding } from "../userStanding";
 import { applyUserFields } from "./userFields";
 
 /** Users that a name search answers at most. */
@@ -19,10 +22,19 @@ function signedIn({ req }: RequestContext): UserRecord {
   return user;
 }
 
+/** Whether the body, its pictures left out, keeps within the usual cap. */
+function withinCap(body: Record<string, unknown>): boolean {
+  const rest = { ...body };
+  for (const field of PICTURE_FIELDS) delete rest[field];
+  return Buffer.byteLength(JSON.stringify(rest)) <= MAX_BODY_BYTES;
+}
+
 /**
  * PUT and POST /api/user/:id: the signed-in user changes their own record (a PUT sends the
  * whole record, a POST some fields): only the fields of its table, checked; the rest of a body
- * is dropped. Answers the whole record.
+ * is dropped. A picture sent as a data address is stored under the uploads and the record keeps
+ * its file name: only the picture fields may take the body past the usual cap. Answers the
+ * whole record.
  */
 function updateOwnRecord(ctx: RequestContext) {
   const user = signedIn(ctx);
@@ -32,8 +44,9 @@ function updateOwnRecord(ctx: RequestContext) {
   }
   if (id !== user._id) throw new HttpError(403, "not_your_record");
   if (!isPlainObject(ctx.body)) throw new HttpError(400, "bad_user");
-  applyUserFields(user, ctx.body);
-  return json(200, user);
+  if (!withinCap(ctx.body)) throw new HttpError(413, "too_large");
+  applyUserFields(user, ctx.body, (picture) => storePicture(ctx.service.uploadsDir, picture));
+  return json(200, withStanding(ctx.service.store, user));
 }
 
 function sameText(given: unknown, expected: string): boolean {
@@ -61,7 +74,7 @@ export const userRoutes: Route[] = [
           [user.name, user.firstName, user.lastName].some((name) => startsWith(name, prefix)),
         )
         .slice(0, MAX_SUGGESTIONS)
-        .map(publicUser);
+        .map((user) => publicUser(ctx.service.store, user));
       return json(200, { users });
     },
   },
@@ -78,8 +91,18 @@ export const userRoutes: Route[] = [
       return json(200, userSeenBy(ctx.service.store, user._id, wanted));
     },
   },
-  { method: "PUT", path: "/api/user/:id", handler: updateOwnRecord },
-  { method: "POST", path: "/api/user/:id", handler: updateOwnRecord },
+  {
+    method: "PUT",
+    path: "/api/user/:id",
+    handler: updateOwnRecord,
+    maxBodyBytes: PICTURE_BODY_BYTES,
+  },
+  {
+    method: "POST",
+    path: "/api/user/:id",
+    handler: updateOwnRecord,
+    maxBodyBytes: PICTURE_BODY_BYTES,
+  },
   {
     // Developers sign their session in as another user: an admin's session, with the
     // development impersonation password. The session is the admin's no longer.

@@ -28,10 +28,24 @@ describe("stores on a user's record only the fields of its table", () => {
       { lang: "en", defaultRole: "driver" },
     ],
     [
-      "a contact address and a birth date",
+      "a contact address and a birth date of the older form, held in the app's",
       "POST",
       { contactEmail: "luc@x.test", birthdate: "1995-09-02" },
-      { contactEmail: "luc@x.test", birthdate: "1995-09-02" },
+      { contactEmail: "luc@x.test", birthdate: "02/09/1995" },
+    ],
+    [
+      "a birth date as the app writes it",
+      "PUT",
+      { birthdate: "29/02/1996" },
+      { birthdate: "29/02/1996" },
+    ],
+    ["a colour of the car form's palette", "POST", { car_color: "blue" }, { car_color: "blue" }],
+    ["no colour", "PUT", { car_color: "" }, { car_color: "" }],
+    [
+      "a phone as the app sends it",
+      "POST",
+      { phone: { nr: "+33698765432", verified: false, visibility: "public" } },
+      { phone: { nr: "+33698765432", verified: true, visibility: "public" } },
     ],
   ])("takes %s (%s)", async (_case, method, body, stored) => {
     const answer = await update(method, body);
@@ -57,6 +71,12 @@ describe("stores on a user's record only the fields of its table", () => {
     ["a role of its own", { defaultRole: "admin" }, "bad_defaultRole"],
     ["a contact address that is none", { contactEmail: "not an address" }, "bad_contactEmail"],
     ["a birth date that is none", { birthdate: "soon" }, "bad_birthdate"],
+    ["a day that no calendar has", { birthdate: "31/02/1995" }, "bad_birthdate"],
+    ["a birth date of another form", { birthdate: "1995/09/02" }, "bad_birthdate"],
+    ["a birth year before 1900", { birthdate: "02/09/1850" }, "bad_birthdate"],
+    ["a colour outside the palette", { car_color: "pink" }, "bad_car_color"],
+    ["a colour as a code", { car_color: "#ff0000" }, "bad_car_color"],
+    ["a phone shown to a public of its own", { phone: { visibility: "all" } }, "bad_phone"],
     ["a phone number that is no text", { phone: { nr: 612345678 } }, "bad_phone"],
   ])("refuses %s and keeps the record", async (_case, body, error) => {
     const answer = await update("POST", { car_color: "red", ...body });

@@ -10,6 +10,7 @@ import {
   type ShippedScript,
 } from "../../build/shippedScripts";
 import { DEFAULT_API_PORT } from "../../dev-service/settings";
+import { cardKitScript } from "../../dev-service/paymentStubScripts";
 import { mixpanelScript, oauthScript } from "../../dev-service/stubScripts";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -34,6 +35,7 @@ function writeStandIns(variant: BuildTarget): string {
   const standIns: Record<ShippedScript["role"], string> = {
     broker: oauthScript(apiUrl),
     analytics: mixpanelScript(apiUrl),
+    cardKit: cardKitScript(apiUrl),
   };
   for (const { role, address } of shippedScriptsOf(variant, settingsFor(variant))) {
     const file = join(STAND_INS_DIR, shippedPath(address));

@@ -54,6 +54,29 @@ describe("the service answers each request of the records in the shape they read
       { recurrence: [1, 2, 3], propositions: true },
     ],
     ["events, rewards and payments", { event: "Concert au Zénith", rewards: true }],
+    [
+      "phone code sent, a wrong one refused, the right one checked",
+      { wrong: { status: 400, body: "nok" }, verified: true },
+    ],
+    [
+      "own picture and birth date saved",
+      { stored: true, served: "image/png", birthdate: "02/09/1995" },
+    ],
+    ["another user's reviews, points and figures", { reviews: true, counted: true, points: true }],
+    ["push registration", {}],
+    [
+      "coin plans, a top-up paid by checkout token, a card registration",
+      {
+        plans: true,
+        topup: true,
+        registration: ["AccessKey", "CardRegistrationURL", "Id", "PreregistrationData"],
+      },
+    ],
+    [
+      "coupon claimed, then claimed again",
+      { cost: 10, again: "AlreadyClaimedError", code: "bienvenue" },
+    ],
+    ["others' alerts near, their owners without phone", { alerts: true, phones: 0 }],
   ])("%s", async (name, result) => {
     expect(await run(name)).toEqual({ ok: true, result });
   });
@@ -62,6 +85,6 @@ describe("the service answers each request of the records in the shape they read
     await app.page.goto(PAGE);
     await app.page.waitForFunction(() => window.contractPage !== undefined);
     const names = await app.page.evaluate(() => (window.contractPage as ContractPage).names());
-    expect(names).toHaveLength(20);
+    expect(names).toHaveLength(27);
   });
 });

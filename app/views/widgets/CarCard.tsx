@@ -1,5 +1,6 @@
 import "../../../static/scss/user-widgets.scss";
 import { translator } from "../../core/translator";
+import { CAR_COLORS } from "../../lib/carColors";
 import { asText } from "../../lib/text";
 import type { User } from "../../models/User";
 import { uploads } from "../../net/uploads";
@@ -16,18 +17,7 @@ const COLOR_SHADES: Readonly<Record<string, string>> = {
   orange: "#ffa347",
 };
 
-const COLOR_KEYS = new Set([
-  "white",
-  "silver",
-  "black",
-  "grey",
-  "blue",
-  "red",
-  "brown",
-  "green",
-  "orange",
-  "yellow",
-]);
+const COLOR_KEYS: ReadonlySet<string> = new Set(CAR_COLORS);
 
 /** The picture's address as a CSS value; quotes and backslashes cannot end it early. */
 const cssUrl = (address: string): string => `url("${address.replace(/["\\\n]/g, encodeURI)}")`;

@@ -24,6 +24,7 @@ import { User } from "../../../../app/models/User";
 import { recordSync } from "../../../../app/records/recordSync";
 import { getStore } from "../../../../app/records/stores";
 import { openTestSession } from "../testSession";
+import { accountOperations } from "./accountOperations";
 
 const CAMILLE = "64103a60a1b2c3d4e5f60001";
 const LUCAS = "647a3780b2c3d4e5f6a70002";
@@ -220,6 +221,7 @@ const operations: Record<string, () => Promise<unknown>> = {
       rewards: getStore(Reward).length > 0,
     };
   },
+  ...accountOperations,
 };
 
 const contractPage = {
