@@ -169,7 +169,7 @@ describe("the page's scrolling, frozen while the map is extended", () => {
 
   afterEach(async () => {
     act(() => void region.pop({ reset: true }));
-    await act(() => vi.runAllTimersAsync());
+    await act(async () => void (await vi.runAllTimersAsync()));
     region.el.classList.remove("frozen-scroll");
   });
 
