@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/preact";
 import Backbone from "backbone";
 import L from "leaflet";
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRegions } from "../AppRegions";
 import { useExtensibleTiledMap } from "./ExtensibleTiledMap";
@@ -151,8 +151,10 @@ describe("the page's scrolling, frozen while the map is extended", () => {
   function MapScreen() {
     const [isExtended, setExtended] = useState(false);
     const [map, setMap] = useState<FakeMap | null>(() => fakeMap(200));
-    controls.extend = () => setExtended(true);
-    controls.dropMap = () => setMap(null);
+    useLayoutEffect(() => {
+      controls.extend = () => setExtended(true);
+      controls.dropMap = () => setMap(null);
+    }, []);
     const mapRef = { current: map && { map: map as unknown as L.Map } };
     useExtensibleTiledMap({ mapRef, isExtended });
     return <div />;
