@@ -76,11 +76,16 @@ function MapDemo() {
             selected: index === 1,
           }),
       ),
+      // Pictures only, as the app's own pins that take no tap.
       numbered: L.marker([48.872, 2.33], {
         icon: mapIcons.numberedIcon({ number: 2, color: "gray" }),
+        interactive: false,
+        keyboard: false,
       }),
       pin: L.marker([48.856, 2.3], {
         icon: mapIcons.pinIcon("icon-flag", { color: "#4eb85f", size: "tiny" }),
+        interactive: false,
+        keyboard: false,
       }),
     }),
     [],
