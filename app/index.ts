@@ -31,6 +31,8 @@ import "./routers";
 import "./models/User";
 import "./core/geolocator";
 import "./core/modalsController";
+// Published for the developer console beside `modals` and `overlay`, before any screen needs it.
+import "./screens/loadingOverlay";
 import "./core/localNotifications";
 import "./startup/errorHandler";
 import "./core/translator";

@@ -15,7 +15,7 @@ import { DRIVER, PASSENGER, RIDE, rideDocument } from "../models/ride.fixture";
 import "../routers";
 import "../signin/routeAuth";
 import { navTools } from "./navTools";
-import { parseChatOptions } from "./RidesController";
+import { RidesController, parseChatOptions } from "./RidesController";
 import { sendDraftOrAccept } from "./sendDraftOrAccept";
 
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
@@ -235,6 +235,45 @@ describe("the chat of a ride channel", () => {
     errorShown("general.error");
     expect(screens()).toEqual([]);
     expect(service.sent).toEqual([]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["is shown", true, true],
+    ["cannot be loaded", false, false],
+  ])("answers whether the chat was shown when it %s", async (_case, loads, outcome) => {
+    service.answers[`/api/ride/${RIDE}`] = rideDocument();
+    if (loads) {
+      service.answers[`/api/singleTripProposition/${PROPOSITION}`] = {
+        data: { type: "tripProposition", id: PROPOSITION, attributes: { _id: PROPOSITION } },
+        included: [],
+      };
+    }
+    const shown = new RidesController().showRideChat(RIDE, PASSENGER, {
+      propositionId: PROPOSITION,
+    });
+    await expect(shown).resolves.toBe(outcome);
+  });
+
+  it("stacks no chat over the screen the user moved to while it loaded", async () => {
+    // The spinner goes on top; the user has left it by the time the search is answered.
+    const region = AppRegions.mainRegion;
+    vi.mocked(region.stack).mockImplementationOnce(() => {
+      region.currentView = { cid: "notch" } as unknown as typeof region.currentView;
+    });
+    service.answers[`/api/ride/${RIDE}`] = rideDocument();
+    Object.defineProperty(service.answers, `/api/search/${SEARCH}`, {
+      get() {
+        region.currentView = undefined;
+        return { _id: SEARCH, departureMeetingPoints: [] };
+      },
+    });
+    try {
+      const shown = new RidesController().showRideChat(RIDE, PASSENGER, { searchId: SEARCH });
+      await expect(shown).resolves.toBe(false);
+      expect(screens()).toEqual(["LoadingNotch"]);
+    } finally {
+      region.currentView = undefined;
+    }
   });
 
   it("goes back to the home page with an error when the proposition cannot be loaded", async () => {

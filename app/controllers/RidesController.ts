@@ -211,8 +211,9 @@ export class RidesController {
 
   /**
    * "chat/:rideId/:channelKey/:options": a spinner while the ride and the proposition or search
-   * load, then the chat. Unusable options show an error and stack nothing; a failed load goes
-   * back to the home page.
+   * load, then the chat, provided the spinner is still on top: a user who went back or elsewhere
+   * meanwhile stays where they are. Unusable options show an error and stack nothing; a failed
+   * load goes back to the home page. Resolves with true only once the chat is shown.
    */
   showRideChat(
     rideId: string,
@@ -228,11 +229,15 @@ export class RidesController {
       showGeneralError();
       return Promise.resolve(false);
     }
-    return loadScreen(
+    let shown = false;
+    const loading = loadScreen(
       () => import("../views/chat/RideChat"),
       async ({ RideChat }) => {
+        const region = AppRegions.mainRegion;
         const notch = h(LoadingNotch, null);
-        AppRegions.mainRegion.stack(notch);
+        region.stack(notch);
+        // The notch, or what stays on top when the stack's guard dropped it.
+        const top = region.currentView;
         let loaded: Parameters<typeof RideChat>[0];
         try {
           const [ride] = await needs([Ride, rideId]);
@@ -248,13 +253,20 @@ export class RidesController {
           }
         } catch (failure) {
           log.warn("RidesController: could not load the chat", failure);
+          if (region.currentView !== top) return;
           routeSteps.leaveWithError("/homepage", translator.t("general.error"));
           return;
         }
-        AppRegions.mainRegion.pop({ ensureViewIs: notch });
+        if (region.currentView !== top) {
+          log.debug("RidesController: the chat loaded after the user moved on");
+          return;
+        }
+        region.pop({ ensureViewIs: notch });
         // The chat follows the spinner within the 500 ms guard.
-        AppRegions.mainRegion.stack(h(RideChat, loaded) as VNode, { ignoreMinDelay: true });
+        region.stack(h(RideChat, loaded) as VNode, { ignoreMinDelay: true });
+        shown = true;
       },
     );
+    return loading.then((built) => built && shown);
   }
 }

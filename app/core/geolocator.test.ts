@@ -378,18 +378,17 @@ describe("never runs two cycles at once", () => {
     expect(geolocationDouble.fixesAsked).toHaveLength(3);
   });
 
-  it("a run while an attempt is under way makes the earlier answer count for nothing", async () => {
+  it("a run while an attempt is under way ignores the earlier failure, and retries the later one", async () => {
     vi.useFakeTimers();
     const held = holdFixes();
     const { located, events } = timed();
     const earlier = located.run();
     const later = located.run();
+    held[0].reject(TIMED_OUT);
     held[1].reject(TIMED_OUT);
-    held[0].resolve(NICE);
-    await expect(earlier).resolves.toMatchObject(NICE);
+    await expect(earlier).rejects.toEqual(TIMED_OUT);
     await expect(later).rejects.toEqual(TIMED_OUT);
-    expect(located.position).toBeUndefined();
-    expect(located.state).toBeUndefined();
+    expect(located.errors).toBe(1);
 
     await vi.advanceTimersByTimeAsync(5000);
     expect(held).toHaveLength(3);
@@ -403,6 +402,32 @@ describe("never runs two cycles at once", () => {
       "5000 geolocator.position",
     ]);
     expect(located.position?.coords.latitude).toBe(48.85);
+  });
+
+  it.each<[string, ("earlier fix" | "later fix" | "later fails")[], number | undefined]>([
+    ["the earlier fix after the later failure", ["later fails", "earlier fix"], 43.7],
+    ["the earlier fix before the later failure", ["earlier fix", "later fails"], 43.7],
+    ["the earlier fix, then the later one", ["earlier fix", "later fix"], 48.85],
+    ["the later fix, then the earlier, staler one", ["later fix", "earlier fix"], 48.85],
+  ])("keeps a real fix of two overlapping runs: %s", async (_case, answers, latitude) => {
+    vi.useFakeTimers();
+    const held = holdFixes();
+    const { located, events } = timed();
+    void located.run();
+    void located.run();
+    for (const answer of answers) {
+      if (answer === "earlier fix") held[0].resolve(NICE);
+      else if (answer === "later fix") held[1].resolve(fixAt(48.85, 2.35));
+      else held[1].reject(TIMED_OUT);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(located.state).toBe("GEOLOC_AVAILABLE");
+    expect(located.position?.coords.latitude).toBe(latitude);
+    expect(located.errors).toBe(0);
+    // A fix ends the cycle: no retry, nothing "unavailable".
+    expect(held).toHaveLength(2);
+    expect(events.map(([, name]) => name)).not.toContain("geolocator.unavailable");
   });
 });
 

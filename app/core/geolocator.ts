@@ -118,8 +118,12 @@ export class Geolocator extends EventsBase {
   private watch: GeoWatch | undefined;
   /** The next attempt of the current run cycle, while it waits. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Counts attempts of `run`: only the latest one's outcome counts, so cycles never overlap. */
+  /** Counts attempts of `run`: only the latest one's failure counts, so cycles never overlap. */
   private attempts = 0;
+  /** The latest attempt whose fix was applied: an older fix arriving later is staler. */
+  private appliedAttempt = 0;
+  /** `attempts` when the last fix arrived: a failure of an attempt begun before it is moot. */
+  private attemptsAtLastFix = 0;
   /** When the last tracked update was let through (ms since 1970). */
   private lastTrackedAt: number | undefined;
 
@@ -129,9 +133,11 @@ export class Geolocator extends EventsBase {
 
   /**
    * Starts a run cycle: up to three attempts, `tryDelay` ms apart, until a fix or a refusal.
-   * A cycle under way gives way to the new one (its pending attempt is cleared, its answer
-   * ignored). Answers the first attempt's fix or failure, once the geolocator has handled it;
-   * a caller may ignore it.
+   * A cycle under way gives way to the new one: its waiting retry is cleared and its failure
+   * ignored, but a fix it still brings is a real one and is applied, unless a later attempt's
+   * fix came first. A fix ends the cycle: a retry waiting then is cleared, and a failure of an
+   * attempt begun before the fix is ignored. Answers the first attempt's fix or failure, once
+   * the geolocator has handled it; a caller may ignore it.
    */
   run(): Promise<DevicePosition> {
     this.cancelRetry();
@@ -139,11 +145,16 @@ export class Geolocator extends EventsBase {
     this.raise("geolocator.trying");
     const outcome = this.fix(FIX_OPTIONS).then(
       (position) => {
-        if (attempt === this.attempts) this.located(position);
+        if (attempt > this.appliedAttempt) {
+          this.appliedAttempt = attempt;
+          this.attemptsAtLastFix = this.attempts;
+          this.cancelRetry();
+          this.located(position);
+        }
         return position;
       },
       (error: FixError) => {
-        if (attempt === this.attempts) this.failed(error);
+        if (attempt === this.attempts && attempt > this.attemptsAtLastFix) this.failed(error);
         throw error;
       },
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Utils } from "../records/Utils";
-import { reverseLatLng } from "./map-extensions";
+import { reverseLatLng, reverseMarker } from "./map-extensions";
 
 describe("turns [longitude, latitude] into a map coordinate", () => {
   it("puts latitude first, as a plain {lat, lng} the map accepts", () => {
@@ -25,5 +25,17 @@ describe("turns [longitude, latitude] into a map coordinate", () => {
     ["nothing", null, undefined, false],
   ])("compares with %s", (_case, other, margin, expected) => {
     expect(reverseLatLng([6.1, 47.2]).equals(other, margin)).toBe(expected);
+  });
+});
+
+describe("makes a marker at a [longitude, latitude] point", () => {
+  it("once the map code has loaded, leaving the pair as it was", async () => {
+    expect(() => reverseMarker([6.1, 47.2])).toThrow(/map code/);
+    await import("../models/map/leafletExtensions");
+    const pair: [number, number] = [6.1, 47.2];
+    const marker = reverseMarker(pair, { title: "Besançon" });
+    expect(marker.getLatLng()).toMatchObject({ lat: 47.2, lng: 6.1 });
+    expect(marker.options.title).toBe("Besançon");
+    expect(pair).toEqual([6.1, 47.2]);
   });
 });

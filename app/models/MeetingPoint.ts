@@ -46,6 +46,11 @@ export class MeetingPoint extends StoreModel<MeetingPointAttributes> {
     return (isObject(attributes) ? attributes : {}) as MeetingPointAttributes;
   }
 
+  /** False for a record made from an id alone (no point, no name): it is not there yet. */
+  isKnown(): boolean {
+    return this.get("point") !== undefined || Boolean(this.get("name"));
+  }
+
   getGeometry(): GeoPoint | undefined {
     return this.get("point");
   }

@@ -25,6 +25,7 @@ vi.mock("../platform/socialLogin", () => ({
 const RIDE = "5f1e2d3c4b5a69788796a5b4";
 const USER = "60a1b2c3d4e5f60718293a4b";
 const PROPOSITION = "66a0c0d0e0f0a0b0c0d0e001";
+const MAIL_TOKEN = "9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822c";
 const chatOptions = (options: unknown) => encodeURIComponent(JSON.stringify(options));
 
 // The routes a link might name, each recording what ran.
@@ -93,6 +94,8 @@ describe("a link opens only the routes a link may open", () => {
     `search/${RIDE}/ride/${USER}`,
     "homepage",
     "homepage/create-ride",
+    `login/confirmEmail/${MAIL_TOKEN}`,
+    "login/confirmEmail/eyJhbGciOi.J9_-~x",
   ])("follows %s", (route) => {
     open(route);
     expect(ran).toEqual([route]);
@@ -102,6 +105,12 @@ describe("a link opens only the routes a link may open", () => {
     ["sign-out", "logout"],
     ["an account switch", "login/login/facebook"],
     ["a sign-in step", "login/sendToken/c0ffee"],
+    ["a sign-in step with a token", `login/sendToken/${MAIL_TOKEN}`],
+    ["a confirmation without its token", "login/confirmEmail"],
+    ["a confirmation token that is too short", "login/confirmEmail/c0ffee"],
+    ["a confirmation token that is a path", `login/confirmEmail/..%2F${MAIL_TOKEN}`],
+    ["a confirmation token with a query", `login/confirmEmail/${MAIL_TOKEN}?next=logout`],
+    ["a confirmation with a further segment", `login/confirmEmail/${MAIL_TOKEN}/more`],
     ["an activation token", "activate/c0ffee"],
     ["a developer screen", "debug"],
     ["a route off the list", `interaction/${RIDE}/rides/${RIDE}/show/${USER}`],

@@ -2,14 +2,20 @@ import { isServerId } from "../lib/serverId";
 
 /**
  * The routes that an address of the app's URL scheme may open: rides, ride chats, events,
- * searches and the home page, each id checked. Anything else (sign-out, sign-in steps, an
- * activation token, developer screens) is never opened from outside the app.
+ * searches, the home page and the confirmation link of the sign-up mail, each id or token
+ * checked. Anything else (sign-out, other sign-in steps, an activation token, developer screens)
+ * is never opened from outside the app.
  */
 
 /** A screen part of a route ("map", "ratings", "create-ride"): a word, never a path. */
 const WORD = /^[A-Za-z][A-Za-z0-9_-]*$/;
 
 const isWord = (segment: string): boolean => WORD.test(segment);
+
+/** A mailed token: 16 to 512 characters that an address carries unescaped, never a path. */
+const TOKEN = /^[A-Za-z0-9._~-]{16,512}$/;
+
+const isToken = (segment: string): boolean => TOKEN.test(segment);
 
 /** The chat options: an object of a `propositionId` and/or a `searchId`, both server ids. */
 function isChatOptions(segment: string): boolean {
@@ -47,6 +53,8 @@ const FORMS: readonly (readonly [string, ...SegmentCheck[]])[] = [
   ["search", isServerId, (segment) => segment === "ride", isServerId],
   ["homepage"],
   ["homepage", isWord],
+  // Confirming an address is harmless from outside: it signs in only with this device's sign-up.
+  ["login", (segment) => segment === "confirmEmail", isToken],
 ];
 
 /**

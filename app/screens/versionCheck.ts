@@ -65,13 +65,15 @@ export const versionSheetTitle = (shown: SheetStatus): string =>
   );
 
 /** The phone's own action sheet: "Update", and for a version still supported a way out. */
-async function offerOnPhone(shown: SheetStatus): Promise<void> {
+async function offerOnPhone(shown: SheetStatus, onShown: () => void): Promise<void> {
   const t = (key: string) => translator.t(key);
-  const answer = await actionSheet.offer({
+  const answering = actionSheet.offer({
     title: versionSheetTitle(shown),
     buttons: [t("versioning.update-button")],
     cancel: shown === "should-update" ? t("versioning.do-it-later-button") : undefined,
   });
+  onShown();
+  const answer = await answering;
   sheetOpen = false;
   if (answer === 0) openStore();
   if (status() === "deprecated") void openSheet();
@@ -81,16 +83,17 @@ async function offerOnPhone(shown: SheetStatus): Promise<void> {
  * The update sheet: "deprecated" offers no way out, and comes back whenever it goes;
  * "should-update" can be put off. On a phone it is the phone's own action sheet; a desktop
  * browser, which has none, shows the app's bottom sheet in its place, which also comes back
- * when the back key or a tap on the veil takes it away.
+ * when the back key or a tap on the veil takes it away. `onShown` runs once the sheet shows,
+ * never when it could not be loaded.
  */
-async function openSheet(): Promise<void> {
+async function openSheet(onShown: () => void = () => {}): Promise<void> {
   if (sheetOpen) return;
   const shown = status();
   if (shown !== "should-update" && shown !== "deprecated") return;
   sheetOpen = true;
   try {
     if (bridge.isNative()) {
-      await offerOnPhone(shown);
+      await offerOnPhone(shown, onShown);
       return;
     }
     // On demand: most starts never show it.
@@ -99,6 +102,7 @@ async function openSheet(): Promise<void> {
       sheetOpen = false;
       if (status() === "deprecated") void openSheet();
     });
+    onShown();
   } catch (error) {
     sheetOpen = false;
     log.warn("version: could not open versioning actionsheet", error);
@@ -128,8 +132,8 @@ export function checkForNewVersion(
         current === "deprecated" ||
         (current === "should-update" && !(Date.now() - lastSheetTime() <= SHEET_INTERVAL_MS));
       if (!due || sheetOpen) return;
-      rememberSheetTime();
-      return openSheet();
+      // Only a sheet that showed counts: one that failed to load is offered again next time.
+      return openSheet(rememberSheetTime);
     },
     (error: unknown) => log.warn("version: could not check new version", error),
   );

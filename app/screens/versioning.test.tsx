@@ -14,6 +14,18 @@ vi.mock("../platform/bridge", () => import("../../test/doubles/bridge"));
 vi.mock("../platform/browser", () => import("../../test/doubles/browser"));
 vi.mock("../tracking/track", () => ({ track: vi.fn() }));
 vi.mock("../views/frame/Menu", () => ({ Menu: () => null }));
+// The sheet's chunk, which can fail to load (a dropped connection) while `sheetLoad.fails`.
+const sheetLoad = vi.hoisted(() => ({ fails: false }));
+vi.mock("./VersionSheet", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./VersionSheet")>();
+  return {
+    ...actual,
+    showVersionSheet: (...args: Parameters<typeof actual.showVersionSheet>) => {
+      if (sheetLoad.fails) throw new TypeError("Failed to fetch dynamically imported module");
+      actual.showVersionSheet(...args);
+    },
+  };
+});
 
 // The unit build's own version is "0.0.0".
 const DAY = 86_400_000;
@@ -121,6 +133,27 @@ describe("the update sheet", () => {
     await versioning.checkForNewVersion();
     await settle();
     expect(sheets()).toHaveLength(1);
+  });
+
+  it("is offered again at the next check when it could not load", async () => {
+    remote = "0.1.0";
+    sheetLoad.fails = true;
+    const warn = vi.spyOn(log, "warn").mockImplementation(() => {});
+    try {
+      await versioning.checkForNewVersion();
+      await settle();
+    } finally {
+      sheetLoad.fails = false;
+    }
+    expect(warn).toHaveBeenCalledWith(
+      "version: could not open versioning actionsheet",
+      expect.anything(),
+    );
+    expect(window.localStorage.getItem("lastTimeShowedVersioningPopup")).toBeNull();
+    await versioning.checkForNewVersion();
+    await settle();
+    expect(sheets()).toHaveLength(1);
+    expect(window.localStorage.getItem("lastTimeShowedVersioningPopup")).not.toBeNull();
   });
 
   it("leaves no way out of an unsupported version: it comes back after every answer", async () => {

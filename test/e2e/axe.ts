@@ -25,14 +25,24 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   );
   // Evaluated by the debugger protocol, which the page's content policy does not restrict.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  const results = await page.evaluate(
-    (tags) =>
-      (window as AxeWindow).axe!.run(document, {
-        runOnly: { type: "tag", values: tags },
-        resultTypes: ["violations"],
-      }),
-    TAGS,
-  );
+  const results = await page.evaluate(async (tags) => {
+    const found = await (window as AxeWindow).axe!.run(document, {
+      runOnly: { type: "tag", values: tags },
+      resultTypes: ["violations"],
+    });
+    // WCAG 2.5.8 leaves out targets whose presentation is essential: a pin stands where its
+    // place is on the map, so map markers crowding each other are no target-size failure.
+    const onMap = (target: unknown) =>
+      typeof target === "string" && document.querySelector(target)?.closest(".leaflet-marker-pane");
+    found.violations = found.violations
+      .map((violation) =>
+        violation.id === "target-size"
+          ? { ...violation, nodes: violation.nodes.filter((node) => !onMap(node.target[0])) }
+          : violation,
+      )
+      .filter((violation) => violation.nodes.length > 0);
+    return found;
+  }, TAGS);
   return describe(results);
 }
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import fixturePoints from "../../dev-service/fixtures/meetingPoints.json";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
 
@@ -71,6 +72,7 @@ describe("the choice map's layers", () => {
       await expect(countOf("drop")).resolves.toBe(1);
       await still();
       await page.screenshot({ path: `${RESULTS}choice-map-layers-small-${lang}-360x640.png` });
+      await expectAccessible(page);
 
       // A tap on the small map opens it; every point shows, and a tap selects a gray one.
       await page.locator(".leaflet-container").click({ position: { x: 40, y: 200 } });
@@ -97,6 +99,7 @@ describe("the choice map's layers", () => {
       await expect(page.getByRole("status").textContent()).resolves.not.toBe("");
       await still();
       await page.screenshot({ path: `${RESULTS}choice-map-layers-extended-${lang}-360x640.png` });
+      await expectAccessible(page);
 
       // Adding mode: all faded gray, the green centre marker at the map's centre.
       await page.evaluate(() => window.choiceLayersPage.setAdding(true));
@@ -107,6 +110,7 @@ describe("the choice map's layers", () => {
       expect(centre).toEqual([{ picture: "green", opacity: "1", centre: true }]);
       await still();
       await page.screenshot({ path: `${RESULTS}choice-map-layers-adding-${lang}-360x640.png` });
+      await expectAccessible(page);
 
       await page.getByRole("button", { name: TEXTS[lang].ok }).click();
       await page.waitForFunction(() => !window.choiceLayersPage.state.extended);

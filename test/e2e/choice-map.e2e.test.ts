@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
 
@@ -103,6 +104,7 @@ async function shoot(page: Page, name: string) {
   await settled(page);
   await still(page);
   await page.screenshot({ path: `${RESULTS}choice-map-${name}-360x640.png` });
+  await expectAccessible(page);
 }
 
 /** A meeting point marker, named after its point. */

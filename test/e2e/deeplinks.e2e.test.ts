@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { API_URL, serveApp, waitForDeviceReady } from "./harness";
+import { demoPassword } from "../../dev-service/settings";
+import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
 
 const app = serveApp("development", { locale: "en-US" });
@@ -13,9 +14,9 @@ const signIn = (): Promise<void> => signInByEmail(page(), DRIVER);
 
 /**
  * Reopens the app with `address` handed to the start page's entry the moment it is defined,
- * before any bundle code (a cold start from a link), and waits for sign-in to end again.
+ * before any bundle code (a cold start from a link).
  */
-async function coldStartFrom(address: string): Promise<void> {
+async function reopenFrom(address: string): Promise<void> {
   await page().addInitScript((url) => {
     let entry: ((url: string) => void) | undefined;
     Object.defineProperty(window, "handleOpenURL", {
@@ -28,6 +29,11 @@ async function coldStartFrom(address: string): Promise<void> {
     });
   }, address);
   await page().reload();
+}
+
+/** A cold start from `address` (`reopenFrom`), waiting for sign-in to end again. */
+async function coldStartFrom(address: string): Promise<void> {
+  await reopenFrom(address);
   await waitForDeviceReady(page());
   await expect
     .poll(() => page().evaluate(() => document.body.classList.contains("app-initializing")))
@@ -106,5 +112,37 @@ describe("a keskit:// address while the app runs", () => {
     expect(asked.filter((path) => path === "/api/logout")).toEqual([]);
     expect(await page().evaluate(() => localStorage.getItem("lastprovider"))).not.toBeNull();
     expect(await page().evaluate(() => localStorage.getItem("activationToken"))).toBeNull();
+  });
+});
+
+/** Signs up with a fresh address and waits for the wait for its confirmation; answers the token. */
+async function signUp(): Promise<string> {
+  await page().goto(APP_URL);
+  await waitForDeviceReady(page());
+  page().once("dialog", (dialog) => void dialog.accept());
+  await page().getByRole("button", { name: "Log in via e-mail" }).click();
+  await page().getByLabel("Your email").fill(`dominique.${Date.now()}@example.com`);
+  await page().getByLabel("A strong password").fill(demoPassword());
+  await page().getByRole("button", { name: "signup" }).click();
+  await page().getByText("Check your email for the confirmation email.").waitFor();
+  const { token } = (await app.control("tokens/last")) as { token: string };
+  return token;
+}
+
+describe("the confirmation link of the sign-up mail", () => {
+  it.each([
+    ["while the app waits for the confirmation", "running"],
+    ["at a cold start", "cold"],
+  ] as const)("confirms the address and signs in %s", async (_case, start) => {
+    const token = await signUp();
+    const address = `keskit://login/confirmEmail/${token}`;
+    if (start === "running") {
+      await openInRunningApp(address);
+    } else {
+      await reopenFrom(address);
+    }
+    await page().getByText("Your email has been confirmed").waitFor();
+    await page().getByText("OnboardingView", { exact: true }).waitFor();
+    expect(await page().locator(".login").count()).toBe(0);
   });
 });

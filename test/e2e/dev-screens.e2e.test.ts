@@ -31,11 +31,14 @@ async function signIn(): Promise<void> {
   await signInByEmail(page(), DRIVER);
 }
 
+/** Opens the developer screen from the menu: it comes over the screen, whose address stays. */
 async function openFromMenu(): Promise<void> {
+  const address = await page().evaluate(() => window.location.hash);
   await page().locator("#header").getByRole("button", { name: "Menu" }).click();
   await menu().getByRole("button", { name: "Debug" }).click();
   await debugScreen().waitFor();
   await expect.poll(() => page().locator("#header").textContent()).toContain("debug");
+  expect(await page().evaluate(() => window.location.hash)).toBe(address);
 }
 
 describe("the developer screen", () => {

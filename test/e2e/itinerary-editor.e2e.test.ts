@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
 import { dragMap, mapIsStill } from "./mapPage";
@@ -70,6 +71,7 @@ describe("the itinerary editor on a full-screen map", () => {
       mkdirSync(RESULTS, { recursive: true });
       await still();
       await page.screenshot({ path: `${RESULTS}itinerary-editor-handle-${lang}-360x640.png` });
+      await expectAccessible(page);
 
       // Released, the stack comes back; it opens on the button that adds a via point.
       await page.getByRole("button", { name: texts.ok }).click();
@@ -80,6 +82,7 @@ describe("the itinerary editor on a full-screen map", () => {
       await expect(page.locator("#add-meeting-point").isVisible()).resolves.toBe(true);
       await still();
       await page.screenshot({ path: `${RESULTS}itinerary-editor-stack-${lang}-360x640.png` });
+      await expectAccessible(page);
 
       await add.click();
       await bar.waitFor({ timeout: 3000 });

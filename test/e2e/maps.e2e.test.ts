@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import meetingPoints from "../../dev-service/fixtures/meetingPoints.json";
 import { ROOT, ensureTestPagesBuilt } from "./builds";
 import { TEST_PAGES_URL, serveApp } from "./harness";
@@ -56,61 +57,81 @@ const tilesLoaded = () =>
 
 const shoot = (name: string) => app.page.screenshot({ path: `${RESULTS}maps-${name}-360x640.png` });
 
+const TEXTS = {
+  en: { extend: "Extend map", compress: "Compress map" },
+  fr: { extend: "Agrandir la carte", compress: "Réduire la carte" },
+} as const;
+
 describe("a map with a route, markers and controls", () => {
-  it("shows stand-in tiles, extends and compresses keeping its centre", async () => {
-    const tiles: string[] = [];
-    app.page.on("request", (request) => {
-      if (request.url().includes("/__stubs/tiles/")) tiles.push(request.url());
-    });
-    await app.page.goto(`${TEST_PAGES_URL}maps/`);
-    await app.page.waitForFunction(() => window.mapsDemo?.ready);
-    await tilesLoaded();
-    expect(tiles[0]).toMatch(
-      /\/__stubs\/tiles\/v4\/kesk\.k3skmap1\/\d+\/\d+\/\d+(@2x)?\.png\?access_token=pk\./,
-    );
-    // Markers of the route's ends, the meeting points, the numbered pin and the font pin.
-    await expect(app.page.locator(".leaflet-marker-icon").count()).resolves.toBe(
-      4 + meetingPoints.length,
-    );
-    await expect(app.page.locator("path.leaflet-interactive").count()).resolves.toBeGreaterThan(0);
-    await expect(app.page.getByRole("button", { name: "Zoom in" }).isVisible()).resolves.toBe(true);
-    await expect(app.page.locator(".map-numbered-icon .number").textContent()).resolves.toBe("2");
-    mkdirSync(RESULTS, { recursive: true });
-    const small = await view();
-    expect(small).toMatchObject({ height: 240, dragging: false });
-    await shoot("small");
+  it.each(["en", "fr"] as const)(
+    "shows stand-in tiles, extends and compresses keeping its centre (%s)",
+    async (lang) => {
+      const texts = TEXTS[lang];
+      const tiles: string[] = [];
+      app.page.on("request", (request) => {
+        if (request.url().includes("/__stubs/tiles/")) tiles.push(request.url());
+      });
+      await app.page.goto(`${TEST_PAGES_URL}maps/?lang=${lang}`);
+      await app.page.waitForFunction(() => window.mapsDemo?.ready);
+      await tilesLoaded();
+      expect(tiles[0]).toMatch(
+        /\/__stubs\/tiles\/v4\/kesk\.k3skmap1\/\d+\/\d+\/\d+(@2x)?\.png\?access_token=pk\./,
+      );
+      // Markers of the route's ends, the meeting points, the numbered pin and the font pin.
+      await expect(app.page.locator(".leaflet-marker-icon").count()).resolves.toBe(
+        4 + meetingPoints.length,
+      );
+      await expect(app.page.locator("path.leaflet-interactive").count()).resolves.toBeGreaterThan(
+        0,
+      );
+      await expect(app.page.getByRole("button", { name: "Zoom in" }).isVisible()).resolves.toBe(
+        true,
+      );
+      await expect(app.page.locator(".map-numbered-icon .number").textContent()).resolves.toBe("2");
+      mkdirSync(RESULTS, { recursive: true });
+      const small = await view();
+      expect(small).toMatchObject({ height: 240, dragging: false });
+      await shoot(`small-${lang}`);
+      await expectAccessible(app.page);
 
-    await app.page.getByRole("button", { name: "Extend map" }).click();
-    await app.page.waitForFunction(() => window.mapsDemo.state.finished === 1);
-    const large = await view();
-    expect(large).toMatchObject({ height: 560, dragging: true, zoom: small.zoom });
-    expect(Math.abs(large.lat - small.lat)).toBeLessThan(1e-4);
-    expect(Math.abs(large.lng - small.lng)).toBeLessThan(1e-4);
-    await tilesLoaded();
-    await shoot("extended");
+      await app.page.getByRole("button", { name: texts.extend }).click();
+      await app.page.waitForFunction(() => window.mapsDemo.state.finished === 1);
+      const large = await view();
+      expect(large).toMatchObject({ height: 560, dragging: true, zoom: small.zoom });
+      expect(Math.abs(large.lat - small.lat)).toBeLessThan(1e-4);
+      expect(Math.abs(large.lng - small.lng)).toBeLessThan(1e-4);
+      await tilesLoaded();
+      await shoot(`extended-${lang}`);
+      await expectAccessible(app.page);
 
-    await app.page.getByRole("button", { name: "Zoom in" }).click();
-    await app.page.waitForFunction(
-      (zoom) => window.mapsDemo.map()!.getZoom() === zoom + 1,
-      small.zoom,
-    );
-    await tilesLoaded();
-    await shoot("zoomed");
-    await app.page.getByRole("button", { name: "Zoom out" }).click();
-    await app.page.waitForFunction((zoom) => window.mapsDemo.map()!.getZoom() === zoom, small.zoom);
+      await app.page.getByRole("button", { name: "Zoom in" }).click();
+      await app.page.waitForFunction(
+        (zoom) => window.mapsDemo.map()!.getZoom() === zoom + 1,
+        small.zoom,
+      );
+      await tilesLoaded();
+      await shoot(`zoomed-${lang}`);
+      await expectAccessible(app.page);
+      await app.page.getByRole("button", { name: "Zoom out" }).click();
+      await app.page.waitForFunction(
+        (zoom) => window.mapsDemo.map()!.getZoom() === zoom,
+        small.zoom,
+      );
 
-    await app.page.getByRole("button", { name: "Compress map" }).click();
-    await app.page.waitForFunction(() => window.mapsDemo.state.compressed === 1);
-    // The compression's pan is animated: wait for the map to come to rest.
-    await app.page.waitForFunction(() => {
-      const map = window.mapsDemo.map() as unknown as { _panAnim?: { _inProgress: boolean } };
-      return !map._panAnim?._inProgress;
-    });
-    const back = await view();
-    expect(back).toMatchObject({ height: 240, dragging: false });
-    expect(Math.abs(back.lat - small.lat)).toBeLessThan(1e-3);
-    expect(Math.abs(back.lng - small.lng)).toBeLessThan(1e-3);
-    await tilesLoaded();
-    await shoot("compressed");
-  });
+      await app.page.getByRole("button", { name: texts.compress }).click();
+      await app.page.waitForFunction(() => window.mapsDemo.state.compressed === 1);
+      // The compression's pan is animated: wait for the map to come to rest.
+      await app.page.waitForFunction(() => {
+        const map = window.mapsDemo.map() as unknown as { _panAnim?: { _inProgress: boolean } };
+        return !map._panAnim?._inProgress;
+      });
+      const back = await view();
+      expect(back).toMatchObject({ height: 240, dragging: false });
+      expect(Math.abs(back.lat - small.lat)).toBeLessThan(1e-3);
+      expect(Math.abs(back.lng - small.lng)).toBeLessThan(1e-3);
+      await tilesLoaded();
+      await shoot(`compressed-${lang}`);
+      await expectAccessible(app.page);
+    },
+  );
 });

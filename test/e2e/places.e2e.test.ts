@@ -118,6 +118,32 @@ describe("the address search", () => {
     await expect.poll(() => app.page.locator(".choose-on-map").count()).toBe(0);
   });
 
+  it("hands the map's centre on with OK while no address can be had for it", async () => {
+    const { departure } = await openSearch();
+    await app.page.getByRole("button", { name: "Choose on map" }).click();
+    await pickerOnTop();
+    const card = app.page.locator(".choose-on-map__address");
+    await expect.poll(() => card.textContent()).toBe("Place de la République, 75003 Paris");
+    await app.control("fail", { method: "GET", path: "/api/reversegeo/*", status: 503, times: 50 });
+    const map = app.page.locator(".choose-on-map__map");
+    const box = (await map.boundingBox())!;
+    const [x, y] = [box.x + box.width * 0.5, box.y + box.height * 0.6];
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await app.page.mouse.move(x - 8 * step, y - 8 * step);
+    await app.page.mouse.up();
+    await expect.poll(() => app.page.locator(".choose-on-map__busy").count()).toBe(0);
+    await app.page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => app.page.locator(".choose-on-map").count()).toBe(0);
+    await expect.poll(() => app.page.evaluate(() => window.placesPage.departure?.address)).toBe("");
+    const picked = await app.page.evaluate(() => window.placesPage.departure);
+    // The new centre: south-east of République, as the drag up and left brings it.
+    const [lng, lat] = picked!.point!;
+    expect(lng).toBeGreaterThan(2.3631);
+    expect(lat).toBeLessThan(48.8676);
+    await expect.poll(() => departure.textContent()).toBe("Departure Address");
+  });
+
   it.each(["fr", "en"] as const)(
     "looks finished and passes the accessibility check in %s",
     async (lang) => {

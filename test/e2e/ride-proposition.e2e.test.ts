@@ -188,3 +188,33 @@ describe("another driver's ride, seen by a passenger", () => {
     await expect.poll(() => page().locator(".negotiation-badge--sent").count()).toBe(1);
   });
 });
+
+describe("the page's scrolling around the extended map", () => {
+  const frozen = () =>
+    page()
+      .locator("#content-main")
+      .evaluate((main) => getComputedStyle(main).overflowY === "hidden");
+  const backKey = () => page().evaluate(() => document.dispatchEvent(new Event("backbutton")));
+
+  it("comes back while another screen covers the extended map, and stops again under it", async () => {
+    const rideId = await publishCamillesRide();
+    await openRide(rideId, "en");
+    await pickBagnolet();
+    await expect.poll(frozen).toBe(true);
+
+    // A screen stacked over it (a link, a notice) must scroll.
+    await page().waitForTimeout(STACK_GUARD_MS);
+    await page().evaluate(() => (window.location.hash = "#homepage"));
+    await expect.poll(() => page().evaluate(() => window.location.hash)).toBe("#homepage");
+    await expect.poll(frozen).toBe(false);
+
+    // Back on the screen with its map still extended: the page holds still again.
+    await backKey();
+    await page().locator("#header").getByText(TEXTS.en.title).waitFor();
+    await expect.poll(frozen).toBe(true);
+    // The back key then closes the map, and the page scrolls.
+    await backKey();
+    await expect.poll(frozen).toBe(false);
+    await page().locator(".ride-proposition").waitFor();
+  });
+});

@@ -80,6 +80,31 @@ describe("the ride, chat, event, search and profile routes", () => {
     await expectAccessible(page());
   });
 
+  it("stacks no chat that loads after the user has gone back from its spinner", async () => {
+    await signInByEmail(page(), "passenger@demo.kesk.test");
+    const before = await shownScreens();
+    await app.control("delay", { method: "GET", path: `/api/search/${SEARCH}`, ms: 1500 });
+    const asked = page().waitForRequest((request) =>
+      request.url().includes(`/api/search/${SEARCH}`),
+    );
+    const answered = page().waitForResponse((response) =>
+      response.url().includes(`/api/search/${SEARCH}`),
+    );
+    const options = encodeURIComponent(JSON.stringify({ searchId: SEARCH }));
+    await go(`chat/${RIDE}/${PASSENGER}/${options}`);
+    await asked;
+    await expect.poll(topScreen).toBe("other");
+    await page().evaluate(() => void document.dispatchEvent(new Event("backbutton")));
+    await expect.poll(shownScreens).toEqual(before);
+    await answered;
+    // The load ends either way: with the chat stacked, or with its note that the user moved on.
+    const chats = () => page().locator("[data-screen='RideChat']").count();
+    const movedOn = () => app.log.some((line) => line.includes("the chat loaded after the user"));
+    await expect.poll(async () => movedOn() || (await chats()) > 0).toBe(true);
+    expect(await chats()).toBe(0);
+    expect(await shownScreens()).toEqual(before);
+  });
+
   it("opens the car form right over the profile", async () => {
     await signInByEmail(page(), "passenger@demo.kesk.test");
     await go("profile/car");

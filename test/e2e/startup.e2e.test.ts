@@ -52,6 +52,20 @@ describe("the start page", () => {
   });
 });
 
+describe("the page globals for the developer console", () => {
+  it("hold the popovers, the dark overlay and the loading overlay once started", async () => {
+    await app.page.goto(APP_URL);
+    await waitForDeviceReady(app.page);
+    const kinds = await app.page.evaluate(() =>
+      ["flasher", "modals", "overlay", "loadingOverlay"].map(
+        (name) => typeof (window as unknown as Record<string, unknown>)[name],
+      ),
+    );
+    expect(kinds).toEqual(["object", "object", "object", "object"]);
+    expect(await app.page.evaluate(() => typeof window.loadingOverlay?.show)).toBe("function");
+  });
+});
+
 describe("start-up in a desktop browser", () => {
   it("loads the broker script, raises device ready itself and runs onDeviceReady before sign-in", async () => {
     await app.page.addInitScript(() => {

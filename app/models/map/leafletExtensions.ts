@@ -2,6 +2,7 @@ import L from "leaflet";
 import markerIcon from "leaflet/dist/images/marker-icon.png";
 import markerIcon2x from "leaflet/dist/images/marker-icon-2x.png";
 import markerShadow from "leaflet/dist/images/marker-shadow.png";
+import { mapExtensions } from "../../lib/map-extensions";
 import type { LngLat } from "../Place";
 
 /**
@@ -23,6 +24,7 @@ declare module "leaflet" {
 export function reverseMarker(lngLat: LngLat, options?: L.MarkerOptions): L.Marker {
   return L.marker(L.latLng(lngLat[1], lngLat[0]), options);
 }
+mapExtensions.setMarkerMaker(reverseMarker);
 
 L.Icon.Default.imagePath = "";
 L.Icon.Default.mergeOptions({

@@ -1,11 +1,14 @@
 import { cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Draggable } from "./Draggable";
 
-function Panel({ title, ...rest }: { title: string }) {
+function Panel({ title, onPress, ...rest }: { title: string; onPress?: () => void }) {
   return (
     <aside data-testid="panel" data-props={Object.keys(rest).join(",")}>
       {title}
+      <button type="button" onClick={onPress}>
+        reload
+      </button>
     </aside>
   );
 }
@@ -28,6 +31,27 @@ describe("a draggable view follows the pointer", () => {
     fireEvent(panel, pointer("pointermove", 90, 90));
     expect(panel.style.transform).toBe("translate3d(30px, 15px, 0)");
     expect(panel.dataset.props).toBe("");
+  });
+
+  it("leaves a press that does not move to the button under it, and takes the pointer only on a move", () => {
+    const pressed = vi.fn();
+    const { getByTestId, getByRole } = render(<DraggablePanel title="ride" onPress={pressed} />);
+    const panel = getByTestId("panel");
+    const captured: number[] = [];
+    panel.setPointerCapture = (id: number) => void captured.push(id);
+    const button = getByRole("button", { name: "reload" });
+    fireEvent(button, pointer("pointerdown", 10, 10));
+    fireEvent(button, pointer("pointermove", 12, 11));
+    fireEvent(button, pointer("pointerup", 12, 11));
+    fireEvent.click(button);
+    expect(captured).toEqual([]);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(panel.style.transform).toBe("translate3d(0px, 0px, 0)");
+
+    fireEvent(button, pointer("pointerdown", 10, 10));
+    fireEvent(button, pointer("pointermove", 30, 10));
+    expect(captured).toEqual([1]);
+    expect(panel.style.transform).toBe("translate3d(20px, 0px, 0)");
   });
 
   it("stays put with noDrag", () => {

@@ -11,21 +11,39 @@ function setPosition(node: HTMLElement, x: number, y: number): void {
   node.style.transform = `translate3d(${x}px, ${y}px, 0)`;
 }
 
+/** Pixels a press must move before it drags: less is a tap or a click on what the view holds. */
+const DRAG_THRESHOLD = 4;
+
 /**
  * Drags a node with a pointer: a press on it and a move take it along; the release leaves it
- * there. Answers the function that stops it.
+ * there. The pointer is captured only once the press has moved, so that a click on a button
+ * inside still reaches that button. Answers the function that stops it.
  */
 function makeDraggable(node: HTMLElement): () => void {
   let at = { x: 0, y: 0 };
-  let start: { x: number; y: number; pointer: number } | undefined;
+  let start:
+    | { x: number; y: number; pressX: number; pressY: number; pointer: number; dragging: boolean }
+    | undefined;
 
   const down = (event: PointerEvent) => {
     if (event.button !== 0) return;
-    start = { x: event.clientX - at.x, y: event.clientY - at.y, pointer: event.pointerId };
-    node.setPointerCapture?.(event.pointerId);
+    start = {
+      x: event.clientX - at.x,
+      y: event.clientY - at.y,
+      pressX: event.clientX,
+      pressY: event.clientY,
+      pointer: event.pointerId,
+      dragging: false,
+    };
   };
   const move = (event: PointerEvent) => {
     if (!start || event.pointerId !== start.pointer) return;
+    if (!start.dragging) {
+      const moved = Math.hypot(event.clientX - start.pressX, event.clientY - start.pressY);
+      if (moved < DRAG_THRESHOLD) return;
+      start.dragging = true;
+      node.setPointerCapture?.(event.pointerId);
+    }
     at = { x: event.clientX - start.x, y: event.clientY - start.y };
     setPosition(node, at.x, at.y);
     event.preventDefault();

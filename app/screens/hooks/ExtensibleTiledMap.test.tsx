@@ -1,8 +1,14 @@
 import { act, render } from "@testing-library/preact";
 import Backbone from "backbone";
 import L from "leaflet";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRegions } from "../AppRegions";
 import { useExtensibleTiledMap } from "./ExtensibleTiledMap";
+
+vi.mock("motion/mini", async () => ({
+  animate: (await import("../transitions/fakeAnimate")).fakeAnimate,
+}));
 
 /** A map as the mixin sees it: its height is the element's, its pans are recorded. */
 function fakeMap(height: number) {
@@ -133,5 +139,68 @@ describe("a map that comes after the component's mount", () => {
     act(() => void vi.advanceTimersToNextFrame());
     expect(map.pans).toEqual([[0, -200, true]]);
     view.unmount();
+  });
+});
+
+describe("the page's scrolling, frozen while the map is extended", () => {
+  const region = AppRegions.mainRegion;
+  const frozen = () => region.el.classList.contains("frozen-scroll");
+  // The stacked screen's own controls: extend its map, or take the map away.
+  const controls = { extend: () => {}, dropMap: () => {} };
+
+  function MapScreen() {
+    const [isExtended, setExtended] = useState(false);
+    const [map, setMap] = useState<FakeMap | null>(() => fakeMap(200));
+    useLayoutEffect(() => {
+      controls.extend = () => setExtended(true);
+      controls.dropMap = () => setMap(null);
+    }, []);
+    const mapRef = { current: map && { map: map as unknown as L.Map } };
+    useExtensibleTiledMap({ mapRef, isExtended });
+    return <div />;
+  }
+  const Other = () => <div />;
+
+  /** Stacks the map screen and extends its map. */
+  function extendOnScreen() {
+    act(() => region.stack(<MapScreen />, { ignoreMinDelay: true }));
+    act(() => controls.extend());
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(frozen()).toBe(true);
+  }
+
+  afterEach(async () => {
+    act(() => void region.pop({ reset: true }));
+    await act(async () => void (await vi.runAllTimersAsync()));
+    region.el.classList.remove("frozen-scroll");
+  });
+
+  it.each([
+    ["the screen is popped", () => region.pop()],
+    ["the screens are reset", () => region.pop({ reset: true })],
+    ["the map goes away", () => controls.dropMap()],
+  ])("comes back when %s while extended", (_case, leave) => {
+    act(() => region.stack(<Other />, { ignoreMinDelay: true }));
+    extendOnScreen();
+    act(() => void leave());
+    expect(frozen()).toBe(false);
+  });
+
+  it("comes back while another screen covers the map's, and freezes again when it is popped", () => {
+    extendOnScreen();
+    act(() => region.stack(<Other />, { ignoreMinDelay: true }));
+    expect(frozen()).toBe(false);
+    act(() => void region.pop());
+    expect(frozen()).toBe(true);
+  });
+
+  it("comes back when a component with an extended map unmounts outside the stack", () => {
+    const map = fakeMap(200);
+    const view = render(<Extensible map={map} isExtended={false} />);
+    view.rerender(<Extensible map={map} isExtended />);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(frozen()).toBe(true);
+    view.unmount();
+    expect(frozen()).toBe(false);
   });
 });

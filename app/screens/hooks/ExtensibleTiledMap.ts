@@ -1,8 +1,12 @@
 import type { Map as LeafletMap } from "leaflet";
 import type { RefObject } from "preact";
 import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
+import { AppRegions } from "../AppRegions";
 import { layout } from "../layout";
+import { useScreenView, type ScreenView } from "../screen-view";
+import { useListenTo } from "./ListenTo";
 import { useTimeout } from "./Timeout";
+import { useTopMost } from "./TopMost";
 
 /** Length of the animated pans, in seconds; screens moving along with the map use it too. */
 export const EXTENSIBLE_MAP_ANIMATION_DURATION = 0.3;
@@ -52,6 +56,10 @@ function resizeAround(map: LeafletMap, keptHeight: number, onPanned?: () => void
  * and lets the page scroll again. An extension cancels a compression still waiting, so the map
  * never shrinks after it grew. Answers `mapDidMount`, to call once the map exists, which applies
  * the gestures at once (else they follow `isExtended` from the first update on).
+ *
+ * The page's scrolling is frozen only while the extended map is on the top screen: it comes back
+ * when the screen is covered (and freezes again when a pop uncovers it still extended), when the
+ * screen is popped, and when the map or the component goes away while extended.
  */
 export function useExtensibleTiledMap(options: ExtensibleMapOptions): { mapDidMount(): void } {
   const latestRef = useRef(options);
@@ -65,7 +73,37 @@ export function useExtensibleTiledMap(options: ExtensibleMapOptions): { mapDidMo
     mounted: false,
     frame: 0,
     finish: undefined as (() => void) | undefined,
+    /** The extension has run and no compression since: the page should not scroll. */
+    extended: false,
+    /** This component froze the page's scrolling and has not released it. */
+    frozen: false,
   });
+
+  const view = useScreenView();
+  const isTopMostView = useTopMost();
+  const freeze = useCallback(() => {
+    const own = stateRef.current;
+    // Outside a stacked screen there is no cover to wait for.
+    if (own.frozen || !own.extended || (view && !isTopMostView())) return;
+    own.frozen = true;
+    layout.deactivateBodyScroll();
+  }, [view, isTopMostView]);
+  const release = useCallback(() => {
+    const own = stateRef.current;
+    if (!own.frozen) return;
+    own.frozen = false;
+    layout.reactivateBodyScroll();
+  }, []);
+
+  useListenTo(view, "stacked", release);
+  useListenTo(
+    view ? AppRegions.mainRegion : null,
+    "pop",
+    (popped: ScreenView, _depth: number, uncovered?: ScreenView) => {
+      if (popped === view) release();
+      else if (uncovered === view) freeze();
+    },
+  );
 
   const mapDidMount = useCallback(() => {
     const map = latestRef.current.mapRef.current?.map;
@@ -83,7 +121,11 @@ export function useExtensibleTiledMap(options: ExtensibleMapOptions): { mapDidMo
       own.keptHeight = map?.getContainer().clientHeight ?? 0;
       return;
     }
-    if (!map) return;
+    if (!map) {
+      own.extended = false;
+      release();
+      return;
+    }
     const { isExtended } = latestRef.current;
     applyGestures(map, isExtended);
     if (isExtended === own.previous) return;
@@ -98,7 +140,8 @@ export function useExtensibleTiledMap(options: ExtensibleMapOptions): { mapDidMo
           latestRef.current.onFinishExtension?.();
         };
         own.keptHeight = resizeAround(map, own.keptHeight, own.finish);
-        layout.deactivateBodyScroll();
+        own.extended = true;
+        freeze();
       });
     } else {
       cancelAnimationFrame(own.frame);
@@ -106,7 +149,8 @@ export function useExtensibleTiledMap(options: ExtensibleMapOptions): { mapDidMo
       compression.start(() => {
         own.keptHeight = resizeAround(map, own.keptHeight);
         latestRef.current.onCompression?.();
-        layout.reactivateBodyScroll();
+        own.extended = false;
+        release();
       }, EXTENSIBLE_MAP_ANIMATION_DURATION * 1000);
     }
   });
@@ -117,8 +161,10 @@ export function useExtensibleTiledMap(options: ExtensibleMapOptions): { mapDidMo
       cancelAnimationFrame(own.frame);
       const map = latestRef.current.mapRef.current?.map;
       if (own.finish) map?.off("moveend", own.finish);
+      own.extended = false;
+      release();
     },
-    [],
+    [release],
   );
 
   return { mapDidMount };

@@ -14,6 +14,8 @@ import { intercom } from "../../tracking/track";
 import { translator } from "../../core/translator";
 import { versioning } from "../../screens/versioning";
 import { opened } from "../../../test/doubles/browser";
+import { displayNameOf } from "../../lib/displayNameOf";
+import { AppRegions } from "../../screens/AppRegions";
 import { Menu } from "./Menu";
 
 vi.mock("../../platform/bridge", () => import("../../../test/doubles/bridge"));
@@ -150,14 +152,20 @@ describe("reporting a bug", () => {
 describe("the developer entry", () => {
   afterEach(() => void flag("debug", false));
 
-  it("runs the developer screen's route over the current screen and closes the menu", () => {
+  it("stacks the developer screen over the current one, keeps the address and closes the menu", async () => {
     flag("debug", true);
     const reset = vi.spyOn(backButton, "reset");
+    const stack = vi.spyOn(AppRegions.mainRegion, "stack").mockReturnValue(undefined);
+    window.location.hash = "#homepage";
     const view = openMenu();
     fireEvent.click(screen.getByRole("button", { name: "Debug" }));
-    expect(vi.mocked(navigate).mock.calls).toEqual([["debug", { run: true }]]);
+    await waitFor(() => expect(view.isOpen()).toBe(false));
+    expect(
+      stack.mock.calls.map(([element, options]) => [displayNameOf(element.type), options]),
+    ).toEqual([["DebugView", { animation: "slide" }]]);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe("#homepage");
     expect(reset).not.toHaveBeenCalled();
-    expect(view.isOpen()).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import type { ComponentChildren } from "preact";
-import { createContext } from "preact";
+import { createContext, h, type VNode } from "preact";
 import {
   useCallback,
   useContext,
@@ -20,7 +20,9 @@ import { backButton } from "../../screens/backbutton";
 import { openEmail, setReportedUser } from "../../core/bugReport";
 import { bus } from "../../core/bus";
 import { flag, flags } from "../../core/flags";
+import { AppRegions } from "../../screens/AppRegions";
 import { layout } from "../../screens/layout";
+import { loadScreen } from "../../screens/loadScreen";
 import { sideMenu } from "../../screens/sideMenu";
 import { navigate } from "../../core/router";
 import { shareWithFriends } from "../../core/share";
@@ -179,9 +181,16 @@ async function reportBug(close: () => void): Promise<void> {
   await openEmail();
 }
 
-/** The developer screen's route, run over the current screen (development builds only). */
-function openDebug(close: () => void): void {
-  navigate("debug", { run: true });
+/**
+ * The developer screen, loaded on demand and stacked over the current screen with the slide;
+ * the address stays the current screen's (development builds only).
+ */
+async function openDebug(close: () => void): Promise<void> {
+  await loadScreen(
+    () => import("../dev/DebugView"),
+    ({ DebugView }) =>
+      AppRegions.mainRegion.stack(h(DebugView, {}) as VNode, { animation: "slide" }),
+  );
   close();
 }
 
@@ -291,7 +300,7 @@ export function Menu({ toggleMenu }: MenuProps) {
           </MenuItem>
         )}
         {__DEV__ && flag("debug") && (
-          <MenuItem onClick={() => openDebug(close)}>
+          <MenuItem onClick={() => void openDebug(close)}>
             <i className="menu-item__icon-slot" aria-hidden="true" />
             {t("nav.debug")}
           </MenuItem>

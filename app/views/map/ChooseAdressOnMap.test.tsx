@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { heldByPath, reply } from "../../../test/doubles/fetch";
-import { translator } from "../../core/translator";
 import { flasher } from "../../screens/flasher";
 import { AppRegions } from "../../screens/AppRegions";
 import { ChooseAdressOnMap } from "./ChooseAdressOnMap";
@@ -137,15 +136,22 @@ describe("the map address picker", () => {
     expect(geo.paths()).toHaveLength(3);
   });
 
-  it("says so on OK when the centre's address cannot be had, and hands nothing on", async () => {
-    const geo = heldByPath();
-    const { ok, okWaits, onChoose, card } = mount();
-    act(() => void fireEvent.click(ok()));
-    expect(okWaits()).toBe(true);
-    await geo.answer("/api/reversegeo/2.4400,48.8600", reply(503));
-    expect(flasher.showError).toHaveBeenCalledWith(translator.t("general.problem"));
-    expect(onChoose).not.toHaveBeenCalled();
-    expect(okWaits()).toBe(false);
-    expect(card()).toBe("");
-  });
+  it.each([
+    ["while OK waits for it", true],
+    ["before OK", false],
+  ])(
+    "hands the centre on with an empty address when its lookup fails %s",
+    async (_case, okFirst) => {
+      const geo = heldByPath();
+      const { ok, okWaits, onChoose } = mount();
+      await geo.answer("/api/reversegeo/2.4400,48.8600", address("12 rue de Paris"));
+      await moveTo(48.84, 2.3);
+      if (okFirst) act(() => void fireEvent.click(ok()));
+      await geo.answer("/api/reversegeo/2.3000,48.8400", reply(503));
+      if (!okFirst) act(() => void fireEvent.click(ok()));
+      expect(onChoose.mock.calls).toEqual([[{ point: [2.3, 48.84], address: "" }]]);
+      expect(okWaits()).toBe(false);
+      expect(flasher.showError).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -6,7 +6,6 @@ import { debounceBothEdges, newestOnly } from "../../lib/functools";
 import type { LngLat } from "../../models/Place";
 import { reverseGeocode } from "../../net/geocoding";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
-import { flasher } from "../../screens/flasher";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { Footer } from "../widgets/Footer";
@@ -49,7 +48,8 @@ const samePlace = (a: LngLat, b: LngLat): boolean =>
  * The map address picker: the user moves the map under a fixed marker, sees the address of the
  * centre and confirms it with OK. Only the newest lookup's answer is shown. OK hands on the
  * centre with its own address: while that lookup is still under way, OK waits for it (and says
- * so); one that fails is said on screen and hands nothing on.
+ * so); when there is no address to be had, the centre goes on with an empty address, so that a
+ * point can be picked whatever the geocoding service does.
  */
 export function ChooseAdressOnMap({
   initialCenter,
@@ -108,11 +108,7 @@ export function ChooseAdressOnMap({
         log.warn("ChooseAdressOnMap: no address for the centre", error);
         lookup.state = "failed";
         setGeocoding(false);
-        if (waitingRef.current) {
-          waitingRef.current = false;
-          setWaiting(false);
-          flasher.showError(translator.t("general.problem"));
-        }
+        if (waitingRef.current) hand(lookup);
       },
     );
   };
@@ -157,13 +153,13 @@ export function ChooseAdressOnMap({
     if (waitingRef.current || !mapRef.current) return;
     const now = centre();
     let lookup = lookupRef.current;
-    if (!lookup || !samePlace(lookup.point, now) || lookup.state === "failed") {
+    if (!lookup || !samePlace(lookup.point, now)) {
       // The move's own lookup may still be waiting for its debounce: ask for this centre now.
       debouncedLookUp.cancel();
       lookUpRef.current();
       lookup = lookupRef.current!;
     }
-    if (lookup.state === "answered") {
+    if (lookup.state !== "waiting") {
       hand(lookup);
       return;
     }

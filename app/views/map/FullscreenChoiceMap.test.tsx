@@ -70,7 +70,39 @@ function driversRide(fields: Record<string, unknown> = {}, messages: unknown[] =
   return Ride.findOrCreate(document, { parse: true }) as Ride;
 }
 
+function passengersRide(messages: unknown[] = []): Ride {
+  const ride = driversRide({}, messages);
+  User.mine.set({ _id: PASSENGER });
+  return ride;
+}
+
 describe("the full-screen choice map", () => {
+  it("negotiates a passenger's point with the driver, whoever the opener names", async () => {
+    const ride = passengersRide();
+    render(
+      <FullscreenChoiceMap
+        ride={ride}
+        passengerId={PASSENGER}
+        canChoose
+        onClickMapOK={() => undefined}
+      />,
+    );
+    await settle();
+    act(() => mapDouble.tap(POINT_A));
+    await settle();
+    const draft = ride.getLastNegotiation(DRIVER, { draft: true });
+    expect(draft?.get("meetingPointId")).toBe(POINT_A);
+    expect([draft?.get("fromId"), draft?.get("toId")]).toEqual([PASSENGER, DRIVER]);
+  });
+
+  it("shows a ride that names no driver without a negotiation, and throws nothing", async () => {
+    const ride = passengersRide();
+    ride.set({ driverId: undefined, driver: undefined });
+    render(<FullscreenChoiceMap ride={ride} otherUserId={DRIVER} onClickMapOK={() => undefined} />);
+    await settle();
+    expect(mapDouble.props().selectedMeetingPointId).toBeUndefined();
+  });
+
   it("is extended, starts from the last negotiation with the passenger named by passengerId", async () => {
     const ride = driversRide({}, [negotiation()]);
     render(

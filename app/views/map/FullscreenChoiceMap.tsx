@@ -19,7 +19,7 @@ export interface FullscreenChoiceMapProps extends Omit<ChoiceMapProps, Given> {
   /** The ride under negotiation; else the proposition's. */
   ride?: Ride;
   proposition?: ChoicePropositionLike | null;
-  /** The passenger of the channel: the other side when `otherUserId` is not given. */
+  /** The passenger of the channel: the driver's other side when `otherUserId` is not given. */
   passengerId?: string | null;
 }
 
@@ -38,7 +38,8 @@ export function FullscreenChoiceMap(props: FullscreenChoiceMapProps) {
   const { ifMounted } = useUnmounted();
   const [, setLoaded] = useState(0);
 
-  const otherUserId = props.otherUserId || passengerId || undefined;
+  // Only the driver negotiates with a passenger; anyone else, with the driver.
+  const otherUserId = otherSideOf(ride, props.otherUserId || passengerId);
   const ends = useMemo(() => fullscreenEndsOf(ride, search), [ride, search]);
   const itineraryId = ride.get("itineraryId");
   const itinerary = ride.getItinerary();
@@ -55,7 +56,7 @@ export function FullscreenChoiceMap(props: FullscreenChoiceMapProps) {
   const initialMeetingPointId = fullscreenInitialMeetingPointId(
     proposition,
     ride,
-    otherSideOf(ride, otherUserId),
+    otherUserId,
     search,
   );
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { asDesktop, asPhone } from "../../../test/doubles/bridge";
 import { reply, serveFetch } from "../../../test/doubles/fetch";
 import { fakePlacesLibrary } from "../../../test/doubles/placesLibrary";
 import { PlacesCollection } from "../../collections/PlacesCollection";
@@ -14,6 +15,8 @@ import { getStore } from "../../records/stores";
 import { flasher } from "../../screens/flasher";
 import { GeocodingInputFull, mapStart, type GeocodingInputFullProps } from "./GeocodingInputFull";
 
+vi.mock("../../platform/bridge", () => import("../../../test/doubles/bridge"));
+
 let places: ReturnType<typeof fakePlacesLibrary>;
 
 beforeEach(() => {
@@ -25,6 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  asDesktop();
   vi.useRealTimers();
   vi.restoreAllMocks();
   places.remove();
@@ -163,6 +167,28 @@ describe("choosing a prediction", () => {
       point: [2.3959, 48.8484],
       raw_address: "Place de la Nation, 75012 Paris, France",
     });
+  });
+
+  it.each<[string, (row: HTMLElement) => void]>([
+    ["a click that does not come from the keyboard", (row) => fireEvent.click(row, { detail: 1 })],
+    ["a click from the keyboard", (row) => fireEvent.click(row, { detail: 0 })],
+    [
+      "a short touch, and the click it brings",
+      (row) => {
+        fireEvent.touchStart(row, { changedTouches: [{ pageY: 100 }] });
+        fireEvent.touchEnd(row, { changedTouches: [{ pageY: 102 }] });
+        fireEvent.click(row, { detail: 1 });
+      },
+    ],
+  ])("on a phone takes the row once for %s", async (_case, choose) => {
+    asPhone("android");
+    const { type, onSetValue } = mount();
+    type("Place");
+    await answered(() =>
+      places.predictionRequests[0].answer(places.predictions("Place de la Nation"), "OK"),
+    );
+    choose(screen.getByRole("button", { name: "Place de la Nation" }));
+    expect(onSetValue).toHaveBeenCalledTimes(1);
   });
 
   it("that has no details says so and hands the row back as failed", async () => {

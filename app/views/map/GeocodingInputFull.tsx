@@ -94,12 +94,17 @@ interface RowProps {
   onChoose: (row: GeocodingRow) => void;
 }
 
+/** Ms after a row chosen by touch during which a click on it is that touch's own. */
+const TOUCH_CLICK_MS = 800;
+
 /**
  * One row to choose. On the phone it reacts to a short touch (a click does not come while the
- * soft keyboard is open); in a desktop browser to a click.
+ * soft keyboard is open) and to any other click (the keyboard, a mouse, an accessibility
+ * service), but never twice to one touch; in a desktop browser to a click.
  */
 function SuggestionRow({ row, busy, onChoose }: RowProps) {
   const startRef = useRef<TouchMark | null>(null);
+  const touchChoseAtRef = useRef(-Infinity);
   const native = bridge.isNative();
   const mark = (event: TouchEvent): TouchMark => ({
     time: Date.now(),
@@ -113,14 +118,16 @@ function SuggestionRow({ row, busy, onChoose }: RowProps) {
           startRef.current = null;
           if (start && geocodingRows.isTap(start, mark(event))) {
             if (event.cancelable) event.preventDefault();
+            touchChoseAtRef.current = Date.now();
             onChoose(row);
           }
         },
       }
     : {};
-  // On the phone a click comes only from the keyboard: touches are handled above.
-  const onClick = (event: MouseEvent) => {
-    if (!native || event.detail === 0) onChoose(row);
+  // A touch that chose the row may still bring its click, when it could not be cancelled.
+  const onClick = () => {
+    if (native && Date.now() - touchChoseAtRef.current < TOUCH_CLICK_MS) return;
+    onChoose(row);
   };
   const remove = (event: MouseEvent) => {
     event.stopPropagation();

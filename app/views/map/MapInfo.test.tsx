@@ -49,16 +49,23 @@ describe("the meeting point row", () => {
     expect(container.querySelector("b")).toBeNull();
   });
 
-  it("reads as no point while the selected point's record is missing, and names it once it arrives", async () => {
-    const { container } = show({ selectedMeetingPointId: NEW_POINT });
-    expect(text(container)).toContain(CHOOSE);
-    await act(async () => {
-      point(NEW_POINT, "Porte de Bagnolet");
-      await new Promise((frame) => setTimeout(frame, 20));
-    });
-    expect(text(container)).toContain("Porte de Bagnolet");
-    expect(text(container)).not.toContain(CHOOSE);
-  });
+  it.each([
+    ["missing", () => undefined],
+    ["a stub of its id only", () => MeetingPoint.findOrCreate({ _id: NEW_POINT })],
+  ])(
+    "reads as no point while the selected point's record is %s, and names it once it arrives",
+    async (_case, before) => {
+      before();
+      const { container } = show({ selectedMeetingPointId: NEW_POINT });
+      expect(text(container)).toContain(CHOOSE);
+      await act(async () => {
+        point(NEW_POINT, "Porte de Bagnolet");
+        await new Promise((frame) => setTimeout(frame, 20));
+      });
+      expect(text(container)).toContain("Porte de Bagnolet");
+      expect(text(container)).not.toContain(CHOOSE);
+    },
+  );
 
   type Row = [
     name: string,

@@ -69,7 +69,8 @@ export function MapInfo({
   useLanguage();
   useModelWatch(getStore(MeetingPoint), "add remove reset change:name");
   const t = (key: string) => translator.t(key);
-  const point = selectedMeetingPointId ? MeetingPoint.findModel(selectedMeetingPointId) : undefined;
+  const found = selectedMeetingPointId ? MeetingPoint.findModel(selectedMeetingPointId) : undefined;
+  const point = found?.isKnown() ? found : undefined;
   const name = point?.get("name");
 
   const label = point ? (

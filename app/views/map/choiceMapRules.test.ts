@@ -32,6 +32,7 @@ import {
 
 const POINT_C = "66b0c0d0e0f0a0b0c0d0e105";
 const OTHER_RIDE = "66d0c0d0e0f0a0b0c0d0e399";
+const OTHER_PASSENGER = "647a3780b2c3d4e5f6a70009";
 
 afterEach(() => {
   for (const Class of [Ride, RideInteraction, RideMessage, MeetingPoint, User] as const) {
@@ -83,9 +84,26 @@ describe("the selected meeting point", () => {
     expect(selectedMeetingPointIdOf({ ride: ownRide }, ride, PASSENGER)).toBe(POINT_C);
   });
 
-  it("is the driver by default as the other side", () => {
-    expect(otherSideOf(rideWith(PASSENGER, []), undefined)).toBe(DRIVER);
-    expect(otherSideOf(rideWith(DRIVER, []), PASSENGER)).toBe(PASSENGER);
+  it.each<[string, string, string | undefined, string]>([
+    ["a passenger, by default", PASSENGER, undefined, DRIVER],
+    ["a passenger naming themself", PASSENGER, PASSENGER, DRIVER],
+    ["a passenger naming someone else", PASSENGER, OTHER_PASSENGER, DRIVER],
+    ["the driver naming a passenger", DRIVER, PASSENGER, PASSENGER],
+  ])("takes the other side for %s", (_case, me, named, other) => {
+    expect(otherSideOf(rideWith(me, []), named)).toBe(other);
+  });
+
+  it("reads no negotiation, and throws nothing, for a ride that names no driver", () => {
+    const ride = rideWith(PASSENGER, [passengersProposal], {
+      driverId: undefined,
+      driver: undefined,
+    });
+    const other = otherSideOf(ride, PASSENGER);
+    expect(other).toBe("");
+    expect(selectedMeetingPointIdOf(null, ride, other)).toBeUndefined();
+    expect(canEditOf(ride, other)).toBe(true);
+    expect(passengerInfoOf(null, ride, other)).toBeUndefined();
+    expect(fullscreenInitialMeetingPointId(null, ride, other, null)).toBeUndefined();
   });
 });
 

@@ -38,9 +38,14 @@ const hasOwn = (object: object, key: string): boolean =>
 
 const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
-/** The other side of the negotiation: the given user, else the ride's driver. */
+/**
+ * The other side of the negotiation: for the ride's driver the given passenger, else the driver;
+ * for anyone else always the driver, whatever the opener named (a passenger negotiates with the
+ * driver only). Empty while the ride names no driver.
+ */
 export function otherSideOf(ride: Ride, otherUserId?: string | null): string {
-  return otherUserId || (driverIdOf(ride.attributes) as string);
+  if (otherUserId && ride.imDriver()) return otherUserId;
+  return driverIdOf(ride.attributes) ?? "";
 }
 
 /**
@@ -53,6 +58,8 @@ export function selectedMeetingPointIdOf(
   ride: Ride,
   otherUserId: string,
 ): string | undefined {
+  // Without another side there is no negotiation to read: nothing is selected yet.
+  if (!otherUserId) return undefined;
   const meeting = Proposition.getMeetingInfoFromPropositionOrRide(
     proposition,
     proposition?.ride ?? ride,
@@ -92,7 +99,7 @@ export const isDrawable = (point: MeetingPoint): boolean =>
  * the last one sent came from them.
  */
 export function canEditOf(ride: Ride, otherUserId: string): boolean {
-  const last = ride.getLastNegotiation(otherUserId);
+  const last = otherUserId ? ride.getLastNegotiation(otherUserId) : undefined;
   return !last || last.get("fromId") !== User.mine.id;
 }
 
@@ -123,7 +130,9 @@ export function passengerInfoOf(
   if (byPassenger && hasOwn(byPassenger, otherUserId)) {
     return byPassenger[otherUserId] as PassengerInfo;
   }
-  const address = ride.getLastNegotiation(otherUserId)?.get("arrivalAddress");
+  const address = otherUserId
+    ? ride.getLastNegotiation(otherUserId)?.get("arrivalAddress")
+    : undefined;
   return isText(address) ? { passengerArrival: { address } } : undefined;
 }
 
@@ -184,7 +193,9 @@ export function fullscreenInitialMeetingPointId(
   otherUserId: string,
   search: ChoiceSearchLike | null | undefined,
 ): string | undefined {
-  const meeting = Proposition.getMeetingInfoFromPropositionOrRide(proposition, ride, otherUserId);
+  const meeting = otherUserId
+    ? Proposition.getMeetingInfoFromPropositionOrRide(proposition, ride, otherUserId)
+    : null;
   if (meeting) return pointIdOf(meeting);
   if (proposition) {
     const byPassenger = proposition.passengerIdToMeetingInfo;

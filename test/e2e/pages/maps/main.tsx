@@ -3,7 +3,7 @@
  * departure and arrival, the fixture meeting points (one chosen), a numbered pin and a pin of the
  * icon font, the zoom control and a label in the bottom middle corner. A button extends the map
  * to the whole screen and compresses it back through the extensible map mixin; the test reads
- * what happened through `window.mapsDemo`.
+ * what happened through `window.mapsDemo`. `?lang=fr` shows the page's own texts in French.
  */
 import "../../../../static/scss/main.scss";
 import polyline from "@mapbox/polyline";
@@ -25,6 +25,19 @@ const route: [number, number][] = polyline.decode(itinerary.hash).map(([lat, lng
 const point = (coordinates: number[]) => ({ type: "Point" as const, coordinates });
 
 const state = { extended: false, finished: 0, compressed: 0 };
+
+/** The page's own texts, in the language of `?lang=` (English by default). */
+const TEXTS = {
+  en: { extend: "Extend map", compress: "Compress map", points: "meeting points" },
+  fr: {
+    extend: "Agrandir la carte",
+    compress: "Réduire la carte",
+    points: "points de rendez-vous",
+  },
+};
+const lang = new URLSearchParams(window.location.search).get("lang") === "fr" ? "fr" : "en";
+const texts = TEXTS[lang];
+document.documentElement.lang = lang;
 
 /** A label in the map's bottom middle corner. */
 const Label = L.Control.extend({
@@ -63,11 +76,16 @@ function MapDemo() {
             selected: index === 1,
           }),
       ),
+      // Pictures only, as the app's own pins that take no tap.
       numbered: L.marker([48.872, 2.33], {
         icon: mapIcons.numberedIcon({ number: 2, color: "gray" }),
+        interactive: false,
+        keyboard: false,
       }),
       pin: L.marker([48.856, 2.3], {
         icon: mapIcons.pinIcon("icon-flag", { color: "#4eb85f", size: "tiny" }),
+        interactive: false,
+        keyboard: false,
       }),
     }),
     [],
@@ -117,14 +135,14 @@ function MapDemo() {
       <div className="maps-demo__panel">
         <h1 className="maps-demo__title">Montreuil → La Défense</h1>
         <p className="maps-demo__meta">
-          {meetingPoints.length} meeting points · {Math.round(itinerary.duration / 60)} min
+          {meetingPoints.length} {texts.points} · {Math.round(itinerary.duration / 60)} min
         </p>
         <button
           type="button"
           className="pure-button button-primary"
           onClick={() => setExtended(!extended)}
         >
-          {extended ? "Compress map" : "Extend map"}
+          {extended ? texts.compress : texts.extend}
         </button>
       </div>
     </div>

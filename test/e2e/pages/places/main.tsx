@@ -2,7 +2,8 @@
  * A form with two address fields on the real main region, header and flashes, for the browser
  * tests of the address search and the map picker. The form keeps each chosen place and passes
  * it back to its field, as the app's forms do. The user has a session of the service's test
- * controls (the geocoding requests need one), saved places and a past search.
+ * controls (the geocoding requests need one), saved places and a past search. The departure the
+ * form last received is `window.placesPage.departure`.
  */
 import "../../../../static/scss/main.scss";
 import { h, render, type VNode } from "preact";
@@ -22,6 +23,14 @@ import { openTestSession } from "../testSession";
 
 flasher.setPile(mountFlashPile);
 
+declare global {
+  interface Window {
+    /** The departure the form last received, for the tests to read. */
+    placesPage: { departure?: GeocodedPlace };
+  }
+}
+window.placesPage = {};
+
 function AddressForm() {
   const [departure, setDeparture] = useState<GeocodedPlace>({
     address: "Place de la République, 75003 Paris",
@@ -35,7 +44,10 @@ function AddressForm() {
           placeholder={translator.t("search.departure-input-placeholder")}
           icon="icon-departure"
           {...departure}
-          onGeocode={setDeparture}
+          onGeocode={(place) => {
+            window.placesPage.departure = place;
+            setDeparture(place);
+          }}
         />
         <GeocodingInput
           placeholder={translator.t("search.arrival-input-placeholder")}
