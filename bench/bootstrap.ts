@@ -206,6 +206,8 @@ async function main(): Promise<void> {
   const text = documentText();
   const stopStream = () => User.mine.stream?.stop();
   const emptyStores = () => {
+    // A sign-in: no user filled yet in this run.
+    User.mine.clear({ silent: true });
     PlacesCollection.mine.reset();
     RideCollection.mine.reset();
     TripTemplate.mine.reset();
