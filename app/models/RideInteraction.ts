@@ -357,6 +357,14 @@ export class RideInteraction extends Base {
     this.set("messages", this.withDrafts(messagesOf(document.messages)));
   }
 
+  /**
+   * The messages as they stand, in a new list: the events of `update` with what the channel
+   * holds, for a refresh whose document a load has just parsed.
+   */
+  retell(): void {
+    this.set("messages", new RideMessages(this.get("messages").models));
+  }
+
   allMessages(): RideMessage[] {
     return [...this.get("messages").models];
   }
