@@ -443,6 +443,58 @@ describe("the sign-in fill fills each store in one pass", () => {
   });
 });
 
+describe("a resume fill raises change events only for what changed", () => {
+  it("leaves a channel whose messages are as they were, and tells the one that got a message", async () => {
+    const { bootstrap } = await load();
+    const [{ RideInteraction }, fixture] = await Promise.all([
+      import("./RideInteraction"),
+      import("./ride.fixture"),
+    ]);
+    const channel = (id: string, key: string, messages: Attrs[]) => ({
+      _id: id,
+      driverRideId: fixture.RIDE,
+      rideInnerId: key,
+      messages,
+    });
+    const first = fixture.negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501" });
+    const answer = (later: Attrs[]) =>
+      makeDocument({
+        lists: {
+          rides: { type: "ride", items: [fixture.rideDocument({ interactions: {} })] },
+          interactions_v2: {
+            type: "rideInteraction",
+            items: [
+              channel(fixture.CHANNEL_PASSENGER, fixture.PASSENGER, [first]),
+              channel(fixture.CHANNEL_RIDE, fixture.RIDE, [first, ...later]),
+            ],
+          },
+        },
+      });
+    let document = answer([]);
+    serve(() => json(document));
+    await bootstrap.getBootstrap();
+    const told: string[] = [];
+    for (const id of [fixture.CHANNEL_PASSENGER, fixture.CHANNEL_RIDE]) {
+      RideInteraction.findModel(id)!.on("all", (event: string) => told.push(`${id} ${event}`));
+    }
+    const kept = RideInteraction.findModel(fixture.CHANNEL_PASSENGER)!.get("messages");
+    const line = { _id: "66f0c0d0e0f0a0b0c0d0e5aa", type: "message", content: "On my way" };
+    document = answer([line]);
+    await tick();
+    await bootstrap.getBootstrap();
+    expect(told).toEqual([
+      `${fixture.CHANNEL_RIDE} change:messages`,
+      `${fixture.CHANNEL_RIDE} change`,
+    ]);
+    expect(RideInteraction.findModel(fixture.CHANNEL_PASSENGER)!.get("messages")).toBe(kept);
+    expect(
+      RideInteraction.findModel(fixture.CHANNEL_RIDE)!
+        .allMessages()
+        .map((message) => message.id),
+    ).toEqual([first._id, line._id]);
+  });
+});
+
 describe("a refetch keeps the edits not saved yet", () => {
   const ALERT = "66a3c0d0e0f0a0b0c0d0e001";
   const TEMPLATE = "66a1c0d0e0f0a0b0c0d0e001";

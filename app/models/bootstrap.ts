@@ -164,7 +164,15 @@ function fillInteractions(sections: Sections): void {
 
 function fillChannels(sections: Sections): void {
   for (const attributes of listSection(sections, "interactions_v2") ?? []) {
-    RideInteraction.findOrCreate(attributes as never, { parse: true });
+    const stored = RideInteraction.findModel(attributes);
+    if (stored?.holdsMessagesOf(attributes)) {
+      // Its messages are as they were: the list stays, and raises nothing.
+      const rest = { ...attributes };
+      delete rest.messages;
+      RideInteraction.findOrCreate(rest);
+    } else {
+      RideInteraction.findOrCreate(attributes as never, { parse: true });
+    }
   }
 }
 
