@@ -11,6 +11,7 @@
  */
 import { installPage } from "./jsdomPage.ts";
 import { printTable } from "./table.ts";
+import { verdict } from "./target.ts";
 
 const USERS = 2000;
 const PLACES = 1000;
@@ -22,6 +23,10 @@ const TEMPLATES = 100;
 const ALERTS = 200;
 const SEARCHES = 200;
 const ME = "64103a60a1b2c3d4e5f60001";
+/** The fill, at sign-in and at resume, at most this many times `JSON.parse` of its text. */
+const TARGET_RATIO = 3;
+/** The filled stores' heap at most this many times the text. */
+const TARGET_HEAP = 4;
 
 /** The page, without a way out: the first fill sets up the user's event stream. */
 function installOfflinePage(): void {
@@ -206,6 +211,8 @@ async function main(): Promise<void> {
   const text = documentText();
   const stopStream = () => User.mine.stream?.stop();
   const emptyStores = () => {
+    // A sign-in: no user filled yet in this run.
+    User.mine.clear({ silent: true });
     PlacesCollection.mine.reset();
     RideCollection.mine.reset();
     TripTemplate.mine.reset();
@@ -254,14 +261,22 @@ async function main(): Promise<void> {
   }
 
   const floor = median(samples.parse);
+  const ratio = (values: number[]) => median(values) / floor;
   const rows = [
-    ["", "median ms", "ratio to floor"],
-    ["JSON.parse only (floor)", floor.toFixed(1), "1.00"],
-    ["parse + fill, empty stores (sign-in)", median(samples.first).toFixed(1), ""],
-    ["parse + fill, stores filled (resume)", median(samples.again).toFixed(1), ""],
+    ["", "median ms", "ratio to floor", "target"],
+    ["JSON.parse only (floor)", floor.toFixed(1), "1.00", ""],
+    ...(
+      [
+        ["parse + fill, empty stores (sign-in)", samples.first],
+        ["parse + fill, stores filled (resume)", samples.again],
+      ] as const
+    ).map(([label, values]) => [
+      label,
+      median(values).toFixed(1),
+      ratio(values).toFixed(2),
+      verdict(ratio(values), TARGET_RATIO, `${TARGET_RATIO}x`),
+    ]),
   ];
-  rows[2][2] = (median(samples.first) / floor).toFixed(2);
-  rows[3][2] = (median(samples.again) / floor).toFixed(2);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(
     `bootstrap: ${USERS} users, ${PLACES} places, ${RIDES} rides with ${2 * RIDES} channels, ${TEMPLATES} templates, ${ALERTS} alerts, ${SEARCHES} searches (${kb(Buffer.byteLength(text))} of JSON), median of ${ROUNDS} rounds`,
@@ -283,7 +298,7 @@ async function main(): Promise<void> {
   const after = process.memoryUsage().heapUsed;
   stopStream();
   console.log(
-    `heap growth of the filled stores: ${kb(after - before)}, ${((after - before) / Buffer.byteLength(text)).toFixed(1)} times the text's ${kb(Buffer.byteLength(text))}`,
+    `heap growth of the filled stores: ${kb(after - before)}, ${((after - before) / Buffer.byteLength(text)).toFixed(1)} times the text's ${kb(Buffer.byteLength(text))}, ${verdict((after - before) / Buffer.byteLength(text), TARGET_HEAP, `${TARGET_HEAP}x`)}`,
   );
 }
 

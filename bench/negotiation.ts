@@ -18,8 +18,11 @@ import { join } from "node:path";
 import { startDevService } from "../dev-service/server.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
 import { installPage } from "./jsdomPage.ts";
+import { verdict } from "./target.ts";
 
 const SENDS = 200;
+/** A send at most this many times a bare post plus a bare load. */
+const TARGET_RATIO = 1.5;
 const API = "http://localhost:5000";
 /** The page's origin, which the service asks of every write. */
 const APP_ORIGIN = "http://localhost:8000";
@@ -177,7 +180,10 @@ async function main(): Promise<void> {
       ["median bare post of the same message", ms(post)],
       ["median bare load of the same ride (fetch, JSON.parse)", ms(load)],
       ["floor: bare post + bare load", ms(floor)],
-      ["ratio of a send to the floor (target at most 1.5)", (send / floor).toFixed(2)],
+      [
+        "ratio of a send to the floor",
+        `${(send / floor).toFixed(2)}, ${verdict(send / floor, TARGET_RATIO)}`,
+      ],
     ];
     const width = Math.max(...rows.map(([label]) => label.length));
     for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);

@@ -15,6 +15,7 @@ import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
 import { scriptsBeforeDeviceReady, sizesOf } from "../test/e2e/startupScripts.ts";
 import { printTable } from "./table.ts";
+import { verdict } from "./target.ts";
 
 const RUNS = 5;
 /** The start-up time to reach, as a multiple of the floor's. */
@@ -136,36 +137,41 @@ async function main(): Promise<void> {
   try {
     const { app, english, floor } = await measure(browser, appDir);
     const rows = [
-      ["", "app (production, French)", "floor (one Preact component)", "ratio"],
+      ["", "app (production, French)", "floor (one Preact component)", "ratio", "target"],
       [
         "median ms to end of onDeviceReady",
         app.ms.toFixed(1),
         floor.ms.toFixed(1),
         (app.ms / floor.ms).toFixed(2),
+        verdict(app.ms / floor.ms, TARGET_RATIO, `${TARGET_RATIO}x`),
       ],
       [
         "JavaScript before device ready, raw",
         kb(app.raw),
         kb(floor.raw),
         (app.raw / floor.raw).toFixed(2),
+        "",
       ],
       [
         "JavaScript before device ready, gzip",
         kb(app.gzip),
         kb(floor.gzip),
         (app.gzip / floor.gzip).toFixed(2),
+        verdict(app.gzip, TARGET_GZIP, kb(TARGET_GZIP)),
       ],
       [
         "the same, a start in English",
         kb(english.gzip),
         kb(floor.gzip),
         (english.gzip / floor.gzip).toFixed(2),
+        "",
       ],
       [
         "median ms to end of onDeviceReady, English",
         english.ms.toFixed(1),
         floor.ms.toFixed(1),
         (english.ms / floor.ms).toFixed(2),
+        verdict(english.ms / floor.ms, TARGET_RATIO, `${TARGET_RATIO}x`),
       ],
     ];
     printTable(rows);

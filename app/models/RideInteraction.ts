@@ -352,9 +352,33 @@ export class RideInteraction extends Base {
     return Boolean(other) && other!.get("rideInnerId") === this.get("rideInnerId");
   }
 
+  /**
+   * Whether the channel holds the messages of the document already, as a load of it would leave
+   * them: the stored records of its messages, unchanged and in order, then only drafts.
+   */
+  holdsMessagesOf(document: ChannelDocument): boolean {
+    const current: RideMessage[] = this.get("messages").models;
+    let index = 0;
+    for (const item of Array.isArray(document.messages) ? document.messages : []) {
+      if (typeof item !== "object" || item === null) continue;
+      const held = item instanceof RideMessage ? item : RideMessage.holdingAlready(item);
+      if (!held || current[index] !== held) return false;
+      index += 1;
+    }
+    return current.slice(index).every((message) => message.isDraft());
+  }
+
   /** Replaces the messages by those of a channel document. */
   update(document: ChannelDocument): void {
     this.set("messages", this.withDrafts(messagesOf(document.messages)));
+  }
+
+  /**
+   * The messages as they stand, in a new list: the events of `update` with what the channel
+   * holds, for a refresh whose document a load has just parsed.
+   */
+  retell(): void {
+    this.set("messages", new RideMessages(this.get("messages").models));
   }
 
   allMessages(): RideMessage[] {

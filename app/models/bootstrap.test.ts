@@ -355,6 +355,192 @@ describe("the fill stores the answer in its fixed order", () => {
   });
 });
 
+describe("the sign-in fill fills each store in one pass", () => {
+  const RIDE_TWO = "66d0c0d0e0f0a0b0c0d0e399";
+
+  /** What a sign-in and then a resume raise on the stores and my trip templates. */
+  async function signInThenResume() {
+    const { bootstrap, User, getStore } = await load();
+    const [{ Ride }, { RideInteraction }, { RideMessage }, { TripTemplate }, fixture] =
+      await Promise.all([
+        import("./Ride"),
+        import("./RideInteraction"),
+        import("./RideMessage"),
+        import("./TripTemplate"),
+        import("./ride.fixture"),
+      ]);
+    const channel = (rideId: string, n: number) => ({
+      _id: `66e0c0d0e0f0a0b0c0d0e4${n}0`,
+      driverRideId: rideId,
+      rideInnerId: fixture.PASSENGER,
+      messages: [fixture.negotiation({ _id: `66f0c0d0e0f0a0b0c0d0e5${n}0`, fromId: OTHER })],
+    });
+    const answer = (rides: string[], users: Attrs[]) =>
+      makeDocument({
+        users,
+        lists: {
+          rides: {
+            type: "ride",
+            items: rides.map((_id) => fixture.rideDocument({ _id, interactions: {} })),
+          },
+          interactions_v2: {
+            type: "rideInteraction",
+            items: rides.map((id, n) => channel(id, n)),
+          },
+          tripTemplates: { type: "tripTemplate", items: [{ _id: "66b1000000000000000000a1" }] },
+        },
+      });
+    let document = answer([fixture.RIDE], [{ _id: OTHER, name: "Lucas Bernard" }]);
+    serve(() => json(document));
+    const raised: Record<string, string[]> = {};
+    const watched: [string, Backbone.Collection][] = [
+      ["users", getStore(User)],
+      ["rides", getStore(Ride)],
+      ["channels", getStore(RideInteraction)],
+      ["messages", getStore(RideMessage)],
+      ["my templates", TripTemplate.mine],
+    ];
+    for (const [name, collection] of watched) {
+      raised[name] = [];
+      collection.on("add reset", (subject: unknown) =>
+        raised[name].push(subject === collection ? "reset" : "add"),
+      );
+    }
+    await bootstrap.getBootstrap({ email: "camille@demo.kesk.test", password: PASSWORD });
+    const atSignIn = structuredClone(raised);
+    const senders = getStore(RideMessage).map((message) => message.get("from"));
+    expect(senders).toEqual([User.findModel(OTHER)]);
+    for (const name of Object.keys(raised)) raised[name] = [];
+    const THIRD = "647a3780b2c3d4e5f6a70003";
+    document = answer(
+      [fixture.RIDE, RIDE_TWO],
+      [
+        { _id: OTHER, name: "Lucas Bernard" },
+        { _id: THIRD, name: "Léa Petit" },
+      ],
+    );
+    await tick();
+    await bootstrap.getBootstrap();
+    return { atSignIn, atResume: raised };
+  }
+
+  it("raises one reset per store at sign-in, and an add per record that came at a resume", async () => {
+    const { atSignIn, atResume } = await signInThenResume();
+    expect(atSignIn).toEqual({
+      users: ["reset"],
+      rides: ["reset"],
+      channels: ["reset"],
+      messages: ["reset"],
+      "my templates": ["reset"],
+    });
+    expect(atResume).toEqual({
+      users: ["add"],
+      rides: ["add"],
+      channels: ["add"],
+      messages: ["add"],
+      "my templates": [],
+    });
+  });
+});
+
+describe("a resume fill raises change events only for what changed", () => {
+  it("leaves a channel whose messages are as they were, and tells the one that got a message", async () => {
+    const { bootstrap } = await load();
+    const [{ RideInteraction }, fixture] = await Promise.all([
+      import("./RideInteraction"),
+      import("./ride.fixture"),
+    ]);
+    const channel = (id: string, key: string, messages: Attrs[]) => ({
+      _id: id,
+      driverRideId: fixture.RIDE,
+      rideInnerId: key,
+      messages,
+    });
+    const first = fixture.negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501" });
+    const answer = (later: Attrs[]) =>
+      makeDocument({
+        lists: {
+          rides: { type: "ride", items: [fixture.rideDocument({ interactions: {} })] },
+          interactions_v2: {
+            type: "rideInteraction",
+            items: [
+              channel(fixture.CHANNEL_PASSENGER, fixture.PASSENGER, [first]),
+              channel(fixture.CHANNEL_RIDE, fixture.RIDE, [first, ...later]),
+            ],
+          },
+        },
+      });
+    let document = answer([]);
+    serve(() => json(document));
+    await bootstrap.getBootstrap();
+    const told: string[] = [];
+    for (const id of [fixture.CHANNEL_PASSENGER, fixture.CHANNEL_RIDE]) {
+      RideInteraction.findModel(id)!.on("all", (event: string) => told.push(`${id} ${event}`));
+    }
+    const kept = RideInteraction.findModel(fixture.CHANNEL_PASSENGER)!.get("messages");
+    const line = { _id: "66f0c0d0e0f0a0b0c0d0e5aa", type: "message", content: "On my way" };
+    document = answer([line]);
+    await tick();
+    await bootstrap.getBootstrap();
+    expect(told).toEqual([
+      `${fixture.CHANNEL_RIDE} change:messages`,
+      `${fixture.CHANNEL_RIDE} change`,
+    ]);
+    expect(RideInteraction.findModel(fixture.CHANNEL_PASSENGER)!.get("messages")).toBe(kept);
+    expect(
+      RideInteraction.findModel(fixture.CHANNEL_RIDE)!
+        .allMessages()
+        .map((message) => message.id),
+    ).toEqual([first._id, line._id]);
+  });
+});
+
+describe("a refetch keeps the edits not saved yet", () => {
+  const ALERT = "66a3c0d0e0f0a0b0c0d0e001";
+  const TEMPLATE = "66a1c0d0e0f0a0b0c0d0e001";
+
+  it("shows the typed alert title and template window after a resume, and saves them", async () => {
+    const { bootstrap } = await load();
+    const [{ AlertModel }, { TripTemplate }] = await Promise.all([
+      import("./AlertModel"),
+      import("./TripTemplate"),
+    ]);
+    const answer = (title: string, width: number) =>
+      makeDocument({
+        lists: {
+          alerts: {
+            type: "alert",
+            items: [{ _id: ALERT, searchId: "66a2c0d0e0f0a0b0c0d0e001", title, active: true }],
+          },
+          tripTemplates: {
+            type: "tripTemplate",
+            items: [{ _id: TEMPLATE, depTimeRangeWidth: width, visibility: "both" }],
+          },
+        },
+      });
+    let document = answer("Work", 30);
+    const sent = serve((request) => (request.method === "GET" ? json(document) : json({})));
+    await bootstrap.getBootstrap();
+    const alert = AlertModel.findModel(ALERT)!;
+    const template = TripTemplate.findModel(TEMPLATE)!;
+    alert.dirtySet("title", "Work, early");
+    template.dirtySet("depTimeRangeWidth", 60);
+    // The stream reopens: the service still has the old values, and a new visibility.
+    document = answer("Work", 30);
+    (document.included.at(-1)!.attributes as Attrs).visibility = "driver";
+    await tick();
+    await bootstrap.getBootstrap();
+    expect([alert.get("title"), template.get("depTimeRangeWidth")]).toEqual(["Work, early", 60]);
+    expect(template.get("visibility")).toBe("driver");
+    await Promise.all([alert.saveDirty({ patch: true }), template.saveDirty({ patch: true })]);
+    expect(sent.slice(2).map((request) => JSON.parse(request.body ?? "{}"))).toEqual([
+      { title: "Work, early" },
+      { depTimeRangeWidth: 60 },
+    ]);
+    expect([alert.isDirty(), template.isDirty()]).toEqual([false, false]);
+  });
+});
+
 describe("one bootstrap request at a time", () => {
   it("shares a sign-in's POST with the calls made while it runs, and fills once", async () => {
     const { bootstrap, events } = await load();

@@ -12,8 +12,10 @@ import {
   parseRelationshipsRaw,
   type JsonApiAttributes,
   type JsonApiDocument,
+  type JsonApiResource,
   type RawRelationship,
 } from "../records/parseJSONAPI";
+import { fillInOnePass } from "../records/StoreModel";
 import type { PendingRequest } from "../net/request";
 import { isServerId } from "../lib/serverId";
 import type { EventStream } from "../net/stream";
@@ -111,8 +113,11 @@ function fillPlaces(sections: Sections): void {
   if (places) PlacesCollection.mine.replaceSaved(places);
 }
 
-function fillUsers(sections: Sections): void {
-  for (const attributes of listSection(sections, "users") ?? []) User.findOrCreate(attributes);
+function fillUsers(sections: Sections, _signIn: boolean, folded: ReadonlySet<object>): void {
+  for (const attributes of listSection(sections, "users") ?? []) {
+    // An included user is in the store already, from this very item.
+    if (!folded.has(attributes)) User.findOrCreate(attributes);
+  }
 }
 
 function fillMe(sections: Sections): void {
@@ -159,7 +164,15 @@ function fillInteractions(sections: Sections): void {
 
 function fillChannels(sections: Sections): void {
   for (const attributes of listSection(sections, "interactions_v2") ?? []) {
-    RideInteraction.findOrCreate(attributes as never, { parse: true });
+    const stored = RideInteraction.findModel(attributes);
+    if (stored?.holdsMessagesOf(attributes)) {
+      // Its messages are as they were: the list stays, and raises nothing.
+      const rest = { ...attributes };
+      delete rest.messages;
+      RideInteraction.findOrCreate(rest);
+    } else {
+      RideInteraction.findOrCreate(attributes as never, { parse: true });
+    }
   }
 }
 
@@ -174,13 +187,16 @@ function fillAlerts(sections: Sections): void {
   }
 }
 
-function fillTripTemplates(sections: Sections): void {
+function fillTripTemplates(sections: Sections, signIn: boolean): void {
   const templates = listSection(sections, "tripTemplates");
   if (!templates) return;
-  for (const attributes of templates) {
-    // Parsed again here: the included templates came before the places that name their ends.
-    TripTemplate.mine.add(TripTemplate.findOrCreate(attributes, { parse: true }));
-  }
+  // Parsed here, once my places that name their ends are stored.
+  const records = templates.map((attributes) =>
+    TripTemplate.findOrCreate(attributes, { parse: true }),
+  );
+  const { mine } = TripTemplate;
+  if (signIn) mine.reset([...mine.models, ...records]);
+  else mine.add(records);
   bus.trigger("track:people", { hasTripTemplate: true });
 }
 
@@ -193,7 +209,11 @@ function fillFlags(sections: Sections): void {
 /** One step of the fill, named after the section it reads. */
 interface FillStep {
   name: string;
-  run: (sections: Sections) => void;
+  /**
+   * `signIn`: the stores are empty and nothing shows them yet; `folded`: the attribute records
+   * of the included users, stored by the included pass.
+   */
+  run: (sections: Sections, signIn: boolean, folded: ReadonlySet<object>) => void;
 }
 
 /**
@@ -215,16 +235,62 @@ const bootstrapSections: readonly FillStep[] = [
 ];
 
 /**
- * Fills the stores from an answer: the included records first (type by type), then the steps
- * of `bootstrapSections`. Throws where the answer cannot be read ("Bad JSON API data" without
- * `included`, a missing `me`); the steps before stay applied.
+ * The included types whose items a section's own step creates, by section: parsed there once,
+ * after the places and people they name, rather than in the included pass and again.
+ */
+const CREATED_BY_SECTION: Readonly<Record<string, string>> = {
+  rides: "ride",
+  interactions_v2: "rideInteraction",
+  alerts: "alert",
+  tripTemplates: "tripTemplate",
+};
+
+/** Whether an included item is one that a section's step creates. */
+function createdBySection(document: unknown): (item: JsonApiResource) => boolean {
+  const data = isObject(document) && isObject(document.data) ? document.data : {};
+  const relationships = isObject(data.relationships) ? data.relationships : {};
+  const ids = new Map<string, Set<unknown>>();
+  for (const [name, type] of Object.entries(CREATED_BY_SECTION)) {
+    const section = relationships[name];
+    const references = isObject(section) ? section.data : undefined;
+    if (!Array.isArray(references)) continue;
+    ids.set(type, new Set(references.filter(isObject).map((reference) => reference._id)));
+  }
+  return (item) => typeof item.type === "string" && ids.get(item.type)?.has(item.id) === true;
+}
+
+/** The attribute records of the included users, which the included pass stores. */
+function includedUsers(document: unknown): Set<object> {
+  const included = isObject(document) && Array.isArray(document.included) ? document.included : [];
+  const folded = new Set<object>();
+  for (const item of included as unknown[]) {
+    if (isObject(item) && item.type === "user" && isObject(item.attributes)) {
+      folded.add(item.attributes);
+    }
+  }
+  return folded;
+}
+
+/**
+ * Fills the stores from an answer: the included records first (type by type) but those that a
+ * section creates, then the steps of `bootstrapSections`. At sign-in (no user filled yet in this
+ * run) each store is filled in one pass and raises one "reset" in place of an "add" per record;
+ * later fills raise "add", "remove" and change events for what came, went or changed. Throws
+ * where the answer cannot be read ("Bad JSON API data" without `included`, a missing `me`); the
+ * steps before stay applied.
  */
 function handleSuccessfulBootstrapData(document: unknown): void {
-  parseIncluded(document);
-  const sections = parseRelationshipsRaw(document);
-  for (const step of bootstrapSections) {
-    step.run(sections);
-  }
+  const signIn = !isServerId(User.mine.id);
+  const fill = () => {
+    parseIncluded(document, { ignore: createdBySection(document) });
+    const sections = parseRelationshipsRaw(document);
+    const folded = includedUsers(document);
+    for (const step of bootstrapSections) {
+      step.run(sections, signIn, folded);
+    }
+  };
+  if (signIn) fillInOnePass(fill);
+  else fill();
 }
 
 /** Interactions compared on what tells two of them apart for the user. */

@@ -243,6 +243,30 @@ describe("the events of a send", () => {
   });
 });
 
+describe("the refresh after a send", () => {
+  it("reads the messages that the load has just parsed without parsing them again", async () => {
+    const { ride, RideMessage } = await storedRide();
+    service(() => rideDocument());
+    let loads = 0;
+    ride.on("sync", () => (loads += 1));
+    await ride.sendMessage({ type: "message", toId: PASSENGER, content: "On my way" });
+    // The second load, made without waiting, is in.
+    await vi.waitFor(() => expect(loads).toBe(2));
+    const taken = vi.spyOn(RideMessage, "holdingAlready");
+    const before = ride.getChannels()[PASSENGER].allMessages();
+    // The same reply again: the load parses each message once, and the refresh none.
+    await ride.sendMessage({ type: "message", toId: PASSENGER, content: "On my way" });
+    const channels = Object.values(
+      rideDocument().interactions as Record<string, { messages: unknown[] }>,
+    );
+    expect(taken.mock.calls.filter(([, options]) => options?.asJson)).toHaveLength(
+      channels.flatMap((channel) => channel.messages).length,
+    );
+    expect(taken.mock.calls.filter(([, options]) => !options?.asJson)).toHaveLength(0);
+    expect(ride.getChannels()[PASSENGER].allMessages()).toEqual(before);
+  });
+});
+
 describe("an edit made while its post is under way", () => {
   type Send = (
     ride: Awaited<ReturnType<typeof storedRide>>["ride"],

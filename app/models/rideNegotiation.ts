@@ -6,6 +6,7 @@ import { driverIdOf } from "./driverIdOf";
 import type { Ride } from "./Ride";
 import { RideInteraction, type ChannelDocument } from "./RideInteraction";
 import type { RideMessage, RideMessageAttributes } from "./RideMessage";
+import { holdsParsedList } from "./rideParse";
 import { User } from "./User";
 
 /**
@@ -150,8 +151,11 @@ function applyChannels(ride: Ride, reply: unknown): void {
     const key = typeof entry.rideInnerId === "string" ? entry.rideInnerId : undefined;
     const channel = key ? ride.getChannels()[key] : undefined;
     // A temporary channel gives way to the server's, which the entry names.
-    if (channel && !(channel.hasTempId() && typeof entry._id === "string")) channel.update(entry);
-    else {
+    if (channel && !(channel.hasTempId() && typeof entry._id === "string")) {
+      // The load just parsed this list: its messages are told again, not parsed again.
+      if (holdsParsedList(channel, entry.messages)) channel.retell();
+      else channel.update(entry);
+    } else {
       const created = RideInteraction.findOrCreate(
         { ...entry, driverRideId: ride.id as string },
         { parse: true },

@@ -109,6 +109,17 @@ function copyOfDocument(response: Record<string, unknown>): Record<string, unkno
   return document;
 }
 
+/** Each channel's message list as a ride document last handed it to the parse step. */
+const parsedLists = new WeakMap<RideInteraction, unknown[]>();
+
+/**
+ * Whether the channel holds the messages of this list already: the parse of the ride document
+ * that carries it took them. The list is compared by identity, as the reply carries it.
+ */
+export function holdsParsedList(channel: RideInteraction, list: unknown): boolean {
+  return Array.isArray(list) && parsedLists.get(channel) === list;
+}
+
 /**
  * The channels of a document, found or created; each takes the place of the ride's temporary
  * channel of its key, and of its draft. Messages that the store holds as they are go in as
@@ -130,7 +141,9 @@ function parseChannels(rideId: string | undefined, channels: unknown): void {
           : item,
       );
     }
-    RideInteraction.findOrCreate(document, { parse: true }).adoptTemporary();
+    const channel = RideInteraction.findOrCreate(document, { parse: true });
+    if (Array.isArray(entry.messages)) parsedLists.set(channel, entry.messages);
+    channel.adoptTemporary();
   }
 }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config/config";
 import { joinUrl } from "../lib/joinUrl";
 import { recordSync } from "./recordSync";
-import { StoreModel } from "./StoreModel";
+import { fillInOnePass, StoreModel } from "./StoreModel";
 import { getStore } from "./stores";
 
 interface RideAttributes {
@@ -139,6 +139,61 @@ describe("a record joins its store with the events of an add", () => {
     ]);
     expect(store.models).toEqual([first, draft]);
     expect(store.get(B)).toBe(draft);
+  });
+});
+
+describe("a one-pass fill raises one reset per store in place of an add per record", () => {
+  it("keeps the members held before, raises change events of stored records, and ends even on a throw", () => {
+    const { Ride, Passenger } = makeClasses();
+    const held = new Ride({ _id: A, status: "active" });
+    const events: unknown[] = [];
+    for (const store of [getStore(Ride), getStore(Passenger)]) {
+      store.on("all", (event: string, _subject: unknown, given?: { previousModels?: unknown }) =>
+        events.push([
+          store === getStore(Ride) ? "ride" : "passenger",
+          event,
+          given?.previousModels,
+        ]),
+      );
+    }
+    expect(() =>
+      fillInOnePass(() => {
+        Ride.findOrCreate({ _id: A, status: "finished" });
+        Ride.findOrCreate({ _id: B });
+        // Nested: one pass.
+        fillInOnePass(() => Passenger.findOrCreate({ _id: B }));
+        expect(Ride.findModel(B)).toBeDefined();
+        throw new Error("a bad section");
+      }),
+    ).toThrow("a bad section");
+    expect(events).toEqual([
+      ["ride", "change:status", undefined],
+      ["ride", "change", undefined],
+      ["ride", "reset", [held]],
+      ["passenger", "reset", []],
+    ]);
+    expect(getStore(Ride).pluck("_id")).toEqual([A, B]);
+    // Outside a fill, records join with their add again.
+    Passenger.findOrCreate({ _id: A });
+    expect(events.at(-2)).toEqual(["passenger", "add", undefined]);
+  });
+});
+
+describe("a document folded into a stored record keeps its unsaved edits", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["an edited attribute", { status: "typed" }, { status: "typed", seats: 4 }],
+    ["an attribute put dirty without a set", {}, { status: "typed", seats: 4 }],
+  ])("%s stays as typed until saved or dropped", (_case, edit, expected) => {
+    const { Ride } = makeClasses();
+    const ride = Ride.findOrCreate({ _id: A, status: "active", seats: 2 });
+    if (Object.keys(edit).length) ride.dirtySet(edit);
+    else ride.set("status", "typed").putDirty("status");
+    Ride.findOrCreate({ _id: A, status: "from the service", seats: 4 }, { parse: true });
+    expect(ride.toJSON()).toEqual({ _id: A, ...expected });
+    expect(ride.dirty).toEqual({ status: "typed" });
+    ride.resetDirty();
+    Ride.findOrCreate({ _id: A, status: "from the service" });
+    expect(ride.get("status")).toBe("from the service");
   });
 });
 

@@ -140,7 +140,7 @@ export class StoreModel<
           `${this.name}: the store holds a ${existing.constructor.name} of ${String(existing.id)}`,
         );
       }
-      existing.set(attrs, setOptions);
+      existing.set(withoutDirty(existing, attrs), setOptions);
       return existing as M;
     }
     const Constructor = this as unknown as new (a: Backbone.ObjectHash, o: object) => M;
@@ -154,6 +154,22 @@ export class StoreModel<
     // A record of the store follows its id through it; only one outside listens for its id.
     if (!isMember(getStore(record.constructor as StoreClass), record)) awaitId(record);
   }
+}
+
+/**
+ * The attributes of a document folded into a stored record, without those the user changed and
+ * has not saved yet: the typed value stays shown, and is what the next save sends.
+ */
+function withoutDirty(record: StoreModel, attrs: Backbone.ObjectHash): Backbone.ObjectHash {
+  const { dirty } = record;
+  if (!dirty) return attrs;
+  let kept: Backbone.ObjectHash | undefined;
+  for (const key in dirty) {
+    if (!Object.prototype.hasOwnProperty.call(dirty, key) || !(key in attrs)) continue;
+    kept ??= copyAttributes(attrs);
+    delete kept[key];
+  }
+  return kept ?? attrs;
 }
 
 type Holder = Parameters<typeof readToOne>[0];
@@ -219,6 +235,28 @@ function parseStep(
   return scratch.parse(attrs, options);
 }
 
+/** While a one-pass fill runs: each store that records joined, with its members before. */
+let onePass: Map<RecordStore, Backbone.Model[]> | undefined;
+
+/**
+ * Runs `fill` with the records that join their stores taken in without an "add" each: once it
+ * ends (also by a throw), every store that took records raises one "reset", with the members it
+ * held before as `previousModels` (they stay). For stores that nothing shows yet, as at sign-in;
+ * records that were already stored still raise their change events. Nested calls join the
+ * outer one.
+ */
+export function fillInOnePass<T>(fill: () => T): T {
+  if (onePass) return fill();
+  const filled = new Map<RecordStore, Backbone.Model[]>();
+  onePass = filled;
+  try {
+    return fill();
+  } finally {
+    onePass = undefined;
+    for (const [store, previousModels] of filled) store.trigger("reset", store, { previousModels });
+  }
+}
+
 /** Backbone's collection internals that a record's arrival in its store goes through. */
 interface StoreInternals {
   models: Backbone.Model[];
@@ -239,9 +277,11 @@ function addToStore(store: RecordStore, model: StoreModel): void {
     return;
   }
   const options: Record<string, unknown> = { add: true, remove: false, merge: false, parse: false };
+  if (onePass && !onePass.has(store)) onePass.set(store, internals.models.slice());
   internals._addReference(model, options);
   internals.models.push(model);
   internals.length = internals.models.length;
+  if (onePass) return;
   model.trigger("add", model, store, options);
   options.changes = { added: [model], removed: [], merged: [] };
   store.trigger("update", store, options);

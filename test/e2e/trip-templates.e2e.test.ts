@@ -7,6 +7,7 @@ import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
 import { atRest } from "./atRest";
+import { shiftClock } from "./shiftClock";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -57,25 +58,6 @@ const TEXTS = {
   },
 } as const;
 type Lang = keyof typeof TEXTS;
-
-/**
- * Runs the page's clock from `start` on (Date only: timers, frames and performance marks stay
- * real, and so does the time between two readings).
- */
-function shiftClock(start: number): void {
-  const RealDate = Date;
-  const offset = start - RealDate.now();
-  class ShiftedDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(RealDate.now() + offset);
-      else super(...(args as [string]));
-    }
-    static override now(): number {
-      return RealDate.now() + offset;
-    }
-  }
-  window.Date = ShiftedDate as DateConstructor;
-}
 
 /**
  * Signs Camille in through the e-mail form, past onboarding, in the language, on Sunday at
