@@ -184,6 +184,52 @@ describe("a new search", () => {
   });
 });
 
+describe("quick changes", () => {
+  it("send a fresh search each, and only the newest answer shows", async () => {
+    const held: ((value: Answer) => void)[] = [];
+    answer = (request) =>
+      request.path === "/api/search"
+        ? new Promise((resolve) => held.push(resolve))
+        : { _id: ALERT, active: true };
+    // The service names the places of the search it saved.
+    const savedAs = (id: string, body: Record<string, unknown>) => ({
+      ...searchAnswer(id),
+      userArrival: body.arrivalAddr,
+      userArrivalName: body.arrivalName,
+    });
+    show(new Search({ depDatetime: new Date(2027, 0, 4, 8, 0) }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    await pick("search.arrival-input-placeholder", GYM);
+    const [first, second] = searches() as Record<string, unknown>[];
+    expect([first.arrivalName, second.arrivalName]).toEqual([WORK.name, GYM.name]);
+    expect(second.departureName).toBe(HOME.name);
+    await act(async () => held[1](savedAs(NEW_SEARCH, second)));
+    await answered();
+    await act(async () => held[0](savedAs(SEARCH, first)));
+    await answered();
+    const arrivalField = screen.getByTestId(t("search.arrival-input-placeholder"));
+    expect(arrivalField.textContent).toBe(GYM.name);
+    expect(navigate.mock.calls).toEqual([[`/search/${NEW_SEARCH}`, { run: false }]]);
+  });
+
+  it("keep searching until the newest answer comes", async () => {
+    const held: ((value: Answer) => void)[] = [];
+    answer = () => new Promise((resolve) => held.push(resolve));
+    show(new Search({ depDatetime: new Date(2027, 0, 4, 8, 0) }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    await pick("search.arrival-input-placeholder", GYM);
+    await act(async () => held[0](reply(503)));
+    await answered();
+    expect(flasher.showError).not.toHaveBeenCalled();
+    expect(screen.getByText(t("rides-results.searching"))).toBeTruthy();
+    await act(async () => held[1](searchAnswer()));
+    await answered();
+    expect(screen.queryByText(t("rides-results.searching"))).toBeNull();
+  });
+});
+
 describe("a saved search", () => {
   it("opens compressed with its results and the footer shown", () => {
     const search = savedSearch();
