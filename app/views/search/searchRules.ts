@@ -98,12 +98,12 @@ const FORM_FIELDS = [
  */
 export function copyToChange(search: Search): Partial<SearchAttributes> {
   if (!search.isNew()) return copyOfSaved(search);
-  const copy: Partial<SearchAttributes> = {};
+  const copy: Record<string, unknown> = {};
   for (const key of FORM_FIELDS) {
     const value = search.attributes[key];
     if (value !== undefined && value !== null) copy[key] = value;
   }
-  return copy;
+  return copy as Partial<SearchAttributes>;
 }
 
 /** The attributes that a change of the form sets on the search. */
