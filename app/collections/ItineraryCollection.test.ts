@@ -70,7 +70,7 @@ describe("searches the routes between two ends", () => {
     expect(routes.first()!.getDeparture()).toEqual([-120.2, 38.5]);
   });
 
-  it("leaves out a route whose line does not decode, and never takes a received line", async () => {
+  it("leaves out a route whose hash gives no line, and never takes a received line", async () => {
     const { ItineraryCollection } = await load();
     serveFetch(() => [
       {
@@ -85,9 +85,14 @@ describe("searches the routes between two ends", () => {
     ]);
     const routes = new ItineraryCollection();
     await routes.fetch(search);
-    expect(routes.pluck("_id")).toEqual(["66c0c0d0e0f0a0b0c0d0e201", "66c0c0d0e0f0a0b0c0d0e204"]);
+    expect(routes.pluck("_id")).toEqual([
+      "66c0c0d0e0f0a0b0c0d0e201",
+      "66c0c0d0e0f0a0b0c0d0e202",
+      "66c0c0d0e0f0a0b0c0d0e204",
+    ]);
     expect(routes.map((route) => route.getDeparture())).toEqual([
       [-120.2, 38.5],
+      undefined,
       [-120.2, 38.5],
     ]);
   });

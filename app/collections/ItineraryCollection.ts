@@ -64,7 +64,8 @@ export class ItineraryCollection extends Backbone.Collection<Itinerary> {
 
   /**
    * A list of routes, bare or under `objects`; a route whose hash gives no drawable line is left
-   * out, so that one broken record costs one route, not the screen.
+   * out, so that one broken record costs one route, not the screen. A route without a hash has
+   * no line to draw and stays.
    */
   override parse(reply: unknown): ItineraryAttributes[] {
     const list = (reply as { objects?: unknown } | null)?.objects ?? reply;
@@ -72,7 +73,7 @@ export class ItineraryCollection extends Backbone.Collection<Itinerary> {
     return list
       .filter((entry): entry is ItineraryAttributes => typeof entry === "object" && entry !== null)
       .map(fromService)
-      .filter((route) => route.points !== undefined);
+      .filter((route) => route.hash === undefined || route.points !== undefined);
   }
 
   /**
