@@ -162,6 +162,7 @@ describe("a new search", () => {
         arrivalName: WORK.name,
         depDatetime: dayjs().hour(7).minute(45).format("YYYY-MM-DDTHH:mm:[00]Z"),
         itineraries: [],
+        clientKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
     expect(screen.getByTestId("map").textContent).toBe("compressed");
@@ -266,6 +267,7 @@ describe("a saved search", () => {
         arrivalName: GYM.name,
         depDatetime: dayjs(SAVED_DEPARTURE).format(),
         itineraries: [],
+        clientKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
     expect(search.attributes).toEqual(before);
