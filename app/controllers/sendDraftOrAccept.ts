@@ -1,8 +1,8 @@
 import { log } from "../core/log";
 import { modalsController } from "../core/modalsController";
 import { navigate } from "../core/router";
-import { rideConflictKey } from "../lib/rideConflictKey";
 import { translator } from "../core/translator";
+import { rideConflictKey } from "../lib/rideConflictKey";
 import type { Ride } from "../models/Ride";
 import type { RideInteraction } from "../models/RideInteraction";
 import { isSendFailure } from "../models/rideNegotiation";

@@ -105,6 +105,8 @@ function SearchRide({
     setSearch(target);
     setEdits((count) => count + 1);
     if (target.isValidSearch()) send(target);
+    // A search still under way is no longer wanted.
+    else setLoadingResults(false);
   };
 
   const handleToggleAlert = () => {

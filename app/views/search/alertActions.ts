@@ -64,7 +64,8 @@ async function sendOnce(
  * action on the same alert is ignored (it answers false and changes nothing), so that a double
  * tap never sends twice nor creates a second alert. When the request fails, the alert's
  * attributes are put back as they were before the action (a new alert keeps its create key)
- * and the error "general.problem" is flashed. Answers true once the request succeeded, false otherwise.
+ * and the error "general.problem" is flashed. Answers true once the request succeeded, false
+ * otherwise.
  */
 async function run(
   alert: AlertModel,

@@ -172,7 +172,8 @@ export class SettingsSaver {
       this.setState({ pending: true });
       return false;
     }
-    this.setState({ pending: this.hasUnsent() });
+    // A change made meanwhile is the next save's: it is pending only once that save fails.
+    this.setState({ pending: false });
     return true;
   }
 
