@@ -1,7 +1,13 @@
 import dayjs from "dayjs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type Answer, type SentRequest } from "../../../test/doubles/fetch";
+import {
+  heldAnswers,
+  reply,
+  serveFetch,
+  type Answer,
+  type SentRequest,
+} from "../../../test/doubles/fetch";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
 import { datePicker, type PickerOptions } from "../../core/datepicker";
 import * as router from "../../core/router";
@@ -228,6 +234,23 @@ describe("quick changes", () => {
     await act(async () => held[1](searchAnswer()));
     await answered();
     expect(screen.queryByText(t("rides-results.searching"))).toBeNull();
+  });
+});
+
+describe("a change that cannot be sent while a search runs", () => {
+  it("stops showing the older search as under way", async () => {
+    const held = heldAnswers(searchAnswer());
+    answer = held.handler;
+    show(new Search({ depDatetime: new Date(2027, 0, 4, 8, 0) }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    expect(screen.getByText(t("rides-results.searching"))).toBeTruthy();
+    await pick("search.arrival-input-placeholder", { name: "Nulle part" } as GeocodedPlace);
+    expect(screen.queryByText(t("rides-results.searching"))).toBeNull();
+    await act(() => held.release());
+    await answered();
+    expect(searches()).toHaveLength(1);
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 
