@@ -70,6 +70,33 @@ describe("searches the routes between two ends", () => {
     expect(routes.first()!.getDeparture()).toEqual([-120.2, 38.5]);
   });
 
+  it("leaves out a route whose hash gives no line, and never takes a received line", async () => {
+    const { ItineraryCollection } = await load();
+    serveFetch(() => [
+      {
+        _id: "66c0c0d0e0f0a0b0c0d0e201",
+        hash: HASH,
+        points: { type: "LineString", coordinates: 7 },
+      },
+      { _id: "66c0c0d0e0f0a0b0c0d0e202", points: { type: "LineString", coordinates: [[1, 2]] } },
+      { _id: "66c0c0d0e0f0a0b0c0d0e203", hash: "~".repeat(40) },
+      null,
+      { _id: "66c0c0d0e0f0a0b0c0d0e204", hash: HASH },
+    ]);
+    const routes = new ItineraryCollection();
+    await routes.fetch(search);
+    expect(routes.pluck("_id")).toEqual([
+      "66c0c0d0e0f0a0b0c0d0e201",
+      "66c0c0d0e0f0a0b0c0d0e202",
+      "66c0c0d0e0f0a0b0c0d0e204",
+    ]);
+    expect(routes.map((route) => route.getDeparture())).toEqual([
+      [-120.2, 38.5],
+      undefined,
+      [-120.2, 38.5],
+    ]);
+  });
+
   it.each<[string, LngLat, string]>([
     ["too far", north(150), "tooLongDistance"],
     ["too close", north(0.1), "tooShortDistance"],

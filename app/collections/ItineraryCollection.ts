@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
-import { Itinerary, type ItineraryAttributes } from "../models/Itinerary";
+import { fromService, Itinerary, type ItineraryAttributes } from "../models/Itinerary";
 import type { LngLat } from "../models/Place";
 import { joinUrl } from "../lib/joinUrl";
 import { reverseLatLng } from "../lib/reverseLatLng";
@@ -62,10 +62,18 @@ export class ItineraryCollection extends Backbone.Collection<Itinerary> {
     });
   }
 
-  /** A list of routes, bare or under `objects`. */
+  /**
+   * A list of routes, bare or under `objects`; a route whose hash gives no drawable line is left
+   * out, so that one broken record costs one route, not the screen. A route without a hash has
+   * no line to draw and stays.
+   */
   override parse(reply: unknown): ItineraryAttributes[] {
     const list = (reply as { objects?: unknown } | null)?.objects ?? reply;
-    return Array.isArray(list) ? (list as ItineraryAttributes[]) : [];
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter((entry): entry is ItineraryAttributes => typeof entry === "object" && entry !== null)
+      .map(fromService)
+      .filter((route) => route.hash === undefined || route.points !== undefined);
   }
 
   /**

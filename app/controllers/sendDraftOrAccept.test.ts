@@ -32,6 +32,8 @@ let sent: SentRequest[];
 /** Set while the check before sending that this file adds refuses. */
 let refuse = false;
 let failPost: boolean;
+/** The service's refusal of the post, when set. */
+let refusal: ReturnType<typeof reply> | undefined;
 /** Whether the reloaded ride has the signed-in user among its passengers. */
 let joined: boolean;
 
@@ -57,9 +59,10 @@ const myChannel = (ride: Ride) => ride.findOrCreateChannel(PASSENGER);
 beforeEach(() => {
   User.mine.set({ _id: PASSENGER, phone: { nr: "+33600000000", verified: true } });
   failPost = false;
+  refusal = undefined;
   joined = false;
   sent = serveFetch(({ method, path }) => {
-    if (method === "POST" && path === INTERACTIONS) return failPost ? reply(503) : {};
+    if (method === "POST" && path === INTERACTIONS) return refusal ?? (failPost ? reply(503) : {});
     if (path.startsWith(`/api/ride/${RIDE}`)) return rideReply();
     return {};
   });
@@ -137,6 +140,23 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
     expect(navigate).not.toHaveBeenCalled();
     const draft = ride.getDraftWith(DRIVER);
     expect(draft?.get("meetingPointId")).toBe(POINT_A);
+  });
+
+  it.each<[string, string, string]>([
+    ["the last seat went to someone else", "no_seat_left", "ride-conflict.no-seat-left"],
+    ["the ride was canceled meanwhile", "wrong_status", "ride-conflict.wrong-status"],
+  ])("says so in its own words when %s, and loads the ride again", async (_case, code, key) => {
+    refusal = reply(409, { error: code });
+    const offer = negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e509", fromId: DRIVER, toId: PASSENGER });
+    const ride = othersRide([offer]);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toBe(false);
+    expect(flasher.showError).toHaveBeenCalledWith(translator.t(key));
+    expect(translator.t(key)).not.toBe(key);
+    await vi.waitFor(() =>
+      expect(
+        sent.filter(({ method, path }) => method === "GET" && path.startsWith(`/api/ride/${RIDE}`)),
+      ).toHaveLength(1),
+    );
   });
 
   it("says so when a check before sending refuses", async () => {

@@ -2,6 +2,7 @@ import { log } from "../core/log";
 import { modalsController } from "../core/modalsController";
 import { navigate } from "../core/router";
 import { translator } from "../core/translator";
+import { rideConflictKey } from "../lib/rideConflictKey";
 import type { Ride } from "../models/Ride";
 import type { RideInteraction } from "../models/RideInteraction";
 import { isSendFailure } from "../models/rideNegotiation";
@@ -21,8 +22,9 @@ const t = (key: string) => translator.t(key);
  * - With nothing to send (no negotiation, or only the user's own sent request) it asks for a
  *   meeting point, sends nothing and answers false.
  * - Otherwise it answers the whole run, under the loading overlay, which resolves with whether
- *   it went through; every failure says "general.problem", and a draft whose post failed goes
- *   back into its channel, so the choice is not lost.
+ *   it went through; a seat taken or a ride changed meanwhile says so and loads the ride again,
+ *   every other failure says "general.problem", and a draft whose post failed goes back into
+ *   its channel, so the choice is not lost.
  */
 export function sendDraftOrAccept(channel: RideInteraction, ride: Ride): false | Promise<boolean> {
   if (!modalsController.checkIfHasPhone(ride, () => void sendDraftOrAccept(channel, ride))) {
@@ -60,7 +62,10 @@ export function sendDraftOrAccept(channel: RideInteraction, ride: Ride): false |
       },
       (failure: unknown) => {
         log.warn("sendDraftOrAccept: the request did not go through", failure);
-        flasher.showError(t("general.problem"));
+        const conflict = rideConflictKey(failure);
+        flasher.showError(t(conflict ?? "general.problem"));
+        // Someone else changed the ride meanwhile: the screens show it as it now stands.
+        if (conflict) void target.load().catch(() => undefined);
         return false;
       },
     );

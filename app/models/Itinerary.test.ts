@@ -75,6 +75,24 @@ describe("derives the line from the hash", () => {
       { hash: "" },
       { hash: "", points: { type: "LineString", coordinates: [] } },
     ],
+    [
+      "received points give way to the hash's",
+      { hash: REFERENCE_HASH, points: { type: "LineString", coordinates: "x" } },
+      {
+        hash: REFERENCE_HASH,
+        points: { type: "LineString", coordinates: REFERENCE_POINTS as [number, number][] },
+      },
+    ],
+    [
+      "received points without a hash are dropped",
+      { duration: 60, points: { type: "LineString", coordinates: [[1, 2]] } },
+      { duration: 60 },
+    ],
+    [
+      "a hash that decodes off the globe gives no points",
+      { hash: "~".repeat(40) },
+      { hash: "~".repeat(40) },
+    ],
   ])("when parsing: %s", async (_case, reply, expected) => {
     const { Itinerary } = await load();
     expect(new Itinerary().parse(reply)).toEqual(expected);

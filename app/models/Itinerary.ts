@@ -76,6 +76,38 @@ function withPoints<A extends ItineraryAttributes | undefined>(attributes: A): A
   return { ...attributes, points: pointsFromHash(attributes.hash) };
 }
 
+const isLngLat = (pair: unknown): boolean =>
+  Array.isArray(pair) &&
+  pair.length === 2 &&
+  Number.isFinite(pair[0]) &&
+  Number.isFinite(pair[1]) &&
+  Math.abs(pair[0] as number) <= 180 &&
+  Math.abs(pair[1] as number) <= 90;
+
+/** Whether the line is a LineString of finite [longitude, latitude] pairs, as a map draws it. */
+export function isDrawableLine(points: unknown): points is LineString {
+  const line = points as Partial<LineString> | null | undefined;
+  return (
+    typeof line === "object" &&
+    line !== null &&
+    line.type === "LineString" &&
+    Array.isArray(line.coordinates) &&
+    line.coordinates.every(isLngLat)
+  );
+}
+
+/**
+ * A route as the service sent it: its line is always decoded from `hash`, a `points` field that
+ * came with it is dropped (another user's record may carry anything there), and a line that does
+ * not decode into drawable pairs is left out.
+ */
+export function fromService(reply: ItineraryAttributes): ItineraryAttributes {
+  const attributes = _.omit(reply, "points") as ItineraryAttributes;
+  if (typeof attributes.hash !== "string") return attributes;
+  const points = pointsFromHash(attributes.hash);
+  return isDrawableLine(points) ? { ...attributes, points } : attributes;
+}
+
 const provisional = mkTempIdMixin({ prefix: "newItinerary", idAttribute: "_id" });
 
 /** A route between two ends, at `API_URL` + "/api/itinerary"; not the map's line element. */
@@ -103,7 +135,12 @@ export class Itinerary extends provisional(StoreModel<ItineraryAttributes>) {
   /** An empty reply (a partial update answers none) gives nothing. */
   override parse(reply: unknown): ItineraryAttributes | undefined {
     if (reply === undefined || reply === null || reply === "") return undefined;
-    return withPoints(reply as ItineraryAttributes);
+    return fromService(reply as ItineraryAttributes);
+  }
+
+  /** Whether the route has a line that maps can draw. */
+  hasDrawableLine(): boolean {
+    return isDrawableLine(this.get("points"));
   }
 
   isNewCustomItinerary(): boolean {

@@ -1,5 +1,6 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
+import { ensureClientKey } from "../lib/clientKey";
 import { joinUrl } from "../lib/joinUrl";
 import { log } from "../core/log";
 import { parseJSONAPIDecorator } from "../records/parseJSONAPI";
@@ -104,6 +105,8 @@ export interface RideAttributes {
   isReturn?: boolean;
   draftItineraryId?: string;
   draftDepDatetime?: string;
+  /** The key that the ride's create carries (`ensureClientKey`). */
+  clientKey?: string;
   [field: string]: unknown;
 }
 
@@ -265,12 +268,14 @@ export class Ride extends StoreModel<RideAttributes> {
   }
 
   /**
-   * A save that `validate` refuses rejects with its error and sends nothing. A route computed on
-   * the phone is saved first, and the ride then names it; a failed route save sends no ride.
+   * A save that `validate` refuses rejects with its error and sends nothing. A new ride carries
+   * its create key (`ensureClientKey`). A route computed on the phone is saved first, and the
+   * ride then names it; a failed route save sends no ride.
    */
   override save(attributes?: Attributes | null, options?: Backbone.ModelSaveOptions): JQueryXHR {
     const error = this.validate({ ...this.attributes, ...(attributes ?? {}) });
     if (error) return recordSync.refused(error) as unknown as JQueryXHR;
+    if (this.isNew()) ensureClientKey(this);
     const send = () => super.save(attributes ?? null, { ...options, validate: false });
     const route = this.attributes.itinerary;
     if (!(route instanceof Itinerary) || !route.isNew()) return send();

@@ -2,6 +2,7 @@ import Backbone from "backbone";
 import dayjs, { type Dayjs } from "dayjs";
 import { config } from "../config/config";
 import { ItineraryCollection } from "../collections/ItineraryCollection";
+import { ensureClientKey } from "../lib/clientKey";
 import { joinUrl } from "../lib/joinUrl";
 import { recordClass, registerRecord } from "../records/recordRegistry";
 import type { Relation } from "../records/relations";
@@ -49,6 +50,8 @@ export interface SearchAttributes {
   departureMeetingPoints?: MeetingPointAttributes[];
   /** Ride id to what the passenger would pay and when they would arrive; stored as it came. */
   passengerInfo?: Record<string, SearchPassengerInfo>;
+  /** The key that the create carries (`ensureClientKey`). */
+  clientKey?: string;
   [field: string]: unknown;
 }
 
@@ -184,6 +187,15 @@ export class Search extends StoreModel<SearchAttributes> {
   getPassengerInfo(rideId: string): SearchPassengerInfo | undefined {
     const info = this.attributes.passengerInfo;
     return isObject(info) && Object.hasOwn(info, rideId) ? info[rideId] : undefined;
+  }
+
+  /** A new search (or alert) carries its create key. */
+  override save(
+    attributes?: Partial<SearchAttributes> | null,
+    options?: Backbone.ModelSaveOptions,
+  ): ReturnType<Backbone.Model["save"]> {
+    if (this.isNew()) ensureClientKey(this);
+    return super.save(attributes, options);
   }
 
   /**

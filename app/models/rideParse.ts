@@ -80,7 +80,7 @@ function ownParticipants(ride: Ride): Backbone.Collection<User> | undefined {
 /** A route object as the record of its id, else a new record made from it. */
 const itineraryOf = (route: Record<string, unknown>): Itinerary =>
   (typeof route._id === "string" ? Itinerary.findModel(route._id) : undefined) ??
-  new Itinerary(route);
+  new Itinerary(route, { parse: true });
 
 /**
  * A copy of a ride document that shares no object with it (the reply stays whole for the

@@ -51,6 +51,21 @@ describe("in a desktop browser the date prompt stands in for the picker", () => 
   });
 });
 
+describe("the date prompt takes only days within the bounds", () => {
+  it.each<[string, string, Date | undefined]>([
+    ["the day before the first", "19/05/2024", undefined],
+    ["the first day, whatever its hour", "20/05/2024", at(20)],
+    ["the last day", "25/05/2024", at(25)],
+    ["the day after the last", "26/05/2024", undefined],
+    ["a far year", "21/05/3024", undefined],
+    ["year one", "21/05/0001", undefined],
+  ])("with the caller's bounds, %s", async (_name, answer, expected) => {
+    vi.spyOn(window, "prompt").mockReturnValue(answer);
+    const bounds = { minDate: at(20, 12).getTime(), maxDate: at(25, 8).getTime() };
+    expect(await datePicker.pick(request(bounds))).toEqual(expected);
+  });
+});
+
 describe("in a desktop browser the time prompt stands in for the picker", () => {
   it.each<[string, string | null, Date | undefined]>([
     ["a time, on today's date", "14:30", at(15, 14, 30)],

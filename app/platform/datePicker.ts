@@ -49,9 +49,21 @@ function readAnswer(answer: string | null, formats: string[]): Date | undefined 
 }
 
 /**
+ * A prompted day, when it lies within the picker's bounds, whole days counted (a bound of now
+ * still takes today); without a bound that side is open.
+ */
+function withinBounds(day: Date | undefined, options: NativePickerOptions): Date | undefined {
+  if (!day) return undefined;
+  const { minDate, maxDate } = options;
+  if (minDate !== undefined && day < dayjs(minDate).startOf("day").toDate()) return undefined;
+  if (maxDate !== undefined && day > dayjs(maxDate).endOf("day").toDate()) return undefined;
+  return day;
+}
+
+/**
  * The device's date or time picker. In a desktop browser it asks with the page's prompt instead:
- * "Date ?" prefilled with the start date as DD/MM/YYYY, or "Time ?" prefilled with "HH:mm", whose
- * answer is read on today's date.
+ * "Date ?" prefilled with the start date as DD/MM/YYYY, whose answer counts only within the
+ * bounds, or "Time ?" prefilled with "HH:mm", whose answer is read on today's date.
  */
 export const datePicker = {
   available: (): boolean => bridge.isNative(),
@@ -60,9 +72,12 @@ export const datePicker = {
   async pick(options: NativePickerOptions): Promise<Date | undefined> {
     if (!bridge.isNative()) {
       return options.mode === "date"
-        ? readAnswer(
-            window.prompt("Date ?", dayjs(options.date).format("DD/MM/YYYY")),
-            DATE_FORMATS,
+        ? withinBounds(
+            readAnswer(
+              window.prompt("Date ?", dayjs(options.date).format("DD/MM/YYYY")),
+              DATE_FORMATS,
+            ),
+            options,
           )
         : readAnswer(window.prompt("Time ?", "HH:mm"), TIME_FORMATS);
     }

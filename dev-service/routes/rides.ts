@@ -5,6 +5,7 @@ import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
 import type { Doc, Store, UserRecord } from "../store";
 import { asLngLat, bodyObject, isText, newId, signedIn } from "./common";
+import { clientKeyOf, madeFor } from "./createKeys";
 import {
   applyFields,
   completeTrip,
@@ -222,12 +223,15 @@ function createRide(ctx: RequestContext): Reply {
   const user = signedIn(ctx);
   const body = bodyObject(ctx, "bad_ride");
   const { store } = ctx.service;
+  const clientKey = clientKeyOf(body);
+  const made = madeFor(store, "rides", user._id, clientKey);
+  if (made) return json(200, rideView(store, made, user._id));
   const type = body.type;
   if (typeof type !== "string" || !RIDE_TYPES.has(type)) throw new HttpError(400, "bad_type");
   const driver = type === "driver";
   const fields = rideFields(store, body, user._id);
   completeTrip(store, fields, user._id);
-  const ride: Doc = { _id: newId() };
+  const ride: Doc = { _id: newId(), ...(clientKey ? { clientKey } : {}) };
   applyFields(ride, fields);
   Object.assign(ride, {
     type,

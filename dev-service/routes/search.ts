@@ -23,6 +23,7 @@ import {
   requireRoomFor,
 } from "./countLimits";
 import { routesBetween } from "./itineraryAccess";
+import { clientKeyOf, madeFor } from "./createKeys";
 import { rideView } from "./rides";
 
 /** A ride fits when each of its ends lies within this of the wanted one, in km. */
@@ -240,9 +241,14 @@ function searchFrom(body: Record<string, unknown>, userId: string): Doc | Reply 
 
 function createSearch(ctx: RequestContext): Reply {
   const user = signedIn(ctx);
-  const made = searchFrom(bodyObject(ctx, "bad_search"), user._id);
-  if (!("_id" in made)) return made;
+  const body = bodyObject(ctx, "bad_search");
   const { store } = ctx.service;
+  const clientKey = clientKeyOf(body);
+  const before = madeFor(store, "searches", user._id, clientKey);
+  if (before) return json(200, searchAnswer(store, before, user._id));
+  const made = searchFrom(body, user._id);
+  if (!("_id" in made)) return made;
+  if (clientKey) made.clientKey = clientKey;
   store.collection("searches").set(made._id, made as Doc);
   forgetOldSearches(store, user._id);
   return json(200, searchAnswer(store, made as Doc, user._id));
@@ -361,8 +367,15 @@ function createAlert(ctx: RequestContext): Reply {
   const user = signedIn(ctx);
   const body = bodyObject(ctx, "bad_alert");
   const { store } = ctx.service;
+  const clientKey = clientKeyOf(body);
+  const before = madeFor(store, "alerts", user._id, clientKey);
+  if (before) return json(200, before);
   requireRoomFor(store, "alerts", user._id, MAX_ALERTS_PER_USER, "too_many_alerts");
-  const alert = applyAlertBody(store, { _id: newId(), userId: user._id, active: true }, body);
+  const alert = applyAlertBody(
+    store,
+    { _id: newId(), userId: user._id, active: true, ...(clientKey ? { clientKey } : {}) },
+    body,
+  );
   store.collection("alerts").set(alert._id, alert);
   return json(200, alert);
 }

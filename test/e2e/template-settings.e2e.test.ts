@@ -26,6 +26,7 @@ const TEXTS = {
     interval: "I go at, Interval",
     saturday: "Saturday",
     sunday: "Sunday",
+    pending: "Some changes are not saved yet: they will be sent again.",
   },
   fr: {
     title: "Trajet quotidien",
@@ -34,6 +35,8 @@ const TEXTS = {
     interval: "Je pars à, Marge",
     saturday: "samedi",
     sunday: "dimanche",
+    pending:
+      "Certaines modifications ne sont pas encore enregistrées : elles seront envoyées à nouveau.",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -44,6 +47,11 @@ const signIn = (lang: Lang): Promise<void> => signInToHome(page(), DRIVER, lang)
 /** Opens the settings of the pair through its route and waits for the carrousel's map. */
 async function openSettings(lang: Lang): Promise<void> {
   await signIn(lang);
+  await showSettings(lang);
+}
+
+/** Stacks the settings of the pair over what is shown, through their route. */
+async function showSettings(lang: Lang): Promise<void> {
   await page().waitForTimeout(STACK_GUARD_MS);
   await page().evaluate(
     (hash) => (window.location.hash = hash),
@@ -140,6 +148,39 @@ describe("editing the daily ride", () => {
       await page().getByRole("button", { name: TEXTS[lang].save, exact: true }).click();
       expect((await again).postDataJSON()).toEqual({ recurrence: [0, 1, 2, 3, 4, 5] });
       // Saved: the screen goes and the home page is back.
+      await page().waitForFunction(() => window.location.hash.startsWith("#homepage"));
+      expect((await storedTemplate(OUTBOUND)).recurrence).toEqual([0, 1, 2, 3, 4, 5]);
+    },
+    60_000,
+  );
+
+  it.each<Lang>(["en", "fr"])(
+    "shows a change whose save failed once the settings were left as pending, and sends it again (%s)",
+    async (lang) => {
+      await openSettings(lang);
+      const path = `/api/tripTemplate/${OUTBOUND}`;
+      await app.control("delay", { method: "POST", path, ms: 1500 });
+      // The change's save, then the one sent again when the settings open next.
+      await app.control("fail", { method: "POST", path, status: 503, times: 2 });
+      await day(lang, "sunday").click();
+      await page().evaluate(() => document.dispatchEvent(new Event("backbutton")));
+      await page().locator(".trip-settings").waitFor({ state: "detached" });
+      await page().getByText(TEXTS[lang].problem).waitFor();
+
+      const resent = templateUpdate(OUTBOUND);
+      await showSettings(lang);
+      expect((await resent).postDataJSON()).toEqual({ recurrence: [0, 1, 2, 3, 4, 5] });
+      await page().getByRole("status").getByText(TEXTS[lang].pending).waitFor();
+      expect(await day(lang, "sunday").getAttribute("aria-pressed")).toBe("true");
+      // Both failures flashed: the screen is checked once they have gone.
+      await expect
+        .poll(() => page().getByText(TEXTS[lang].problem).count(), { timeout: 20_000 })
+        .toBe(0);
+      await shoot(`pending-${lang}`);
+
+      const saved = templateUpdate(OUTBOUND);
+      await page().getByRole("button", { name: TEXTS[lang].save, exact: true }).click();
+      expect((await saved).postDataJSON()).toEqual({ recurrence: [0, 1, 2, 3, 4, 5] });
       await page().waitForFunction(() => window.location.hash.startsWith("#homepage"));
       expect((await storedTemplate(OUTBOUND)).recurrence).toEqual([0, 1, 2, 3, 4, 5]);
     },

@@ -261,6 +261,69 @@ describe("what stops publishing before anything is sent", () => {
   );
 });
 
+describe("a save whose answer is lost", () => {
+  /**
+   * The service: the first create's answer never comes (the service made the ride when `made`);
+   * the rides list answers what it made; a create with a key used before answers that ride.
+   */
+  function lossyService(made: boolean) {
+    const rides = new Map<string, Record<string, unknown>>();
+    let creates = 0;
+    const sent = serveFetch(({ method, path, body }) => {
+      if (method === "GET" && path === "/api/rides") return { rides: [...rides.values()] };
+      if (method !== "POST" || path !== "/api/ride") return reply(404);
+      creates += 1;
+      const { clientKey } = body as { clientKey: string };
+      const ride = rides.get(clientKey) ?? {
+        ...(body as object),
+        _id: NEW_RIDE,
+        status: "active",
+        driverId: ME,
+        userId: ME,
+      };
+      if (creates > 1 || made) rides.set(clientKey, ride);
+      return creates === 1 ? Promise.reject(new TypeError("Failed to fetch")) : ride;
+    });
+    return { sent, rides };
+  }
+
+  it("goes on with the ride that the service made, found among the user's rides", async () => {
+    const { sent } = lossyService(true);
+    showPopovers();
+    expect(await publishRide(request())).toBe("published");
+    expect(asked(sent)).toEqual(["POST /api/ride", "GET /api/rides"]);
+    expect(errors()).toEqual([]);
+    expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${NEW_RIDE}`, { run: true }]]);
+    expect(RideCollection.mine.pluck("_id")).toEqual([NEW_RIDE]);
+  });
+
+  it("says so when the service made none, and the retry sends the same key", async () => {
+    const { sent, rides } = lossyService(false);
+    showPopovers();
+    expect(await publishRide(request())).toBe("failed");
+    expect(errors()).toEqual([t("general.problem")]);
+    expect(await publishRide(request())).toBe("published");
+    const keys = sent.filter(({ method }) => method === "POST").map(({ body }) => body);
+    expect(keys).toEqual([
+      expect.objectContaining({ clientKey: expect.stringMatching(/^[0-9a-f]{32}$/) }),
+      expect.objectContaining({ clientKey: (keys[0] as { clientKey: string }).clientKey }),
+    ]);
+    expect(rides.size).toBe(1);
+  });
+
+  it("sends a new key for another ride, and reloads nothing after a refusal", async () => {
+    const lost = lossyService(false).sent;
+    showPopovers();
+    expect(await publishRide(request())).toBe("failed");
+    const sent = service({ save: "fail" });
+    expect(await publishRide(request({ outboundTime: EIGHT.add(1, "hour") }))).toBe("failed");
+    expect(asked(sent)).toEqual(["POST /api/ride"]);
+    const keyOf = (request: SentRequest) => (request.body as { clientKey?: string }).clientKey;
+    expect(keyOf(sent[0])).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(sent[0])).not.toBe(keyOf(lost[0]));
+  });
+});
+
 describe("a round trip", () => {
   it("publishes the return ride from the saved outbound ride", async () => {
     const sent = service();

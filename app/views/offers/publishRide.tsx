@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
 import { useLayoutEffect } from "preact/hooks";
+import _ from "underscore";
 import { RideCollection } from "../../collections/RideCollection";
 import { log } from "../../core/log";
 import { modalsController } from "../../core/modalsController";
@@ -10,6 +11,7 @@ import { Itinerary } from "../../models/Itinerary";
 import { Ride } from "../../models/Ride";
 import type { Search } from "../../models/SearchModel";
 import { User } from "../../models/User";
+import { isUnanswered } from "../../net/isUnanswered";
 import { getStore } from "../../records/stores";
 import { backButton } from "../../screens/backbutton";
 import { flasher } from "../../screens/flasher";
@@ -129,6 +131,29 @@ function cancelOverlapping(rides: readonly Ride[]): void {
   });
 }
 
+/**
+ * The create key of the last publication whose answer never came, with what it published: a
+ * press for the same ride sends it again, so the service answers the ride if it made it.
+ */
+let unanswered: { ride: string; key: string } | undefined;
+
+/** What identifies a publication for its key: the ride's fields as they are sent. */
+const publicationOf = (ride: Ride): string => JSON.stringify(_.omit(ride.toJSON(), "clientKey"));
+
+/**
+ * After a create that got no answer: the user's rides loaded again, and the one that this
+ * create's key made, if the service made it. Undefined when it is not there or the load fails.
+ */
+async function madeMeanwhile(key: string): Promise<Ride | undefined> {
+  try {
+    await RideCollection.mine.loadMore();
+  } catch (error) {
+    log.warn("publishRide: the rides could not be loaded again", error);
+    return undefined;
+  }
+  return RideCollection.mine.find((ride) => ride.get("clientKey") === key);
+}
+
 /** A saved ride's reply, parsed onto its record (the one just saved), among my rides. */
 const storeRide = (reply: unknown): Ride =>
   RideCollection.mine.add(Ride.findOrCreate(reply as Record<string, unknown>, { parse: true }));
@@ -170,7 +195,9 @@ function showPublished(ride: Ride): void {
  * shown in a popover, and declining it sends nothing. The ride is then saved; only once the
  * save succeeded are the overlapping rides cancelled, the ride's screen opened and, for a round
  * trip, the return ride published. A failed save cancels nothing and says so (the service's
- * own message when it gives one).
+ * own message when it gives one); a save that got no answer first loads the user's rides again
+ * and goes on with the ride if its create key made one, and else the next press of the same
+ * ride sends the same key, so that the service never makes it twice.
  */
 export async function publishRide(request: PublishRequest): Promise<PublishOutcome> {
   const problem = publishProblem(request.inputs);
@@ -182,22 +209,36 @@ export async function publishRide(request: PublishRequest): Promise<PublishOutco
 
   const { ride: attributes, back } = rideAttributes(request);
   const ride = new Ride(attributes);
+  const publication = publicationOf(ride);
+  if (unanswered?.ride === publication) ride.set("clientKey", unanswered.key);
   const overlapping = ridesToCancel(getStore(Ride).models, ride, User.mine.id);
   if (overlapping.length > 0 && !(await confirmOverlap())) return "declined";
 
   const saving = Promise.resolve(ride.save());
   void loadingOverlay.track(saving, { content: "loadingOverlay.creating-ride" });
-  let reply: unknown;
+  let saved: Ride;
   try {
-    reply = await saving;
+    saved = storeRide(await saving);
   } catch (error) {
     log.warn("publishRide: the ride was not saved", error);
-    flasher.showError(serviceMessage(error) ?? translator.t("general.problem"));
-    return "failed";
+    const key = ride.get("clientKey");
+    // Without an answer the ride may be made: the user's rides say, before a retry is offered.
+    const made =
+      isUnanswered(error) && key
+        ? await loadingOverlay.track(madeMeanwhile(key), {
+            content: "loadingOverlay.creating-ride",
+          })
+        : undefined;
+    if (!made) {
+      if (isUnanswered(error) && key) unanswered = { ride: publication, key };
+      flasher.showError(serviceMessage(error) ?? translator.t("general.problem"));
+      return "failed";
+    }
+    saved = made;
   }
+  unanswered = undefined;
 
   cancelOverlapping(overlapping);
-  const saved = storeRide(reply);
   showPublished(saved);
   if (back) publishReturn(saved, back);
   return "published";

@@ -2,6 +2,7 @@ import { log } from "../../core/log";
 import { modalsController } from "../../core/modalsController";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
+import { rideConflictKey } from "../../lib/rideConflictKey";
 import { Proposition } from "../../models/Proposition";
 import { Ride } from "../../models/Ride";
 import { isSendFailure } from "../../models/rideNegotiation";
@@ -140,7 +141,9 @@ export function confirmDriverProposition({
     (reason: unknown) => {
       if (sending && isSendFailure(reason, "refused")) return;
       log.warn("confirmDriverProposition: the request failed", reason);
-      flasher.showError(t("general.problem"));
+      const conflict = rideConflictKey(reason);
+      flasher.showError(t(conflict ?? "general.problem"));
+      if (conflict) void ride.load().catch(() => undefined);
     },
   );
   return request;

@@ -2,6 +2,7 @@ import { log } from "../../core/log";
 import { modalsController } from "../../core/modalsController";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
+import { rideConflictKey } from "../../lib/rideConflictKey";
 import { driverIdOf } from "../../models/driverIdOf";
 import { Proposition, type PropositionLike } from "../../models/Proposition";
 import type { Ride } from "../../models/Ride";
@@ -28,10 +29,11 @@ function openRide(ride: Ride): void {
 
 /**
  * Runs the request and keeps it on the proposition until it settles; then `onSuccess`, or the
- * error flash whatever failed (a check, the post, the load after it, or the call itself).
+ * error flash whatever failed (a check, the post, the load after it, or the call itself): a
+ * seat taken or a ride changed meanwhile with its own text, and the ride loaded again.
  */
 function send(
-  proposition: PropositionLike,
+  proposition: PropositionLike & { ride: Ride },
   request: () => Promise<unknown>,
   onSuccess: () => void,
 ): void {
@@ -44,7 +46,10 @@ function send(
   Proposition.saveXHR(proposition, running);
   running.then(onSuccess, (error: unknown) => {
     log.warn("The proposition's request failed", error);
-    flasher.showError(translator.t("general.error"));
+    const conflict = rideConflictKey(error);
+    flasher.showError(translator.t(conflict ?? "general.error"));
+    // The last seat went, or the ride changed: it is shown again as it now stands.
+    if (conflict) void proposition.ride.load().catch(() => undefined);
   });
 }
 

@@ -1,7 +1,13 @@
 import dayjs from "dayjs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type Answer, type SentRequest } from "../../../test/doubles/fetch";
+import {
+  heldAnswers,
+  reply,
+  serveFetch,
+  type Answer,
+  type SentRequest,
+} from "../../../test/doubles/fetch";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
 import { datePicker, type PickerOptions } from "../../core/datepicker";
 import * as router from "../../core/router";
@@ -162,6 +168,7 @@ describe("a new search", () => {
         arrivalName: WORK.name,
         depDatetime: dayjs().hour(7).minute(45).format("YYYY-MM-DDTHH:mm:[00]Z"),
         itineraries: [],
+        clientKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
     expect(screen.getByTestId("map").textContent).toBe("compressed");
@@ -181,6 +188,69 @@ describe("a new search", () => {
     await act(async () => release(searchAnswer()));
     await answered();
     expect(screen.queryByText(t("rides-results.searching"))).toBeNull();
+  });
+});
+
+describe("quick changes", () => {
+  it("send a fresh search each, and only the newest answer shows", async () => {
+    const held: ((value: Answer) => void)[] = [];
+    answer = (request) =>
+      request.path === "/api/search"
+        ? new Promise((resolve) => held.push(resolve))
+        : { _id: ALERT, active: true };
+    // The service names the places of the search it saved.
+    const savedAs = (id: string, body: Record<string, unknown>) => ({
+      ...searchAnswer(id),
+      userArrival: body.arrivalAddr,
+      userArrivalName: body.arrivalName,
+    });
+    show(new Search({ depDatetime: new Date(2027, 0, 4, 8, 0) }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    await pick("search.arrival-input-placeholder", GYM);
+    const [first, second] = searches() as Record<string, unknown>[];
+    expect([first.arrivalName, second.arrivalName]).toEqual([WORK.name, GYM.name]);
+    expect(second.departureName).toBe(HOME.name);
+    await act(async () => held[1](savedAs(NEW_SEARCH, second)));
+    await answered();
+    await act(async () => held[0](savedAs(SEARCH, first)));
+    await answered();
+    const arrivalField = screen.getByTestId(t("search.arrival-input-placeholder"));
+    expect(arrivalField.textContent).toBe(GYM.name);
+    expect(navigate.mock.calls).toEqual([[`/search/${NEW_SEARCH}`, { run: false }]]);
+  });
+
+  it("keep searching until the newest answer comes", async () => {
+    const held: ((value: Answer) => void)[] = [];
+    answer = () => new Promise((resolve) => held.push(resolve));
+    show(new Search({ depDatetime: new Date(2027, 0, 4, 8, 0) }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    await pick("search.arrival-input-placeholder", GYM);
+    await act(async () => held[0](reply(503)));
+    await answered();
+    expect(flasher.showError).not.toHaveBeenCalled();
+    expect(screen.getByText(t("rides-results.searching"))).toBeTruthy();
+    await act(async () => held[1](searchAnswer()));
+    await answered();
+    expect(screen.queryByText(t("rides-results.searching"))).toBeNull();
+  });
+});
+
+describe("a change that cannot be sent while a search runs", () => {
+  it("stops showing the older search as under way", async () => {
+    const held = heldAnswers(searchAnswer());
+    answer = held.handler;
+    show(new Search({ depDatetime: new Date(2027, 0, 4, 8, 0) }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    expect(screen.getByText(t("rides-results.searching"))).toBeTruthy();
+    await pick("search.arrival-input-placeholder", { name: "Nulle part" } as GeocodedPlace);
+    expect(screen.queryByText(t("rides-results.searching"))).toBeNull();
+    await act(() => held.release());
+    await answered();
+    expect(searches()).toHaveLength(1);
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -220,6 +290,7 @@ describe("a saved search", () => {
         arrivalName: GYM.name,
         depDatetime: dayjs(SAVED_DEPARTURE).format(),
         itineraries: [],
+        clientKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
     expect(search.attributes).toEqual(before);

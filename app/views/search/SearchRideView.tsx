@@ -23,7 +23,7 @@ import { SearchFormView } from "./SearchFormView";
 import { SearchMap } from "./SearchMap";
 import { SearchResultsView } from "./SearchResultsView";
 import {
-  copyOfSaved,
+  copyToChange,
   fieldsOfChange,
   mapPointOf,
   placeOf,
@@ -60,6 +60,8 @@ function SearchRide({
   const [, setEdits] = useState(0);
   // What the latest change and tap see at once, before the next rendering.
   const searchRef = useRef(search);
+  // The search last sent, answered or not.
+  const sentRef = useRef<Search | undefined>(undefined);
   const alertRef = useRef(alert);
 
   const mapRef = useRef<HTMLDivElement>(null);
@@ -69,10 +71,12 @@ function SearchRide({
   useLayoutEffect(() => analytics.trackPage("search-ride-view"), []);
 
   const send = (target: Search) => {
+    sentRef.current = target;
     setLoadingResults(true);
     recordSync.save(target).then(
       () => {
-        if (isUnmounted()) return;
+        // An answer to a search that a later change replaced is not shown.
+        if (isUnmounted() || target !== searchRef.current) return;
         setLoadingResults(false);
         setMapExtended(false);
         const shown = searchRef.current;
@@ -82,7 +86,7 @@ function SearchRide({
       },
       (error: unknown) => {
         log.warn("SearchRide: the search failed", error);
-        if (isUnmounted()) return;
+        if (isUnmounted() || target !== searchRef.current) return;
         setLoadingResults(false);
         setMapExtended(true);
         const { kind, key } = searchFailure(error);
@@ -94,12 +98,15 @@ function SearchRide({
 
   const handleFormChange = (...change: FormChange) => {
     let target = searchRef.current;
-    if (!target.isNew()) target = new Search(copyOfSaved(target));
+    // A sent search is never changed: its answer would bring its own places back.
+    if (!target.isNew() || target === sentRef.current) target = new Search(copyToChange(target));
     target.set(fieldsOfChange(change));
     searchRef.current = target;
     setSearch(target);
     setEdits((count) => count + 1);
     if (target.isValidSearch()) send(target);
+    // A search still under way is no longer wanted.
+    else setLoadingResults(false);
   };
 
   const handleToggleAlert = () => {

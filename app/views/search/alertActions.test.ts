@@ -34,6 +34,54 @@ const alertOfSearch = () => {
   return modules.AlertModel.createFromSearch({ search, active: false });
 };
 
+describe("creating an alert whose answer is lost", () => {
+  /** A service that makes one alert per key; the first create's answer never comes. */
+  function lossyService(answerAgain: boolean) {
+    const made = new Map<string, string>();
+    let creates = 0;
+    const sent = serveFetch(({ method, path, body }) => {
+      if (method !== "POST" || path !== "/api/alerts") return reply(404);
+      creates += 1;
+      const { clientKey } = body as { clientKey: string };
+      if (!made.has(clientKey)) made.set(clientKey, ALERT);
+      if (creates === 1 || !answerAgain) return Promise.reject(new TypeError("Failed to fetch"));
+      return { ...(body as object), _id: made.get(clientKey) };
+    });
+    return { sent, made };
+  }
+
+  const keys = (sent: { body: unknown }[]) =>
+    sent.map(({ body }) => (body as { clientKey?: string }).clientKey);
+
+  it("asks again with the same key and takes the alert that the service made", async () => {
+    const { sent, made } = lossyService(true);
+    const alert = alertOfSearch();
+    await expect(actions.switchAlert(alert, true)).resolves.toBe(true);
+    const [first, second] = keys(sent);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect([alert.id, made.size]).toEqual([ALERT, 1]);
+    expect(flashes()).toEqual([]);
+  });
+
+  it("says so when no answer comes again, and the next tap keeps the key", async () => {
+    const { sent } = lossyService(false);
+    const alert = alertOfSearch();
+    await expect(actions.switchAlert(alert, true)).resolves.toBe(false);
+    expect(flashes()).toEqual([problem]);
+    expect(alert.get("active")).toBe(false);
+    await actions.switchAlert(alert, true);
+    expect(new Set(keys(sent)).size).toBe(1);
+    expect(sent).toHaveLength(4);
+  });
+
+  it("does not ask again after a refusal", async () => {
+    const sent = serveFetch(() => reply(503));
+    await expect(actions.switchAlert(alertOfSearch(), true)).resolves.toBe(false);
+    expect(sent).toHaveLength(1);
+  });
+});
+
 describe("switching an alert", () => {
   it("sends `active` alone and answers true", async () => {
     const sent = serveFetch(() => ({ _id: ALERT, active: false }));

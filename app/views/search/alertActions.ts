@@ -1,6 +1,8 @@
 import { log } from "../../core/log";
 import { translator } from "../../core/translator";
+import { ensureClientKey } from "../../lib/clientKey";
 import type { AlertAttributes, AlertModel } from "../../models/AlertModel";
+import { isUnanswered } from "../../net/isUnanswered";
 import { recordSync } from "../../records/recordSync";
 import { flasher } from "../../screens/flasher";
 
@@ -39,11 +41,31 @@ function settle(alert: AlertModel): void {
 }
 
 /**
+ * Sends the request; a create that got no answer is asked once more with its key. The alerts
+ * are known only from the bootstrap, so this is how the user's alerts are asked whether the
+ * create made one: the service answers the alert made for the key, or makes it now.
+ */
+async function sendOnce(
+  alert: AlertModel,
+  creates: boolean,
+  request: AlertRequest,
+): Promise<unknown> {
+  try {
+    return await request(alert);
+  } catch (error) {
+    if (!creates || !isUnanswered(error) || !alert.isNew()) throw error;
+    log.warn("alertActions: no answer to the create; asking with its key again", error);
+    return request(alert);
+  }
+}
+
+/**
  * Runs one action on an alert: sets `change`, then sends `request`. While it runs, any other
  * action on the same alert is ignored (it answers false and changes nothing), so that a double
  * tap never sends twice nor creates a second alert. When the request fails, the alert's
- * attributes are put back as they were before the action and the error "general.problem" is
- * flashed. Answers true once the request succeeded, false otherwise.
+ * attributes are put back as they were before the action (a new alert keeps its create key)
+ * and the error "general.problem" is flashed. Answers true once the request succeeded, false
+ * otherwise.
  */
 async function run(
   alert: AlertModel,
@@ -52,11 +74,14 @@ async function run(
 ): Promise<boolean> {
   if (running.has(alert)) return false;
   running.add(alert);
+  const creates = alert.isNew();
+  // Before the snapshot, so that a failed create keeps its key for the next try.
+  if (creates) ensureClientKey(alert);
   const before = { ...(alert.attributes as Record<string, unknown>) };
   alert.trigger(ACTION_EVENT, alert, true);
   try {
     alert.set(change as never);
-    await request(alert);
+    await sendOnce(alert, creates, request);
     settle(alert);
     return true;
   } catch (error) {

@@ -82,6 +82,30 @@ export function copyOfSaved(search: Search): Partial<SearchAttributes> {
   return copy;
 }
 
+const FORM_FIELDS = [
+  "departurePoint",
+  "departureAddr",
+  "departureName",
+  "arrivalPoint",
+  "arrivalAddr",
+  "arrivalName",
+  "depDatetime",
+] as const;
+
+/**
+ * The fields of a new search made from one that the user changes once it was sent: a saved
+ * one as `copyOfSaved`, one still unsaved with the form's own fields, names included.
+ */
+export function copyToChange(search: Search): Partial<SearchAttributes> {
+  if (!search.isNew()) return copyOfSaved(search);
+  const copy: Record<string, unknown> = {};
+  for (const key of FORM_FIELDS) {
+    const value = search.attributes[key];
+    if (value !== undefined && value !== null) copy[key] = value;
+  }
+  return copy as Partial<SearchAttributes>;
+}
+
 /** The attributes that a change of the form sets on the search. */
 export function fieldsOfChange([attr, value]: FormChange): Partial<SearchAttributes> {
   if (attr === "depDatetime") return { depDatetime: value };

@@ -158,6 +158,49 @@ describe("keeps every pending change through a failed save", () => {
   });
 });
 
+describe("sends again what a save left unsent once the screen went", () => {
+  it("starts the next settings as pending and sends the changes when they resume", async () => {
+    const { outbound, back, saver } = setUp();
+    let failing = true;
+    const sent = service(() => failing);
+    saver.dispose();
+    expect(await saver.setInterval("outbound", 90)).toBe(false);
+
+    failing = false;
+    const places = () => ({ departure: Place.getHome(), arrival: Place.getWork() });
+    const reopened = new SettingsSaver(outbound, back, places);
+    expect(reopened.getState()).toMatchObject({ pending: true, dirty: { depTimeRangeWidth: 180 } });
+    const states: boolean[] = [];
+    reopened.subscribe((state) => states.push(state.pending));
+    expect(await reopened.resume()).toBe(true);
+    expect(bodies(sent, OUTBOUND_PATH)).toEqual([
+      { depTimeRangeWidth: 180 },
+      { depTimeRangeWidth: 180 },
+    ]);
+    expect(outbound.isDirty()).toBe(false);
+    expect(reopened.getState().pending).toBe(false);
+    expect(states.at(-1)).toBe(false);
+  });
+
+  it("sends nothing on resume when nothing was left", async () => {
+    const { saver } = setUp();
+    const sent = service();
+    expect(saver.getState().pending).toBe(false);
+    expect(await saver.resume()).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it("stays pending while the resent save fails too", async () => {
+    const { outbound, saver } = setUp();
+    service(() => true);
+    await saver.cycleVisibility();
+    expect(saver.getState().pending).toBe(true);
+    expect(await saver.resume()).toBe(false);
+    expect(saver.getState().pending).toBe(true);
+    expect(outbound.dirty).toMatchObject({ visibility: "passenger" });
+  });
+});
+
 describe("keeps edits made during a save", () => {
   it("clears only what the save sent, and sends the later edit after it", async () => {
     const { outbound, saver } = setUp();

@@ -17,6 +17,8 @@ export interface SettingsState {
   dirty: Record<string, unknown> | undefined;
   /** The distance refusal of the last failed save, until a save succeeds. */
   error: DistanceCode | undefined;
+  /** Changes that a failed save left unsent (on this screen or an earlier one), until sent. */
+  pending: boolean;
 }
 
 /** The user's places at the two ends of the outbound trip: home and work. */
@@ -55,9 +57,11 @@ const problem = () => flasher.showError(translator.t("general.problem"));
  *   what has not changed since), flashes "general.problem" (a distance refusal becomes
  *   `error` instead) and the next save, or `save` itself, sends them again.
  * - An itinerary choice waits `ITINERARY_SAVE_WAIT` ms; `flush` saves it at once.
+ * - Changes left unsent by a save that failed after the screen went stay on the records: a new
+ *   saver starts `pending`, and `resume` sends them again.
  */
 export class SettingsSaver {
-  private state: SettingsState = { saving: false, dirty: undefined, error: undefined };
+  private state: SettingsState;
   private readonly listeners = new Set<(state: SettingsState) => void>();
   private running: Promise<boolean> | undefined;
   private queued: Promise<boolean> | undefined;
@@ -69,7 +73,26 @@ export class SettingsSaver {
     readonly back: TripTemplate | undefined,
     /** None for a template edited alone: its ends are not the user's home and work. */
     private readonly places: () => EndPlaces = () => ({}),
-  ) {}
+  ) {
+    const pending = this.hasUnsent();
+    this.state = {
+      saving: false,
+      dirty: pending && this.outbound.isDirty() ? { ...this.outbound.dirty } : undefined,
+      error: undefined,
+      pending,
+    };
+  }
+
+  /** Whether a template or an end place holds changes that the server does not have. */
+  private hasUnsent(): boolean {
+    const { departure, arrival } = this.places();
+    return [...this.templates(), departure, arrival].some((record) => !!record?.isDirty());
+  }
+
+  /** Sends again what an earlier failed save left; answers true when nothing was left. */
+  resume(): Promise<boolean> {
+    return this.hasUnsent() ? this.save() : Promise.resolve(true);
+  }
 
   /**
    * Resolves once every save of the settings screens has settled, those that a save under way
@@ -133,7 +156,7 @@ export class SettingsSaver {
       } else {
         log.warn("TripTemplateSettings: the templates were not saved", reason);
         problem();
-        this.setState({ saving: false });
+        this.setState({ saving: false, pending: true });
       }
       return false;
     }
@@ -146,8 +169,11 @@ export class SettingsSaver {
     } catch (reason) {
       log.warn("TripTemplateSettings: a place was not saved", reason);
       problem();
+      this.setState({ pending: true });
       return false;
     }
+    // A change made meanwhile is the next save's: it is pending only once that save fails.
+    this.setState({ pending: false });
     return true;
   }
 

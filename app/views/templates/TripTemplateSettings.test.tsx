@@ -197,6 +197,41 @@ describe("keeps the user's edits when a save fails", () => {
     expect(onFooterSave).toHaveBeenCalledTimes(1);
   });
 
+  it("shows a change left unsent by a closed screen as pending when opened again, and sends it", async () => {
+    storeTemplates();
+    let failing = true;
+    const sent = service(() => failing);
+    const first = show();
+    fireEvent.click(screen.getByRole("button", { name: "Saturday" }));
+    first.unmount();
+    await settle();
+    expect(showError).toHaveBeenCalledWith(t("general.problem"));
+
+    failing = false;
+    show();
+    expect(screen.getByRole("button", { name: "Saturday" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    await settle();
+    expect(bodies(sent)).toEqual([
+      { recurrence: [1, 2, 3, 4, 5, 6] },
+      { recurrence: [1, 2, 3, 4, 5, 6] },
+    ]);
+    expect(screen.queryByText(t("trip-settings.pending"))).toBeNull();
+  });
+
+  it("says a change is pending while its resent save fails", async () => {
+    storeTemplates();
+    service(() => true);
+    const first = show();
+    fireEvent.click(screen.getByRole("button", { name: "Saturday" }));
+    first.unmount();
+    await settle();
+    show();
+    await settle();
+    expect(screen.getByRole("status").textContent).toBe(t("trip-settings.pending"));
+  });
+
   it("does not leave when the footer's save fails", async () => {
     storeTemplates();
     service(() => true);

@@ -117,6 +117,8 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
 
   useLayoutEffect(() => {
     const release = saver.subscribe(setState);
+    // What an earlier screen failed to save goes out again now.
+    void saver.resume();
     // A choice still waiting is saved as the screen goes.
     return () => {
       release();
@@ -128,7 +130,7 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
   if (back) watched.push([back, "userEdit sync change"]);
   useModelWatch(watched);
 
-  const { saving, dirty, error } = state;
+  const { saving, dirty, error, pending } = state;
   const mark = (...keys: string[]): ComponentChildren =>
     saving && dirty && keys.some((key) => key in dirty) ? (
       <span className="trip-settings__saving" role="status" aria-label={t("general.saving")}>
@@ -169,6 +171,12 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
   return (
     <div className="page trip-settings">
       <HeaderTitle>{t("trip-template.settings")}</HeaderTitle>
+
+      {pending && !saving && (
+        <p className="trip-settings__pending" role="status">
+          {t("trip-settings.pending")}
+        </p>
+      )}
 
       <div className="card trip-settings__places">
         <GeocodingInput
