@@ -31,6 +31,7 @@ import {
   webAnalyticsScript,
 } from "./stubScripts";
 import { TestRules, testControlRoutes } from "./testControls";
+import { testDataRoutes } from "./testData";
 
 export interface DevServiceOptions {
   /** The built app to serve on the app port. */
@@ -93,7 +94,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     testControls,
   };
   const router = new Router(apiRoutes);
-  if (testControls) router.add(...testControlRoutes);
+  if (testControls) router.add(...testControlRoutes, ...testDataRoutes);
   let origins = new Set<string>();
 
   const withLog =
