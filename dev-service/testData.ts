@@ -212,13 +212,23 @@ function seededChannel(store: Store, doc: Record<string, unknown>, start: number
   return { ride, channel, isNew: true, messages };
 }
 
-/** Messages for a stored channel: `interactionId` names it. */
-function seededIntoChannel(store: Store, doc: Record<string, unknown>, at: number): Seeded {
+/**
+ * Messages for a stored channel (`interactionId` names it), each after the channel's last one
+ * unless it gives its own time: `clock` holds the next time of each channel.
+ */
+function seededIntoChannel(
+  store: Store,
+  doc: Record<string, unknown>,
+  clock: Map<Doc, number>,
+): Seeded {
   const channel = isId(doc.interactionId)
     ? store.collection("rideInteractions").get(doc.interactionId)
     : undefined;
   const ride = channel && store.collection("rides").get(String(channel.driverRideId));
   if (!channel || !ride) throw new HttpError(400, "bad_interactionId");
+  const last = (channel.messages as Doc[] | undefined)?.at(-1)?.timestamp;
+  const at = clock.get(channel) ?? Math.max(Date.now(), Date.parse(String(last)) + 1 || 0);
+  clock.set(channel, at + 1);
   return { ride, channel, isNew: false, messages: [seededMessage(store, ride, doc, at)] };
 }
 
@@ -304,7 +314,8 @@ function seed(ctx: RequestContext): Reply {
   if (collection === "rideInteractions")
     seeded = docs.map((doc) => seededChannel(store, doc, start));
   else if (collection === "messages") {
-    seeded = docs.map((doc, i) => seededIntoChannel(store, doc, start + i));
+    const clock = new Map<Doc, number>();
+    seeded = docs.map((doc) => seededIntoChannel(store, doc, clock));
   } else throw new HttpError(400, "bad_collection");
   // A ride holds one channel per key, and a channel a bounded number of messages.
   const keys = new Set<string>();
