@@ -31,7 +31,6 @@ import {
   webAnalyticsScript,
 } from "./stubScripts";
 import { TestRules, testControlRoutes } from "./testControls";
-import { testDataRoutes } from "./testData";
 
 export interface DevServiceOptions {
   /** The built app to serve on the app port. */
@@ -94,7 +93,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
     testControls,
   };
   const router = new Router(apiRoutes);
-  if (testControls) router.add(...testControlRoutes, ...testDataRoutes);
+  if (testControls) router.add(...testControlRoutes);
   let origins = new Set<string>();
 
   const withLog =

@@ -1,10 +1,10 @@
 import { HttpError, isPlainObject, json, type Reply } from "./http";
+import { APP_ACCOUNT } from "./payments";
 import type { RequestContext, Route } from "./router";
 import type { ServiceState } from "./state";
 import { SERVER_ID, type Doc, type Store } from "./store";
 import { isIsoTime, isNumberIn, isText, isTextUpTo, newId } from "./routes/common";
 import { messageFields } from "./routes/interactions";
-import { APP_ACCOUNT } from "./routes/paymentLedger";
 import { settleRide } from "./routes/rideFinish";
 import { noticeStatus, outdatePassengerChannels, pushChannel } from "./routes/rideNotices";
 import { pushRide } from "./routes/rides";

@@ -1,7 +1,6 @@
 import { isPlainObject } from "../http";
-import type { Store } from "../store";
-import type { Doc } from "../store";
-import { addPayment } from "./paymentLedger";
+import { addPayment } from "../payments";
+import type { Doc, Store } from "../store";
 
 /** A passenger's payment counts as validated this long after the ride's arrival, in ms. */
 const AUTOMATIC_AFTER_MS = 86_400_000;
@@ -30,14 +29,11 @@ export function settleRide(store: Store, ride: Doc): void {
     const entry = isPlainObject(passengers[passengerId]) ? { ...passengers[passengerId] } : {};
     const cost = typeof entry.cost === "number" ? entry.cost : Number(ride.cost) || 0;
     if (driverId && driverId !== passengerId && cost > 0) {
-      addPayment(
-        store,
-        "ride",
-        [{ amount: cost, debited_user: passengerId, credited_user: driverId }],
-        {
-          ride: ride._id,
-        },
-      );
+      addPayment(store, {
+        type: "ride",
+        ride: ride._id,
+        transfers: [{ amount: cost, from: passengerId, to: driverId }],
+      });
     }
     const validated = isPlainObject(entry.payment) && entry.payment.status === "ok";
     if (automatic && !validated) entry.payment = { status: "ok", source: "automatic" };
