@@ -302,6 +302,18 @@ describe("seed adds records in bulk, checked as writes", () => {
       "bad_fromId",
     ],
     [
+      "a message from outside the channel",
+      { collection: "messages", docs: [text(1, { interactionId: LUCAS_CHANNEL, fromId: CHLOE })] },
+      400,
+      "bad_fromId",
+    ],
+    [
+      "a message to someone else",
+      { collection: "messages", docs: [text(1, { interactionId: LUCAS_CHANNEL, toId: CHLOE })] },
+      400,
+      "bad_toId",
+    ],
+    [
       "a message of an unknown kind",
       { collection: "messages", docs: [text(1, { interactionId: LUCAS_CHANNEL, type: "shout" })] },
       400,

@@ -6,7 +6,12 @@ import { SERVER_ID, type Doc, type Store } from "./store";
 import { isIsoTime, isNumberIn, isText, isTextUpTo, newId } from "./routes/common";
 import { messageFields } from "./routes/interactions";
 import { settleRide } from "./routes/rideFinish";
-import { noticeStatus, outdatePassengerChannels, pushChannel } from "./routes/rideNotices";
+import {
+  channelReaders,
+  noticeStatus,
+  outdatePassengerChannels,
+  pushChannel,
+} from "./routes/rideNotices";
 import { pushRide } from "./routes/rides";
 
 /**
@@ -126,16 +131,19 @@ function patch(ctx: RequestContext): Reply {
 
 // Seeding ------------------------------------------------------------------------------------
 
-/** The ride and a stored message from a seeded one, checked as a post of the API would be. */
-function seededMessage(store: Store, ride: Doc, body: unknown, at: number): Doc {
+/**
+ * A stored message from a seeded one into the ride's channel of that key, checked as a post of
+ * the API would be: its sender one who may read the channel, its recipient the other side.
+ */
+function seededMessage(store: Store, ride: Doc, key: string, body: unknown, at: number): Doc {
   if (!isPlainObject(body)) throw new HttpError(400, "bad_message");
   const { type, fromId, toId } = body;
   if (typeof type !== "string" || !MESSAGE_TYPES.has(type)) throw new HttpError(400, "bad_type");
-  const users = store.users();
-  if (!isId(fromId) || !users.has(fromId)) throw new HttpError(400, "bad_fromId");
-  if (!isId(toId) || (toId !== ride._id && !users.has(toId))) {
-    throw new HttpError(400, "bad_toId");
+  if (!isId(fromId) || !store.users().has(fromId) || !channelReaders(ride, key).has(fromId)) {
+    throw new HttpError(400, "bad_fromId");
   }
+  const otherSide = key === ride._id ? ride._id : fromId === ride.driverId ? key : ride.driverId;
+  if (toId !== otherSide) throw new HttpError(400, "bad_toId");
   const message: Doc = {
     _id: newId(),
     type,
@@ -171,10 +179,10 @@ function seededMessage(store: Store, ride: Doc, body: unknown, at: number): Doc 
 }
 
 /** The messages of a seeded channel or message list, each timestamped a millisecond apart. */
-function seededMessages(store: Store, ride: Doc, list: unknown, start: number): Doc[] {
+function seededMessages(store: Store, ride: Doc, key: string, list: unknown, start: number): Doc[] {
   if (list === undefined) return [];
   if (!Array.isArray(list)) throw new HttpError(400, "bad_messages");
-  return list.map((message, i) => seededMessage(store, ride, message, start + i));
+  return list.map((message, i) => seededMessage(store, ride, key, message, start + i));
 }
 
 interface Seeded {
@@ -208,7 +216,7 @@ function seededChannel(store: Store, doc: Record<string, unknown>, start: number
       : {}),
     messages: [],
   };
-  const messages = seededMessages(store, ride, doc.messages, start);
+  const messages = seededMessages(store, ride, key as string, doc.messages, start);
   return { ride, channel, isNew: true, messages };
 }
 
@@ -229,7 +237,8 @@ function seededIntoChannel(
   const last = (channel.messages as Doc[] | undefined)?.at(-1)?.timestamp;
   const at = clock.get(channel) ?? Math.max(Date.now(), Date.parse(String(last)) + 1 || 0);
   clock.set(channel, at + 1);
-  return { ride, channel, isNew: false, messages: [seededMessage(store, ride, doc, at)] };
+  const key = String(channel.rideInnerId);
+  return { ride, channel, isNew: false, messages: [seededMessage(store, ride, key, doc, at)] };
 }
 
 /** A payment of the history, its id from its first transfer's time so that pages follow it. */

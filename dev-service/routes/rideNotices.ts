@@ -49,6 +49,8 @@ export function noticeStatus(
   fromId: string,
   exceptId = fromId,
 ): void {
+  // Channels are a driver's ride's: a passenger's own ride has none.
+  if (typeof ride.driverId !== "string") return;
   const channel = rideChannel(service, ride);
   const messages = Array.isArray(channel.messages) ? (channel.messages as Doc[]) : [];
   channel.messages = [
