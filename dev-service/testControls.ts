@@ -4,6 +4,7 @@ import type { Route } from "./router";
 import { requestSession, sessionCookie } from "./sessions";
 import { remember } from "./state";
 import { SERVER_ID, type UserRecord } from "./store";
+import { testDataRoutes } from "./testData";
 
 interface RuleBase {
   method: string;
@@ -87,6 +88,7 @@ const userFromBody = (
 
 /** Routes that exist only when the service is started for tests. */
 export const testControlRoutes: Route[] = [
+  ...testDataRoutes,
   {
     method: "POST",
     path: "/__test/reset",

@@ -3,16 +3,10 @@ import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
 import { asLngLat, bodyObject, isIsoTime, isText, newId, signedIn } from "./common";
 import { confirmedChanges } from "./rideFields";
-import {
-  isPassenger,
-  mayUseChannel,
-  participantsOf,
-  pushRide,
-  rideAudience,
-  takesPart,
-} from "./rides";
+import { isPassenger, mayUseChannel, participantsOf, pushRide, takesPart } from "./rides";
 import { MAX_MESSAGES_PER_CHANNEL } from "./countLimits";
 import { lookupRide, settleRide } from "./pendingRides";
+import { pushChannel } from "./rideNotices";
 import { takeSeat } from "./rideSeats";
 
 /** Kinds a user may send; "update" and "outdate" are the service's own notices. */
@@ -60,6 +54,21 @@ const MESSAGE_FIELDS: Record<
   arrivalAddress: { valid: isText },
 };
 
+/** The fields of a message that its sender gives, each checked: 400 names a bad one. */
+export function messageFields(
+  store: Store,
+  body: Record<string, unknown>,
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(MESSAGE_FIELDS)) {
+    const value = body[key];
+    if (value === undefined || (value === null && !rule.keepNull)) continue;
+    if (!rule.valid(value, store)) throw new HttpError(400, `bad_${key}`);
+    fields[key] = value;
+  }
+  return fields;
+}
+
 /** The channel of a ride with that key, as the post is building it. */
 interface Draft {
   channel: Doc;
@@ -74,6 +83,8 @@ interface Work {
   /** By key (`rideInnerId`). */
   channels: Map<string, Draft>;
   rideChanged: boolean;
+  /** The messages of this post, as stored. */
+  posted: Doc[];
 }
 
 /**
@@ -144,13 +155,10 @@ function storedMessage(work: Work, body: Record<string, unknown>): Doc {
     toId: body.toId,
     timestamp: new Date().toISOString(),
     seen: [work.sender._id],
+    // Written to everyone in the ride: the drawer tells these apart from messages to one.
+    ...(body.toId === work.ride._id ? { broadcast: true } : {}),
   };
-  for (const [key, rule] of Object.entries(MESSAGE_FIELDS)) {
-    const value = body[key];
-    if (value === undefined || (value === null && !rule.keepNull)) continue;
-    if (!rule.valid(value, work.store)) throw new HttpError(400, `bad_${key}`);
-    message[key] = value;
-  }
+  Object.assign(message, messageFields(work.store, body));
   if (message.type === "message" && typeof message.content !== "string") {
     throw new HttpError(400, "bad_content");
   }
@@ -234,12 +242,21 @@ function addMessage(work: Work, body: unknown): void {
     draft.channel.passengerTemplateId = message.passengerTemplateId;
   }
   draft.messages.push(message);
+  work.posted.push(message);
 }
 
-/** Whoever else may read the channel: the driver and its passenger, or all in the ride. */
-function readersOf(ride: Doc, channel: Doc): Set<string> {
-  if (channel.rideInnerId === ride._id) return rideAudience(ride);
-  return new Set([ride.driverId, channel.rideInnerId].filter((id) => typeof id === "string"));
+/** What a driver sends that commits them to carrying a passenger. */
+const COMMITTING = new Set(["negotiation", "accept"]);
+
+/**
+ * A driver who proposes or accepts a seat in a ride still "unconfirmed" has confirmed it: the
+ * ride becomes "active" (the app asks the driver to agree before it sends).
+ */
+function confirmBySending(work: Work): void {
+  if (work.ride.status !== "unconfirmed" || work.ride.driverId !== work.sender._id) return;
+  if (!work.posted.some((message) => COMMITTING.has(String(message.type)))) return;
+  work.ride.status = "active";
+  work.rideChanged = true;
 }
 
 /**
@@ -266,6 +283,7 @@ function postInteractions(ctx: RequestContext): Reply {
     ride: structuredClone(stored),
     channels: new Map(),
     rideChanged: pending,
+    posted: [],
   };
   // Only the driver confirms a route and a departure; a passenger's copy of them is ignored.
   if (stored.driverId === sender._id) {
@@ -276,15 +294,13 @@ function postInteractions(ctx: RequestContext): Reply {
     }
   }
   for (const message of messages) addMessage(work, message);
+  confirmBySending(work);
 
   const channels = store.collection("rideInteractions");
   for (const { channel } of work.channels.values()) channels.set(channel._id, channel);
   if (work.rideChanged) settleRide(store, work.ride);
   for (const { channel } of work.channels.values()) {
-    for (const id of readersOf(work.ride, channel)) {
-      if (id !== sender._id)
-        ctx.service.streamHub.push(id, { type: "interaction_v2", obj: channel });
-    }
+    pushChannel(ctx.service, work.ride, channel, sender._id);
   }
   if (work.rideChanged) pushRide(ctx.service, work.ride, sender._id);
   return json(200, {});

@@ -12,8 +12,10 @@ const LUCAS = "647a3780b2c3d4e5f6a70002";
 const HUGO = "64103a60a1b2c3d4e5f60004";
 /** Lucas's alert on week days from 07:30 to 08:30, from Bagnolet to La Défense. */
 const WEEKDAY_ALERT = "66a3c0d0e0f0a0b0c0d0e001";
-/** Camille and Lucas follow it. */
+/** Camille and Lucas follow it; Chloé has an alert of it. */
 const EVENT = "66a8c0d0e0f0a0b0c0d0e001";
+const CHLOE = "647a3780b2c3d4e5f6a70005";
+const CHLOE_EVENT_ALERT = "66a3c0d0e0f0a0b0c0d0e004";
 
 let service: TestService;
 serveWithReset((started) => (service = started));
@@ -60,16 +62,20 @@ describe("tells the users whose alert or event a published ride serves", () => {
       [],
     ],
     [
-      "a ride to the event tells its followers but its driver",
+      "a ride to the event tells its followers and alerts but its driver",
       CAMILLE,
       { depDatetime: "2027-01-09T12:00:00+01:00", eventId: EVENT },
-      [[LUCAS, undefined, EVENT]],
+      [
+        [CHLOE, CHLOE_EVENT_ALERT, EVENT],
+        [LUCAS, undefined, EVENT],
+      ],
     ],
     [
-      "a ride to the event by someone else tells both followers",
+      "a ride to the event by someone else tells both followers and the alert",
       HUGO,
       { depDatetime: "2027-01-09T12:00:00+01:00", eventId: EVENT },
       [
+        [CHLOE, CHLOE_EVENT_ALERT, EVENT],
         [CAMILLE, undefined, EVENT],
         [LUCAS, undefined, EVENT],
       ],

@@ -77,7 +77,16 @@ describe("answers a ride with the channels its reader may see", () => {
   it("lists the user's rides", async () => {
     const { body } = await getAs(PASSENGER, "/api/rides");
     const rides = body.rides as { _id: string }[];
-    expect(rides.map((ride) => ride._id)).toEqual(["66d0c0d0e0f0a0b0c0d0e303", RIDE]);
+    expect(rides.map((ride) => ride._id)).toEqual([
+      "66d0c0d0e0f0a0b0c0d0e310",
+      "66d0c0d0e0f0a0b0c0d0e311",
+      "66d0c0d0e0f0a0b0c0d0e312",
+      "66d0c0d0e0f0a0b0c0d0e317",
+      "66d0c0d0e0f0a0b0c0d0e319",
+      FINISHED_RIDE,
+      "66d0c0d0e0f0a0b0c0d0e318",
+      RIDE,
+    ]);
   });
 });
 

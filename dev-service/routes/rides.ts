@@ -17,7 +17,10 @@ import {
 } from "./rideFields";
 import { readableItinerary } from "./itineraryAccess";
 import { lookupRide, settleRide } from "./pendingRides";
+import { ownTrip } from "./myRideTrip";
+import { payFinishedRide } from "./rideFinish";
 import { pushRideMatches } from "./rideMatches";
+import { noticeStatus, outdatePassengerChannels } from "./rideNotices";
 import { giveSeat } from "./rideSeats";
 
 /** A participant as ride documents carry it: its role and, for a passenger, the meeting. */
@@ -115,6 +118,7 @@ export function rideView(store: Store, ride: Doc, userId: string): Doc {
       _id: ride._id,
       depDatetime: ride.depDatetime,
       avgDuration: ride.avgDuration,
+      itinerary: ownTrip(store, ride, userId),
       ...(meeting ? { meeting } : {}),
     };
   }
@@ -323,18 +327,21 @@ function leave(ride: Doc, userId: string): void {
 const lifeRoutes: [string, Route["handler"]][] = [
   [
     "start",
-    lifeStep((ride, _user, roles) => {
+    lifeStep((ride, user, roles, ctx) => {
       requireRole(roles, "driver");
       requireStatus(ride, "active");
       ride.status = "in_progress";
+      noticeStatus(ctx.service, ride, user._id);
     }),
   ],
   [
     "finish",
-    lifeStep((ride, _user, roles) => {
+    lifeStep((ride, user, roles, ctx) => {
       requireRole(roles, "driver", "passenger");
       requireStatus(ride, ...UNDER_WAY);
       ride.status = "finished";
+      payFinishedRide(ctx.service.store, ride);
+      noticeStatus(ctx.service, ride, user._id);
     }),
   ],
   [
@@ -347,6 +354,8 @@ const lifeRoutes: [string, Route["handler"]][] = [
       if (roles.has("driver") || roles.has("owner")) {
         ride.status = "canceled";
         if (reason !== undefined) ride.cancelReason = reason;
+        noticeStatus(ctx.service, ride, user._id);
+        if (roles.has("driver")) outdatePassengerChannels(ctx.service, ride, user._id);
         return;
       }
       leave(ride, user._id);

@@ -164,18 +164,22 @@ function passengerInfo(rides: Doc[]): Record<string, { cost: number; arrivalTime
   return info;
 }
 
-/** The rides as the user sees them, with what each would cost them. */
-function withRides(store: Store, doc: Doc, rides: Doc[], userId: string): Doc {
+/** The rides as the viewer (by default the user) sees them, with what each would cost them. */
+function withRides(store: Store, doc: Doc, rides: Doc[], userId: string, viewerId = userId): Doc {
   return {
     ...doc,
-    rides: rides.map((ride) => rideView(store, ride, userId)),
+    rides: rides.map((ride) => rideView(store, ride, viewerId)),
     passengerInfo: passengerInfo(rides),
   };
 }
 
-/** A search's answer: its rides, the meeting points near its departure, its fixture routes. */
-function searchAnswer(store: Store, search: Doc, userId: string): Doc {
-  const answer = withRides(store, search, ridesForSearch(store, search, userId), userId);
+/**
+ * A search's answer: the rides that fit it for its user, as the viewer (by default that user)
+ * sees them, the meeting points near its departure, its fixture routes.
+ */
+function searchAnswer(store: Store, search: Doc, userId: string, viewerId = userId): Doc {
+  const rides = ridesForSearch(store, search, userId);
+  const answer = withRides(store, search, rides, userId, viewerId);
   const departure = asLngLat(search.departure);
   const arrival = asLngLat(search.arrival);
   if (!departure || !arrival) return answer;
@@ -274,6 +278,21 @@ function ownDoc(ctx: RequestContext, collection: string, userId: string): Doc {
   const doc = findDoc(ctx.service.store, collection, ctx.params.id);
   if (doc.userId !== userId) throw new HttpError(404, "not_found");
   return doc;
+}
+
+/**
+ * Whether the search's user wrote to the driver, naming the search, in a channel of one of the
+ * driver's rides: the driver then opens that chat from the search, as its user does.
+ */
+function wroteWithSearch(store: Store, search: Doc, driverId: string): boolean {
+  const rides = store.collection("rides");
+  for (const channel of store.collection("rideInteractions").values()) {
+    if (channel.rideInnerId !== search.userId) continue;
+    if (rides.get(String(channel.driverRideId))?.driverId !== driverId) continue;
+    const messages = Array.isArray(channel.messages) ? (channel.messages as Doc[]) : [];
+    if (messages.some((m) => m.fromId === search.userId && m.searchId === search._id)) return true;
+  }
+  return false;
 }
 
 // Alerts -----------------------------------------------------------------------------------
@@ -421,7 +440,8 @@ export function searchBootstrapSections(store: Store, userId: string): SearchBoo
 /**
  * Searches and alerts, each the session user's own (others' answer 404): POST /api/search
  * stores a search and answers it with the rides that fit, `passengerInfo`, the meeting points
- * near its departure and its routes; GET /api/search/:id answers the same for a stored one.
+ * near its departure and its routes; GET /api/search/:id answers the same for a stored one,
+ * also to the driver to whom its user wrote naming it (the rides shown as the driver sees them).
  * Alerts: create (POST /api/alerts), load with the rides that fit (GET /api/alerts/:id, also
  * with ?refresh=true), full and partial updates (PUT and POST /api/alerts/:id), removal
  * (DELETE). The owner comes from the session, never from the body.
@@ -433,8 +453,13 @@ export const searchRoutes: Route[] = [
     path: "/api/search/:id",
     handler: (ctx) => {
       const user = signedIn(ctx);
-      const search = ownDoc(ctx, "searches", user._id);
-      return json(200, searchAnswer(ctx.service.store, search, user._id));
+      const { store } = ctx.service;
+      const search = findDoc(store, "searches", ctx.params.id);
+      const owner = String(search.userId);
+      if (owner !== user._id && !wroteWithSearch(store, search, user._id)) {
+        throw new HttpError(404, "not_found");
+      }
+      return json(200, searchAnswer(store, search, owner, user._id));
     },
   },
   { method: "POST", path: "/api/alerts", handler: createAlert },

@@ -138,12 +138,28 @@ describe("answers the events and their subscribers", () => {
     [
       "by date without a position",
       "/api/event?jsonapi=true",
-      ["Match au Parc", "Concert au Zénith", "Salon de la mobilité"],
+      [
+        "Marché de Noël de Vincennes",
+        "Match au Parc",
+        "Brocante de Montreuil",
+        "Course des Beaux-Monts",
+        "Concert au Zénith",
+        "Fête de quartier à Bagnolet",
+        "Salon de la mobilité",
+      ],
     ],
     [
       "nearest first near Porte de Versailles",
       "/api/event?jsonapi=true&near=48.8323,2.2875",
-      ["Salon de la mobilité", "Match au Parc", "Concert au Zénith"],
+      [
+        "Salon de la mobilité",
+        "Match au Parc",
+        "Fête de quartier à Bagnolet",
+        "Concert au Zénith",
+        "Marché de Noël de Vincennes",
+        "Brocante de Montreuil",
+        "Course des Beaux-Monts",
+      ],
     ],
   ])("%s", async (_case, path, titles) => {
     const { body } = await as(LUCAS, "GET", path);
@@ -155,7 +171,7 @@ describe("answers the events and their subscribers", () => {
   });
 
   it("answers an events list without JSON:API, and refuses a position it cannot read", async () => {
-    expect((await as(LUCAS, "GET", "/api/event")).body.events).toHaveLength(3);
+    expect((await as(LUCAS, "GET", "/api/event")).body.events).toHaveLength(7);
     expect((await as(LUCAS, "GET", "/api/event?near=north")).status).toBe(400);
   });
 

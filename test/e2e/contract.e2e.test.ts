@@ -10,6 +10,7 @@ import { TEST_PAGES_URL, serveApp } from "./harness";
 const PAGE = `${TEST_PAGES_URL}contract/index.html`;
 const LUCAS = "647a3780b2c3d4e5f6a70002";
 const HUGO = "64103a60a1b2c3d4e5f60004";
+const CAMILLE = "64103a60a1b2c3d4e5f60001";
 
 const app = serveApp("development");
 
@@ -40,6 +41,15 @@ describe("the service answers each request of the records in the shape they read
     ["messages marked as seen", { seen: true }],
     ["ride confirmed by its driver", { status: "active" }],
     ["ride started, then finished", { status: "finished" }],
+    [
+      "ride started: its notice in the ride's channel",
+      { update: { status: "in_progress" }, broadcast: true },
+    ],
+    [
+      "ride finished: the passenger's payment in the history, the own trip in myRide",
+      { paidTo: CAMILLE, total: 3, arrival: "1 parvis de La Défense, 92800 Puteaux" },
+    ],
+    ["a passenger's search read by the driver she wrote to", { own: true, cost: 5 }],
     ["payment confirmed, friends invited", { done: true }],
     ["ride canceled", { status: "canceled" }],
     ["own record saved in part", { lang: "en" }],
@@ -85,6 +95,6 @@ describe("the service answers each request of the records in the shape they read
     await app.page.goto(PAGE);
     await app.page.waitForFunction(() => window.contractPage !== undefined);
     const names = await app.page.evaluate(() => (window.contractPage as ContractPage).names());
-    expect(names).toHaveLength(27);
+    expect(names).toHaveLength(30);
   });
 });

@@ -193,6 +193,14 @@ describe("planning the ride", () => {
       await chooseNation();
       await planButton(lang).click();
       await app.page.waitForFunction((id) => window.location.hash === `#rides/${id}`, rideId);
+      // The service counts the driver's offer as the ride's confirmation; a ride still
+      // unconfirmed with an offer out is put back through the test controls.
+      expect((await storedRide(rideId)).status).toBe("active");
+      await app.control("patch", {
+        collection: "rides",
+        id: rideId,
+        fields: { status: "unconfirmed" },
+      });
 
       await openCard(lang, date);
       await app.page.locator(".driver-row").getByText("Nation").waitFor();

@@ -298,8 +298,9 @@ describe("the driver's direct confirmation, once her offer waits on the passenge
   const text = TEXTS.en;
 
   /**
-   * Camille has offered Lucas a seat at Porte de Bagnolet, as her chat would send it; she then
-   * opens her propositions, where the offer waits on him.
+   * Camille has offered Lucas a seat at Porte de Bagnolet, as her chat would send it, and her
+   * ride is still unconfirmed (the service counts an offer as the confirmation, so the test
+   * controls put the status back); she then opens her propositions, where the offer waits on him.
    */
   async function offerSeat(driver: Page): Promise<string> {
     const rideId = await driversRideOn(MONDAY);
@@ -316,6 +317,11 @@ describe("the driver's direct confirmation, once her offer waits on the passenge
           interactionId: null,
         },
       ],
+    });
+    await app.control("patch", {
+      collection: "rides",
+      id: rideId,
+      fields: { status: "unconfirmed" },
     });
     await signIn(driver, DRIVER.email, "en");
     const screen = await openPropositions(driver, DRIVER.template, MONDAY, "driver");

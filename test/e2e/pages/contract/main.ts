@@ -29,6 +29,7 @@ import { accountOperations } from "./accountOperations";
 const CAMILLE = "64103a60a1b2c3d4e5f60001";
 const LUCAS = "647a3780b2c3d4e5f6a70002";
 const HUGO = "64103a60a1b2c3d4e5f60004";
+const CHLOE_SEARCH = "66a2c0d0e0f0a0b0c0d0e003";
 const INES = "673d8a1cc3d4e5f6a7b80003";
 const RIDE = "66d0c0d0e0f0a0b0c0d0e301";
 const FINISHED_RIDE = "66d0c0d0e0f0a0b0c0d0e303";
@@ -126,6 +127,44 @@ const operations: Record<string, () => Promise<unknown>> = {
     await ride.start();
     await ride.finish();
     return { status: ride.get("status") };
+  },
+  async "ride started: its notice in the ride's channel"() {
+    await signIn(CAMILLE);
+    await (await loadRide(RIDE)).start();
+    await signIn(LUCAS);
+    const ride = await loadRide(RIDE);
+    const last = ride.getChannels()[RIDE].allMessages().at(-1);
+    return {
+      update: last?.isUpdate() ? last.get("update") : undefined,
+      broadcast: last?.get("broadcast"),
+    };
+  },
+  async "ride finished: the passenger's payment in the history, the own trip in myRide"() {
+    await signIn(CAMILLE);
+    const driven = await loadRide(RIDE);
+    await driven.start();
+    await driven.finish();
+    await signIn(LUCAS);
+    await PaymentCollection.mine.fetch();
+    const paid = PaymentCollection.mine.find(
+      (payment) => payment.get("type") === "ride" && payment.get("ride") === RIDE,
+    );
+    const own = (await loadRide(RIDE)).get("myRide") as Ride | undefined;
+    const itinerary = own?.get("itinerary") as Itinerary | undefined;
+    return {
+      paidTo: paid?.getMainTransaction()?.credited_user,
+      total: paid?.totalAmount(),
+      arrival: itinerary?.get("userArrival"),
+    };
+  },
+  async "a passenger's search read by the driver she wrote to"() {
+    await signIn(CAMILLE);
+    const search = Search.findOrCreate({ _id: CHLOE_SEARCH });
+    await recordSync.fetch(search);
+    return {
+      own: search.getRides().some((ride) => ride.id === RIDE),
+      cost: search.get("passengerInfo")?.[RIDE]?.cost,
+    };
   },
   async "payment confirmed, friends invited"() {
     await signIn(LUCAS);
