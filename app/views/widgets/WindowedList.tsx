@@ -28,6 +28,8 @@ export interface WindowedListProps<T> {
 }
 
 type ListVirtualizer = Virtualizer<Element, HTMLElement, string>;
+type ListOptions = VirtualizerOptions<Element, HTMLElement, string>;
+type OwnOptions = Omit<ListOptions, "getScrollElement" | "getItemKey">;
 
 const SCROLLING = /^(auto|scroll|overlay)$/;
 
@@ -68,6 +70,54 @@ const observeShownRect: VirtualizerOptions<Element, HTMLElement, string>["observ
     if (rect.width > 0 && rect.height > 0) report(rect);
   });
 
+/** How the rows follow the page: the scroller's offset, size and scrolling. */
+const ADAPTER = {
+  // Replaced by the list's own estimate.
+  estimateSize: () => 0,
+  scrollToFn: elementScroll,
+  observeElementRect: observeShownRect,
+  observeElementOffset,
+} satisfies Partial<OwnOptions>;
+
+/** The virtualizer, with what it reads when it asks: the rows' keys and the element that scrolls. */
+class RowWindow {
+  readonly virtualizer: ListVirtualizer;
+  private keys: readonly string[] = [];
+  private scroller: Element | null = null;
+
+  constructor(options: OwnOptions) {
+    this.virtualizer = new Virtualizer(this.complete(options));
+  }
+
+  /** Before each drawing: the rows as they are now. */
+  update(keys: readonly string[], options: OwnOptions): void {
+    this.keys = keys;
+    this.virtualizer.setOptions(this.complete(options));
+  }
+
+  indexOf(key: string): number {
+    return this.keys.indexOf(key);
+  }
+
+  /** Once the list is in the page: follows its scroller; answers the release. */
+  attach(list: HTMLElement): () => void {
+    this.scroller = scrollerOf(list);
+    return this.virtualizer._didMount();
+  }
+
+  get scrollElement(): Element | null {
+    return this.scroller;
+  }
+
+  private complete(options: OwnOptions): ListOptions {
+    return {
+      ...options,
+      getScrollElement: () => this.scroller,
+      getItemKey: (index) => this.keys[index],
+    };
+  }
+}
+
 /**
  * A long list that keeps only the rows in and near the view in the page, for lists of more than
  * a screenful. Rows are measured as they draw (their heights may differ), and the reader's row
@@ -85,51 +135,41 @@ export function WindowedList<T>({
   overscan = 4,
 }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
-  const scrollerRef = useRef<Element | null>(null);
   const [, setDrawn] = useState(0);
   const redraw = () => setDrawn((count) => count + 1);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
   const [scrollMargin, setScrollMargin] = useState(0);
-
-  const keys = items.map(getKey);
-  const keysRef = useRef(keys);
-  keysRef.current = keys;
+  const [rowWindow] = useState(() => new RowWindow({ count: 0, ...ADAPTER }));
 
   // A new extractor when the focus moves, so the range is worked out again with the focused row.
   const rangeExtractor = useMemo(
     () => (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      const focused = focusedKey === undefined ? -1 : keysRef.current.indexOf(focusedKey);
+      const focused = focusedKey === undefined ? -1 : rowWindow.indexOf(focusedKey);
       if (focused < 0 || indexes.includes(focused)) return indexes;
       return [...indexes, focused].sort((a, b) => a - b);
     },
-    [focusedKey],
+    [focusedKey, rowWindow],
   );
 
-  const options: VirtualizerOptions<Element, HTMLElement, string> = {
+  const options: OwnOptions = {
+    ...ADAPTER,
     count: items.length,
-    getScrollElement: () => scrollerRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => keysRef.current[index],
-    scrollToFn: elementScroll,
-    observeElementRect: observeShownRect,
-    observeElementOffset,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // The row at the top of the view holds still when rows come above it.
     anchorTo: "end",
     overscan,
     scrollMargin,
     rangeExtractor,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     onChange: () => redraw(),
   };
-  const [virtualizer] = useState<ListVirtualizer>(() => new Virtualizer(options));
-  virtualizer.setOptions(options);
+  rowWindow.update(items.map(getKey), options);
+  const { virtualizer } = rowWindow;
 
   useLayoutEffect(() => {
-    const list = listRef.current as HTMLUListElement;
-    scrollerRef.current = scrollerOf(list);
-    return virtualizer._didMount();
-  }, [virtualizer]);
+    return rowWindow.attach(listRef.current as HTMLUListElement);
+  }, [rowWindow]);
 
   useLayoutEffect(() => {
     virtualizer._willUpdate();
@@ -138,7 +178,7 @@ export function WindowedList<T>({
   // Where the list starts moves with what lies above it in its screen.
   useLayoutEffect(() => {
     const list = listRef.current as HTMLUListElement;
-    const scroller = scrollerRef.current as Element;
+    const scroller = rowWindow.scrollElement as Element;
     const place = () => setScrollMargin(offsetIn(list, scroller));
     place();
     let screen: Element | null = list;
@@ -148,7 +188,7 @@ export function WindowedList<T>({
     const observer = new ResizeObserver(place);
     if (screen) observer.observe(screen);
     return () => observer.disconnect();
-  }, []);
+  }, [rowWindow]);
 
   const rowKeyOf = (target: EventTarget | null): string | undefined => {
     const row = target instanceof Element ? target.closest("[data-row-key]") : null;

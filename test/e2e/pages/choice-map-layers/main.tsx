@@ -65,9 +65,9 @@ const handle = { current: null as RidePropositionTiledMapHandle | null };
 let setAdding: (adding: boolean) => void = () => {};
 const picture = (icon: L.Icon) => icon.options.iconUrl as string;
 let shownPoints: MeetingPoint[] = [];
-let leaflet: L.Map | undefined;
+const maps: L.Map[] = [];
 L.Map.addInitHook(function (this: L.Map) {
-  leaflet = this;
+  maps.push(this);
 });
 window.choiceLayersPage = {
   state,
@@ -79,7 +79,7 @@ window.choiceLayersPage = {
     home: picture(mapIcons.homeGrayIconSmall),
     drop: picture(mapIcons.dropPointRed),
   },
-  leaflet: () => leaflet,
+  leaflet: () => maps[maps.length - 1],
   pointsIn: (bounds) =>
     shownPoints
       .filter((point) => {
@@ -92,7 +92,7 @@ window.choiceLayersPage = {
     const [lng, lat] = shownPoints
       .find((point) => point.get("name") === name)!
       .get("point")!.coordinates;
-    const { x, y } = leaflet!.latLngToContainerPoint([lat, lng]);
+    const { x, y } = maps[maps.length - 1].latLngToContainerPoint([lat, lng]);
     return [x, y];
   },
 };
