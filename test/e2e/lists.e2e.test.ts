@@ -216,6 +216,14 @@ describe("a windowed list", () => {
     await expect(app.page.getByRole("listitem").first().getAttribute("aria-setsize")).resolves.toBe(
       "2000",
     );
+
+    // Covered by another screen, the list draws no more rows when rows come.
+    await app.page.evaluate(() => window.listsDemo.cover());
+    await app.page.getByRole("heading", { name: "Cover" }).waitFor();
+    await app.page.evaluate(() => window.listsDemo.control.prepend(100));
+    await app.page.waitForFunction(() => window.listsDemo.state().total === 2_100);
+    await scrollBy(0);
+    expect((await state()).rows).toBeLessThan(40);
   });
 
   it("shows the same rows in order on the way to its end and back, the focused row kept", async () => {

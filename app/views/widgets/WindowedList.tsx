@@ -3,6 +3,7 @@ import {
   Virtualizer,
   defaultRangeExtractor,
   elementScroll,
+  measureElement,
   observeElementOffset,
   observeElementRect,
   type Range,
@@ -70,6 +71,21 @@ const observeShownRect: VirtualizerOptions<Element, HTMLElement, string>["observ
     if (rect.width > 0 && rect.height > 0) report(rect);
   });
 
+/**
+ * A row's height as drawn. A row that measures nothing is not laid out (its screen is hidden
+ * beneath the stack, or there is no layout): it keeps the height it had, at first the estimate,
+ * so a hidden list does not take every row for one in view.
+ */
+const measureShownRow: ListOptions["measureElement"] = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+};
+
 /** How the rows follow the page: the scroller's offset, size and scrolling. */
 const ADAPTER = {
   // Replaced by the list's own estimate.
@@ -77,6 +93,7 @@ const ADAPTER = {
   scrollToFn: elementScroll,
   observeElementRect: observeShownRect,
   observeElementOffset,
+  measureElement: measureShownRow,
 } satisfies Partial<OwnOptions>;
 
 /** The virtualizer, with what it reads when it asks: the rows' keys and the element that scrolls. */
