@@ -63,10 +63,7 @@ function offsetIn(element: HTMLElement, scroller: Element): number {
  * is hidden beneath the stack, or there is no layout) keeps the size it had, at first the
  * window's, so its rows stay as they were.
  */
-const observeShownRect: VirtualizerOptions<Element, HTMLElement, string>["observeElementRect"] = (
-  instance,
-  report,
-) =>
+const observeShownRect: ListOptions["observeElementRect"] = (instance, report) =>
   observeElementRect(instance, (rect) => {
     if (rect.width > 0 && rect.height > 0) report(rect);
   });
@@ -196,7 +193,10 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     const list = listRef.current as HTMLUListElement;
     const scroller = rowWindow.scrollElement as Element;
-    const place = () => setScrollMargin(offsetIn(list, scroller));
+    const place = () => {
+      // A hidden screen has no layout: the list keeps where it was.
+      if (list.getClientRects().length > 0) setScrollMargin(offsetIn(list, scroller));
+    };
     place();
     let screen: Element | null = list;
     while (screen?.parentElement && screen.parentElement !== scroller) {
