@@ -2,8 +2,10 @@
  * Lists benchmark: in headless Chromium at a phone's size, scrolls a list of 2,000 rows from top
  * to bottom with the browser's own scroll gesture and prints the animation frames dropped on
  * the way, for the app's long list (`ListView` telling each row whether it is near the screen,
- * measured on scroll, with the paged list end whose sentinel loads the next page at the bottom)
- * beside a bare list of the same 2,000 rows (the floor), measured in the same run. Runs on the
+ * measured on scroll, with the paged list end whose sentinel loads the next page at the bottom),
+ * and for the windowed list (`WindowedList`: only the rows near the view in the page, measured
+ * as they draw, with the same paged list end), beside a bare list of the same 2,000 rows (the
+ * floor), measured in the same run. Runs on the
  * test-only page test/e2e/pages/lists, built with a production build's constants.
  */
 import { type Page } from "playwright-core";
@@ -19,7 +21,11 @@ const SPEED = 8_000;
 async function scrollOnce(page: Page, url: string): Promise<FrameSample & { frameMs: number }> {
   await page.goto(url);
   await page.waitForFunction(() => document.body.dataset.listsReady === "true");
-  await page.waitForFunction(() => document.querySelectorAll(".demo-row").length === 2_000);
+  await page.waitForFunction(() =>
+    new URLSearchParams(location.search).has("windowed")
+      ? window.listsDemo.state().total === 2_000
+      : document.querySelectorAll(".demo-row").length === 2_000,
+  );
   // At rest: the screen's slide is over (a spinner turns for ever).
   await page.waitForFunction(() =>
     document
@@ -65,11 +71,13 @@ async function main(): Promise<void> {
     const base = `${appUrl}/lists/index.html`;
     const bare: FrameSample[] = [];
     const list: FrameSample[] = [];
+    const windowed: FrameSample[] = [];
     let frameMs = 0;
     for (let run = 0; run < RUNS; run += 1) {
       bare.push(await scrollOnce(page, `${base}?bare`));
-      const sample = await scrollOnce(page, base);
-      list.push(sample);
+      list.push(await scrollOnce(page, base));
+      const sample = await scrollOnce(page, `${base}?windowed`);
+      windowed.push(sample);
       frameMs = sample.frameMs;
     }
     console.log(`scrolling 2,000 rows at ${SPEED} px/s, ${RUNS} runs each (medians)`);
@@ -77,6 +85,7 @@ async function main(): Promise<void> {
       ["", "frames", "dropped", "max dropped", "dropped share", "seconds"],
       row("bare list (floor)", bare),
       row("ListView + paged list end", list),
+      row("WindowedList + paged list end", windowed),
     ]);
     console.log(`\nframe interval ${frameMs.toFixed(2)} ms (measured while idle)`);
   });

@@ -1,9 +1,9 @@
 /**
  * Search results benchmark: in headless Chromium at a phone's size, draws 500 search results and
  * prints the time from the start of the drawing to the end of the first frame that shows them,
- * for the search screen's result list (`SearchResultsView` with one `ResultView` card per ride)
- * beside a bare list of 500 plain rows with the same texts (the floor), measured in the same
- * run. Runs on the test-only page test/e2e/pages/search-results, built with a production build's
+ * for the search screen's result list (`SearchResultsView`: a windowed list of one `ResultView`
+ * card per ride, only those near the view in the page) beside a bare list of 500 plain rows with
+ * the same texts (the floor), measured in the same run. Runs on the test-only page test/e2e/pages/search-results, built with a production build's
  * constants.
  */
 import { type Page } from "playwright-core";
@@ -18,8 +18,19 @@ async function drawOnce(page: Page, url: string, kind: "results" | "bare"): Prom
   await page.goto(url);
   await page.waitForFunction(() => window.searchResultsDemo?.ready === true);
   const ms = (await page.evaluate((which) => window.searchResultsDemo.show(which), kind)) as number;
-  const drawn = await page.evaluate(() => document.querySelectorAll("#content-main li").length);
-  if (drawn !== 500) throw new Error(`${kind}: ${drawn} rows drawn, not 500`);
+  // Every row of the bare list is in the page; the results list tells its 500 rows to screen
+  // readers, and has drawn its first cards.
+  const { drawn, told, cards } = await page.evaluate(() => {
+    const rows = document.querySelectorAll("#content-main li");
+    return {
+      drawn: rows.length,
+      told: Number(rows[0]?.getAttribute("aria-setsize") ?? rows.length),
+      cards: document.querySelectorAll("#content-main .result-card").length,
+    };
+  });
+  if (told !== 500) throw new Error(`${kind}: a list of ${told} rows, not 500`);
+  if (kind === "bare" ? drawn !== 500 : cards === 0)
+    throw new Error(`${kind}: ${drawn} rows drawn`);
   return ms;
 }
 
@@ -43,7 +54,7 @@ async function main(): Promise<void> {
     printTable([
       ["", "median", "min", "max"],
       row("bare list (floor)", bare),
-      row("SearchResultsView + ResultView", results),
+      row("SearchResultsView (windowed) + ResultView", results),
     ]);
     console.log(`\nresults / floor: ${(median(results) / median(bare)).toFixed(1)}×`);
   });

@@ -118,3 +118,111 @@ describe("the choice map's layers", () => {
     },
   );
 });
+
+/** The pins on the map by the name of their point (the centre marker apart), with their look. */
+const pinsByName = () =>
+  app.page.evaluate(() => {
+    const { pictures } = window.choiceLayersPage;
+    return [...document.querySelectorAll<HTMLImageElement>("img.leaflet-marker-icon")]
+      .filter((img) => img.title)
+      .map((img) => ({
+        name: img.title,
+        picture: img.src === pictures.green ? "green" : img.src === pictures.gray ? "gray" : "",
+        opacity: img.style.opacity || "1",
+      }));
+  });
+
+/** The names of the points in the view, and of those further than half a view from it. */
+const pointsAround = () =>
+  app.page.evaluate(() => {
+    const page = window.choiceLayersPage;
+    const bounds = page.leaflet()!.getBounds();
+    const near = new Set(page.pointsIn(bounds.pad(0.5)));
+    return {
+      inView: page.pointsIn(bounds),
+      far: page.names().filter((name) => !near.has(name)),
+    };
+  });
+
+/** Drags the map with the mouse, stroke by stroke, until the named point is near the middle. */
+async function dragTo(name: string): Promise<void> {
+  const { page } = app;
+  const box = (await page.locator(".leaflet-container").boundingBox())!;
+  const [middleX, middleY] = [box.x + box.width / 2, box.y + box.height / 2];
+  const clamp = (value: number) => Math.max(-150, Math.min(150, value));
+  for (let stroke = 0; stroke < 12; stroke += 1) {
+    const [x, y] = await page.evaluate((wanted) => window.choiceLayersPage.where(wanted), name);
+    const [dx, dy] = [clamp(box.width / 2 - x), clamp(box.height / 2 - y)];
+    // A quick stroke glides on: near enough is well inside the view.
+    if (Math.abs(dx) < 100 && Math.abs(dy) < 100) return;
+    await page.mouse.move(middleX - dx / 2, middleY - dy / 2);
+    await page.mouse.down();
+    await page.mouse.move(middleX + dx / 2, middleY + dy / 2, { steps: 8 });
+    await page.mouse.up();
+    await still();
+  }
+  throw new Error(`${name} is not near the middle of the map`);
+}
+
+describe("the choice map with many points", () => {
+  it("makes markers of the points in and near the view, with the same taps, icons and states", async () => {
+    const { page } = app;
+    await page.addInitScript(() =>
+      localStorage.setItem("__preference_user_lang", JSON.stringify("en")),
+    );
+    await page.goto(`${TEST_PAGES_URL}choice-map-layers/?points=500`);
+    await page.waitForFunction(() => window.choiceLayersPage?.state.ready);
+    await still();
+
+    const check = async () => {
+      const pins = await pinsByName();
+      const names = new Set(pins.map((pin) => pin.name));
+      const { inView, far } = await pointsAround();
+      expect(inView.length).toBeGreaterThan(0);
+      expect(inView.filter((name) => !names.has(name))).toEqual([]);
+      expect(far.filter((name) => names.has(name) && name !== "Point 2")).toEqual([]);
+      expect(pins.length).toBeLessThan(250);
+      return pins;
+    };
+    // The selected point (the second) is green, the others gray.
+    const first = await check();
+    expect(first.filter((pin) => pin.picture === "green").map((pin) => pin.name)).toEqual([
+      "Point 2",
+    ]);
+    expect(
+      first.filter((pin) => pin.picture !== "green").every((pin) => pin.picture === "gray"),
+    ).toBe(true);
+
+    // Panned far away, the points of the new view have their markers.
+    await dragTo("Point 60");
+    await expect.poll(async () => (await check()).length).toBeGreaterThan(0);
+
+    // A tap on a gray pin in the view selects its point, which turns green.
+    const { name, x, y } = await page.evaluate(() => {
+      for (const img of document.querySelectorAll<HTMLImageElement>("img.leaflet-marker-icon")) {
+        const box = img.getBoundingClientRect();
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
+        const inView = box.left > 0 && box.right < 360 && box.top > 80 && box.bottom < 500;
+        // One that no other pin covers where a finger taps it.
+        const gray = img.src === window.choiceLayersPage.pictures.gray;
+        if (gray && inView && document.elementFromPoint(x, y) === img)
+          return { name: img.title, x, y };
+      }
+      throw new Error("no gray pin to tap in the view");
+    });
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.getByRole("status").textContent()).toBe(name);
+    await expect
+      .poll(async () => (await pinsByName()).find((pin) => pin.name === name)?.picture)
+      .toBe("green");
+
+    // Adding mode: every marker faded gray.
+    await page.evaluate(() => window.choiceLayersPage.setAdding(true));
+    await expect
+      .poll(async () =>
+        (await pinsByName()).every((pin) => pin.picture === "gray" && pin.opacity === "0.2"),
+      )
+      .toBe(true);
+    expect(app.log.filter((line) => /pageerror/.test(line))).toEqual([]);
+  }, 90_000);
+});

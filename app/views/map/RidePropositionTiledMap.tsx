@@ -1,6 +1,6 @@
 import L from "leaflet";
 import type { Ref } from "preact";
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { mapUtils } from "../../geo/mapUtils";
 import { PlacesCollection } from "../../collections/PlacesCollection";
 import type { Itinerary } from "../../models/Itinerary";
@@ -55,6 +55,12 @@ const PRESS_MS = 500;
 /** Kilometres: a departure this close to the home or work place gets its icon. */
 const PLACE_MARGIN_KM = 0.1;
 const FADED = 0.2;
+/**
+ * Up to this many points, each is a marker wherever it lies; beyond, only the points in and
+ * near the view are (the view grown by half its size on every side), made again after each move.
+ */
+const ALL_MARKERS_UP_TO = 100;
+const NEAR_VIEW = 0.5;
 
 type AddingHandler = InstanceType<typeof mapUtils.AddMarkerHandler>;
 
@@ -118,6 +124,22 @@ function centringTarget(props: RidePropositionTiledMapProps): L.LatLng | undefin
   return nearest;
 }
 
+/** Whether the points are many enough that only those near the view are drawn. */
+const windowed = (props: RidePropositionTiledMapProps) =>
+  props.isExtended && props.meetingPoints.length > ALL_MARKERS_UP_TO;
+
+function isNear(point: MeetingPoint, near: L.LatLngBounds | undefined): boolean {
+  const coordinates = point.get("point")?.coordinates;
+  return !!near && isLngLat(coordinates) && near.contains(latLngOf(coordinates));
+}
+
+/** The part of the map whose points are drawn, or none while the map has no size. */
+function nearView(map: L.Map | undefined): L.LatLngBounds | undefined {
+  if (!map) return undefined;
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0 ? map.getBounds().pad(NEAR_VIEW) : undefined;
+}
+
 /**
  * The layer records of the choice map, each built once: the route (again for a new line), the
  * departure and arrival (once they have a point), and one marker per meeting point id, built
@@ -135,8 +157,11 @@ class ChoiceLayers {
 
   constructor(private readonly onTap: (id: string) => void) {}
 
-  /** The map's children, in drawing order. */
-  layers(props: RidePropositionTiledMapProps): (L.Layer | undefined)[] {
+  /**
+   * The map's children, in drawing order. `near` is the part of the map around the view whose
+   * points are drawn when there are many; without it (no map yet), only the selected one.
+   */
+  layers(props: RidePropositionTiledMapProps, near?: L.LatLngBounds): (L.Layer | undefined)[] {
     // Built again only for a new line: the record's points were replaced.
     const line = props.itinerary?.get("points");
     const vertices = line && line !== this.route?.line ? routeOf(props.itinerary) : undefined;
@@ -155,15 +180,20 @@ class ChoiceLayers {
       this.route?.record.getLayer(),
       this.departure?.getLayer(),
       this.arrival?.getLayer(),
-      ...props.meetingPoints.map((point) => this.meetingPointMarker(point, props)),
+      ...props.meetingPoints.map((point) => this.meetingPointMarker(point, props, near)),
     ];
   }
 
-  private meetingPointMarker(point: MeetingPoint, props: RidePropositionTiledMapProps) {
+  private meetingPointMarker(
+    point: MeetingPoint,
+    props: RidePropositionTiledMapProps,
+    near: L.LatLngBounds | undefined,
+  ) {
     const id = point.id as string;
     const adding = !!props.addingMeetingPoint;
     const selected = id === props.selectedMeetingPointId && !adding;
     if (!selected && !props.isExtended) return undefined;
+    if (!selected && windowed(props) && !isNear(point, near)) return undefined;
     const icon = selected ? mapIcons.mpIconSelected : mapIcons.mpIconUnselected;
     const opacity = adding ? FADED : 1;
     let record = this.markersById.get(id);
@@ -226,9 +256,12 @@ export function RidePropositionTiledMap(props: RidePropositionTiledMapProps) {
   if (itinerary) waiting.push([itinerary, "change:points"]);
   useModelWatch(waiting);
 
+  // With many points, each move or zoom draws those near the new view.
+  const [, setViewsSeen] = useState(0);
   const layers = useTiledMap(
     mapRef,
-    (now: RidePropositionTiledMapProps) => records.layers(now),
+    (now: RidePropositionTiledMapProps) =>
+      records.layers(now, windowed(now) ? nearView(mapRef.current?.map) : undefined),
     props,
   );
 
@@ -279,7 +312,11 @@ export function RidePropositionTiledMap(props: RidePropositionTiledMapProps) {
     const onMouseMove = (event: L.LeafletMouseEvent) => move(event.originalEvent.buttons > 0);
     const onTouchMove = (event: TouchEvent) => move(event.touches.length > 0);
     const onDrag = () => latestRef.current.onDrag(getCenter);
+    const onView = () => {
+      if (windowed(latestRef.current)) setViewsSeen((count) => count + 1);
+    };
     map.on("drag", onDrag);
+    map.on("moveend", onView);
     map.on("mousedown", press);
     map.on("mouseup mouseout", release);
     map.on("mousemove", onMouseMove);
@@ -289,8 +326,11 @@ export function RidePropositionTiledMap(props: RidePropositionTiledMapProps) {
     // Centred first, so that a centre marker starts where the view ends.
     centre();
     syncAdding();
+    // Many points: those near the first view are drawn now that the map has one.
+    onView();
     return () => {
       map.off("drag", onDrag);
+      map.off("moveend", onView);
       map.off("mousedown", press);
       map.off("mouseup mouseout", release);
       map.off("mousemove", onMouseMove);

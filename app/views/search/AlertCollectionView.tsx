@@ -5,11 +5,12 @@ import { translator } from "../../core/translator";
 import type { AlertModel } from "../../models/AlertModel";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
+import { WindowedList } from "../widgets/WindowedList";
 import { AlertComponent, type AlertComponentHandle } from "./AlertComponent";
 
 /** What a host calls on the list. */
 export interface AlertCollectionViewHandle {
-  /** Asks every card to reload its rides. */
+  /** Asks every card in the page to reload its rides; the others reload when they are drawn. */
   refresh(): void;
 }
 
@@ -19,7 +20,15 @@ export interface AlertCollectionViewProps {
   ref?: Ref<AlertCollectionViewHandle>;
 }
 
-/** One card per alert, or, without alerts, what alerts are for. */
+/** An alert card's usual height in px, with its gap. */
+const CARD_HEIGHT = 130;
+
+const keyOf = (alert: AlertModel) => alert.cid;
+
+/**
+ * One card per alert, only those near the view in the page, or, without alerts, what alerts
+ * are for. A card drawn again after it left the page reloads its rides as it comes.
+ */
 export function AlertCollectionView({ collection, ref }: AlertCollectionViewProps) {
   useLanguage();
   useModelWatch(collection, "add remove reset sort", { name: "AlertCollectionView" });
@@ -40,12 +49,15 @@ export function AlertCollectionView({ collection, ref }: AlertCollectionViewProp
     );
   }
   return (
-    <div className="alert-list">
-      {collection.map((alert) => {
+    <WindowedList
+      items={collection.models}
+      getKey={keyOf}
+      estimateSize={CARD_HEIGHT}
+      className="alert-list"
+      renderRow={(alert) => {
         const key = alert.cid;
         return (
           <AlertComponent
-            key={key}
             alert={alert}
             ref={(card: AlertComponentHandle | null) => {
               if (card) cards.current.set(key, card);
@@ -53,8 +65,8 @@ export function AlertCollectionView({ collection, ref }: AlertCollectionViewProp
             }}
           />
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 AlertCollectionView.displayName = "AlertCollectionView";

@@ -7,6 +7,7 @@ import type { Ride } from "../../models/Ride";
 import type { SearchPassengerInfo } from "../../models/SearchModel";
 import { useLanguage } from "../../screens/hooks/Language";
 import { HeaderTitle } from "../widgets/HeaderTitle";
+import { WindowedList } from "../widgets/WindowedList";
 import { alertRules } from "./alertRules";
 import { ResultView } from "./ResultView";
 
@@ -56,15 +57,30 @@ export function ResultGroup({ date, group, passengerInfo }: ResultGroupProps) {
 }
 ResultGroup.displayName = "ResultGroup";
 
-/** The rides found for an alert, by the day they leave, the earliest first. */
+/** A day's usual height in px: its heading and one card. */
+const GROUP_HEIGHT = 200;
+
+type Day = [date: string, group: Ride[]];
+
+const dateOf = ([date]: Day) => date;
+
+/**
+ * The rides found for an alert, by the day they leave, the earliest first; only the days near
+ * the view are in the page.
+ */
 export function AlertResults({ collection, passengerInfo }: AlertResultsProps) {
   useLanguage();
   return (
     <div className="page alert-results">
       <HeaderTitle>{translator.t("header.alerts")}</HeaderTitle>
-      {alertRules.groupByDay(collection.models).map(([date, group]) => (
-        <ResultGroup key={date} date={date} group={group} passengerInfo={passengerInfo} />
-      ))}
+      <WindowedList
+        items={alertRules.groupByDay(collection.models)}
+        getKey={dateOf}
+        estimateSize={GROUP_HEIGHT}
+        renderRow={([date, group]) => (
+          <ResultGroup date={date} group={group} passengerInfo={passengerInfo} />
+        )}
+      />
     </div>
   );
 }

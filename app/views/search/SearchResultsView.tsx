@@ -9,6 +9,7 @@ import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
+import { WindowedList } from "../widgets/WindowedList";
 import { ResultView } from "./ResultView";
 
 export interface SearchResultsViewProps {
@@ -22,11 +23,17 @@ export interface SearchResultsViewProps {
   showMoreInfo: (ride: Ride) => void;
 }
 
+/** A result card's usual height in px, with its gap: the driver, the times and a status row. */
+const CARD_HEIGHT = 150;
+
+const keyOf = (ride: Ride) => String(ride.id ?? ride.cid);
+
 const infoOf = (info: Record<string, SearchPassengerInfo> | undefined, id: string) =>
   info && Object.hasOwn(info, id) ? info[id] : undefined;
 
 /**
- * The rides a search found, one card each in the collection's order. A ride in which the user
+ * The rides a search found, one card each in the collection's order, only those near the view
+ * in the page (a search may find hundreds). A ride in which the user
  * is a passenger opens alone on its own screen; any other goes to `showMoreInfo`. The status
  * rows follow the negotiations: the list re-renders on the channels' events.
  */
@@ -56,17 +63,20 @@ export function SearchResultsView({
     return <p className="search-results__empty">{translator.t(`search.no-available-${type}`)}</p>;
   }
   return (
-    <ul className="search-results">
-      {results.map((ride) => (
-        <li key={String(ride.id ?? ride.cid)} className="search-results__item">
-          <ResultView
-            ride={ride}
-            passengerInfo={infoOf(passengerInfo, String(ride.id))}
-            onClick={() => handleClickRide(ride)}
-          />
-        </li>
-      ))}
-    </ul>
+    <WindowedList
+      items={results.models}
+      getKey={keyOf}
+      estimateSize={CARD_HEIGHT}
+      className="search-results"
+      rowClassName="search-results__item"
+      renderRow={(ride) => (
+        <ResultView
+          ride={ride}
+          passengerInfo={infoOf(passengerInfo, String(ride.id))}
+          onClick={() => handleClickRide(ride)}
+        />
+      )}
+    />
   );
 }
 SearchResultsView.displayName = "SearchResultsView";

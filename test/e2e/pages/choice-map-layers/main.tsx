@@ -10,7 +10,7 @@
  * the milliseconds from the render to the first frame drawn after it.
  */
 import "../../../../static/scss/main.scss";
-import type L from "leaflet";
+import L from "leaflet";
 import { render } from "preact";
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import itineraries from "../../../../dev-service/fixtures/itineraries.json";
@@ -46,6 +46,14 @@ declare global {
       setAdding: (adding: boolean) => void;
       /** The pictures of the pins, by name. */
       pictures: Record<"green" | "gray" | "home" | "drop", string>;
+      /** The map on the page, once made. */
+      leaflet: () => L.Map | undefined;
+      /** The names of the points in `bounds`. */
+      pointsIn: (bounds: L.LatLngBounds) => string[];
+      /** Every point's name. */
+      names: () => string[];
+      /** Where the named point is on the map's element, in px from its top left. */
+      where: (name: string) => [number, number];
     };
   }
 }
@@ -56,6 +64,11 @@ const state: PageState = { ready: false, extended: false, clicksOnMap: 0 };
 const handle = { current: null as RidePropositionTiledMapHandle | null };
 let setAdding: (adding: boolean) => void = () => {};
 const picture = (icon: L.Icon) => icon.options.iconUrl as string;
+let shownPoints: MeetingPoint[] = [];
+const maps: L.Map[] = [];
+L.Map.addInitHook(function (this: L.Map) {
+  maps.push(this);
+});
 window.choiceLayersPage = {
   state,
   map: () => handle.current,
@@ -65,6 +78,22 @@ window.choiceLayersPage = {
     gray: picture(mapIcons.mpIconUnselected),
     home: picture(mapIcons.homeGrayIconSmall),
     drop: picture(mapIcons.dropPointRed),
+  },
+  leaflet: () => maps[maps.length - 1],
+  pointsIn: (bounds) =>
+    shownPoints
+      .filter((point) => {
+        const [lng, lat] = point.get("point")!.coordinates;
+        return bounds.contains([lat, lng]);
+      })
+      .map((point) => String(point.get("name"))),
+  names: () => shownPoints.map((point) => String(point.get("name"))),
+  where: (name) => {
+    const [lng, lat] = shownPoints
+      .find((point) => point.get("name") === name)!
+      .get("point")!.coordinates;
+    const { x, y } = maps[maps.length - 1].latLngToContainerPoint([lat, lng]);
+    return [x, y];
   },
 };
 
@@ -169,6 +198,7 @@ async function start() {
     count > 0
       ? pointsAlong(itinerary.get("points")!.coordinates, count)
       : [...fixturePoints, ...NEARBY].map((document) => MeetingPoint.findOrCreate(document));
+  shownPoints = points;
   const screen = document.createElement("div");
   AppRegions.mainRegion.el.append(screen);
   const startedAt = performance.now();

@@ -4,7 +4,9 @@
  * draws only its box), and a `PagedListEnd` that loads the next page when its sentinel comes
  * into view. The test holds or fails the next load through `window.listsDemo`, and can cover the
  * list with another screen. With `?bare` in the address the region shows the same 2,000 rows as a
- * plain list instead, the benchmark's floor.
+ * plain list instead, the benchmark's floor. With `?windowed` the rows are a `WindowedList`:
+ * only those near the view are drawn, each with a button, every third one a line taller, and
+ * the test can add rows above the others.
  */
 import "../../../../static/scss/main.scss";
 import { memo } from "preact/compat";
@@ -13,6 +15,7 @@ import { translationsReady, applyLocale, translator } from "../../../../app/core
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import { ListView, type ListViewHandle } from "../../../../app/views/widgets/ListView";
 import { PagedListEnd } from "../../../../app/views/widgets/PagedListEnd";
+import { WindowedList } from "../../../../app/views/widgets/WindowedList";
 
 const region = AppRegions.mainRegion;
 const PAGE = 500;
@@ -45,6 +48,10 @@ const control = {
   hold: false,
   failNext: false,
   release: undefined as (() => void) | undefined,
+  /** The rows of the windowed list, by index; set while it is shown. */
+  total: 0,
+  /** Adds `count` rows above the windowed list's first one. */
+  prepend: (_count: number) => {},
 };
 
 function nextPage(): Promise<void> {
@@ -87,6 +94,49 @@ function LongList() {
   );
 }
 
+/** A row of the windowed list: its title is a button; every third row has a second line. */
+const WindowedRow = memo(function WindowedRow({ index }: { index: number }) {
+  return (
+    <div className="list__row demo-row">
+      <span className="list__body">
+        <button type="button" className="list__title demo-row__title">
+          {titleOf(index)}
+        </button>
+        <span className="list__meta">{metaOf(index)}</span>
+        {index % 3 === 0 && <span className="list__meta">Three seats, luggage welcome</span>}
+      </span>
+    </div>
+  );
+});
+
+const rowOf = (index: number) => <WindowedRow index={index} />;
+
+/** The same rows windowed: rows before the first ones get the indexes below 0. */
+function WindowedRows() {
+  const [rows, setRows] = useState(() => Array.from({ length: FIRST_ROWS }, (_, index) => index));
+  useLayoutEffect(() => {
+    control.total = rows.length;
+    control.prepend = (count) =>
+      setRows((now) => [...Array.from({ length: count }, (_, k) => now[0] - count + k), ...now]);
+  }, [rows]);
+  const loadNext = async () => {
+    await nextPage();
+    setRows((now) => {
+      const last = now[now.length - 1];
+      const more = Math.min(PAGE, LAST_PAGE_END - 1 - last);
+      return [...now, ...Array.from({ length: more }, (_, k) => last + 1 + k)];
+    });
+  };
+  const last = rows[rows.length - 1];
+  return (
+    <div className="page">
+      <h1 className="visually-hidden">Rides</h1>
+      <WindowedList items={rows} getKey={String} renderRow={rowOf} estimateSize={64} />
+      <PagedListEnd loadNext={loadNext} rows={rows.length} hasMore={last < LAST_PAGE_END - 1} />
+    </div>
+  );
+}
+
 /** The floor: the same rows in a plain list, nothing measured, no sentinel. */
 function BareList() {
   return (
@@ -119,6 +169,7 @@ function CoverScreen() {
 
 const state = () => ({
   rows: document.querySelectorAll(".demo-row").length,
+  total: control.total,
   loads: control.loads,
   waiting: control.release !== undefined,
   stacked: region.stackSize(),
@@ -144,7 +195,14 @@ window.listsDemo = {
 
 void translationsReady.then(() => {
   applyLocale(translator.language);
-  const bare = new URLSearchParams(window.location.search).has("bare");
-  region.stack(bare ? <BareList /> : <LongList />);
+  const query = new URLSearchParams(window.location.search);
+  const list = query.has("bare") ? (
+    <BareList />
+  ) : query.has("windowed") ? (
+    <WindowedRows />
+  ) : (
+    <LongList />
+  );
+  region.stack(list);
   document.body.dataset.listsReady = "true";
 });
