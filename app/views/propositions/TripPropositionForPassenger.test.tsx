@@ -121,7 +121,7 @@ function cardFor(setting: Setting = {}) {
       ref={handle}
     />,
   );
-  return { ...view, ride, proposition, handle };
+  return { ...view, ride, proposition, tripTemplate, handle };
 }
 
 /** The service: posts answer `postStatus`, the ride answers the document after the post. */
@@ -416,11 +416,11 @@ describe("a failed send", () => {
 describe("a tap on the card", () => {
   it("opens the chat with the driver, in the passenger's channel", async () => {
     const stack = vi.spyOn(AppRegions.mainRegion, "stack").mockImplementation(() => undefined);
-    const { ride } = cardFor();
+    const { ride, proposition, tripTemplate } = cardFor();
     fireEvent.click(screen.getByRole("article"));
     await vi.waitFor(() => expect(stack).toHaveBeenCalledTimes(1));
     const [element, options] = stack.mock.calls[0];
-    expect(element.props).toMatchObject({ ride, channelKey: PASSENGER });
+    expect(element.props).toMatchObject({ ride, proposition, tripTemplate, channelKey: PASSENGER });
     expect(options).toEqual({ animation: "slide" });
     expect(ride.getChannels()[PASSENGER]).toBeDefined();
   });
