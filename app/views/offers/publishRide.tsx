@@ -87,10 +87,7 @@ function checksPass(again: () => void): boolean {
 }
 
 /** The new ride's attributes, and the return ride's when the trip has one. */
-function rideAttributes(
-  { inputs, eventId, autobleueCurrency }: PublishRequest,
-  search: Search,
-) {
+function rideAttributes({ inputs, eventId, autobleueCurrency }: PublishRequest, search: Search) {
   const common = {
     role: "driver",
     type: "driver" as const,

@@ -8,7 +8,11 @@ describe("the partner's cost", () => {
     ["zero", "0", { valid: true, amount: 0, cents: 0, units: 0 }],
     ["one decimal, with a point", "12.5", { valid: true, amount: 12.5, cents: 1250, units: 12 }],
     ["two decimals, with a comma", "12,35", { valid: true, amount: 12.35, cents: 1235, units: 12 }],
-    ["a float that binary fractions get wrong", 0.29, { valid: true, amount: 0.29, cents: 29, units: 0 }],
+    [
+      "a float that binary fractions get wrong",
+      0.29,
+      { valid: true, amount: 0.29, cents: 29, units: 0 },
+    ],
     ["spaces around", " 7 ", { valid: true, amount: 7, cents: 700, units: 7 }],
     ["a trailing point", "7.", { valid: true, amount: 7, cents: 700, units: 7 }],
     ["empty", "", { valid: false, reason: "empty" }],

@@ -5,12 +5,7 @@ import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { DRIVER, PASSENGER, RIDE, negotiation } from "../../models/ride.fixture";
 import { Ride } from "../../models/Ride";
-import {
-  DRIVER_RIDE,
-  HOME,
-  OTHER_DRIVER,
-  inParisTime,
-} from "../../models/tripTemplate.fixture";
+import { DRIVER_RIDE, HOME, OTHER_DRIVER, inParisTime } from "../../models/tripTemplate.fixture";
 import {
   atTime,
   outboundTemplate,
