@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { createRef } from "preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDateJSON } from "../../lib/date";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { speak } from "../../../test/doubles/language";
 import { flag } from "../../core/flags";
@@ -275,7 +276,7 @@ describe("the confirmation", () => {
           fromId: PASSENGER,
           toId: DRIVER,
           meetingPointId: POINT_A,
-          meetingTime: MEETING,
+          meetingTime: localDateJSON(MEETING),
           passengerTemplateId: PASSENGER_TEMPLATE,
         }),
       ],
