@@ -24,7 +24,7 @@ export function ConfigSelect({ target, choices, onChange, label }: ConfigSelectP
   const store = localStorageStore(target);
   const [stored, setStored] = useState(() => store() || null);
   // Typed since the field was last stored: leaving an untouched field changes nothing.
-  const typed = useRef(false);
+  const typedRef = useRef(false);
   const entries = [NONE, ...choices];
   if (stored !== null && !choices.includes(stored)) entries.push(stored);
 
@@ -60,11 +60,11 @@ export function ConfigSelect({ target, choices, onChange, label }: ConfigSelectP
         // Stored on leaving, not while typed: the compatibility layer makes `onChange` an input
         // listener, and every half-typed address would be stored.
         onInput={() => {
-          typed.current = true;
+          typedRef.current = true;
         }}
         onBlur={(event) => {
-          if (!typed.current) return;
-          typed.current = false;
+          if (!typedRef.current) return;
+          typedRef.current = false;
           write(event.currentTarget.value.trim() || null);
         }}
       />

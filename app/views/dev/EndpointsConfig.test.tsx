@@ -22,7 +22,9 @@ const type = (name: string, value: string) => {
   fireEvent.input(custom(name), { target: { value } });
 };
 /** Moves the focus out of the custom field, as a tap elsewhere does. */
-const leave = (name: string) => act(() => custom(name).blur());
+const leave = (name: string) => {
+  act(() => custom(name).blur());
+};
 /** Types the text into the custom field and leaves it. */
 const typeAndLeave = (name: string, value: string) => {
   type(name, value);
