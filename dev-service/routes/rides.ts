@@ -16,6 +16,7 @@ import {
 } from "./rideFields";
 import { pushRideMatches } from "./rideMatches";
 import { giveSeat } from "./rideSeats";
+import { completeOffer } from "./rideOffer";
 
 /** A participant as ride documents carry it: its role and, for a passenger, the meeting. */
 export interface Participant {
@@ -207,6 +208,7 @@ function createRide(ctx: RequestContext): Reply {
   const driver = type === "driver";
   const fields = rideFields(store, body, user._id);
   completeTrip(store, fields, user._id);
+  if (driver) completeOffer(fields);
   const ride: Doc = { _id: newId() };
   applyFields(ride, fields);
   Object.assign(ride, {

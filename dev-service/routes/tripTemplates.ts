@@ -15,6 +15,7 @@ import {
   type LngLat,
 } from "./common";
 import { rideView } from "./rides";
+import { coinsForKm, DEFAULT_SEATS } from "./rideOffer";
 
 /**
  * Trip templates and their propositions.
@@ -299,15 +300,12 @@ function meetingFor(
   };
 }
 
-/** A passenger's price in coins: a coin per 4 km of their trip, at least one. */
+/** A passenger's price in coins for their trip. */
 const costOf = (passengerTemplate: Doc): number =>
-  Math.max(
-    1,
-    Math.round(
-      distanceKm(
-        asLngLat(passengerTemplate.departurePoint)!,
-        asLngLat(passengerTemplate.arrivalPoint)!,
-      ) / 4,
+  coinsForKm(
+    distanceKm(
+      asLngLat(passengerTemplate.departurePoint)!,
+      asLngLat(passengerTemplate.arrivalPoint)!,
     ),
   );
 
@@ -352,7 +350,7 @@ function rideFor(store: Store, template: Doc, day: Day): Doc {
     depDatetime: localText(departureOn(template, day), day.offset),
     ...(route ? { avgDuration: route.duration, avgDistance: route.distance } : {}),
     ...(itineraryId ? { itineraryId } : {}),
-    avlSeats: 3,
+    avlSeats: DEFAULT_SEATS,
     templateId: template._id,
     visibility: "public",
     participants: { [userId]: { _id: userId, role: "driver" } },
