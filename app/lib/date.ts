@@ -6,6 +6,15 @@ import i18next from "i18next";
 type DateLike = Date | Dayjs;
 
 /**
+ * The local time with its offset, to the second (YYYY-MM-DDTHH:mm:ss±hh:mm): the form of every
+ * date in a request body. Null for an invalid date, as JSON has it.
+ */
+export function localDateJSON(date: DateLike | string | number): string | null {
+  const day = dayjs(date);
+  return day.isValid() ? day.format() : null;
+}
+
+/**
  * "date.yesterday", "date.today" or "date.tomorrow" translated for those days (local time), else
  * the date in `format` (tokens of the date library, in its current locale).
  */

@@ -1,5 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import dayjs from "dayjs";
 import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
+import { localDateJSON } from "../lib/date";
+import { inParisTime } from "./tripTemplate.fixture";
 import type { MessageNotSentError, SendFailures } from "./rideNegotiation";
 import type { RideMessage } from "./RideMessage";
 import {
@@ -92,15 +95,15 @@ describe("the negotiation post", () => {
     expect(body).toMatchObject({
       driverRideId: RIDE,
       itineraryId: "66c0c0d0e0f0a0b0c0d0e202",
-      depDatetime: "2026-12-28T08:20:00.000Z",
+      depDatetime: localDateJSON("2026-12-28T08:20:00.000Z"),
     });
     expect(body.messages[0]).toEqual({
       type: "negotiation",
       fromId: DRIVER,
       toId: PASSENGER,
       meetingPointId: POINT_B,
-      meetingTime: "2026-12-28T08:30:00.000Z",
-      proposedDepartureDatetime: Date.parse("2026-12-28T08:20:00Z"),
+      meetingTime: localDateJSON("2026-12-28T08:30:00.000Z"),
+      proposedDepartureDatetime: localDateJSON("2026-12-28T08:20:00.000Z"),
       departureToMeetingDuration: null,
       interactionId: CHANNEL_PASSENGER,
     });
@@ -404,6 +407,67 @@ describe("a send's failures, told apart by their kind", () => {
       false,
       false,
     ]);
+  });
+});
+
+describe("the dates of a request body", () => {
+  inParisTime();
+  /** Local time with its offset, to the second. */
+  const LOCAL = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
+  const DEPARTURE = new Date("2026-12-28T07:20:00.250Z");
+  const IN_PARIS = "2026-12-28T08:20:00+01:00";
+  type Sent = (modules: Awaited<ReturnType<typeof storedRide>>) => Promise<unknown>;
+  const bodyOf = (sent: SentRequest[]) => posts(sent)[0].body as Record<string, unknown>;
+
+  it.each<[string, string, Sent, (body: Record<string, unknown>) => unknown]>([
+    [
+      "the drafts' ride update (Plan ride)",
+      DRIVER,
+      ({ ride }) => ride.sendDraftMessages(undefined, { depDatetime: DEPARTURE }),
+      (body) => body.depDatetime,
+    ],
+    [
+      "the drafts' ride update, from a draft departure in universal time",
+      DRIVER,
+      ({ ride }) => {
+        ride.set({ draftDepDatetime: DEPARTURE.toISOString() });
+        return ride.sendDraftMessages();
+      },
+      (body) => body.depDatetime,
+    ],
+    [
+      "the confirmation",
+      DRIVER,
+      ({ ride }) => {
+        ride.set({ status: "unconfirmed" });
+        return ride.confirm({ depDatetime: DEPARTURE });
+      },
+      (body) => body.depDatetime,
+    ],
+    [
+      "a message's meeting time",
+      PASSENGER,
+      ({ ride }) => ride.sendMessage({ type: "negotiation", toId: DRIVER, meetingTime: DEPARTURE }),
+      (body) => (body.messages as Record<string, unknown>[])[0].meetingTime,
+    ],
+    [
+      "a message's proposed departure, from a date library time",
+      PASSENGER,
+      ({ ride }) =>
+        ride.sendMessage({
+          type: "negotiation",
+          toId: DRIVER,
+          proposedDepartureDatetime: dayjs(DEPARTURE) as never,
+        }),
+      (body) => (body.messages as Record<string, unknown>[])[0].proposedDepartureDatetime,
+    ],
+  ])("%s goes as local time with its offset", async (_case, me, send, dateOf) => {
+    const modules = await storedRide(me);
+    const sent = service();
+    await send(modules);
+    const date = dateOf(bodyOf(sent));
+    expect(date).toMatch(LOCAL);
+    expect(date).toBe(IN_PARIS);
   });
 });
 

@@ -1,6 +1,8 @@
+import dayjs from "dayjs";
 import { api } from "../net/api";
 import { bus } from "../core/bus";
 import { recordSync } from "../records/recordSync";
+import { localDateJSON } from "../lib/date";
 import { recordPath } from "../lib/serverId";
 import { driverIdOf } from "./driverIdOf";
 import type { Ride } from "./Ride";
@@ -78,20 +80,35 @@ const INTERACTIONS_PATH = "/v2/user/interactions";
 
 const myId = (): string | undefined => User.mine.id as string | undefined;
 
+/** The fields of a message or a ride update that hold a date, in whichever form it was set. */
+const DATE_FIELDS = new Set([
+  "depDatetime",
+  "meetingTime",
+  "proposedDepartureDatetime",
+  "timestamp",
+]);
+
 /**
- * A value as the post carries it: dates in universal time with milliseconds (the app's own date
- * text is local time), numbers that are not numbers as null.
+ * A value as the post carries it: a date as every request body has it, local time with its
+ * offset to the second (a date field also from its text or its milliseconds), numbers that are
+ * not numbers as null.
  */
-function wireValue(value: unknown): unknown {
-  if (value instanceof Date) return Number.isNaN(+value) ? null : value.toISOString();
+function wireValue(value: unknown, key?: string): unknown {
   if (typeof value === "number" && !Number.isFinite(value)) return null;
+  const isDateField = key !== undefined && DATE_FIELDS.has(key);
+  if (value instanceof Date || dayjs.isDayjs(value)) return localDateJSON(value);
+  if (isDateField && (typeof value === "string" || typeof value === "number")) {
+    return localDateJSON(value);
+  }
   return value;
 }
 
 /** The message as the post carries it, without its channel. */
 function wireFields(message: RideMessage): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(message.dehydrated())) fields[key] = wireValue(value);
+  for (const [key, value] of Object.entries(message.dehydrated())) {
+    fields[key] = wireValue(value, key);
+  }
   return fields;
 }
 
@@ -111,7 +128,7 @@ function payloadOf(ride: Ride, changes: RideChanges = {}) {
   const itineraryId = changes.itineraryId ?? ride.get("draftItineraryId");
   const depDatetime = changes.depDatetime ?? ride.get("draftDepDatetime");
   if (itineraryId !== undefined) payload.itineraryId = itineraryId;
-  if (depDatetime !== undefined) payload.depDatetime = wireValue(depDatetime);
+  if (depDatetime !== undefined) payload.depDatetime = wireValue(depDatetime, "depDatetime");
   return payload;
 }
 
@@ -259,7 +276,7 @@ export function confirm(ride: Ride, changes: RideChanges = {}): Promise<unknown>
   return api
     .post({
       url: recordPath("/ride", ride.id, "confirm"),
-      data: { ...changes, depDatetime: wireValue(changes.depDatetime) },
+      data: { ...changes, depDatetime: wireValue(changes.depDatetime, "depDatetime") },
     })
     .then((reply) => {
       const attributes = ride.parse(reply);

@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import isBetween from "dayjs/plugin/isBetween";
 import i18next from "i18next";
 import "../lib/collection-mixins";
+import { localDateJSON } from "../lib/date";
 import "../screens/region-stack";
 import "../lib/dom-plugins";
 import "../lib/map-extensions";
@@ -22,12 +23,6 @@ i18next.use({
   name: "lower",
   process: (value: string) => value.toLowerCase(),
 });
-
-/** The local time with its offset, to the second; null for an invalid date, as JSON has it. */
-export function localDateJSON(date: Date | dayjs.Dayjs): string | null {
-  const day = dayjs(date);
-  return day.isValid() ? day.format() : null;
-}
 
 Date.prototype.toJSON = function toJSON(this: Date) {
   return localDateJSON(this) as string;

@@ -229,6 +229,43 @@ describe("an acceptance makes the passenger a participant", () => {
   });
 });
 
+describe("a proposed ride is planned once it seats a passenger", () => {
+  /** Hugo drives it, still unconfirmed, nobody in it. */
+  const PROPOSED = "66d0c0d0e0f0a0b0c0d0e304";
+  const HUGO = "64103a60a1b2c3d4e5f60004";
+  const statusAs = async (userId: string) =>
+    (await apiRequest(service, "GET", `/api/ride/${PROPOSED}`, await sessionOf(service, userId)))
+      .body.status;
+  const request = {
+    type: "negotiation",
+    toId: HUGO,
+    interactionId: null,
+    meetingPointId: MEETING_POINT,
+    meetingTime: "2027-01-04T08:14:00+01:00",
+  };
+
+  it("becomes active for both sides when the driver plans it with the passenger's acceptance", async () => {
+    expect((await post(CANDIDATE, { driverRideId: PROPOSED, messages: [request] })).status).toBe(
+      200,
+    );
+    const plan = {
+      driverRideId: PROPOSED,
+      depDatetime: "2027-01-04T08:00:00+01:00",
+      messages: [{ type: "accept", toId: CANDIDATE }],
+    };
+    expect((await post(HUGO, plan)).status).toBe(200);
+    expect([await statusAs(HUGO), await statusAs(CANDIDATE)]).toEqual(["active", "active"]);
+    const rideMessage = pushes.find(([id, { type }]) => id === CANDIDATE && type === "ride");
+    expect(rideMessage?.[1].obj).toMatchObject({ status: "active" });
+  });
+
+  it("stays unconfirmed while the driver's offer waits on the passenger", async () => {
+    const offer = { ...request, toId: CANDIDATE, interactionId: null };
+    expect((await post(HUGO, { driverRideId: PROPOSED, messages: [offer] })).status).toBe(200);
+    expect(await statusAs(HUGO)).toBe("unconfirmed");
+  });
+});
+
 describe("the route and departure that a post confirms", () => {
   const changes = { itineraryId: "66c0c0d0e0f0a0b0c0d0e202", depDatetime: "2027-01-04T09:00:00Z" };
 

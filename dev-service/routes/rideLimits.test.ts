@@ -117,8 +117,9 @@ describe("counts seats alike whichever way a passenger is seated", () => {
     ["a first-generation acceptance", 2, 200, 1],
     ["a channel's acceptance", 0, 409, 0],
     ["a first-generation acceptance", 0, 409, 0],
-    ["a channel's acceptance", undefined, 200, undefined],
-    ["a first-generation acceptance", undefined, 200, undefined],
+    // Published without a count, a ride has the service's three seats.
+    ["a channel's acceptance", undefined, 200, 2],
+    ["a first-generation acceptance", undefined, 200, 2],
   ])("%s with %s seats answers %i", async (way, seats, status, left) => {
     const { body: ride } = await as(HUGO, "POST", "/api/ride", newRide({ avlSeats: seats }));
     const answer = await ways[way](ride._id as string);

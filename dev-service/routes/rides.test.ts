@@ -187,6 +187,38 @@ describe("completes a new ride from what it names", () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, { avlSeats: number; cost: number }]>([
+    // 15.3 km of route: a coin per 4 km.
+    ["prices a seat from its route's length, with three free seats", {}, { avlSeats: 3, cost: 4 }],
+    [
+      "keeps the seats and price that the driver gave",
+      { avlSeats: 1, cost: 7 },
+      { avlSeats: 1, cost: 7 },
+    ],
+  ])("%s", async (_case, offer, expected) => {
+    const { body } = await publish({ itinerary: { _id: ROUTE }, ...offer });
+    expect(body).toMatchObject(expected);
+  });
+
+  it("prices a ride without route from the distance between its ends", async () => {
+    const { body } = await publish({ departure: [2.4397, 48.8638], arrival: [2.2381, 48.8918] });
+    expect(body).toMatchObject({ avlSeats: 3, cost: 4 });
+  });
+
+  it("shows a published ride's price and seats in a passenger's search", async () => {
+    const ride = (await publish({ itinerary: { _id: ROUTE } })).body;
+    const { body } = await sendAs(PASSENGER, "POST", "/api/search", {
+      departurePoint: [2.4397, 48.8638],
+      departureAddr: "12 rue de Paris, 93100 Montreuil",
+      arrivalPoint: [2.2381, 48.8918],
+      arrivalAddr: "1 parvis de La Défense, 92800 Puteaux",
+      depDatetime,
+    });
+    const found = (body.rides as Record<string, unknown>[]).find((each) => each._id === ride._id);
+    expect(found).toMatchObject({ avlSeats: 3 });
+    expect(body.passengerInfo[ride._id as string]).toMatchObject({ cost: 4 });
+  });
+
   it("makes a return ride the outbound ride's trip the other way, marked as a return", async () => {
     const outbound = (await publish({ itinerary: { _id: ROUTE } })).body;
     const { status, body } = await publish({

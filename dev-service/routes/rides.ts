@@ -22,6 +22,7 @@ import { payFinishedRide } from "./rideFinish";
 import { pushRideMatches } from "./rideMatches";
 import { noticeStatus, outdatePassengerChannels } from "./rideNotices";
 import { giveSeat } from "./rideSeats";
+import { completeOffer } from "./rideOffer";
 
 /** A participant as ride documents carry it: its role and, for a passenger, the meeting. */
 export interface Participant {
@@ -235,6 +236,7 @@ function createRide(ctx: RequestContext): Reply {
   const driver = type === "driver";
   const fields = rideFields(store, body, user._id);
   completeTrip(store, fields, user._id);
+  if (driver) completeOffer(fields);
   const ride: Doc = { _id: newId(), ...(clientKey ? { clientKey } : {}) };
   applyFields(ride, fields);
   Object.assign(ride, {

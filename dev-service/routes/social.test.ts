@@ -274,7 +274,8 @@ describe("carries first-generation interactions and announces them", () => {
     ).toEqual([
       [CHLOE, "interaction", "ACCEPT"],
       [HUGO, "interaction", "ACCEPT"],
-      [CHLOE, "ride", "unconfirmed"],
+      // Hugo's proposed ride is planned once it has a passenger.
+      [CHLOE, "ride", "active"],
     ]);
     const cancelled = await as(CHLOE, "POST", `/api/user/interactions/${CHLOE_REQUEST}`, {
       status: "CANCEL",

@@ -18,6 +18,7 @@ import {
 import { readableItinerary } from "./itineraryAccess";
 import { PENDING_RIDES } from "./pendingRides";
 import { rideView } from "./rides";
+import { coinsForKm, DEFAULT_SEATS } from "./rideOffer";
 
 /**
  * Trip templates and their propositions.
@@ -328,15 +329,12 @@ function approximateDeparture(store: Store, passenger: Doc, meeting: Record<stri
   return [snap(lng), snap(lat)];
 }
 
-/** A passenger's price in coins: a coin per 4 km of their trip, at least one. */
+/** A passenger's price in coins for their trip. */
 const costOf = (passengerTemplate: Doc): number =>
-  Math.max(
-    1,
-    Math.round(
-      distanceKm(
-        asLngLat(passengerTemplate.departurePoint)!,
-        asLngLat(passengerTemplate.arrivalPoint)!,
-      ) / 4,
+  coinsForKm(
+    distanceKm(
+      asLngLat(passengerTemplate.departurePoint)!,
+      asLngLat(passengerTemplate.arrivalPoint)!,
     ),
   );
 
@@ -385,7 +383,7 @@ function rideFor(store: Store, template: Doc, day: Day): Doc {
     depDatetime: localText(departureOn(template, day), day.offset),
     ...(route ? { avgDuration: route.duration, avgDistance: route.distance } : {}),
     ...(itineraryId ? { itineraryId } : {}),
-    avlSeats: 3,
+    avlSeats: DEFAULT_SEATS,
     templateId: template._id,
     visibility: "public",
     participants: { [userId]: { _id: userId, role: "driver" } },

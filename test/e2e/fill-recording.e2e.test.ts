@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { ROOT } from "./builds";
 import { serveApp } from "./harness";
-import { shiftClock } from "./shiftClock";
+import { SUNDAY_NOON, shiftClock } from "./shiftClock";
 import { signInToHome } from "./signInByEmail";
 
 /**
@@ -22,8 +22,6 @@ const PASSENGER = "647a3780b2c3d4e5f6a70002";
 /** Camille's ride, in which Lucas has a seat, and Lucas's search of it. */
 const RIDE = "66d0c0d0e0f0a0b0c0d0e301";
 const SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
-/** Sunday 27 December 2026 at noon in Paris: the next departures are on Monday. */
-const SUNDAY_NOON = new Date("2026-12-27T12:00:00+01:00");
 // The screen stack drops a second stack within 500 ms of the one before.
 const STACK_GUARD_MS = 600;
 

@@ -98,16 +98,40 @@ const choosePlace = (lang: Lang, field: "departure" | "arrival", placeName: stri
 
 const answerPrompt = (button: RegExp, text: string) => answerDialog(page(), button, text);
 
-/** Searches from home to work on Monday 4 January 2027 at 08:00, as a passenger does. */
-async function searchMondayMorning(lang: Lang): Promise<void> {
+/** Searches from home to work on a Monday at 08:00 (4 January 2027 unless told), as a passenger does. */
+async function searchMondayMorning(lang: Lang, day = "04/01/2027"): Promise<void> {
   const texts = TEXTS[lang];
   await choosePlace(lang, "departure", "Maison");
   await choosePlace(lang, "arrival", "Travail");
   // The time first: today at 08:00 finds nothing, then the day brings the Monday ride.
   await answerPrompt(texts.changeTime, "08:00");
   await page().getByText(texts.noDriver).waitFor();
-  await answerPrompt(texts.changeDay, "04/01/2027");
+  await answerPrompt(texts.changeDay, day);
   await resultCard().waitFor();
+}
+
+/**
+ * Camille publishes a ride as her new ride form does, naming only its route and time: Montreuil
+ * to La Défense (15.3 km) on Monday 11 January 2027 at 08:00.
+ */
+async function driverPublishes(): Promise<void> {
+  const session = await fetch(`${API_URL}/__test/session`, {
+    method: "POST",
+    body: JSON.stringify({ email: "driver@demo.kesk.test" }),
+  });
+  const cookie = session.headers.get("set-cookie")?.split(";")[0] ?? "";
+  const published = await fetch(`${API_URL}/api/ride`, {
+    method: "POST",
+    headers: { cookie, origin: new URL(APP_URL).origin },
+    body: JSON.stringify({
+      type: "driver",
+      role: "driver",
+      depDatetime: "2027-01-11T08:00:00+01:00",
+      itinerary: { _id: "66c0c0d0e0f0a0b0c0d0e201" },
+      isReturn: false,
+    }),
+  });
+  if (!published.ok) throw new Error(`publish: ${published.status}`);
 }
 
 const resultCard = () => page().locator(".result-card");
@@ -172,6 +196,21 @@ describe("searching a ride as the passenger", () => {
     await expect.poll(placeholderShown).toBe("MyRideView");
     expect(await page().evaluate(() => window.location.hash)).toBe(`#rides/${MONDAY_RIDE}`);
   });
+});
+
+describe("a ride just published", () => {
+  it.each<Lang>(["en", "fr"])(
+    "shows its price and free seats in the results (%s)",
+    async (lang) => {
+      await driverPublishes();
+      await openSearch(lang);
+      await searchMondayMorning(lang, "11/01/2027");
+      await expect.poll(() => resultCard().getByText("Camille Martin").count()).toBe(1);
+      // A coin per 4 km of its route, and the three seats of a ride published without a count.
+      expect(await resultCard().locator(".kesk-coins").textContent()).toMatch(/^4\s/);
+      expect(await column(TEXTS[lang].seats)).toBe("3");
+    },
+  );
 });
 
 describe("the smart alert switch", () => {

@@ -7,7 +7,7 @@ import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
 import { atRest } from "./atRest";
-import { shiftClock } from "./shiftClock";
+import { SUNDAY_NOON, shiftClock } from "./shiftClock";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -22,9 +22,6 @@ const MEETING_POINT = "66b0c0d0e0f0a0b0c0d0e101";
 /** Camille's home-to-work and work-to-home templates. */
 const OUTBOUND = "66a1c0d0e0f0a0b0c0d0e001";
 const RETURN = "66a1c0d0e0f0a0b0c0d0e002";
-/** Sunday 27 December 2026 at noon in Paris: the next departures are on Monday. */
-const SUNDAY_NOON = new Date("2026-12-27T12:00:00+01:00");
-
 const TEXTS = {
   en: {
     people: "1 passenger on your route",

@@ -1,6 +1,7 @@
 import type { Ride } from "../../models/Ride";
 import type { Place } from "../../models/Place";
 import type { Search } from "../../models/SearchModel";
+import type { TripTemplate } from "../../models/TripTemplate";
 import { PlaceholderScreen } from "../widgets/notBuiltYet";
 
 export interface RideChatProps {
@@ -10,6 +11,8 @@ export interface RideChatProps {
   /** The fetched trip proposition the chat came from, as the service sent it. */
   proposition?: Record<string, unknown>;
   search?: Search;
+  /** The passenger's template that the proposition answers: it goes with the requests sent. */
+  tripTemplate?: TripTemplate;
   /** The driver's side: where the driver starts from, and where the passenger goes. */
   departure?: Place;
   arrival?: Place;

@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { localStorageStore } from "../../lib/localStorageStore";
 
 /** The select's entry that removes the key, leaving the built-in address in force. */
@@ -23,6 +23,8 @@ export interface ConfigSelectProps {
 export function ConfigSelect({ target, choices, onChange, label }: ConfigSelectProps) {
   const store = localStorageStore(target);
   const [stored, setStored] = useState(() => store() || null);
+  // Typed since the field was last stored: leaving an untouched field changes nothing.
+  const typedRef = useRef(false);
   const entries = [NONE, ...choices];
   if (stored !== null && !choices.includes(stored)) entries.push(stored);
 
@@ -55,7 +57,16 @@ export function ConfigSelect({ target, choices, onChange, label }: ConfigSelectP
         aria-label={`${label} custom`}
         autoComplete="off"
         spellcheck={false}
-        onChange={(event) => write(event.currentTarget.value.trim() || null)}
+        // Stored on leaving, not while typed: the compatibility layer makes `onChange` an input
+        // listener, and every half-typed address would be stored.
+        onInput={() => {
+          typedRef.current = true;
+        }}
+        onBlur={(event) => {
+          if (!typedRef.current) return;
+          typedRef.current = false;
+          write(event.currentTarget.value.trim() || null);
+        }}
       />
     </div>
   );

@@ -1,4 +1,6 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+// As in the app, whose screens load the compatibility layer: it changes how `onChange` listens.
+import "preact/compat";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildSettings } from "../../config/buildSettings";
 import { EndpointsConfig } from "./EndpointsConfig";
@@ -14,6 +16,20 @@ const custom = (name: string) => screen.getByRole("textbox", { name: `${name} cu
 const choose = (name: string, value: string) =>
   fireEvent.change(select(name), { target: { value } });
 const entries = (name: string) => [...select(name).options].map((option) => option.value);
+/** Types the text into the custom field, which takes the focus. */
+const type = (name: string, value: string) => {
+  custom(name).focus();
+  fireEvent.input(custom(name), { target: { value } });
+};
+/** Moves the focus out of the custom field, as a tap elsewhere does. */
+const leave = (name: string) => {
+  act(() => custom(name).blur());
+};
+/** Types the text into the custom field and leaves it. */
+const typeAndLeave = (name: string, value: string) => {
+  type(name, value);
+  leave(name);
+};
 
 describe("the endpoint presets", () => {
   it("offer each selector's addresses in order, the developer machine's on its own ports", () => {
@@ -61,7 +77,7 @@ describe("switching the API moves the stream with it", () => {
 
   it("to a custom address typed into the field, once the field is left", () => {
     render(<EndpointsConfig />);
-    fireEvent.change(custom("api"), { target: { value: " http://10.0.0.2:5000 " } });
+    typeAndLeave("api", " http://10.0.0.2:5000 ");
     expect(stored()).toEqual({ apiUrl: "http://10.0.0.2:5000", streamUrl: "http://10.0.0.2:5000" });
     expect(select("api").value).toBe("http://10.0.0.2:5000");
   });
@@ -72,7 +88,7 @@ describe("the other overrides", () => {
     localStorage.setItem("streamUrl", DEV_API);
     render(<EndpointsConfig />);
     choose("uploads", "http://localhost:8000/uploads");
-    fireEvent.change(custom("bundle"), { target: { value: "http://10.0.0.2:8000/js/app.js" } });
+    typeAndLeave("bundle", "http://10.0.0.2:8000/js/app.js");
     expect(stored()).toEqual({
       streamUrl: DEV_API,
       uploadsUrl: "http://localhost:8000/uploads",
@@ -83,8 +99,27 @@ describe("the other overrides", () => {
   it("an emptied custom field removes its key", () => {
     localStorage.setItem("bundleUrl", "http://10.0.0.2:8000/js/app.js");
     render(<EndpointsConfig />);
-    fireEvent.change(custom("bundle"), { target: { value: "" } });
+    type("bundle", "h");
+    typeAndLeave("bundle", "");
     expect(stored()).toEqual({});
     expect(select("bundle").value).toBe("-");
+  });
+});
+
+describe("a custom address", () => {
+  it("is stored once the field is left, not while it is typed", () => {
+    render(<EndpointsConfig />);
+    for (const text of ["h", "http://10", "http://10.0.0.2:8000/uploads"]) type("uploads", text);
+    expect(stored()).toEqual({});
+    leave("uploads");
+    expect(stored()).toEqual({ uploadsUrl: "http://10.0.0.2:8000/uploads" });
+  });
+
+  it("left untouched keeps the chosen preset", () => {
+    localStorage.setItem("uploadsUrl", "http://localhost:8000/uploads");
+    render(<EndpointsConfig />);
+    custom("uploads").focus();
+    leave("uploads");
+    expect(stored()).toEqual({ uploadsUrl: "http://localhost:8000/uploads" });
   });
 });

@@ -289,9 +289,7 @@ describe("taking a custom itinerary from the editor", () => {
     await settle();
     expect(c.ids()).toEqual(before);
     expect(c.onChange).not.toHaveBeenCalled();
-    expect(c.showError).toHaveBeenCalledWith(
-      "We are sorry but there was a problem, try again later",
-    );
+    expect(c.showError).toHaveBeenCalledWith("Could not save itinerary");
   });
 
   /** Opens the custom itinerary 1 in the editor and hands it back with a new line. */
@@ -337,9 +335,7 @@ describe("taking a custom itinerary from the editor", () => {
     expect(old.get("points")).toBe(formerPoints);
     expect(c.position()).toBe(1);
     expect(c.onChange).not.toHaveBeenCalled();
-    expect(c.showError).toHaveBeenCalledWith(
-      "We are sorry but there was a problem, try again later",
-    );
+    expect(c.showError).toHaveBeenCalledWith("Could not save itinerary");
   });
 
   it("puts the former itinerary back when its deletion fails, the replacement current", async () => {
@@ -354,7 +350,7 @@ describe("taking a custom itinerary from the editor", () => {
     expect(c.ids()[1]).toBe(oldId);
     expect(c.ids()).toHaveLength(4);
     expect(c.carrousel().current()).toBe(c.list.at(-1));
-    expect(c.showError).toHaveBeenCalled();
+    expect(c.showError).toHaveBeenCalledWith("Could not save itinerary");
     expect(c.showSuccess).not.toHaveBeenCalled();
   });
 });
@@ -393,9 +389,7 @@ describe("deleting an itinerary from the editor", () => {
     expect(c.ids()).toEqual(ids);
     expect(c.carrousel().current()).toBe(doomed);
     expect(c.onChange).toHaveBeenLastCalledWith(doomed);
-    expect(c.showError).toHaveBeenCalledWith(
-      "We are sorry but there was a problem, try again later",
-    );
+    expect(c.showError).toHaveBeenCalledWith("The itinerary could not be deleted");
     if (will) expect(c.sent).toHaveLength(0);
   });
 });

@@ -73,7 +73,9 @@ const idsOf = (list: ItineraryCollection): string[] => list.map((each) => String
 const hasServerId = (itinerary: Itinerary): boolean =>
   itinerary.id !== undefined && !itinerary.hasTempId();
 
-const problem = () => flasher.showError(translator.t("general.problem"));
+const SAVE_FAILED = "itineraryCarrousel.itinerary-saved-fail";
+const DELETE_FAILED = "itineraryCarrousel.itinerary-deleted-fail";
+const problem = (key: string) => flasher.showError(translator.t(key));
 
 function pin(glyph: string, colour: string, point: LngLat, size: "tiny" | "big"): MapMarker {
   return new MapMarker({
@@ -276,14 +278,14 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
     try {
       await this.busy(recordSync.save(replacement));
     } catch {
-      problem();
+      problem(SAVE_FAILED);
       return;
     }
     const list = this.props.itineraries;
     const at = list.indexOf(edited);
     list.remove(edited);
     this.finish(replacement);
-    const deleted = await this.removeFromServer(edited, at);
+    const deleted = await this.removeFromServer(edited, at, SAVE_FAILED);
     if (deleted) flasher.showSuccess(translator.t("itineraryCarrousel.itinerary-saved-success"));
   }
 
@@ -302,7 +304,7 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
     try {
       await this.busy(recordSync.save(itinerary));
     } catch {
-      problem();
+      problem(SAVE_FAILED);
       return;
     }
     this.finish(itinerary);
@@ -328,7 +330,7 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
       }
       if (neighbour) this.props.onChange(neighbour);
     }
-    const deleted = await this.removeFromServer(itinerary, at);
+    const deleted = await this.removeFromServer(itinerary, at, DELETE_FAILED);
     if (deleted) {
       flasher.showSuccess(translator.t("itineraryCarrousel.itinerary-deleted-success"));
     } else if (wasCurrent) {
@@ -339,9 +341,14 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
 
   /**
    * Asks the host, then deletes on the server (nothing is sent for a record never saved). On
-   * failure the itinerary goes back to its place `at` in the list (none: it was not in it).
+   * failure the itinerary goes back to its place `at` in the list (none: it was not in it) and
+   * the flash `failed` says so.
    */
-  private async removeFromServer(itinerary: Itinerary, at: number): Promise<boolean> {
+  private async removeFromServer(
+    itinerary: Itinerary,
+    at: number,
+    failed: string,
+  ): Promise<boolean> {
     try {
       await this.busy(
         Promise.resolve(this.props.willDeleteItinerary?.(itinerary)).then(() =>
@@ -354,7 +361,7 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
         this.props.itineraries.add(itinerary, { at });
         this.noteOwnChange();
       }
-      problem();
+      problem(failed);
       return false;
     }
   }

@@ -122,9 +122,9 @@ describe("the card reports and never keeps", () => {
   });
 
   it.each<[string, string, CarsharingCost, boolean]>([
-    ["a valid cost", "35,50", { valid: true, amount: 35.5, cents: 3550 }, false],
+    ["a valid cost", "35,50", { valid: true, amount: 35.5, cents: 3550, units: 35 }, false],
     ["an emptied field", "", { valid: false, reason: "empty" }, true],
-    ["zero", "0", { valid: true, amount: 0, cents: 0 }, false],
+    ["zero", "0", { valid: true, amount: 0, cents: 0, units: 0 }, false],
     ["a negative cost", "-3", { valid: false, reason: "negative" }, true],
     ["letters", "vingt", { valid: false, reason: "not-a-number" }, true],
     ["too many decimals", "3.141", { valid: false, reason: "too-many-decimals" }, true],

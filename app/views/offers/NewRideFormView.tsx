@@ -26,6 +26,7 @@ import { HeaderTitle } from "../widgets/HeaderTitle";
 import { LoadingNotch } from "../widgets/LoadingNotch";
 import { AutoBleueCard } from "./AutoBleueCard";
 import { DigitalClock } from "./DigitalClock";
+import { saveFormSearch, type FormSearch } from "./formSearch";
 import {
   canPublish,
   distanceProblem,
@@ -118,7 +119,7 @@ export function NewRideFormView(props: NewRideFormViewProps) {
   const [autobleueCurrency, setAutobleueCurrency] = useState(DEFAULT_CURRENCY);
   const [publishing, setPublishing] = useState(false);
 
-  const searchRef = useRef<Search | undefined>(undefined);
+  const searchRef = useRef<FormSearch | undefined>(undefined);
   const tickets = useMemo(() => newestOnly(), []);
   // What the latest rendering holds, for the answers that come later.
   const latestRef = useRef({ departure, arrival, outboundTime });
@@ -176,8 +177,9 @@ export function NewRideFormView(props: NewRideFormViewProps) {
       arrivalName: to.name,
       depDatetime: latestRef.current.outboundTime,
     });
-    searchRef.current = saved;
-    Promise.resolve(saved.save()).catch((error: unknown) => {
+    const saving = saveFormSearch(key, saved);
+    searchRef.current = saving;
+    saving.saving.catch((error: unknown) => {
       if (isUnmounted()) return;
       if (searchErrno(error) === "search.distance-too-long") {
         flasher.showWarning(t("search.distance-too-long"));

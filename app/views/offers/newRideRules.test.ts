@@ -140,6 +140,11 @@ describe("what publishing refuses, before anything is sent", () => {
       "newride.return-before-outbound",
     ],
     [
+      "nothing for a round trip whose clocks still show the same time",
+      { kind: ROUNDTRIP, returnPossible: true, returnTime: EIGHT },
+      undefined,
+    ],
+    [
       "no return check where no return ride is made",
       { kind: ROUNDTRIP, returnTime: EIGHT.subtract(1, "hour") },
       undefined,

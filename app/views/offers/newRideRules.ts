@@ -149,7 +149,8 @@ export function publishProblem(inputs: PublishInputs): string | undefined {
   if (!departureTime(inputs).isValid()) return "newride.invalid-time";
   if (hasReturnRide(inputs)) {
     if (!inputs.returnTime.isValid()) return "newride.invalid-time";
-    if (!inputs.returnTime.isAfter(inputs.outboundTime)) return "newride.return-before-outbound";
+    // Both clocks start at the same time: only a return that leaves first is refused.
+    if (inputs.returnTime.isBefore(inputs.outboundTime)) return "newride.return-before-outbound";
   }
   if (inputs.autobleue && inputs.autobleueUse && !readCarsharingCost(inputs.autobleueCost).valid) {
     return "events.enter-price";

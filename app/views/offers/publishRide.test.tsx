@@ -14,9 +14,17 @@ import { backButton } from "../../screens/backbutton";
 import { flasher } from "../../screens/flasher";
 import { loadingOverlay } from "../../screens/loadingOverlay";
 import { modals } from "../../screens/modals";
-import { RETURN, ROUNDTRIP, type PublishInputs } from "./newRideRules";
+import { Search } from "../../models/SearchModel";
+import { saveFormSearch, type FormSearch } from "./formSearch";
+import { placesKey, RETURN, ROUNDTRIP, type PublishInputs } from "./newRideRules";
 import { publishRide, type PublishRequest } from "./publishRide";
-import { EIGHT, ROUTE, makeInputs as makeFormInputs } from "./publishInputs.fixture";
+import {
+  ARRIVAL,
+  DEPARTURE,
+  EIGHT,
+  ROUTE,
+  makeInputs as makeFormInputs,
+} from "./publishInputs.fixture";
 
 vi.mock("../../core/router", () => ({ navigate: vi.fn() }));
 vi.mock("./OverlappingRidesModal", () => ({
@@ -44,9 +52,17 @@ const OVERLAPPING = "66d0c0d0e0f0a0b0c0d0e503";
 const makeInputs = (overrides: Partial<PublishInputs> = {}) =>
   makeFormInputs({ returnPossible: true, ...overrides });
 
+const SEARCH = "66b0c0d0e0f0a0b0c0d0e101";
+/** The form's search of its places, already saved unless told. */
+const formSearch = (attributes: Record<string, unknown> = { _id: SEARCH }): FormSearch => {
+  const record = Search.findOrCreate(attributes);
+  return { key: placesKey(DEPARTURE, ARRIVAL)!, record, saving: Promise.resolve(record) };
+};
+
 const again = vi.fn();
 const request = (inputs: Partial<PublishInputs> = {}): PublishRequest => ({
   inputs: makeInputs(inputs),
+  search: formSearch(),
   autobleueCurrency: "EUR",
   again,
 });
@@ -124,6 +140,7 @@ afterEach(() => {
   again.mockReset();
   RideCollection.mine.reset();
   getStore(Ride).reset();
+  getStore(Search).reset();
   User.mine.clear();
 });
 
@@ -142,6 +159,7 @@ describe("publishing a ride without overlap", () => {
       depDatetime: EIGHT.format(),
       isReturn: false,
       itinerary: { _id: ROUTE },
+      searchId: SEARCH,
     });
     expect(backButton.reset).toHaveBeenCalled();
     expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${NEW_RIDE}`, { run: true }]]);
@@ -160,13 +178,63 @@ describe("publishing a ride without overlap", () => {
   });
 });
 
+describe("the search a ride names", () => {
+  /** The service: search saves answer as told, one after the other; ride saves succeed. */
+  const searchService = (searches: Outcome[]) =>
+    serveFetch(({ method, path, body }) => {
+      if (method === "POST" && path === "/api/search") {
+        return searches.shift() === "ok" ? { _id: SEARCH } : reply(503);
+      }
+      return { ...(body as object), _id: NEW_RIDE, status: "active" };
+    });
+  const unsaved = () =>
+    saveFormSearch(placesKey(DEPARTURE, ARRIVAL)!, new Search({ departureAddr: "here" }));
+
+  it("waits for the search's save and names it", async () => {
+    const sent = searchService(["ok"]);
+    showPopovers();
+    expect(await publishRide({ ...request(), search: unsaved() })).toBe("published");
+    expect(asked(sent)).toEqual(["POST /api/search", "POST /api/ride"]);
+    expect(sent[1].body).toMatchObject({ searchId: SEARCH });
+  });
+
+  it("saves a failed search once more before publishing", async () => {
+    const sent = searchService(["fail", "ok"]);
+    showPopovers();
+    expect(await publishRide({ ...request(), search: unsaved() })).toBe("published");
+    expect(asked(sent)).toEqual(["POST /api/search", "POST /api/search", "POST /api/ride"]);
+    expect(sent[2].body).toMatchObject({ searchId: SEARCH });
+  });
+
+  it.each<[string, () => FormSearch | undefined, Outcome[]]>([
+    ["a search that cannot be saved", unsaved, ["fail", "fail"]],
+    ["no search", () => undefined, []],
+    [
+      "the search of other places",
+      () => ({ ...formSearch(), key: placesKey(ARRIVAL, DEPARTURE)! }),
+      [],
+    ],
+  ])("publishes nothing with %s, and says so", async (_case, search, searches) => {
+    const sent = searchService(searches);
+    showPopovers();
+    expect(await publishRide({ ...request(), search: search() })).toBe("failed");
+    expect(asked(sent).filter((line) => line === "POST /api/ride")).toEqual([]);
+    expect(errors()).toContain(t("search.search-error"));
+  });
+});
+
 describe("a ride with the car-sharing partner", () => {
-  it("carries the estimated cost as typed, with its cents", async () => {
+  it.each<[string | number, number]>([
+    ["12,50", 12],
+    ["12.99", 12],
+    [20, 20],
+    ["0", 0],
+  ])("carries the estimated cost %j as the whole number %i", async (typed, amount) => {
     const sent = service();
     showPopovers();
-    await publishRide(request({ autobleue: true, autobleueUse: true, autobleueCost: "12,50" }));
+    await publishRide(request({ autobleue: true, autobleueUse: true, autobleueCost: typed }));
     expect(sent[0].body).toMatchObject({
-      carsharingInfo: { provider: "autobleue", estimatedCost: { amount: 12.5, currency: "EUR" } },
+      carsharingInfo: { provider: "autobleue", estimatedCost: { amount, currency: "EUR" } },
     });
   });
 });

@@ -17,9 +17,11 @@ import { backButton } from "../../screens/backbutton";
 import { flasher } from "../../screens/flasher";
 import { loadingOverlay } from "../../screens/loadingOverlay";
 import { modals } from "../../screens/modals";
+import { searchWithId, type FormSearch } from "./formSearch";
 import {
   departureTime,
   hasReturnRide,
+  placesKey,
   publishProblem,
   ridesToCancel,
   RETURN,
@@ -35,8 +37,8 @@ dayjs.extend(localizedFormat);
 /** What publishing takes from the form besides its inputs. */
 export interface PublishRequest {
   inputs: PublishInputs;
-  /** The form's last search, which the ride names. */
-  search?: Search;
+  /** The form's last search, which the ride names once the service has given it its id. */
+  search?: FormSearch;
   /** The event whose ride it is: its `_id`. */
   eventId?: string;
   autobleueCurrency: string;
@@ -87,7 +89,7 @@ function checksPass(again: () => void): boolean {
 }
 
 /** The new ride's attributes, and the return ride's when the trip has one. */
-function rideAttributes({ inputs, search, eventId, autobleueCurrency }: PublishRequest) {
+function rideAttributes({ inputs, eventId, autobleueCurrency }: PublishRequest, search: Search) {
   const common = {
     role: "driver",
     type: "driver" as const,
@@ -99,7 +101,8 @@ function rideAttributes({ inputs, search, eventId, autobleueCurrency }: PublishR
     inputs.autobleue && inputs.autobleueUse && cost.valid
       ? {
           provider: "autobleue",
-          estimatedCost: { amount: cost.amount, currency: autobleueCurrency },
+          // The service takes whole units.
+          estimatedCost: { amount: cost.units, currency: autobleueCurrency },
         }
       : undefined;
   const ride = {
@@ -191,7 +194,8 @@ function showPublished(ride: Ride): void {
 
 /**
  * One press of "Let's ride!": every input is checked first (a problem is flashed and nothing
- * is sent), then the phone, verified phone and car checks; overlapping rides of the driver are
+ * is sent), then the phone, verified phone and car checks; the search of these places must have
+ * its id (its save is waited for, and tried again once after a failure); overlapping rides of the driver are
  * shown in a popover, and declining it sends nothing. The ride is then saved; only once the
  * save succeeded are the overlapping rides cancelled, the ride's screen opened and, for a round
  * trip, the return ride published. A failed save cancels nothing and says so (the service's
@@ -207,7 +211,14 @@ export async function publishRide(request: PublishRequest): Promise<PublishOutco
   }
   if (!checksPass(request.again)) return "checking";
 
-  const { ride: attributes, back } = rideAttributes(request);
+  const { departure, arrival } = request.inputs;
+  const search = await searchWithId(request.search, placesKey(departure, arrival));
+  if (!search) {
+    flasher.showError(translator.t("search.search-error"));
+    return "failed";
+  }
+
+  const { ride: attributes, back } = rideAttributes(request, search);
   const ride = new Ride(attributes);
   const publication = publicationOf(ride);
   if (unanswered?.ride === publication) ride.set("clientKey", unanswered.key);

@@ -6,6 +6,8 @@ export type CarsharingCost =
       amount: number;
       /** The same in hundredths, a whole number. */
       cents: number;
+      /** Its whole units, the decimals dropped ("12,50" gives 12): what the ride carries. */
+      units: number;
     }
   | { valid: false; reason: "empty" | "negative" | "not-a-number" | "too-many-decimals" };
 
@@ -33,5 +35,5 @@ export function readCarsharingCost(cost: string | number | null | undefined): Ca
   // Counted in whole hundredths from the digits themselves: no binary fraction creeps in.
   const cents = Number(units) * 100 + Number(fraction.padEnd(DECIMALS, "0"));
   if (!Number.isSafeInteger(cents)) return { valid: false, reason: "not-a-number" };
-  return { valid: true, amount: cents / 100, cents };
+  return { valid: true, amount: cents / 100, cents, units: Number(units) };
 }

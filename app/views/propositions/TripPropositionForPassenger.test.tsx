@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { createRef } from "preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDateJSON } from "../../lib/date";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { speak } from "../../../test/doubles/language";
 import { flag } from "../../core/flags";
@@ -121,7 +122,7 @@ function cardFor(setting: Setting = {}) {
       ref={handle}
     />,
   );
-  return { ...view, ride, proposition, handle };
+  return { ...view, ride, proposition, tripTemplate, handle };
 }
 
 /** The service: posts answer `postStatus`, the ride answers the document after the post. */
@@ -275,7 +276,7 @@ describe("the confirmation", () => {
           fromId: PASSENGER,
           toId: DRIVER,
           meetingPointId: POINT_A,
-          meetingTime: MEETING,
+          meetingTime: localDateJSON(MEETING),
           passengerTemplateId: PASSENGER_TEMPLATE,
         }),
       ],
@@ -416,11 +417,11 @@ describe("a failed send", () => {
 describe("a tap on the card", () => {
   it("opens the chat with the driver, in the passenger's channel", async () => {
     const stack = vi.spyOn(AppRegions.mainRegion, "stack").mockImplementation(() => undefined);
-    const { ride } = cardFor();
+    const { ride, proposition, tripTemplate } = cardFor();
     fireEvent.click(screen.getByRole("article"));
     await vi.waitFor(() => expect(stack).toHaveBeenCalledTimes(1));
     const [element, options] = stack.mock.calls[0];
-    expect(element.props).toMatchObject({ ride, channelKey: PASSENGER });
+    expect(element.props).toMatchObject({ ride, proposition, tripTemplate, channelKey: PASSENGER });
     expect(options).toEqual({ animation: "slide" });
     expect(ride.getChannels()[PASSENGER]).toBeDefined();
   });

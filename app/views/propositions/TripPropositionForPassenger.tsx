@@ -108,7 +108,12 @@ export function TripPropositionForPassenger(props: TripPropositionForPassengerPr
         const me = User.mine.id as string;
         currentRide.findOrCreateChannel(me);
         AppRegions.mainRegion.stack(
-          <RideChat ride={currentRide} proposition={current} channelKey={me} />,
+          <RideChat
+            ride={currentRide}
+            proposition={current}
+            tripTemplate={propsRef.current.tripTemplate}
+            channelKey={me}
+          />,
           { animation: "slide" },
         );
       },

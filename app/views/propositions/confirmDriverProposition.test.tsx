@@ -1,6 +1,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localDateJSON } from "../../lib/date";
 import { heldByPath, reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { modalsController } from "../../core/modalsController";
 import { navigate } from "../../core/router";
@@ -134,14 +135,14 @@ describe("sending the drafts of a confirmation", () => {
     expect(post.body).toMatchObject({
       driverRideId: RIDE,
       itineraryId: ITINERARY,
-      depDatetime: "2026-12-28T08:05:00.000Z",
+      depDatetime: localDateJSON("2026-12-28T08:05:00.000Z"),
       messages: [
         { type: "accept", toId: PASSENGER, interactionId: "66e0c0d0e0f0a0b0c0d0e4a1" },
         {
           type: "negotiation",
           toId: OTHER_PASSENGER,
           meetingPointId: POINT_A,
-          meetingTime: MEETING,
+          meetingTime: localDateJSON(MEETING),
           passengerTemplateId: entry().templateId,
         },
       ],

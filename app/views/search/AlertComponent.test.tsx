@@ -7,6 +7,7 @@ import { heldAnswers, reply, serveFetch, type Answer } from "../../../test/doubl
 import { translator } from "../../core/translator";
 import { AlertModel } from "../../models/AlertModel";
 import { DoubleIndex } from "../../models/DoubleIndex";
+import defaultCover from "../../../static/img/event-cover.svg";
 import { EventModel } from "../../models/Event";
 import { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
@@ -311,5 +312,16 @@ describe("an event alert's card", () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(sent.map(({ path }) => path)).toContain(`/api/event/${EVENT}`);
     expect(theSwitch()).toBeTruthy();
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ["its own picture", "https://uploads.kesk.test/fete.jpg", "https://uploads.kesk.test/fete.jpg"],
+    ["the built-in cover without one", undefined, defaultCover],
+  ])("shows %s as the cover", async (_case, picture, cover) => {
+    EventModel.findOrCreate({ _id: EVENT, title: "Fête", picture });
+    show(storedAlert({ eventId: EVENT, searchId: undefined }));
+    await settled(() => screen.getByText("Fête"));
+    const shown = document.querySelector<HTMLImageElement>(".alert-card__picture");
+    expect(shown?.getAttribute("src")).toBe(cover);
   });
 });

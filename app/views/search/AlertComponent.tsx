@@ -20,6 +20,7 @@ import { useTimeout } from "../../screens/hooks/Timeout";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { Loading } from "../widgets/Loading";
 import { SwitchButton } from "../widgets/SwitchButton";
+import { eventCover } from "../widgets/eventCover";
 import { alertActions } from "./alertActions";
 import { alertRules } from "./alertRules";
 import { alertScreens } from "./alertScreens";
@@ -266,7 +267,7 @@ function EventAlertHeader({ event, toggle }: EventAlertHeaderProps) {
   return (
     <>
       <div className="alert-card__cover">
-        {picture && <img className="alert-card__picture" src={picture} alt="" />}
+        <img className="alert-card__picture" src={eventCover(picture)} alt="" />
         <span className="alert-card__event-title">{title}</span>
       </div>
       <div className="alert-card__header alert-card__header--event">

@@ -96,8 +96,11 @@ describe("my alerts", () => {
     expect(getStore(AlertModel).includes(alert)).toBe(false);
   });
 
-  it("opens the form without a page on screen", async () => {
-    await createAlert();
+  it.each([
+    ["the module's", createAlert],
+    ["the page's", () => AlertPage.createAlert()],
+  ])("opens the form without a page on screen, through %s createAlert", async (_case, open) => {
+    await open();
     expect(stackedScreens().map(({ screen: name }) => name)).toEqual(["AlertEditView"]);
   });
 });

@@ -53,3 +53,4 @@ export function AlertPage() {
   );
 }
 AlertPage.displayName = "AlertPage";
+AlertPage.createAlert = createAlert;

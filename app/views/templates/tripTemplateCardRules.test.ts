@@ -4,7 +4,8 @@ import { RideMessage } from "../../models/RideMessage";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { DRIVER, PASSENGER, RIDE, negotiation } from "../../models/ride.fixture";
-import { HOME, OTHER_DRIVER, inParisTime } from "../../models/tripTemplate.fixture";
+import { Ride } from "../../models/Ride";
+import { DRIVER_RIDE, HOME, OTHER_DRIVER, inParisTime } from "../../models/tripTemplate.fixture";
 import {
   atTime,
   outboundTemplate,
@@ -103,6 +104,29 @@ describe("counts the requests of the template's rides", () => {
     ["only a draft", [negotiation(myDraft)], { received: 0, sent: 0 }],
   ])("%s", (_case, messages, counts) => {
     expect(withMessages(messages)).toEqual(counts);
+  });
+
+  it("counts the request in a proposed ride that the proposition holds without its id", () => {
+    const propositions = propositionsOf({ rideId: RIDE });
+    const [proposition] = propositions.get("passengerPropositions")!;
+    delete proposition.rideId;
+    Ride.findOrCreate(
+      {
+        _id: DRIVER_RIDE,
+        interactions: {
+          [DRIVER]: {
+            _id: "66e0c0d0e0f0a0b0c0d0e402",
+            driverRideId: DRIVER_RIDE,
+            rideInnerId: DRIVER,
+            status: "valid",
+            messages: [negotiation({ fromId: DRIVER, toId: OTHER_DRIVER })],
+          },
+        },
+      },
+      { parse: true },
+    );
+    expect(proposition.ride?.id).toBe(DRIVER_RIDE);
+    expect(countRequests(outboundTemplate(), propositions)).toEqual({ received: 0, sent: 1 });
   });
 
   it("skips a canceled ride and ids the store lacks", () => {

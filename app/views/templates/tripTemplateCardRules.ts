@@ -142,7 +142,8 @@ function sinceLastOutdate(channel: RideInteraction) {
 /**
  * The channels of the template's rides that hold a sent negotiation since their last "outdate":
  * received when the last sent negotiation is addressed to the user, else sent. The rides are
- * those the propositions name (each passenger proposition's and the user's own) and the store's
+ * those the propositions name (each passenger proposition's, by id or as the ride it holds, and
+ * the user's own) and the store's
  * rides of the template on its next departure day, neither finished nor canceled.
  */
 export function countRequests(
@@ -165,7 +166,10 @@ export function countRequests(
     })
     .map((ride) => ride.id as string);
   const ids = unique([
-    ...(propositions.get("passengerPropositions") ?? []).map((proposition) => proposition.rideId),
+    // A proposition may hold its ride without naming its id.
+    ...(propositions.get("passengerPropositions") ?? []).map(
+      (proposition) => proposition.rideId ?? (proposition.ride?.id as string | undefined),
+    ),
     propositions.get("rideId"),
     ...stored,
   ]);
