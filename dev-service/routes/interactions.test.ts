@@ -259,10 +259,10 @@ describe("a proposed ride is planned once it seats a passenger", () => {
     expect(rideMessage?.[1].obj).toMatchObject({ status: "active" });
   });
 
-  it("stays unconfirmed while the driver's offer waits on the passenger", async () => {
+  it("is confirmed by the driver's offer, before anyone is seated", async () => {
     const offer = { ...request, toId: CANDIDATE, interactionId: null };
     expect((await post(HUGO, { driverRideId: PROPOSED, messages: [offer] })).status).toBe(200);
-    expect(await statusAs(HUGO)).toBe("unconfirmed");
+    expect(await statusAs(HUGO)).toBe("active");
   });
 });
 
