@@ -1,8 +1,10 @@
 /*
  * Start-up. ES modules run in import order, depth first, and each module runs its own set-up
  * the first time it is loaded, so the order of the imports below is the start-up order. A
- * module already loaded by one above it is not run again.
+ * module already loaded by one above it is not run again. The record classes and the bootstrap
+ * loader come in a chunk of their own, asked for first, before the rest is set up.
  */
+import "./startup/askForRecords";
 import "./tracking/mixpanel";
 import "./startup/extensions";
 import "./net/xhrs";
@@ -18,17 +20,13 @@ import "./screens/announcements";
 import "./tracking/analytics";
 import "./config/config";
 import "./startup/images-preloader";
-import "./collections/RideCollection";
-import "./collections/MySearches";
 import "./core/flags";
 import "./lib/ripples";
 import "./signin/routeAuth";
 import "./core/userConfig";
 import "./net/PushNotification";
-import "./models/bootstrap";
 import "./startup/signIn";
 import "./routers";
-import "./models/User";
 import "./core/geolocator";
 import "./core/modalsController";
 // Published for the developer console beside `modals` and `overlay`, before any screen needs it.
@@ -42,7 +40,6 @@ import { installUrlScheme } from "./platform/urlScheme";
 import { loadMenu, mountFlashPile } from "./startup/frameViews";
 import { popoverViews } from "./startup/popoverViews";
 import { modalsController } from "./core/modalsController";
-import { User } from "./models/User";
 import { handInToTracking } from "./startup/trackingHandIns";
 import { backButton } from "./screens/backbutton";
 import { connection } from "./net/connection";
@@ -51,6 +48,7 @@ import { layout } from "./screens/layout";
 import { noConnectionNotice } from "./screens/noConnectionNotice";
 import { ModalManager } from "./screens/modals/ModalManager";
 import { startup } from "./startup/startup";
+import { recordsChunk } from "./models/recordsChunk";
 
 // What the lower layers are handed, since they name neither records nor views.
 flasher.setPile(mountFlashPile);
@@ -59,6 +57,6 @@ connection.setNotice(noConnectionNotice);
 handInToTracking();
 backButton.closeFirst(() => ModalManager.default.closeNewest());
 modalsController.setPopovers(popoverViews);
-modalsController.setSignedInUser(() => User.mine);
+modalsController.setSignedInUser(() => recordsChunk.loaded?.User.mine);
 installUrlScheme();
 startup.finish();

@@ -13,7 +13,7 @@ import { startDevService } from "../dev-service/server.ts";
 import { ROOT, ensureBuilt } from "../test/e2e/builds.ts";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "../test/e2e/chromium.ts";
 import { acquirePorts, releasePorts } from "../test/e2e/portLock.ts";
-import { scriptsBeforeDeviceReady, sizesOf } from "../test/e2e/startupScripts.ts";
+import { scriptsBeforeDeviceReady, sizesOf, startupScripts } from "../test/e2e/startupScripts.ts";
 import { printTable } from "./table.ts";
 import { verdict } from "./target.ts";
 
@@ -61,7 +61,8 @@ async function sample(browser: Browser, url: string, lang = "fr"): Promise<Sampl
     (mark) => performance.getEntriesByName(mark)[0].startTime,
     MARKS.deviceReadyEnd,
   );
-  const scripts = await scriptsBeforeDeviceReady(page);
+  // What start-up waits for, as the budget counts it: not the records' chunks beside it.
+  const scripts = await startupScripts(page, await scriptsBeforeDeviceReady(page));
   await context.close();
   return { ms, scripts };
 }

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 import { BUNDLE_PATH } from "../app/config/bundlePath.ts";
 import { BROKER_SCRIPT } from "../app/startup/brokerScript.ts";
 import type { BuildTarget, Settings } from "../app/config/settings.ts";
@@ -74,6 +74,35 @@ export function contentPolicy(target: BuildTarget, settings: Settings, html: str
     .join("; ");
 }
 
+type Bundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk;
+
+/** The module of the records' chunk, which start-up asks for at once and sign-in waits for. */
+const RECORDS_MODULE = "/app/models/records.ts";
+
+/**
+ * Preloads of the records' chunk and the chunks it imports, beside the bundle: nothing of
+ * start-up waits for them, sign-in does. Marked `data-records`, so that the start-up budget
+ * tells them from what start-up waits for.
+ */
+function recordsPreloads(bundle: Bundle, entry: Chunk): string[] {
+  const records = Object.values(bundle).find(
+    (file): file is Chunk =>
+      file.type === "chunk" && (file.facadeModuleId ?? "").endsWith(RECORDS_MODULE),
+  );
+  if (!records) return [];
+  const inEntry = new Set([entry.fileName, ...entry.imports]);
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (inEntry.has(fileName) || files.has(fileName) || chunk?.type !== "chunk") return;
+    files.add(fileName);
+    for (const imported of chunk.imports) add(imported);
+  };
+  add(records.fileName);
+  return [...files].map((file) => `<link rel="modulepreload" href="${file}" data-records />`);
+}
+
 /**
  * Emits the start page: the template of www/index.html with the application bundle's address,
  * the preloads of what that bundle imports and its style sheet, the maps library address and the
@@ -101,6 +130,7 @@ export function startPage(target: BuildTarget, settings: Settings, templatePath:
         ...entry.imports
           .filter((file) => file in bundle)
           .map((file) => `<link rel="modulepreload" href="${file}" />`),
+        ...(honoursBundleUrl(target) ? [] : recordsPreloads(bundle, entry)),
         ...css.map((file) => `<link rel="stylesheet" href="${file}" />`),
       ].join("\n    ");
       let html = readFileSync(templatePath, "utf8")

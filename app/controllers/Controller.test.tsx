@@ -19,6 +19,10 @@ import { navigate } from "../core/router";
 import "../signin/routeAuth";
 import { LOGIN_STEPS } from "../views/signin/loginSteps";
 import { runLoginStep, type Controller, type LoginScreen } from "./Controller";
+import { recordsChunk } from "../models/recordsChunk";
+
+// The records' chunk is in, as it is once anybody has signed in.
+await recordsChunk.load();
 
 const screenCalls = vi.hoisted(() => [] as [string, unknown[]][]);
 

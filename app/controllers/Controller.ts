@@ -1,9 +1,6 @@
 import { h, render } from "preact";
 import { AppRegions } from "../screens/AppRegions";
-import { AlertModel } from "../models/AlertModel";
-import { Search } from "../models/SearchModel";
-import { TripTemplate } from "../models/TripTemplate";
-import { User } from "../models/User";
+import { recordsChunk } from "../models/recordsChunk";
 import { bus } from "../core/bus";
 import { flag } from "../core/flags";
 import { flasher } from "../screens/flasher";
@@ -57,7 +54,11 @@ export function splitTripTemplateIds(ids: string): {
   return { tripTemplateId1, tripTemplateId2 };
 }
 
-const isSignedIn = (): boolean => Boolean(User.mine.id) && User.mine.isActive();
+/** Nobody is signed in before the records are in. */
+const isSignedIn = (): boolean => {
+  const mine = recordsChunk.loaded?.User.mine;
+  return Boolean(mine?.id) && Boolean(mine?.isActive());
+};
 
 /**
  * The app router's controller: the empty route and sign-in, and the screens of the home page,
@@ -145,10 +146,10 @@ export class Controller {
   /** Chooses the sign-in step from the stored provider and what is known of the user. */
   loginReroute(): void {
     const provider = signIn.lastProvider();
-    const user = User.mine;
+    const user = recordsChunk.loaded?.User.mine;
     if (!provider) {
       run("login/showProviders");
-    } else if (!user.id) {
+    } else if (!user?.id) {
       run("login/autologin");
     } else if (!user.isActive()) {
       const token = signIn.activationToken();
@@ -186,13 +187,15 @@ export class Controller {
    * not an error to report.
    */
   createAlertFromSearch(searchId: string): Promise<boolean> {
-    const search = Search.findModel(searchId);
-    if (!search) {
+    // Past the route guard, the records are in.
+    const records = recordsChunk.loaded;
+    const search = records?.Search.findModel(searchId);
+    if (!records || !search) {
       log.warn("Controller: Could not find a search to create the alert from");
       flasher.showError(translator.t("general.problem"));
       return Promise.resolve(false);
     }
-    const model = AlertModel.createFromSearch({
+    const model = records.AlertModel.createFromSearch({
       recurrence: [...DEFAULT_ALERT_DAYS],
       ...DEFAULT_ALERT_WINDOW,
       search,
@@ -245,10 +248,11 @@ export class Controller {
   ): Promise<boolean> {
     // The route's reading comes with the screen: start-up does without it.
     const load = async () => ({
+      ...(await recordsChunk.load()),
       ...(await import("../views/propositions/TripPropositionsView")),
       ...(await import("../lib/propositionsRoute")),
     });
-    return loadScreen(load, ({ TripPropositionsView, readPropositionsRoute }) => {
+    return loadScreen(load, ({ TripTemplate, TripPropositionsView, readPropositionsRoute }) => {
       const route = readPropositionsRoute(tripTemplateId, datetime, role);
       if (!route) {
         log.warn("Controller: refused the propositions route", { datetime, role });

@@ -15,6 +15,10 @@ import { translator } from "../core/translator";
 import "../routers";
 import "../signin/routeAuth";
 import { ProfileView, type ProfileViewScreen } from "../views/profile/ProfileView";
+import { recordsChunk } from "../models/recordsChunk";
+
+// The records' chunk is in, as it is once anybody has signed in.
+await recordsChunk.load();
 
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));

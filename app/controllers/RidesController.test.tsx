@@ -17,6 +17,10 @@ import "../signin/routeAuth";
 import { navTools } from "./navTools";
 import { RidesController, parseChatOptions } from "./RidesController";
 import { sendDraftOrAccept } from "./sendDraftOrAccept";
+import { recordsChunk } from "../models/recordsChunk";
+
+// The records' chunk is in, as it is once anybody has signed in.
+await recordsChunk.load();
 
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));

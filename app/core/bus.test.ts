@@ -69,3 +69,29 @@ describe("refuses stream messages the app cannot safely use", () => {
     expect(any).not.toHaveBeenCalled();
   });
 });
+
+describe("stream messages held until their listeners are in", () => {
+  it("are still refused when malformed, and a listener's error at the release costs only its own", async () => {
+    const release = bus.holdMessages();
+    expect(() => bus.onMessage({ data: "{" })).toThrow(MalformedMessageError);
+    const seen: string[] = [];
+    const failing = (obj: Record<string, unknown>) => {
+      if (obj._id === "bad") throw new Error("listener failed");
+      seen.push(String(obj._id));
+    };
+    bus.on("remote:add:ride", failing);
+    for (const id of ["a", "bad", "b"]) bus.onMessage(event({ type: "ride", obj: { _id: id } }));
+    expect(seen).toEqual([]);
+    const reported = new Promise<unknown>((resolve) => {
+      const onError = (error: unknown) => {
+        process.off("uncaughtException", onError);
+        resolve(error);
+      };
+      process.on("uncaughtException", onError);
+    });
+    release();
+    bus.off("remote:add:ride", failing);
+    expect(seen).toEqual(["a", "b"]);
+    await expect(reported).resolves.toMatchObject({ message: "listener failed" });
+  });
+});

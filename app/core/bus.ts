@@ -92,6 +92,13 @@ export interface Bus extends TypedEvents<BusEvents> {
    * then raises nothing; a listener's own error goes through as it is.
    */
   onMessage(event: { data: string }): void;
+  /**
+   * Holds the stream's messages from now on: `onMessage` still checks each one, and keeps it
+   * rather than raising it. Answers the release, which raises the held messages in arrival
+   * order and ends the hold; a listener's error there is reported on its own, and the messages
+   * after it are raised all the same.
+   */
+  holdMessages(): () => void;
 }
 
 /** Event names are split on white space by the framework: a type is one word, no more. */
@@ -129,12 +136,34 @@ function readMessage(data: string): { type: string; obj: StreamObject } {
  */
 function onMessage(event: { data: string }): void {
   const { type, obj } = readMessage(event.data);
-  bus.trigger(`remote:add:${type}`, obj);
+  if (held) held.push({ type, obj });
+  else bus.trigger(`remote:add:${type}`, obj);
+}
+
+/** The messages kept while their listeners are not in yet; undefined when nothing holds them. */
+let held: { type: string; obj: StreamObject }[] | undefined;
+
+function holdMessages(): () => void {
+  held ??= [];
+  return () => {
+    const messages = held ?? [];
+    held = undefined;
+    for (const { type, obj } of messages) {
+      try {
+        bus.trigger(`remote:add:${type}`, obj);
+      } catch (error) {
+        // Reported as uncaught, as it would have been when raised from the stream.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  };
 }
 
 /** The app's one global event channel between modules that must not depend on each other. */
 export const bus = Object.assign(
-  { displayName: "bus" as const, onMessage },
+  { displayName: "bus" as const, onMessage, holdMessages },
   Backbone.Events,
 ) as Bus;
 

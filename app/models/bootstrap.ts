@@ -20,6 +20,7 @@ import type { PendingRequest } from "../net/request";
 import { isServerId } from "../lib/serverId";
 import type { EventStream } from "../net/stream";
 import { log } from "../core/log";
+import { bootstrapStore } from "./bootstrapStore";
 import { AlertModel } from "./AlertModel";
 // The included section may hold rewards and their businesses, which nothing else here loads.
 import "./Reward";
@@ -70,21 +71,9 @@ export interface BootstrapDocument extends JsonApiDocument {
 
 export type BootstrapRequest = PendingRequest<BootstrapDocument>;
 
-interface BootstrapState {
-  /** The request under way, or false. */
-  loading: BootstrapRequest | false;
-}
-
-class BootstrapStore extends Backbone.Model<BootstrapState> {
-  readonly displayName = "bootstrap";
-
-  override defaults(): BootstrapState {
-    return { loading: false };
-  }
-}
-
-/** The request under way; "change:loading" drives the header's syncing mark. */
-const bootstrapStore = new BootstrapStore();
+/** The request under way: only this loader sets it, always to a bootstrap request. */
+const runningRequest = (): BootstrapRequest | false =>
+  bootstrapStore.get("loading") as BootstrapRequest | false;
 
 const BOOTSTRAP_URL = "/bootstrap?jsonapi=true";
 
@@ -351,7 +340,7 @@ function send(auth: AuthData | undefined): BootstrapRequest {
  */
 function getBootstrap(auth?: AuthData): Promise<BootstrapDocument> {
   if (auth) auth.appVersion = { code: __GIT_INFO__.code, semver: __GIT_INFO__.number };
-  const running = bootstrapStore.get("loading");
+  const running = runningRequest();
   if (!running) return send(auth);
   if (!auth || running.method !== "GET") return running;
   if (!queuedSignIn) {

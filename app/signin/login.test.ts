@@ -23,10 +23,10 @@ const { getBootstrap, fill, mine, end, showError } = vi.hoisted(() => {
     },
   };
 });
-vi.mock("../models/bootstrap", () => ({
+vi.mock("../models/records", () => ({
   bootstrap: { getBootstrap, handleSuccessfulBootstrapData: fill },
+  User: { mine },
 }));
-vi.mock("../models/User", () => ({ User: { mine } }));
 vi.mock("../tracking/track", () => ({ end }));
 vi.mock("../screens/flasher", () => ({ flasher: { showError } }));
 

@@ -1,8 +1,8 @@
 import Backbone from "backbone";
 import { SOCIAL_RETURN } from "./facebook";
 import { profileCache } from "./profileCache";
-import { bootstrap, type AuthData, type BootstrapDocument } from "../models/bootstrap";
-import { User } from "../models/User";
+import type { AuthData, BootstrapDocument } from "../models/bootstrap";
+import { recordsChunk, type Records } from "../models/recordsChunk";
 import { brokerProvider } from "./oauth_providers/broker";
 import { emailCredentials, MissingCredentialsError } from "./oauth_providers/email";
 import { getOAuthModule } from "./oauth_providers/main";
@@ -82,7 +82,8 @@ function handleFailedBootstrap(failure: unknown): void {
 
 function handleBootstrap(answer: BootstrapDocument): void {
   // A profile cached for another account is not this one's.
-  if (isServerId(User.mine.id)) profileCache.adopt(User.mine.id);
+  const mine = recordsChunk.loaded?.User.mine;
+  if (isServerId(mine?.id)) profileCache.adopt(mine.id);
   if (answer.message === NOT_ACTIVE) {
     bus.trigger("bootstrapMe", answer.user);
     const token = activationToken();
@@ -97,17 +98,27 @@ function handleBootstrap(answer: BootstrapDocument): void {
   bus.trigger("login");
 }
 
-function getBootstrapData(auth: AuthData): Promise<BootstrapDocument> {
+/** The provider's names go to the signed-in user where it has none yet. */
+function takeProviderNames({ User }: Records, auth: AuthData): void {
   const { providerData } = auth;
-  if (isObject(providerData)) {
-    for (const name of ["firstName", "lastName"] as const) {
-      const value = providerData[name];
-      if (!User.mine.get(name) && typeof value === "string" && value !== "") {
-        User.mine.set(name, value);
-      }
+  if (!isObject(providerData)) return;
+  for (const name of ["firstName", "lastName"] as const) {
+    const value = providerData[name];
+    if (!User.mine.get(name) && typeof value === "string" && value !== "") {
+      User.mine.set(name, value);
     }
   }
-  return bootstrap.getBootstrap(auth).then(
+}
+
+/** Waits for the records' chunk, then posts the credentials and fills the stores. */
+function getBootstrapData(auth: AuthData): Promise<BootstrapDocument> {
+  const fill = (records: Records) => {
+    takeProviderNames(records, auth);
+    return records.bootstrap.getBootstrap(auth);
+  };
+  const records = recordsChunk.loaded;
+  // Once the chunk is in, the request goes at once, as it did when the records were bundled.
+  return (records ? fill(records) : recordsChunk.load().then(fill)).then(
     (answer) => {
       handleBootstrap(answer);
       return answer;
@@ -182,8 +193,9 @@ function signIn(
 }
 
 /** Fills the stores from the activation answer when it is a bootstrap document. */
-function fillFromActivation(answer: unknown): BootstrapDocument {
+async function fillFromActivation(answer: unknown): Promise<BootstrapDocument> {
   if (isObject(answer) && Array.isArray(answer.included)) {
+    const { bootstrap } = await recordsChunk.load();
     bootstrap.handleSuccessfulBootstrapData(answer);
   }
   return (isObject(answer) ? answer : {}) as BootstrapDocument;
@@ -208,8 +220,8 @@ export const login = {
   /** Activates the account; failure shows the flash "Error activating token". */
   sendToken(token: string, userId: string): Promise<BootstrapDocument> {
     return api.post<unknown>({ url: "/user/activate", data: { userId, token } }).then(
-      (answer) => {
-        const document = fillFromActivation(answer);
+      async (answer) => {
+        const document = await fillFromActivation(answer);
         handleBootstrap(document);
         return document;
       },

@@ -1,6 +1,7 @@
 import Backbone from "backbone";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../models/User";
+import { recordsChunk } from "../models/recordsChunk";
 import { appRouter, profileRouter, ridesRouter } from "../routers";
 import { bus } from "../core/bus";
 import "./routeAuth";
@@ -32,6 +33,7 @@ function record(controller: object): void {
 const signIn = (status: string) => User.mine.set({ _id: USER, status });
 
 beforeAll(async () => {
+  await recordsChunk.load();
   const routers = [appRouter, ridesRouter, profileRouter];
   for (const controller of await Promise.all(routers.map((r) => r.controllerReady()))) {
     record(controller);

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { User } from "../models/User";
+import { recordsChunk } from "../models/recordsChunk";
 import { bus } from "../core/bus";
 import { log } from "../core/log";
 import { currentFragment, navigate, raiseRouteRun } from "../core/router";
@@ -27,8 +27,14 @@ const triggerOnEvent: Readonly<Record<string, false>> = Object.freeze({
 
 const runsAtOnce = (name: string): boolean => Object.hasOwn(triggerOnEvent, name);
 
-/** Only an active account counts: an inactive one has an id but is still in sign-in. */
-const isSignedIn = (): boolean => Boolean(User.mine?.id) && User.mine.isActive();
+/**
+ * Only an active account counts: an inactive one has an id but is still in sign-in. Nobody is
+ * signed in before the records are in.
+ */
+const isSignedIn = (): boolean => {
+  const mine = recordsChunk.loaded?.User.mine;
+  return Boolean(mine?.id) && Boolean(mine?.isActive());
+};
 
 /** The route waiting for "login". */
 let held: (() => void) | undefined;

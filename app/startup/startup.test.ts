@@ -16,10 +16,8 @@ vi.mock("../core/geolocator", () => ({ geolocator: { run: () => steps.push("geol
 vi.mock("../screens/versioning", () => ({
   versioning: { checkForNewVersion: async () => void steps.push("version check") },
 }));
-vi.mock("../models/bootstrap", () => ({
+vi.mock("../models/records", () => ({
   bootstrap: { getBootstrap: async () => void steps.push("bootstrap") },
-}));
-vi.mock("../models/User", () => ({
   User: {
     get mine() {
       return shared.signedInUser;
@@ -32,6 +30,8 @@ let stopPage = () => undefined as void;
 
 const load = async () => {
   const { startup } = await import("./startup");
+  // The records' chunk is in, as it is once anybody has signed in.
+  await (await import("../models/recordsChunk")).recordsChunk.load();
   const { default: Backbone } = await import("backbone");
   const { openLinksInNewWindow } = await import("../core/openLinksInNewWindow");
   stopPage = () => openLinksInNewWindow.stop();

@@ -1,8 +1,7 @@
 import { bridge } from "../platform/bridge";
 import { lifecycle } from "../platform/lifecycle";
 import { splashScreen } from "../platform/splashScreen";
-import { User } from "../models/User";
-import { bootstrap } from "../models/bootstrap";
+import { recordsChunk } from "../models/recordsChunk";
 import { deeplink } from "../routers/deeplink";
 import { fastTap } from "../lib/fastTap";
 import { flag } from "../core/flags";
@@ -121,8 +120,10 @@ export const startup = {
   /** Checks the version, then refreshes a signed-in user's data or goes back to the login. */
   onAppResume(): void {
     void versioning.checkForNewVersion();
-    if (User.mine?.id) {
-      void bootstrap.getBootstrap();
+    // A user is signed in only once the records are in.
+    const records = recordsChunk.loaded;
+    if (records?.User.mine?.id) {
+      void records.bootstrap.getBootstrap();
     } else if (!currentFragment().startsWith("login")) {
       void navigate("/login", { run: true });
     }

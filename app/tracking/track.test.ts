@@ -21,7 +21,7 @@ const mine = vi.hoisted(() => ({
     return this.attributes[name];
   },
 }));
-vi.mock("../models/User", () => ({ User: { mine } }));
+vi.mock("../models/records", () => ({ User: { mine } }));
 
 const settings = __SETTINGS__;
 const CAMILLE = {
@@ -57,6 +57,8 @@ const seen = (service: string) =>
 async function start() {
   const { lifecycle } = await import("../platform/lifecycle");
   const tracking = await import("./track");
+  // The records' chunk is in, as it is once anybody has signed in.
+  await (await import("../models/recordsChunk")).recordsChunk.load();
   const { bus } = await import("../core/bus");
   const { flag } = await import("../core/flags");
   const { flasher } = await import("../screens/flasher");

@@ -1,4 +1,4 @@
-import { User } from "../models/User";
+import { recordsChunk } from "../models/recordsChunk";
 import { buildSettings } from "../config/buildSettings";
 import { lifecycle } from "../platform/lifecycle";
 import { bus } from "../core/bus";
@@ -93,7 +93,13 @@ export function setDeveloperNotice(show: (message: string) => void): void {
   developerNotice = show;
 }
 
-const signedIn = (): boolean => text(User.mine.get("_id")) !== undefined;
+/** Before the records are in, nobody: no id, no names. */
+const NOBODY: ProfiledUser = { get: () => undefined };
+
+/** The signed-in user, `mine` of `User`. */
+const mine = (): ProfiledUser => recordsChunk.loaded?.User.mine ?? NOBODY;
+
+const signedIn = (): boolean => text(mine().get("_id")) !== undefined;
 
 function setUpWidget(): void {
   if (__DEV__) developerNotice("Setting up intercom");
@@ -113,7 +119,7 @@ function setUpWidget(): void {
     hide_default_launcher: true,
     custom_launcher_selector: LAUNCHER_SELECTOR,
     // When the flag turns on after sign-in, the widget knows the user from the start.
-    ...(signedIn() && profileOf(User.mine)),
+    ...(signedIn() && profileOf(mine())),
   });
   intercom("onUnreadCountChange", (count: unknown) => {
     bus.trigger("intercom-unread-count-change", Number(count) || 0);
@@ -161,9 +167,9 @@ export function end(): void {
 }
 
 bus.on("user:logged_in", () => {
-  identifyUser(User.mine);
+  identifyUser(mine());
   followFlag();
-  intercom("update", profileOf(User.mine));
+  intercom("update", profileOf(mine()));
 });
 
 bus.on("track", track);
@@ -171,7 +177,7 @@ bus.on("track:people", (properties) => mixpanel.people.set(properties));
 
 lifecycle.on("resume", () => {
   mixpanel.reset();
-  identifyUser(User.mine);
+  identifyUser(mine());
   intercom("update");
   // Tracked once the user is identified again.
   track("App resumed");

@@ -88,6 +88,22 @@ describe("start-up in a desktop browser", () => {
   });
 });
 
+describe("the records' chunk", () => {
+  it("is asked for by start-up itself, before device ready and sign-in", async () => {
+    await app.page.goto(APP_URL);
+    await waitForDeviceReady(app.page);
+    const asked = await app.page.evaluate((mark) => {
+      const readyEnd = performance.getEntriesByName(mark)[0].startTime;
+      const records = (
+        performance.getEntriesByType("resource") as PerformanceResourceTiming[]
+      ).find((entry) => /^\/js\/records-[\w-]+\.js$/.test(new URL(entry.name).pathname));
+      return { readyEnd, start: records?.fetchStart ?? -1 };
+    }, MARKS.deviceReadyEnd);
+    expect(asked.start).toBeGreaterThanOrEqual(0);
+    expect(asked.start).toBeLessThan(asked.readyEnd);
+  });
+});
+
 describe("request bodies", () => {
   it("carry dates as local time with offset and no milliseconds", async () => {
     await app.page.goto(APP_URL);

@@ -29,13 +29,14 @@ export async function scriptsBeforeDeviceReady(page: Page): Promise<string[]> {
  * The scripts that start-up waits for, among those it asked for by the end of `onDeviceReady`:
  * the start page's own (the entry chunk and what it preloads) and the language table. Chunks a
  * screen or a check loads on demand on the way are left out: whether they arrive before the
- * mark is a race, and each is measured with its screen.
+ * mark is a race, and each is measured with its screen. So are the records' chunks, which the
+ * page preloads beside the bundle (`data-records`) and which only sign-in waits for.
  */
 export async function startupScripts(page: Page, scripts: string[]): Promise<string[]> {
   const startPage = await page.evaluate(() =>
     [
       ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-        'script[type="module"][src], link[rel="modulepreload"]',
+        'script[type="module"][src], link[rel="modulepreload"]:not([data-records])',
       ),
     ].map(
       (element) =>
@@ -43,6 +44,15 @@ export async function startupScripts(page: Page, scripts: string[]): Promise<str
     ),
   );
   return scripts.filter((path) => startPage.includes(path) || LANGUAGE_TABLE.test(path));
+}
+
+/** The records' chunks that the start page preloads, as paths under the served folder. */
+export function recordsPreloads(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-records]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
 }
 
 /** A language table's chunk: "/js/en-<hash>.js". */

@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { flag } from "../../core/flags";
 import { User } from "../../models/User";
 import { DevView } from "./DevView";
+import { recordsChunk } from "../../models/recordsChunk";
+
+// The records' chunk is in, as it is once anybody has signed in.
+await recordsChunk.load();
 
 vi.mock("../../platform/bridge", () => import("../../../test/doubles/bridge"));
 vi.mock("../../tracking/track", () => ({ track: vi.fn() }));

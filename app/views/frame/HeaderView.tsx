@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
-import { bootstrap } from "../../models/bootstrap";
+import { bootstrapStore } from "../../models/bootstrapStore";
 import { headerModel } from "../../models/headerModel";
 import { backButton } from "../../screens/backbutton";
 import { AppRegions } from "../../screens/AppRegions";
@@ -34,7 +34,6 @@ export interface HeaderViewProps {
  * the app's name, for screen readers only.
  */
 export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewProps) {
-  const { bootstrapStore } = bootstrap;
   useModelWatch(
     [
       [headerModel, "change"],

@@ -8,6 +8,10 @@ import { globalChannel } from "../../core/globalChannel";
 import { translator } from "../../core/translator";
 import { userConfig } from "../../core/userConfig";
 import { LangChooser } from "./LangChooser";
+import { recordsChunk } from "../../models/recordsChunk";
+
+// The records' chunk is in, as it is once anybody has signed in.
+await recordsChunk.load();
 
 vi.mock("../../screens/flasher", () => ({
   flasher: { show: vi.fn(), showSuccess: vi.fn(), showError: vi.fn(), showWarning: vi.fn() },

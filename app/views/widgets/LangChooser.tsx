@@ -1,5 +1,6 @@
 import { useLanguage } from "../../screens/hooks/Language";
-import { User } from "../../models/User";
+import type { User } from "../../models/User";
+import { recordsChunk } from "../../models/recordsChunk";
 import { flasher } from "../../screens/flasher";
 import { globalChannel } from "../../core/globalChannel";
 import { recordSync } from "../../records/recordSync";
@@ -52,8 +53,8 @@ function BritishFlag() {
  * Saves the signed-in user's language as the user record's `lang`, the field the service reads,
  * and says how it went, in the new language.
  */
-function saveLanguage(code: string): void {
-  recordSync.save(User.mine, { lang: code }, { patch: true }).then(
+function saveLanguage(mine: User, code: string): void {
+  recordSync.save(mine, { lang: code }, { patch: true }).then(
     () => flasher.showSuccess(translator.t("profile.language-updated")),
     () => flasher.showError(translator.t("general.problem")),
   );
@@ -93,7 +94,9 @@ export function LangChooser({ tiny = false, onLanguageSelection }: LangChooserPr
     void translator.changeLanguage(code);
     applyLocale(userConfig.get("lang"));
     globalChannel.trigger("languageChanged", code);
-    if (User.mine.id !== undefined && User.mine.id !== null) saveLanguage(code);
+    // Nobody is signed in before the records are in.
+    const mine = recordsChunk.loaded?.User.mine;
+    if (mine?.id !== undefined && mine.id !== null) saveLanguage(mine, code);
     if (typeof onLanguageSelection === "function") onLanguageSelection();
   };
 
