@@ -1,3 +1,4 @@
+import type { Clock } from "../clock";
 import { HttpError, isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
@@ -74,6 +75,8 @@ interface Work {
   /** By key (`rideInnerId`). */
   channels: Map<string, Draft>;
   rideChanged: boolean;
+  /** The service's clock, which stamps the messages. */
+  clock: Clock;
 }
 
 /**
@@ -142,7 +145,7 @@ function storedMessage(work: Work, body: Record<string, unknown>): Doc {
     type: body.type,
     fromId: work.sender._id,
     toId: body.toId,
-    timestamp: new Date().toISOString(),
+    timestamp: new Date(work.clock.now()).toISOString(),
     seen: [work.sender._id],
   };
   for (const [key, rule] of Object.entries(MESSAGE_FIELDS)) {
@@ -266,6 +269,7 @@ function postInteractions(ctx: RequestContext): Reply {
     ride: structuredClone(stored),
     channels: new Map(),
     rideChanged: pending,
+    clock: ctx.service.clock,
   };
   // Only the driver confirms a route and a departure; a passenger's copy of them is ignored.
   if (stored.driverId === sender._id) {
