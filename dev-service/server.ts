@@ -24,6 +24,7 @@ import { allowedOrigins, DEFAULT_API_PORT, DEFAULT_APP_PORT, demoPassword } from
 import type { ServiceState } from "./state";
 import { drawStaticMap, parseStaticMapPath } from "./staticMap";
 import { resolveInside, serveFile } from "./staticFiles";
+import { clockFrom } from "./clock";
 import { Store } from "./store";
 import { StreamHub } from "./streamHub";
 import {
@@ -49,6 +50,8 @@ export interface DevServiceOptions {
   testPagesDir?: string;
   /** No request log. */
   quiet?: boolean;
+  /** The service's clock runs on from this instant (milliseconds since the epoch); real time without it. */
+  clockStart?: number;
 }
 
 export interface DevService {
@@ -86,6 +89,7 @@ export async function startDevService(opts: DevServiceOptions): Promise<DevServi
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[dev-service] ${line}`);
   const state: ServiceState = {
     store: await Store.create(FIXTURES_DIR, demoPassword()),
+    clock: clockFrom(opts.clockStart),
     sessions: new SessionStore(),
     streamHub: new StreamHub(),
     rules: new TestRules(),

@@ -1,3 +1,4 @@
+import type { Clock } from "./clock";
 import type { SessionStore } from "./sessions";
 import { MAX_RECORDS } from "./settings";
 import type { Store } from "./store";
@@ -22,6 +23,8 @@ export interface StubCall {
 /** Everything one running service holds; handlers reach it as `ctx.service`. */
 export interface ServiceState {
   store: Store;
+  /** What "today" and new messages' times are read from. */
+  clock: Clock;
   sessions: SessionStore;
   streamHub: StreamHub;
   rules: TestRules;

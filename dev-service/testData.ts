@@ -91,7 +91,7 @@ function patchedFields(collection: string, fields: unknown): Record<string, unkn
 function afterRideStatus(service: ServiceState, ride: Doc, from: unknown): void {
   const driverId = typeof ride.driverId === "string" ? ride.driverId : "";
   if (ride.status === from) return;
-  if (ride.status === "finished") payFinishedRide(service.store, ride);
+  if (ride.status === "finished") payFinishedRide(service.store, ride, service.clock.now());
   if (["in_progress", "finished", "canceled"].includes(String(ride.status))) {
     noticeStatus(service, ride, driverId, "");
   }

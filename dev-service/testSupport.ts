@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { FIXTURES_NOW } from "./clock";
 import { startDevService, type DevService } from "./server";
 import { StreamHub, type StreamMessage } from "./streamHub";
 
@@ -17,7 +18,8 @@ export interface TestService extends DevService {
 }
 
 /**
- * Starts a service on ports the system chooses, serving a small app folder whose neighbour
+ * Starts a service on ports the system chooses, its clock running on from the fixtures' Sunday
+ * (`FIXTURES_NOW`), serving a small app folder whose neighbour
  * holds a secret file that must never be served.
  */
 export async function startForTest(testControls = true): Promise<TestService> {
@@ -35,6 +37,7 @@ export async function startForTest(testControls = true): Promise<TestService> {
     appPort: 0,
     testControls,
     quiet: true,
+    clockStart: FIXTURES_NOW,
   });
   return {
     ...service,

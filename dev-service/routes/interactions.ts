@@ -1,3 +1,4 @@
+import type { Clock } from "../clock";
 import { HttpError, isPlainObject, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
@@ -85,6 +86,8 @@ interface Work {
   rideChanged: boolean;
   /** The messages of this post, as stored. */
   posted: Doc[];
+  /** The service's clock, which stamps the messages. */
+  clock: Clock;
 }
 
 /**
@@ -153,7 +156,7 @@ function storedMessage(work: Work, body: Record<string, unknown>): Doc {
     type: body.type,
     fromId: work.sender._id,
     toId: body.toId,
-    timestamp: new Date().toISOString(),
+    timestamp: new Date(work.clock.now()).toISOString(),
     seen: [work.sender._id],
     // Written to everyone in the ride: the drawer tells these apart from messages to one.
     ...(body.toId === work.ride._id ? { broadcast: true } : {}),
@@ -284,6 +287,7 @@ function postInteractions(ctx: RequestContext): Reply {
     channels: new Map(),
     rideChanged: pending,
     posted: [],
+    clock: ctx.service.clock,
   };
   // Only the driver confirms a route and a departure; a passenger's copy of them is ignored.
   if (stored.driverId === sender._id) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { apiRequest, serveWithReset, sessionOf, type TestService } from "../testSupport";
+import { FIXTURES_NOW } from "../clock";
 import { distanceKm, type LngLat } from "./common";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
@@ -143,9 +144,9 @@ describe("makes the driver's ride of a proposition only once it is used", () => 
 });
 
 describe("refuses the propositions of a day gone by", () => {
-  /** The local midnight of the day `days` from today, at +01:00, as the app writes it. */
+  /** The local midnight of the day `days` from the service's today, at +01:00, as the app writes it. */
   const dayFromToday = (days: number) => {
-    const date = new Date(Date.now() + 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
+    const date = new Date(FIXTURES_NOW + 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
     return encodeURIComponent(`${date}T00:00:00+01:00`);
   };
 

@@ -15,16 +15,17 @@ function arrivalTime(ride: Doc): number {
  * Pays a ride that has just finished: each seated passenger pays their cost to the driver (a
  * "ride" payment, both balances moved), and the ride counts in the rides of the driver and of
  * each passenger. A payment waits for the passenger's validation, unless the ride arrived more
- * than a day ago, when the service validates it at once ("automatic").
+ * than a day before `now` (the service's clock, ms since the epoch), when the service validates
+ * it at once ("automatic").
  */
-export function payFinishedRide(store: Store, ride: Doc): void {
+export function payFinishedRide(store: Store, ride: Doc, now: number): void {
   const users = store.users();
   const driverId = typeof ride.driverId === "string" ? ride.driverId : undefined;
   const seated = Array.isArray(ride.passengersId) ? (ride.passengersId as string[]) : [];
   const passengers: Record<string, unknown> = isPlainObject(ride.passengers)
     ? { ...ride.passengers }
     : {};
-  const automatic = arrivalTime(ride) + AUTOMATIC_AFTER_MS <= Date.now();
+  const automatic = arrivalTime(ride) + AUTOMATIC_AFTER_MS <= now;
   for (const passengerId of seated) {
     const entry = isPlainObject(passengers[passengerId]) ? { ...passengers[passengerId] } : {};
     const cost = typeof entry.cost === "number" ? entry.cost : Number(ride.cost) || 0;

@@ -62,7 +62,7 @@ export function noticeStatus(
       toId: ride._id,
       broadcast: true,
       update: { status: ride.status },
-      timestamp: new Date().toISOString(),
+      timestamp: new Date(service.clock.now()).toISOString(),
       seen: [fromId],
     },
   ];

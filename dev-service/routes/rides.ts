@@ -342,7 +342,7 @@ const lifeRoutes: [string, Route["handler"]][] = [
       requireRole(roles, "driver", "passenger");
       requireStatus(ride, ...UNDER_WAY);
       ride.status = "finished";
-      payFinishedRide(ctx.service.store, ride);
+      payFinishedRide(ctx.service.store, ride, ctx.service.clock.now());
       noticeStatus(ctx.service, ride, user._id);
     }),
   ],

@@ -91,8 +91,9 @@ function dayOf(text: string): Day {
   return { date, weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay(), offset };
 }
 
-/** Whether the day ended before today, today read at the day's own offset. */
-const isPastDay = (day: Day): boolean => day.date < localText(Date.now(), day.offset).slice(0, 10);
+/** Whether the day ended before today (`now` in milliseconds), today read at the day's own offset. */
+const isPastDay = (day: Day, now: number): boolean =>
+  day.date < localText(now, day.offset).slice(0, 10);
 
 /**
  * The template's clock time in minutes of the day: read at the template's own offset when its
@@ -708,7 +709,8 @@ export const tripTemplateRoutes: Route[] = [
       const user = signedIn(ctx);
       const template = ownTemplate(ctx, user._id);
       if (!isIsoTime(ctx.params.date)) throw new HttpError(400, "bad_date");
-      if (isPastDay(dayOf(ctx.params.date))) throw new HttpError(400, "past_date");
+      if (isPastDay(dayOf(ctx.params.date), ctx.service.clock.now()))
+        throw new HttpError(400, "past_date");
       return json(
         200,
         propositionsDocument(ctx.service.store, template, ctx.params.date, user._id),

@@ -59,8 +59,9 @@ describe("the widget gallery", () => {
       await expect.poll(() => time.textContent()).toBe("00:00");
       await expect.poll(async () => (await day.textContent())?.trim()).toBe(tomorrow);
 
-      // The day picker is the page's prompt in a desktop browser: 25 December 2030.
-      app.page.once("dialog", (dialog) => void dialog.accept("25/12/2030"));
+      // The day picker is the page's prompt in a desktop browser: 25 December 2027, within the
+      // year ahead that the clock offers (the page runs on the fixtures' Sunday, 27 December 2026).
+      app.page.once("dialog", (dialog) => void dialog.accept("25/12/2027"));
       await clock.getByRole("button", { name: new RegExp(changeDay) }).click();
       await expect.poll(async () => (await day.textContent())?.trim()).toMatch(/25\/12$/);
       expect(await time.textContent()).toBe("00:00");

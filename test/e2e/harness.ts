@@ -3,10 +3,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { BuildTarget } from "../../app/config/settings";
 import { MARKS } from "../../app/startup/marks";
+import { FIXTURES_NOW, clockFrom } from "../../dev-service/clock";
 import { startDevService, type DevService } from "../../dev-service/server";
 import { ROOT, ensureBuilt } from "./builds";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "./chromium";
 import { PORT_WAIT_MS, acquirePorts, releasePorts } from "./portLock";
+import { shiftClock } from "./shiftClock";
 
 export { MARKS };
 
@@ -29,7 +31,9 @@ export interface AppUnderTest {
 
 /**
  * Serves the given build variant through the development service (with its test controls) and
- * opens a fresh browser context for each test. Screenshots and the page's log of a failed test
+ * opens a fresh browser context for each test. The service's clock and the pages' run on from
+ * the fixtures' Sunday (`FIXTURES_NOW`), so that what the fixtures hold keeps its days whatever
+ * day the tests run on. Screenshots and the page's log of a failed test
  * land in test-results/.
  */
 export function serveApp(
@@ -39,6 +43,7 @@ export function serveApp(
   const app = { log: [] as string[] } as AppUnderTest;
   let browser: Browser;
   let contexts: BrowserContext[] = [];
+  const clock = clockFrom(FIXTURES_NOW);
 
   const newPage = async (label: string): Promise<Page> => {
     const context = await browser.newContext({
@@ -46,6 +51,7 @@ export function serveApp(
       ...contextOptions,
     });
     contexts.push(context);
+    await context.addInitScript(shiftClock, clock.now());
     const page = await context.newPage();
     page.on("console", (message) => app.log.push(`${label}[${message.type()}] ${message.text()}`));
     page.on("pageerror", (error) =>
@@ -58,7 +64,12 @@ export function serveApp(
   beforeAll(async () => {
     const appDir = ensureBuilt(variant);
     await acquirePorts();
-    app.service = await startDevService({ appDir, testControls: true, quiet: true });
+    app.service = await startDevService({
+      appDir,
+      testControls: true,
+      quiet: true,
+      clockStart: clock.now(),
+    });
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,

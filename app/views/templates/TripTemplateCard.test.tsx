@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import Backbone from "backbone";
+import { render as renderFrame } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { heldByPath, reply, serveFetch } from "../../../test/doubles/fetch";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
@@ -98,6 +99,19 @@ describe("shows the state of the template's next trip", () => {
     expect(screen.getByText("09:00")).toBeTruthy();
     await settled();
     expect(sent).toEqual([]);
+  });
+
+  it("waits from its first frame, before its first load has started", () => {
+    heldByPath();
+    const container = document.createElement("div");
+    // Preact's own render: nothing runs the effects before the frame is read.
+    renderFrame(
+      <TripTemplateCard tripTemplate={outboundTemplate()} isActiveSlide={() => true} />,
+      container,
+    );
+    expect(container.querySelector(".trip-template-card__line--loading")).not.toBeNull();
+    expect(container.textContent).not.toContain("Nobody on your itinerary for now");
+    renderFrame(null, container);
   });
 
   it("spins while the first load runs, and a tap then invites friends", async () => {

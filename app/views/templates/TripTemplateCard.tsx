@@ -68,7 +68,9 @@ interface PropositionsScreenProps {
 export function TripTemplateCard({ tripTemplate, isActiveSlide }: TripTemplateCardProps) {
   useLanguage();
   const [propositions, setPropositions] = useState<TripPropositions | undefined>(undefined);
-  const [loadingPropositions, setLoading] = useState(false);
+  // A card without a ride loads at mount: it waits from its first frame, rather than say
+  // that nobody travels until the load has started.
+  const [loadingPropositions, setLoading] = useState(() => !getRideToDisplay(tripTemplate));
   const [inviting, setInviting] = useState(false);
   const { setStateIfMounted, isUnmounted } = useUnmounted();
   const invitingTimer = useTimeout();
