@@ -91,6 +91,10 @@ describe("the developer screen", () => {
       await page().reload();
       await waitForDeviceReady(page());
       await expect.poll(() => page().evaluate(() => document.documentElement.lang)).toBe(lang);
+      // The stored session signs in again after device ready, and the app then leaves the login.
+      await expect
+        .poll(() => page().evaluate(() => window.location.hash), { timeout: 10_000 })
+        .not.toMatch(/^#login/);
       await openFromMenu();
       await api().waitFor();
       // At rest: the slide has brought the screen in.

@@ -10,6 +10,7 @@ import { h, render, type VNode } from "preact";
 import { useState } from "preact/hooks";
 import { PlacesCollection } from "../../../../app/collections/PlacesCollection";
 import { applyLocale, translationsReady, translator } from "../../../../app/core/translator";
+import { recordsChunk } from "../../../../app/models/recordsChunk";
 import { getStore } from "../../../../app/records/stores";
 import { Search } from "../../../../app/models/SearchModel";
 import { AppRegions } from "../../../../app/screens/AppRegions";
@@ -60,39 +61,42 @@ function AddressForm() {
   );
 }
 
-void Promise.all([translationsReady, openTestSession({ email: "passenger@demo.kesk.test" })]).then(
-  () => {
-    applyLocale(translator.language);
-    PlacesCollection.mine.reset([
-      {
-        _id: "66f1a0b0c0d0e0f0a0b0c001",
-        type: "home",
-        address: "20 rue de la Roquette, 75011 Paris",
-        point: [2.3795, 48.8531],
-      },
-      {
-        _id: "66f1a0b0c0d0e0f0a0b0c002",
-        type: "work",
-        address: "1 parvis de La Défense, 92800 Puteaux",
-        point: [2.2381, 48.8918],
-      },
-      {
-        _id: "66f1a0b0c0d0e0f0a0b0c003",
-        name: "Piscine",
-        address: "Place de la Nation, 75012 Paris",
-        point: [2.3959, 48.8484],
-      },
-    ]);
-    getStore(Search).add({
-      _id: "66f1a0b0c0d0e0f0a0b0c101",
-      departureAddr: "5 avenue Anatole France, 75007 Paris",
-      departurePoint: [2.2945, 48.8584],
-      arrivalAddr: "5 avenue de Paris, 94300 Vincennes",
-      arrivalPoint: [2.4393, 48.8474],
-    });
-    render(<HeaderView onToggleMenu={() => undefined} />, AppRegions.headerRegion);
-    AppRegions.mainRegion.stack(h(AddressForm, {}) as VNode);
-    // The region takes the next screen once its guard against double taps has passed.
-    setTimeout(() => (document.body.dataset.pageReady = "true"), MIN_STACK_INTERVAL);
-  },
-);
+// The app's screens run once the records' chunk is in: so does this page.
+void Promise.all([
+  translationsReady,
+  recordsChunk.load(),
+  openTestSession({ email: "passenger@demo.kesk.test" }),
+]).then(() => {
+  applyLocale(translator.language);
+  PlacesCollection.mine.reset([
+    {
+      _id: "66f1a0b0c0d0e0f0a0b0c001",
+      type: "home",
+      address: "20 rue de la Roquette, 75011 Paris",
+      point: [2.3795, 48.8531],
+    },
+    {
+      _id: "66f1a0b0c0d0e0f0a0b0c002",
+      type: "work",
+      address: "1 parvis de La Défense, 92800 Puteaux",
+      point: [2.2381, 48.8918],
+    },
+    {
+      _id: "66f1a0b0c0d0e0f0a0b0c003",
+      name: "Piscine",
+      address: "Place de la Nation, 75012 Paris",
+      point: [2.3959, 48.8484],
+    },
+  ]);
+  getStore(Search).add({
+    _id: "66f1a0b0c0d0e0f0a0b0c101",
+    departureAddr: "5 avenue Anatole France, 75007 Paris",
+    departurePoint: [2.2945, 48.8584],
+    arrivalAddr: "5 avenue de Paris, 94300 Vincennes",
+    arrivalPoint: [2.4393, 48.8474],
+  });
+  render(<HeaderView onToggleMenu={() => undefined} />, AppRegions.headerRegion);
+  AppRegions.mainRegion.stack(h(AddressForm, {}) as VNode);
+  // The region takes the next screen once its guard against double taps has passed.
+  setTimeout(() => (document.body.dataset.pageReady = "true"), MIN_STACK_INTERVAL);
+});
