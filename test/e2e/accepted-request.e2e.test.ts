@@ -6,7 +6,6 @@ import { atRest } from "./atRest";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { STACK_GUARD_MS } from "./searchForm";
-import { SUNDAY_NOON, shiftClock } from "./shiftClock";
 import { signInToHome } from "./signInByEmail";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
@@ -91,7 +90,6 @@ async function passengerAsks(): Promise<string> {
 /** Signs the user in to the home page on Sunday noon, in the language. */
 async function openHome(page: Page, email: string, lang: Lang): Promise<void> {
   page.setDefaultTimeout(15_000);
-  await page.addInitScript(shiftClock, SUNDAY_NOON.getTime());
   await page.addInitScript(() => localStorage.setItem("flag_bubble.daily-trip", "true"));
   await signInToHome(page, email, lang);
   await outboundCard(page).waitFor();

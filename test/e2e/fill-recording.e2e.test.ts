@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { ROOT } from "./builds";
 import { serveApp } from "./harness";
-import { SUNDAY_NOON, shiftClock } from "./shiftClock";
+import { STACK_GUARD_MS } from "./searchForm";
 import { signInToHome } from "./signInByEmail";
 
 /**
@@ -22,8 +22,6 @@ const PASSENGER = "647a3780b2c3d4e5f6a70002";
 /** Camille's ride, in which Lucas has a seat, and Lucas's search of it. */
 const RIDE = "66d0c0d0e0f0a0b0c0d0e301";
 const SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 /** The screens: name, route, and the screen that the route shows on top. */
 const SCREENS: readonly [name: string, route: string, screen: string][] = [
@@ -85,7 +83,6 @@ async function resume(): Promise<void> {
 
 describe("the screens read the same records after the bootstrap's fill", () => {
   it("shows the home page, my rides, a ride and a chat as recorded, after sign-in and after a resume", async () => {
-    await page().addInitScript(shiftClock, SUNDAY_NOON.getTime());
     await page().addInitScript(() => {
       localStorage.setItem("flag_bubble.daily-trip", "true");
       localStorage.setItem("flag_focusAsResume", "true");

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { serveApp } from "./harness";
+import { STACK_GUARD_MS } from "./searchForm";
 import { signInToHome } from "./signInByEmail";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris", locale: "en-US" });
@@ -9,8 +10,6 @@ const page = (): Page => app.page;
 const PASSENGER = "passenger@demo.kesk.test";
 const ONE_DRIVER = "1 driver on your route";
 const NOBODY = "Nobody on your itinerary for now";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 /** The subtitles of the daily trip cards in view. */
 const subtitles = () => page().locator(".trip-template-card__subtitle:visible").allInnerTexts();

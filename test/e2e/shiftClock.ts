@@ -1,6 +1,3 @@
-/** Sunday 27 December 2026 at noon in Paris: the templates' next departures are on Monday. */
-export const SUNDAY_NOON = new Date("2026-12-27T12:00:00+01:00");
-
 /**
  * Runs the page's clock from `start` on (Date only: timers, frames and performance marks stay
  * real, and so does the time between two readings). Given to `addInitScript`, it runs in the

@@ -7,7 +7,6 @@ import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
 import { atRest } from "./atRest";
-import { SUNDAY_NOON, shiftClock } from "./shiftClock";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -61,7 +60,6 @@ type Lang = keyof typeof TEXTS;
  * noon (the clock then runs on), and waits for the two cards with their propositions.
  */
 async function openHome(lang: Lang): Promise<void> {
-  await page().addInitScript(shiftClock, SUNDAY_NOON.getTime());
   // The help bubble stays away: its pulse would move in the screenshots.
   await page().addInitScript(() => localStorage.setItem("flag_bubble.daily-trip", "true"));
   await signInToHome(page(), DRIVER, lang);
