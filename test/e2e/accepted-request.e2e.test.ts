@@ -108,6 +108,14 @@ async function startAgain(page: Page): Promise<void> {
 
 const shoot = async (page: Page, name: string) => {
   mkdirSync(RESULTS, { recursive: true });
+  // A home page stacked after a start waits for its slide: it is in place once it stands at 0.
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-screen="TabbedHomepage"]')
+        .evaluate((screen) => Math.round(screen.getBoundingClientRect().left)),
+    )
+    .toBe(0);
   await atRest(page);
   await page.screenshot({ path: `${RESULTS}accepted-request-${name}.png` });
   await expectAccessible(page);
