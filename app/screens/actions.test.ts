@@ -92,6 +92,21 @@ describe("a failure puts the change back and says so", () => {
     expect(flashes()).toEqual(["t(general.problem)"]);
   });
 
+  it("keeps what the user changed while the request ran", async () => {
+    const record = new Backbone.Model<Record<string, unknown>>({ title: "Work", active: true });
+    const request = deferred();
+    const run = actions.run(record, {
+      name: "save",
+      apply: () => record.set({ active: false }),
+      rollback: { records: [record] },
+      send: () => request.promise,
+    });
+    record.set({ title: "Work, typed on" });
+    request.reject(new Error("offline"));
+    await run;
+    expect(record.attributes).toEqual({ title: "Work, typed on", active: true });
+  });
+
   it("keeps the change of a request that succeeded", async () => {
     const record = new Backbone.Model({ active: true });
     await actions.run(record, {

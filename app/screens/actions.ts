@@ -76,26 +76,41 @@ function tell(subject: object, running: boolean): void {
   for (const listener of [...(listeners.get(subject) ?? [])]) listener(running);
 }
 
-type Snapshot = Array<[Backbone.Model, Record<string, unknown>]>;
+/** A record's attributes before the action's change, and right after it. */
+interface Snapshot {
+  record: Backbone.Model;
+  before: Record<string, unknown>;
+  after?: Record<string, unknown>;
+}
 
-const snapshotOf = (rollback: Action<unknown>["rollback"]): Snapshot =>
+const attributesOf = (record: Backbone.Model): Record<string, unknown> => ({
+  ...(record.attributes as Record<string, unknown>),
+});
+
+const snapshotOf = (rollback: Action<unknown>["rollback"]): Snapshot[] =>
   typeof rollback === "object"
-    ? rollback.records.map((record) => [record, { ...(record.attributes as object) }])
+    ? rollback.records.map((record) => ({ record, before: attributesOf(record) }))
     : [];
 
-function putBack(rollback: Action<unknown>["rollback"], snapshot: Snapshot): void {
+/**
+ * Puts back what the action changed: each key that still holds the value the action's change
+ * left goes back to its value before; a key changed since (the user typed on during the
+ * request) keeps that newer value, so that nothing typed meanwhile is lost.
+ */
+function putBack(rollback: Action<unknown>["rollback"], snapshots: Snapshot[]): void {
   if (typeof rollback === "function") {
     rollback();
     return;
   }
   const options = rollback?.options;
-  for (const [record, before] of snapshot) {
+  for (const { record, before, after = attributesOf(record) } of snapshots) {
     const now = record.attributes as Record<string, unknown>;
+    const untouched = (key: string) => !Object.hasOwn(after, key) || now[key] === after[key];
     for (const key of Object.keys(now)) {
-      if (!Object.hasOwn(before, key)) record.unset(key, options);
+      if (!Object.hasOwn(before, key) && untouched(key)) record.unset(key, options);
     }
     const changed = Object.fromEntries(
-      Object.entries(before).filter(([key, value]) => now[key] !== value),
+      Object.entries(before).filter(([key, value]) => now[key] !== value && untouched(key)),
     );
     if (Object.keys(changed).length > 0) record.set(changed, options);
   }
@@ -108,19 +123,20 @@ function flashOf(action: Action<unknown>, error: unknown): void {
 }
 
 async function perform(action: Action<unknown>): Promise<ActionOutcome> {
-  let snapshot: Snapshot = [];
+  let snapshots: Snapshot[] = [];
   let changed = false;
   try {
     if (action.check && !(await action.check())) return { status: "refused" };
-    snapshot = snapshotOf(action.rollback);
+    snapshots = snapshotOf(action.rollback);
     changed = true;
     action.apply?.();
+    for (const snapshot of snapshots) snapshot.after = attributesOf(snapshot.record);
     return { status: "done", value: await action.send() };
   } catch (error) {
     log.warn(`actions: "${action.name}" failed`, error);
     if (changed) {
       try {
-        putBack(action.rollback, snapshot);
+        putBack(action.rollback, snapshots);
       } catch (rollbackError) {
         log.warn(`actions: "${action.name}" could not be put back`, rollbackError);
       }
