@@ -8,6 +8,10 @@ import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
 /** [longitude, latitude] in degrees, as documents carry positions. */
 export type LngLat = [number, number];
 
+/** A server id: 24 hex digits. */
+export const isId = (value: unknown): value is string =>
+  typeof value === "string" && SERVER_ID.test(value);
+
 /** Keys that would reach an object's prototype rather than be a field of it. */
 export const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 /** Fields of places and itineraries that the service owns: a body never sets them. */

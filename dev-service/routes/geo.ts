@@ -22,7 +22,7 @@ import {
 } from "./countLimits";
 import { routesBetween } from "./itineraryAccess";
 import { itineraryFields } from "./itineraryFields";
-import { rideView } from "./rides";
+import { rideView } from "./rideView";
 
 export { asLngLat, type LngLat };
 

@@ -13,6 +13,7 @@ import { searchRoutes } from "./search";
 import { shellRoutes } from "./shell";
 import { socialRoutes } from "./social";
 import { streamRoutes } from "./stream";
+import { tripPropositionRoutes } from "./tripPropositions";
 import { tripTemplateRoutes } from "./tripTemplates";
 import { userRoutes } from "./user";
 
@@ -33,6 +34,7 @@ export const apiRoutes: Route[] = [
   ...couponRoutes,
   ...coinRoutes,
   ...tripTemplateRoutes,
+  ...tripPropositionRoutes,
   ...searchRoutes,
   ...recordRoutes, // stays last
 ];

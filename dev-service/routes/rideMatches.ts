@@ -1,6 +1,6 @@
 import type { ServiceState } from "../state";
 import type { Doc } from "../store";
-import { rideView } from "./rides";
+import { rideView } from "./rideView";
 import { ridesForAlert } from "./search";
 
 /**

@@ -1,13 +1,14 @@
 import { empty, HttpError, json, type Reply } from "../http";
 import { reference, resource, type Resource } from "../jsonApi";
 import type { RequestContext, Route } from "../router";
-import { SERVER_ID, type Doc, type Store } from "../store";
+import type { Doc, Store } from "../store";
 import {
   asLngLat,
   bodyObject,
   distanceKm,
   endsWithin,
   findDoc,
+  isId,
   isIsoTime,
   isText,
   newId,
@@ -24,7 +25,7 @@ import {
 } from "./countLimits";
 import { routesBetween } from "./itineraryAccess";
 import { clientKeyOf, madeFor } from "./createKeys";
-import { rideView } from "./rides";
+import { rideView } from "./rideView";
 
 /** A ride fits when each of its ends lies within this of the wanted one, in km. */
 const END_RADIUS_KM = 5;
@@ -34,9 +35,6 @@ const SEARCH_TIME_MINUTES = 120;
 const MEETING_POINT_RADIUS_KM = 3;
 /** Minutes in a day; an alert's window may run up to a day past midnight. */
 const DAY_MINUTES = 1440;
-
-const isId = (value: unknown): value is string =>
-  typeof value === "string" && SERVER_ID.test(value);
 
 /** A refusal that the app reads by its `errno`. */
 const refusal = (errno: string): Reply => json(400, { error: errno, errno });

@@ -4,9 +4,11 @@ import { addPayment, APP_ACCOUNT, paymentView } from "../payments";
 import { publicUser } from "../publicUser";
 import type { RequestContext, Route } from "../router";
 import type { ServiceState } from "../state";
-import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
-import { bodyObject, findDoc, newId, signedIn } from "./common";
-import { isPassenger, participantsOf, pushRide, rideView } from "./rides";
+import type { Doc, Store, UserRecord } from "../store";
+import { bodyObject, findDoc, isId, newId, signedIn } from "./common";
+import { isPassenger, participantsOf } from "./rideParticipants";
+import { pushRide } from "./ridePush";
+import { rideView } from "./rideView";
 import { giveSeat, takeSeat } from "./rideSeats";
 
 /** Payments in one page of the history, newest first. */
@@ -14,9 +16,6 @@ export const PAYMENTS_PAGE = 5;
 /** Ride statuses that still take passengers. */
 const OPEN = new Set(["unconfirmed", "active", "in_progress"]);
 const MAX_COMMENT = 2000;
-
-const isId = (value: unknown): value is string =>
-  typeof value === "string" && SERVER_ID.test(value);
 
 /** Higher ids first: equal-length lower-case hexadecimal texts compare as numbers would. */
 const newestFirst = (a: Doc, b: Doc): number => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0);
