@@ -8,7 +8,8 @@ import type { Doc, Store, UserRecord } from "../store";
 import { channelsFor, ridesOf } from "./rideParticipants";
 import { rideView } from "./rideView";
 import { searchBootstrapSections } from "./search";
-import { friendIdsOf, socialSections } from "./social";
+import { friendIdsOf } from "./friends";
+import { socialSections } from "./social";
 import { tripTemplatesBootstrap } from "./tripTemplates";
 
 /** The OAuth stand-in's providers; each gives the token "dev-<provider>-token". */

@@ -12,6 +12,9 @@ export type LngLat = [number, number];
 export const isId = (value: unknown): value is string =>
   typeof value === "string" && SERVER_ID.test(value);
 
+/** Higher ids first: equal-length lower-case hexadecimal texts compare as numbers would. */
+export const newestFirst = (a: Doc, b: Doc): number => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0);
+
 /** Keys that would reach an object's prototype rather than be a field of it. */
 export const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 /** Fields of places and itineraries that the service owns: a body never sets them. */

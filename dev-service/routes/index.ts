@@ -2,16 +2,21 @@ import type { Route } from "../router";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { coinRoutes } from "./coins";
+import { eventRoutes } from "./events";
+import { firstInteractionRoutes } from "./firstInteractions";
+import { friendRoutes } from "./friends";
 import { couponRoutes } from "./coupons";
 import { geoRoutes } from "./geo";
 import { interactionRoutes } from "./interactions";
+import { paymentRoutes } from "./paymentHistory";
 import { phoneVerificationRoutes } from "./phoneVerification";
 import { pushRegistrationRoutes } from "./pushRegistration";
 import { recordRoutes } from "./records";
+import { reviewRoutes } from "./reviews";
+import { rewardRoutes } from "./rewards";
 import { rideRoutes } from "./rides";
 import { searchRoutes } from "./search";
 import { shellRoutes } from "./shell";
-import { socialRoutes } from "./social";
 import { streamRoutes } from "./stream";
 import { tripPropositionRoutes } from "./tripPropositions";
 import { tripTemplateRoutes } from "./tripTemplates";
@@ -30,7 +35,12 @@ export const apiRoutes: Route[] = [
   ...rideRoutes,
   ...interactionRoutes,
   ...geoRoutes,
-  ...socialRoutes,
+  ...friendRoutes,
+  ...rewardRoutes,
+  ...paymentRoutes,
+  ...eventRoutes,
+  ...reviewRoutes,
+  ...firstInteractionRoutes,
   ...couponRoutes,
   ...coinRoutes,
   ...tripTemplateRoutes,
