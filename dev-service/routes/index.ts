@@ -1,4 +1,5 @@
 import type { Route } from "../router";
+import { alertRoutes } from "./alerts";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { coinRoutes } from "./coins";
@@ -46,5 +47,6 @@ export const apiRoutes: Route[] = [
   ...tripTemplateRoutes,
   ...tripPropositionRoutes,
   ...searchRoutes,
+  ...alertRoutes,
   ...recordRoutes, // stays last
 ];

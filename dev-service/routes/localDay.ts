@@ -1,4 +1,4 @@
-/** Local days and times as the propositions address them, at an offset of minutes east of UTC. */
+/** Local days and times, at an offset of minutes east of UTC. */
 
 export const MINUTES_PER_DAY = 1440;
 
