@@ -1,18 +1,11 @@
 import { empty, HttpError, json, type Reply } from "../http";
 import type { RequestContext, Route } from "../router";
 import type { Doc, Store } from "../store";
-import { asLngLat, bodyObject, findDoc, isId, isIsoTime, isText, newId, signedIn } from "./common";
+import { asLngLat, bodyObject, isId, isIsoTime, isText, newId, ownDoc, signedIn } from "./common";
 import { MAX_ALERTS_PER_USER, requireRoomFor } from "./countLimits";
 import { clientKeyOf, madeFor } from "./createKeys";
 import { ridesForAlert, withRides } from "./fittingRides";
 import { MINUTES_PER_DAY } from "./localDay";
-
-/** The user's own record of the collection; 404 for anyone else's, as for an unknown id. */
-function ownDoc(ctx: RequestContext, collection: string, userId: string): Doc {
-  const doc = findDoc(ctx.service.store, collection, ctx.params.id);
-  if (doc.userId !== userId) throw new HttpError(404, "not_found");
-  return doc;
-}
 
 interface FieldRule {
   valid: (value: unknown) => boolean;

@@ -138,3 +138,27 @@ export function tripLength(from: LngLat, to: LngLat): "too-long" | "too-short" |
   const km = distanceKm(from, to);
   return km > MAX_TRIP_KM ? "too-long" : km < MIN_TRIP_KM ? "too-short" : undefined;
 }
+
+/** A plain decimal text: no blanks, exponents, hexadecimal or names such as "Infinity". */
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** "lng,lat" of a query or path: two finite numbers in range, else 400. */
+export function lngLatText(text: string | null | undefined, code: string): LngLat {
+  const parts = (text ?? "").split(",");
+  const numbers = parts.map((part) => (DECIMAL.test(part) ? Number(part) : NaN));
+  const point = parts.length === 2 ? asLngLat(numbers) : undefined;
+  if (!point) throw new HttpError(400, code);
+  return point;
+}
+
+/** A document's [longitude, latitude], whether a pair or a GeoJSON point. */
+export function positionOf(value: unknown): LngLat | undefined {
+  return asLngLat(isPlainObject(value) ? value.coordinates : value);
+}
+
+/** The user's own document of the id; someone else's is answered as not found. */
+export function ownDoc(ctx: RequestContext, collection: string, userId: string): Doc {
+  const doc = findDoc(ctx.service.store, collection, ctx.params.id);
+  if (doc.userId !== userId) throw new HttpError(404, "not_found");
+  return doc;
+}

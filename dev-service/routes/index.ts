@@ -1,4 +1,5 @@
 import type { Route } from "../router";
+import { activityRoutes } from "./activity";
 import { alertRoutes } from "./alerts";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
@@ -7,9 +8,12 @@ import { eventRoutes } from "./events";
 import { firstInteractionRoutes } from "./firstInteractions";
 import { friendRoutes } from "./friends";
 import { couponRoutes } from "./coupons";
-import { geoRoutes } from "./geo";
+import { geocodingRoutes } from "./geocoding";
 import { interactionRoutes } from "./interactions";
+import { itineraryRoutes } from "./itineraries";
+import { meetingPointRoutes } from "./meetingPoints";
 import { paymentRoutes } from "./paymentHistory";
+import { placeRoutes } from "./places";
 import { phoneVerificationRoutes } from "./phoneVerification";
 import { pushRegistrationRoutes } from "./pushRegistration";
 import { recordRoutes } from "./records";
@@ -35,7 +39,11 @@ export const apiRoutes: Route[] = [
   ...bootstrapRoutes,
   ...rideRoutes,
   ...interactionRoutes,
-  ...geoRoutes,
+  ...placeRoutes,
+  ...meetingPointRoutes,
+  ...itineraryRoutes,
+  ...geocodingRoutes,
+  ...activityRoutes,
   ...friendRoutes,
   ...rewardRoutes,
   ...paymentRoutes,
