@@ -2,8 +2,8 @@ import { HttpError, isPlainObject, json, type Reply } from "./http";
 import { APP_ACCOUNT } from "./payments";
 import type { RequestContext, Route } from "./router";
 import type { ServiceState } from "./state";
-import { SERVER_ID, type Doc, type Store } from "./store";
-import { isIsoTime, isNumberIn, isText, isTextUpTo, newId } from "./routes/common";
+import type { Doc, Store } from "./store";
+import { isId, isIsoTime, isNumberIn, isText, isTextUpTo, newId } from "./routes/common";
 import { messageFields } from "./routes/interactions";
 import { payFinishedRide } from "./routes/rideFinish";
 import {
@@ -12,7 +12,7 @@ import {
   outdatePassengerChannels,
   pushChannel,
 } from "./routes/rideNotices";
-import { pushRide } from "./routes/rides";
+import { pushRide } from "./routes/ridePush";
 
 /**
  * Test controls that put the data in a given state: `patch` sets fields that no client may set
@@ -31,8 +31,6 @@ const MAX_TRANSFERS = 10;
 const MAX_COINS = 1_000_000;
 const SEEDED_MARK = 0x8000_0000_0000_0000n;
 
-const isId = (value: unknown): value is string =>
-  typeof value === "string" && SERVER_ID.test(value);
 const isName = isTextUpTo(100);
 /** A phone as the service stores it: an E.164 number and whether it is verified. */
 const isPhone = (value: unknown): boolean =>

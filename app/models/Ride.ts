@@ -2,9 +2,10 @@ import Backbone from "backbone";
 import { config } from "../config/config";
 import { ensureClientKey } from "../lib/clientKey";
 import { joinUrl } from "../lib/joinUrl";
+import type { LatLng } from "../lib/LngLat";
 import { log } from "../core/log";
 import { parseJSONAPIDecorator } from "../records/parseJSONAPI";
-import { Projection } from "../records/Projection";
+import type { Projection } from "../records/Projection";
 import { recordClass, registerRecord } from "../records/recordRegistry";
 import { recordSync } from "../records/recordSync";
 import type { Relation } from "../records/relations";
@@ -13,134 +14,42 @@ import { geolocator, setRideSource, type DevicePosition } from "../core/geolocat
 import { throttleSpaceTime } from "../lib/geoTools";
 import { getStore } from "../records/stores";
 import { StoreModel } from "../records/StoreModel";
-import { driverIdOf } from "./driverIdOf";
-import { EventModel } from "./Event";
 import { Itinerary } from "./Itinerary";
-import type { LngLat } from "./Place";
-import { RideInteraction, type ChannelDocument } from "./RideInteraction";
-import { RideMessage, type RideMessageAttributes } from "./RideMessage";
+import type { RideInteraction, ChannelDocument } from "./RideInteraction";
+import type { RideMessage, RideMessageAttributes } from "./RideMessage";
+import type {
+  LastNegotiationOptions,
+  Meeting,
+  Payment,
+  RideAttributes,
+  RideDocumentAttributes,
+  RideFetchOptions,
+} from "./rideAttributes";
+import * as channels from "./rideChannels";
+import * as drafts from "./rideDrafts";
 import * as lifecycle from "./rideLifecycle";
+import { meetingOf } from "./rideMeetings";
+import { paymentFor, totalReward } from "./rideMoney";
 import * as negotiation from "./rideNegotiation";
 import type { CheckBeforeSend, RideChanges } from "./rideNegotiation";
-import {
-  isPlainObject,
-  parseParticipants,
-  parseRideDocument,
-  participantList,
-  setMyRideClass,
-} from "./rideParse";
-import { User, type Role } from "./User";
+import { isPlainObject, parseRideDocument, setMyRideClass } from "./rideParse";
+import * as participants from "./rideParticipants";
+import { myId } from "./rideParticipants";
+import * as ratings from "./rideRatings";
+import { rideBody, saveAfterRoute, withJsonApi } from "./rideSync";
+import type { User } from "./User";
 
-export type RideStatus = "unconfirmed" | "active" | "in_progress" | "finished" | "canceled";
+export type {
+  LastNegotiationOptions,
+  Meeting,
+  Payment,
+  RideAttributes,
+  RideDocumentAttributes,
+  RideFetchOptions,
+  RideStatus,
+} from "./rideAttributes";
 
-/** Where and when the driver meets one passenger. */
-export interface Meeting {
-  meetingPointId?: string;
-  /** ISO 8601 text. */
-  meetingTime?: string;
-  [field: string]: unknown;
-}
-
-export interface Payment {
-  /** "ok" once sent. */
-  status?: string;
-  /** "manual" when the passenger sent it by hand. */
-  source?: string;
-  [field: string]: unknown;
-}
-
-export interface RideAttributes {
-  _id?: string;
-  type?: "driver" | "passenger";
-  status?: RideStatus | string;
-  driverId?: string;
-  /** The older name of `driverId`. */
-  driver?: string;
-  userId?: string;
-  user?: User;
-  owner?: { _id?: string; role?: Role };
-  departure?: LngLat;
-  arrival?: LngLat;
-  userDeparture?: string;
-  userArrival?: string;
-  userDepartureName?: string | null;
-  userArrivalName?: string | null;
-  /** ISO 8601 text, or a date once a record set it. */
-  depDatetime?: string | Date;
-  /** Seconds. */
-  avgDuration?: number;
-  /** Metres. */
-  avgDistance?: number;
-  avlSeats?: number;
-  /** Coins. */
-  cost?: number;
-  driverPosition?: LngLat;
-  itineraryId?: string;
-  itinerary?: Itinerary | Record<string, unknown>;
-  actualItinerary?: Itinerary | Record<string, unknown>;
-  /** After parsing: the participants' user records, in document order. */
-  participants?: Backbone.Collection<User> | Record<string, unknown> | unknown[] | null;
-  roles?: Record<string, Role>;
-  meeting?: Record<string, Meeting>;
-  passengersId?: string[];
-  /** What each passenger pays, in coins, and the payment. */
-  passengers?: Record<string, { cost?: number; payment?: Payment }>;
-  /** The ride's meeting points by id, each with at least `name` and `point`. */
-  places?: Record<string, { name?: string; [field: string]: unknown }>;
-  /** Rated user id to review id: the reviews the signed-in user gave in this ride. */
-  reviews?: Record<string, string>;
-  /** Never held: reading it answers the ride's channels (`getChannels`). */
-  interactions?: Record<string, RideInteraction> | Record<string, ChannelDocument>;
-  myRide?: MyRide | Record<string, unknown>;
-  myMeeting?: Meeting | { arrivalTime: Date };
-  /** Whether the signed-in user drives, owns or takes part in the ride when it was built. */
-  mine?: boolean;
-  parent?: string;
-  templateId?: string;
-  searchId?: string;
-  eventId?: string;
-  event?: EventModel;
-  visibility?: "public" | "private";
-  outboundRideId?: string;
-  isReturn?: boolean;
-  draftItineraryId?: string;
-  draftDepDatetime?: string;
-  /** The key that the ride's create carries (`ensureClientKey`). */
-  clientKey?: string;
-  [field: string]: unknown;
-}
-
-export interface RideFetchOptions extends Backbone.ModelFetchOptions {
-  /** Asks for a JSON:API document, which brings the ride's related records along. */
-  jsonapi?: boolean;
-}
-
-export interface LastNegotiationOptions {
-  /** Drafts count too. */
-  draft?: boolean;
-  /** "accept" and "decline" count too. */
-  end?: boolean;
-  /** Messages before the last "outdate" count too. */
-  outdate?: boolean;
-}
-
-export type RideDocumentAttributes = Partial<RideAttributes>;
 type Attributes = RideDocumentAttributes;
-
-const myId = (): unknown => User.mine.id;
-
-const idOf = (participant: unknown): unknown =>
-  participant instanceof Backbone.Model
-    ? participant.id
-    : isPlainObject(participant)
-      ? participant._id
-      : undefined;
-
-function withJsonApi(data: unknown): unknown {
-  if (typeof data === "string" && data !== "") return `${data.replace(/^\?/, "")}&jsonapi=true`;
-  if (isPlainObject(data)) return { ...data, jsonapi: true };
-  return { jsonapi: true };
-}
 
 const parseRide = parseJSONAPIDecorator(parseRideDocument);
 
@@ -247,18 +156,7 @@ export class Ride extends StoreModel<RideAttributes> {
 
   /** The save body: participants as a map of user documents, records as their bodies. */
   override toJSON(options?: unknown): Record<string, unknown> {
-    const json = { ...(super.toJSON(options) as Record<string, unknown>) };
-    if (this.attributes.userId !== undefined) json.user = this.attributes.userId;
-    const participants = this.attributes.participants;
-    json.participants =
-      participants instanceof Backbone.Collection
-        ? Object.fromEntries(participants.map((user) => [user.id, { ...user.attributes }]))
-        : null;
-    for (const key of ["itinerary", "actualItinerary", "myRide"]) {
-      const value = json[key];
-      if (value instanceof Backbone.Model) json[key] = value.toJSON();
-    }
-    return json;
+    return rideBody(this, super.toJSON(options) as Record<string, unknown>);
   }
 
   override validate(attributes: Attributes): Error | undefined {
@@ -276,14 +174,9 @@ export class Ride extends StoreModel<RideAttributes> {
     const error = this.validate({ ...this.attributes, ...(attributes ?? {}) });
     if (error) return recordSync.refused(error) as unknown as JQueryXHR;
     if (this.isNew()) ensureClientKey(this);
-    const send = () => super.save(attributes ?? null, { ...options, validate: false });
-    const route = this.attributes.itinerary;
-    if (!(route instanceof Itinerary) || !route.isNew()) return send();
-    const chained = recordSync.save(route).then(() => {
-      this.set("itineraryId", route.id as string);
-      return send() as unknown as PendingRequest<unknown>;
-    });
-    return recordSync.pending(chained) as unknown as JQueryXHR;
+    return saveAfterRoute(this, () =>
+      super.save(attributes ?? null, { ...options, validate: false }),
+    );
   }
 
   /** GET of the ride; with `jsonapi`, as a JSON:API document. */
@@ -337,7 +230,7 @@ export class Ride extends StoreModel<RideAttributes> {
     return lifecycle.inviteFriends(this, userIds);
   }
 
-  getNextMeetingFromPosition(position: { lat: number; lng: number } | null | undefined) {
+  getNextMeetingFromPosition(position: LatLng | null | undefined) {
     return lifecycle.getNextMeetingFromPosition(this, position);
   }
 
@@ -387,23 +280,19 @@ export class Ride extends StoreModel<RideAttributes> {
   }
 
   getDriver(): User | undefined {
-    const id = driverIdOf(this.attributes);
-    return id ? User.findModel(id) : undefined;
+    return participants.driverOf(this.attributes);
   }
 
   imDriver(attributes: Attributes = this.attributes): boolean {
-    const me = myId();
-    return me !== undefined && (attributes.driver === me || attributes.driverId === me);
+    return participants.imDriver(attributes);
   }
 
   imOwner(attributes: Attributes = this.attributes): boolean {
-    const me = myId();
-    return me !== undefined && attributes.owner?._id === me;
+    return participants.imOwner(attributes);
   }
 
   imParticipant(attributes: Attributes = this.attributes): boolean {
-    const me = myId();
-    return me !== undefined && participantList(attributes.participants).some((p) => idOf(p) === me);
+    return participants.imParticipant(attributes);
   }
 
   isMine(attributes: Attributes = this.attributes): boolean {
@@ -411,7 +300,7 @@ export class Ride extends StoreModel<RideAttributes> {
   }
 
   isPassenger(id: unknown): boolean {
-    return typeof id === "string" && (this.get("passengersId") ?? []).includes(id);
+    return participants.isPassenger(this.attributes, id);
   }
 
   imPassenger(): boolean {
@@ -422,56 +311,32 @@ export class Ride extends StoreModel<RideAttributes> {
     return Boolean(this.get("outboundRideId") || this.get("isReturn"));
   }
 
-  private participantsCollection(): Backbone.Collection<User> {
-    const participants = this.attributes.participants;
-    if (participants instanceof Backbone.Collection) return participants;
-    const empty = new Backbone.Collection<User>();
-    this.set("participants", empty, { silent: true });
-    return empty;
-  }
-
   /** The participants without the driver, following later changes of the participants. */
   passengers(): Projection<User> {
-    return new Projection(this.participantsCollection(), {
-      filter: (user) => user.id !== driverIdOf(this.attributes),
-    });
+    return participants.passengers(this);
   }
 
   /** The same as a list taken now. */
   passengersList(): User[] {
-    const driver = driverIdOf(this.attributes);
-    return this.participantsCollection().filter((user) => user.id !== driver);
+    return participants.passengersList(this);
   }
 
   /** Participants from a document: the user records, their roles and meetings, replaced. */
-  setParticipants(participants: unknown): void {
-    const collection = this.participantsCollection();
-    this.set(parseParticipants(JSON.parse(JSON.stringify(participants)) as unknown, collection));
-    this.trigger("change:participants", this, collection);
+  setParticipants(document: unknown): void {
+    participants.setParticipants(this, document);
   }
 
   removePassenger(id: string): void {
-    const participants = this.participantsCollection();
-    participants.remove(id);
-    this.trigger("change:participants", this, participants);
+    participants.removePassenger(this, id);
   }
 
   shouldSeeIt(): boolean {
-    const visibility = this.get("visibility");
-    const visible =
-      visibility === undefined ||
-      visibility === null ||
-      visibility === "public" ||
-      (visibility === "private" && this.imDriver());
-    return (this.imPassenger() || this.imOwner()) && visible;
+    return participants.shouldSeeIt(this);
   }
 
   /** The passenger's meeting with the name of its meeting point; nothing without a meeting. */
   getMeeting(passengerId: string): (Meeting & { meetingName: string }) | undefined {
-    const meeting = this.get("meeting")?.[passengerId];
-    if (!meeting) return undefined;
-    const point = meeting.meetingPointId ? this.get("places")?.[meeting.meetingPointId] : undefined;
-    return { ...meeting, meetingName: point?.name ?? "" };
+    return meetingOf(this.attributes, passengerId);
   }
 
   getMyMeeting(): (Meeting & { meetingName: string }) | undefined {
@@ -481,14 +346,11 @@ export class Ride extends StoreModel<RideAttributes> {
 
   /** Coins that the passengers pay in all. */
   totalReward(): number {
-    return Object.values(this.get("passengers") ?? {}).reduce(
-      (sum, entry) => sum + (Number(entry?.cost) || 0),
-      0,
-    );
+    return totalReward(this.attributes);
   }
 
   getPaymentFor(userId: string): Payment | undefined {
-    return this.get("passengers")?.[userId]?.payment;
+    return paymentFor(this.attributes, userId);
   }
 
   hasPaymentBeenSent(userId: string = myId() as string): boolean {
@@ -496,8 +358,7 @@ export class Ride extends StoreModel<RideAttributes> {
   }
 
   isRatedById(id: unknown): boolean {
-    const reviews = this.get("reviews") ?? {};
-    return typeof id === "string" && Object.prototype.hasOwnProperty.call(reviews, id);
+    return ratings.isRatedById(this.attributes, id);
   }
 
   isRated(user: User): boolean {
@@ -505,22 +366,12 @@ export class Ride extends StoreModel<RideAttributes> {
   }
 
   areAllRated(): boolean {
-    const me = myId();
-    return this.participantsCollection().every(
-      (user) => user.id === me || this.isRatedById(user.id),
-    );
+    return ratings.areAllRated(this);
   }
 
   /** The driver rates the passengers not rated yet; anybody else rates the driver. */
   getUsersToRate(): User[] {
-    if (!this.imDriver()) {
-      const driver = this.getDriver();
-      return driver ? [driver] : [];
-    }
-    const me = myId();
-    return this.participantsCollection().filter(
-      (user) => user.id !== me && !this.isRatedById(user.id),
-    );
+    return ratings.usersToRate(this);
   }
 
   /**
@@ -528,14 +379,7 @@ export class Ride extends StoreModel<RideAttributes> {
    * everyone. Of two channels of one key, the later to join the store wins.
    */
   getChannels(): Record<string, RideInteraction> {
-    const channels = Object.create(null) as Record<string, RideInteraction>;
-    if (this.id === undefined) return channels;
-    for (const channel of getStore(RideInteraction).models) {
-      if (channel.get("driverRideId") !== this.id) continue;
-      const key = channel.get("rideInnerId");
-      if (key !== undefined) channels[key] = channel;
-    }
-    return channels;
+    return channels.channelsOf(this);
   }
 
   getTempChannels(): RideInteraction[] {
@@ -544,55 +388,19 @@ export class Ride extends StoreModel<RideAttributes> {
 
   /** The ride's channel of the key, or a new temporary one, which joins the channel store. */
   findOrCreateChannel(key: string, attributes: Partial<ChannelDocument> = {}): RideInteraction {
-    const existing = this.getChannels()[key];
-    if (existing) return existing;
-    const channel = new RideInteraction({
-      ...attributes,
-      driverRideId: this.id as string,
-      rideInnerId: key,
-    });
-    this.registerInteraction(channel);
-    return channel;
+    return channels.findOrCreateChannel(this, key, attributes);
   }
 
   registerInteraction(channel: RideInteraction): void {
     this.trigger("change:interactions", this, channel);
   }
 
-  /**
-   * The channel that the signed-in user shares with the user: for the driver, that user's;
-   * for a passenger, the passenger's own.
-   */
-  private channelWith(userId: string): RideInteraction | undefined {
-    const key = this.imDriver() ? userId : (myId() as string | undefined);
-    return key === undefined ? undefined : this.getChannels()[key];
-  }
-
   /** The last negotiation message to or from the user; none without channel. */
   getLastNegotiation(
     userId: string,
-    { draft = false, end = false, outdate = false }: LastNegotiationOptions = {},
+    options: LastNegotiationOptions = {},
   ): RideMessage | null | undefined {
-    if (!userId) throw new Error("getLastNegotiation: need userId");
-    if (!this.imDriver() && userId !== driverIdOf(this.attributes) && userId !== myId()) {
-      throw new Error(
-        "getLastNegotiation: as passenger cannot get last negotiation with other than driver",
-      );
-    }
-    const channel = this.channelWith(userId);
-    if (!channel) return null;
-    let messages = channel.allMessages();
-    if (!outdate) {
-      const restart = messages.map((message) => message.isOutdate()).lastIndexOf(true);
-      messages = messages.slice(restart + 1);
-    }
-    for (let i = messages.length - 1; i >= 0; i -= 1) {
-      const message = messages[i];
-      const between = message.get("toId") === userId || message.get("fromId") === userId;
-      const kind = message.isNegotiation() || (end && message.isEndNegotiation());
-      if (between && kind && (draft || !message.isDraft())) return message;
-    }
-    return undefined;
+    return drafts.lastNegotiation(this, userId, options);
   }
 
   /**
@@ -601,47 +409,22 @@ export class Ride extends StoreModel<RideAttributes> {
    * else the passenger's own. "broadcast" stands for the ride, and is the driver's alone.
    */
   draftMessage(attributes: RideMessageAttributes): RideMessage {
-    let { toId } = attributes;
-    if (!toId) throw new Error("draftMessage: need a recipient to the message (toId).");
-    const rideId = this.id as string;
-    if (!this.imDriver() && toId !== driverIdOf(this.attributes) && toId !== rideId) {
-      throw new Error(
-        `draftMessage: as a passenger, it is only possible to send a message to the driver or the ride. toId : ${toId}`,
-      );
-    }
-    if (toId === "broadcast") toId = rideId;
-    const fromId = attributes.fromId ?? (myId() as string);
-    const key = toId === rideId ? rideId : this.imDriver() ? toId : (myId() as string);
-    const channel = this.findOrCreateChannel(key);
-    const message = new RideMessage({ draft: true, ...attributes, toId, fromId });
-    channel.addMessage(message);
-    return message;
+    return drafts.draftMessage(this, attributes);
   }
 
   /** The first draft of the channel with the user; a passenger may ask about the driver only. */
   getDraftWith(userId: string): RideMessage | undefined {
-    if (!this.imDriver() && userId !== driverIdOf(this.attributes)) {
-      throw new Error("getLastDraftWith: Cannot get last draft with");
-    }
-    return this.channelWith(userId)
-      ?.allMessages()
-      .find((message) => message.isDraft());
+    return drafts.draftWith(this, userId);
   }
 
   /** Drops the draft at the end of the channel with the user. */
   discardDraftWith(userId: string): void {
-    const channel = this.channelWith(userId);
-    if (!channel) return;
-    channel.discardDraft();
-    this.trigger("change:interactions", this, channel);
+    drafts.discardDraftWith(this, userId);
   }
 
   /** How many drafts the ride's channels hold. */
   hasDraftMessages(): number {
-    return Object.values(this.getChannels()).reduce(
-      (count, channel) => count + channel.allMessages().filter((m) => m.isDraft()).length,
-      0,
-    );
+    return drafts.countDrafts(this);
   }
 
   sendDraftMessages(userId?: string, changes?: RideChanges): Promise<unknown> {
@@ -681,9 +464,7 @@ export class Ride extends StoreModel<RideAttributes> {
 
   /** Every channel but the ride's own. */
   getPassengerChannels(): RideInteraction[] {
-    return Object.values(this.getChannels()).filter(
-      (channel) => channel.get("rideInnerId") !== this.id,
-    );
+    return channels.passengerChannels(this);
   }
 
   /** The passenger channels still negotiating that still count. */
@@ -695,38 +476,22 @@ export class Ride extends StoreModel<RideAttributes> {
 
   /** The driver sees every passenger channel, then the ride's; a passenger the ride's and their own. */
   getVisibleChannels(): RideInteraction[] {
-    const channels = this.getChannels();
-    const own = channels[this.id as string];
-    const visible = this.imDriver()
-      ? [...this.getPassengerChannels(), own]
-      : [own, channels[myId() as string]];
-    return visible.filter((channel): channel is RideInteraction => channel !== undefined);
+    return channels.visibleChannels(this);
   }
 
   /** The messages of the visible channels that the signed-in user has not seen, oldest first. */
   getUnreadMessages(): RideMessage[] {
-    return this.getVisibleChannels()
-      .flatMap((channel) => channel.unreadMessages().value())
-      .sort((a, b) => +a.getDate() - +b.getDate());
+    return channels.unreadMessages(this);
   }
 
   /** Whether the ride belongs to the trip template: its own, or that of the user's channel. */
   concernsTemplate(templateId: string): boolean {
-    if (this.get("templateId") === templateId) return true;
-    const channel = this.getChannels()[myId() as string];
-    if (!channel) return false;
-    return (
-      channel.get("passengerTemplateId") === templateId ||
-      channel.allMessages().some((message) => message.get("passengerTemplateId") === templateId)
-    );
+    return channels.concernsTemplate(this, templateId);
   }
 
   /** Removes every message that the server does not have yet, drafts included. */
   removeMessagesWithoutId(): void {
-    for (const channel of Object.values(this.getChannels())) {
-      const messages = channel.get("messages") as Backbone.Collection<RideMessage>;
-      messages.remove(messages.filter((message: RideMessage) => message.isNew()));
-    }
+    channels.removeMessagesWithoutId(this);
   }
 }
 

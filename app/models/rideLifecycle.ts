@@ -1,6 +1,7 @@
 import { api } from "../net/api";
 import { geolocator, type DevicePosition } from "../core/geolocator";
 import { log } from "../core/log";
+import type { LatLng } from "../lib/LngLat";
 import { MapCoordinate } from "../lib/MapCoordinate";
 import { recordSync } from "../records/recordSync";
 import type { PendingRequest } from "../net/request";
@@ -232,7 +233,7 @@ export function getDepartureMeetingTime(ride: Ride, userId = User.mine.id as str
 const routeIndexes = new WeakMap<Ride, Map<string, number>>();
 
 /** The index of the route point nearest to the position; the first of equal ones wins. */
-function routeIndex(ride: Ride, route: readonly MapCoordinate[], at: { lat: number; lng: number }) {
+function routeIndex(ride: Ride, route: readonly MapCoordinate[], at: LatLng) {
   let cache = routeIndexes.get(ride);
   if (!cache) routeIndexes.set(ride, (cache = new Map()));
   const key = `${at.lat},${at.lng}`;
@@ -256,7 +257,7 @@ function routeIndex(ride: Ride, route: readonly MapCoordinate[], at: { lat: numb
  */
 export function getNextMeetingFromPosition(
   ride: Ride,
-  position: { lat: number; lng: number } | null | undefined,
+  position: LatLng | null | undefined,
 ): MeetingPoint | null | undefined {
   if (!position) return undefined;
   const ids = [...new Set(Object.values(ride.get("meeting") ?? {}).map((m) => m.meetingPointId))];

@@ -1,4 +1,5 @@
 import Backbone from "backbone";
+import { isObject } from "../lib/guards";
 import { jsonCopy } from "../lib/jsonCopy";
 import { isServerId } from "../lib/serverId";
 import { EventModel } from "./Event";
@@ -30,11 +31,7 @@ export function setMyRideClass(Class: typeof MyRide): void {
 
 /** A plain object: not a list, a record or a collection. */
 export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" &&
-  value !== null &&
-  !Array.isArray(value) &&
-  !(value instanceof Backbone.Model) &&
-  !(value instanceof Backbone.Collection);
+  isObject(value) && !(value instanceof Backbone.Model) && !(value instanceof Backbone.Collection);
 
 /** The participants of attributes as a list, whichever form they have. */
 export function participantList(participants: unknown): unknown[] {

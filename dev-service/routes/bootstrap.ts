@@ -5,9 +5,11 @@ import { reference, resource, type Resource } from "../jsonApi";
 import { userSeenBy } from "../publicUser";
 import { withStanding } from "../userStanding";
 import type { Doc, Store, UserRecord } from "../store";
-import { channelsFor, rideView, ridesOf } from "./rides";
+import { channelsFor, ridesOf } from "./rideParticipants";
+import { rideView } from "./rideView";
 import { searchBootstrapSections } from "./search";
-import { friendIdsOf, socialSections } from "./social";
+import { friendIdsOf } from "./friends";
+import { socialSections } from "./social";
 import { tripTemplatesBootstrap } from "./tripTemplates";
 
 /** The OAuth stand-in's providers; each gives the token "dev-<provider>-token". */

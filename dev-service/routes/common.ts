@@ -8,6 +8,13 @@ import { SERVER_ID, type Doc, type Store, type UserRecord } from "../store";
 /** [longitude, latitude] in degrees, as documents carry positions. */
 export type LngLat = [number, number];
 
+/** A server id: 24 hex digits. */
+export const isId = (value: unknown): value is string =>
+  typeof value === "string" && SERVER_ID.test(value);
+
+/** Higher ids first: equal-length lower-case hexadecimal texts compare as numbers would. */
+export const newestFirst = (a: Doc, b: Doc): number => (a._id < b._id ? 1 : a._id > b._id ? -1 : 0);
+
 /** Keys that would reach an object's prototype rather than be a field of it. */
 export const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 /** Fields of places and itineraries that the service owns: a body never sets them. */
@@ -130,4 +137,28 @@ export const MIN_TRIP_KM = 0.5;
 export function tripLength(from: LngLat, to: LngLat): "too-long" | "too-short" | undefined {
   const km = distanceKm(from, to);
   return km > MAX_TRIP_KM ? "too-long" : km < MIN_TRIP_KM ? "too-short" : undefined;
+}
+
+/** A plain decimal text: no blanks, exponents, hexadecimal or names such as "Infinity". */
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** "lng,lat" of a query or path: two finite numbers in range, else 400. */
+export function lngLatText(text: string | null | undefined, code: string): LngLat {
+  const parts = (text ?? "").split(",");
+  const numbers = parts.map((part) => (DECIMAL.test(part) ? Number(part) : NaN));
+  const point = parts.length === 2 ? asLngLat(numbers) : undefined;
+  if (!point) throw new HttpError(400, code);
+  return point;
+}
+
+/** A document's [longitude, latitude], whether a pair or a GeoJSON point. */
+export function positionOf(value: unknown): LngLat | undefined {
+  return asLngLat(isPlainObject(value) ? value.coordinates : value);
+}
+
+/** The user's own document of the id; someone else's is answered as not found. */
+export function ownDoc(ctx: RequestContext, collection: string, userId: string): Doc {
+  const doc = findDoc(ctx.service.store, collection, ctx.params.id);
+  if (doc.userId !== userId) throw new HttpError(404, "not_found");
+  return doc;
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { Store, type Doc } from "../store";
 import { apiRequest, serveWithReset, sessionOf, type TestService } from "../testSupport";
 import { distanceKm, type LngLat } from "./common";
-import { nearbyActivity } from "./geo";
+import { nearbyActivity } from "./activity";
 
 const DRIVER = "64103a60a1b2c3d4e5f60001";
 const PASSENGER = "647a3780b2c3d4e5f6a70002";

@@ -1,18 +1,29 @@
 import type { Route } from "../router";
+import { activityRoutes } from "./activity";
+import { alertRoutes } from "./alerts";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { coinRoutes } from "./coins";
+import { eventRoutes } from "./events";
+import { firstInteractionRoutes } from "./firstInteractions";
+import { friendRoutes } from "./friends";
 import { couponRoutes } from "./coupons";
-import { geoRoutes } from "./geo";
+import { geocodingRoutes } from "./geocoding";
 import { interactionRoutes } from "./interactions";
+import { itineraryRoutes } from "./itineraries";
+import { meetingPointRoutes } from "./meetingPoints";
+import { paymentRoutes } from "./paymentHistory";
+import { placeRoutes } from "./places";
 import { phoneVerificationRoutes } from "./phoneVerification";
 import { pushRegistrationRoutes } from "./pushRegistration";
 import { recordRoutes } from "./records";
+import { reviewRoutes } from "./reviews";
+import { rewardRoutes } from "./rewards";
 import { rideRoutes } from "./rides";
 import { searchRoutes } from "./search";
 import { shellRoutes } from "./shell";
-import { socialRoutes } from "./social";
 import { streamRoutes } from "./stream";
+import { tripPropositionRoutes } from "./tripPropositions";
 import { tripTemplateRoutes } from "./tripTemplates";
 import { userRoutes } from "./user";
 
@@ -28,11 +39,22 @@ export const apiRoutes: Route[] = [
   ...bootstrapRoutes,
   ...rideRoutes,
   ...interactionRoutes,
-  ...geoRoutes,
-  ...socialRoutes,
+  ...placeRoutes,
+  ...meetingPointRoutes,
+  ...itineraryRoutes,
+  ...geocodingRoutes,
+  ...activityRoutes,
+  ...friendRoutes,
+  ...rewardRoutes,
+  ...paymentRoutes,
+  ...eventRoutes,
+  ...reviewRoutes,
+  ...firstInteractionRoutes,
   ...couponRoutes,
   ...coinRoutes,
   ...tripTemplateRoutes,
+  ...tripPropositionRoutes,
   ...searchRoutes,
+  ...alertRoutes,
   ...recordRoutes, // stays last
 ];

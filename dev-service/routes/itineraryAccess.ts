@@ -1,8 +1,8 @@
 import type { Doc, Store } from "../store";
 import { endsWithin, type LngLat } from "./common";
 import { PENDING_RIDES } from "./pendingRides";
-import { takesPart } from "./rides";
-import { concerns } from "./tripTemplates";
+import { takesPart } from "./rideParticipants";
+import { concerns } from "./propositionAccess";
 
 /**
  * Who may see a stored route. Routes say where people live and work, so a route is its

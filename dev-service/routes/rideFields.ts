@@ -1,6 +1,6 @@
 import { HttpError, isPlainObject } from "../http";
-import { SERVER_ID, type Doc, type Store } from "../store";
-import { asLngLat, isIsoTime, isNumberIn, isText, newId, UNSAFE_KEYS } from "./common";
+import type { Doc, Store } from "../store";
+import { asLngLat, isId, isIsoTime, isNumberIn, isText, newId, UNSAFE_KEYS } from "./common";
 import { readableItinerary } from "./itineraryAccess";
 import { itineraryFields } from "./itineraryFields";
 
@@ -8,9 +8,6 @@ import { itineraryFields } from "./itineraryFields";
  * What the owner or driver of a ride may write, each field with its check, and what a finished
  * or canceled ride keeps.
  */
-
-export const isId = (value: unknown): value is string =>
-  typeof value === "string" && SERVER_ID.test(value);
 
 /** Bounds of what a ride may say of itself. */
 const MAX_SEATS = 8;

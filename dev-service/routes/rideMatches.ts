@@ -1,7 +1,7 @@
 import type { ServiceState } from "../state";
 import type { Doc } from "../store";
-import { rideView } from "./rides";
-import { ridesForAlert } from "./search";
+import { rideView } from "./rideView";
+import { ridesForAlert } from "./fittingRides";
 
 /**
  * Tells the users whom a newly published ride may serve: the owner of each alert it fits, with

@@ -1,7 +1,7 @@
 import type { ServiceState } from "../state";
 import type { Doc } from "../store";
 import { newId } from "./common";
-import { rideAudience } from "./rides";
+import { rideAudience } from "./rideParticipants";
 
 /**
  * What the ride's chat says of the ride's life: a status notice in the ride-wide channel, and
