@@ -35,7 +35,7 @@ const END_FIELDS = {
   arrival: { name: "userArrivalName", address: "userArrival", point: "arrival" },
 } as const satisfies Record<End, Record<keyof EndValue, keyof AlertAttributes>>;
 
-/** Which of the form's two sending buttons was tapped last, for its spinner. */
+/** Which of the form's two sending buttons started the alert's last action, for its spinner. */
 type Tapped = "save" | "remove";
 
 const t = (key: string) => translator.t(key);
@@ -100,7 +100,6 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
   const handleSave = async () => {
     const isNew = alert.isNew();
     const store = getStore(AlertModel);
-    setTapped("save");
     const outcome = await alertActions.run(alert, {
       name: "save alert form",
       check: () => {
@@ -109,6 +108,7 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
         return false;
       },
       apply: () => {
+        setTapped("save");
         alert.dirtySet("userId", User.mine.get("_id"));
         // A new alert shows in the lists while it is being saved.
         if (isNew) store.add(alert);
@@ -120,8 +120,7 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
   };
 
   const handleRemove = async () => {
-    setTapped("remove");
-    const outcome = await alertActions.removeAlert(alert);
+    const outcome = await alertActions.removeAlert(alert, { apply: () => setTapped("remove") });
     if (outcome.status !== "done") return;
     flasher.showSuccess(t("alerts.deleted"));
     navigate("myAlerts", { run: false });
