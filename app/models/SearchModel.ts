@@ -104,7 +104,10 @@ export class Search<
     this.urlRoot = joinUrl(config.API_URL, "/api/search");
   }
 
-  constructor(attributes?: Partial<A>, options?: Backbone.CombinedModelConstructorOptions<unknown>) {
+  constructor(
+    attributes?: Partial<A>,
+    options?: Backbone.CombinedModelConstructorOptions<unknown>,
+  ) {
     super(attributes, options);
     for (const key of LINKED) {
       const members = this.attributes[key];
