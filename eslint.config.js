@@ -47,6 +47,13 @@ const ownedTimersAndStorageExempt = [
   "**/*.test.{ts,tsx}",
 ];
 
+/**
+ * `as never` passes anything anywhere and hides what the types got wrong: refused in the app,
+ * the service, the benchmarks and the build, and left to tests and their fixtures.
+ */
+const asNeverRefused = ["app/**", "dev-service/**", "bench/**", "build/**"];
+const asNeverAllowed = ["**/*.test.{ts,tsx}", "**/*.fixture.{ts,tsx}", "test/**"];
+
 /** Linted with type information (the TypeScript project). */
 const typed = ["**/*.{ts,tsx}"];
 
@@ -59,6 +66,18 @@ const noFocusedTests = [
   { object: "it", property: "only", message: "No focused tests." },
   { object: "test", property: "only", message: "No focused tests." },
 ];
+
+const noHistoryDriving = {
+  selector:
+    "MemberExpression[object.property.name='history'][property.name=/^(navigate|loadUrl)$/]",
+  message: "Navigate through utils/router's `navigate`, which every route run goes by.",
+};
+const noAsNever = {
+  selector: "TSAsExpression > TSNeverKeyword.typeAnnotation",
+  message:
+    "No `as never` outside tests: give the value its real type (a typed attributes or options " +
+    "interface, a generic record class, a type guard), or widen the callee's parameter type.",
+};
 
 const OWNED_TIMER =
   "A timer needs an owner that clears it: `useTimeout` (mixins/Timeout) in a component.";
@@ -102,18 +121,22 @@ export default defineConfig(
       "@typescript-eslint/no-misused-promises": "error",
       // A development line left in prints in every build; the logger prints in development only.
       "no-console": "error",
-      "no-restricted-syntax": [
-        "error",
-        {
-          selector:
-            "MemberExpression[object.property.name='history'][property.name=/^(navigate|loadUrl)$/]",
-          message: "Navigate through utils/router's `navigate`, which every route run goes by.",
-        },
-      ],
+      "no-restricted-syntax": ["error", noHistoryDriving],
     },
+  },
+  {
+    files: asNeverRefused,
+    ignores: asNeverAllowed,
+    rules: { "no-restricted-syntax": ["error", noHistoryDriving, noAsNever] },
   },
   { files: consoleAllowed, rules: { "no-console": "off" } },
   { files: historyAllowed, rules: { "no-restricted-syntax": "off" } },
+  // Those of them that are no tests keep the `as never` rule (each pair: both must match).
+  {
+    files: historyAllowed.flatMap((allowed) => asNeverRefused.map((refused) => [allowed, refused])),
+    ignores: asNeverAllowed,
+    rules: { "no-restricted-syntax": ["error", noAsNever] },
+  },
   {
     files: ownedTimersAndStorage,
     ignores: ownedTimersAndStorageExempt,

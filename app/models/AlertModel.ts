@@ -11,10 +11,11 @@ import { recordSync } from "../records/recordSync";
 import type { Relation } from "../records/relations";
 import type { PendingRequest } from "../net/request";
 import { getStore } from "../records/stores";
+import { isObject } from "../lib/guards";
+import type { LngLat } from "../lib/LngLat";
 import { asText } from "../lib/text";
 import { weekdays, type IsoWeekday } from "../lib/weekdays";
 import { DoubleIndex } from "./DoubleIndex";
-import type { LngLat } from "./Place";
 import { Ride } from "./Ride";
 import { Search, type SearchAttributes } from "./SearchModel";
 
@@ -23,7 +24,7 @@ const DAY_MINUTES = 1440;
 /** Half the window that an alert takes from its search, in minutes. */
 const HALF_WINDOW = 30;
 
-export interface AlertAttributes extends Omit<SearchAttributes, "depDatetime"> {
+export interface AlertAttributes extends SearchAttributes {
   active?: boolean;
   /** Start and end of the daily window, in minutes from midnight; the end may exceed 1440. */
   depTimeMin?: number;
@@ -52,14 +53,22 @@ export interface CreateFromSearchOptions {
 
 type Place = "departure" | "arrival";
 
-/** Marks the changes that the repeat-or-once rules make, so that they do not react to them. */
-interface RuleOptions {
+/**
+ * The options of an alert's `set` and `unset`: `byRecurrenceRule` marks the changes that the
+ * repeat-or-once rules make (and those that put an alert back as it was), so that the rules
+ * leave them alone.
+ */
+export interface AlertSetOptions extends Backbone.ModelSetOptions {
   byRecurrenceRule?: boolean;
+}
+
+/** The options as the attribute step receives them: an `unset` says so. */
+interface RuleOptions extends AlertSetOptions {
   unset?: boolean;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+/** The options of a change that the rules make or that puts the alert back. */
+const AS_IS: AlertSetOptions = { byRecurrenceRule: true };
 
 const hasValue = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -99,7 +108,7 @@ const asDate = (value: unknown): Date | undefined => {
  * - The rides of a reply go into the ride store and into the search-ride index under the
  *   alert's `searchId`, or its own id when it repeats no search.
  */
-export class AlertModel extends Search {
+export class AlertModel extends Search<AlertAttributes, AlertSetOptions> {
   static override readonly displayName: string = "Alert";
 
   /** The rides of an alert keep the search that found them. */
@@ -108,6 +117,9 @@ export class AlertModel extends Search {
   static readonly toClockTime = toClockTime;
   static readonly toMinutes = toMinutes;
   static readonly genDates = genDates;
+
+  /** The `set` options of a change that the repeat-or-once rules leave alone. */
+  static readonly AS_IS: AlertSetOptions = AS_IS;
 
   static override relations(): readonly Relation[] {
     return [
@@ -131,7 +143,7 @@ export class AlertModel extends Search {
     };
     if (depTimeMin !== undefined) attributes.depTimeMin = depTimeMin;
     if (depTimeMax !== undefined) attributes.depTimeMax = depTimeMax;
-    return new AlertModel(attributes as SearchAttributes);
+    return new AlertModel(attributes);
   }
 
   /**
@@ -164,25 +176,25 @@ export class AlertModel extends Search {
   }
 
   constructor(
-    attributes?: Partial<SearchAttributes>,
+    attributes?: Partial<AlertAttributes>,
     options?: Backbone.CombinedModelConstructorOptions<unknown>,
   ) {
     super(attributes, options);
-    this.on("change:recurrence", (_alert: unknown, _value: unknown, opts: RuleOptions) =>
+    this.on("change:recurrence", (_alert: unknown, _value: unknown, opts: AlertSetOptions) =>
       this.checkRecurrence(opts),
     );
-    this.on("change:depDatetime", (_alert: unknown, _value: unknown, opts: RuleOptions) =>
+    this.on("change:depDatetime", (_alert: unknown, _value: unknown, opts: AlertSetOptions) =>
       this.checkDepdatetime(opts),
     );
   }
 
-  /** The attributes under the alert's own types. */
+  /** The alert's attributes. */
   alertAttributes(): Partial<AlertAttributes> {
-    return this.attributes as Partial<AlertAttributes>;
+    return this.attributes;
   }
 
   /** A reply into attributes: `depDatetime` as a date, its rides stored and indexed. */
-  override parse(reply: unknown): SearchAttributes {
+  override parse(reply: unknown): AlertAttributes {
     if (!isObject(reply)) return {};
     const attributes: Record<string, unknown> = { ...super.parse(reply) };
     if (attributes.depDatetime === null) delete attributes.depDatetime;
@@ -207,7 +219,7 @@ export class AlertModel extends Search {
       // Records, so that the relation does not parse them again.
       attributes.rides = rides;
     }
-    return attributes as SearchAttributes;
+    return attributes as AlertAttributes;
   }
 
   /** Today at the start of the window. */
@@ -265,7 +277,7 @@ export class AlertModel extends Search {
    * information"; an alert of a search without a window takes it from the search first.
    */
   override save(
-    attributes?: Partial<SearchAttributes> | null,
+    attributes?: Partial<AlertAttributes> | null,
     options?: Backbone.ModelSaveOptions,
   ): ReturnType<Backbone.Model["save"]> {
     const { searchId, search, eventId, depTimeMin, depTimeMax } = this.alertAttributes();
@@ -290,14 +302,14 @@ export class AlertModel extends Search {
    * plus 30 minutes, the end above 1440 when the window crosses midnight.
    */
   computeTimeRangeFromSearch(): void {
-    const search = this.get("search") as Search | undefined;
+    const search = this.get("search");
     const departure = search?.getDepDatetime();
     if (!departure) throw new Error("Cannot compute time range with no search");
     const moment = dayjs(Math.max(departure.getTime(), Date.now()));
     const depTimeMin = toMinutes(moment.subtract(HALF_WINDOW, "minute"));
     let depTimeMax = toMinutes(moment.add(HALF_WINDOW, "minute"));
     if (depTimeMax < depTimeMin) depTimeMax += DAY_MINUTES;
-    this.set({ depTimeMin, depTimeMax } as Partial<SearchAttributes>);
+    this.set({ depTimeMin, depTimeMax });
   }
 
   /** The name of an end as the user chose it, else its address; "Your position" is no name. */
@@ -331,25 +343,25 @@ export class AlertModel extends Search {
   }
 
   /** An emptied recurrence without a date takes the next window; a non-empty one drops the date. */
-  checkRecurrence(options: RuleOptions = {}): void {
+  checkRecurrence(options: AlertSetOptions = {}): void {
     if (options.byRecurrenceRule) return;
     const { recurrence, depDatetime } = this.alertAttributes();
     if (repeats(recurrence)) {
-      if (hasValue(depDatetime)) this.unset("depDatetime", { byRecurrenceRule: true } as never);
+      if (hasValue(depDatetime)) this.unset("depDatetime", AS_IS);
     } else if (!hasValue(depDatetime)) {
       const next = this.next();
-      if (next) this.set({ depDatetime: next } as never, { byRecurrenceRule: true } as never);
+      if (next) this.set({ depDatetime: next }, AS_IS);
     }
   }
 
   /** A date drops the recurrence. */
-  checkDepdatetime(options: RuleOptions = {}): void {
+  checkDepdatetime(options: AlertSetOptions = {}): void {
     if (options.byRecurrenceRule) return;
     if (
       hasValue(this.alertAttributes().depDatetime) &&
       hasValue(this.alertAttributes().recurrence)
     ) {
-      this.unset("recurrence", { byRecurrenceRule: true } as never);
+      this.unset("recurrence", AS_IS);
     }
   }
 }

@@ -7,9 +7,10 @@ import { joinUrl } from "../lib/joinUrl";
 import { recordClass, registerRecord } from "../records/recordRegistry";
 import type { Relation } from "../records/relations";
 import { StoreModel } from "../records/StoreModel";
+import { isObject } from "../lib/guards";
+import type { LngLat } from "../lib/LngLat";
 import { asText } from "../lib/text";
 import { MeetingPoint, type MeetingPointAttributes } from "./MeetingPoint";
-import type { LngLat } from "./Place";
 import type { Ride } from "./Ride";
 
 /** What the server computed for the passenger on one ride of the results. */
@@ -55,9 +56,6 @@ export interface SearchAttributes {
   [field: string]: unknown;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const listOf = (value: unknown): unknown[] =>
   Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
 
@@ -74,8 +72,13 @@ const LINKED = ["rides", "itineraries"] as const;
  * (`itineraries`); `passengerInfo` is kept as it came. Each ride and route of a search points
  * back to it under `search` and carries its id as `searchId`. A failed save or fetch rejects
  * with the request's failure.
+ *
+ * A kind of search (an alert) gives its own attributes and `set` options as `A` and `S`.
  */
-export class Search extends StoreModel<SearchAttributes> {
+export class Search<
+  A extends SearchAttributes = SearchAttributes,
+  S extends Backbone.ModelSetOptions = Backbone.ModelSetOptions,
+> extends StoreModel<A, S> {
   static readonly displayName: string = "Search";
 
   /** Whether the rides and routes of a record of this class point back to it. */
@@ -102,7 +105,7 @@ export class Search extends StoreModel<SearchAttributes> {
   }
 
   constructor(
-    attributes?: Partial<SearchAttributes>,
+    attributes?: Partial<A>,
     options?: Backbone.CombinedModelConstructorOptions<unknown>,
   ) {
     super(attributes, options);
@@ -191,10 +194,11 @@ export class Search extends StoreModel<SearchAttributes> {
 
   /** A new search (or alert) carries its create key. */
   override save(
-    attributes?: Partial<SearchAttributes> | null,
+    attributes?: Partial<A> | null,
     options?: Backbone.ModelSaveOptions,
   ): ReturnType<Backbone.Model["save"]> {
-    if (this.isNew()) ensureClientKey(this);
+    // The key is an attribute of every kind of search.
+    if (this.isNew()) ensureClientKey(this as Search);
     return super.save(attributes, options);
   }
 

@@ -283,6 +283,25 @@ describe("deleting from the card", () => {
     expect(getStore(AlertModel).has(ALERT)).toBe(false);
   });
 
+  it("sends one deletion, whatever is tapped while it folds, and at once when the card goes", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 0));
+    const sent = serveFetch(() => ({}));
+    const { unmount } = render(<AlertComponent alert={storedAlert({ active: false })} />);
+    fireEvent.click(screen.getByRole("button", { name: t("alerts.delete") }));
+    await vi.advanceTimersByTimeAsync(100);
+    fireEvent.click(screen.getByRole("button", { name: t("alerts.delete") }));
+    fireEvent.click(theSwitch());
+    unmount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      `DELETE /api/alerts/${ALERT}`,
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent).toHaveLength(1);
+    expect(getStore(AlertModel).has(ALERT)).toBe(false);
+  });
+
   it("opens the card again, the alert still listed, when the deletion fails", async () => {
     vi.useFakeTimers();
     const sent = serveFetch(() => reply(503));

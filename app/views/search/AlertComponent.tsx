@@ -11,9 +11,11 @@ import { EventModel } from "../../models/Event";
 import type { SearchPassengerInfo } from "../../models/SearchModel";
 import { recordSync } from "../../records/recordSync";
 import { getStore } from "../../records/stores";
+import type { ActionOutcome } from "../../screens/actions";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { Ripple } from "../../screens/animation/Ripple";
 import { flasher } from "../../screens/flasher";
+import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useTimeout } from "../../screens/hooks/Timeout";
@@ -75,7 +77,7 @@ function passengerInfoOf(alert: AlertModel): Record<string, SearchPassengerInfo>
  * on moves to its next window, and that date goes with `active`, so that the service watches the
  * new day (local time with its offset, as every date travels).
  */
-function switchCard(alert: AlertModel): Promise<boolean> {
+function switchCard(alert: AlertModel): Promise<ActionOutcome<unknown>> {
   const active = !alert.isActive();
   const next = active && alert.isOutDated() && !alert.isNew() ? alert.next() : undefined;
   if (!next) return alertActions.switchAlert(alert, active);
@@ -83,7 +85,11 @@ function switchCard(alert: AlertModel): Promise<boolean> {
   const body = { active, depDatetime: dayjs(next).format() };
   // `attrs` is Backbone's own option for the body of a partial update; its types lack it.
   const options = { patch: true, attrs: body } as Backbone.ModelSaveOptions;
-  return alertActions.run(alert, change, (target) => recordSync.save(target, change, options));
+  return alertActions.run(alert, {
+    name: "switch alert",
+    apply: () => alert.set(change),
+    send: (target) => recordSync.save(target, change, options),
+  });
 }
 
 /** The flash once the service took the switch. */
@@ -107,14 +113,10 @@ function messageAfterChange(alert: AlertModel): void {
 export function AlertComponent({ alert, ref }: AlertComponentProps) {
   useLanguage();
   const eventId = alert.alertAttributes().eventId;
-  useModelWatch(
-    [
-      getStore(AlertModel),
-      [alert, alertActions.ACTION_EVENT],
-      [getStore(EventModel), "add remove"],
-    ],
-    { name: "AlertComponent" },
-  );
+  useModelWatch([getStore(AlertModel), [getStore(EventModel), "add remove"]], {
+    name: "AlertComponent",
+  });
+  const { running } = useAction(alert);
   const [refreshing, setRefreshing] = useState(false);
   const { isUnmounted, setStateIfMounted } = useUnmounted();
   const cardRef = useRef<HTMLDivElement>(null);
@@ -126,7 +128,7 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
     if (alert.isNew()) return;
     setStateIfMounted(setRefreshing, true);
     recordSync
-      .fetch(alert, { data: { refresh: true } } as never)
+      .fetch(alert, { data: { refresh: true } })
       .catch((error: unknown) => log.warn("AlertComponent: the rides did not reload", error))
       .finally(() => setStateIfMounted(setRefreshing, false));
   };
@@ -141,31 +143,31 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
   // A deletion asked for runs even when the card goes before it has folded away.
   useLayoutEffect(() => () => removalRef.current?.(), []);
 
-  const handleClickSwitch = () => {
-    if (alertActions.isRunning(alert)) return;
-    void switchCard(alert).then((done) => {
-      if (done) messageAfterChange(alert);
-    });
+  const handleClickSwitch = async () => {
+    const outcome = await switchCard(alert);
+    if (outcome.status === "done") messageAfterChange(alert);
   };
 
-  const handleRemove = () => {
-    if (removalRef.current || alertActions.isRunning(alert)) return;
+  // The deletion is the alert's action from the tap on: the card folds away, then it is sent.
+  const handleRemove = async () => {
     const card = cardRef.current;
     const height = card?.getBoundingClientRect().height ?? 0;
-    fold(card, height, true);
-    const remove = () => {
-      removalRef.current = undefined;
-      void alertActions.removeAlert(alert).then((done) => {
-        if (done) flasher.showSuccess(t("alerts.deleted"));
-        else if (!isUnmounted()) {
-          fold(card, height, false);
-          // Open, it takes the height its content asks for again.
-          collapseTimer.start(() => unfolded(card), COLLAPSE_SECONDS * 1000);
-        }
+    const folded = () =>
+      new Promise<void>((resolve) => {
+        removalRef.current = resolve;
+        collapseTimer.start(resolve, COLLAPSE_SECONDS * 1000);
       });
-    };
-    removalRef.current = remove;
-    collapseTimer.start(remove, COLLAPSE_SECONDS * 1000);
+    const outcome = await alertActions.removeAlert(alert, {
+      apply: () => fold(card, height, true),
+      before: folded,
+    });
+    removalRef.current = undefined;
+    if (outcome.status === "done") flasher.showSuccess(t("alerts.deleted"));
+    else if (outcome.status === "failed" && !isUnmounted()) {
+      fold(card, height, false);
+      // Open, it takes the height its content asks for again.
+      collapseTimer.start(() => unfolded(card), COLLAPSE_SECONDS * 1000);
+    }
   };
 
   const rides = alert.relevantRides();
@@ -175,13 +177,12 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
   };
 
   const active = Boolean(alert.alertAttributes().active);
-  const busy = alertActions.isRunning(alert);
   const toggle = (
     <SwitchButton
       active={alert.isActive()}
-      onClick={handleClickSwitch}
+      onClick={() => void handleClickSwitch()}
       label={t("events.alert")}
-      className={busy ? "alert-card__switch alert-card__switch--busy" : "alert-card__switch"}
+      className={running ? "alert-card__switch alert-card__switch--busy" : "alert-card__switch"}
     />
   );
 
@@ -207,7 +208,7 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
     <button
       type="button"
       className={`alert-card__line alert-card__line--delete ${Ripple.className}`}
-      onClick={handleRemove}
+      onClick={() => void handleRemove()}
     >
       <i className="fa-solid fa-trash" aria-hidden="true" />
       <span>{t("alerts.delete")}</span>

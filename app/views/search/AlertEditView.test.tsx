@@ -281,6 +281,30 @@ describe("saving an alert", () => {
   });
 });
 
+describe("one request at a time", () => {
+  it("spins the save while it runs, and a delete tapped meanwhile sends nothing", async () => {
+    const held = heldAnswers({ _id: ALERT });
+    const sent = serveFetch(held.handler);
+    show(storedAlert());
+    typeName("Lundi soir");
+    save();
+    await settled(() =>
+      expect(
+        (screen.getByRole("button", { name: t("general.save") }) as HTMLButtonElement).disabled,
+      ).toBe(true),
+    );
+    expect(screen.getByText(t("general.save")).getAttribute("aria-busy")).toBe("true");
+    const remove = screen.getByRole("button", { name: t("alerts.delete") });
+    fireEvent.click(remove);
+    expect(remove.getAttribute("aria-busy")).not.toBe("true");
+    await act(() => held.release());
+    await settled(() => expect(popped()).toBe(1));
+    expect(writes(sent)).toEqual([
+      ["POST", `/api/alerts/${ALERT}`, { title: "Lundi soir", userId: ME }],
+    ]);
+  });
+});
+
 describe("deleting from the form", () => {
   it("deletes the alert, says so and closes", async () => {
     const sent = serveFetch(() => ({}));

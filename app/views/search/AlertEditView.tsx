@@ -3,21 +3,20 @@ import { useState } from "preact/hooks";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
 import { AlertModel, type AlertAttributes } from "../../models/AlertModel";
-import type { LngLat } from "../../models/Place";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { flasher } from "../../screens/flasher";
+import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
-import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { useScreenView } from "../../screens/screen-view";
-import { GeocodingInput } from "../map/GeocodingInput";
+import { DepartureArrivalFields, type End, type EndValue } from "../map/DepartureArrivalFields";
 import type { GeocodedPlace } from "../map/geocodingRows";
+import { BusyFooterButton } from "../widgets/BusyFooterButton";
 import { DayPicker } from "../widgets/DayPicker";
 import { Footer } from "../widgets/Footer";
-import { FooterButton } from "../widgets/FooterButton";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { Timepicker } from "../widgets/Timepicker";
 import { alertActions } from "./alertActions";
@@ -30,13 +29,14 @@ export interface AlertEditViewProps {
   showBackButton?: boolean;
 }
 
-type Side = "departure" | "arrival";
-
-/** The fields each side's place is written to. */
-const SIDE_FIELDS = {
+/** The fields each end's place is written to. */
+const END_FIELDS = {
   departure: { name: "userDepartureName", address: "userDeparture", point: "departure" },
   arrival: { name: "userArrivalName", address: "userArrival", point: "arrival" },
-} as const;
+} as const satisfies Record<End, Record<keyof EndValue, keyof AlertAttributes>>;
+
+/** Which of the form's two sending buttons started the alert's last action, for its spinner. */
+type Tapped = "save" | "remove";
 
 const t = (key: string) => translator.t(key);
 
@@ -48,33 +48,35 @@ const t = (key: string) => translator.t(key);
  */
 export function AlertEditView({ model: alert }: AlertEditViewProps) {
   useLanguage();
-  useModelWatch(
-    [
-      [alert, "change"],
-      [alert, alertActions.ACTION_EVENT],
-    ],
-    { name: "AlertEditView" },
-  );
+  useModelWatch([[alert, "change"]], { name: "AlertEditView" });
+  const { running } = useAction(alert);
+  const [tapped, setTapped] = useState<Tapped | undefined>();
   const view = useScreenView();
-  const { isUnmounted } = useUnmounted();
-  const [removing, setRemoving] = useState(false);
   const attributes = alert.alertAttributes();
-  const pending = <K extends keyof AlertAttributes>(key: K): AlertAttributes[K] | undefined =>
-    (alert.dirtyGet(key as never) as AlertAttributes[K] | undefined) ?? attributes[key];
-  const busy = alertActions.isRunning(alert);
+  const pending = <K extends keyof AlertAttributes & string>(key: K) =>
+    alert.dirtyGet(key) ?? attributes[key];
 
   const close = () => AppRegions.mainRegion.pop(view ? { ensureViewIs: view } : {});
 
   const handleChangeTitle = (event: Event) =>
-    alert.dirtySet("title" as never, (event.currentTarget as HTMLInputElement).value as never);
+    alert.dirtySet("title", (event.currentTarget as HTMLInputElement).value);
 
-  const handleSetPlace = (side: Side, place: GeocodedPlace) => {
-    const fields = SIDE_FIELDS[side];
-    alert.dirtySet({
-      [fields.name]: place.name,
-      [fields.address]: place.address,
-      [fields.point]: place.point,
-    } as never);
+  const handleSetPlace = (end: End, place: GeocodedPlace) => {
+    const fields = END_FIELDS[end];
+    const changes: Partial<AlertAttributes> = {};
+    changes[fields.name] = place.name;
+    changes[fields.address] = place.address;
+    changes[fields.point] = place.point;
+    alert.dirtySet(changes);
+  };
+
+  const placeOf = (end: End): EndValue => {
+    const fields = END_FIELDS[end];
+    return {
+      point: pending(fields.point),
+      name: pending(fields.name) ?? undefined,
+      address: pending(fields.address),
+    };
   };
 
   const handleTimeChange = (bound: "depTimeMin" | "depTimeMax", date: Date) => {
@@ -89,67 +91,43 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
         ([key, value]) => key === bound || now[key as typeof bound] !== value,
       ),
     );
-    alert.dirtySet(changes as never);
+    alert.dirtySet(changes);
   };
 
   const handleDayPickerSelect = (code: number) =>
-    alert.dirtySet(
-      "recurrence" as never,
-      alertRules.toggleDay(alert.alertAttributes().recurrence, code) as never,
-    );
+    alert.dirtySet("recurrence", alertRules.toggleDay(alert.alertAttributes().recurrence, code));
 
-  // Read at the tap: a second tap may come before the form has drawn the first one.
-  const handleSave = () => {
-    if (alertActions.isRunning(alert) || removing) return;
-    if (alert.lacksEnds()) {
-      flasher.showError(t("alerts.departure-arrival-needed"));
-      return;
-    }
-    alert.dirtySet("userId" as never, User.mine.id as never);
+  const handleSave = async () => {
     const isNew = alert.isNew();
     const store = getStore(AlertModel);
-    // A new alert shows in the lists while it is being saved.
-    if (isNew) store.add(alert);
-    void alertActions
-      .run(alert, {}, (target) => target.saveDirty({ patch: true }))
-      .then((done) => {
-        if (done) {
-          close();
-          return;
-        }
-        if (isNew) store.remove(alert);
-      });
-  };
-
-  const handleRemove = () => {
-    if (alertActions.isRunning(alert) || removing) return;
-    setRemoving(true);
-    void alertActions.removeAlert(alert).then((done) => {
-      if (!done) {
-        if (!isUnmounted()) setRemoving(false);
-        return;
-      }
-      flasher.showSuccess(t("alerts.deleted"));
-      navigate("myAlerts", { run: false });
-      close();
+    const outcome = await alertActions.run(alert, {
+      name: "save alert form",
+      check: () => {
+        if (!alert.lacksEnds()) return true;
+        flasher.showError(t("alerts.departure-arrival-needed"));
+        return false;
+      },
+      apply: () => {
+        setTapped("save");
+        alert.dirtySet("userId", User.mine.get("_id"));
+        // A new alert shows in the lists while it is being saved.
+        if (isNew) store.add(alert);
+      },
+      send: (target) => target.saveDirty({ patch: true }),
     });
+    if (outcome.status === "done") close();
+    else if (outcome.status === "failed" && isNew) store.remove(alert);
   };
 
-  const placeField = (side: Side, placeholder: string, icon: string) => {
-    const fields = SIDE_FIELDS[side];
-    return (
-      <GeocodingInput
-        placeholder={placeholder}
-        icon={icon}
-        point={pending(fields.point) as LngLat | undefined}
-        name={pending(fields.name) as string | undefined}
-        address={pending(fields.address) as string | undefined}
-        onGeocode={(place) => handleSetPlace(side, place)}
-      />
-    );
+  const handleRemove = async () => {
+    const outcome = await alertActions.removeAlert(alert, { apply: () => setTapped("remove") });
+    if (outcome.status !== "done") return;
+    flasher.showSuccess(t("alerts.deleted"));
+    navigate("myAlerts", { run: false });
+    close();
   };
 
-  const saving = busy && !removing;
+  const removing = running && tapped === "remove";
   return (
     <div className="page alert-form">
       <HeaderTitle>{t(alert.isNew() ? "header.alert-create" : "header.alert-edit")}</HeaderTitle>
@@ -164,17 +142,12 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
         />
       </div>
       <div className="card alert-form__places">
-        {placeField(
-          "departure",
-          t("search.departure-input-placeholder"),
-          "icon-departure alert-form__departure-icon",
-        )}
-        <hr className="alert-form__divider" />
-        {placeField(
-          "arrival",
-          t("search.arrival-input-placeholder"),
-          "icon-arrival alert-form__arrival-icon",
-        )}
+        <DepartureArrivalFields
+          departure={placeOf("departure")}
+          arrival={placeOf("arrival")}
+          onChange={handleSetPlace}
+          block="alert-form"
+        />
       </div>
       <div className="alert-form__times">
         <TimeCard
@@ -198,7 +171,7 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
         <button
           type="button"
           className="alert-form__delete"
-          onClick={handleRemove}
+          onClick={() => void handleRemove()}
           aria-busy={removing}
         >
           {removing && <SpinningNotch className="alert-form__spinner" />}
@@ -206,12 +179,13 @@ export function AlertEditView({ model: alert }: AlertEditViewProps) {
         </button>
       )}
       <Footer>
-        <FooterButton onClick={handleSave} disabled={busy}>
-          <span aria-busy={saving}>
-            {saving && <SpinningNotch className="alert-form__spinner" />}
-            {t("general.save")}
-          </span>
-        </FooterButton>
+        <BusyFooterButton
+          busy={running && tapped === "save"}
+          disabled={running}
+          onClick={() => void handleSave()}
+        >
+          {t("general.save")}
+        </BusyFooterButton>
       </Footer>
     </div>
   );

@@ -25,7 +25,7 @@ export function createAlert(): Promise<boolean> {
     depTimeMin,
     depTimeMax: depTimeMin + NEW_WINDOW_MINUTES,
     active: true,
-  } as never);
+  });
   return alertScreens.openForm(alert);
 }
 

@@ -1,10 +1,10 @@
 import { translator } from "../../core/translator";
 import type { AlertModel } from "../../models/AlertModel";
+import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch, type WatchEntry } from "../../screens/hooks/ModelWatch";
 import { HelpBubble } from "../widgets/HelpBubble";
 import { SwitchButton } from "../widgets/SwitchButton";
-import { alertActions } from "./alertActions";
 
 export interface ResultsOptionsProps {
   /** The screen's alert, or none before the first tap. */
@@ -19,12 +19,11 @@ export interface ResultsOptionsProps {
  */
 export function ResultsOptions({ alert, onToggleAlert }: ResultsOptionsProps) {
   useLanguage();
-  const watched: WatchEntry[] = alert
-    ? [[alert, `change:active change:_id ${alertActions.ACTION_EVENT}`]]
-    : [];
+  const watched: WatchEntry[] = alert ? [[alert, "change:active change:_id"]] : [];
   useModelWatch(watched);
+  // Before the first tap there is no alert: the row's own subject, which never runs.
+  const { running: busy } = useAction(alert);
   const active = alert?.get("active") === true;
-  const busy = alert !== undefined && alertActions.isRunning(alert);
   const subtext = translator.t("alerts.search-alert-subtext");
   return (
     <div className="results-options" aria-busy={busy}>

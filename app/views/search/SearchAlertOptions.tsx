@@ -20,7 +20,7 @@ export interface SearchAlertOptionsProps {
 function eventAlert(eventId: string, search: Search | undefined): AlertModel {
   const stored = getStore(AlertModel).find((alert) => alert.get("eventId") === eventId);
   const alert = stored ?? AlertModel.createFromSearch({ search, active: false });
-  alert.set({ eventId } as never);
+  alert.set({ eventId });
   return alert;
 }
 
@@ -29,13 +29,7 @@ export function SearchAlertOptions({ eventId, search }: SearchAlertOptionsProps)
   useLanguage();
   // Chosen once: a new alert stays the same record through its first save.
   const [alert] = useState(() => eventAlert(eventId, search));
-  useModelWatch(
-    [
-      [alert, "change:active"],
-      [alert, alertActions.ACTION_EVENT],
-    ],
-    { name: "SearchAlertOptions" },
-  );
+  useModelWatch([[alert, "change:active"]], { name: "SearchAlertOptions" });
 
   const handleClickToggle = () => {
     void alertActions.switchAlert(alert, !alert.get("active"));

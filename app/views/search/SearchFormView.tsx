@@ -4,7 +4,7 @@ import { log } from "../../core/log";
 import { translator } from "../../core/translator";
 import { simpleDate } from "../../lib/date";
 import { useLanguage } from "../../screens/hooks/Language";
-import { GeocodingInput } from "../map/GeocodingInput";
+import { DepartureArrivalFields } from "../map/DepartureArrivalFields";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { pickedDepDatetime, pickerBounds, type FormChange, type PlaceValue } from "./searchRules";
 
@@ -61,22 +61,11 @@ export function SearchFormView({
   return (
     <div className="card search-form">
       <HeaderTitle>{t("header.search")}</HeaderTitle>
-      <GeocodingInput
-        placeholder={t("search.departure-input-placeholder")}
-        icon="icon-departure search-form__departure-icon"
-        point={departure.point}
-        name={departure.name}
-        address={departure.address}
-        onGeocode={(place) => onChange("departure", { ...place })}
-      />
-      <hr className="search-form__divider" />
-      <GeocodingInput
-        placeholder={t("search.arrival-input-placeholder")}
-        icon="icon-arrival search-form__arrival-icon"
-        point={arrival.point}
-        name={arrival.name}
-        address={arrival.address}
-        onGeocode={(place) => onChange("arrival", { ...place })}
+      <DepartureArrivalFields
+        departure={departure}
+        arrival={arrival}
+        onChange={(end, place) => onChange(end, place)}
+        block="search-form"
       />
       {showOptions && (
         <div className="search-form__options">

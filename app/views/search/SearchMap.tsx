@@ -2,7 +2,7 @@ import type L from "leaflet";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { RENDER_DELAY_FOR_MAPS } from "../../core/settings";
 import { MapMarker } from "../../models/map/Marker";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { DelayedRender } from "../../screens/higher/DelayedRender";
 import {
   EXTENSIBLE_MAP_ANIMATION_DURATION,

@@ -320,6 +320,25 @@ describe("a failed search", () => {
   });
 });
 
+describe("a change after a search that got no answer", () => {
+  it("sends a fresh search with a key of its own", async () => {
+    let answers = 0;
+    answer = () =>
+      ++answers === 1 ? Promise.reject(new TypeError("Failed to fetch")) : searchAnswer();
+    show(new Search({ depDatetime: new Date(2027, 0, 4, 8, 0) }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    await answered();
+    expect(flasher.showError).toHaveBeenCalledWith(t("general.problem"));
+    await pick("search.arrival-input-placeholder", GYM);
+    await answered();
+    const [first, second] = searches() as Record<string, unknown>[];
+    expect([first.arrivalName, second.arrivalName]).toEqual([WORK.name, GYM.name]);
+    expect(second.clientKey).not.toBe(first.clientKey);
+    expect(navigate).toHaveBeenCalledWith(`/search/${NEW_SEARCH}`, { run: false });
+  });
+});
+
 describe("the smart alert switch", () => {
   const shownWithResults = async () => {
     const search = savedSearch();

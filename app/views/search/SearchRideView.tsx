@@ -1,7 +1,6 @@
 import "../../../static/scss/search.scss";
 import { h, type VNode } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { log } from "../../core/log";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
 import { AlertModel } from "../../models/AlertModel";
@@ -9,9 +8,11 @@ import type { Ride } from "../../models/Ride";
 import { Search } from "../../models/SearchModel";
 import { User } from "../../models/User";
 import { recordSync } from "../../records/recordSync";
+import { actions } from "../../screens/actions";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
 import { ManageFooter, type FooterControls } from "../../screens/higher/ManageFooter";
+import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { loadScreen } from "../../screens/loadScreen";
@@ -39,11 +40,14 @@ export interface SearchRideViewProps {
 
 const t = (key: string) => translator.t(key);
 
+/** Whether the search has left: a saved one, or one whose create carries its key already. */
+const wasSent = (search: Search): boolean => !search.isNew() || search.has("clientKey");
+
 /**
  * The ride search: the form, the map of its two ends, and the rides found. Every change after
- * which the search is complete sends it; a saved search is never changed, a change copies it
- * into a new one. Once saved the results show under the smart alert row, whose switch drives
- * one alert for the screen's whole life.
+ * which the search is complete sends it, each search its own action; a search that was sent
+ * is never changed, a change copies it into a new one. Once saved the results show under the
+ * smart alert row, whose switch drives one alert for the screen's whole life.
  */
 function SearchRide({
   initialSearch,
@@ -54,14 +58,14 @@ function SearchRide({
   const { isUnmounted, setStateIfMounted } = useUnmounted();
   const [search, setSearch] = useState(initialSearch);
   const [mapExtended, setMapExtended] = useState(() => initialSearch.isNew());
-  const [loadingResults, setLoadingResults] = useState(false);
+  // The shown search's request runs; an older search's does not count.
+  const { running: loadingResults } = useAction(search);
   const [alert, setAlert] = useState<AlertModel | undefined>();
   // An unsaved search is changed in place: the same record in the state renders nothing new.
   const [, setEdits] = useState(0);
   // What the latest change and tap see at once, before the next rendering.
   const searchRef = useRef(search);
-  // The search last sent, answered or not.
-  const sentRef = useRef<Search | undefined>(undefined);
+  // The screen's one alert, made at the first tap.
   const alertRef = useRef(alert);
 
   const mapRef = useRef<HTMLDivElement>(null);
@@ -70,43 +74,37 @@ function SearchRide({
 
   useLayoutEffect(() => analytics.trackPage("search-ride-view"), []);
 
-  const send = (target: Search) => {
-    sentRef.current = target;
-    setLoadingResults(true);
-    recordSync.save(target).then(
-      () => {
-        // An answer to a search that a later change replaced is not shown.
-        if (isUnmounted() || target !== searchRef.current) return;
-        setLoadingResults(false);
-        setMapExtended(false);
-        const shown = searchRef.current;
-        if (shown.id !== undefined) {
-          navigate(`/search/${encodeURIComponent(String(shown.id))}`, { run: false });
-        }
-      },
-      (error: unknown) => {
-        log.warn("SearchRide: the search failed", error);
-        if (isUnmounted() || target !== searchRef.current) return;
-        setLoadingResults(false);
-        setMapExtended(true);
-        const { kind, key } = searchFailure(error);
-        if (kind === "warning") flasher.showWarning(t(key));
-        else flasher.showError(t(key));
-      },
-    );
+  const send = async (target: Search) => {
+    const outcome = await actions.run(target, {
+      name: "search rides",
+      send: () => recordSync.save(target),
+      // Said below, and only for the shown search.
+      problem: false,
+    });
+    // An answer to a search that a later change replaced is not shown.
+    if (isUnmounted() || target !== searchRef.current) return;
+    if (outcome.status === "done") {
+      setMapExtended(false);
+      if (target.id !== undefined) {
+        navigate(`/search/${encodeURIComponent(String(target.id))}`, { run: false });
+      }
+    } else if (outcome.status === "failed") {
+      setMapExtended(true);
+      const { kind, key } = searchFailure(outcome.error);
+      if (kind === "warning") flasher.showWarning(t(key));
+      else flasher.showError(t(key));
+    }
   };
 
   const handleFormChange = (...change: FormChange) => {
     let target = searchRef.current;
     // A sent search is never changed: its answer would bring its own places back.
-    if (!target.isNew() || target === sentRef.current) target = new Search(copyToChange(target));
+    if (wasSent(target)) target = new Search(copyToChange(target));
     target.set(fieldsOfChange(change));
     searchRef.current = target;
     setSearch(target);
     setEdits((count) => count + 1);
-    if (target.isValidSearch()) send(target);
-    // A search still under way is no longer wanted.
-    else setLoadingResults(false);
+    if (target.isValidSearch()) void send(target);
   };
 
   const handleToggleAlert = () => {

@@ -6,6 +6,7 @@ const EVENT = "66a5c0d0e0f0a0b0c0d0e001";
 
 let modules: Awaited<ReturnType<typeof loadSearchModules>>;
 let actions: typeof import("./alertActions").alertActions;
+let runner: typeof import("../../screens/actions").actions;
 let flashes: () => unknown[];
 let problem: string;
 
@@ -14,6 +15,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2027, 0, 4, 7, 0));
   modules = await loadSearchModules();
   actions = (await import("./alertActions")).alertActions;
+  runner = (await import("../../screens/actions")).actions;
   const { flasher } = await import("../../screens/flasher");
   const { translator } = await import("../../core/translator");
   flashes = () => flasher.flashes.map((flash) => flash.get("msg"));
@@ -29,6 +31,10 @@ const storedAlert = (fields: Record<string, unknown> = {}) =>
   modules.AlertModel.findOrCreate({ _id: ALERT, eventId: EVENT, active: true, ...fields });
 
 /** An alert of a saved search, not saved yet and off, as the search screen makes it. */
+const DONE = { status: "done" };
+const FAILED = { status: "failed" };
+const BUSY = { status: "busy" };
+
 const alertOfSearch = () => {
   const search = modules.Search.findOrCreate({ _id: SEARCH, ...searchFields() });
   return modules.AlertModel.createFromSearch({ search, active: false });
@@ -56,7 +62,7 @@ describe("creating an alert whose answer is lost", () => {
   it("asks again with the same key and takes the alert that the service made", async () => {
     const { sent, made } = lossyService(true);
     const alert = alertOfSearch();
-    await expect(actions.switchAlert(alert, true)).resolves.toBe(true);
+    await expect(actions.switchAlert(alert, true)).resolves.toMatchObject(DONE);
     const [first, second] = keys(sent);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).toBe(first);
@@ -67,7 +73,7 @@ describe("creating an alert whose answer is lost", () => {
   it("says so when no answer comes again, and the next tap keeps the key", async () => {
     const { sent } = lossyService(false);
     const alert = alertOfSearch();
-    await expect(actions.switchAlert(alert, true)).resolves.toBe(false);
+    await expect(actions.switchAlert(alert, true)).resolves.toMatchObject(FAILED);
     expect(flashes()).toEqual([problem]);
     expect(alert.get("active")).toBe(false);
     await actions.switchAlert(alert, true);
@@ -77,16 +83,16 @@ describe("creating an alert whose answer is lost", () => {
 
   it("does not ask again after a refusal", async () => {
     const sent = serveFetch(() => reply(503));
-    await expect(actions.switchAlert(alertOfSearch(), true)).resolves.toBe(false);
+    await expect(actions.switchAlert(alertOfSearch(), true)).resolves.toMatchObject(FAILED);
     expect(sent).toHaveLength(1);
   });
 });
 
 describe("switching an alert", () => {
-  it("sends `active` alone and answers true", async () => {
+  it("sends `active` alone and answers that it is done", async () => {
     const sent = serveFetch(() => ({ _id: ALERT, active: false }));
     const alert = storedAlert();
-    await expect(actions.switchAlert(alert, false)).resolves.toBe(true);
+    await expect(actions.switchAlert(alert, false)).resolves.toMatchObject(DONE);
     expect(sent.map(({ method, path, body }) => [method, path, body])).toEqual([
       ["POST", `/api/alerts/${ALERT}`, { active: false }],
     ]);
@@ -97,7 +103,7 @@ describe("switching an alert", () => {
   it("puts the switch back and says so when the save fails", async () => {
     serveFetch(() => reply(503));
     const alert = storedAlert();
-    await expect(actions.switchAlert(alert, false)).resolves.toBe(false);
+    await expect(actions.switchAlert(alert, false)).resolves.toMatchObject(FAILED);
     expect(alert.get("active")).toBe(true);
     expect(flashes()).toEqual([problem]);
   });
@@ -110,26 +116,26 @@ describe("switching an alert", () => {
     const second = actions.switchAlert(alert, false);
     const third = actions.switchAlert(alert, true);
     expect(alert.get("active")).toBe(true);
-    expect(actions.isRunning(alert)).toBe(true);
+    expect(runner.isRunning(alert)).toBe(true);
     await held.release();
-    await expect(Promise.all([first, second, third])).resolves.toEqual([true, false, false]);
+    await expect(Promise.all([first, second, third])).resolves.toMatchObject([DONE, BUSY, BUSY]);
     expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual(["POST /api/alerts"]);
     expect(sent[0].body).toMatchObject({ searchId: SEARCH, active: true, recurrence: [1] });
     expect(alert.id).toBe(ALERT);
-    expect(actions.isRunning(alert)).toBe(false);
+    expect(runner.isRunning(alert)).toBe(false);
   });
 
   it("leaves a failed new alert off and unsaved, and creates it on the next tap", async () => {
     let fail = true;
     const sent = serveFetch(() => (fail ? reply(500) : { _id: ALERT, active: true }));
     const alert = alertOfSearch();
-    await expect(actions.switchAlert(alert, true)).resolves.toBe(false);
+    await expect(actions.switchAlert(alert, true)).resolves.toMatchObject(FAILED);
     expect(alert.isNew()).toBe(true);
     expect(alert.get("active")).toBe(false);
     // The window the save computed goes with the failure: the next save computes it afresh.
     expect(alert.has("depTimeMin")).toBe(false);
     fail = false;
-    await expect(actions.switchAlert(alert, true)).resolves.toBe(true);
+    await expect(actions.switchAlert(alert, true)).resolves.toMatchObject(DONE);
     expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
       "POST /api/alerts",
       "POST /api/alerts",
@@ -137,11 +143,11 @@ describe("switching an alert", () => {
     expect(alert.id).toBe(ALERT);
   });
 
-  it("raises its event when it starts and when it ends", async () => {
+  it("tells the alert's listeners when it starts and when it ends", async () => {
     serveFetch(() => reply(503));
     const alert = storedAlert();
     const seen: boolean[] = [];
-    alert.on(actions.ACTION_EVENT, (_alert: unknown, running: boolean) => seen.push(running));
+    runner.subscribe(alert, (running) => seen.push(running));
     await actions.switchAlert(alert, false);
     expect(seen).toEqual([true, false]);
   });
@@ -151,7 +157,7 @@ describe("saving an alert", () => {
   it("sends only the change of a saved alert", async () => {
     const sent = serveFetch(() => ({}));
     const alert = storedAlert({ recurrence: [1, 2], depTimeMin: 480, depTimeMax: 540 });
-    await expect(actions.saveAlert(alert, { recurrence: [1, 2, 7] })).resolves.toBe(true);
+    await expect(actions.saveAlert(alert, { recurrence: [1, 2, 7] })).resolves.toMatchObject(DONE);
     expect(sent.map(({ method, path, body }) => [method, path, body])).toEqual([
       ["POST", `/api/alerts/${ALERT}`, { recurrence: [1, 2, 7] }],
     ]);
@@ -163,9 +169,9 @@ describe("saving an alert", () => {
     const alert = storedAlert({ depDatetime: day, depTimeMin: 480, depTimeMax: 540 });
     const before = { ...alert.attributes };
     // Days in place of the one date: the rules drop the date.
-    await expect(actions.saveAlert(alert, { recurrence: [1, 7], depTimeMax: 600 })).resolves.toBe(
-      false,
-    );
+    await expect(
+      actions.saveAlert(alert, { recurrence: [1, 7], depTimeMax: 600 }),
+    ).resolves.toMatchObject(FAILED);
     expect(alert.attributes).toEqual(before);
     expect(flashes()).toEqual([problem]);
   });
@@ -173,7 +179,7 @@ describe("saving an alert", () => {
   it("fails without sending when the alert cannot be saved", async () => {
     const sent = serveFetch(() => ({}));
     const alert = new modules.AlertModel({ active: true } as never);
-    await expect(actions.saveAlert(alert)).resolves.toBe(false);
+    await expect(actions.saveAlert(alert)).resolves.toMatchObject(FAILED);
     expect(sent).toEqual([]);
     expect(flashes()).toEqual([problem]);
   });
@@ -183,7 +189,7 @@ describe("removing an alert", () => {
   it("keeps the alert in the store when the removal fails", async () => {
     serveFetch(() => reply(503));
     const alert = storedAlert();
-    await expect(actions.removeAlert(alert)).resolves.toBe(false);
+    await expect(actions.removeAlert(alert)).resolves.toMatchObject(FAILED);
     expect(modules.getStore(modules.AlertModel).has(ALERT)).toBe(true);
     expect(flashes()).toEqual([problem]);
   });
@@ -193,10 +199,10 @@ describe("removing an alert", () => {
     const sent = serveFetch(held.handler);
     const alert = storedAlert();
     const removal = actions.removeAlert(alert);
-    await expect(actions.switchAlert(alert, false)).resolves.toBe(false);
+    await expect(actions.switchAlert(alert, false)).resolves.toMatchObject(BUSY);
     expect(modules.getStore(modules.AlertModel).has(ALERT)).toBe(true);
     await held.release();
-    await expect(removal).resolves.toBe(true);
+    await expect(removal).resolves.toMatchObject(DONE);
     expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
       `DELETE /api/alerts/${ALERT}`,
     ]);

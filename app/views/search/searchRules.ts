@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { errorDocument } from "../../lib/errorDocument";
+import { isLngLat, type LngLat } from "../../lib/LngLat";
 import { asText } from "../../lib/text";
-import type { LngLat } from "../../models/Place";
 import type { Search, SearchAttributes } from "../../models/SearchModel";
 
 /** One end of a search, as the form shows it and reports it. */
@@ -27,9 +27,6 @@ export interface SearchFailure {
 const PICKER_MONTHS = 3;
 
 const DISTANCE_TOO_LONG = "search.distance-too-long";
-
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
 const pointOf = (value: unknown): LngLat | undefined => (isLngLat(value) ? value : undefined);
 
