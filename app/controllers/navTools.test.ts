@@ -137,6 +137,20 @@ describe("editing home or work keeps nothing that failed", () => {
     });
   });
 
+  it("saves a second pick made while the first save runs after it, into the same place", async () => {
+    const sent = serveFetch(() => ({ _id: HOME }));
+    const search = await openSearch("home");
+    const later: GeocodedPlace = { address: "2 rue de Rivoli, Paris", point: [2.36, 48.86] };
+    search.onGeocode(PICKED);
+    search.onGeocode(later);
+    await vi.waitFor(() => expect(flasher.showSuccess).toHaveBeenCalledTimes(2));
+    expect(sent.map(({ method, path, body }) => [method, path, body])).toEqual([
+      ["POST", "/api/places", { ...PICKED, type: "home" }],
+      ["PUT", `/api/places/${HOME}`, expect.objectContaining({ ...later, type: "home" })],
+    ]);
+    expect(PlacesCollection.mine.map((place) => place.get("address"))).toEqual([later.address]);
+  });
+
   it("creates nothing when the address search is left", async () => {
     const sent = serveFetch(() => ({}));
     await openSearch("home");

@@ -8,6 +8,7 @@ import type { RideMessage } from "../models/RideMessage";
 import { flasher } from "../screens/flasher";
 import { loadScreen } from "../screens/loadScreen";
 import { log } from "../core/log";
+import { actions } from "../screens/actions";
 import { navigate } from "../core/router";
 import { recordSync } from "../records/recordSync";
 import { slide } from "../screens/transitions/slide";
@@ -70,7 +71,8 @@ export const navTools = {
   /**
    * Lets the user pick the address of the first of my places that matches `search` (a new one
    * when none does, added only once an address is picked). The screen closes and `callback` runs
-   * at once; a failed save takes the edit back (a new place leaves my places) and says so.
+   * at once; a failed save takes the edit back (a new place leaves my places) and says so. A
+   * pick made while the place's save runs is saved once that one has ended.
    */
   editPlace(
     search: Partial<PlaceAttributes> & { type: PlaceType },
@@ -82,18 +84,24 @@ export const navTools = {
     const { type } = search;
     let searchScreen: VNode | undefined;
     const onGeocode = ({ address, point }: GeocodedPlace) => {
-      const added = !places.includes(place);
-      if (added) places.add(place);
-      const before = place.pick("address", "point", "type") as Partial<PlaceAttributes>;
-      recordSync.save(place, { address, point, type }).then(
-        () => void flasher.showSuccess(translator.t(`homepage.success-edit-${type}`)),
-        (error: unknown) => {
-          log.warn("navTools: the place was not saved", error);
-          if (added) places.remove(place);
-          else restore(place, before);
-          flasher.showError(translator.t("general.problem"));
+      let added = false;
+      let before: Partial<PlaceAttributes> = {};
+      // A pick made while an earlier save of the place runs is saved after it, the last one
+      // winning: two saves of a new place at once would make two places.
+      void actions.run(place, {
+        name: "edit a place",
+        whileRunning: "queue",
+        apply() {
+          added = !places.includes(place);
+          if (added) places.add(place);
+          before = place.pick("address", "point", "type") as Partial<PlaceAttributes>;
         },
-      );
+        rollback: () => (added ? places.remove(place) : restore(place, before)),
+        async send() {
+          await recordSync.save(place, { address, point, type });
+          flasher.showSuccess(translator.t(`homepage.success-edit-${type}`));
+        },
+      });
       // After a choice on the map the search has already gone: nothing else is popped.
       AppRegions.mainRegion.pop({ ensureViewIs: searchScreen });
       callback?.(place);

@@ -84,19 +84,19 @@ describe("OK with nothing to send", () => {
   it.each<[string, unknown[]]>([
     ["no negotiation with the driver", []],
     ["only my own request, already sent", [negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e501" })]],
-  ])("asks for a meeting point and sends nothing with %s", (_case, messages) => {
+  ])("asks for a meeting point and sends nothing with %s", async (_case, messages) => {
     const ride = othersRide(messages);
-    expect(sendDraftOrAccept(myChannel(ride), ride)).toBe(false);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toEqual({ status: "refused" });
     expect(flasher.showError).toHaveBeenCalledWith(
       translator.t("trip-proposition.choose-meeting-point-flash"),
     );
     expect(sent).toEqual([]);
   });
 
-  it("opens the phone popover first, and sends nothing meanwhile", () => {
+  it("opens the phone popover first, and sends nothing meanwhile", async () => {
     const ride = othersRide([negotiation({ draft: true })]);
     const check = vi.spyOn(modalsController, "checkIfHasPhone").mockReturnValue(false);
-    expect(sendDraftOrAccept(myChannel(ride), ride)).toBe(false);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toEqual({ status: "refused" });
     expect(check).toHaveBeenCalledWith(ride, expect.any(Function));
     expect(sent).toEqual([]);
   });
@@ -105,7 +105,9 @@ describe("OK with nothing to send", () => {
 describe("OK sends the draft or accepts the offer, then leads on", () => {
   it("posts the chosen meeting point, reloads the ride, says the request is sent and goes home", async () => {
     const ride = othersRide([negotiation({ draft: true, meetingPointId: POINT_A })]);
-    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toBe(true);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toMatchObject({
+      status: "done",
+    });
     expect(posts()).toHaveLength(1);
     expect(posts()[0].body).toMatchObject({
       driverRideId: RIDE,
@@ -123,7 +125,9 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
     joined = true;
     const offer = negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e509", fromId: DRIVER, toId: PASSENGER });
     const ride = othersRide([offer]);
-    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toBe(true);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toMatchObject({
+      status: "done",
+    });
     expect(posts()[0].body).toMatchObject({
       messages: [{ type: "accept", fromId: PASSENGER, toId: DRIVER }],
     });
@@ -131,10 +135,23 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
     expect(flasher.showSuccess).not.toHaveBeenCalled();
   });
 
+  it("accepts once for two OKs in one frame", async () => {
+    joined = true;
+    const offer = negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e509", fromId: DRIVER, toId: PASSENGER });
+    const ride = othersRide([offer]);
+    const first = sendDraftOrAccept(myChannel(ride), ride);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toEqual({ status: "busy" });
+    await expect(first).resolves.toMatchObject({ status: "done" });
+    expect(posts()).toHaveLength(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it("says so when the post fails, and keeps the chosen meeting point as a draft", async () => {
     failPost = true;
     const ride = othersRide([negotiation({ draft: true, meetingPointId: POINT_A })]);
-    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toBe(false);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toMatchObject({
+      status: "failed",
+    });
     expect(flasher.showError).toHaveBeenCalledWith(translator.t("general.problem"));
     expect(flasher.showSuccess).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
@@ -149,7 +166,9 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
     refusal = reply(409, { error: code });
     const offer = negotiation({ _id: "66f0c0d0e0f0a0b0c0d0e509", fromId: DRIVER, toId: PASSENGER });
     const ride = othersRide([offer]);
-    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toBe(false);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toMatchObject({
+      status: "failed",
+    });
     expect(flasher.showError).toHaveBeenCalledWith(translator.t(key));
     expect(translator.t(key)).not.toBe(key);
     await vi.waitFor(() =>
@@ -163,7 +182,9 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
     const ride = othersRide([negotiation({ draft: true })]);
     Ride.addCheckBeforeSend(() => refuse !== true);
     refuse = true;
-    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toBe(false);
+    await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toMatchObject({
+      status: "failed",
+    });
     refuse = false;
     expect(flasher.showError).toHaveBeenCalledWith(translator.t("general.problem"));
     expect(posts()).toEqual([]);

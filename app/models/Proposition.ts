@@ -100,8 +100,9 @@ const events: Backbone.Events = _.extend({}, Backbone.Events);
 
 /**
  * Keeps the request on the proposition (`xhr`) while it runs, raising "change" with the
- * proposition when it starts and when it settles, whatever the outcome. The last request kept
- * wins; any that settles clears it. Throws "Must supply a valid XHR" for anything that cannot
+ * proposition when it starts and when it settles, whatever the outcome, for the screens that
+ * show it. The action runner, which sends the proposition's requests one at a time, hands it
+ * each one; it guards nothing itself. Throws "Must supply a valid XHR" for anything that cannot
  * tell when it settles, before touching the proposition.
  */
 function saveXHR(proposition: PropositionLike, xhr: PromiseLike<unknown> | null | undefined): void {

@@ -2,6 +2,7 @@ import Backbone from "backbone";
 import dayjs from "dayjs";
 import { api } from "../net/api";
 import { isJsonApi, parseIncluded, type JsonApiResource } from "../records/parseJSONAPI";
+import { isObject } from "../lib/guards";
 import { isServerId, recordPath } from "../lib/serverId";
 import { Itinerary } from "./Itinerary";
 import { MeetingPoint } from "./MeetingPoint";
@@ -75,9 +76,6 @@ export interface TripPropositionsAttributes {
   passengerPropositions: PassengerProposition[];
   [field: string]: unknown;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const objectsOf = (list: unknown): Record<string, unknown>[] =>
   Array.isArray(list) ? list.filter(isObject) : [];

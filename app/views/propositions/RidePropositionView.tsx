@@ -12,10 +12,10 @@ import type { Search } from "../../models/SearchModel";
 import { User } from "../../models/User";
 import { BackButton } from "../../screens/higher/BackButton";
 import { DelayedRender } from "../../screens/higher/DelayedRender";
+import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useTimeout } from "../../screens/hooks/Timeout";
-import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { layout } from "../../screens/layout";
 import { analytics } from "../../tracking/analytics";
 import { ChoiceMap } from "../map/ChoiceMap";
@@ -56,11 +56,6 @@ interface RidePropositionHandle {
 }
 
 const DelayedChoiceMap = DelayedRender(ChoiceMap, RENDER_DELAY_FOR_MAPS);
-
-const isRequest = (value: unknown): value is PromiseLike<unknown> =>
-  typeof value === "object" &&
-  value !== null &&
-  typeof (value as { then?: unknown }).then === "function";
 
 const STATE_TEXTS: Record<MeetingState, { status: string; detail: string }> = {
   unconfirmed: { status: "ride-info.unconfirmed", detail: "ride-info.unconfirmed-ride" },
@@ -129,11 +124,11 @@ function RidePropositionScreen({
   const driverId = driverOf(ride);
   const driver = driverId ? User.findModel(driverId) : undefined;
   useModelWatch(driver ? [ride, driver] : [ride]);
-  const { ifMounted } = useUnmounted();
+  // The screen's own subject: OK spins while the request the opener answers runs.
+  const { running: loadingConfirmation, run } = useAction();
   const t = (key: string) => translator.t(key);
 
   const [isMapExtended, setMapExtended] = useState(false);
-  const [loadingConfirmation, setLoadingConfirmation] = useState(false);
 
   const mapRef = useRef<HTMLDivElement>(null);
   const coverHeaderRef = useRef<HTMLDivElement>(null);
@@ -221,13 +216,13 @@ function RidePropositionScreen({
     }
   }, [isMapExtended, firstTimer, lastTimer]);
 
-  const handleClickFooter = () => {
-    const request = onClickOK();
-    if (!isRequest(request)) return;
-    setLoadingConfirmation(true);
-    const settled = () => ifMounted(() => setLoadingConfirmation(false));
-    request.then(settled, settled);
-  };
+  const handleClickFooter = () =>
+    void run({
+      name: "the ride proposition's OK",
+      send: onClickOK,
+      // The opener says what went wrong.
+      problem: false,
+    });
 
   return (
     <div className="ride-proposition">

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyLocale, translator } from "../../core/translator";
-import { Proposition, type PropositionLike } from "../../models/Proposition";
+import type { PropositionLike } from "../../models/Proposition";
 import { Ride } from "../../models/Ride";
 import { RideInteraction } from "../../models/RideInteraction";
 import { User } from "../../models/User";
 import { DRIVER, PASSENGER, negotiation, rideDocument } from "../../models/ride.fixture";
 import { getStore } from "../../records/stores";
+import { actions } from "../../screens/actions";
 import { TripPropositionActionFooter } from "./TripPropositionActionFooter";
 
 beforeEach(async () => {
@@ -93,7 +94,10 @@ describe("while the proposition's request runs", () => {
     let settle!: () => void;
     act(() => {
       ride.draftMessage({ ...negotiation(), draft: false });
-      Proposition.saveXHR(proposition, new Promise<void>((resolve) => (settle = resolve)));
+      void actions.run(proposition, {
+        name: "a request of the proposition",
+        send: () => new Promise<void>((resolve) => (settle = resolve)),
+      });
     });
     await vi.waitFor(() => expect(button()).toHaveProperty("disabled", true));
     expect(button().querySelector("[aria-busy=true]")).not.toBeNull();

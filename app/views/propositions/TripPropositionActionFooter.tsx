@@ -4,11 +4,11 @@ import { Proposition, type PropositionLike } from "../../models/Proposition";
 import { Ride } from "../../models/Ride";
 import { RideMessage } from "../../models/RideMessage";
 import { getStore } from "../../records/stores";
-import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { AppRegions } from "../../screens/AppRegions";
+import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
-import { FooterButton } from "../widgets/FooterButton";
+import { BusyFooterButton } from "../widgets/BusyFooterButton";
 import { actionOf, type PassengerAction } from "./passengerNegotiation";
 
 export type PropositionRole = "driver" | "passenger";
@@ -45,7 +45,7 @@ function footerState(proposition: PropositionLike, role: PropositionRole): Foote
 /**
  * The one action button of a trip proposition: "Plan ride" for a driver's, "Request driver" or
  * "Accept driver" for a passenger's. Once the passenger's request is sent it has nothing to
- * offer and moves down out of the footer. While the proposition's request runs it spins and
+ * offer and moves down out of the footer. While an action of the proposition runs it spins and
  * takes no tap. What a tap does is the holder's (`onClick`).
  */
 export function TripPropositionActionFooter({
@@ -63,7 +63,7 @@ export function TripPropositionActionFooter({
     ],
     { name: "TripPropositionActionButtonFooter" },
   );
-  const busy = Boolean(proposition.xhr);
+  const { running: busy } = useAction(proposition);
   const { label, lowered } = footerState(proposition, role);
 
   return (
@@ -71,16 +71,9 @@ export function TripPropositionActionFooter({
       className={`proposition-footer${lowered ? " proposition-footer--lowered" : ""}`}
       inert={lowered}
     >
-      <FooterButton onClick={onClick} disabled={busy}>
-        {busy ? (
-          <span aria-busy="true">
-            <SpinningNotch />
-            <span className="visually-hidden">{translator.t("general.loading")}</span>
-          </span>
-        ) : (
-          label && translator.t(label)
-        )}
-      </FooterButton>
+      <BusyFooterButton onClick={onClick} busy={busy}>
+        {label && translator.t(label)}
+      </BusyFooterButton>
     </div>
   );
 }

@@ -315,6 +315,22 @@ describe("the confirmation", () => {
     expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${RIDE}`, { run: true }]]);
   });
 
+  it("accepts once for two confirmations in one frame", async () => {
+    vi.spyOn(backButton, "reset").mockImplementation(() => undefined);
+    const error = vi.spyOn(flasher, "showError");
+    const sent = service({ messages: [OFFER, OWN_ACCEPT], onRide: true });
+    const { handle } = cardFor({ messages: [OFFER] });
+    act(() => {
+      handle.current!.handleConfirm();
+      handle.current!.handleConfirm();
+    });
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+    await loadsDone(sent, 3);
+    expect(postedMessages(sent)).toEqual([[expect.objectContaining({ type: "accept" })]]);
+    expect(vi.mocked(navigate).mock.calls).toEqual([[`/rides/${RIDE}`, { run: true }]]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it("opens the ride of a passenger already on it, sending nothing again", async () => {
     const reset = vi.spyOn(backButton, "reset").mockImplementation(() => undefined);
     User.mine.set({ balance: 0 });

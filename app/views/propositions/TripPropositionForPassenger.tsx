@@ -87,7 +87,7 @@ export function TripPropositionForPassenger(props: TripPropositionForPassengerPr
     const confirm = (event?: Event) => {
       event?.preventDefault();
       event?.stopPropagation();
-      confirmPassengerProposition(propsRef.current, () => confirm());
+      void confirmPassengerProposition(propsRef.current, () => confirm());
     };
     return confirm;
   });

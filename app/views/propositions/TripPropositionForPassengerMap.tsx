@@ -5,7 +5,7 @@ import { colors } from "../../lib/colors";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import { MapItinerary } from "../../models/map/Itinerary";
 import { MapMarker } from "../../models/map/Marker";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import type { PropositionLike } from "../../models/Proposition";
 import { Ride } from "../../models/Ride";
 import { DelayedRender } from "../../screens/higher/DelayedRender";

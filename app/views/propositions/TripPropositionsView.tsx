@@ -13,6 +13,7 @@ import {
 } from "../../models/TripPropositions";
 import type { Ride } from "../../models/Ride";
 import { TripTemplate } from "../../models/TripTemplate";
+import { actions } from "../../screens/actions";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { AppRegions } from "../../screens/AppRegions";
 import { useLanguage } from "../../screens/hooks/Language";
@@ -264,15 +265,24 @@ function TripPropositions({
     const list = propositions?.get("driverPropositions");
     const proposition = list?.[index];
     if (!list || !proposition) return;
-    TripPropositionsRecord.updateProposition(tripTemplate.id as string, proposition, {
-      depDatetime: departure,
-      role: "driver",
-    }).then((updated) => {
-      if (isUnmounted()) return;
-      // In the list of the time it was asked for: a reload since then has the last word.
-      list[index] = updated;
-      forceUpdateIfMounted();
-    }, ignore);
+    // A later move of the same card waits and takes the place of one not sent yet; a failure
+    // changes nothing and says nothing: the card keeps its time.
+    void actions.run(proposition, {
+      name: "move a driver proposition's departure",
+      whileRunning: "queue",
+      problem: false,
+      async send() {
+        const updated = await TripPropositionsRecord.updateProposition(
+          tripTemplate.id as string,
+          proposition,
+          { depDatetime: departure, role: "driver" },
+        );
+        if (isUnmounted()) return;
+        // In the list of the time it was asked for: a reload since then has the last word.
+        list[index] = updated;
+        forceUpdateIfMounted();
+      },
+    });
   };
 
   const onFooterClick = (event?: MouseEvent) => {

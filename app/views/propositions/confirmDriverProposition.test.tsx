@@ -127,9 +127,7 @@ describe("sending the drafts of a confirmation", () => {
       selectedIds: [OTHER_PASSENGER, PASSENGER],
       again,
     });
-    expect(request).toBeInstanceOf(Promise);
-    expect(proposition.xhr).toBe(request);
-    await request;
+    await expect(request).resolves.toMatchObject({ status: "done" });
     const [post] = posts(sent);
     expect(post.path).toBe(INTERACTIONS);
     expect(post.body).toMatchObject({
@@ -159,7 +157,7 @@ describe("sending the drafts of a confirmation", () => {
     const sent = service(() => reply(status));
     const proposition = driverProposition([PASSENGER]);
     const input = { proposition, ride, selectedIds: [PASSENGER], again };
-    await expect(confirmDriverProposition(input)).rejects.toBeDefined();
+    await expect(confirmDriverProposition(input)).resolves.toMatchObject({ status: "failed" });
     await vi.waitFor(() => expect(errors()).toEqual([t("general.problem")]));
     expect(drafts(ride)).toEqual([`negotiation to ${PASSENGER}`]);
     expect(openedRide()).toEqual([]);
@@ -178,12 +176,15 @@ describe("sending the drafts of a confirmation", () => {
     const proposition = driverProposition([PASSENGER]);
     const input = { proposition, ride, selectedIds: [PASSENGER], again };
     const first = confirmDriverProposition(input);
-    expect(confirmDriverProposition(input)).toBe(false);
-    expect(held.paths()).toEqual([INTERACTIONS]);
+    await expect(confirmDriverProposition(input)).resolves.toEqual({ status: "busy" });
+    await vi.waitFor(() => expect(held.paths()).toEqual([INTERACTIONS]));
+    // The request is kept on the proposition while it runs, for the screens that watch it.
+    expect(proposition.xhr).toBeInstanceOf(Promise);
     await held.answer(INTERACTIONS, {});
     const stored = { _id: RIDE, type: "driver", driverId: DRIVER };
     await held.answer(`/api/ride/${RIDE}`, stored);
-    await first;
+    await expect(first).resolves.toMatchObject({ status: "done" });
+    expect(proposition.xhr).toBeUndefined();
     // The ride is loaded once more after a send.
     await held.answer(`/api/ride/${RIDE}`, stored);
     expect(held.paths().filter((path) => path === INTERACTIONS)).toHaveLength(1);
@@ -194,8 +195,7 @@ describe("sending the drafts of a confirmation", () => {
     service();
     Ride.addCheckBeforeSend((checked) => checked !== ride);
     const request = confirmFor(ride);
-    await expect(request).rejects.toEqual({ failedCheck: true });
-    await Promise.resolve();
+    await expect(request).resolves.toEqual({ status: "failed", error: { failedCheck: true } });
     expect(errors()).toEqual([]);
     expect(drafts(ride)).toEqual([`negotiation to ${PASSENGER}`]);
   });
@@ -208,13 +208,13 @@ describe("confirming a ride with nothing to send", () => {
     const held = heldByPath();
     const shown = showPopovers();
     const request = confirmFor(ride);
-    expect(held.paths()).toEqual([CONFIRM]);
+    await vi.waitFor(() => expect(held.paths()).toEqual([CONFIRM]));
     // Time for a popover loaded on demand to come, had it been asked for.
     await vi.dynamicImportSettled();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shown).toEqual([]);
     await held.answer(CONFIRM, { status: "active" });
-    await request;
+    await expect(request).resolves.toMatchObject({ status: "done" });
     await vi.waitFor(() => expect(shown).toEqual([`published ${RIDE}`]));
     expect(openedRide()).toEqual([`/rides/${RIDE}`]);
     expect(ride.get("status")).toBe("active");
@@ -226,7 +226,7 @@ describe("confirming a ride with nothing to send", () => {
     serveFetch(() => reply(503));
     const shown = showPopovers();
     const request = confirmFor(ride);
-    await expect(request).rejects.toBeDefined();
+    await expect(request).resolves.toMatchObject({ status: "failed" });
     await vi.waitFor(() => expect(errors()).toEqual([t("general.problem")]));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shown).toEqual([]);
@@ -235,12 +235,11 @@ describe("confirming a ride with nothing to send", () => {
 
   it.each(["active", "canceled"])(
     "opens a ride that is %s already instead of confirming it again",
-    (status) => {
+    async (status) => {
       const ride = storeDriverRide({ status });
       offerWaiting(ride, PASSENGER);
       const sent = service();
-      const result = confirmFor(ride);
-      expect(result).toBe(false);
+      await expect(confirmFor(ride)).resolves.toEqual({ status: "refused" });
       expect(sent).toEqual([]);
       expect(openedRide()).toEqual([`/rides/${RIDE}`]);
       expect(errors()).toEqual([]);
@@ -249,7 +248,7 @@ describe("confirming a ride with nothing to send", () => {
 });
 
 describe("a confirmation that stops before sending", () => {
-  it("drafts nothing when the second passenger lacks a meeting point", () => {
+  it("drafts nothing when the second passenger lacks a meeting point", async () => {
     const ride = storeDriverRide();
     const sent = service();
     ride.draftMessage({ toId: HUGO, type: "negotiation", meetingPointId: POINT_B });
@@ -262,7 +261,7 @@ describe("a confirmation that stops before sending", () => {
       selectedIds: [PASSENGER, OTHER_PASSENGER],
       again,
     });
-    expect(result).toBe(false);
+    await expect(result).resolves.toEqual({ status: "refused" });
     expect(errors()).toEqual([t("trip-proposition.choose-meeting-point-flash")]);
     // Neither a first offer to the first passenger, nor the drop of the left-out one's draft.
     expect(drafts(ride)).toEqual([`negotiation to ${HUGO}`]);
@@ -277,25 +276,26 @@ describe("a confirmation that stops before sending", () => {
       [OTHER_PASSENGER],
       "trip-proposition.choose-meeting-point-flash",
     ],
-  ])("flashes when %s", (_name, selectedIds, key) => {
+  ])("flashes when %s", async (_name, selectedIds, key) => {
     const ride = storeDriverRide();
     const sent = service();
     const proposition = driverProposition([PASSENGER, OTHER_PASSENGER], {
       [OTHER_PASSENGER]: undefined,
     });
-    expect(confirmDriverProposition({ proposition, ride, selectedIds, again })).toBe(false);
+    await expect(
+      confirmDriverProposition({ proposition, ride, selectedIds, again }),
+    ).resolves.toEqual({ status: "refused" });
     expect(vi.mocked(flasher.showSuccess).mock.calls.map(([text]) => text)).toEqual([t(key)]);
     expect(sent).toEqual([]);
   });
 
   it.each(["checkIfHasPhone", "checkIfPhoneIsVerified", "checkIfHasCar"] as const)(
     "sends nothing when %s refuses, and hands it the confirmation to run again",
-    (check) => {
+    async (check) => {
       const ride = storeDriverRide();
       const sent = service();
       const refuse = vi.spyOn(modalsController, check).mockReturnValue(false);
-      const result = confirmFor(ride);
-      expect(result).toBe(false);
+      await expect(confirmFor(ride)).resolves.toEqual({ status: "refused" });
       expect(sent).toEqual([]);
       expect(drafts(ride)).toEqual([]);
       const [, given] = refuse.mock.calls[0] as [unknown, unknown];

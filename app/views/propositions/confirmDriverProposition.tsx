@@ -1,4 +1,3 @@
-import { log } from "../../core/log";
 import { modalsController } from "../../core/modalsController";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
@@ -7,6 +6,7 @@ import { Proposition } from "../../models/Proposition";
 import { Ride } from "../../models/Ride";
 import { isSendFailure } from "../../models/rideNegotiation";
 import type { DriverProposition } from "../../models/TripPropositions";
+import { actions, type ActionOutcome } from "../../screens/actions";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
 import { loadingOverlay } from "../../screens/loadingOverlay";
@@ -72,79 +72,81 @@ function draft(ride: Ride, step: PassengerStep): void {
   }
 }
 
-/** The request of a ride that may refuse at once (`confirm` throws for a ride it cannot take). */
-function attempt(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return run();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 /**
- * The driver confirms a proposition. The phone, verified phone and car checks come first (a
- * refused one has opened its popover, which runs `again` once completed); then every selected
- * passenger is checked, and only when all pass are the acceptances and first offers drafted
- * (and the drafts of passengers left out dropped). The drafts go out in one post with the
- * proposition's route and departure; with nothing to send, the ride is confirmed, and "Ride
- * published!" shows once that has succeeded. A ride that is confirmed already is opened
- * instead of being confirmed again.
+ * The driver confirms a proposition, one confirmation at a time per proposition. The phone,
+ * verified phone and car checks come first (a refused one has opened its popover, which runs
+ * `again` once completed); then every selected passenger is checked, and only when all pass are
+ * the acceptances and first offers drafted (and the drafts of passengers left out dropped). The
+ * drafts go out in one post with the proposition's route and departure; with nothing to send,
+ * the ride is confirmed, and "Ride published!" shows once that has succeeded. A ride that is
+ * confirmed already is opened instead of being confirmed again (the outcome "refused").
  *
- * Answers the request, kept on the proposition until it settles, or false when nothing was
- * sent (also while the proposition's request still runs). A success opens the ride's screen; a failure says so ("general.problem"), keeping the
- * drafts for the next confirmation; a send refused by a check says nothing more than its popover.
+ * The request is kept on the proposition while it runs. A success opens the ride's screen; a
+ * failure says so ("general.problem"), keeping the drafts for the next confirmation; a send
+ * refused by a check says nothing more than its popover. Answers the action's outcome.
  */
 export function confirmDriverProposition({
   proposition,
   ride,
   selectedIds,
   again,
-}: DriverConfirmationInput): Promise<unknown> | false {
-  // One request at a time: a second tap while it runs would post the same drafts again.
-  if (proposition.xhr) return false;
-  if (!modalsController.checkIfHasPhone(ride, again)) return false;
-  if (!modalsController.checkIfPhoneIsVerified(ride, again)) return false;
-  const car = { whenHasEnteredCarInfo: again, continueText: t("trip-proposition.plan-ride") };
-  if (!modalsController.checkIfHasCar(ride, car)) return false;
+}: DriverConfirmationInput): Promise<ActionOutcome> {
+  let sending = false;
 
-  const plan = planDriverConfirmation(proposition, ride, selectedIds);
-  if ("problem" in plan) {
-    if (plan.problem === "no-passenger") {
-      flasher.showSuccess(t("trip-proposition.select-at-least-one-passenger"));
-    } else if (plan.problem === "no-meeting") {
-      flasher.showSuccess(t("trip-proposition.choose-meeting-point-flash"));
-    } else flasher.showError(t("trip-proposition.choose-meeting-point-flash"));
-    return false;
-  }
-  for (const step of plan.steps) draft(ride, step);
+  // The drafts are made here: whether anything goes out follows from them.
+  const check = (): boolean => {
+    if (!modalsController.checkIfHasPhone(ride, again)) return false;
+    if (!modalsController.checkIfPhoneIsVerified(ride, again)) return false;
+    const car = { whenHasEnteredCarInfo: again, continueText: t("trip-proposition.plan-ride") };
+    if (!modalsController.checkIfHasCar(ride, car)) return false;
 
-  const departure = proposition.proposedDepartureDatetime;
-  const update = {
-    itineraryId: proposition.itineraryId,
-    depDatetime: departure === undefined ? undefined : new Date(departure),
-  };
-  const sending = ride.hasDraftMessages() > 0;
-  if (!sending && ride.get("status") !== Ride.STATUS_UNCONFIRMED) {
-    openRide(ride);
-    return false;
-  }
-  const request = sending
-    ? ride.sendDraftMessages(undefined, update)
-    : attempt(() => ride.confirm(update));
-  void loadingOverlay.track(request, { content: "loadingOverlay.creating-ride" });
-  Proposition.saveXHR(proposition, request);
-  void request.then(
-    () => {
+    const plan = planDriverConfirmation(proposition, ride, selectedIds);
+    if ("problem" in plan) {
+      if (plan.problem === "no-passenger") {
+        flasher.showSuccess(t("trip-proposition.select-at-least-one-passenger"));
+      } else if (plan.problem === "no-meeting") {
+        flasher.showSuccess(t("trip-proposition.choose-meeting-point-flash"));
+      } else flasher.showError(t("trip-proposition.choose-meeting-point-flash"));
+      return false;
+    }
+    for (const step of plan.steps) draft(ride, step);
+    sending = ride.hasDraftMessages() > 0;
+    if (!sending && ride.get("status") !== Ride.STATUS_UNCONFIRMED) {
       openRide(ride);
-      if (!sending) showRideCreated(ride);
-    },
-    (reason: unknown) => {
-      if (sending && isSendFailure(reason, "refused")) return;
-      log.warn("confirmDriverProposition: the request failed", reason);
-      const conflict = rideConflictKey(reason);
-      flasher.showError(t(conflict ?? "general.problem"));
-      if (conflict) void ride.load().catch(() => undefined);
-    },
-  );
-  return request;
+      return false;
+    }
+    return true;
+  };
+
+  const send = async (): Promise<void> => {
+    const departure = proposition.proposedDepartureDatetime;
+    const update = {
+      itineraryId: proposition.itineraryId,
+      depDatetime: departure === undefined ? undefined : new Date(departure),
+    };
+    // `confirm` may throw at once for a ride it cannot take: a failure like any other.
+    const request = sending ? ride.sendDraftMessages(undefined, update) : ride.confirm(update);
+    void loadingOverlay.track(request, { content: "loadingOverlay.creating-ride" });
+    Proposition.saveXHR(proposition, request);
+    await request;
+    openRide(ride);
+    if (!sending) showRideCreated(ride);
+  };
+
+  return actions
+    .run(proposition, {
+      name: "confirm the driver's proposition",
+      check,
+      send,
+      problem: (reason) =>
+        sending && isSendFailure(reason, "refused")
+          ? false
+          : (rideConflictKey(reason) ?? "general.problem"),
+    })
+    .then((outcome) => {
+      if (outcome.status === "failed" && rideConflictKey(outcome.error)) {
+        void ride.load().catch(() => undefined);
+      }
+      return outcome;
+    });
 }

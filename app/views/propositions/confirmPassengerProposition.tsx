@@ -1,4 +1,3 @@
-import { log } from "../../core/log";
 import { modalsController } from "../../core/modalsController";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
@@ -8,6 +7,7 @@ import { Proposition, type PropositionLike } from "../../models/Proposition";
 import type { Ride } from "../../models/Ride";
 import type { TripTemplate } from "../../models/TripTemplate";
 import { User } from "../../models/User";
+import { actions, type ActionOutcome } from "../../screens/actions";
 import { backButton } from "../../screens/backbutton";
 import { flasher } from "../../screens/flasher";
 import { modals } from "../../screens/modals";
@@ -28,57 +28,27 @@ function openRide(ride: Ride): void {
 }
 
 /**
- * Runs the request and keeps it on the proposition until it settles; then `onSuccess`, or the
- * error flash whatever failed (a check, the post, the load after it, or the call itself): a
- * seat taken or a ride changed meanwhile with its own text, and the ride loaded again.
- */
-function send(
-  proposition: PropositionLike & { ride: Ride },
-  request: () => Promise<unknown>,
-  onSuccess: () => void,
-): void {
-  let running: Promise<unknown>;
-  try {
-    running = request();
-  } catch (error) {
-    running = Promise.reject(error);
-  }
-  Proposition.saveXHR(proposition, running);
-  running.then(onSuccess, (error: unknown) => {
-    log.warn("The proposition's request failed", error);
-    const conflict = rideConflictKey(error);
-    flasher.showError(translator.t(conflict ?? "general.error"));
-    // The last seat went, or the ride changed: it is shown again as it now stands.
-    if (conflict) void proposition.ride.load().catch(() => undefined);
-  });
-}
-
-/**
- * The passenger's confirmation of a proposition: the phone, its verification and the coins are
- * checked first (the first two run `again` once their popover is done); then a new request with
- * the proposition's meeting, the passenger's draft sent, or the driver's offer accepted, as the
- * last negotiation with the driver says. A request sent shows the request-sent popover; an
- * accepted offer opens the ride alone. A request already sent has nothing to do; a passenger
- * already on the ride has the ride opened, nothing sent again.
+ * The passenger's confirmation of a proposition, one at a time per proposition: the phone, its
+ * verification and the coins are checked first (the first two run `again` once their popover is
+ * done); then a new request with the proposition's meeting, the passenger's draft sent, or the
+ * driver's offer accepted, as the last negotiation with the driver says. The request is kept on
+ * the proposition while it runs. A request sent shows the request-sent popover; an accepted
+ * offer opens the ride alone. A request already sent has nothing to do; a passenger already on
+ * the ride has the ride opened, nothing sent again. A failure (a check, the post, the load after
+ * it) flashes its error: a seat taken or a ride changed meanwhile with its own text, and the
+ * ride loaded again. Answers the action's outcome.
  */
 export function confirmPassengerProposition(
   { proposition, tripTemplate }: PassengerConfirmation,
   again: () => void,
-): void {
+): Promise<ActionOutcome> {
   const { ride } = proposition;
-  const action = actionOf(proposition);
-  // Opening the ride asks nothing of anyone: no check before it.
-  if (action === "openRide") {
-    openRide(ride);
-    return;
-  }
-  if (!modalsController.checkIfHasPhone(ride, again)) return;
-  if (!modalsController.checkIfPhoneIsVerified(ride, again)) return;
-  if (!modalsController.checkIfEnoughFunds(Number(proposition.cost))) return;
-
-  const driverName = ride.getDriver()?.firstname() ?? "";
   const passengerTemplateId = tripTemplate.id as string | undefined;
+  let onSuccess = () => {};
+  let request: (() => Promise<unknown>) | undefined;
+
   const showRequestSent = () => {
+    const driverName = ride.getDriver()?.firstname() ?? "";
     const popover = modals.show({
       className: "request-sent-popover",
       component: (
@@ -87,16 +57,26 @@ export function confirmPassengerProposition(
     });
   };
 
-  switch (action) {
-    case "request": {
-      const meeting = proposition.meetingInfo;
-      if (!meeting?.meetingPointId) {
-        flasher.showSuccess(translator.t("trip-proposition.choose-meeting-point-flash"));
-        return;
-      }
-      send(
-        proposition,
-        () =>
+  /** What the confirmation sends, read once the proposition is ours; false sends nothing. */
+  const check = (): boolean => {
+    const action = actionOf(proposition);
+    // Opening the ride asks nothing of anyone: no check before it.
+    if (action === "openRide") {
+      openRide(ride);
+      return false;
+    }
+    if (action === "none") return false;
+    if (!modalsController.checkIfHasPhone(ride, again)) return false;
+    if (!modalsController.checkIfPhoneIsVerified(ride, again)) return false;
+    if (!modalsController.checkIfEnoughFunds(Number(proposition.cost))) return false;
+    switch (action) {
+      case "request": {
+        const meeting = proposition.meetingInfo;
+        if (!meeting?.meetingPointId) {
+          flasher.showSuccess(translator.t("trip-proposition.choose-meeting-point-flash"));
+          return false;
+        }
+        request = () =>
           ride.sendMessage({
             passengerTemplateId,
             toId: driverIdOf(ride.attributes),
@@ -104,25 +84,41 @@ export function confirmPassengerProposition(
             type: "negotiation",
             meetingPointId: meeting.meetingPointId,
             meetingTime: meeting.meetingTime,
-          }),
-        showRequestSent,
-      );
-      return;
+          });
+        onSuccess = showRequestSent;
+        return true;
+      }
+      case "sendDraft": {
+        const draft = actionMessage(proposition)!;
+        draft.set("passengerTemplateId", passengerTemplateId);
+        request = () => ride.sendDraftMessage(draft);
+        onSuccess = showRequestSent;
+        return true;
+      }
+      case "accept":
+        request = () => ride.acceptRideOffer({ passengerTemplateId });
+        onSuccess = () => openRide(ride);
+        return true;
     }
-    case "sendDraft": {
-      const draft = actionMessage(proposition)!;
-      draft.set("passengerTemplateId", passengerTemplateId);
-      send(proposition, () => ride.sendDraftMessage(draft), showRequestSent);
-      return;
-    }
-    case "accept":
-      send(
-        proposition,
-        () => ride.acceptRideOffer({ passengerTemplateId }),
-        () => openRide(ride),
-      );
-      return;
-    case "none":
-      return;
-  }
+  };
+
+  return actions
+    .run(proposition, {
+      name: "confirm the passenger's proposition",
+      check,
+      async send() {
+        const running = request!();
+        Proposition.saveXHR(proposition, running);
+        await running;
+        onSuccess();
+      },
+      problem: (error) => rideConflictKey(error) ?? "general.error",
+    })
+    .then((outcome) => {
+      // The last seat went, or the ride changed: it is shown again as it now stands.
+      if (outcome.status === "failed" && rideConflictKey(outcome.error)) {
+        void ride.load().catch(() => undefined);
+      }
+      return outcome;
+    });
 }

@@ -3,7 +3,7 @@ import { log } from "../../core/log";
 import { point } from "../../lib/geojson";
 import { MapItinerary } from "../../models/map/Itinerary";
 import { MapMarker } from "../../models/map/Marker";
-import type { LngLat } from "../../models/Place";
+import { isLngLat, type LngLat } from "../../lib/LngLat";
 import { Proposition } from "../../models/Proposition";
 import type { Ride } from "../../models/Ride";
 import type { DriverProposition } from "../../models/TripPropositions";
@@ -23,9 +23,6 @@ export interface DriverMapLayers {
   /** The route, the departure, the passengers in order, the arrival. */
   zoomList: L.Layer[];
 }
-
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
 function pin(glyph: string, colour: string, at: LngLat): L.Layer | undefined {
   const icon = mapIcons.pinIcon(glyph, { color: colour, size: "tiny" });
