@@ -17,6 +17,7 @@ import {
 import { TripTemplate } from "../../models/TripTemplate";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
+import { actions } from "../../screens/actions";
 import { flasher } from "../../screens/flasher";
 import { ITINERARY_SAVE_WAIT, SettingsSaver } from "./SettingsSaver";
 
@@ -96,7 +97,7 @@ beforeEach(() => {
   vi.spyOn(flasher, "showSuccess").mockReturnValue({ destroy: () => undefined } as never);
 });
 afterEach(async () => {
-  await SettingsSaver.settled();
+  await actions.settled();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -276,7 +277,7 @@ describe("saves an itinerary choice after a pause", () => {
     await vi.advanceTimersByTimeAsync(ITINERARY_SAVE_WAIT - 1);
     expect(sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await SettingsSaver.settled();
+    await actions.settled();
     // Already in the list: only the default goes.
     expect(bodies(sent, OUTBOUND_PATH)).toEqual([{ defaultItineraryId: ROUTE_B }]);
   });
@@ -287,7 +288,7 @@ describe("saves an itinerary choice after a pause", () => {
     const sent = service();
     saver.chooseItinerary(route(ROUTE_C));
     await vi.advanceTimersByTimeAsync(ITINERARY_SAVE_WAIT);
-    await SettingsSaver.settled();
+    await actions.settled();
     expect(bodies(sent, OUTBOUND_PATH)).toEqual([
       { itinerariesIds: [ROUTE_A, ROUTE_B, ROUTE_C], defaultItineraryId: ROUTE_C },
     ]);
@@ -300,7 +301,7 @@ describe("saves an itinerary choice after a pause", () => {
     const sent = service();
     saver.chooseItinerary(route(ROUTE_B));
     saver.dispose();
-    await SettingsSaver.settled();
+    await actions.settled();
     expect(bodies(sent, OUTBOUND_PATH)).toEqual([{ defaultItineraryId: ROUTE_B }]);
     await vi.advanceTimersByTimeAsync(ITINERARY_SAVE_WAIT);
     expect(sent).toHaveLength(1);

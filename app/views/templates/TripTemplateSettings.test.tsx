@@ -19,8 +19,8 @@ import { TripTemplate } from "../../models/TripTemplate";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
+import { actions } from "../../screens/actions";
 import { flasher } from "../../screens/flasher";
-import { SettingsSaver } from "./SettingsSaver";
 import { TripTemplateSettings } from "./TripTemplateSettings";
 
 inParisTime();
@@ -112,7 +112,7 @@ const show = (props: { onFooterSave?: () => void; alone?: boolean } = {}) =>
 /** Lets the requests and their handlers run. */
 const settle = () =>
   act(async () => {
-    await SettingsSaver.settled();
+    await actions.settled();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
@@ -131,7 +131,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  await SettingsSaver.settled();
+  await actions.settled();
   vi.restoreAllMocks();
 });
 
@@ -268,7 +268,7 @@ describe("saves an itinerary choice before the screen goes", () => {
     fireEvent.click(await screen.findByRole("button", { name: `route ${ROUTE_B}` }));
     expect(sent).toEqual([]);
     unmount();
-    await SettingsSaver.settled();
+    await actions.settled();
     expect(bodies(sent)).toEqual([{ defaultItineraryId: ROUTE_B }]);
   });
 });
