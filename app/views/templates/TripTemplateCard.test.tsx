@@ -9,6 +9,7 @@ import { PASSENGER, RIDE, negotiation } from "../../models/ride.fixture";
 import { propositionsDocument } from "../../models/tripTemplate.fixture";
 import type { TripPropositions } from "../../models/TripPropositions";
 import type { TripTemplate } from "../../models/TripTemplate";
+import { actions } from "../../screens/actions";
 import { track } from "../../tracking/track";
 import { TripTemplateCard } from "./TripTemplateCard";
 import {
@@ -218,6 +219,16 @@ describe("leads on from a tap", () => {
     fireEvent.click(invite);
     expect(inviteToDownloadApp).toHaveBeenCalledTimes(1);
     expect(invite.getAttribute("aria-busy")).toBe("true");
+  });
+
+  it("ends the invitation when the card goes while it spins", async () => {
+    serveFetch(() => empty());
+    const { unmount } = mount();
+    fireEvent.click(await screen.findByRole("button", { name: "Invite friends" }));
+    unmount();
+    // Nothing is left under way, so the screens that wait for the actions go on.
+    await actions.settled();
+    expect(inviteToDownloadApp).toHaveBeenCalledTimes(1);
   });
 
   it("opens the propositions screen of the next departure, 100 ms after the tap", async () => {

@@ -110,11 +110,7 @@ const show = (props: { onFooterSave?: () => void; alone?: boolean } = {}) =>
   );
 
 /** Lets the requests and their handlers run. */
-const settle = () =>
-  act(async () => {
-    await actions.settled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+const settle = () => act(() => actions.settled());
 
 const goInterval = () =>
   screen.getByRole("combobox", {
