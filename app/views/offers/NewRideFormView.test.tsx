@@ -232,7 +232,7 @@ describe("the publish button", () => {
     const { inputs } = vi.mocked(publishRide).mock.calls[0][0] as PublishRequest;
     expect(inputs.itineraryId).toBe("66c0c0d0e0f0a0b0c0d0e2a1");
     await act(async () => finish("failed"));
-    expect(letsRide().hasAttribute("disabled")).toBe(false);
+    await vi.waitFor(() => expect(letsRide().hasAttribute("disabled")).toBe(false));
     // Nothing typed is lost.
     expect(screen.getByTestId(DEPARTURE_FIELD()).textContent).toBe(MONTREUIL.address);
     expect(screen.getByTestId(ARRIVAL_FIELD()).textContent).toBe(DEFENSE.address);
