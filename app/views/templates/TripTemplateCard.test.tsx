@@ -192,21 +192,24 @@ describe("throttles its loads to one per 100 ms", () => {
 
 describe("reloads when the daily tab comes back", () => {
   it("loads again when the tab becomes active, not when it goes", async () => {
+    vi.useFakeTimers({ now: new Date("2026-12-27T12:00:00+01:00") });
     const sent = serveFetch(() => empty());
     const loads = () => sent.filter(({ path }) => propositionsPath(path)).length;
     const template = outboundTemplate();
     let active = true;
     const card = () => <TripTemplateCard tripTemplate={template} isActiveSlide={() => active} />;
     const { rerender } = render(card());
-    await screen.findByText("Invite friends");
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("Invite friends")).toBeTruthy();
     active = false;
     rerender(card());
-    // Past the throttle's window: a load asked for now would run.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Past the throttle's window: a load asked for now would have run.
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(loads()).toBe(1);
     active = true;
     rerender(card());
-    await vi.waitFor(() => expect(loads()).toBe(2));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(loads()).toBe(2);
   });
 });
 
