@@ -224,6 +224,23 @@ describe("keeps edits made during a save", () => {
     expect(outbound.get("depTimeRangeWidth")).toBe(180);
     expect(outbound.isDirty()).toBe(false);
   });
+
+  it("sends the changes made during a save in one more save, which answers all their callers", async () => {
+    const { saver } = setUp();
+    const held = heldAnswers(reply(503));
+    const sent = serveFetch(held.handler);
+    const first = saver.setInterval("outbound", 30);
+    const later = [saver.setInterval("outbound", 60), saver.toggleReminders()];
+    await held.release();
+    expect(await first).toBe(false);
+    await held.release();
+    expect(await Promise.all(later)).toEqual([false, false]);
+    expect(bodies(sent, OUTBOUND_PATH)).toEqual([
+      { depTimeRangeWidth: 60 },
+      { depTimeRangeWidth: 120, reminders: false },
+    ]);
+    expect(showError).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("refuses ends too far apart or too near without a request", () => {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
+import { heldAnswers, reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { PlacesCollection } from "../../collections/PlacesCollection";
 import { translator } from "../../core/translator";
 import { Itinerary } from "../../models/Itinerary";
@@ -226,6 +226,26 @@ describe("keeps the user's edits when a save fails", () => {
     show();
     await settle();
     expect(screen.getByRole("status").textContent).toBe(t("trip-settings.pending"));
+  });
+
+  it("spins the footer's save and takes no second press while it sends", async () => {
+    storeTemplates();
+    const held = heldAnswers({ _id: TEMPLATE });
+    const sent = serveFetch(held.handler);
+    const onFooterSave = vi.fn();
+    show({ onFooterSave });
+    fireEvent.click(screen.getByRole("button", { name: "Saturday" }));
+    const save = screen.getByRole("button", { name: t("general.save") });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(save.hasAttribute("disabled")).toBe(true);
+    expect(save.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await act(() => held.release());
+    await act(() => held.release());
+    await settle();
+    expect(bodies(sent)).toEqual([{ recurrence: [1, 2, 3, 4, 5, 6] }]);
+    expect(onFooterSave).toHaveBeenCalledTimes(1);
+    expect(save.hasAttribute("disabled")).toBe(false);
   });
 
   it("does not leave when the footer's save fails", async () => {
