@@ -199,16 +199,22 @@ describe("reloads when the daily tab comes back", () => {
     let active = true;
     const card = () => <TripTemplateCard tripTemplate={template} isActiveSlide={() => active} />;
     const { rerender } = render(card());
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText("Invite friends")).toBeTruthy();
     active = false;
     rerender(card());
     // Past the throttle's window: a load asked for now would have run.
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
     expect(loads()).toBe(1);
     active = true;
     rerender(card());
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(loads()).toBe(2);
   });
 });
