@@ -4,7 +4,8 @@ import { reply, serveFetch, type Answer, type SentRequest } from "../../../test/
 import { translator } from "../../core/translator";
 import { ItineraryCollection } from "../../collections/ItineraryCollection";
 import type { Itinerary } from "../../models/Itinerary";
-import { Place, type LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
+import { Place } from "../../models/Place";
 import "../../models/Ride";
 import { User } from "../../models/User";
 import { AppRegions } from "../../screens/AppRegions";
@@ -251,6 +252,15 @@ describe("the publish button", () => {
     await vi.waitFor(() => expect(letsRide().hasAttribute("disabled")).toBe(false));
     // Nothing typed is lost.
     expect(screen.getByTestId(DEPARTURE_FIELD()).textContent).toBe(MONTREUIL.address);
+    expect(screen.getByTestId(ARRIVAL_FIELD()).textContent).toBe(DEFENSE.address);
+  });
+
+  it("says a publication that stopped on a fault, and takes a press again", async () => {
+    await answered();
+    vi.mocked(publishRide).mockRejectedValue(new TypeError("no ride"));
+    fireEvent.click(letsRide());
+    await vi.waitFor(() => expect(letsRide().hasAttribute("disabled")).toBe(false));
+    expect(flasher.showError).toHaveBeenCalledWith(t("general.problem"));
     expect(screen.getByTestId(ARRIVAL_FIELD()).textContent).toBe(DEFENSE.address);
   });
 
