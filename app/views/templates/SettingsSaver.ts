@@ -72,6 +72,11 @@ export class SettingsSaver {
   /** The answer of the last save asked for: a save under way or queued answers it. */
   private lastSave: Promise<boolean> = Promise.resolve(true);
   private itineraryTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The subject of each itinerary's deletion: one at a time per itinerary, apart from the
+   * actions that other screens run on the itinerary record itself.
+   */
+  private readonly deletions = new WeakMap<Itinerary, object>();
 
   constructor(
     readonly outbound: TripTemplate,
@@ -256,7 +261,9 @@ export class SettingsSaver {
       defaultItineraryId: this.outbound.get("defaultItineraryId"),
     };
     const pendingBefore = this.pendingItineraryFields();
-    const outcome = await actions.run(itinerary, {
+    let deletion = this.deletions.get(itinerary);
+    if (!deletion) this.deletions.set(itinerary, (deletion = {}));
+    const outcome = await actions.run(deletion, {
       name: "take the itinerary out of the trip template",
       apply: () => {
         this.outbound.set(
