@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type Answer, type SentRequest } from "../../../test/doubles/fetch";
 import { translator } from "../../core/translator";
-import type { ItineraryCollection } from "../../collections/ItineraryCollection";
+import { ItineraryCollection } from "../../collections/ItineraryCollection";
 import type { Itinerary } from "../../models/Itinerary";
-import { Place, type LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
+import { Place } from "../../models/Place";
 import "../../models/Ride";
 import { User } from "../../models/User";
 import { AppRegions } from "../../screens/AppRegions";
@@ -88,6 +89,22 @@ const route = (id: string, ends: LngLat[]) => ({
 /** The service, every request held until the test answers it; searches answer at once. */
 function heldService() {
   const waiting: { request: SentRequest; answer: (answer: Answer) => void }[] = [];
+  // The form's itinerary searches, in order: the test's own handlers of one run after the form's.
+  const searches: Promise<unknown>[] = [];
+  const fetch = ItineraryCollection.prototype.fetch;
+  vi.spyOn(ItineraryCollection.prototype, "fetch").mockImplementation(function (
+    this: ItineraryCollection,
+    ...args
+  ) {
+    const search = fetch.apply(this, args);
+    searches.push(search as unknown as Promise<unknown>);
+    return search;
+  });
+  const handled = (search: Promise<unknown> | undefined) =>
+    search?.then(
+      () => undefined,
+      () => undefined,
+    );
   const sent = serveFetch((request) => {
     if (request.path === "/api/search") return { _id: "66b0c0d0e0f0a0b0c0d0e101" };
     if (request.path.startsWith("/api/reversegeo/")) return MONTREUIL;
@@ -102,13 +119,13 @@ function heldService() {
       const held = waiting.filter(({ request }) => request.path === "/api/searchItinerary")[index];
       await act(async () => {
         held.answer(answer);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await handled(searches[index]);
       });
     },
     async releaseAll() {
       await act(async () => {
         for (const { answer } of waiting.splice(0)) answer(reply(503));
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await Promise.all(searches.map(handled));
       });
     },
   };
@@ -232,9 +249,18 @@ describe("the publish button", () => {
     const { inputs } = vi.mocked(publishRide).mock.calls[0][0] as PublishRequest;
     expect(inputs.itineraryId).toBe("66c0c0d0e0f0a0b0c0d0e2a1");
     await act(async () => finish("failed"));
-    expect(letsRide().hasAttribute("disabled")).toBe(false);
+    await vi.waitFor(() => expect(letsRide().hasAttribute("disabled")).toBe(false));
     // Nothing typed is lost.
     expect(screen.getByTestId(DEPARTURE_FIELD()).textContent).toBe(MONTREUIL.address);
+    expect(screen.getByTestId(ARRIVAL_FIELD()).textContent).toBe(DEFENSE.address);
+  });
+
+  it("says a publication that stopped on a fault, and takes a press again", async () => {
+    await answered();
+    vi.mocked(publishRide).mockRejectedValue(new TypeError("no ride"));
+    fireEvent.click(letsRide());
+    await vi.waitFor(() => expect(letsRide().hasAttribute("disabled")).toBe(false));
+    expect(flasher.showError).toHaveBeenCalledWith(t("general.problem"));
     expect(screen.getByTestId(ARRIVAL_FIELD()).textContent).toBe(DEFENSE.address);
   });
 

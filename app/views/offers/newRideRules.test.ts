@@ -4,7 +4,7 @@ import { Place } from "../../models/Place";
 import { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { EIGHT, MONTREUIL, makeInputs } from "./publishInputs.fixture";
 import {
   canPublish,

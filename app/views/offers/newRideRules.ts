@@ -2,7 +2,8 @@ import Backbone from "backbone";
 import dayjs, { type Dayjs } from "dayjs";
 import { ItineraryCollection } from "../../collections/ItineraryCollection";
 import { errorDocument } from "../../lib/errorDocument";
-import type { LngLat } from "../../models/Place";
+import { isLngLat, type LngLat } from "../../lib/LngLat";
+import { isObject } from "../../lib/guards";
 import { Ride } from "../../models/Ride";
 import { readCarsharingCost } from "./readCarsharingCost";
 
@@ -28,18 +29,13 @@ export interface PlaceValue {
   [field: string]: unknown;
 }
 
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
-
 /**
  * A place value from what callers pass: a `Place` record (its attributes), a plain object (a
  * copy), or nothing (null, undefined, `MY_POSITION`: an empty place).
  */
 export function toPlaceValue(given: unknown): PlaceValue {
   if (given instanceof Backbone.Model) return { ...(given.attributes as PlaceValue) };
-  if (typeof given === "object" && given !== null && !Array.isArray(given)) {
-    return { ...(given as PlaceValue) };
-  }
+  if (isObject(given)) return { ...(given as PlaceValue) };
   return {};
 }
 

@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { OUTBOUND, placesKey, type PublishInputs } from "./newRideRules";
 
 /** The route the fixture's search answered with. */

@@ -17,6 +17,7 @@ import {
 import { TripTemplate } from "../../models/TripTemplate";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
+import { actions } from "../../screens/actions";
 import { flasher } from "../../screens/flasher";
 import { ITINERARY_SAVE_WAIT, SettingsSaver } from "./SettingsSaver";
 
@@ -96,7 +97,7 @@ beforeEach(() => {
   vi.spyOn(flasher, "showSuccess").mockReturnValue({ destroy: () => undefined } as never);
 });
 afterEach(async () => {
-  await SettingsSaver.settled();
+  await actions.settled();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -223,6 +224,23 @@ describe("keeps edits made during a save", () => {
     expect(outbound.get("depTimeRangeWidth")).toBe(180);
     expect(outbound.isDirty()).toBe(false);
   });
+
+  it("sends the changes made during a save in one more save, which answers all their callers", async () => {
+    const { saver } = setUp();
+    const held = heldAnswers(reply(503));
+    const sent = serveFetch(held.handler);
+    const first = saver.setInterval("outbound", 30);
+    const later = [saver.setInterval("outbound", 60), saver.toggleReminders()];
+    await held.release();
+    expect(await first).toBe(false);
+    await held.release();
+    expect(await Promise.all(later)).toEqual([false, false]);
+    expect(bodies(sent, OUTBOUND_PATH)).toEqual([
+      { depTimeRangeWidth: 60 },
+      { depTimeRangeWidth: 120, reminders: false },
+    ]);
+    expect(showError).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("refuses ends too far apart or too near without a request", () => {
@@ -276,7 +294,7 @@ describe("saves an itinerary choice after a pause", () => {
     await vi.advanceTimersByTimeAsync(ITINERARY_SAVE_WAIT - 1);
     expect(sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await SettingsSaver.settled();
+    await actions.settled();
     // Already in the list: only the default goes.
     expect(bodies(sent, OUTBOUND_PATH)).toEqual([{ defaultItineraryId: ROUTE_B }]);
   });
@@ -287,7 +305,7 @@ describe("saves an itinerary choice after a pause", () => {
     const sent = service();
     saver.chooseItinerary(route(ROUTE_C));
     await vi.advanceTimersByTimeAsync(ITINERARY_SAVE_WAIT);
-    await SettingsSaver.settled();
+    await actions.settled();
     expect(bodies(sent, OUTBOUND_PATH)).toEqual([
       { itinerariesIds: [ROUTE_A, ROUTE_B, ROUTE_C], defaultItineraryId: ROUTE_C },
     ]);
@@ -300,7 +318,7 @@ describe("saves an itinerary choice after a pause", () => {
     const sent = service();
     saver.chooseItinerary(route(ROUTE_B));
     saver.dispose();
-    await SettingsSaver.settled();
+    await actions.settled();
     expect(bodies(sent, OUTBOUND_PATH)).toEqual([{ defaultItineraryId: ROUTE_B }]);
     await vi.advanceTimersByTimeAsync(ITINERARY_SAVE_WAIT);
     expect(sent).toHaveLength(1);

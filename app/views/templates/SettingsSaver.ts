@@ -1,9 +1,10 @@
 import dayjs from "dayjs";
-import { log } from "../../core/log";
 import { translator } from "../../core/translator";
+import type { LngLat } from "../../lib/LngLat";
 import type { Itinerary } from "../../models/Itinerary";
-import type { LngLat, Place } from "../../models/Place";
+import type { Place } from "../../models/Place";
 import type { DistanceCode, TripTemplate } from "../../models/TripTemplate";
+import { actions, type ActionOutcome } from "../../screens/actions";
 import { flasher } from "../../screens/flasher";
 import { settingsRules, type Interval } from "./settingsRules";
 
@@ -39,10 +40,15 @@ export interface ChosenPlace {
 const ITINERARY_FIELDS = ["itinerariesIds", "defaultItineraryId"] as const;
 type ItineraryField = (typeof ITINERARY_FIELDS)[number];
 
-/** Every save that the settings screens started, until it settles. */
-const inFlight = new Set<Promise<boolean>>();
+/** Whether the save succeeded: a save that a later one took the place of answers that one. */
+async function succeeded(outcome: ActionOutcome): Promise<boolean> {
+  if (outcome.status === "superseded") return succeeded(await outcome.next);
+  return outcome.status === "done";
+}
 
-const problem = () => flasher.showError(translator.t("general.problem"));
+/** A distance refusal is said in place of the map, not flashed. */
+const saveProblem = (reason: unknown): string | false =>
+  settingsRules.isDistanceCode(reason) ? false : "general.problem";
 
 /**
  * The saves of the trip template settings: the outbound template and, for the daily commute,
@@ -63,9 +69,14 @@ const problem = () => flasher.showError(translator.t("general.problem"));
 export class SettingsSaver {
   private state: SettingsState;
   private readonly listeners = new Set<(state: SettingsState) => void>();
-  private running: Promise<boolean> | undefined;
-  private queued: Promise<boolean> | undefined;
+  /** The answer of the last save asked for: a save under way or queued answers it. */
+  private lastSave: Promise<boolean> = Promise.resolve(true);
   private itineraryTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The subject of each itinerary's deletion: one at a time per itinerary, apart from the
+   * actions that other screens run on the itinerary record itself.
+   */
+  private readonly deletions = new WeakMap<Itinerary, object>();
 
   constructor(
     readonly outbound: TripTemplate,
@@ -94,14 +105,6 @@ export class SettingsSaver {
     return this.hasUnsent() ? this.save() : Promise.resolve(true);
   }
 
-  /**
-   * Resolves once every save of the settings screens has settled, those that a save under way
-   * queued included: what the screens saved is on the server then.
-   */
-  static async settled(): Promise<void> {
-    while (inFlight.size > 0) await Promise.all([...inFlight]);
-  }
-
   getState(): SettingsState {
     return this.state;
   }
@@ -127,38 +130,30 @@ export class SettingsSaver {
    * save that follows it.
    */
   save(): Promise<boolean> {
-    if (!this.running) return this.start();
-    this.queued ??= this.running.then(() => {
-      this.queued = undefined;
-      return this.start();
-    });
-    return this.queued;
+    this.lastSave = actions
+      .run(this, {
+        name: "save the trip template settings",
+        whileRunning: "queue",
+        send: () => this.saveOnce(),
+        problem: saveProblem,
+      })
+      .then(succeeded);
+    return this.lastSave;
   }
 
-  private start(): Promise<boolean> {
-    const run = this.saveOnce().finally(() => {
-      if (this.running === run) this.running = undefined;
-      inFlight.delete(run);
-    });
-    this.running = run;
-    inFlight.add(run);
-    return run;
-  }
-
-  private async saveOnce(): Promise<boolean> {
+  /** One save; a failure has set the state and rejects. */
+  private async saveOnce(): Promise<void> {
     this.setState({ saving: true, dirty: { ...this.outbound.dirty } });
     try {
       // Both at once, the outbound first.
       await Promise.all(this.templates().map((template) => template.saveDirty({ patch: true })));
     } catch (reason) {
-      if (settingsRules.isDistanceCode(reason)) {
-        this.setState({ saving: false, error: reason });
-      } else {
-        log.warn("TripTemplateSettings: the templates were not saved", reason);
-        problem();
-        this.setState({ saving: false, pending: true });
-      }
-      return false;
+      this.setState(
+        settingsRules.isDistanceCode(reason)
+          ? { saving: false, error: reason }
+          : { saving: false, pending: true },
+      );
+      throw reason;
     }
     this.setState({ saving: false, error: undefined, dirty: undefined });
     const { departure, arrival } = this.places();
@@ -167,14 +162,11 @@ export class SettingsSaver {
       // The whole place, PUT: the changes of an earlier failed save go along.
       await Promise.all(pending.map((place) => place.saveDirty()));
     } catch (reason) {
-      log.warn("TripTemplateSettings: a place was not saved", reason);
-      problem();
       this.setState({ pending: true });
-      return false;
+      throw reason;
     }
     // A change made meanwhile is the next save's: it is pending only once that save fails.
     this.setState({ pending: false });
-    return true;
   }
 
   /**
@@ -263,33 +255,40 @@ export class SettingsSaver {
    * goes on only when that save succeeds; on failure the list and the default are put back,
    * as the carrousel puts the itinerary back.
    */
-  deleteItinerary(itinerary: Itinerary): Promise<unknown> {
+  async deleteItinerary(itinerary: Itinerary): Promise<unknown> {
     const before = {
       itinerariesIds: this.outbound.get("itinerariesIds"),
       defaultItineraryId: this.outbound.get("defaultItineraryId"),
     };
-    const after = settingsRules.withoutItinerary(
-      before.itinerariesIds,
-      before.defaultItineraryId,
-      String(itinerary.id),
-    );
     const pendingBefore = this.pendingItineraryFields();
-    this.outbound.set(after);
-    // A choice still waiting to be saved holds the list as it was: it must not bring the id back.
-    for (const key of Object.keys(pendingBefore)) this.outbound.putDirty(key as ItineraryField);
-    const saving = Promise.resolve(this.outbound.save() as unknown as Promise<unknown>);
-    const tracked = saving.then(
-      () => true,
-      () => false,
-    );
-    inFlight.add(tracked);
-    void tracked.finally(() => inFlight.delete(tracked));
-    return saving.catch((reason: unknown) => {
-      log.warn("TripTemplateSettings: the itinerary stays", reason);
-      this.outbound.set(before);
-      Object.assign(this.outbound.dirty ?? {}, pendingBefore);
-      throw reason;
+    let deletion = this.deletions.get(itinerary);
+    if (!deletion) this.deletions.set(itinerary, (deletion = {}));
+    const outcome = await actions.run(deletion, {
+      name: "take the itinerary out of the trip template",
+      apply: () => {
+        this.outbound.set(
+          settingsRules.withoutItinerary(
+            before.itinerariesIds,
+            before.defaultItineraryId,
+            String(itinerary.id),
+          ),
+        );
+        // A choice still waiting to be saved holds the list as it was: it must not bring the id
+        // back.
+        for (const key of Object.keys(pendingBefore)) {
+          this.outbound.putDirty(key as ItineraryField);
+        }
+      },
+      rollback: () => {
+        this.outbound.set(before);
+        Object.assign(this.outbound.dirty ?? {}, pendingBefore);
+      },
+      send: () => this.outbound.save() as unknown as Promise<unknown>,
+      // The carrousel says that the itinerary stays.
+      problem: false,
     });
+    if (outcome.status === "done") return outcome.value;
+    throw outcome.status === "failed" ? outcome.error : new Error(`not deleted: ${outcome.status}`);
   }
 
   /** The pending values of the outbound's itinerary fields. */
@@ -312,7 +311,7 @@ export class SettingsSaver {
       this.itineraryTimer = undefined;
       return this.save();
     }
-    return this.queued ?? this.running ?? Promise.resolve(true);
+    return actions.isRunning(this) ? this.lastSave : Promise.resolve(true);
   }
 
   /** Saves every pending change now, a waiting itinerary choice included (the footer's save). */

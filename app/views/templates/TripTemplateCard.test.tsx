@@ -9,6 +9,7 @@ import { PASSENGER, RIDE, negotiation } from "../../models/ride.fixture";
 import { propositionsDocument } from "../../models/tripTemplate.fixture";
 import type { TripPropositions } from "../../models/TripPropositions";
 import type { TripTemplate } from "../../models/TripTemplate";
+import { actions } from "../../screens/actions";
 import { track } from "../../tracking/track";
 import { TripTemplateCard } from "./TripTemplateCard";
 import {
@@ -191,21 +192,30 @@ describe("throttles its loads to one per 100 ms", () => {
 
 describe("reloads when the daily tab comes back", () => {
   it("loads again when the tab becomes active, not when it goes", async () => {
+    vi.useFakeTimers({ now: new Date("2026-12-27T12:00:00+01:00") });
     const sent = serveFetch(() => empty());
     const loads = () => sent.filter(({ path }) => propositionsPath(path)).length;
     const template = outboundTemplate();
     let active = true;
     const card = () => <TripTemplateCard tripTemplate={template} isActiveSlide={() => active} />;
     const { rerender } = render(card());
-    await screen.findByText("Invite friends");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("Invite friends")).toBeTruthy();
     active = false;
     rerender(card());
-    // Past the throttle's window: a load asked for now would run.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Past the throttle's window: a load asked for now would have run.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
     expect(loads()).toBe(1);
     active = true;
     rerender(card());
-    await vi.waitFor(() => expect(loads()).toBe(2));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(loads()).toBe(2);
   });
 });
 
@@ -218,6 +228,16 @@ describe("leads on from a tap", () => {
     fireEvent.click(invite);
     expect(inviteToDownloadApp).toHaveBeenCalledTimes(1);
     expect(invite.getAttribute("aria-busy")).toBe("true");
+  });
+
+  it("ends the invitation when the card goes while it spins", async () => {
+    serveFetch(() => empty());
+    const { unmount } = mount();
+    fireEvent.click(await screen.findByRole("button", { name: "Invite friends" }));
+    unmount();
+    // Nothing is left under way, so the screens that wait for the actions go on.
+    await actions.settled();
+    expect(inviteToDownloadApp).toHaveBeenCalledTimes(1);
   });
 
   it("opens the propositions screen of the next departure, 100 ms after the tap", async () => {

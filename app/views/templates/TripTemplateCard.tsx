@@ -1,5 +1,5 @@
 import { h, type ComponentType, type VNode } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { inviteToDownloadApp } from "../../core/share";
 import { log } from "../../core/log";
 import { navigate } from "../../core/router";
@@ -15,6 +15,7 @@ import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
 import { Ripple } from "../../screens/animation/Ripple";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useTimeout } from "../../screens/hooks/Timeout";
@@ -71,9 +72,12 @@ export function TripTemplateCard({ tripTemplate, isActiveSlide }: TripTemplateCa
   // A card without a ride loads at mount: it waits from its first frame, rather than say
   // that nobody travels until the load has started.
   const [loadingPropositions, setLoading] = useState(() => !getRideToDisplay(tripTemplate));
-  const [inviting, setInviting] = useState(false);
+  const invitation = useAction();
   const { setStateIfMounted, isUnmounted } = useUnmounted();
   const invitingTimer = useTimeout();
+  // Ends the invitation's spin when the card goes before its time, so that the action ends.
+  const endInvitingRef = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => () => endInvitingRef.current?.(), []);
   // Answers apply only while they are the newest load's: an older slow answer never replaces a later one.
   const tickets = useMemo(() => newestOnly(), []);
 
@@ -172,12 +176,16 @@ export function TripTemplateCard({ tripTemplate, isActiveSlide }: TripTemplateCa
     Ripple.setTimeout(() => void navigate(`/rides/${encodeURIComponent(id)}`, { run: true }));
   };
 
-  const inviteFriend = () => {
-    if (inviting) return;
-    setInviting(true);
-    invitingTimer.start(() => setStateIfMounted(setInviting, false), INVITING_DURATION);
-    inviteToDownloadApp();
-  };
+  const inviteFriend = () =>
+    void invitation.run({
+      name: "invite a friend",
+      send: () =>
+        new Promise<void>((resolve) => {
+          endInvitingRef.current = resolve;
+          invitingTimer.start(resolve, INVITING_DURATION);
+          inviteToDownloadApp();
+        }),
+    });
 
   const tapTop = () => {
     if (state === "ride") seeRide();
@@ -213,7 +221,7 @@ export function TripTemplateCard({ tripTemplate, isActiveSlide }: TripTemplateCa
         state={state}
         ride={ride}
         requests={requests}
-        inviting={inviting}
+        inviting={invitation.running}
         onSeeRide={seeRide}
         onPlan={openPropositions}
         onInvite={inviteFriend}

@@ -9,9 +9,9 @@ import { RETURN_TEMPLATE, TEMPLATE } from "../../models/tripTemplate.fixture";
 import type { TripTemplate } from "../../models/TripTemplate";
 import { Place } from "../../models/Place";
 import { getStore } from "../../records/stores";
+import { actions } from "../../screens/actions";
 import { AppRegions } from "../../screens/AppRegions";
 import { track } from "../../tracking/track";
-import { SettingsSaver } from "./SettingsSaver";
 import { TripTemplateCards } from "./TripTemplateCards";
 import {
   cardComponentTests,
@@ -168,7 +168,7 @@ describe("opens the settings of the pair", () => {
     const edits = vi.fn();
     templates.forEach((template: TripTemplate) => template.on("userEdit", edits));
     let saved = () => undefined as void;
-    vi.spyOn(SettingsSaver, "settled").mockReturnValue(new Promise((resolve) => (saved = resolve)));
+    vi.spyOn(actions, "settled").mockReturnValue(new Promise((resolve) => (saved = resolve)));
     // The pop as the region runs it: "pop" names the screen, whose view goes at the transition's end.
     const options = stackedScreens()[0].options!;
     const view = Object.assign(_.clone(Backbone.Events), { el: document.createElement("div") });
@@ -176,11 +176,11 @@ describe("opens the settings of the pair", () => {
     AppRegions.mainRegion.trigger("pop", view, 1, undefined, options);
     act(() => options.onPop!());
     await settled();
-    expect(SettingsSaver.settled).not.toHaveBeenCalled();
+    expect(actions.settled).not.toHaveBeenCalled();
     // The screen unmounts, which saves a choice still waiting.
     view.el.remove();
     view.trigger("remove");
-    expect(SettingsSaver.settled).toHaveBeenCalledTimes(1);
+    expect(actions.settled).toHaveBeenCalledTimes(1);
     await settled();
     expect(edits).not.toHaveBeenCalled();
     saved();

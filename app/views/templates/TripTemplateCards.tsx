@@ -5,6 +5,7 @@ import { translator } from "../../core/translator";
 import { Place } from "../../models/Place";
 import { TripTemplate } from "../../models/TripTemplate";
 import { getStore } from "../../records/stores";
+import { actions } from "../../screens/actions";
 import { AppRegions } from "../../screens/AppRegions";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
@@ -13,7 +14,6 @@ import type { StackOptions } from "../../screens/region-stack";
 import type { ScreenView } from "../../screens/screen-view";
 import { HelpBubble } from "../widgets/HelpBubble";
 import { CreateTripTemplateCard } from "./CreateTripTemplateCard";
-import { SettingsSaver } from "./SettingsSaver";
 import { TripTemplateCard } from "./TripTemplateCard";
 import { sectionBody } from "./tripTemplateCardsRules";
 
@@ -34,7 +34,7 @@ function reloadCardsAfterSettings(templates: readonly TripTemplate[]): StackOpti
   const raise = () => {
     for (const template of templates) template.trigger("userEdit", template);
   };
-  const whenSettled = () => void SettingsSaver.settled().then(raise, raise);
+  const whenSettled = () => void actions.settled().then(raise, raise);
   const onPop = () => {
     region.off("pop", notePopped);
     if (popped?.el.isConnected) popped.once("remove", whenSettled);

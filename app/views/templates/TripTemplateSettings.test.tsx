@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
+import { heldAnswers, reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { PlacesCollection } from "../../collections/PlacesCollection";
 import { translator } from "../../core/translator";
 import { Itinerary } from "../../models/Itinerary";
@@ -19,8 +19,8 @@ import { TripTemplate } from "../../models/TripTemplate";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
+import { actions } from "../../screens/actions";
 import { flasher } from "../../screens/flasher";
-import { SettingsSaver } from "./SettingsSaver";
 import { TripTemplateSettings } from "./TripTemplateSettings";
 
 inParisTime();
@@ -110,11 +110,7 @@ const show = (props: { onFooterSave?: () => void; alone?: boolean } = {}) =>
   );
 
 /** Lets the requests and their handlers run. */
-const settle = () =>
-  act(async () => {
-    await SettingsSaver.settled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+const settle = () => act(() => actions.settled());
 
 const goInterval = () =>
   screen.getByRole("combobox", {
@@ -131,7 +127,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  await SettingsSaver.settled();
+  await actions.settled();
   vi.restoreAllMocks();
 });
 
@@ -232,6 +228,26 @@ describe("keeps the user's edits when a save fails", () => {
     expect(screen.getByRole("status").textContent).toBe(t("trip-settings.pending"));
   });
 
+  it("spins the footer's save and takes no second press while it sends", async () => {
+    storeTemplates();
+    const held = heldAnswers({ _id: TEMPLATE });
+    const sent = serveFetch(held.handler);
+    const onFooterSave = vi.fn();
+    show({ onFooterSave });
+    fireEvent.click(screen.getByRole("button", { name: "Saturday" }));
+    const save = screen.getByRole("button", { name: t("general.save") });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(save.hasAttribute("disabled")).toBe(true);
+    expect(save.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await act(() => held.release());
+    await act(() => held.release());
+    await settle();
+    expect(bodies(sent)).toEqual([{ recurrence: [1, 2, 3, 4, 5, 6] }]);
+    expect(onFooterSave).toHaveBeenCalledTimes(1);
+    expect(save.hasAttribute("disabled")).toBe(false);
+  });
+
   it("does not leave when the footer's save fails", async () => {
     storeTemplates();
     service(() => true);
@@ -268,7 +284,7 @@ describe("saves an itinerary choice before the screen goes", () => {
     fireEvent.click(await screen.findByRole("button", { name: `route ${ROUTE_B}` }));
     expect(sent).toEqual([]);
     unmount();
-    await SettingsSaver.settled();
+    await actions.settled();
     expect(bodies(sent)).toEqual([{ defaultItineraryId: ROUTE_B }]);
   });
 });

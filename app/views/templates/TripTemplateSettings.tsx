@@ -6,19 +6,19 @@ import type { ItineraryCollection } from "../../collections/ItineraryCollection"
 import { RENDER_DELAY_FOR_MAPS } from "../../core/settings";
 import { translator } from "../../core/translator";
 import { Place } from "../../models/Place";
-import { TripTemplate } from "../../models/TripTemplate";
+import { TripTemplate, type TripTemplateAttributes } from "../../models/TripTemplate";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { AppRegions } from "../../screens/AppRegions";
 import { DelayedRender } from "../../screens/higher/DelayedRender";
 import { useLanguage } from "../../screens/hooks/Language";
+import { useAction } from "../../screens/hooks/Action";
 import { useModelWatch, type WatchEntry } from "../../screens/hooks/ModelWatch";
-import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { useScreenView } from "../../screens/screen-view";
-import { GeocodingInput } from "../map/GeocodingInput";
+import { DepartureArrivalFields } from "../map/DepartureArrivalFields";
 import { ItineraryCarrousel } from "../map/ItineraryCarrousel";
+import { BusyFooterButton } from "../widgets/BusyFooterButton";
 import { DayPicker } from "../widgets/DayPicker";
 import { Footer } from "../widgets/Footer";
-import { FooterButton } from "../widgets/FooterButton";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { SwitchButton } from "../widgets/SwitchButton";
 import { Timepicker } from "../widgets/Timepicker";
@@ -37,6 +37,11 @@ export interface TripTemplateSettingsProps {
 }
 
 const CARROUSEL_HEIGHT = "170px";
+/** The outbound trip goes from home to work. */
+const PLACE_ICONS = {
+  departure: "icon-home trip-settings__home",
+  arrival: "icon-work trip-settings__work",
+};
 
 const t = (key: string) => translator.t(key);
 
@@ -101,7 +106,6 @@ interface SettingsFormProps {
 
 function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
   const view = useScreenView();
-  const { setStateIfMounted } = useUnmounted();
   const [saver] = useState(
     () =>
       new SettingsSaver(
@@ -111,7 +115,8 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
       ),
   );
   const [state, setState] = useState<SettingsState>(() => saver.getState());
-  const [leaving, setLeaving] = useState(false);
+  // The footer's save and leave, one at a time; the saver's own saves run meanwhile.
+  const leaving = useAction();
   const carrouselRef = useRef<CarrouselHandle | null>(null);
   const listRef = useRef<{ key: string; list: ItineraryCollection } | null>(null);
 
@@ -139,8 +144,10 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
     ) : null;
 
   // What the fields show: a pending value of the last save in place of a reply's.
-  const shown = (key: string): unknown =>
-    dirty && key in dirty ? dirty[key] : outbound.get(key as never);
+  const shown = <K extends keyof TripTemplateAttributes & string>(
+    key: K,
+  ): TripTemplateAttributes[K] =>
+    dirty && key in dirty ? (dirty[key] as TripTemplateAttributes[K]) : outbound.get(key);
 
   const itineraryIds = (outbound.get("itinerariesIds") ?? []).map(String);
   const idsKey = [...itineraryIds].sort().join(",");
@@ -152,15 +159,18 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
     return listRef.current.list;
   };
 
-  const footerSave = () => {
-    if (leaving) return;
-    setLeaving(true);
-    void saver.saveNow().then((saved) => {
-      setStateIfMounted(setLeaving, false);
-      if (!saved) return;
-      if (onFooterSave) onFooterSave();
-      else AppRegions.mainRegion.pop(view ? { ensureViewIs: view } : {});
+  const footerSave = async () => {
+    const outcome = await leaving.run({
+      name: "save the trip template settings and leave",
+      send: async () => {
+        if (!(await saver.saveNow())) throw new Error("the settings were not saved");
+      },
+      // The saver has said why.
+      problem: false,
     });
+    if (outcome.status !== "done") return;
+    if (onFooterSave) onFooterSave();
+    else AppRegions.mainRegion.pop(view ? { ensureViewIs: view } : {});
   };
 
   const visibility = outbound.get("visibility");
@@ -179,20 +189,12 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
       )}
 
       <div className="card trip-settings__places">
-        <GeocodingInput
-          placeholder={t("search.departure-input-placeholder")}
-          icon="icon-home trip-settings__home"
-          point={shown("departurePoint") as never}
-          address={shown("departureAddress") as string | undefined}
-          onGeocode={(place) => void saver.changePlace("departure", place)}
-        />
-        <hr className="trip-settings__divider" />
-        <GeocodingInput
-          placeholder={t("search.arrival-input-placeholder")}
-          icon="icon-work trip-settings__work"
-          point={shown("arrivalPoint") as never}
-          address={shown("arrivalAddress") as string | undefined}
-          onGeocode={(place) => void saver.changePlace("arrival", place)}
+        <DepartureArrivalFields
+          block="trip-settings"
+          icons={PLACE_ICONS}
+          departure={{ point: shown("departurePoint"), address: shown("departureAddress") }}
+          arrival={{ point: shown("arrivalPoint"), address: shown("arrivalAddress") }}
+          onChange={(end, place) => void saver.changePlace(end, place)}
         />
       </div>
 
@@ -212,7 +214,7 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
         <LoadItineraries itineraryIds={itineraryIds}>
           {() => (
             <CarrouselLater
-              ref={carrouselRef as never}
+              ref={carrouselRef}
               itineraries={itineraries()}
               departureIcon="icon-home"
               arrivalIcon="icon-work"
@@ -287,12 +289,9 @@ function SettingsForm({ outbound, back, onFooterSave }: SettingsFormProps) {
       </div>
 
       <Footer>
-        <FooterButton onClick={footerSave} disabled={leaving}>
-          <span aria-busy={leaving}>
-            {leaving && <SpinningNotch className="trip-settings__footer-spinner" />}
-            {t("general.save")}
-          </span>
-        </FooterButton>
+        <BusyFooterButton busy={leaving.running} onClick={() => void footerSave()}>
+          {t("general.save")}
+        </BusyFooterButton>
       </Footer>
     </div>
   );

@@ -1,7 +1,8 @@
 import dayjs from "dayjs";
 import { translator } from "../../core/translator";
+import type { LngLat } from "../../lib/LngLat";
 import { MeetingPoint } from "../../models/MeetingPoint";
-import { Place, type LngLat } from "../../models/Place";
+import { Place } from "../../models/Place";
 import { Ride } from "../../models/Ride";
 import type { RideInteraction } from "../../models/RideInteraction";
 import type { TripPropositions } from "../../models/TripPropositions";
