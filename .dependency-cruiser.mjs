@@ -38,7 +38,17 @@ export default {
         "a load-time import circle: one of its modules runs while the others are half loaded",
       severity: "error",
       from: { path: "^app/" },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ["dynamic-import"] } },
+      to: {
+        circular: true,
+        viaOnly: {
+          dependencyTypesNot: [
+            "dynamic-import",
+            "type-only",
+            "type-import",
+            "pre-compilation-only",
+          ],
+        },
+      },
     },
     ...layerRules,
     {
@@ -63,7 +73,7 @@ export default {
   options: {
     includeOnly: "^app/",
     exclude: { path: "[.](test|fixture)[.]tsx?$" },
-    tsPreCompilationDeps: false,
+    tsPreCompilationDeps: true,
     ...(existsSync("tsconfig.json") && { tsConfig: { fileName: "tsconfig.json" } }),
     moduleSystems: ["es6"],
   },

@@ -17,6 +17,7 @@ import {
 } from "../records/parseJSONAPI";
 import { fillInOnePass } from "../records/StoreModel";
 import type { PendingRequest } from "../net/request";
+import { isObject } from "../lib/guards";
 import { isServerId } from "../lib/serverId";
 import type { EventStream } from "../net/stream";
 import { log } from "../core/log";
@@ -78,9 +79,6 @@ const runningRequest = (): BootstrapRequest | false =>
 const BOOTSTRAP_URL = "/bootstrap?jsonapi=true";
 
 type Sections = Record<string, RawRelationship>;
-
-const isObject = (value: unknown): value is JsonApiAttributes =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The attribute records of a list section; undefined when the answer has no such section. */
 function listSection(sections: Sections, name: string): JsonApiAttributes[] | undefined {

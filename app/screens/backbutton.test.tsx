@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { asDesktop, asPhone } from "../../test/doubles/bridge";
 import { tweens } from "../../test/doubles/motion";
 import { AppRegions } from "./AppRegions";
-import { headerModel } from "../models/headerModel";
+import { headerModel } from "./headerModel";
 import { SubviewStack } from "./hooks/StackSubview";
 import { Modal } from "./modals/Modal";
 import { ModalManager } from "./modals/ModalManager";

@@ -3,7 +3,7 @@ import { screen } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { endTweens, tweens } from "../../test/doubles/motion";
-import { Markup } from "../models/Flash";
+import { Markup } from "../lib/text";
 import { layout } from "./layout";
 import { CLOSES_POPOVER, modals, type PopoverComponentProps } from "./modals";
 import { OVERLAY_ID } from "./overlay";
