@@ -1,6 +1,7 @@
 // Import rules of app/: no load-time circle, each layer imports only the layers below it, and a
-// view area imports only widgets and the layers. Type-only imports vanish at run time and are
-// not counted (tsPreCompilationDeps off). `npm run lint` runs it; test/layers.test.ts tests it.
+// view area imports only widgets and the layers. The layer rules count type-only imports too
+// (tsPreCompilationDeps), so a lower layer names no type of a higher one; the circle rule leaves
+// them out, as they vanish at run time. `npm run lint` runs it; test/layers.test.ts tests it.
 import { existsSync } from "node:fs";
 
 /** The layers from the bottom; entries on one line are one layer and may import each other. */
@@ -40,6 +41,8 @@ export default {
       from: { path: "^app/" },
       to: {
         circular: true,
+        // Imports of types alone (`import type`, `import("…")` in a type, an import whose names
+        // serve only as types) are gone once compiled: no circle at load time.
         viaOnly: {
           dependencyTypesNot: [
             "dynamic-import",

@@ -21,4 +21,9 @@ export class Business extends StoreModel<BusinessAttributes> {
   }
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    business: typeof Business;
+  }
+}
 registerRecord("business", Business);

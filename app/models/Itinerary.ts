@@ -238,4 +238,9 @@ Itinerary.prototype.url = function url(this: Itinerary) {
   return storeUrl.call(this);
 };
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    itinerary: typeof Itinerary;
+  }
+}
 registerRecord("itinerary", Itinerary);

@@ -69,4 +69,9 @@ declare global {
 
 if (__DEV__) window.MeetingPoint = MeetingPoint;
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    meetingPoint: typeof MeetingPoint;
+  }
+}
 registerRecord("meetingPoint", MeetingPoint);

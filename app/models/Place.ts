@@ -78,4 +78,9 @@ export class Place extends StoreModel<PlaceAttributes> {
   }
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    place: typeof Place;
+  }
+}
 registerRecord("place", Place);

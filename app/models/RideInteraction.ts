@@ -566,4 +566,9 @@ function onRemoteChannel(document: StreamObject): void {
 
 bus.on("remote:add:interaction_v2", onRemoteChannel);
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    rideInteraction: typeof RideInteraction;
+  }
+}
 registerRecord("rideInteraction", RideInteraction);

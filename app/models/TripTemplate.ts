@@ -400,4 +400,9 @@ declare global {
 
 if (__DEV__) window.TripTemplate = TripTemplate;
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    tripTemplate: typeof TripTemplate;
+  }
+}
 registerRecord("tripTemplate", TripTemplate);

@@ -382,4 +382,9 @@ if (__DEV__) {
   window.impersonate = impersonate;
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    user: typeof User;
+  }
+}
 registerRecord("user", User);
