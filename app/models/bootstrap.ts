@@ -131,7 +131,7 @@ function fillRides(sections: Sections): void {
   const rides = listSection(sections, "rides");
   if (!rides) return;
   const { mine } = RideCollection;
-  mine.reset(rides as never, { parse: true } as Backbone.Silenceable);
+  mine.reset(rides, { parse: true } as Backbone.Silenceable);
   const { links, meta } = sections.rides;
   if (isObject(links)) {
     mine.next = links.next;
@@ -158,14 +158,14 @@ function fillChannels(sections: Sections): void {
       delete rest.messages;
       RideInteraction.findOrCreate(rest);
     } else {
-      RideInteraction.findOrCreate(attributes as never, { parse: true });
+      RideInteraction.findOrCreate(attributes, { parse: true });
     }
   }
 }
 
 function fillSearches(sections: Sections): void {
   const searches = listSection(sections, "searches");
-  if (searches) MySearches.reset(searches as never, { parse: true } as Backbone.Silenceable);
+  if (searches) MySearches.reset(searches, { parse: true } as Backbone.Silenceable);
 }
 
 function fillAlerts(sections: Sections): void {
