@@ -181,7 +181,7 @@ describe("entrances and exits", () => {
     ],
   ])("%s", async (_, bottomSheet, entrance, exit) => {
     const popover = modals.show({ title: "t", bottomSheet });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(tweens).toHaveLength(1));
     expect(popover.classList.contains("modal--bottom-sheet")).toBe(bottomSheet);
     expect(tweens.map((tween) => tween.keyframes)).toEqual([entrance]);
     await endTweens();
