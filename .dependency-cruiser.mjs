@@ -1,6 +1,7 @@
 // Import rules of app/: no load-time circle, each layer imports only the layers below it, and a
-// view area imports only widgets and the layers. Type-only imports vanish at run time and are
-// not counted (tsPreCompilationDeps off). `npm run lint` runs it; test/layers.test.ts tests it.
+// view area imports only widgets and the layers. The layer rules count type-only imports too
+// (tsPreCompilationDeps), so a lower layer names no type of a higher one; the circle rule leaves
+// them out, as they vanish at run time. `npm run lint` runs it; test/layers.test.ts tests it.
 import { existsSync } from "node:fs";
 
 /** The layers from the bottom; entries on one line are one layer and may import each other. */
@@ -38,7 +39,19 @@ export default {
         "a load-time import circle: one of its modules runs while the others are half loaded",
       severity: "error",
       from: { path: "^app/" },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ["dynamic-import"] } },
+      to: {
+        circular: true,
+        // Imports of types alone (`import type`, `import("…")` in a type, an import whose names
+        // serve only as types) are gone once compiled: no circle at load time.
+        viaOnly: {
+          dependencyTypesNot: [
+            "dynamic-import",
+            "type-only",
+            "type-import",
+            "pre-compilation-only",
+          ],
+        },
+      },
     },
     ...layerRules,
     {
@@ -63,7 +76,7 @@ export default {
   options: {
     includeOnly: "^app/",
     exclude: { path: "[.](test|fixture)[.]tsx?$" },
-    tsPreCompilationDeps: false,
+    tsPreCompilationDeps: true,
     ...(existsSync("tsconfig.json") && { tsConfig: { fileName: "tsconfig.json" } }),
     moduleSystems: ["es6"],
   },

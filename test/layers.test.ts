@@ -17,12 +17,14 @@ const cruise = (outputType: string) =>
     { cwd: resolve(root, "test/fixtures/layers"), encoding: "utf8" },
   );
 
-it("the import rules reject a circle, an upward import and one area importing another", () => {
+it("the import rules reject a circle, an upward import, of a type too, and one area importing another", () => {
   const { summary } = JSON.parse(cruise("json").stdout) as {
     summary: { violations: Violation[] };
   };
   const found = summary.violations.map(({ from, to, rule }) => `${rule.name}: ${from} -> ${to}`);
+  // The circle of models/Ride.ts and models/Driver.ts goes back by a type only: not refused.
   expect(found.sort()).toEqual([
+    "layer-core-locales: app/core/clock.ts -> app/models/Ride.ts",
     "layer-lib: app/lib/fetchText.js -> app/net/request.js",
     "no-circular: app/records/first.js -> app/records/second.js",
     "view-areas: app/views/home/Home.js -> app/views/search/AlertPage.js",

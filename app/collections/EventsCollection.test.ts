@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type Answer } from "../../test/doubles/fetch";
+import { untilSent } from "../../test/doubles/sent";
 
 const ME = "647a3780b2c3d4e5f6a70002";
 const FRIEND = "64103a60a1b2c3d4e5f60001";
@@ -26,8 +27,6 @@ function heldRequests() {
   const sent = serveFetch(() => new Promise<Answer>((resolve) => answers.push(resolve)));
   return { sent, answer: (answer: Answer) => answers.shift()!(answer) };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -137,7 +136,7 @@ describe("finds the rides to an event", () => {
     const event = EventModel.findOrCreate({ _id: CONCERT });
     const running = event.fetchRides();
     expect(event.fetchRides()).toBe(running);
-    await flush();
+    await untilSent(sent, 1);
     answer({ _id: SEARCH, eventId: CONCERT, rides: [] });
     await running;
     expect(sent.map(({ method, path }) => [method, path])).toEqual([["POST", "/api/search"]]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import en from "../locales/en.json";
-import type { Markup } from "../models/Flash";
+import type { Markup } from "../lib/text";
 import { DRIVER, PASSENGER, RIDE, rideDocument } from "../models/ride.fixture";
 
 const flashes = vi.hoisted(

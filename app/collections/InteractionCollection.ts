@@ -5,11 +5,12 @@ import {
   type InteractionStatus,
   type InteractionType,
 } from "../models/Interaction";
-import { Markup } from "../models/Flash";
+import { Markup } from "../lib/text";
 import { Ride, type RideAttributes } from "../models/Ride";
 import { bus, type StreamObject } from "../core/bus";
 import { log } from "../core/log";
 import { Projection } from "../records/Projection";
+import { isObject } from "../lib/guards";
 import { isServerId } from "../lib/serverId";
 import { uploads } from "../net/uploads";
 import { RideCollection } from "./RideCollection";
@@ -26,9 +27,6 @@ type InteractionLike = Interaction | InteractionAttributes;
 
 const attributesOf = (item: InteractionLike): InteractionAttributes =>
   item instanceof Backbone.Model ? item.attributes : item;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * Hexadecimal ids in numeric order without reading them as numbers (24 digits exceed a

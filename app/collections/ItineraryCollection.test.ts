@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { reply, serveFetch } from "../../test/doubles/fetch";
-import type { LngLat } from "../models/Place";
+import type { LngLat } from "../lib/LngLat";
 
 /** Fresh modules: an empty itinerary store. */
 async function load() {

@@ -1,7 +1,7 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
 import { fromService, Itinerary, type ItineraryAttributes } from "../models/Itinerary";
-import type { LngLat } from "../models/Place";
+import type { LngLat } from "../lib/LngLat";
 import { joinUrl } from "../lib/joinUrl";
 import { reverseLatLng } from "../lib/reverseLatLng";
 import { recordSync } from "../records/recordSync";

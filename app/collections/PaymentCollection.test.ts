@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
+import { untilSent } from "../../test/doubles/sent";
 import type { Transaction } from "../models/Payment";
 
 const ME = "647a3780b2c3d4e5f6a70002";
@@ -14,6 +15,7 @@ async function load() {
   return { PaymentCollection, Payment, User };
 }
 
+/** Lets requests that would follow leave, where a test checks that none does. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const transfer = (fields: Partial<Transaction> = {}): Transaction => ({
@@ -131,7 +133,7 @@ describe("loads the users a payment names", () => {
     new Payment({ id: 1, type: "ride", transactions: [transfer({ credited_user: STRANGER })] });
     new Payment({ id: 2, type: "ride", transactions: [transfer({ credited_user: STRANGER })] });
     new Payment({ id: 3, type: "topup", transactions: [transfer({ debited_user: "AppAccount" })] });
-    await settle();
+    await untilSent(sent, 2);
     expect(sent.map(({ path }) => path)).toEqual([`/api/user/${STRANGER}`, `/api/user/${DRIVER}`]);
   });
 });

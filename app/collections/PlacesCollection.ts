@@ -1,7 +1,7 @@
 import Backbone from "backbone";
 import { config } from "../config/config";
 import { joinUrl } from "../lib/joinUrl";
-import type { LatLng } from "../records/Utils";
+import type { LatLng } from "../lib/LngLat";
 import { setNearestPlaceSource } from "../core/geolocator";
 import { Place } from "../models/Place";
 

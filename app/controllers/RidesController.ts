@@ -7,6 +7,7 @@ import { RideCollection } from "../collections/RideCollection";
 import { Search } from "../models/SearchModel";
 import { User } from "../models/User";
 import { flasher } from "../screens/flasher";
+import { isObject } from "../lib/guards";
 import { isServerId } from "../lib/serverId";
 import { loadScreen } from "../screens/loadScreen";
 import { loadingOverlay } from "../screens/loadingOverlay";
@@ -27,9 +28,6 @@ const RIDE_FETCH = { parse: true, jsonapi: true } as const;
 
 /** My ride slides in from the right a quarter of a second after the tap. */
 const MY_RIDE_SLIDE = slide.basicSlide({ direction: "left", stackDelay: 250 });
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The options of a chat route: the JSON text that the router has already decoded, or the object

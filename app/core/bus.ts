@@ -1,5 +1,6 @@
 import Backbone from "backbone";
-import type { FlashMessage, Markup } from "../models/Flash";
+import type { FlashMessage, Markup } from "../lib/text";
+import { isObject } from "../lib/guards";
 
 /** The changed object of a stream message. */
 export type StreamObject = Record<string, unknown>;
@@ -103,9 +104,6 @@ export interface Bus extends TypedEvents<BusEvents> {
 
 /** Event names are split on white space by the framework: a type is one word, no more. */
 const TYPE = /^[A-Za-z0-9_-]+$/;
-
-const isObject = (value: unknown): value is StreamObject =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A stream message that is not { type, obj }: the stream's fault, not a listener's. */
 export class MalformedMessageError extends Error {

@@ -9,9 +9,13 @@ import {
 import { lifecycle } from "../platform/lifecycle";
 import { isServerId } from "../lib/serverId";
 import { lsUtils } from "../lib/lsUtils";
-import type { LatLng } from "../lib/greatCircle";
-import type { Place } from "../models/Place";
+import type { LatLng } from "../lib/LngLat";
 import { log } from "./log";
+
+/** A saved place of the user, carried on a position as the places give it: the place record. */
+export interface SavedPlace {
+  get(attribute: "point"): unknown;
+}
 
 /** A device position record. */
 export interface DevicePosition {
@@ -28,7 +32,7 @@ export interface DevicePosition {
   /** When it was obtained, on one-shot fixes. */
   date?: Date;
   /** The user's saved place within 100 m, on fixes of `run`. */
-  place?: Place;
+  place?: SavedPlace;
   [field: string]: unknown;
 }
 
@@ -89,7 +93,7 @@ export function setRideSource(source: () => readonly MonitoredRide[]): void {
  * [kilometres, place] of the user's saved place nearest to a position, or a number when there
  * is none: given by the places collection when it loads, for the same reason as the rides.
  */
-type NearestPlace = (position: LatLng) => [number, Place] | number;
+type NearestPlace = (position: LatLng) => [number, SavedPlace] | number;
 let nearestPlace: NearestPlace | undefined;
 
 export function setNearestPlaceSource(source: NearestPlace): void {

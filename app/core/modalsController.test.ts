@@ -8,7 +8,7 @@ function signedInWith(balance: unknown) {
   const popovers: ControllerPopovers = { changingMeetingPoint: vi.fn(), notEnoughFunds: vi.fn() };
   modalsController.setPopovers(popovers);
   const attributes: Record<string, unknown> = { balance };
-  modalsController.setSignedInUser(() => ({ get: (name: string) => attributes[name] }) as never);
+  modalsController.setSignedInUser(() => ({ get: (name: string) => attributes[name] }));
   return popovers;
 }
 

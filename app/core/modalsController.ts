@@ -1,4 +1,3 @@
-import type { User } from "../models/User";
 import { bus, type StreamObject } from "./bus";
 
 /** The other side's role in a negotiation. */
@@ -15,9 +14,14 @@ export interface ControllerPopovers {
   notEnoughFunds(): void;
 }
 
+/** What the checks read of the signed-in user: the user record satisfies it. */
+export interface SignedInUser {
+  get(attribute: "balance"): unknown;
+}
+
 let popovers: ControllerPopovers | undefined;
 /** The signed-in user, whom the checks read; start-up hands it in (`setSignedInUser`). */
-let signedInUser: () => Pick<User, "get"> | undefined = () => undefined;
+let signedInUser: () => SignedInUser | undefined = () => undefined;
 
 function givenPopovers(): ControllerPopovers {
   if (!popovers) throw new Error("modalsController: no popovers were handed in");
@@ -85,7 +89,7 @@ export const modalsController = {
   },
 
   /** Takes the reader of the signed-in user (from start-up, or a test page). */
-  setSignedInUser(reader: () => Pick<User, "get"> | undefined): void {
+  setSignedInUser(reader: () => SignedInUser | undefined): void {
     signedInUser = reader;
   },
 

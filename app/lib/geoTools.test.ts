@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LngLat } from "../models/Place";
+import type { LngLat } from "./LngLat";
 import { MapCoordinate } from "./MapCoordinate";
 import {
   closestOnPolyline,

@@ -1,4 +1,4 @@
-import type { LngLat } from "../models/Place";
+import { isLngLat, type LngLat } from "./LngLat";
 import { MapCoordinate } from "./MapCoordinate";
 import { reverseLatLng } from "./reverseLatLng";
 
@@ -41,12 +41,6 @@ function lengthOf(line: NestedLine): number {
 
 const isLine = (value: MapPoint | NestedLine): value is NestedLine => Array.isArray(value);
 
-const isPair = (value: unknown): value is LngLat =>
-  Array.isArray(value) &&
-  value.length >= 2 &&
-  Number.isFinite(value[0]) &&
-  Number.isFinite(value[1]);
-
 /** Measures two [lng, lat] positions; given the first alone, a measure from it. */
 interface PairMeasure {
   (from: unknown, to: unknown): number;
@@ -75,7 +69,7 @@ export const distance: PairMeasure = curried((from, to) => {
  * false with every threshold.
  */
 export const geoDistanceMetres: PairMeasure = curried((from, to) => {
-  if (!isPair(from) || !isPair(to)) return NaN;
+  if (!isLngLat(from) || !isLngLat(to)) return NaN;
   return reverseLatLng(from).distanceTo(reverseLatLng(to));
 });
 

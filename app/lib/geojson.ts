@@ -1,4 +1,4 @@
-import type { LngLat } from "../models/Place";
+import type { LngLat } from "./LngLat";
 
 /** A GeoJSON point: [longitude, latitude]. */
 export interface PointGeometry {

@@ -1,8 +1,4 @@
-/** A position in degrees, latitude and longitude named. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from "./LngLat";
 
 /** Mean radius of the Earth, in kilometres. */
 const EARTH_RADIUS_KM = 6371;

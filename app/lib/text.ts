@@ -67,3 +67,41 @@ export function tHtml(key: string, values: Record<string, unknown> = {}): string
   });
   return breakify(boldify(String(text)));
 }
+
+/**
+ * A message shown as markup. The only way to make one is `Markup.translate`, whose values are
+ * escaped by `tHtml`, so a plain string (a user's name, a server text) can never reach the page
+ * as markup by mistake: it stays a string and is shown as text.
+ */
+export class Markup {
+  readonly #html: string;
+
+  private constructor(html: string) {
+    this.#html = html;
+    Object.freeze(this);
+  }
+
+  /** The translation of `key` as markup, every value escaped once (see `tHtml`). */
+  static translate(key: string, values?: Record<string, unknown>): Markup {
+    return new Markup(tHtml(key, values));
+  }
+
+  get html(): string {
+    return this.#html;
+  }
+
+  /** What the markup reads as: its text, with each line break as a line feed. */
+  get text(): string {
+    // A template's content is inert: nothing in it loads or runs while it is read.
+    const template = document.createElement("template");
+    template.innerHTML = this.#html;
+    template.content.querySelectorAll("br").forEach((br) => br.replaceWith("\n"));
+    return template.content.textContent ?? "";
+  }
+}
+
+/** A flash's message: a string is shown as text, `Markup` as markup. */
+export type FlashMessage = string | Markup;
+
+/** Chooses the look only: an error is orange, the others dark. */
+export type FlashType = "success" | "error";

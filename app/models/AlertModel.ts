@@ -403,4 +403,9 @@ declare global {
 }
 
 window.AlertModel = AlertModel;
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    alert: typeof AlertModel;
+  }
+}
 registerRecord("alert", AlertModel);

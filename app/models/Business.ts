@@ -1,6 +1,6 @@
 import { registerRecord } from "../records/recordRegistry";
 import { StoreModel } from "../records/StoreModel";
-import type { LngLat } from "./Place";
+import type { LngLat } from "../lib/LngLat";
 
 export interface BusinessAttributes {
   _id?: string;
@@ -21,4 +21,9 @@ export class Business extends StoreModel<BusinessAttributes> {
   }
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    business: typeof Business;
+  }
+}
 registerRecord("business", Business);

@@ -100,4 +100,9 @@ export class EventModel extends StoreModel<EventAttributes> {
   }
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    event: typeof EventModel;
+  }
+}
 registerRecord("event", EventModel);

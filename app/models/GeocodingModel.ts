@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { geocode } from "../net/geocoding";
-import type { LngLat } from "./Place";
+import { isLngLat, type LngLat } from "../lib/LngLat";
 
 export interface GeocodingAttributes {
   /** The address text to geocode. */
@@ -11,9 +11,6 @@ export interface GeocodingAttributes {
   point?: LngLat;
   [field: string]: unknown;
 }
-
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
 /**
  * An address that geocodes itself through `API_URL` + "/api/geo" whenever it is set, and raises

@@ -5,6 +5,7 @@ import { config } from "../config/config";
 import { api } from "../net/api";
 import { polylineDistance } from "../lib/geoTools";
 import { joinUrl } from "../lib/joinUrl";
+import { isLngLat, type LngLat } from "../lib/LngLat";
 import type { MapCoordinate } from "../lib/MapCoordinate";
 import { reverseLatLng } from "../lib/reverseLatLng";
 import { recordClass, registerRecord } from "../records/recordRegistry";
@@ -12,7 +13,6 @@ import type { Relation } from "../records/relations";
 import { StoreModel } from "../records/StoreModel";
 import { mkTempIdMixin } from "../records/tempId";
 import type { GeoPoint } from "./MeetingPoint";
-import type { LngLat } from "./Place";
 
 /** A position latitude first, as the directions request takes it: [latitude, longitude]. */
 export type LatLngPair = [number, number];
@@ -76,13 +76,8 @@ function withPoints<A extends ItineraryAttributes | undefined>(attributes: A): A
   return { ...attributes, points: pointsFromHash(attributes.hash) };
 }
 
-const isLngLat = (pair: unknown): boolean =>
-  Array.isArray(pair) &&
-  pair.length === 2 &&
-  Number.isFinite(pair[0]) &&
-  Number.isFinite(pair[1]) &&
-  Math.abs(pair[0] as number) <= 180 &&
-  Math.abs(pair[1] as number) <= 90;
+const isDrawablePair = (pair: unknown): boolean =>
+  isLngLat(pair) && pair.length === 2 && Math.abs(pair[0]) <= 180 && Math.abs(pair[1]) <= 90;
 
 /** Whether the line is a LineString of finite [longitude, latitude] pairs, as a map draws it. */
 export function isDrawableLine(points: unknown): points is LineString {
@@ -92,7 +87,7 @@ export function isDrawableLine(points: unknown): points is LineString {
     line !== null &&
     line.type === "LineString" &&
     Array.isArray(line.coordinates) &&
-    line.coordinates.every(isLngLat)
+    line.coordinates.every(isDrawablePair)
   );
 }
 
@@ -243,4 +238,9 @@ Itinerary.prototype.url = function url(this: Itinerary) {
   return storeUrl.call(this);
 };
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    itinerary: typeof Itinerary;
+  }
+}
 registerRecord("itinerary", Itinerary);

@@ -1,10 +1,11 @@
 import { config } from "../config/config";
+import { isObject } from "../lib/guards";
 import { joinUrl } from "../lib/joinUrl";
+import type { LngLat } from "../lib/LngLat";
 import type { MapCoordinate } from "../lib/MapCoordinate";
 import { reverseLatLng } from "../lib/reverseLatLng";
 import { registerRecord } from "../records/recordRegistry";
 import { StoreModel } from "../records/StoreModel";
-import type { LngLat } from "./Place";
 
 /** A GeoJSON point: coordinates [longitude, latitude]. */
 export interface GeoPoint {
@@ -27,9 +28,6 @@ export interface MeetingPointAttributes {
   lng?: number;
   [field: string]: unknown;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A place where drivers pick passengers up, at `API_URL` + "/api/meetingPoints". */
 export class MeetingPoint extends StoreModel<MeetingPointAttributes> {
@@ -71,4 +69,9 @@ declare global {
 
 if (__DEV__) window.MeetingPoint = MeetingPoint;
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    meetingPoint: typeof MeetingPoint;
+  }
+}
 registerRecord("meetingPoint", MeetingPoint);

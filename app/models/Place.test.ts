@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LngLat, PlaceAttributes } from "./Place";
+import type { LngLat } from "../lib/LngLat";
+import type { PlaceAttributes } from "./Place";
 
 const HOME = "64103a60a1b2c3d4e5f6b001";
 const WORK = "64103a60a1b2c3d4e5f6b002";

@@ -1,11 +1,12 @@
-import { Utils, type LatLng } from "../records/Utils";
+import { isLngLat, type LatLng, type LngLat } from "../lib/LngLat";
+import { Utils } from "../records/Utils";
 import { log } from "../core/log";
 import { registerRecord } from "../records/recordRegistry";
 import { StoreModel } from "../records/StoreModel";
 import { getStore } from "../records/stores";
 
-/** A position as records carry it: [longitude, latitude]. */
-export type LngLat = [number, number];
+// Kept while some importers still take the position type from here; new code imports lib/LngLat.
+export type { LngLat };
 
 export interface PlaceAttributes {
   /** Server id; absent until saved. */
@@ -19,12 +20,6 @@ export interface PlaceAttributes {
   address?: string;
   [field: string]: unknown;
 }
-
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) &&
-  value.length >= 2 &&
-  typeof value[0] === "number" &&
-  typeof value[1] === "number";
 
 /**
  * A saved place of the user. It has no address of its own: it is saved through its collection,
@@ -83,4 +78,9 @@ export class Place extends StoreModel<PlaceAttributes> {
   }
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    place: typeof Place;
+  }
+}
 registerRecord("place", Place);

@@ -14,7 +14,7 @@ async function load() {
   return { Reward, User, getStore };
 }
 
-/** Lets the requests started by a settled one leave. */
+/** Lets a request that a settled one would start leave, where a test checks that none does. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.restoreAllMocks());
@@ -74,12 +74,11 @@ describe("redeems a reward", () => {
       path.endsWith("/redeem") ? {} : { _id: ME, balance: 90 },
     );
     await new Reward({ _id: REWARD, cost: "30" }).redeem();
-    await settle();
+    await vi.waitFor(() => expect(User.mine.get("balance")).toBe(90));
     expect(sent.map(({ method, path, body }) => [method, path, body])).toEqual([
       ["POST", `/api/rewards/${REWARD}/redeem`, undefined],
       ["GET", `/api/user/${ME}`, undefined],
     ]);
-    expect(User.mine.get("balance")).toBe(90);
   });
 
   it("leaves the user as it was when the server refuses", async () => {

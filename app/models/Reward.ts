@@ -125,4 +125,9 @@ export class Reward extends StoreModel<RewardAttributes> {
   }
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    reward: typeof Reward;
+  }
+}
 registerRecord("reward", Reward);

@@ -522,4 +522,9 @@ const storedRides = (): readonly Ride[] => getStore(Ride).models;
 setRideSource(storedRides);
 lifecycle.setRideSource(storedRides);
 setMyRideClass(MyRide);
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    ride: typeof Ride;
+  }
+}
 registerRecord("ride", Ride);

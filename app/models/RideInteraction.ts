@@ -1,6 +1,7 @@
 import _ from "underscore";
 import { bus, type StreamObject } from "../core/bus";
 import { isSameTime } from "../lib/date";
+import { isLngLat } from "../lib/LngLat";
 import { log } from "../core/log";
 import { needs } from "../records/needs";
 import { parseJSONAPIDecorator } from "../records/parseJSONAPI";
@@ -160,11 +161,14 @@ function passengerEnds(
   arrival: Place | null | undefined,
 ): RideMessageAttributes {
   if (search) {
+    const departurePoint = field(search, "departurePoint") ?? field(search, "departure");
+    const arrivalPoint = field(search, "arrivalPoint") ?? field(search, "arrival");
+    const arrivalAddress = field(search, "arrivalAddr") ?? field(search, "userArrival");
     return {
-      departure: (field(search, "departurePoint") ?? field(search, "departure")) as never,
-      arrival: (field(search, "arrivalPoint") ?? field(search, "arrival")) as never,
-      arrivalPoint: (field(search, "arrivalPoint") ?? field(search, "arrival")) as never,
-      arrivalAddress: (field(search, "arrivalAddr") ?? field(search, "userArrival")) as never,
+      departure: isLngLat(departurePoint) ? departurePoint : undefined,
+      arrival: isLngLat(arrivalPoint) ? arrivalPoint : undefined,
+      arrivalPoint: isLngLat(arrivalPoint) ? arrivalPoint : undefined,
+      arrivalAddress: typeof arrivalAddress === "string" ? arrivalAddress : undefined,
     };
   }
   if (departure && arrival) {
@@ -206,7 +210,7 @@ function parseChannelDocument(
 ): Partial<RideInteractionAttributes> {
   if (!document || typeof document !== "object") return {};
   const channel = document as ChannelDocument;
-  return { ...channel, messages: this.withDrafts(messagesOf(channel.messages)) } as never;
+  return { ...channel, messages: this.withDrafts(messagesOf(channel.messages)) };
 }
 
 const parseChannel = parseJSONAPIDecorator(parseChannelDocument);
@@ -566,4 +570,9 @@ function onRemoteChannel(document: StreamObject): void {
 
 bus.on("remote:add:interaction_v2", onRemoteChannel);
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    rideInteraction: typeof RideInteraction;
+  }
+}
 registerRecord("rideInteraction", RideInteraction);

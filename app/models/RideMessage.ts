@@ -8,7 +8,7 @@ import { isServerId } from "../lib/serverId";
 import { StoreModel } from "../records/StoreModel";
 import { log } from "../core/log";
 import { MeetingPoint } from "./MeetingPoint";
-import type { LngLat } from "./Place";
+import type { LngLat } from "../lib/LngLat";
 import { User } from "./User";
 
 export type RideMessageType =

@@ -247,4 +247,9 @@ declare global {
 
 window.Search = Search;
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    search: typeof Search;
+  }
+}
 registerRecord("search", Search);

@@ -4,7 +4,9 @@ import { ItineraryCollection } from "../collections/ItineraryCollection";
 import { PlacesCollection } from "../collections/PlacesCollection";
 import { config } from "../config/config";
 import { api } from "../net/api";
+import { isObject } from "../lib/guards";
 import { joinUrl } from "../lib/joinUrl";
+import { isLngLat, type LngLat } from "../lib/LngLat";
 import { reverseLatLng } from "../lib/reverseLatLng";
 import { parseJSONAPIDecorator } from "../records/parseJSONAPI";
 import { registerRecord } from "../records/recordRegistry";
@@ -13,7 +15,7 @@ import { recordPath } from "../lib/serverId";
 import { getStore } from "../records/stores";
 import { StoreModel } from "../records/StoreModel";
 import { Itinerary } from "./Itinerary";
-import { Place, type LngLat } from "./Place";
+import { Place } from "./Place";
 import { Ride } from "./Ride";
 import { TripPropositions } from "./TripPropositions";
 import { User } from "./User";
@@ -78,15 +80,6 @@ const NEVER_SENT = [
   "_id",
   "reminderDatedelta",
 ] as const;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) &&
-  value.length >= 2 &&
-  typeof value[0] === "number" &&
-  typeof value[1] === "number";
 
 const sameValues = (a: unknown, b: unknown): boolean =>
   Array.isArray(a) &&
@@ -407,4 +400,9 @@ declare global {
 
 if (__DEV__) window.TripTemplate = TripTemplate;
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    tripTemplate: typeof TripTemplate;
+  }
+}
 registerRecord("tripTemplate", TripTemplate);

@@ -5,6 +5,7 @@ import { api } from "../net/api";
 import { bus, type StreamObject } from "../core/bus";
 import { geolocator, type DevicePosition } from "../core/geolocator";
 import { joinUrl } from "../lib/joinUrl";
+import { isLngLat } from "../lib/LngLat";
 import { log } from "../core/log";
 import { registerRecord } from "../records/recordRegistry";
 import { recordSync } from "../records/recordSync";
@@ -88,9 +89,6 @@ const ONE_HOUR_MS = 3_600_000;
 /** The words of a name, as the service writes it: separated by single blanks. */
 const nameWords = (name: unknown): string[] =>
   typeof name === "string" && name !== "" ? name.split(" ") : [];
-
-const isLngLat = (value: unknown): value is [number, number] =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
 /**
  * The address at which the picture service says whether a picture is its default one: the
@@ -384,4 +382,9 @@ if (__DEV__) {
   window.impersonate = impersonate;
 }
 
+declare module "../records/recordRegistry" {
+  interface RecordClasses {
+    user: typeof User;
+  }
+}
 registerRecord("user", User);

@@ -2,6 +2,7 @@ import type Backbone from "backbone";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RelatedClass } from "../records/relations";
 import type { RequestError } from "../net/RequestError";
+import { untilSent } from "../../test/doubles/sent";
 
 /** The stream's connections, when a test lets it connect: otherwise it would poll the fetch
  * that these tests answer. */
@@ -98,7 +99,15 @@ function deferred() {
   return { promise, resolve };
 }
 
+/** A short wait, where a test checks that nothing more is sent. */
 const tick = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls often: the bootstrap keeps an ended request for 1 ms only. */
+const FAST = { interval: 1 };
+
+/** Waits until the bootstrap holds no request, the one that just ended included. */
+const released = (bootstrap: { bootstrapStore: Backbone.Model }) =>
+  vi.waitFor(() => expect(bootstrap.bootstrapStore.get("loading")).toBe(false), FAST);
 
 /** Fresh modules for each test: the stores, `mine` and the running request start empty. */
 async function load() {
@@ -187,7 +196,7 @@ describe("the fill stores the answer in its fixed order", () => {
     serve(() => json(answer));
     await bootstrap.getBootstrap();
     answer = makeDocument({ places: [{ _id: WORK, type: "work" }], users: [] });
-    await tick();
+    await released(bootstrap);
     await bootstrap.getBootstrap();
     expect(PlacesCollection.mine.pluck("_id")).toEqual([WORK]);
     expect(User.findModel(OTHER)?.get("name")).toBe("Lucas Bernard");
@@ -217,7 +226,7 @@ describe("the fill stores the answer in its fixed order", () => {
       if (event.startsWith("change")) changes.push([event, place.id, value]);
     });
     answer = makeDocument(parts("Lucas B.", "Home, again"));
-    await tick();
+    await released(bootstrap);
     await bootstrap.getBootstrap();
     expect(changes).toEqual([
       ["change:name", OTHER, "Lucas B."],
@@ -252,7 +261,7 @@ describe("the fill stores the answer in its fixed order", () => {
     await bootstrap.getBootstrap();
     const stream = User.mine.stream;
     answer = makeDocument({ me: { _id: ME, name: "Camille M." } });
-    await tick();
+    await released(bootstrap);
     await bootstrap.getBootstrap();
     expect([User.mine.get("name"), User.mine.get("lang")]).toEqual(["Camille M.", "fr"]);
     expect(stream?.userId).toBe(ME);
@@ -268,7 +277,7 @@ describe("the fill stores the answer in its fixed order", () => {
       await bootstrap.getBootstrap();
       const [first] = streams.opened;
       first.onOpen();
-      await tick();
+      await tick(); // nothing more is sent: no event to wait for
       expect(sent).toHaveLength(1);
       first.onFailure();
       User.mine.stream?.start();
@@ -278,7 +287,7 @@ describe("the fill stores the answer in its fixed order", () => {
         method: "GET",
         url: expect.stringContaining("/api/bootstrap"),
       });
-      await tick();
+      await released(bootstrap);
     } finally {
       User.mine.stream?.stop();
       streams.available = false;
@@ -419,7 +428,7 @@ describe("the sign-in fill fills each store in one pass", () => {
         { _id: THIRD, name: "Léa Petit" },
       ],
     );
-    await tick();
+    await released(bootstrap);
     await bootstrap.getBootstrap();
     return { atSignIn, atResume: raised };
   }
@@ -480,7 +489,7 @@ describe("a resume fill raises change events only for what changed", () => {
     const kept = RideInteraction.findModel(fixture.CHANNEL_PASSENGER)!.get("messages");
     const line = { _id: "66f0c0d0e0f0a0b0c0d0e5aa", type: "message", content: "On my way" };
     document = answer([line]);
-    await tick();
+    await released(bootstrap);
     await bootstrap.getBootstrap();
     expect(told).toEqual([
       `${fixture.CHANNEL_RIDE} change:messages`,
@@ -528,7 +537,7 @@ describe("a refetch keeps the edits not saved yet", () => {
     // The stream reopens: the service still has the old values, and a new visibility.
     document = answer("Work", 30);
     (document.included.at(-1)!.attributes as Attrs).visibility = "driver";
-    await tick();
+    await released(bootstrap);
     await bootstrap.getBootstrap();
     expect([alert.get("title"), template.get("depTimeRangeWidth")]).toEqual(["Work, early", 60]);
     expect(template.get("visibility")).toBe("driver");
@@ -573,8 +582,7 @@ describe("one bootstrap request at a time", () => {
     const first = bootstrap.getBootstrap();
     await first;
     expect(bootstrap.getBootstrap()).toBe(first);
-    await tick();
-    expect(bootstrap.bootstrapStore.get("loading")).toBe(false);
+    await released(bootstrap);
     await bootstrap.getBootstrap();
     expect([sent.length, fills.mock.calls.length]).toEqual([2, 2]);
   });
@@ -586,8 +594,7 @@ describe("one bootstrap request at a time", () => {
     bootstrap.bootstrapStore.on("change:loading", (_model, value) => changes.push(value));
     const request = bootstrap.getBootstrap();
     await request;
-    await tick();
-    expect(changes).toEqual([request, false]);
+    await vi.waitFor(() => expect(changes).toEqual([request, false]), FAST);
   });
 
   it("sends a sign-in made during a GET after it, with its credentials", async () => {
@@ -602,11 +609,11 @@ describe("one bootstrap request at a time", () => {
     const second = bootstrap.getBootstrap({ email: "camille@demo.kesk.test", password: PASSWORD });
     expect(signIn).not.toBe(resume);
     expect(second).toBe(signIn);
-    await tick();
+    await tick(); // the sign-in is not sent yet: no event to wait for
     expect(sent.map((s) => s.method)).toEqual(["GET"]);
     getAnswer.resolve(json({ error: "not_signed_in" }, 401));
     await expect(resume).rejects.toMatchObject({ status: 401 });
-    await tick();
+    await untilSent(sent, 2);
     // The POST is the request under way now: a resume shares it.
     void bootstrap.getBootstrap();
     expect(sent.map((s) => s.method)).toEqual(["GET", "POST"]);
@@ -615,8 +622,7 @@ describe("one bootstrap request at a time", () => {
     const answer = await signIn;
     expect(answer).toHaveProperty("data.type", "bootstrap");
     expect(User.mine.get("name")).toBe("Signed in");
-    await tick();
-    expect(bootstrap.bootstrapStore.get("loading")).toBe(false);
+    await released(bootstrap);
   });
 });
 
@@ -629,7 +635,7 @@ describe("a failed request or fill rejects and releases the request", () => {
       .catch((error: RequestError) => error);
     expect(failure).toMatchObject({ status: 401, response: '{"type":"AuthenticationError"}' });
     expect([User.mine.id, PlacesCollection.mine.length]).toEqual([undefined, 0]);
-    await tick();
+    await released(bootstrap);
     await bootstrap.getBootstrap().catch(() => undefined);
     expect(sent).toHaveLength(2);
   });
@@ -666,8 +672,7 @@ describe("a failed request or fill rejects and releases the request", () => {
       expect(PlacesCollection.mine.pluck("_id")).toEqual(kept.places);
       expect(User.findModel(OTHER) !== undefined).toBe(kept.included);
       expect([User.mine.id, events]).toEqual([undefined, []]);
-      await tick();
-      expect(bootstrap.bootstrapStore.get("loading")).toBe(false);
+      await released(bootstrap);
       await bootstrap.getBootstrap().catch(() => undefined);
       expect(sent).toHaveLength(2);
     },

@@ -17,6 +17,7 @@ import {
 } from "../records/parseJSONAPI";
 import { fillInOnePass } from "../records/StoreModel";
 import type { PendingRequest } from "../net/request";
+import { isObject } from "../lib/guards";
 import { isServerId } from "../lib/serverId";
 import type { EventStream } from "../net/stream";
 import { log } from "../core/log";
@@ -79,9 +80,6 @@ const BOOTSTRAP_URL = "/bootstrap?jsonapi=true";
 
 type Sections = Record<string, RawRelationship>;
 
-const isObject = (value: unknown): value is JsonApiAttributes =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The attribute records of a list section; undefined when the answer has no such section. */
 function listSection(sections: Sections, name: string): JsonApiAttributes[] | undefined {
   const section = sections[name];
@@ -133,7 +131,7 @@ function fillRides(sections: Sections): void {
   const rides = listSection(sections, "rides");
   if (!rides) return;
   const { mine } = RideCollection;
-  mine.reset(rides as never, { parse: true } as Backbone.Silenceable);
+  mine.reset(rides, { parse: true } as Backbone.Silenceable);
   const { links, meta } = sections.rides;
   if (isObject(links)) {
     mine.next = links.next;
@@ -160,14 +158,14 @@ function fillChannels(sections: Sections): void {
       delete rest.messages;
       RideInteraction.findOrCreate(rest);
     } else {
-      RideInteraction.findOrCreate(attributes as never, { parse: true });
+      RideInteraction.findOrCreate(attributes, { parse: true });
     }
   }
 }
 
 function fillSearches(sections: Sections): void {
   const searches = listSection(sections, "searches");
-  if (searches) MySearches.reset(searches as never, { parse: true } as Backbone.Silenceable);
+  if (searches) MySearches.reset(searches, { parse: true } as Backbone.Silenceable);
 }
 
 function fillAlerts(sections: Sections): void {

@@ -1,3 +1,4 @@
+import { isObject } from "../lib/guards";
 import { MeetingPoint } from "./MeetingPoint";
 import { Ride } from "./Ride";
 
@@ -15,9 +16,6 @@ type Kind =
   | { shape: Shape };
 
 export type Shape = Readonly<Record<string, Kind>>;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const kindName = (kind: Kind): string =>
   typeof kind === "string" ? kind : "instanceOf" in kind ? kind.instanceOf.name : "an object";

@@ -1,4 +1,4 @@
-import type { LngLat } from "../models/Place";
+import type { LngLat } from "../lib/LngLat";
 import { lsUtils } from "../lib/lsUtils";
 import { api } from "./api";
 

@@ -6,8 +6,6 @@ import { trackXHR, type Tracked } from "../lib/trackXHR";
 import { uploads } from "../net/uploads";
 import { geoDistanceKm } from "../lib/greatCircle";
 
-export type { LatLng } from "../lib/greatCircle";
-
 /**
  * The request under way that `trackXHR` keeps on the object under that operation name, or
  * false when there is none.

@@ -2,6 +2,7 @@ import Backbone from "backbone";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config/config";
 import { joinUrl } from "../lib/joinUrl";
+import { untilSent } from "../../test/doubles/sent";
 import "./model-extensions";
 
 interface Sent {
@@ -27,9 +28,6 @@ function fakeService(): Sent[] {
   });
   return sent;
 }
-
-/** Lets the request layer read the answer and run the record's handlers. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ID = "54ca2291e4b0d5b0d8f9a001";
 
@@ -70,7 +68,7 @@ describe("dirty attributes go out in one partial save", () => {
     const profile = new Profile({ _id: ID, firstName: "Ana", lastName: "Bo" });
     profile.dirtySet("firstName", "Anna");
     const saving = profile.saveDirty({ patch: true });
-    await settle();
+    await untilSent(sent, 1);
     expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
       { url: `${config.API_URL}/api/user/${ID}`, method: "POST", body: { firstName: "Anna" } },
     ]);
@@ -85,14 +83,14 @@ describe("dirty attributes go out in one partial save", () => {
     profile.dirtySet({ firstName: "Anna", lastName: "Bo" });
     const saving = profile.saveDirty({ patch: true });
     profile.dirtySet("lastName", "Bol");
-    await settle();
+    await untilSent(sent, 1);
     sent[0].answer(200, {});
     await saving;
     expect(profile.dirty).toEqual({ lastName: "Bol" });
     expect(profile.get("lastName")).toBe("Bol");
 
     const next = profile.saveDirty({ patch: true });
-    await settle();
+    await untilSent(sent, 2);
     expect(sent[1].body).toEqual({ lastName: "Bol" });
     sent[1].answer(200, {});
     await next;
@@ -104,7 +102,7 @@ describe("dirty attributes go out in one partial save", () => {
     const profile = new Profile({ _id: ID });
     profile.dirtySet({ firstName: "Anna" });
     const saving = profile.saveDirty({ patch: true });
-    await settle();
+    await untilSent(sent, 1);
     sent[0].answer(500, { error: "down" });
     await expect(saving).rejects.toMatchObject({ status: 500 });
     expect(profile.dirty).toEqual({ firstName: "Anna" });
@@ -115,7 +113,7 @@ describe("dirty attributes go out in one partial save", () => {
     const profile = new Profile({ firstName: "Ana", lastName: "Bo" });
     profile.dirtySet("firstName", "Anna");
     const saving = profile.saveDirty({ patch: true });
-    await settle();
+    await untilSent(sent, 1);
     expect([sent[0].url, sent[0].method, sent[0].body]).toEqual([
       `${config.API_URL}/api/user`,
       "POST",

@@ -379,13 +379,16 @@ collectionProto._reset = function reset(this: CollectionInternals) {
   this._byId = Object.create(null) as Record<string, Backbone.Model>;
 };
 
+/** A collection's `model` that is a record class (with a prototype), not a factory function. */
+const hasPrototype = (model: unknown): model is { prototype: Backbone.Model } =>
+  Boolean((model as { prototype?: unknown } | null | undefined)?.prototype);
+
 collectionProto.modelId = function modelId(
   this: CollectionInternals,
   attrs: Attributes,
   idAttribute?: string,
 ) {
-  const Class = this.model as { prototype?: Backbone.Model } | undefined;
-  const name = idAttribute || (Class?.prototype ? idAttributeOf(Class as never) : "id");
+  const name = idAttribute || (hasPrototype(this.model) ? idAttributeOf(this.model) : "id");
   return attrs[name];
 };
 

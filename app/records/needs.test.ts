@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { untilSent } from "../../test/doubles/sent";
 import { config } from "../config/config";
 import { joinUrl } from "../lib/joinUrl";
 import { log } from "../core/log";
@@ -28,7 +29,7 @@ function fakeService(): Sent[] {
   return sent;
 }
 
-/** Lets the request layer send, or read an answer and run the record's handlers. */
+/** Lets the request layer run, where a test checks that something does not happen. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const RIDE = "54ca2291e4b0d5b0d8f9a001";
@@ -62,7 +63,7 @@ describe("needs answers the records in entry order", () => {
     const { Ride, User } = makeClasses();
     const user = User.findOrCreate({ _id: USER, name: "Ana" });
     const waiting = needs([Ride, RIDE], [Ride, ""], [User, USER], [Ride, null]);
-    await settle();
+    await untilSent(sent, 1);
     expect(sent.map((request) => request.url)).toEqual([`${config.API_URL}/api/ride/${RIDE}`]);
     sent[0].answer(200, { _id: RIDE, status: "active" });
     const records = await waiting;
@@ -76,7 +77,7 @@ describe("needs answers the records in entry order", () => {
     const user = User.findOrCreate({ _id: USER });
     const hasName = (record: InstanceType<typeof User>) => record.has("name");
     const waiting = needs([User, USER, hasName]);
-    await settle();
+    await untilSent(sent, 1);
     sent[0].answer(200, { _id: USER, name: "Ana" });
     expect(await waiting).toEqual([user]);
     expect(await needs([User, USER, hasName])).toEqual([user]);
@@ -89,7 +90,7 @@ describe("needs answers the records in entry order", () => {
     const { Ride } = makeClasses();
     const waiting = needs([Ride, RIDE, undefined, (id) => ({ _id: id, status: "unconfirmed" })]);
     expect(Ride.findModel(RIDE)?.get("status")).toBe("unconfirmed");
-    await settle();
+    await untilSent(sent, 1);
     sent[0].answer(200, { _id: RIDE });
     await waiting;
   });
@@ -99,7 +100,7 @@ describe("needs answers the records in entry order", () => {
     const { Ride } = makeClasses();
     const first = needs([Ride, RIDE]);
     const second = needs([Ride, RIDE]);
-    await settle();
+    await untilSent(sent, 1);
     expect(sent).toHaveLength(1);
     let secondDone = false;
     void second.then(() => (secondDone = true));
@@ -118,7 +119,7 @@ describe("needs fails at the first failed load", () => {
     const warn = vi.spyOn(log, "warn");
     const { Ride, User } = makeClasses();
     const waiting = needs([Ride, RIDE], [User, USER]);
-    await settle();
+    await untilSent(sent, 2);
     sent[1].answer(404, { error: "not_found" });
     await expect(waiting).rejects.toEqual({
       status: 404,
@@ -129,15 +130,14 @@ describe("needs fails at the first failed load", () => {
 
     // The other load goes on and fills its record.
     sent[0].answer(200, { _id: RIDE, status: "active" });
-    await settle();
-    expect(Ride.findModel(RIDE)?.get("status")).toBe("active");
+    await vi.waitFor(() => expect(Ride.findModel(RIDE)?.get("status")).toBe("active"));
   });
 
   it("keeps a body that is not JSON as text", async () => {
     const sent = fakeService();
     const { Ride } = makeClasses();
     const waiting = needs([Ride, RIDE]);
-    await settle();
+    await untilSent(sent, 1);
     sent[0].answer(502, "Bad gateway");
     await expect(waiting).rejects.toMatchObject({ status: 502, response: "Bad gateway" });
   });
@@ -146,12 +146,11 @@ describe("needs fails at the first failed load", () => {
     const sent = fakeService();
     const { Ride } = makeClasses();
     const failed = needs([Ride, RIDE]);
-    await settle();
+    await untilSent(sent, 1);
     sent[0].answer(503);
     await expect(failed).rejects.toMatchObject({ status: 503 });
     const retry = needs([Ride, RIDE]);
-    await settle();
-    expect(sent).toHaveLength(2);
+    await untilSent(sent, 2);
     sent[1].answer(200, { _id: RIDE, status: "active" });
     const [ride] = await retry;
     expect(ride.get("status")).toBe("active");
@@ -172,7 +171,8 @@ describe("needs fails at the first failed load", () => {
     expect(sent.map((request) => request.url)).toEqual([`${config.API_URL}/api/ride/${OTHER}`]);
     expect(getStore(Ride).pluck("_id")).toEqual([OTHER]);
     sent[0].answer(200, { _id: OTHER });
-    await settle();
+    // The load under way ends before the next test.
+    await needs([Ride, OTHER]);
   });
 
   it("answers a stored record of a temporary id", async () => {

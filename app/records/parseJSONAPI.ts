@@ -1,5 +1,6 @@
 import type Backbone from "backbone";
 import { log } from "../core/log";
+import { isObject } from "../lib/guards";
 import { registeredRecord, type RecordType } from "./recordRegistry";
 import type { RelatedClass } from "./relations";
 
@@ -87,9 +88,6 @@ const isCreated = (type: string): type is RecordType =>
  */
 const referenceType = (type: string): RecordType | undefined =>
   type === "event" || type === "events" ? "event" : isCreated(type) ? type : undefined;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const hasOwn = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);

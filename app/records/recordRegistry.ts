@@ -1,15 +1,3 @@
-import type { AlertModel } from "../models/AlertModel";
-import type { Business } from "../models/Business";
-import type { EventModel } from "../models/Event";
-import type { Itinerary } from "../models/Itinerary";
-import type { MeetingPoint } from "../models/MeetingPoint";
-import type { Place } from "../models/Place";
-import type { Reward } from "../models/Reward";
-import type { Ride } from "../models/Ride";
-import type { RideInteraction } from "../models/RideInteraction";
-import type { Search } from "../models/SearchModel";
-import type { TripTemplate } from "../models/TripTemplate";
-import type { User } from "../models/User";
 import type { RelatedClass } from "./relations";
 
 /**
@@ -20,21 +8,18 @@ import type { RelatedClass } from "./relations";
  *
  *     registerRecord("ride", Ride);           // at the end of the ride module
  *     recordClass("ride").findModel(id);      // a Ride, typed, once that module has loaded
+ *
+ * This layer knows no record class: each record module adds its own entry beside its
+ * registration, so that the registry is typed without importing upward:
+ *
+ *     declare module "../records/recordRegistry" {
+ *       interface RecordClasses {
+ *         ride: typeof Ride;
+ *       }
+ *     }
  */
-export interface RecordClasses {
-  alert: typeof AlertModel;
-  business: typeof Business;
-  event: typeof EventModel;
-  itinerary: typeof Itinerary;
-  meetingPoint: typeof MeetingPoint;
-  place: typeof Place;
-  reward: typeof Reward;
-  ride: typeof Ride;
-  rideInteraction: typeof RideInteraction;
-  search: typeof Search;
-  tripTemplate: typeof TripTemplate;
-  user: typeof User;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the record modules
+export interface RecordClasses {}
 
 export type RecordType = keyof RecordClasses;
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { asDesktop, asPhone } from "../../test/doubles/bridge";
 import { tweens } from "../../test/doubles/motion";
 import { AppRegions } from "./AppRegions";
-import { headerModel } from "../models/headerModel";
+import { headerModel } from "./headerModel";
 import { SubviewStack } from "./hooks/StackSubview";
 import { Modal } from "./modals/Modal";
 import { ModalManager } from "./modals/ModalManager";
@@ -41,11 +41,12 @@ function stack(name: string, props: { backButtonExitsApp?: boolean } = {}) {
 
 const top = () => main.currentView?.el.textContent;
 const press = () => document.dispatchEvent(new Event("backbutton", { cancelable: true }));
-/** Ends every exit under way, as the tween library would 0.3 s later. */
-const endTweens = async () => {
-  for (const tween of tweens.splice(0)) tween.end();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** Ends every exit under way, as the tween library would 0.3 s later, until the check holds. */
+const afterTweens = (check: () => void) =>
+  vi.waitFor(() => {
+    for (const tween of tweens.splice(0)) tween.end();
+    check();
+  });
 
 beforeEach(() => {
   asDesktop();
@@ -59,7 +60,7 @@ afterEach(async () => {
   if (layout.isMenuToggled()) layout.toggleMenu();
   layout.toggleNotification(false);
   modals.remove(document.querySelectorAll(".modal"));
-  await endTweens();
+  await afterTweens(() => expect(document.querySelectorAll(".modal")).toHaveLength(0));
   vi.clearAllMocks();
 });
 
@@ -84,14 +85,14 @@ describe("closes what lies over the screens before anything else", () => {
     expect(modals.count()).toBe(2);
 
     press();
-    await endTweens();
-    expect(Array.from(document.querySelectorAll(".modal"), (el) => el.className)).toEqual([
-      "modal active first",
-    ]);
+    await afterTweens(() =>
+      expect(Array.from(document.querySelectorAll(".modal"), (el) => el.className)).toEqual([
+        "modal active first",
+      ]),
+    );
 
     press();
-    await endTweens();
-    expect(modals.count()).toBe(0);
+    await afterTweens(() => expect(modals.count()).toBe(0));
     expect(asked).toEqual([]);
     expect(top()).toBe("ride");
 
@@ -121,8 +122,7 @@ describe("closes what lies over the screens before anything else", () => {
     const open = () => ModalManager.default.modalStore.map((modal) => modal.getEl()?.props);
 
     press();
-    await endTweens();
-    expect(ModalManager.default.count()).toBe(2);
+    await afterTweens(() => expect(ModalManager.default.count()).toBe(2));
     await act(() => void press());
     expect(open()).toEqual([expect.objectContaining({ children: "older" })]);
     await act(() => void press());
@@ -147,8 +147,7 @@ describe("Escape on a keyboard", () => {
     expect(layout.isMenuToggled()).toBe(false);
     expect(modals.count()).toBe(1);
     expect(escape()).toBe(true);
-    await endTweens();
-    expect(modals.count()).toBe(0);
+    await afterTweens(() => expect(modals.count()).toBe(0));
     expect(top()).toBe("ride");
   });
 

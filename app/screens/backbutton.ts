@@ -1,6 +1,6 @@
 import Backbone from "backbone";
 import { AppRegions } from "./AppRegions";
-import { headerModel } from "../models/headerModel";
+import { headerModel } from "./headerModel";
 import { lifecycle } from "../platform/lifecycle";
 import { layout } from "./layout";
 import { log } from "../core/log";

@@ -2,7 +2,7 @@ import i18next from "i18next";
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { asDesktop, asPhone } from "../../test/doubles/bridge";
-import type { Markup as MarkupClass } from "../models/Flash";
+import type { Markup as MarkupClass } from "../lib/text";
 import type { flasher as flasherService } from "./flasher";
 
 const state = vi.hoisted(() => ({ paused: false, scheduled: [] as unknown[] }));
@@ -39,7 +39,7 @@ beforeEach(async () => {
   vi.resetModules();
   ({ flasher } = await import("./flasher"));
   flasher.setPile((await import("../startup/frameViews")).mountFlashPile);
-  ({ Markup } = await import("../models/Flash"));
+  ({ Markup } = await import("../lib/text"));
   await i18next.init({
     lng: "en",
     resources: {

@@ -1,5 +1,6 @@
-import { Flashes } from "../collections/Flashes";
-import { Flash, Markup, type FlashMessage, type FlashType } from "../models/Flash";
+import { Markup, type FlashMessage, type FlashType } from "../lib/text";
+import { Flash } from "./flashes/Flash";
+import { Flashes } from "./flashes/Flashes";
 import { localNotifications } from "../platform/localNotifications";
 import { appState } from "../net/appState";
 

@@ -19,7 +19,12 @@ function deferred() {
   promise.catch(() => undefined);
   return { promise, settle };
 }
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Ends once the handlers that the overlay put on the request have run. */
+const handled = (promise: Promise<void>) =>
+  promise.then(
+    () => undefined,
+    () => undefined,
+  );
 
 beforeAll(async () => {
   await i18next.init({
@@ -37,10 +42,10 @@ describe("tracked requests keep the loading overlay up", () => {
     expect(main().querySelectorAll(".loadingOverlay")).toHaveLength(1);
 
     second.settle(true);
-    await flush();
+    await handled(second.promise);
     expect(headings()).toEqual(["general.loading"]);
     first.settle(false);
-    await flush();
+    await handled(first.promise);
     expect(headings()).toEqual([]);
   });
 
@@ -49,7 +54,7 @@ describe("tracked requests keep the loading overlay up", () => {
     void loadingOverlay.track(request.promise);
     void loadingOverlay.track(request.promise);
     request.settle(true);
-    await flush();
+    await handled(request.promise);
     expect(headings()).toEqual([]);
   });
 
@@ -60,7 +65,7 @@ describe("tracked requests keep the loading overlay up", () => {
     void loadingOverlay.track(request.promise);
     loadingOverlay.show("Saving the card", card);
     request.settle(true);
-    await flush();
+    await handled(request.promise);
     expect(headings()).toEqual(["Saving the card"]);
     loadingOverlay.hide(card);
     card.remove();

@@ -3,7 +3,7 @@ import { screen } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { endTweens, tweens } from "../../test/doubles/motion";
-import { Markup } from "../models/Flash";
+import { Markup } from "../lib/text";
 import { layout } from "./layout";
 import { CLOSES_POPOVER, modals, type PopoverComponentProps } from "./modals";
 import { OVERLAY_ID } from "./overlay";
@@ -181,7 +181,7 @@ describe("entrances and exits", () => {
     ],
   ])("%s", async (_, bottomSheet, entrance, exit) => {
     const popover = modals.show({ title: "t", bottomSheet });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(tweens).toHaveLength(1));
     expect(popover.classList.contains("modal--bottom-sheet")).toBe(bottomSheet);
     expect(tweens.map((tween) => tween.keyframes)).toEqual([entrance]);
     await endTweens();

@@ -1,6 +1,6 @@
 import { animate } from "motion/mini";
 import { cloneElement, render, type VNode } from "preact";
-import { Markup } from "../models/Flash";
+import { Markup } from "../lib/text";
 import { dialogFocus } from "./dialogFocus";
 import { overlay } from "./overlay";
 

@@ -8,7 +8,7 @@ export const MANIFEST_KEY = "manifest";
 /**
  * Removes the stored update manifest when this build was released after it: the installed app
  * is newer than what the manifest describes. Answers whether it removed it. An invalid release
- * date compares as never later, so such a build removes nothing.
+ * date is later than no date, so such a build removes nothing.
  */
 export function nukeManifestIfOld(): boolean {
   const manifest = lsUtils.getItem(MANIFEST_KEY) as { date?: unknown } | null;

@@ -10,6 +10,7 @@ import type { EmailCredentials } from "./oauth_providers/types";
 import { SECURE_ENTRIES, secureStore } from "../platform/secureStore";
 import { api } from "../net/api";
 import { bus } from "../core/bus";
+import { isObject } from "../lib/guards";
 import { localStorageStore } from "../lib/localStorageStore";
 import { RequestError } from "../net/RequestError";
 import { currentFragment, navigate } from "../core/router";
@@ -51,9 +52,6 @@ function setStep(step: string): void {
 function runStep(step: string): void {
   navigate(step, { run: true });
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The error body of a failed request; undefined for anything that is not a JSON object. */
 function errorBody(failure: unknown): Record<string, unknown> | undefined {

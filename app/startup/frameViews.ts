@@ -1,6 +1,6 @@
 import { createElement, render } from "preact";
 import { AppRegions } from "../screens/AppRegions";
-import type { Flashes } from "../collections/Flashes";
+import type { Flashes } from "../screens/flashes/Flashes";
 import type { SideMenu } from "../screens/layout";
 import { Flashes as FlashesView } from "../screens/flashes/FlashesView";
 

@@ -77,8 +77,7 @@ describe("start-up order on a phone", () => {
     const { startup, Backbone } = await load();
     startup.tryToLogin();
     startup.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(steps).toEqual(["sign-in", "version check", "geolocator"]);
+    await vi.waitFor(() => expect(steps).toEqual(["sign-in", "version check", "geolocator"]));
     expect(brokerScript()).toBeNull();
     Backbone.history.stop();
   });

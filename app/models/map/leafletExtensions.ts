@@ -3,7 +3,7 @@ import markerIcon from "leaflet/dist/images/marker-icon.png";
 import markerIcon2x from "leaflet/dist/images/marker-icon-2x.png";
 import markerShadow from "leaflet/dist/images/marker-shadow.png";
 import { mapExtensions } from "../../lib/map-extensions";
-import type { LngLat } from "../Place";
+import type { LngLat } from "../../lib/LngLat";
 
 /**
  * Additions to the tiled map library for every map, installed once when the map code loads

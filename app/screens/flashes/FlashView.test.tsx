@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import i18next from "i18next";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Flash, Markup, type FlashInit } from "../../models/Flash";
+import { Markup } from "../../lib/text";
+import { Flash, type FlashInit } from "./Flash";
 import { FlashView } from "./FlashView";
 
 afterEach(cleanup);

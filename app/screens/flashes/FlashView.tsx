@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from "preact/hooks";
 import { AvatarPicture } from "../AvatarPicture";
 import { useTimeout } from "../hooks/Timeout";
-import { Markup, type Flash } from "../../models/Flash";
+import { Markup } from "../../lib/text";
+import type { Flash } from "./Flash";
 
 export interface FlashViewProps {
   flash: Flash;

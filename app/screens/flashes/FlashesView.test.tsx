@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Flashes as FlashCollection } from "../../collections/Flashes";
-import { Flash, type FlashInit } from "../../models/Flash";
+import { Flashes as FlashCollection } from "./Flashes";
+import { Flash, type FlashInit } from "./Flash";
 import { Flashes } from "./FlashesView";
 import { tweens } from "../../../test/doubles/motion";
 

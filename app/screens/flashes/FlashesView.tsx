@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useCallback, useRef, useState } from "preact/hooks";
-import type { Flashes as FlashCollection } from "../../collections/Flashes";
+import type { Flashes as FlashCollection } from "./Flashes";
 import { useModelWatch } from "../hooks/ModelWatch";
-import type { Flash } from "../../models/Flash";
+import type { Flash } from "./Flash";
 import { TransitionGroup, useTransitionItem } from "../animation/TransitionGroup";
 import { FlashView } from "./FlashView";
 import { tween } from "../animation/tween";

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { buildSettings } from "../../config/buildSettings";
 import { datePicker } from "../../core/datepicker";
+import type { LatLng } from "../../lib/LngLat";
 import { shareRide } from "../../core/share";
 import { translator } from "../../core/translator";
 import { actionSheet } from "../../platform/actionSheet";
@@ -157,11 +158,6 @@ function confirmDialog(): void {
     );
 }
 
-interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
 /**
  * The plugin test screen: one section per device plugin that the app relies on, each with a
  * check box for the tester and buttons that try it. Development builds only.
@@ -173,7 +169,7 @@ export function PluginTest() {
   const [positionError, setPositionError] = useState<string>();
   const mapRef = useRef<TiledMap>(null);
   const positionLayers = useMemo(() => {
-    const marker = position && markerLayer([position.longitude, position.latitude], mapIcons.green);
+    const marker = position && markerLayer([position.lng, position.lat], mapIcons.green);
     return marker ? [marker] : [];
   }, [position]);
   const watchRef = useRef<GeoWatch>(undefined);
@@ -210,7 +206,7 @@ export function PluginTest() {
     watchRef.current = geolocation.watch(
       { enableHighAccuracy: true },
       ({ coords: { latitude, longitude } }) => {
-        setPosition({ latitude, longitude });
+        setPosition({ lat: latitude, lng: longitude });
         setLocating(false);
         mapRef.current?.map.setView([latitude, longitude], POSITION_ZOOM, { animate: false });
       },
@@ -272,7 +268,7 @@ export function PluginTest() {
           )}
         </Button>
         {positionError && <p role="alert">{`Position unavailable: ${positionError}`}</p>}
-        {position && <p>{`Position: ${position.latitude}, ${position.longitude}`}</p>}
+        {position && <p>{`Position: ${position.lat}, ${position.lng}`}</p>}
         <TiledMap ref={mapRef} style={{ height: "200px" }}>
           {positionLayers}
         </TiledMap>

@@ -1,5 +1,5 @@
 import { useMemo, useState } from "preact/hooks";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import type { Ride } from "../../models/Ride";
 import type { RideMessage } from "../../models/RideMessage";
 import { Draggable } from "../../screens/higher/Draggable";

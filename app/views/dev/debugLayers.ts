@@ -1,13 +1,10 @@
 import type L from "leaflet";
+import { isLngLat } from "../../lib/LngLat";
 import { Itinerary } from "../../models/Itinerary";
 import { MapItinerary } from "../../models/map/Itinerary";
 import { MapMarker, type MarkerIcon } from "../../models/map/Marker";
-import type { LngLat } from "../../models/Place";
 import type { RideAttributes } from "../../models/Ride";
 import { mapIcons } from "../map/mapIcons";
-
-const isLngLat = (point: unknown): point is LngLat =>
-  Array.isArray(point) && point.length >= 2 && point.slice(0, 2).every(Number.isFinite);
 
 /** A marker that takes no taps at a [longitude, latitude] point; none for anything else. */
 export function markerLayer(point: unknown, icon: MarkerIcon): L.Layer | undefined {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootstrap } from "../../models/bootstrap";
-import { headerModel } from "../../models/headerModel";
+import { headerModel } from "../../screens/headerModel";
 import { backButton } from "../../screens/backbutton";
 import { sideMenu } from "../../screens/sideMenu";
 import { geolocator } from "../../core/geolocator";

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { bootstrapStore } from "../../models/bootstrapStore";
-import { headerModel } from "../../models/headerModel";
+import { headerModel } from "../../screens/headerModel";
 import { backButton } from "../../screens/backbutton";
 import { AppRegions } from "../../screens/AppRegions";
 import { sideMenu } from "../../screens/sideMenu";

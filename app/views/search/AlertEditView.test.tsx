@@ -5,7 +5,7 @@ import { speak } from "../../../test/doubles/language";
 import { settled, spyMainRegion } from "../../../test/doubles/mainRegion";
 import { translator } from "../../core/translator";
 import { AlertModel } from "../../models/AlertModel";
-import { headerModel } from "../../models/headerModel";
+import { headerModel } from "../../screens/headerModel";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { headerModel, type HeaderTitleContent } from "../../models/headerModel";
+import { headerModel, type HeaderTitleContent } from "../../screens/headerModel";
 
 export interface HeaderTitleProps {
   /** A text, pieces of text (`Ride {name}`), or a node. */

@@ -7,7 +7,7 @@
 import "../../../../static/scss/main.scss";
 import { useState } from "preact/hooks";
 import { AppRegions } from "../../../../app/screens/AppRegions";
-import { Markup } from "../../../../app/models/Flash";
+import { Markup } from "../../../../app/lib/text";
 import { lifecycle } from "../../../../app/platform/lifecycle";
 // Loaded for its set-up: the dispatcher listens to the back key from here on.
 import { backButton } from "../../../../app/screens/backbutton";

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { Flash } from "../models/Flash";
+import { Flash } from "./Flash";
 
 /** The flashes on screen, newest first (two made in the same millisecond keep no set order). */
 export class Flashes extends Backbone.Collection<Flash> {
