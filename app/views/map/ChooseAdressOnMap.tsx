@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { log } from "../../core/log";
 import { translator } from "../../core/translator";
 import { debounceBothEdges, newestOnly } from "../../lib/functools";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { reverseGeocode } from "../../net/geocoding";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { useLanguage } from "../../screens/hooks/Language";

@@ -3,7 +3,7 @@ import L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { Itinerary, type ItineraryAttributes } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { flasher } from "../../screens/flasher";
 import { EditItineraryControl, type HandleMarker } from "./EditItinerary";
 

@@ -5,7 +5,7 @@ import { distance } from "../../lib/geoTools";
 import { asText, escapeValue } from "../../lib/text";
 import { MapItinerary } from "../../models/map/Itinerary";
 import { Itinerary, type ItineraryAttributes, type LineString } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
+import { isLngLat, type LngLat } from "../../lib/LngLat";
 import { geocode, reverseGeocode } from "../../net/geocoding";
 import { flasher } from "../../screens/flasher";
 import { HelpBubble } from "../widgets/HelpBubble";
@@ -41,9 +41,6 @@ const latLngOf = ([lng, lat]: LngLat) => L.latLng(lat, lng);
 const lngLatOf = (latlng: L.LatLng): LngLat => [latlng.lng, latlng.lat];
 /** A position as a key of the address table. */
 const keyOf = (latlng: L.LatLng) => `${latlng.lng},${latlng.lat}`;
-
-const isPair = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
 const problem = () => flasher.showError(translator.t("general.problem"));
 
@@ -259,7 +256,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     this.hide(options.noAnimation);
     for (const entry of this.itinerary.get("via") ?? []) {
       const point = entry?.point?.coordinates;
-      if (!isPair(point)) continue;
+      if (!isLngLat(point)) continue;
       const handle = this.addNewHandleAt(latLngOf(point));
       const address = asText(entry.address);
       if (address) this.addresses.set(keyOf(handle.getLatLng()), address);
@@ -503,7 +500,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
       (answer) => {
         if (request !== this.geocodeRequest || !this.editing) return;
         const point = answer?.point;
-        if (!isPair(point)) {
+        if (!isLngLat(point)) {
           problem();
           return;
         }

@@ -6,7 +6,7 @@ import { log } from "../../core/log";
 import { translator } from "../../core/translator";
 import { getPlaceDetails, getPredictions, type Prediction } from "../../geo/google-places";
 import { debounceBothEdges, delay, newestOnly } from "../../lib/functools";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { geocode, reverseGeocode } from "../../net/geocoding";
 import { bridge } from "../../platform/bridge";
 import { recordSync } from "../../records/recordSync";

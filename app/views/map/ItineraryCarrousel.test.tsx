@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { ItineraryCollection } from "../../collections/ItineraryCollection";
 import { Itinerary } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
 import { carrouselPositions } from "./carrouselPositions";

@@ -9,7 +9,7 @@ import { translator } from "../../core/translator";
 import { MapItinerary } from "../../models/map/Itinerary";
 import { MapMarker } from "../../models/map/Marker";
 import { Itinerary } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { dialog } from "../../platform/dialog";
 import { recordSync } from "../../records/recordSync";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
