@@ -440,6 +440,24 @@ describe("OK", () => {
       expect(MeetingPoints.NewMeetingPoints.pluck("_id")).toEqual([NEW_POINT]);
     });
 
+    it("saves one point for two taps on OK in one frame", async () => {
+      answer = (request) => {
+        if (request.method === "POST" && request.path === "/api/meetingPoints") {
+          return { data: { ...(request.body as object), _id: NEW_POINT } };
+        }
+        if (request.path === "/api/directions") return DIRECTIONS;
+        return { meetingPoints: [] };
+      };
+      const { onClickMapOK, type } = await adding();
+      type("Bus stop");
+      clickOK();
+      clickOK();
+      await settle();
+      expect(requestsTo("/api/meetingPoints", "POST")).toHaveLength(1);
+      expect(onClickMapOK).toHaveBeenCalledTimes(1);
+      expect(MeetingPoints.NewMeetingPoints.pluck("_id")).toEqual([NEW_POINT]);
+    });
+
     it("keeps the name and says so when the save fails", async () => {
       answer = (request) =>
         request.method === "POST" && request.path === "/api/meetingPoints"
