@@ -230,6 +230,23 @@ describe("the directions request", () => {
   });
 });
 
+describe("the spinner", () => {
+  it("shows the one spinner glyph while a request runs, and hides once none does", async () => {
+    const view = setup();
+    const spinner = () =>
+      view.map.getContainer().querySelector<HTMLElement>(".edit-itinerary__busy")!;
+    expect(spinner().hidden).toBe(true);
+    expect(spinner().querySelector(".fa-circle-notch.fa-spin")).not.toBeNull();
+    const [first] = threeHandles(view);
+    first.fire("click");
+    view.removeHandle();
+    expect(spinner().hidden).toBe(false);
+    view.routes()[0].answer(routeThrough(ROUTE));
+    await settle();
+    expect(spinner().hidden).toBe(true);
+  });
+});
+
 describe("two taps on OK", () => {
   it("release the active handle first, then end editing and hand the itinerary on", () => {
     const view = setup();
