@@ -1,7 +1,5 @@
 import type L from "leaflet";
-import { animate } from "motion/mini";
 import { Component, h, type ComponentChildren, type VNode } from "preact";
-import { useRef } from "preact/hooks";
 import _ from "underscore";
 import type { ItineraryCollection } from "../../collections/ItineraryCollection";
 import { translator } from "../../core/translator";
@@ -9,19 +7,18 @@ import type { Itinerary } from "../../models/Itinerary";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { AppRegions } from "../../screens/AppRegions";
 import { ModelWatch } from "../../screens/hooks/ModelWatch";
-import { useTiledMap } from "../../screens/hooks/TiledMap";
+import { CarrouselMap } from "./CarrouselMap";
+import { CarrouselNav } from "./CarrouselNav";
 import { carrouselPositions } from "./carrouselPositions";
 import { EditItineraryMap } from "./EditItineraryMap";
 import { itineraryChanges, type CarrouselHost, type EditStart } from "./itineraryChanges";
 import { carrouselLayersOf, NO_LAYERS, type CarrouselLayers } from "./itineraryLayers";
-import { STILL_MAP_OPTIONS, TiledMap, type MapLayers } from "./TiledMap";
+import type { MapLayers, TiledMap } from "./TiledMap";
 
 export { EditItineraryMap, type EditItineraryMapProps } from "./EditItineraryMap";
 
 /** Margin around the current line when the map fits it, px. */
 const LINE_MARGIN: L.PointTuple = [3, 3];
-/** Seconds the marker dot takes to reach its position. */
-const BUBBLE_SLIDE = 0.2;
 
 export interface ItineraryCarrouselProps {
   /** The host's list: the carrousel adds to it and removes from it. */
@@ -51,22 +48,6 @@ interface CarrouselState {
 
 const idsOf = (list: ItineraryCollection): string[] => list.map((each) => String(each.id));
 
-/** The carrousel's map, with the map mixin: re-measured after transitions and on request. */
-function CarrouselMap({ layers, onMap }: { layers: MapLayers; onMap: (map: TiledMap) => void }) {
-  const mapRef = useRef<TiledMap | null>(null);
-  useTiledMap(mapRef);
-  const hand = (component: TiledMap | null) => {
-    mapRef.current = component;
-    // The component comes before its map exists, then again with it.
-    if (component?.map) onMap(component);
-  };
-  return (
-    <TiledMap ref={hand} mapOptions={STILL_MAP_OPTIONS} className="itinerary-carrousel__map">
-      {layers}
-    </TiledMap>
-  );
-}
-
 /**
  * One small map with every itinerary of the list, the current one highlighted and on top;
  * "previous" and "next" walk through them and then to the custom-itinerary slot. A tap on the
@@ -92,12 +73,9 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
   private seenIds = idsOf(this.props.itineraries);
   private unmounted = false;
   private layerCache: CarrouselLayers = NO_LAYERS;
-  private readonly dotsRef = { current: null as HTMLElement | null };
-  private readonly bubbleRef = { current: null as HTMLElement | null };
 
   override componentDidMount(): void {
     this.watch();
-    this.updateSelectedBubble();
   }
 
   override componentWillReceiveProps(next: ItineraryCarrouselProps): void {
@@ -111,7 +89,6 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
 
   override componentDidUpdate(): void {
     if (this.watched !== this.props.itineraries) this.watch();
-    this.updateSelectedBubble();
     this.updateMapView();
   }
 
@@ -258,21 +235,6 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
     if (this.map && bounds?.isValid()) this.map.fit(bounds, { padding: LINE_MARGIN });
   }
 
-  /** Slides the marker dot over the dot of the current position. */
-  private updateSelectedBubble(): void {
-    const bubble = this.bubbleRef.current;
-    const row = this.dotsRef.current;
-    if (!bubble || !row) return;
-    const dot = row.children[this.getSelectedItineraryIndex()] as HTMLElement | undefined;
-    const left = dot?.offsetLeft ?? 0;
-    if (left > 0) {
-      bubble.style.opacity = "1";
-      animate(bubble, { transform: `translateX(${left}px)` }, { duration: BUBBLE_SLIDE });
-    } else {
-      bubble.style.opacity = "0";
-    }
-  }
-
   private readonly onMap = (map: TiledMap) => {
     this.map = map;
   };
@@ -330,44 +292,12 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
           )}
         </div>
         {!hasError && (
-          <div className="itinerary-carrousel__nav">
-            <button
-              type="button"
-              className="itinerary-carrousel__step"
-              aria-label={t("itineraryCarrousel.previous")}
-              onClick={this.previous}
-            >
-              <i className="fa-solid fa-chevron-left" aria-hidden />
-            </button>
-            <div className="itinerary-carrousel__dots" aria-hidden>
-              <div
-                className="itinerary-carrousel__dot-row"
-                ref={(node) => void (this.dotsRef.current = node)}
-              >
-                {Array.from({ length: count + 1 }, (_unused, index) => (
-                  <span
-                    key={index}
-                    className={`itinerary-carrousel__dot${index === count ? " itinerary-carrousel__dot--slot" : ""}`}
-                  />
-                ))}
-              </div>
-              {count > 0 && (
-                <span
-                  className="itinerary-carrousel__bubble"
-                  data-position={position}
-                  ref={(node) => void (this.bubbleRef.current = node)}
-                />
-              )}
-            </div>
-            <button
-              type="button"
-              className="itinerary-carrousel__step"
-              aria-label={t("itineraryCarrousel.next")}
-              onClick={this.next}
-            >
-              <i className="fa-solid fa-chevron-right" aria-hidden />
-            </button>
-          </div>
+          <CarrouselNav
+            count={count}
+            position={position}
+            onPrevious={this.previous}
+            onNext={this.next}
+          />
         )}
       </div>
     );
