@@ -16,7 +16,16 @@ export interface CarrouselNavProps {
 
 /** The carrousel's "previous" and "next" buttons about a dot per position, the current one marked. */
 export function CarrouselNav({ count, position, onPrevious, onNext }: CarrouselNavProps) {
-  const t = (key: string) => translator.t(key);
+  const step = (key: string, glyph: string, onClick: () => void) => (
+    <button
+      type="button"
+      className="itinerary-carrousel__step"
+      aria-label={translator.t(key)}
+      onClick={onClick}
+    >
+      <i className={`fa-solid ${glyph}`} aria-hidden />
+    </button>
+  );
   const dotsRef = useRef<HTMLDivElement>(null);
   const bubbleRef = useRef<HTMLSpanElement>(null);
 
@@ -37,14 +46,7 @@ export function CarrouselNav({ count, position, onPrevious, onNext }: CarrouselN
 
   return (
     <div className="itinerary-carrousel__nav">
-      <button
-        type="button"
-        className="itinerary-carrousel__step"
-        aria-label={t("itineraryCarrousel.previous")}
-        onClick={onPrevious}
-      >
-        <i className="fa-solid fa-chevron-left" aria-hidden />
-      </button>
+      {step("itineraryCarrousel.previous", "fa-chevron-left", onPrevious)}
       <div className="itinerary-carrousel__dots" aria-hidden>
         <div className="itinerary-carrousel__dot-row" ref={dotsRef}>
           {Array.from({ length: count + 1 }, (_unused, index) => (
@@ -58,14 +60,7 @@ export function CarrouselNav({ count, position, onPrevious, onNext }: CarrouselN
           <span className="itinerary-carrousel__bubble" data-position={position} ref={bubbleRef} />
         )}
       </div>
-      <button
-        type="button"
-        className="itinerary-carrousel__step"
-        aria-label={t("itineraryCarrousel.next")}
-        onClick={onNext}
-      >
-        <i className="fa-solid fa-chevron-right" aria-hidden />
-      </button>
+      {step("itineraryCarrousel.next", "fa-chevron-right", onNext)}
     </div>
   );
 }
