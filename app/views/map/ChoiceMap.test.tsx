@@ -6,7 +6,8 @@ import { modalsController } from "../../core/modalsController";
 import { translator } from "../../core/translator";
 import { Itinerary } from "../../models/Itinerary";
 import { MeetingPoint } from "../../models/MeetingPoint";
-import { Place, type LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
+import { Place } from "../../models/Place";
 import { Ride } from "../../models/Ride";
 import { RideInteraction } from "../../models/RideInteraction";
 import { RideMessage } from "../../models/RideMessage";
@@ -436,6 +437,24 @@ describe("OK", () => {
       expect(draftPoint()).toBe(NEW_POINT);
       expect(mapDouble.drawnIds()[0]).toBe(NEW_POINT);
       expect(mapDouble.props().addingMeetingPoint).toBe(false);
+      expect(MeetingPoints.NewMeetingPoints.pluck("_id")).toEqual([NEW_POINT]);
+    });
+
+    it("saves one point for two taps on OK in one frame", async () => {
+      answer = (request) => {
+        if (request.method === "POST" && request.path === "/api/meetingPoints") {
+          return { data: { ...(request.body as object), _id: NEW_POINT } };
+        }
+        if (request.path === "/api/directions") return DIRECTIONS;
+        return { meetingPoints: [] };
+      };
+      const { onClickMapOK, type } = await adding();
+      type("Bus stop");
+      clickOK();
+      clickOK();
+      await settle();
+      expect(requestsTo("/api/meetingPoints", "POST")).toHaveLength(1);
+      expect(onClickMapOK).toHaveBeenCalledTimes(1);
       expect(MeetingPoints.NewMeetingPoints.pluck("_id")).toEqual([NEW_POINT]);
     });
 

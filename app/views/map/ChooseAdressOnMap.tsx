@@ -3,13 +3,12 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { log } from "../../core/log";
 import { translator } from "../../core/translator";
 import { debounceBothEdges, newestOnly } from "../../lib/functools";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { reverseGeocode } from "../../net/geocoding";
-import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
+import { BusyFooterButton } from "../widgets/BusyFooterButton";
 import { Footer } from "../widgets/Footer";
-import { FooterButton } from "../widgets/FooterButton";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { mapIcons } from "./mapIcons";
 import { TiledMap } from "./TiledMap";
@@ -188,12 +187,9 @@ export function ChooseAdressOnMap({
         {markers}
       </TiledMap>
       <Footer>
-        <FooterButton onClick={ok}>
-          <span aria-busy={waiting}>
-            {waiting && <SpinningNotch className="choose-on-map__ok-spinner" />}
-            OK
-          </span>
-        </FooterButton>
+        <BusyFooterButton busy={waiting} onClick={ok}>
+          OK
+        </BusyFooterButton>
       </Footer>
     </div>
   );

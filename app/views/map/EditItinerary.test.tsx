@@ -3,7 +3,7 @@ import L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { Itinerary, type ItineraryAttributes } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { flasher } from "../../screens/flasher";
 import { EditItineraryControl, type HandleMarker } from "./EditItinerary";
 
@@ -227,6 +227,23 @@ describe("the directions request", () => {
       ],
       type: "itinerary",
     });
+  });
+});
+
+describe("the spinner", () => {
+  it("shows the one spinner glyph while a request runs, and hides once none does", async () => {
+    const view = setup();
+    const spinner = () =>
+      view.map.getContainer().querySelector<HTMLElement>(".edit-itinerary__busy")!;
+    expect(spinner().hidden).toBe(true);
+    expect(spinner().querySelector(".fa-circle-notch.fa-spin")).not.toBeNull();
+    const [first] = threeHandles(view);
+    first.fire("click");
+    view.removeHandle();
+    expect(spinner().hidden).toBe(false);
+    view.routes()[0].answer(routeThrough(ROUTE));
+    await settle();
+    expect(spinner().hidden).toBe(true);
   });
 });
 

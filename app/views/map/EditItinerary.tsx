@@ -1,26 +1,37 @@
 import L from "leaflet";
-import { render } from "preact";
 import { translator } from "../../core/translator";
-import { distance } from "../../lib/geoTools";
-import { asText, escapeValue } from "../../lib/text";
+import { isLngLat } from "../../lib/LngLat";
+import { asText } from "../../lib/text";
 import { MapItinerary } from "../../models/map/Itinerary";
-import { Itinerary, type ItineraryAttributes, type LineString } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
+import { Itinerary, type LineString } from "../../models/Itinerary";
 import { geocode, reverseGeocode } from "../../net/geocoding";
 import { flasher } from "../../screens/flasher";
-import { HelpBubble } from "../widgets/HelpBubble";
 import { AnimatedControl, ClickControl, StackControl, mapButton, slideTo } from "./controls";
+import {
+  actionButtonsHTML,
+  attachEditingParts,
+  BAR_HIDDEN,
+  type EditingParts,
+} from "./editingParts";
+import { HandleMarker } from "./HandleMarker";
+import {
+  keyOf,
+  latLngOf,
+  lngLatOf,
+  nearestVertex,
+  viaOf,
+  withAddress,
+  type ViaEntry,
+} from "./itineraryVia";
 import { mapIcons } from "./mapIcons";
+
+export { HandleMarker } from "./HandleMarker";
+export type { ViaEntry } from "./itineraryVia";
 
 /** Milliseconds after the last drag event of a series before the route and address follow. */
 const DEBOUNCE_MS = 500;
 /** Milliseconds after a zoom before the map centres on the active handle again. */
 const RECENTRE_MS = 1;
-/** Where the address bar hides, in px. */
-const BAR_HIDDEN: [number, number] = [0, -200];
-
-export type ViaEntry = NonNullable<ItineraryAttributes["via"]>[number];
-
 export interface EditItineraryOptions extends L.ControlOptions {
   /** The itinerary that editing starts from. */
   getItinerary: () => Itinerary;
@@ -37,78 +48,7 @@ const later = (fn: () => void, ms: number): Timer =>
   // eslint-disable-next-line no-restricted-globals -- owned by the control, cleared in `stopTimers`
   setTimeout(fn, ms);
 
-const latLngOf = ([lng, lat]: LngLat) => L.latLng(lat, lng);
-const lngLatOf = (latlng: L.LatLng): LngLat => [latlng.lng, latlng.lat];
-/** A position as a key of the address table. */
-const keyOf = (latlng: L.LatLng) => `${latlng.lng},${latlng.lat}`;
-
-const isPair = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
-
 const problem = () => flasher.showError(translator.t("general.problem"));
-
-/** A numbered via-point handle: green and above the others while active, gray otherwise. */
-export class HandleMarker extends L.Marker {
-  number: number;
-  active = false;
-
-  constructor(latlng: L.LatLngExpression, number: number) {
-    super(latlng, {
-      icon: HandleMarker.icon(number, false),
-      title: translator.t("edit-itinerary.via-point", { number }),
-      zIndexOffset: 0,
-    });
-    this.number = number;
-  }
-
-  private static icon(number: number, active: boolean) {
-    return mapIcons.numberedIcon({ number, color: active ? "green" : "gray" });
-  }
-
-  setNumber(number: number): void {
-    this.number = number;
-    this.options.title = translator.t("edit-itinerary.via-point", { number });
-    this.setIcon(HandleMarker.icon(number, this.active));
-  }
-
-  setActive(active: boolean): void {
-    this.active = active;
-    this.setIcon(HandleMarker.icon(this.number, active));
-    this.setZIndexOffset(active ? 1 : 0);
-  }
-}
-
-/**
- * The stack's two action buttons, the last one the primary: each a round button with its name
- * beside it, both inside the one button, so that a tap on the name counts too.
- */
-function actionButtonsHTML(): string {
-  const action = (className: string, colour: string, glyph: string, key: string, extra = "") => {
-    const label = escapeValue(translator.t(key));
-    return (
-      `<div class="stacked-action">` +
-      `<button type="button" class="stacked-action__button ${className} needsclick" aria-label="${label}">` +
-      `<span class="map-button ${colour}" aria-hidden="true"><i class="${glyph}"></i></span>` +
-      `<span class="stacked-action__label" aria-hidden="true">${label}</span>` +
-      `</button>${extra}</div>`
-    );
-  };
-  return (
-    action(
-      "edit-itinerary__delete",
-      "map-button--crimson",
-      "fa-solid fa-trash-can",
-      "itineraryCarrousel.delete-itinerary",
-    ) +
-    action(
-      "edit-itinerary__add-via",
-      "map-button--blue",
-      "icon-pin",
-      "itineraryCarrousel.add-via-point",
-      `<span class="edit-itinerary__bubble"></span>`,
-    )
-  );
-}
 
 /**
  * Reshapes a route on a full-screen map with numbered via-point handles. The active handle stays
@@ -140,16 +80,14 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
   private okButton: ClickControl | undefined;
   private removeButton: ClickControl | undefined;
   private stack: StackControl | undefined;
-  private bar: HTMLElement | undefined;
-  private input: HTMLInputElement | undefined;
-  private spinner: HTMLElement | undefined;
+  /** The address bar, the requests' spinner and the help bubble, while editing. */
+  private parts: EditingParts | undefined;
   private bubbleSlot: Element | undefined;
 
   /** Counters of requests: an answer applies only when it answers the newest. */
   private routeRequest = 0;
   private geocodeRequest = 0;
   private readonly lookups = new WeakMap<HandleMarker, number>();
-  private waiting = 0;
 
   private routeTimer: Timer | undefined;
   private readonly lookupTimers = new Map<HandleMarker, Timer>();
@@ -206,36 +144,14 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
    * the spinner of the requests and the help bubble.
    */
   private attachEditingParts(map: L.Map): void {
-    const bar = L.DomUtil.create("div", "edit-itinerary__bar", map.getContainer());
-    const input = L.DomUtil.create("input", "edit-itinerary__input needsclick", bar);
-    const placeholder = translator.t("edit-itinerary.input-placeholder");
-    Object.assign(input, { type: "text", placeholder, autocomplete: "off", enterKeyHint: "go" });
-    input.setAttribute("aria-label", placeholder);
-    input.addEventListener("change", this.onTypedAddress);
-    L.DomEvent.disableClickPropagation(bar);
-    L.DomEvent.disableScrollPropagation(bar);
-    const spinner = L.DomUtil.create("div", "edit-itinerary__busy", map.getContainer());
-    spinner.setAttribute("role", "status");
-    spinner.hidden = true;
-    const ring = L.DomUtil.create("span", "spinner", spinner);
-    ring.setAttribute("aria-label", translator.t("general.loading"));
-    [this.bar, this.input, this.spinner] = [bar, input, spinner];
-    slideTo(bar, BAR_HIDDEN, true);
-    if (this.bubbleSlot) {
-      render(
-        <HelpBubble id="add-meeting-point">
-          {translator.t("tutorial.add-meeting-point")}
-        </HelpBubble>,
-        this.bubbleSlot,
-      );
-    }
+    this.parts = attachEditingParts(map, this.bubbleSlot, this.onTypedAddress);
   }
 
   /** Starts editing the itinerary that `getItinerary` gives. */
   editItinerary(options: { noAnimation?: boolean } = {}): void {
     const map = this.map;
     if (!map || this.editing) return;
-    if (!this.bar) {
+    if (!this.parts) {
       // Started again after an end: the bar and buttons come back.
       this.attachEditingParts(map);
       this.okButton?.show();
@@ -259,7 +175,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     this.hide(options.noAnimation);
     for (const entry of this.itinerary.get("via") ?? []) {
       const point = entry?.point?.coordinates;
-      if (!isPair(point)) continue;
+      if (!isLngLat(point)) continue;
       const handle = this.addNewHandleAt(latLngOf(point));
       const address = asText(entry.address);
       if (address) this.addresses.set(keyOf(handle.getLatLng()), address);
@@ -326,13 +242,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     const map = this.map as L.Map;
     let position = latlng;
     if (!position) {
-      const centre = lngLatOf(map.getCenter());
-      let best: LngLat | undefined;
-      let bestDistance = Infinity;
-      for (const vertex of this.points()?.coordinates ?? []) {
-        const d = distance(centre, vertex);
-        if (d < bestDistance) [best, bestDistance] = [vertex, d];
-      }
+      const best = nearestVertex(lngLatOf(map.getCenter()), this.points()?.coordinates ?? []);
       position = best ? latLngOf(best) : map.getCenter();
     }
     const handle = new HandleMarker(position, this.handles.length + 1);
@@ -352,11 +262,11 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     map.on("drag", this.onDrag);
     map.on("zoomend", this.onZoomEnd);
     map.setView(handle.getLatLng(), map.getZoom(), { animate: false });
-    if (this.input) this.input.value = this.addresses.get(keyOf(handle.getLatLng())) ?? "";
+    if (this.parts) this.parts.input.value = this.addresses.get(keyOf(handle.getLatLng())) ?? "";
     handle.setActive(true);
     this.stack?.hide();
     this.removeButton?.show();
-    if (this.bar) slideTo(this.bar, [0, 0]);
+    if (this.parts) slideTo(this.parts.bar, [0, 0]);
     this.activeHandle = handle;
   }
 
@@ -370,7 +280,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     }
     this.removeButton?.hide();
     this.stack?.show();
-    if (this.bar) slideTo(this.bar, BAR_HIDDEN);
+    if (this.parts) slideTo(this.parts.bar, BAR_HIDDEN);
   }
 
   private readonly onDrag = () => {
@@ -402,12 +312,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
 
   /** Counts a request for the spinner while it runs. */
   private busy<T>(request: Promise<T>): Promise<T> {
-    const show = (delta: number) => {
-      this.waiting += delta;
-      if (this.spinner) this.spinner.hidden = this.waiting === 0;
-    };
-    show(1);
-    return request.finally(() => show(-1));
+    return this.parts ? this.parts.waits.wait(request) : request;
   }
 
   /** Asks the route through every handle in order, for `handle` or for none. */
@@ -443,13 +348,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
   }
 
   private applyRoute(answer: Itinerary, positions: L.LatLng[]): void {
-    const via: ViaEntry[] = positions.map((position) => {
-      const address = this.addresses.get(keyOf(position));
-      return {
-        point: { type: "Point", coordinates: lngLatOf(position) },
-        ...(address !== undefined && { address }),
-      };
-    });
+    const via = viaOf(positions, this.addresses);
     const points = answer.get("points");
     if (this.options.edit) {
       this.draft = { points, via };
@@ -473,7 +372,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
         this.addresses.set(key, address);
         this.noteInVia(key, address);
         // The bar shows the active handle's address, and never replaces what is being typed.
-        const input = this.input;
+        const input = this.parts?.input;
         const here = handle === this.activeHandle && keyOf(handle.getLatLng()) === key;
         if (input && here && document.activeElement !== input) input.value = address;
       },
@@ -487,23 +386,21 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     const routed = this.options.edit ? this.draft.via : this.itinerary !== this.started;
     if (!routed) return;
     const via: ViaEntry[] = (this.options.edit ? this.draft.via : this.itinerary.get("via")) ?? [];
-    const noted = via.map((entry: ViaEntry) =>
-      keyOf(latLngOf(entry.point.coordinates as LngLat)) === key ? { ...entry, address } : entry,
-    );
+    const noted = withAddress(via, key, address);
     if (this.options.edit) this.draft.via = noted;
     else this.itinerary.set("via", noted);
   }
 
   private readonly onTypedAddress = () => {
     const handle = this.activeHandle;
-    const text = this.input?.value.trim();
+    const text = this.parts?.input.value.trim();
     if (!handle || !text) return;
     const request = ++this.geocodeRequest;
     this.busy(geocode(text)).then(
       (answer) => {
         if (request !== this.geocodeRequest || !this.editing) return;
         const point = answer?.point;
-        if (!isPair(point)) {
+        if (!isLngLat(point)) {
           problem();
           return;
         }
@@ -557,10 +454,7 @@ export class EditItineraryControl extends AnimatedControl<EditItineraryOptions> 
     this.stopTimers();
     this.map?.off("drag", this.onDrag);
     this.map?.off("zoomend", this.onZoomEnd);
-    this.input?.removeEventListener("change", this.onTypedAddress);
-    this.bar?.remove();
-    this.spinner?.remove();
-    this.bar = this.input = this.spinner = undefined;
-    if (this.bubbleSlot) render(null, this.bubbleSlot);
+    this.parts?.remove();
+    this.parts = undefined;
   };
 }

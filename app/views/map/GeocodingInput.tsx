@@ -2,7 +2,7 @@ import { h, type VNode } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { flag } from "../../core/flags";
 import { softKeyboard } from "../../core/softKeyboard";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { AppRegions } from "../../screens/AppRegions";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { useUnmounted } from "../../screens/hooks/Unmounted";

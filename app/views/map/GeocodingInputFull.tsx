@@ -6,10 +6,11 @@ import { log } from "../../core/log";
 import { translator } from "../../core/translator";
 import { getPlaceDetails, getPredictions, type Prediction } from "../../geo/google-places";
 import { debounceBothEdges, delay, newestOnly } from "../../lib/functools";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { geocode, reverseGeocode } from "../../net/geocoding";
 import { bridge } from "../../platform/bridge";
 import { recordSync } from "../../records/recordSync";
+import { actions } from "../../screens/actions";
 import { AppRegions } from "../../screens/AppRegions";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { flasher } from "../../screens/flasher";
@@ -169,13 +170,14 @@ SuggestionRow.displayName = "SuggestionRow";
 
 /** Deletes a saved place; it leaves my places once the service agreed. */
 function removePlace(place: GeocodingRow["place"] & object): void {
-  recordSync.destroy(place, { wait: true }).then(
-    () => void flasher.showSuccess(translator.t("geocoding-input.removed-place")),
-    (error: unknown) => {
-      log.warn("GeocodingInputFull: the place was not removed", error);
-      flasher.showError(translator.t("general.problem"));
-    },
-  );
+  void actions
+    .run(place, {
+      name: "remove a saved place",
+      send: () => recordSync.destroy(place, { wait: true }),
+    })
+    .then(({ status }) => {
+      if (status === "done") flasher.showSuccess(translator.t("geocoding-input.removed-place"));
+    });
 }
 
 /**

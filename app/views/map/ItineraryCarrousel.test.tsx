@@ -4,8 +4,9 @@ import { createRef, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { ItineraryCollection } from "../../collections/ItineraryCollection";
+import { translator } from "../../core/translator";
 import { Itinerary } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
 import { carrouselPositions } from "./carrouselPositions";
@@ -391,5 +392,25 @@ describe("deleting an itinerary from the editor", () => {
     expect(c.onChange).toHaveBeenLastCalledWith(doomed);
     expect(c.showError).toHaveBeenCalledWith("The itinerary could not be deleted");
     if (will) expect(c.sent).toHaveLength(0);
+  });
+
+  it("shows the spinner while the deletion runs, and sends one for two taps in one frame", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const c = setup({
+      custom: [1],
+      selected: 1,
+      handler: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const doomed = c.list.at(1);
+    c.carrousel().editItinerary();
+    c.editor().onDeleteItinerary(doomed);
+    c.editor().onDeleteItinerary(doomed);
+    await settle();
+    expect(c.requests()).toEqual([`DELETE /api/itinerary/${String(doomed.id)}`]);
+    expect(c.getByRole("status", { name: translator.t("general.loading") })).toBeTruthy();
+    answer({});
+    await settle();
+    expect(c.queryByRole("status")).toBeNull();
+    expect(c.showSuccess).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,38 +1,24 @@
-import L from "leaflet";
-import { animate } from "motion/mini";
+import type L from "leaflet";
 import { Component, h, type ComponentChildren, type VNode } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import _ from "underscore";
 import type { ItineraryCollection } from "../../collections/ItineraryCollection";
-import { RENDER_DELAY_FOR_MAPS } from "../../core/settings";
 import { translator } from "../../core/translator";
-import { MapItinerary } from "../../models/map/Itinerary";
-import { MapMarker } from "../../models/map/Marker";
-import { Itinerary } from "../../models/Itinerary";
-import type { LngLat } from "../../models/Place";
-import { dialog } from "../../platform/dialog";
-import { recordSync } from "../../records/recordSync";
+import type { Itinerary } from "../../models/Itinerary";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { AppRegions } from "../../screens/AppRegions";
-import { flasher } from "../../screens/flasher";
-import { DelayedRender } from "../../screens/higher/DelayedRender";
 import { ModelWatch } from "../../screens/hooks/ModelWatch";
-import { useTiledMap } from "../../screens/hooks/TiledMap";
-import { useScreenView } from "../../screens/screen-view";
-import { HeaderTitle } from "../widgets/HeaderTitle";
+import { CarrouselMap } from "./CarrouselMap";
+import { CarrouselNav } from "./CarrouselNav";
 import { carrouselPositions } from "./carrouselPositions";
-import { EditItineraryControl } from "./EditItinerary";
-import { mapIcons } from "./mapIcons";
-import { STILL_MAP_OPTIONS, TiledMap, type MapLayers } from "./TiledMap";
+import { EditItineraryMap } from "./EditItineraryMap";
+import { itineraryChanges, type CarrouselHost, type EditStart } from "./itineraryChanges";
+import { carrouselLayersOf, NO_LAYERS, type CarrouselLayers } from "./itineraryLayers";
+import type { MapLayers, TiledMap } from "./TiledMap";
 
-const DEPARTURE_COLOUR = "#4eb85f";
-const ARRIVAL_COLOUR = "#f45f5f";
+export { EditItineraryMap, type EditItineraryMapProps } from "./EditItineraryMap";
+
 /** Margin around the current line when the map fits it, px. */
 const LINE_MARGIN: L.PointTuple = [3, 3];
-/** The full-screen map keeps its big pins, 50 px high, inside its edges. */
-const FULL_SCREEN_FIT: L.FitBoundsOptions = { padding: [48, 48] };
-/** Seconds the marker dot takes to reach its position. */
-const BUBBLE_SLIDE = 0.2;
 
 export interface ItineraryCarrouselProps {
   /** The host's list: the carrousel adds to it and removes from it. */
@@ -60,46 +46,7 @@ interface CarrouselState {
   busy: number;
 }
 
-/** Where editing started: a custom itinerary handed back unchanged is no change. */
-interface EditStart {
-  itinerary: Itinerary;
-  points: Itinerary["attributes"]["points"];
-  via: Itinerary["attributes"]["via"];
-}
-
 const idsOf = (list: ItineraryCollection): string[] => list.map((each) => String(each.id));
-
-/** An id the server gave: neither none nor a provisional one. */
-const hasServerId = (itinerary: Itinerary): boolean =>
-  itinerary.id !== undefined && !itinerary.hasTempId();
-
-const SAVE_FAILED = "itineraryCarrousel.itinerary-saved-fail";
-const DELETE_FAILED = "itineraryCarrousel.itinerary-deleted-fail";
-const problem = (key: string) => flasher.showError(translator.t(key));
-
-function pin(glyph: string, colour: string, point: LngLat, size: "tiny" | "big"): MapMarker {
-  return new MapMarker({
-    geometry: { type: "Point", coordinates: point },
-    clickable: false,
-    icon: mapIcons.pinIcon(glyph, { color: colour, size }),
-  });
-}
-
-/** The carrousel's map, with the map mixin: re-measured after transitions and on request. */
-function CarrouselMap({ layers, onMap }: { layers: MapLayers; onMap: (map: TiledMap) => void }) {
-  const mapRef = useRef<TiledMap | null>(null);
-  useTiledMap(mapRef);
-  const hand = (component: TiledMap | null) => {
-    mapRef.current = component;
-    // The component comes before its map exists, then again with it.
-    if (component?.map) onMap(component);
-  };
-  return (
-    <TiledMap ref={hand} mapOptions={STILL_MAP_OPTIONS} className="itinerary-carrousel__map">
-      {layers}
-    </TiledMap>
-  );
-}
 
 /**
  * One small map with every itinerary of the list, the current one highlighted and on top;
@@ -125,17 +72,10 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
   /** The list's ids as last given by the host, or as the carrousel itself last left them. */
   private seenIds = idsOf(this.props.itineraries);
   private unmounted = false;
-  private layerCache: { key: string; layers: MapLayers; lines: Map<string, MapItinerary> } = {
-    key: "",
-    layers: [],
-    lines: new Map(),
-  };
-  private readonly dotsRef = { current: null as HTMLElement | null };
-  private readonly bubbleRef = { current: null as HTMLElement | null };
+  private layerCache: CarrouselLayers = NO_LAYERS;
 
   override componentDidMount(): void {
     this.watch();
-    this.updateSelectedBubble();
   }
 
   override componentWillReceiveProps(next: ItineraryCarrouselProps): void {
@@ -149,7 +89,6 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
 
   override componentDidUpdate(): void {
     if (this.watched !== this.props.itineraries) this.watch();
-    this.updateSelectedBubble();
     this.updateMapView();
   }
 
@@ -235,27 +174,28 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
     );
   }
 
-  /** Counts a request for the spinner while it runs. */
-  private busy<T>(request: PromiseLike<T>): Promise<T> {
-    const step = (delta: number) => {
-      if (!this.unmounted) this.setState(({ busy }) => ({ busy: busy + delta }));
-    };
-    step(1);
-    return Promise.resolve(request).finally(() => step(-1));
-  }
-
-  /** The list changed here: a later render of the host does not count it as a new list. */
-  private noteOwnChange(): void {
-    this.seenIds = idsOf(this.props.itineraries);
-  }
-
-  /** Adds the itinerary at the end of the list, makes it current and tells the host. */
-  private finish(itinerary: Itinerary): void {
-    this.props.itineraries.add(itinerary);
-    this.noteOwnChange();
-    if (!this.unmounted) this.setState({ selectedItineraryId: String(itinerary.id) });
-    this.props.onChange(itinerary);
-  }
+  /** The carrousel as its saves and deletions see it. */
+  private readonly host: CarrouselHost = {
+    list: () => this.props.itineraries,
+    current: () => this.current(),
+    select: (itinerary) => {
+      if (!this.unmounted) {
+        this.setState({ selectedItineraryId: itinerary ? String(itinerary.id) : undefined });
+      }
+    },
+    onChange: (itinerary) => this.props.onChange(itinerary),
+    willDelete: (itinerary) => this.props.willDeleteItinerary?.(itinerary),
+    noteOwnChange: () => {
+      this.seenIds = idsOf(this.props.itineraries);
+    },
+    waiting: (request) => {
+      const step = (delta: number) => {
+        if (!this.unmounted) this.setState(({ busy }) => ({ busy: busy + delta }));
+      };
+      step(1);
+      return request.finally(() => step(-1));
+    },
+  };
 
   /**
    * What the editor hands back. Unchanged (left before any route): nothing happens. A new
@@ -263,153 +203,28 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
    * is saved as a new record and then the former one is deleted; until the save succeeded the
    * former one stays in the list with its own line.
    */
-  async takeCustomItinerary(edited: Itinerary, start: EditStart): Promise<void> {
-    if (edited === start.itinerary && edited.get("points") === start.points) return;
-    if (!hasServerId(edited)) {
-      await this.saveNew(edited);
-      return;
-    }
-    const replacement = new Itinerary({
-      ..._.omit(edited.toJSON() as object, "_id", "hash"),
-      custom: true,
-    });
-    // The edit went into the record itself: it gets its former line back.
-    edited.set({ points: start.points, via: start.via });
-    try {
-      await this.busy(recordSync.save(replacement));
-    } catch {
-      problem(SAVE_FAILED);
-      return;
-    }
-    const list = this.props.itineraries;
-    const at = list.indexOf(edited);
-    list.remove(edited);
-    this.finish(replacement);
-    const deleted = await this.removeFromServer(edited, at, SAVE_FAILED);
-    if (deleted) flasher.showSuccess(translator.t("itineraryCarrousel.itinerary-saved-success"));
-  }
-
-  private async saveNew(itinerary: Itinerary): Promise<void> {
-    const first = this.props.itineraries.at(0) as Itinerary | undefined;
-    if (first) {
-      const copy = (point: unknown) => (Array.isArray(point) ? [...point] : point);
-      itinerary.set({
-        departure: copy(first.get("departure")) as LngLat,
-        arrival: copy(first.get("arrival")) as LngLat,
-        userDeparture: first.get("userDeparture"),
-        userArrival: first.get("userArrival"),
-        userId: first.get("userId"),
-      });
-    }
-    try {
-      await this.busy(recordSync.save(itinerary));
-    } catch {
-      problem(SAVE_FAILED);
-      return;
-    }
-    this.finish(itinerary);
+  takeCustomItinerary(edited: Itinerary, start: EditStart): Promise<void> {
+    return itineraryChanges.takeCustomItinerary(this.host, edited, start);
   }
 
   /**
    * The editor's delete: the itinerary leaves the list at once; when it was current, its
    * neighbour becomes current and the host is told. A failure puts both back.
    */
-  async deleteItinerary(itinerary: Itinerary): Promise<void> {
-    const list = this.props.itineraries;
-    const at = list.indexOf(itinerary);
-    const wasCurrent = at >= 0 && this.current() === itinerary;
-    if (at >= 0) {
-      list.remove(itinerary);
-      this.noteOwnChange();
-    }
-    if (wasCurrent) {
-      const neighbour = list.at(carrouselPositions.neighbour(at, list.length)) as
-        Itinerary | undefined;
-      if (!this.unmounted) {
-        this.setState({ selectedItineraryId: neighbour ? String(neighbour.id) : undefined });
-      }
-      if (neighbour) this.props.onChange(neighbour);
-    }
-    const deleted = await this.removeFromServer(itinerary, at, DELETE_FAILED);
-    if (deleted) {
-      flasher.showSuccess(translator.t("itineraryCarrousel.itinerary-deleted-success"));
-    } else if (wasCurrent) {
-      if (!this.unmounted) this.setState({ selectedItineraryId: String(itinerary.id) });
-      this.props.onChange(itinerary);
-    }
-  }
-
-  /**
-   * Asks the host, then deletes on the server (nothing is sent for a record never saved). On
-   * failure the itinerary goes back to its place `at` in the list (none: it was not in it) and
-   * the flash `failed` says so.
-   */
-  private async removeFromServer(
-    itinerary: Itinerary,
-    at: number,
-    failed: string,
-  ): Promise<boolean> {
-    try {
-      await this.busy(
-        Promise.resolve(this.props.willDeleteItinerary?.(itinerary)).then(() =>
-          recordSync.destroy(itinerary, { wait: true }),
-        ),
-      );
-      return true;
-    } catch {
-      if (at >= 0) {
-        this.props.itineraries.add(itinerary, { at });
-        this.noteOwnChange();
-      }
-      problem(failed);
-      return false;
-    }
+  deleteItinerary(itinerary: Itinerary): Promise<void> {
+    return itineraryChanges.deleteItinerary(this.host, itinerary);
   }
 
   /** The lines in list order with the current one last, and the two pins of the first one. */
   getMapLayers(): MapLayers {
-    const list = this.props.itineraries;
-    const selected = this.current();
-    const key = [
-      selected ? String(selected.id) : "",
-      this.props.departureIcon,
-      this.props.arrivalIcon,
-      ...list.map((each) => `${String(each.id)}:${each.cid}`),
-    ].join("|");
-    const cache = this.layerCache;
-    const same =
-      cache.key === key &&
-      list.every(
-        (each) => cache.lines.get(String(each.id))?.get("geometry") === each.get("points"),
-      );
-    if (same) return cache.layers;
-
-    const lines = new Map<string, MapItinerary>();
-    const drawn = list.filter((each) => !!each.get("points"));
-    const ordered = [
-      ...drawn.filter((each) => each !== selected),
-      ...drawn.filter((each) => each === selected),
-    ];
-    for (const each of ordered) {
-      lines.set(
-        String(each.id),
-        new MapItinerary({ geometry: each.get("points")!, selected: each === selected }),
-      );
-    }
-    const layers: L.Layer[] = [...lines.values()].map((line) => line.getLayer()!);
-    const first = list.at(0) as Itinerary | undefined;
-    const [departure, arrival] = [first?.getDeparture(), first?.getArrival()];
-    if (departure && arrival) {
-      const { departureIcon = "icon-start", arrivalIcon = "icon-flag" } = this.props;
-      for (const marker of [
-        pin(departureIcon, DEPARTURE_COLOUR, departure, "tiny"),
-        pin(arrivalIcon, ARRIVAL_COLOUR, arrival, "tiny"),
-      ]) {
-        layers.push(marker.getLayer()!);
-      }
-    }
-    this.layerCache = { key, layers, lines };
-    return layers;
+    const { itineraries, departureIcon, arrivalIcon } = this.props;
+    this.layerCache = carrouselLayersOf(
+      itineraries,
+      this.current(),
+      { departureIcon, arrivalIcon },
+      this.layerCache,
+    );
+    return this.layerCache.layers;
   }
 
   /** Fits the map to the current line; at the slot the view stays. */
@@ -418,21 +233,6 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
     const line = selected && this.layerCache.lines.get(String(selected.id));
     const bounds = line?.getBounds();
     if (this.map && bounds?.isValid()) this.map.fit(bounds, { padding: LINE_MARGIN });
-  }
-
-  /** Slides the marker dot over the dot of the current position. */
-  private updateSelectedBubble(): void {
-    const bubble = this.bubbleRef.current;
-    const row = this.dotsRef.current;
-    if (!bubble || !row) return;
-    const dot = row.children[this.getSelectedItineraryIndex()] as HTMLElement | undefined;
-    const left = dot?.offsetLeft ?? 0;
-    if (left > 0) {
-      bubble.style.opacity = "1";
-      animate(bubble, { transform: `translateX(${left}px)` }, { duration: BUBBLE_SLIDE });
-    } else {
-      bubble.style.opacity = "0";
-    }
   }
 
   private readonly onMap = (map: TiledMap) => {
@@ -492,149 +292,14 @@ export class ItineraryCarrousel extends Component<ItineraryCarrouselProps, Carro
           )}
         </div>
         {!hasError && (
-          <div className="itinerary-carrousel__nav">
-            <button
-              type="button"
-              className="itinerary-carrousel__step"
-              aria-label={t("itineraryCarrousel.previous")}
-              onClick={this.previous}
-            >
-              <i className="fa-solid fa-chevron-left" aria-hidden />
-            </button>
-            <div className="itinerary-carrousel__dots" aria-hidden>
-              <div
-                className="itinerary-carrousel__dot-row"
-                ref={(node) => void (this.dotsRef.current = node)}
-              >
-                {Array.from({ length: count + 1 }, (_unused, index) => (
-                  <span
-                    key={index}
-                    className={`itinerary-carrousel__dot${index === count ? " itinerary-carrousel__dot--slot" : ""}`}
-                  />
-                ))}
-              </div>
-              {count > 0 && (
-                <span
-                  className="itinerary-carrousel__bubble"
-                  data-position={position}
-                  ref={(node) => void (this.bubbleRef.current = node)}
-                />
-              )}
-            </div>
-            <button
-              type="button"
-              className="itinerary-carrousel__step"
-              aria-label={t("itineraryCarrousel.next")}
-              onClick={this.next}
-            >
-              <i className="fa-solid fa-chevron-right" aria-hidden />
-            </button>
-          </div>
+          <CarrouselNav
+            count={count}
+            position={position}
+            onPrevious={this.previous}
+            onNext={this.next}
+          />
         )}
       </div>
     );
   }
 }
-
-export interface EditItineraryMapProps {
-  itinerary: Itinerary;
-  /** The edit control is on the map; else the itinerary is only shown. */
-  willEdit: boolean;
-  /** The control makes a new custom itinerary; else it changes the given one. */
-  isNew: boolean;
-  onAddCustomItinerary: (itinerary: Itinerary) => void;
-  onDeleteItinerary: (itinerary: Itinerary) => void;
-  departureIcon: string;
-  arrivalIcon: string;
-}
-
-/** The map of the full-screen screen, once the map delay has passed. */
-function EditItineraryMapBody(props: EditItineraryMapProps) {
-  const view = useScreenView();
-  const mapRef = useRef<TiledMap | null>(null);
-  const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const propsRef = useRef(props);
-  useTiledMap(mapRef);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
-  useLayoutEffect(() => () => clearTimeout(timerRef.current), []);
-
-  // Made once: the map compares its layers by identity.
-  const [layers] = useState<MapLayers>(() => {
-    const { itinerary, willEdit, departureIcon, arrivalIcon } = props;
-    const points = itinerary.get("points");
-    const [departure, arrival] = [itinerary.getDeparture(), itinerary.getArrival()];
-    if (willEdit || !points) return [];
-    return [
-      new MapItinerary({ geometry: points, selected: true }).getLayer(),
-      departure && pin(departureIcon, DEPARTURE_COLOUR, departure, "big").getLayer(),
-      arrival && pin(arrivalIcon, ARRIVAL_COLOUR, arrival, "big").getLayer(),
-    ];
-  });
-
-  const close = () => AppRegions.mainRegion.pop(view ? { ensureViewIs: view } : {});
-
-  const onMap = (component: TiledMap | null) => {
-    // The component comes before its map exists, then again with it: set up once, with the map.
-    if (!component?.map || mapRef.current === component) return;
-    mapRef.current = component;
-    const { itinerary, willEdit, isNew } = propsRef.current;
-    const line = itinerary.getPolyline().map(({ lat, lng }) => [lat, lng]) as L.LatLngTuple[];
-    if (willEdit) {
-      const control = new EditItineraryControl({
-        position: "bottomleft",
-        getItinerary: () => itinerary,
-        edit: !isNew,
-        onExit: (held) => {
-          propsRef.current.onAddCustomItinerary(held);
-          close();
-        },
-        onDeleteItinerary: (held) => {
-          if (held.get("custom") !== true) {
-            close();
-            return;
-          }
-          void dialog
-            .confirm({ message: translator.t("edit-itinerary.delete-itinerary-confirm") })
-            .then((yes) => {
-              if (!yes) return;
-              close();
-              propsRef.current.onDeleteItinerary(held);
-            });
-        },
-      });
-      component.map.addControl(control);
-      control.editItinerary({ noAnimation: true });
-      // eslint-disable-next-line no-restricted-globals -- cleared at unmount
-      timerRef.current = setTimeout(() => {
-        if (!itinerary.get("via")?.length) control.addNewHandle();
-      }, 0);
-    }
-    if (line.length > 0) component.fit(line);
-  };
-
-  return (
-    <TiledMap ref={onMap} className="itinerary-map__map" fitOptions={FULL_SCREEN_FIT}>
-      {layers}
-    </TiledMap>
-  );
-}
-
-const DelayedEditItineraryMapBody = DelayedRender(EditItineraryMapBody, RENDER_DELAY_FOR_MAPS);
-
-/**
- * The full-screen map of an itinerary, stacked on the main region: it shows a computed
- * itinerary, or edits a custom one (or draws a new one) with the itinerary edit control, and
- * pops itself when the control exits. The back key leaves the itinerary as it was.
- */
-export function EditItineraryMap(props: EditItineraryMapProps) {
-  const title = props.willEdit ? "header.edit-itinerary" : "header.view-itinerary";
-  return (
-    <div className="page itinerary-map">
-      <HeaderTitle>{translator.t(title)}</HeaderTitle>
-      <DelayedEditItineraryMapBody {...props} />
-    </div>
-  );
-}
-EditItineraryMap.displayName = "EditItineraryMap";

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { translator } from "../../core/translator";
 import { MeetingPoint } from "../../models/MeetingPoint";
@@ -58,11 +58,8 @@ describe("the meeting point row", () => {
       before();
       const { container } = show({ selectedMeetingPointId: NEW_POINT });
       expect(text(container)).toContain(CHOOSE);
-      await act(async () => {
-        point(NEW_POINT, "Porte de Bagnolet");
-        await new Promise((frame) => setTimeout(frame, 20));
-      });
-      expect(text(container)).toContain("Porte de Bagnolet");
+      act(() => void point(NEW_POINT, "Porte de Bagnolet"));
+      await waitFor(() => expect(text(container)).toContain("Porte de Bagnolet"));
       expect(text(container)).not.toContain(CHOOSE);
     },
   );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyLocale, translator } from "../../core/translator";
 import { MeetingPoint } from "../../models/MeetingPoint";
@@ -110,20 +110,16 @@ describe("a change still a draft", () => {
       );
       expect(shown(container)).toBe(afterRevert);
 
-      await act(async () => {
-        ride.draftMessage({ type: "negotiation", toId: other, meetingPointId: POINT_B });
-        await new Promise((frame) => setTimeout(frame, 20));
-      });
-      expect(shown(container)).toContain(draftText);
+      act(
+        () => void ride.draftMessage({ type: "negotiation", toId: other, meetingPointId: POINT_B }),
+      );
+      await waitFor(() => expect(shown(container)).toContain(draftText));
 
-      await act(async () => {
-        fireEvent.click(screen.getByRole("button", { name: "Revert" }));
-        await new Promise((frame) => setTimeout(frame, 20));
-      });
+      fireEvent.click(screen.getByRole("button", { name: "Revert" }));
+      await waitFor(() => expect(shown(container)).toBe(afterRevert));
       expect(ride.getLastNegotiation(other, { draft: true })?.get("meetingPointId")).toBe(POINT_A);
       expect(ride.getDraftWith(other)).toBeUndefined();
       expect(onRevertEdit).toHaveBeenCalledTimes(1);
-      expect(shown(container)).toBe(afterRevert);
     },
   );
 });

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlacesCollection } from "../../collections/PlacesCollection";
 import { Itinerary } from "../../models/Itinerary";
 import { MeetingPoint } from "../../models/MeetingPoint";
-import { Place, type LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
+import { Place } from "../../models/Place";
 import { getStore } from "../../records/stores";
 import { mapIcons } from "./mapIcons";
 import {

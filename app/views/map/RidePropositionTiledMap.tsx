@@ -7,7 +7,8 @@ import type { Itinerary } from "../../models/Itinerary";
 import { MapItinerary } from "../../models/map/Itinerary";
 import { MapMarker } from "../../models/map/Marker";
 import { MeetingPoint } from "../../models/MeetingPoint";
-import type { LngLat, Place } from "../../models/Place";
+import { isLngLat, type LngLat } from "../../lib/LngLat";
+import type { Place } from "../../models/Place";
 import { useExtensibleTiledMap } from "../../screens/hooks/ExtensibleTiledMap";
 import { useModelWatch, type WatchEntry } from "../../screens/hooks/ModelWatch";
 import { useTiledMap } from "../../screens/hooks/TiledMap";
@@ -63,9 +64,6 @@ const ALL_MARKERS_UP_TO = 100;
 const NEAR_VIEW = 0.5;
 
 type AddingHandler = InstanceType<typeof mapUtils.AddMarkerHandler>;
-
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
 const latLngOf = ([lng, lat]: LngLat) => L.latLng(lat, lng);
 

@@ -4,7 +4,7 @@
  */
 import { Component } from "preact";
 import { useImperativeHandle, useLayoutEffect } from "preact/hooks";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import type { AddMeetingPointInfoProps } from "./AddMeetingPointInfo";
 import type { MapInfoProps } from "./MapInfo";
 import type { MeetingPointTutorialProps } from "./MeetingPointTutorial";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MeetingPoint } from "../../models/MeetingPoint";
-import type { LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
 import { Ride } from "../../models/Ride";
 import { RideInteraction } from "../../models/RideInteraction";
 import { RideMessage } from "../../models/RideMessage";

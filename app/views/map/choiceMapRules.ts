@@ -1,7 +1,8 @@
 import { geoDistToPolyline } from "../../lib/geoTools";
 import { driverIdOf } from "../../models/driverIdOf";
 import type { MeetingPoint } from "../../models/MeetingPoint";
-import { Place, type LngLat } from "../../models/Place";
+import { isLngLat, type LngLat } from "../../lib/LngLat";
+import { Place } from "../../models/Place";
 import { Proposition, type MeetingInfo, type PropositionLike } from "../../models/Proposition";
 import type { Ride } from "../../models/Ride";
 import { RideInteraction, type MakeChangeResult } from "../../models/RideInteraction";
@@ -159,9 +160,6 @@ export function meetingPointNameOf(typed: string): string {
 
 const fieldOf = (source: ChoiceSearchLike, name: string): unknown =>
   typeof source.get === "function" ? source.get(name) : source[name];
-
-const isLngLat = (value: unknown): value is LngLat =>
-  Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
 const placeAt = (point: unknown): Place => new Place(isLngLat(point) ? { point } : {});
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PlacesCollection } from "../../collections/PlacesCollection";
-import { Place, type LngLat } from "../../models/Place";
+import type { LngLat } from "../../lib/LngLat";
+import { Place } from "../../models/Place";
 import { Ride } from "../../models/Ride";
 import { Search } from "../../models/SearchModel";
 import { User } from "../../models/User";

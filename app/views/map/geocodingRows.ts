@@ -1,5 +1,6 @@
 import Backbone from "backbone";
-import type { LngLat, Place } from "../../models/Place";
+import { isLngLat, type LngLat } from "../../lib/LngLat";
+import type { Place } from "../../models/Place";
 import { Place as PlaceRecord } from "../../models/Place";
 import { Ride } from "../../models/Ride";
 import { Search } from "../../models/SearchModel";
@@ -40,14 +41,6 @@ const ICONS: Record<string, string> = {
   home: "home",
 };
 
-const isPoint = (value: unknown): value is LngLat =>
-  Array.isArray(value) &&
-  value.length >= 2 &&
-  typeof value[0] === "number" &&
-  typeof value[1] === "number" &&
-  Number.isFinite(value[0]) &&
-  Number.isFinite(value[1]);
-
 const text = (value: unknown): string | undefined =>
   typeof value === "string" && value !== "" ? value : undefined;
 
@@ -70,7 +63,7 @@ function endsOf(fields: Ends): GeocodingRow[] {
   const row = (address: unknown, point: unknown): GeocodingRow => ({
     type: "recent",
     address: text(address),
-    ...(isPoint(point) && { point: [point[0], point[1]] as LngLat }),
+    ...(isLngLat(point) && { point: [point[0], point[1]] as LngLat }),
   });
   return [
     row(fields.userDeparture ?? fields.departureAddr, fields.departure ?? fields.departurePoint),
@@ -137,7 +130,7 @@ export const geocodingRows = {
     recent: readonly GeocodingRow[],
   ): GeocodingRow[] {
     const saved = places
-      .filter((place) => isPoint(place.get("point")))
+      .filter((place) => isLngLat(place.get("point")))
       .map((place) => geocodingRows.placeRow(place));
     return firstOfEachAddress([myLocation, ...saved, ...recent]);
   },
@@ -153,7 +146,7 @@ export const geocodingRows = {
     }
     for (const place of [PlaceRecord.getHome(), PlaceRecord.getWork()]) {
       const point = place?.get("point");
-      if (isPoint(point)) return { latitude: point[1], longitude: point[0] };
+      if (isLngLat(point)) return { latitude: point[1], longitude: point[0] };
     }
     return undefined;
   },
