@@ -5,9 +5,6 @@ import { registerRecord } from "../records/recordRegistry";
 import { StoreModel } from "../records/StoreModel";
 import { getStore } from "../records/stores";
 
-// Kept while some importers still take the position type from here; new code imports lib/LngLat.
-export type { LngLat };
-
 export interface PlaceAttributes {
   /** Server id; absent until saved. */
   _id?: string;

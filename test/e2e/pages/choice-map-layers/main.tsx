@@ -20,7 +20,8 @@ import { applyLocale, translationsReady, translator } from "../../../../app/core
 import { Itinerary } from "../../../../app/models/Itinerary";
 import { MapItinerary } from "../../../../app/models/map/Itinerary";
 import { MeetingPoint } from "../../../../app/models/MeetingPoint";
-import { Place, type LngLat } from "../../../../app/models/Place";
+import type { LngLat } from "../../../../app/lib/LngLat";
+import { Place } from "../../../../app/models/Place";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import {
   RidePropositionTiledMap,

@@ -14,7 +14,7 @@ import { config } from "../../../../app/config/config";
 import { RENDER_DELAY_FOR_MAPS } from "../../../../app/core/settings";
 import { applyLocale, translationsReady, translator } from "../../../../app/core/translator";
 import { hashFromPoints } from "../../../../app/models/Itinerary";
-import type { LngLat } from "../../../../app/models/Place";
+import type { LngLat } from "../../../../app/lib/LngLat";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import { flasher } from "../../../../app/screens/flasher";
 import { DelayedRender } from "../../../../app/screens/higher/DelayedRender";
