@@ -5,6 +5,7 @@ import { buildSettings } from "../../config/buildSettings";
 import { globalChannel } from "../../core/globalChannel";
 import { log } from "../../core/log";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+import { useAction } from "../../screens/hooks/Action";
 import { useListenTo } from "../../screens/hooks/ListenTo";
 
 /**
@@ -47,15 +48,14 @@ export function editAddress(language: string, key: string, text: string): string
   return `${base.replace(/\/+$/, "")}/edit/${parts}`;
 }
 
-type Sending = "idle" | "sending" | "failed";
-
 function EditableText({ entry }: { entry: Looked }) {
   const [newText, setNewText] = useState<string>();
-  const [sending, setSending] = useState<Sending>("idle");
+  const [failed, setFailed] = useState(false);
   const [hovered, setHovered] = useState(false);
+  const { running, run } = useAction();
   useListenTo(globalChannel, "i18n-reloaded", () => {
     setNewText(undefined);
-    setSending("idle");
+    setFailed(false);
   });
   const text = newText ?? String(entry.plain(...entry.args));
 
@@ -69,20 +69,20 @@ function EditableText({ entry }: { entry: Looked }) {
     const address = editAddress(language, entry.key, answer);
     if (!address) {
       log.warn("translation mode: no editing service is set");
-      setSending("failed");
+      setFailed(true);
       return;
     }
-    setSending("sending");
-    fetch(address, { method: "POST" }).then(
-      (response) => {
+    setFailed(false);
+    void run({
+      name: "translation edit",
+      // The text itself says "(not saved)".
+      problem: false,
+      send: async () => {
+        const response = await fetch(address, { method: "POST" });
         log.info("translation mode: the editing service answered", response.status);
-        setSending(response.ok ? "idle" : "failed");
+        if (!response.ok) throw new Error(`the editing service answered ${response.status}`);
       },
-      (error: unknown) => {
-        log.warn("translation mode: the editing service could not be reached", error);
-        setSending("failed");
-      },
-    );
+    }).then((outcome) => setFailed(outcome.status === "failed"));
   };
 
   return (
@@ -93,8 +93,8 @@ function EditableText({ entry }: { entry: Looked }) {
       onMouseLeave={() => setHovered(false)}
     >
       {text}
-      {sending === "sending" && <SpinningNotch />}
-      {sending === "failed" && " (not saved)"}
+      {running && <SpinningNotch />}
+      {failed && " (not saved)"}
       {hovered && newText === undefined && (
         <button
           type="button"
