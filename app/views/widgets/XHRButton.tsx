@@ -45,18 +45,18 @@ export function XHRButton({
 }: XHRButtonProps) {
   const { running, run } = useAction(subject);
   // The end of a spin that the handler drives itself with `start` and `stop`.
-  const held = useRef<{ ended: Promise<void>; end: () => void } | null>(null);
+  const heldRef = useRef<{ ended: Promise<void>; end: () => void } | null>(null);
   const start = () => {
-    if (held.current) return;
+    if (heldRef.current) return;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
-    held.current = { ended, end };
+    heldRef.current = { ended, end };
     // Started during the tap, the tap's own action waits for it instead.
     void run({ name: "button spin", problem: false, send: () => ended });
   };
   const stop = () => {
-    held.current?.end();
-    held.current = null;
+    heldRef.current?.end();
+    heldRef.current = null;
   };
 
   const tap = (event: MouseEvent) => {
@@ -73,7 +73,7 @@ export function XHRButton({
           thrown = { error };
           return undefined;
         }
-        return isThenable(result) ? result : held.current?.ended;
+        return isThenable(result) ? result : heldRef.current?.ended;
       },
     });
     // What the handler threw goes on to the page's error handler, as from any tap.
