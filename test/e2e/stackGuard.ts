@@ -37,12 +37,13 @@ export function watchStacks(): void {
 }
 
 /**
- * Waits until the screen stack takes a stack again: the guard's time has passed since the
- * last screen joined the main region (at once when none did).
+ * Waits until the screen stack takes a stack again: a screen has joined the main region since
+ * the page loaded (start-up stacks its first screen once it is ready) and the guard's time has
+ * passed since the last one.
  */
 export async function stackGuardLifted(page: Page): Promise<void> {
   await page.waitForFunction(
-    (guard) => window.__lastStack === undefined || Date.now() - window.__lastStack >= guard,
+    (guard) => window.__lastStack !== undefined && Date.now() - window.__lastStack >= guard,
     STACK_GUARD_MS,
   );
 }
