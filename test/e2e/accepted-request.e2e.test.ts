@@ -133,8 +133,10 @@ describe.each<Lang>(["en", "fr"])("a request that the driver accepts, in %s", (l
     await openHome(driver, DRIVER.email, lang);
 
     // Camille opens her propositions from the card and plans the ride with Lucas.
+    const received = outboundCard(driver).getByRole("button", { name: text.received });
+    await received.waitFor();
     await stackGuardLifted(driver);
-    await outboundCard(driver).getByRole("button", { name: text.received }).click();
+    await received.click();
     const screen = driver.locator(".trip-propositions");
     await screen.waitFor();
     await screen.getByText("Porte de Bagnolet").waitFor();

@@ -76,8 +76,9 @@ async function go(to: string): Promise<void> {
   await page().evaluate((hash) => (window.location.hash = hash), `#${to}`);
 }
 
-/** Taps what opens a screen, once the stack takes a new screen again. */
+/** Taps what opens a screen once it shows, and once the stack takes a new screen again. */
 async function open(target: Locator): Promise<void> {
+  await target.waitFor();
   await stackGuardLifted(page());
   await target.click();
 }

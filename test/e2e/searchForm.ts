@@ -7,8 +7,10 @@ import { stackGuardLifted } from "./stackGuard";
  * search to have left.
  */
 export async function choosePlace(page: Page, fieldLabel: string, placeName: string) {
+  const field = page.getByRole("button", { name: new RegExp(`^${fieldLabel}`) });
+  await field.waitFor();
   await stackGuardLifted(page);
-  await page.getByRole("button", { name: new RegExp(`^${fieldLabel}`) }).click();
+  await field.click();
   const row = page.getByRole("button", { name: new RegExp(`^${placeName}`) });
   await row.waitFor();
   await row.click();
