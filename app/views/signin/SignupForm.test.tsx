@@ -113,7 +113,7 @@ describe("signing up", () => {
 describe("a sign-up under way", () => {
   it("takes no second submit until it has ended", async () => {
     let answer!: (value: unknown) => void;
-    signup.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    signup.mockReturnValue(new Promise<unknown>((resolve) => (answer = resolve)) as never);
     const onSignup = vi.fn();
     render(<SignupForm onSignup={onSignup} />);
     fill("camille@example.com", "s3cret!");
