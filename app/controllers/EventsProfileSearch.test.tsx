@@ -166,9 +166,15 @@ describe("the profile screen's car form", () => {
       act(() =>
         render(<ProfileView model={User.mine} whenMounted={(s) => (mounted = s)} />, holder),
       );
-      mounted?.chooseCar({ ignoreMinDelay });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(screens()).toEqual([]);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        mounted?.chooseCar({ ignoreMinDelay });
+        await vi.advanceTimersByTimeAsync(99);
+        expect(screens()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      } finally {
+        vi.useRealTimers();
+      }
       await settled(() => expect(screens()).toEqual(["CarChooser"]));
       expect(stacked()[0]).toEqual({
         screen: "CarChooser",

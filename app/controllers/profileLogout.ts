@@ -1,4 +1,5 @@
 import { createElement } from "preact";
+import { SpinningNotch } from "../screens/animation/SpinningNotch";
 import { AppRegions } from "../screens/AppRegions";
 import { flasher } from "../screens/flasher";
 import { login } from "../signin/login";
@@ -9,7 +10,7 @@ export function LogoutSpinner() {
   return createElement(
     "div",
     { className: "loading-notch logout-spinner", role: "status", "aria-busy": "true" },
-    createElement("span", { className: "spinner spinner--large", "aria-hidden": "true" }),
+    createElement(SpinningNotch, { className: "notch notch--large" }),
   );
 }
 LogoutSpinner.displayName = "LogoutSpinner";

@@ -5,7 +5,7 @@ import { expectAccessible } from "./axe";
 import { atRest } from "./atRest";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
-import { STACK_GUARD_MS } from "./searchForm";
+import { stackGuardLifted } from "./stackGuard";
 import { signInToHome } from "./signInByEmail";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
@@ -133,8 +133,10 @@ describe.each<Lang>(["en", "fr"])("a request that the driver accepts, in %s", (l
     await openHome(driver, DRIVER.email, lang);
 
     // Camille opens her propositions from the card and plans the ride with Lucas.
-    await driver.waitForTimeout(STACK_GUARD_MS);
-    await outboundCard(driver).getByRole("button", { name: text.received }).click();
+    const received = outboundCard(driver).getByRole("button", { name: text.received });
+    await received.waitFor();
+    await stackGuardLifted(driver);
+    await received.click();
     const screen = driver.locator(".trip-propositions");
     await screen.waitFor();
     await screen.getByText("Porte de Bagnolet").waitFor();
@@ -158,7 +160,7 @@ describe.each<Lang>(["en", "fr"])("a request that the driver accepts, in %s", (l
     await outboundCard(driver).getByText(text.meeting).waitFor();
 
     // Her propositions of Monday hold the planned ride, which she opens rather than plans.
-    await driver.waitForTimeout(STACK_GUARD_MS);
+    await stackGuardLifted(driver);
     await driver.evaluate(
       ([template, date]) =>
         (window.location.hash = `#tripTemplate/${template}/propositions/${encodeURIComponent(date)}/driver`),

@@ -6,11 +6,8 @@ import { ROOT } from "./builds";
 import { API_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
 import { atRest } from "./atRest";
-import {
-  STACK_GUARD_MS,
-  answerPrompt as answerDialog,
-  choosePlace as pickPlace,
-} from "./searchForm";
+import { answerPrompt as answerDialog, choosePlace as pickPlace } from "./searchForm";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris", locale: "en-US" });
 const page = (): Page => app.page;
@@ -75,13 +72,14 @@ async function signIn(lang: Lang = "en"): Promise<void> {
 }
 
 async function go(to: string): Promise<void> {
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#${to}`);
 }
 
-/** Taps what opens a screen, once the stack takes a new screen again. */
+/** Taps what opens a screen once it shows, and once the stack takes a new screen again. */
 async function open(target: Locator): Promise<void> {
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await target.waitFor();
+  await stackGuardLifted(page());
   await target.click();
 }
 

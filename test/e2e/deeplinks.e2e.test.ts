@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { demoPassword } from "../../dev-service/settings";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { locale: "en-US" });
 const page = (): Page => app.page;
@@ -65,14 +66,10 @@ describe("a keskit:// address at a cold start", () => {
   });
 });
 
-// The screen stack drops a second stack within 500 ms of the one before: a link opened in the
-// running app comes once the first screen is older than that.
-const STACK_GUARD_MS = 600;
-
 /** Signs in and lets the first screen outlast the screen stack's guard. */
 async function signInAndSettle(): Promise<void> {
   await signIn();
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
 }
 
 /** Hands the address to the start page's entry as the phone does, in the running app. */

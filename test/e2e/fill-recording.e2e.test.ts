@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { ROOT } from "./builds";
 import { serveApp } from "./harness";
-import { STACK_GUARD_MS } from "./searchForm";
+import { stackGuardLifted } from "./stackGuard";
 import { signInToHome } from "./signInByEmail";
 
 /**
@@ -57,7 +57,7 @@ const topScreen = () =>
 async function record(): Promise<Record<string, string>> {
   const texts: Record<string, string> = {};
   for (const [name, route, screen] of SCREENS) {
-    await page().waitForTimeout(STACK_GUARD_MS);
+    await stackGuardLifted(page());
     await page().evaluate((hash) => (window.location.hash = hash), `#${route}`);
     await expect
       .poll(async () => {

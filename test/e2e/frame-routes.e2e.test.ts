@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { serveApp } from "./harness";
 import { signInByEmail } from "./signInByEmail";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { locale: "en-US" });
 const page = (): Page => app.page;
@@ -11,8 +12,6 @@ const TEMPLATE = "66a0c0d0e0f0a0b0c0d0e001";
 /** The driver's own outbound template. */
 const DRIVER_TEMPLATE = "66a1c0d0e0f0a0b0c0d0e001";
 const RETURN_TEMPLATE = "66a0c0d0e0f0a0b0c0d0e002";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 /** The placeholder screen on top of the main region: the name of the screen it stands for. */
 const topScreen = () =>
@@ -27,7 +26,7 @@ const fragment = () => page().evaluate(() => window.location.hash.replace(/^#/, 
 const signIn = (): Promise<void> => signInByEmail(page(), DRIVER);
 
 async function go(to: string, screen: string): Promise<void> {
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#${to}`);
   await expect.poll(topScreen).toBe(screen);
 }
@@ -55,7 +54,7 @@ describe("the main routes stack their screens", () => {
   it("refuses a propositions route of no valid day, and stays where it was", async () => {
     await signIn();
     await go("homepage", "TabbedHomepage");
-    await page().waitForTimeout(STACK_GUARD_MS);
+    await stackGuardLifted(page());
     await page().evaluate(
       (hash) => (window.location.hash = hash),
       `#tripTemplate/${DRIVER_TEMPLATE}/propositions/not-a-date/driver`,
@@ -67,7 +66,7 @@ describe("the main routes stack their screens", () => {
   it("opens the daily ride settings of the two ids", async () => {
     await signIn();
     await go("homepage", "TabbedHomepage");
-    await page().waitForTimeout(STACK_GUARD_MS);
+    await stackGuardLifted(page());
     await page().evaluate(
       (hash) => (window.location.hash = hash),
       `#tripTemplate/${TEMPLATE}-${RETURN_TEMPLATE}/settings`,

@@ -9,6 +9,7 @@ import { ROOT, ensureBuilt } from "./builds";
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from "./chromium";
 import { PORT_WAIT_MS, acquirePorts, releasePorts } from "./portLock";
 import { shiftClock } from "./shiftClock";
+import { watchStacks } from "./stackGuard";
 
 export { MARKS };
 
@@ -52,6 +53,7 @@ export function serveApp(
     });
     contexts.push(context);
     await context.addInitScript(shiftClock, clock.now());
+    await context.addInitScript(watchStacks);
     const page = await context.newPage();
     page.on("console", (message) => app.log.push(`${label}[${message.type()}] ${message.text()}`));
     page.on("pageerror", (error) =>

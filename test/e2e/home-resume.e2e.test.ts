@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { serveApp } from "./harness";
-import { STACK_GUARD_MS } from "./searchForm";
+import { stackGuardLifted } from "./stackGuard";
 import { signInToHome } from "./signInByEmail";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris", locale: "en-US" });
@@ -17,7 +17,7 @@ const loadingLines = () => page().locator(".trip-template-card__line--loading:vi
 
 /** Goes to a route through the address, as a link does. */
 async function go(route: string): Promise<void> {
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#${route}`);
 }
 

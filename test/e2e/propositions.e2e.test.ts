@@ -5,6 +5,7 @@ import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const SHOTS = `${ROOT}test-results`;
@@ -25,8 +26,6 @@ const PASSENGER = {
 const MONDAY = "2027-01-11T08:30:00+01:00";
 const SATURDAY = "2027-01-16T08:30:00+01:00";
 const BAGNOLET = "66b0c0d0e0f0a0b0c0d0e101";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 type Lang = "en" | "fr";
 const TEXTS = {
@@ -70,7 +69,7 @@ async function signIn(page: Page, email: string, lang: Lang): Promise<void> {
 
 /** Runs the propositions route of the template and waits for the screen to be in full view. */
 async function openPropositions(page: Page, template: string, date: string, role?: string) {
-  await page.waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page);
   const route = `tripTemplate/${template}/propositions/${encodeURIComponent(date)}`;
   await page.evaluate(
     (hash) => (window.location.hash = hash),
@@ -152,7 +151,7 @@ const footerButton = (page: Page) => page.locator("#footer").getByRole("button")
 async function askForSeat(page: Page, rideId: string, lang: Lang): Promise<void> {
   const screen = await openPropositions(page, PASSENGER.template, MONDAY, "passenger");
   await screen.getByText(TEXTS[lang].myDriver).waitFor();
-  await page.waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page);
   await page.evaluate((hash) => (window.location.hash = hash), `#rides/${rideId}`);
   const ride = page.locator(".ride-proposition");
   await ride.waitFor();

@@ -6,6 +6,7 @@ import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { mapIsStill } from "./mapPage";
 import { signInByEmail } from "./signInByEmail";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -17,7 +18,6 @@ const PASSENGER = "647a3780b2c3d4e5f6a70002";
 /** Camille's route from Montreuil to La Défense. */
 const ROUTE = "66c0c0d0e0f0a0b0c0d0e201";
 const BAGNOLET = "66b0c0d0e0f0a0b0c0d0e101";
-const STACK_GUARD_MS = 600;
 
 const TEXTS = {
   en: {
@@ -67,7 +67,7 @@ async function openRide(rideId: string, lang: Lang): Promise<void> {
   await waitForDeviceReady(page());
   await page().getByText("OnboardingView", { exact: true }).waitFor();
   // The screen stack drops a second stack within 500 ms of the one before.
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#rides/${rideId}`);
   await page().locator(".ride-proposition").waitFor();
   await page().locator("#header").getByText(TEXTS[lang].title).waitFor();
@@ -131,15 +131,13 @@ describe("another driver's ride, seen by a passenger", () => {
       await pickBagnolet();
       await shoot(`extended-${lang}`);
       await footerButton().click();
-      await page()
-        .locator(".ride-proposition__map-area")
-        .evaluate(
-          (area) =>
-            new Promise<void>((resolve) => {
-              const check = () => (area.style.height === "" ? resolve() : setTimeout(check, 50));
-              check();
-            }),
-        );
+      await expect
+        .poll(() =>
+          page()
+            .locator(".ride-proposition__map-area")
+            .evaluate((area) => area.style.height),
+        )
+        .toBe("");
       await screen.locator(".ride-proposition__hour").waitFor();
       await page().locator(".ride-proposition__content").scrollIntoViewIfNeeded();
       await shoot(`chosen-${lang}`);
@@ -203,7 +201,7 @@ describe("the page's scrolling around the extended map", () => {
     await expect.poll(frozen).toBe(true);
 
     // A screen stacked over it (a link, a notice) must scroll.
-    await page().waitForTimeout(STACK_GUARD_MS);
+    await stackGuardLifted(page());
     await page().evaluate(() => (window.location.hash = "#homepage"));
     await expect.poll(() => page().evaluate(() => window.location.hash)).toBe("#homepage");
     await expect.poll(frozen).toBe(false);

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { serveApp } from "./harness";
 import { signInByEmail } from "./signInByEmail";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { locale: "en-US" });
 const page = (): Page => app.page;
@@ -12,8 +13,6 @@ const RIDE = "66d0c0d0e0f0a0b0c0d0e301";
 const UNKNOWN_RIDE = "66d0c0d0e0f0a0b0c0d0e3ff";
 const SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
 const EVENT = "66a8c0d0e0f0a0b0c0d0e001";
-// The screen stack drops a second stack within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 /** The placeholder screens shown in the main region, bottom first, by the name they stand for. */
 const shownScreens = () =>
@@ -38,7 +37,7 @@ const topProps = () =>
   });
 
 async function go(to: string): Promise<void> {
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#${to}`);
 }
 

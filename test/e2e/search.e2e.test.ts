@@ -6,11 +6,8 @@ import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { atRest } from "./atRest";
-import {
-  STACK_GUARD_MS,
-  answerPrompt as answerDialog,
-  choosePlace as pickPlace,
-} from "./searchForm";
+import { answerPrompt as answerDialog, choosePlace as pickPlace } from "./searchForm";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
@@ -83,13 +80,13 @@ async function openSearch(lang: Lang): Promise<void> {
     .getByRole("button", { name: /^(connexion|login)$/ })
     .click();
   await expect.poll(placeholderShown).toBe("TabbedHomepage");
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
   await page().evaluate(() => (window.location.hash = "#search"));
   await page()
     .getByRole("button", { name: new RegExp(`^${texts.departure}`) })
     .waitFor();
   // The address search stacks over it: not within the guard of this screen's own stack.
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
 }
 
 /** Chooses one of the passenger's saved places through the address field. */

@@ -1,7 +1,5 @@
 import type { Dialog, Page } from "playwright-core";
-
-/** The screen stack drops a second stack within 500 ms of the one before. */
-export const STACK_GUARD_MS = 600;
+import { stackGuardLifted } from "./stackGuard";
 
 /**
  * Picks a saved place for the address field of the label: opens the field's address search once
@@ -9,8 +7,10 @@ export const STACK_GUARD_MS = 600;
  * search to have left.
  */
 export async function choosePlace(page: Page, fieldLabel: string, placeName: string) {
-  await page.waitForTimeout(STACK_GUARD_MS);
-  await page.getByRole("button", { name: new RegExp(`^${fieldLabel}`) }).click();
+  const field = page.getByRole("button", { name: new RegExp(`^${fieldLabel}`) });
+  await field.waitFor();
+  await stackGuardLifted(page);
+  await field.click();
   const row = page.getByRole("button", { name: new RegExp(`^${placeName}`) });
   await row.waitFor();
   await row.click();

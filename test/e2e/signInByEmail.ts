@@ -25,7 +25,8 @@ const LOGIN_LABELS = {
 
 /**
  * Opens the app in the language (unless a language is stored already) with onboarding marked as
- * seen, signs a demo user in through the e-mail form and waits for the home page's address.
+ * seen, signs a demo user in through the e-mail form and waits for the home page's address and
+ * its screen.
  */
 export async function signInToHome(
   page: Page,
@@ -47,4 +48,6 @@ export async function signInToHome(
   await page.getByLabel(labels.password, { exact: true }).fill(demoPassword());
   await page.getByRole("button", { name: /^(connexion|login)$/ }).click();
   await page.waitForFunction(() => window.location.hash.startsWith("#homepage"));
+  // The home screen comes once its chunk is in: a screen stacked before it would be dropped.
+  await page.locator("#content-main .tabbed-homepage").waitFor({ state: "attached" });
 }

@@ -6,6 +6,7 @@ import { ROOT } from "./builds";
 import { API_URL, serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
 import { atRest } from "./atRest";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = () => app.page;
@@ -15,8 +16,6 @@ const DRIVER = "driver@demo.kesk.test";
 /** Camille's home-to-work and work-to-home templates. */
 const OUTBOUND = "66a1c0d0e0f0a0b0c0d0e001";
 const RETURN = "66a1c0d0e0f0a0b0c0d0e002";
-// The screen stack drops a second push within 500 ms of the one before.
-const STACK_GUARD_MS = 600;
 
 const TEXTS = {
   en: {
@@ -52,7 +51,7 @@ async function openSettings(lang: Lang): Promise<void> {
 
 /** Stacks the settings of the pair over what is shown, through their route. */
 async function showSettings(lang: Lang): Promise<void> {
-  await page().waitForTimeout(STACK_GUARD_MS);
+  await stackGuardLifted(page());
   await page().evaluate(
     (hash) => (window.location.hash = hash),
     `#tripTemplate/${OUTBOUND}-${RETURN}/settings`,

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { distOf } from "./builds";
 import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInByEmail } from "./signInByEmail";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("production");
 
@@ -53,7 +54,7 @@ describe("a production build", () => {
     await page.evaluate(() => void (window.location.hash = "#debug"));
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#debug");
     // The screen stack drops a push within 500 ms of the one before (the first screen's).
-    await page.waitForTimeout(600);
+    await stackGuardLifted(page);
     await page.evaluate(() => void (window.location.hash = "#friends"));
     await page.getByText("FriendsView", { exact: true }).waitFor();
     expect(await page.locator("[data-screen=DebugView]").count()).toBe(0);

@@ -1,4 +1,6 @@
 import { useState } from "preact/hooks";
+import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+import { useAction } from "../../screens/hooks/Action";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { api } from "../../net/api";
 import { flasher } from "../../screens/flasher";
@@ -26,8 +28,9 @@ const UNKNOWN_ALERT: [string, string] = ["login.unknown-error", "login.unknown-e
 export function LoginEmailForm({ onUnconfirmedUser }: LoginEmailFormProps) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [connecting, setConnecting] = useState(false);
-  const [recovering, setRecovering] = useState(false);
+  // Signing in and sending the recovery mail run apart: each has its own spinner.
+  const connecting = useAction();
+  const recovering = useAction();
   const { ifMounted } = useUnmounted();
 
   const report = (type: string | undefined) => {
@@ -41,39 +44,43 @@ export function LoginEmailForm({ onUnconfirmedUser }: LoginEmailFormProps) {
 
   const signIn = (event?: Event) => {
     event?.preventDefault();
-    if (connecting) return;
-    setConnecting(true);
-    loginService
-      .login("kesk", { email, password })
-      .then(
-        () => undefined,
-        (failure: unknown) => ifMounted(() => report(loginFailure.typeOf(failure))),
-      )
-      .finally(() => ifMounted(() => setConnecting(false)));
+    void connecting
+      .run({
+        name: "sign in by e-mail",
+        send: () => loginService.login("kesk", { email, password }),
+        // The form's own alert says it.
+        problem: false,
+      })
+      .then((outcome) => {
+        if (outcome.status === "failed") {
+          ifMounted(() => report(loginFailure.typeOf(outcome.error)));
+        }
+      });
   };
 
   const recoverPassword = (event: Event) => {
     event.preventDefault();
-    if (recovering) return;
-    if (!email.trim()) {
-      flasher.showWarning(translator.t("login.recover-password-enter-email"));
-      return;
-    }
-    setRecovering(true);
-    api
-      .post({
-        url: "/resetPassword",
-        data: { email: email.trim() },
-        contentType: "application/json",
-      })
-      .then(
-        () =>
-          flasher.showSuccess(translator.t("login.recover-password-email-sent"), {
-            glimpse: RECOVERY_FLASH_MS,
+    void recovering
+      .run({
+        name: "send the password recovery mail",
+        check: () => {
+          if (email.trim()) return true;
+          flasher.showWarning(translator.t("login.recover-password-enter-email"));
+          return false;
+        },
+        send: () =>
+          api.post({
+            url: "/resetPassword",
+            data: { email: email.trim() },
+            contentType: "application/json",
           }),
-        () => flasher.showError(translator.t("general.problem")),
-      )
-      .finally(() => ifMounted(() => setRecovering(false)));
+      })
+      .then((outcome) => {
+        if (outcome.status !== "done") return;
+        flasher.showSuccess(translator.t("login.recover-password-email-sent"), {
+          glimpse: RECOVERY_FLASH_MS,
+        });
+      });
   };
 
   return (
@@ -97,10 +104,10 @@ export function LoginEmailForm({ onUnconfirmedUser }: LoginEmailFormProps) {
         value={password}
         onValue={setPassword}
       />
-      <SubmitButton text={translator.t("login.login")} busy={connecting} />
+      <SubmitButton text={translator.t("login.login")} busy={connecting.running} />
       <button type="button" class="login-form__link" onClick={recoverPassword}>
         {translator.t("login.forgot-password")}
-        {recovering && <span class="spinner spinner--white" aria-hidden="true" />}
+        {recovering.running && <SpinningNotch className="notch notch--white" />}
       </button>
     </form>
   );

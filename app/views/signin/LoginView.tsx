@@ -1,6 +1,8 @@
 import { Component, type ComponentChild, type Ref } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import logoUrl from "../../../static/img/logo.svg";
+import { useAction } from "../../screens/hooks/Action";
+import { useLatest } from "../../screens/hooks/Latest";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { User } from "../../models/User";
 import { lifecycle } from "../../platform/lifecycle";
@@ -70,49 +72,42 @@ interface WaitingConfirmationProps {
  */
 function WaitingConfirmationComponent({ signIn, onNoRecord }: WaitingConfirmationProps) {
   const [record, setRecord] = useState<SignupRecord | null | undefined>(undefined);
-  const [logingIn, setLogingIn] = useState(false);
-  const [sending, setSending] = useState(false);
+  // Signing in and sending the mail again run apart: each has its own spinner.
+  const logingIn = useAction();
+  const sending = useAction();
   const [sent, setSent] = useState(false);
   const { ifMounted } = useUnmounted();
-  const logingInRef = useRef(false);
 
   useEffect(() => {
     void signupData.read().then((found) => ifMounted(() => setRecord(found)));
   }, [ifMounted]);
 
-  const logIn = () => {
-    if (logingInRef.current) return;
-    logingInRef.current = true;
-    setLogingIn(true);
-    void signIn().finally(() => {
-      logingInRef.current = false;
-      ifMounted(() => setLogingIn(false));
-    });
-  };
-  const logInRef = useRef(logIn);
-  useEffect(() => {
-    logInRef.current = logIn;
-  });
+  // The sign-in says its own failures.
+  const logIn = () =>
+    void logingIn.run({ name: "sign in after confirmation", send: signIn, problem: false });
+  const logInRef = useLatest(logIn);
 
-  useEffect(() => lifecycle.on("resume", () => logInRef.current()), []);
+  useEffect(() => lifecycle.on("resume", () => logInRef.current()), [logInRef]);
 
   const sendAgain = () => {
-    if (sending || !record) return;
-    setSending(true);
-    setSent(false);
-    api
-      .post({ url: "/user/sendConfirmationMail", data: { email: record.email } })
-      .then(
-        () => ifMounted(() => setSent(true)),
-        () => flasher.showError(translator.t("general.problem")),
-      )
-      .finally(() => ifMounted(() => setSending(false)));
+    if (!record) return;
+    void sending
+      .run({
+        name: "send the confirmation mail again",
+        apply: () => setSent(false),
+        send: () => api.post({ url: "/user/sendConfirmationMail", data: { email: record.email } }),
+      })
+      .then((outcome) => {
+        if (outcome.status === "done") ifMounted(() => setSent(true));
+      });
   };
 
   if (record === undefined) {
     return (
       <div class="login-waiting">
-        <span class="spinner spinner--white spinner--large" role="status" />
+        <span role="status">
+          <SpinningNotch className="notch notch--white notch--large" />
+        </span>
       </div>
     );
   }
@@ -128,11 +123,11 @@ function WaitingConfirmationComponent({ signIn, onNoRecord }: WaitingConfirmatio
         type="button"
         class="pure-button pure-button-white pure-button-block"
         aria-label={translator.t("login.waiting-confirmation-login")}
-        aria-busy={logingIn}
+        aria-busy={logingIn.running}
         onClick={record ? logIn : onNoRecord}
       >
-        {logingIn ? (
-          <span class="spinner" aria-hidden="true" />
+        {logingIn.running ? (
+          <SpinningNotch className="notch" />
         ) : (
           translator.t("login.waiting-confirmation-login")
         )}
@@ -141,7 +136,7 @@ function WaitingConfirmationComponent({ signIn, onNoRecord }: WaitingConfirmatio
         <button type="button" class="login-form__link" onClick={sendAgain}>
           {translator.t("login.send-confirmation-email-again")}
           {sent && <i class="fa-solid fa-check login-waiting__sent" aria-hidden="true" />}
-          {sending && <span class="spinner spinner--white" aria-hidden="true" />}
+          {sending.running && <SpinningNotch className="notch notch--white" />}
         </button>
       )}
     </div>

@@ -45,4 +45,25 @@ describe("setting a new password", () => {
     expect(navigate).not.toHaveBeenCalled();
     expect((screen.getByLabelText("Enter a new password") as HTMLInputElement).value).toBe("n3w!");
   });
+
+  it("sends once while it runs, and keeps the reset token out of the log", async () => {
+    let answer!: (response: Response) => void;
+    const fetch = vi
+      .spyOn(globalThis, "fetch")
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    render(<RecoverPassword token="s3cret-token" />);
+    fireEvent.input(screen.getByLabelText("Enter a new password"), { target: { value: "n3w!" } });
+    const button = screen.getByRole("button", { name: "Modify your password" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(button.getAttribute("aria-busy")).toBe("true"));
+    fireEvent.click(button);
+    answer(new Response("", { status: 400 }));
+    await waitFor(() => expect(flasher.showWarning).toHaveBeenCalled());
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(warn.mock.calls.map((call) => call.map(String)))).not.toContain(
+      "s3cret-token",
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
-import { useUnmounted } from "../../screens/hooks/Unmounted";
+import { useAction } from "../../screens/hooks/Action";
 import { api } from "../../net/api";
+import { RequestError } from "../../net/RequestError";
 import { flasher } from "../../screens/flasher";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
@@ -15,23 +16,31 @@ export interface RecoverPasswordProps {
 /** Sets a new password with a reset token. A failure keeps the typed password. */
 export function RecoverPassword({ token }: RecoverPasswordProps) {
   const [password, setPassword] = useState("");
-  const [sending, setSending] = useState(false);
-  const { ifMounted } = useUnmounted();
+  const { running, run } = useAction();
 
   const submit = (event: Event) => {
     event.preventDefault();
-    if (sending) return;
-    setSending(true);
-    api
-      .post({ url: `/resetPassword/${encodeURIComponent(token)}`, data: { password } })
-      .then(
-        () => {
-          flasher.showSuccess(translator.t("login.recover-password-success"));
-          navigate("/", { run: true });
-        },
-        () => flasher.showWarning(translator.t("general.problem")),
-      )
-      .finally(() => ifMounted(() => setSending(false)));
+    void run({
+      name: "set a new password",
+      send: () =>
+        api
+          .post({ url: `/resetPassword/${encodeURIComponent(token)}`, data: { password } })
+          .catch((failure: unknown) => {
+            // The failure names the address, which holds the reset token: keep it out of the log.
+            throw new Error(
+              `password reset refused${failure instanceof RequestError ? `: ${failure.status}` : ""}`,
+            );
+          }),
+      // The form's own warning says it.
+      problem: false,
+    }).then((outcome) => {
+      if (outcome.status === "done") {
+        flasher.showSuccess(translator.t("login.recover-password-success"));
+        navigate("/", { run: true });
+      } else if (outcome.status === "failed") {
+        flasher.showWarning(translator.t("general.problem"));
+      }
+    });
   };
 
   return (
@@ -45,7 +54,7 @@ export function RecoverPassword({ token }: RecoverPasswordProps) {
         value={password}
         onValue={setPassword}
       />
-      <SubmitButton text={translator.t("login.recover-password-submit")} busy={sending} />
+      <SubmitButton text={translator.t("login.recover-password-submit")} busy={running} />
     </form>
   );
 }

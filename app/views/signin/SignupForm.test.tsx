@@ -110,6 +110,24 @@ describe("signing up", () => {
   });
 });
 
+describe("a sign-up under way", () => {
+  it("takes no second submit until it has ended", async () => {
+    let answer!: (value: unknown) => void;
+    signup.mockReturnValue(new Promise<unknown>((resolve) => (answer = resolve)) as never);
+    const onSignup = vi.fn();
+    render(<SignupForm onSignup={onSignup} />);
+    fill("camille@example.com", "s3cret!");
+    submit();
+    submit();
+    const button = screen.getByRole("button", { name: "signup" });
+    await waitFor(() => expect(button.getAttribute("aria-busy")).toBe("true"));
+    submit();
+    answer({ user: { _id: ID } });
+    await waitFor(() => expect(onSignup).toHaveBeenCalledTimes(1));
+    expect(signup).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the sign-up record", () => {
   it("moves a password left in local storage by an earlier version", async () => {
     window.localStorage.setItem(

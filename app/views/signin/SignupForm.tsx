@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { useAction } from "../../screens/hooks/Action";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { flasher } from "../../screens/flasher";
 import { localStorageStore } from "../../lib/localStorageStore";
@@ -12,6 +13,9 @@ import { SubmitButton } from "../widgets/SubmitButton";
 
 const userId = localStorageStore("userId");
 
+const isDuplicate = (failure: unknown): boolean =>
+  loginFailure.typeOf(failure) === "DuplicateUserError";
+
 export interface SignupFormProps {
   /** Called once the account is made; the user must confirm the address next. */
   onSignup: () => void;
@@ -21,35 +25,37 @@ export interface SignupFormProps {
 export function SignupForm({ onSignup }: SignupFormProps) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [sending, setSending] = useState(false);
+  const { running, run } = useAction();
   const [flash, setFlash] = useState<string | null>(null);
   const { ifMounted } = useUnmounted();
 
   const signup = async (event?: Event) => {
     event?.preventDefault();
-    if (sending) return;
     const record: SignupRecord = { email: email.trim(), password, lang: userConfig.get("lang") };
-    if (!record.email || !record.password) {
-      flasher.showError(translator.t("general.fill-all-fields"));
-      return;
-    }
-    setFlash(null);
-    setSending(true);
-    try {
-      await signupData.store(record);
-      const answer = (await loginService.signup(record)) as { user?: { _id?: unknown } } | null;
-      const id = answer?.user?._id;
-      if (typeof id === "string") userId(id);
-      ifMounted(onSignup);
-    } catch (failure) {
-      if (loginFailure.typeOf(failure) === "DuplicateUserError") {
-        ifMounted(() => setFlash("signup.duplicate-user-error"));
-      } else {
-        flasher.showError(translator.t("general.problem"));
-      }
-    } finally {
-      ifMounted(() => setSending(false));
-    }
+    const outcome = await run({
+      name: "sign up by e-mail",
+      check: () => {
+        if (record.email && record.password) return true;
+        flasher.showError(translator.t("general.fill-all-fields"));
+        return false;
+      },
+      apply: () => setFlash(null),
+      send: async () => {
+        await signupData.store(record);
+        try {
+          return (await loginService.signup(record)) as { user?: { _id?: unknown } } | null;
+        } catch (failure) {
+          // Said in the form as the button stops.
+          if (isDuplicate(failure)) ifMounted(() => setFlash("signup.duplicate-user-error"));
+          throw failure;
+        }
+      },
+      problem: (failure) => (isDuplicate(failure) ? false : "general.problem"),
+    });
+    if (outcome.status !== "done") return;
+    const id = outcome.value?.user?._id;
+    if (typeof id === "string") userId(id);
+    ifMounted(onSignup);
   };
 
   return (
@@ -89,7 +95,7 @@ export function SignupForm({ onSignup }: SignupFormProps) {
           {translator.t(flash)}
         </p>
       )}
-      <SubmitButton text={translator.t("login.signup")} busy={sending} />
+      <SubmitButton text={translator.t("login.signup")} busy={running} />
     </form>
   );
 }

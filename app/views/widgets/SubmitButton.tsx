@@ -1,3 +1,5 @@
+import { SpinningNotch } from "../../screens/animation/SpinningNotch";
+
 export interface SubmitButtonProps {
   /** The button's translated text, also its accessible name while it spins. */
   text: string;
@@ -13,7 +15,7 @@ export function SubmitButton({ text, busy }: SubmitButtonProps) {
       aria-label={text}
       aria-busy={busy}
     >
-      {busy ? <span class="spinner" aria-hidden="true" /> : text}
+      {busy ? <SpinningNotch className="notch" /> : text}
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { actions } from "../../screens/actions";
 import { XHRButton, type XHRButtonProps } from "./XHRButton";
 
 afterEach(cleanup);
@@ -83,7 +84,7 @@ describe("a handler that returns no promise", () => {
   it("never spins on its own", async () => {
     const { button, spinning } = mount(() => undefined);
     fireEvent.click(button);
-    await act(() => undefined);
+    await act(() => actions.settled());
     expect(spinning()).toBe(false);
   });
 
@@ -101,7 +102,10 @@ describe("a handler that returns no promise", () => {
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
 
-    await act(() => stop());
+    await act(async () => {
+      stop();
+      await actions.settled();
+    });
     expect(spinning()).toBe(false);
   });
 
@@ -118,8 +122,34 @@ describe("a handler that returns no promise", () => {
     window.addEventListener("error", report);
     fireEvent.click(button);
     window.removeEventListener("error", report);
-    await act(() => undefined);
+    await act(() => actions.settled());
     expect(reported).toEqual([new Error("broken")]);
     expect(spinning()).toBe(false);
+  });
+});
+
+describe("buttons of one subject", () => {
+  it("take no tap while an action of their subject runs, and take taps again after", async () => {
+    const record = {};
+    const running = pending();
+    void actions.run(record, { name: "save", send: () => running.promise });
+    const onClick = vi.fn(() => undefined);
+    render(
+      <XHRButton subject={record} onClick={onClick}>
+        Delete
+      </XHRButton>,
+    );
+    const button = screen.getByRole("button", { name: "Delete" });
+    expect(button.getAttribute("aria-busy")).toBe("true");
+    fireEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+
+    await act(async () => {
+      running.resolve();
+      await actions.settled();
+    });
+    expect(button.getAttribute("aria-busy")).toBe("false");
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });

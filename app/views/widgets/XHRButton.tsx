@@ -1,8 +1,8 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import type { PendingRequest } from "../../net/request";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
-import { useUnmounted } from "../../screens/hooks/Unmounted";
+import { useAction } from "../../screens/hooks/Action";
 
 export interface XHRButtonProps {
   /**
@@ -21,43 +21,69 @@ export interface XHRButtonProps {
   notchClassName?: string;
   style?: CSSProperties;
   className?: string;
+  /** The subject of the tap's action (a record); the button itself when left out. */
+  subject?: object;
 }
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as PromiseLike<unknown> | null)?.then === "function";
 
 /**
- * A button that turns into a spinner while the request its tap started runs; taps meanwhile do
- * nothing. The children stay, out of sight, to keep the button's size and name while it spins. A handler that
- * throws leaves the button as it was; a request that settles after the button has gone changes
- * nothing.
+ * A button that turns into a spinner while the request its tap started runs, as an action of the
+ * one action runner: taps meanwhile do nothing, and so do taps while another action of its
+ * subject runs. The children stay, out of sight, to keep the button's size and name while it
+ * spins. A handler that throws leaves the button as it was; a request that settles after the
+ * button has gone changes nothing. A failed request flashes nothing: the handler says it.
  */
-export function XHRButton({ onClick, children, notchClassName, style, className }: XHRButtonProps) {
-  const [spinning, setSpinning] = useState(false);
-  // Read by taps that come before the next rendering.
-  const busyRef = useRef(false);
-  const { isUnmounted } = useUnmounted();
-  const spin = (on: boolean) => {
-    if (isUnmounted()) return;
-    busyRef.current = on;
-    setSpinning(on);
+export function XHRButton({
+  onClick,
+  children,
+  notchClassName,
+  style,
+  className,
+  subject,
+}: XHRButtonProps) {
+  const { running, run } = useAction(subject);
+  // The end of a spin that the handler drives itself with `start` and `stop`.
+  const heldRef = useRef<{ ended: Promise<void>; end: () => void } | null>(null);
+  const start = () => {
+    if (heldRef.current) return;
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    heldRef.current = { ended, end };
+    // Started during the tap, the tap's own action waits for it instead.
+    void run({ name: "button spin", problem: false, send: () => ended });
   };
-  const start = () => spin(true);
-  const stop = () => spin(false);
+  const stop = () => {
+    heldRef.current?.end();
+    heldRef.current = null;
+  };
 
   const tap = (event: MouseEvent) => {
-    if (busyRef.current) return;
-    const result = onClick(event, start, stop);
-    if (isThenable(result)) {
-      start();
-      result.then(stop, stop);
-    }
+    let thrown: { error: unknown } | undefined;
+    // The runner calls `send` at once when the subject is free, so a throw is known below.
+    void run({
+      name: "button tap",
+      problem: false,
+      send: () => {
+        let result: ReturnType<XHRButtonProps["onClick"]>;
+        try {
+          result = onClick(event, start, stop);
+        } catch (error) {
+          thrown = { error };
+          return undefined;
+        }
+        return isThenable(result) ? result : heldRef.current?.ended;
+      },
+    });
+    // What the handler threw goes on to the page's error handler, as from any tap.
+    if (thrown) throw thrown.error;
   };
 
   const classes = ["xhr-button", className].filter(Boolean).join(" ");
   return (
-    <button type="button" className={classes} style={style} aria-busy={spinning} onClick={tap}>
-      {spinning ? (
+    <button type="button" className={classes} style={style} aria-busy={running} onClick={tap}>
+      {running ? (
         <>
           <span className="xhr-button__content">{children}</span>
           <span className="xhr-button__notch">

@@ -21,19 +21,15 @@ import "../../../../app/routers/index";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import { flasher } from "../../../../app/screens/flasher";
 import { loadScreen } from "../../../../app/screens/loadScreen";
-import { MIN_STACK_INTERVAL } from "../../../../app/screens/region-stack";
 import { mountFlashPile } from "../../../../app/startup/frameViews";
 import { popoverViews } from "../../../../app/startup/popoverViews";
 import { HeaderView } from "../../../../app/views/frame/HeaderView";
+import { takesNextScreen } from "../mainRegionGuard";
 
 flasher.setPile(mountFlashPile);
 modalsController.setPopovers(popoverViews);
 
 const params = new URLSearchParams(location.search);
-
-/** Resolves once the main region takes the next screen: its guard against double taps has passed. */
-const takesNextScreen = () =>
-  new Promise<void>((resolve) => setTimeout(resolve, MIN_STACK_INTERVAL));
 
 /** The screen around the card, as a slide of the propositions screen. */
 function CardScreen({ card }: { card: VNode }) {

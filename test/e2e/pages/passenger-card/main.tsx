@@ -23,7 +23,6 @@ import { User } from "../../../../app/models/User";
 import "../../../../app/routers/index";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import { flasher } from "../../../../app/screens/flasher";
-import { MIN_STACK_INTERVAL } from "../../../../app/screens/region-stack";
 import { mountFlashPile } from "../../../../app/startup/frameViews";
 import { popoverViews } from "../../../../app/startup/popoverViews";
 import { HeaderView } from "../../../../app/views/frame/HeaderView";
@@ -34,6 +33,7 @@ import {
   TripPropositionForPassenger,
 } from "../../../../app/views/propositions/TripPropositionForPassenger";
 import { Footer } from "../../../../app/views/widgets/Footer";
+import { takesNextScreen } from "../mainRegionGuard";
 
 /** Lucas's work-to-home template: its propositions come with a meeting point. */
 const RETURN_TEMPLATE = "66a1c0d0e0f0a0b0c0d0e004";
@@ -120,7 +120,7 @@ const passengerCardPage = {
     AppRegions.mainRegion.stack(
       h(CardScreen, { proposition: shown, tripTemplate: template }) as VNode,
     );
-    await new Promise((resolve) => setTimeout(resolve, MIN_STACK_INTERVAL));
+    await takesNextScreen();
     return String(shown.ride.id);
   },
   /** Brings the card into a state that the driver's side makes. */
