@@ -42,8 +42,9 @@ export const loadingOverlay = {
     const heading = document.createElement("h3");
     // i18next answers the key itself when it has no translation, so a plain text shows as is.
     heading.textContent = translator.t(contentKey);
-    const spinner = document.createElement("span");
-    spinner.className = "spinner spinner--large";
+    // The one spinner glyph, as `SpinningNotch` draws it.
+    const spinner = document.createElement("i");
+    spinner.className = "fa-solid fa-circle-notch fa-spin notch notch--large";
     spinner.setAttribute("aria-hidden", "true");
     built.append(heading, spinner);
 
