@@ -8,7 +8,7 @@ import {
 } from "../../models/RideMessage";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
-import { spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
+import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
 import { ChatInfo, ChatSystemMessage, RideMessage, negotiationStatus } from "./RideMessage";
 
 const RIDE = "65a000000000000000000001";
@@ -219,7 +219,7 @@ describe("what an acceptance or a refusal says", () => {
     ["decline", ".icon-close"],
   ])(
     "my %s shows its mark and the recipient's picture, which opens their profile",
-    (type, mark) => {
+    async (type, mark) => {
       signIn("driver");
       render(
         <RideMessage
@@ -229,8 +229,11 @@ describe("what an acceptance or a refusal says", () => {
       );
       expect(bubble()?.querySelector(mark)).not.toBeNull();
       fireEvent.click(screen.getByRole("button", { name: "Hugo" }));
-      expect(stackedScreens()).toHaveLength(1);
-      expect(JSON.stringify(stackedScreens()[0].props)).toContain(PASSENGER);
+      await settled(() => expect(stackedScreens()).toHaveLength(1));
+      expect(stackedScreens()[0]).toMatchObject({
+        screen: "UserProfile",
+        props: { user: User.findModel(PASSENGER) },
+      });
     },
   );
 });
@@ -279,12 +282,15 @@ describe("the users' own texts", () => {
 });
 
 describe("a tap on a face", () => {
-  it("opens the sender's profile with that user", () => {
+  it("opens the sender's profile with that user", async () => {
     signIn("passenger");
     render(<RideMessage message={makeMessage({ fromId: DRIVER, toId: RIDE })} ride={makeRide()} />);
     fireEvent.click(screen.getByRole("button", { name: "Camille" }));
-    expect(stackedScreens()).toHaveLength(1);
-    expect(JSON.stringify(stackedScreens()[0].props)).toContain(DRIVER);
+    await settled(() => expect(stackedScreens()).toHaveLength(1));
+    expect(stackedScreens()[0]).toMatchObject({
+      screen: "UserProfile",
+      props: { user: User.findModel(DRIVER) },
+    });
   });
 });
 
