@@ -425,3 +425,54 @@ describe("the header of a proposal", () => {
     );
   });
 });
+
+describe("a proposal row", () => {
+  it.each<
+    [
+      name: string,
+      role: Role,
+      fields: RideMessageAttributes,
+      displayActions: boolean,
+      shown: string,
+    ]
+  >([
+    [
+      "received, awaiting an answer",
+      "passenger",
+      { fromId: DRIVER, toId: PASSENGER },
+      true,
+      "true",
+    ],
+    ["received, answered", "passenger", { fromId: DRIVER, toId: PASSENGER }, false, "false"],
+    [
+      "mine: never with the received actions",
+      "driver",
+      { fromId: DRIVER, toId: PASSENGER },
+      true,
+      "false",
+    ],
+  ])("%s", (_name, role, fields, displayActions, shown) => {
+    signIn(role);
+    const message = makeMessage({ type: "negotiation", changedFields: null, ...fields });
+    render(<RideMessage message={message} ride={makeRide()} displayActions={displayActions} />);
+    expect(
+      document.querySelector(".negotiation-bubble")?.getAttribute("data-display-actions"),
+    ).toBe(shown);
+  });
+
+  it("follows its record: my draft, once sent, is headed as sent", async () => {
+    signIn("driver");
+    const draft = makeMessage({
+      _id: undefined,
+      type: "negotiation",
+      draft: true,
+      fromId: DRIVER,
+      toId: PASSENGER,
+    });
+    render(<RideMessage message={draft} ride={makeRide()} />);
+    const header = () => document.querySelector(".negotiation-bubble__header")?.textContent;
+    expect(header()).toBe(t("ride-status.sending-offer"));
+    act(() => void draft.set({ draft: false }));
+    await vi.waitFor(() => expect(header()).toBe(t("ride-status.sent-offer", { name: "Hugo" })));
+  });
+});
