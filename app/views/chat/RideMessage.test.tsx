@@ -214,12 +214,33 @@ describe("what an acceptance or a refusal says", () => {
     expect(bubble()?.querySelector(".chat-bubble__text")?.textContent).toContain(t(key, { name }));
   });
 
-  it.each<[type: "accept" | "decline", mark: string]>([
-    ["accept", ".icon-tick"],
-    ["decline", ".icon-close"],
-  ])(
-    "my %s shows its mark and the recipient's picture, which opens their profile",
-    async (type, mark) => {
+  type MarkCase = [
+    name: string,
+    type: "accept" | "decline",
+    fromMe: boolean,
+    mark: string,
+    place: "first" | "last",
+  ];
+  it.each<MarkCase>([
+    ["my acceptance", "accept", true, "icon-tick", "first"],
+    ["my refusal", "decline", true, "icon-close", "last"],
+    ["a received acceptance", "accept", false, "icon-tick", "first"],
+    ["a received refusal", "decline", false, "icon-close", "first"],
+  ])("%s places its mark %s", (_name, type, fromMe, mark, place) => {
+    signIn("driver");
+    const fields = fromMe
+      ? { fromId: DRIVER, toId: PASSENGER }
+      : { fromId: PASSENGER, toId: DRIVER };
+    render(<RideMessage message={makeMessage({ type, ...fields })} ride={makeRide()} />);
+    const text = bubble()?.querySelector(".chat-bubble__text");
+    const child = place === "first" ? text?.firstElementChild : text?.lastElementChild;
+    expect(child?.classList.contains(mark)).toBe(true);
+    expect(text?.textContent).toContain("\u00a0");
+  });
+
+  it.each<["accept" | "decline"]>([["accept"], ["decline"]])(
+    "my %s shows the recipient's picture, which opens their profile",
+    async (type) => {
       signIn("driver");
       render(
         <RideMessage
@@ -227,7 +248,6 @@ describe("what an acceptance or a refusal says", () => {
           ride={makeRide()}
         />,
       );
-      expect(bubble()?.querySelector(mark)).not.toBeNull();
       fireEvent.click(screen.getByRole("button", { name: "Hugo" }));
       await settled(() => expect(stackedScreens()).toHaveLength(1));
       expect(stackedScreens()[0]).toMatchObject({
