@@ -133,6 +133,21 @@ describe("where a row is drawn", () => {
     );
   });
 
+  it.each<[type: string]>([["outdate"], ["unheard_of"]])(
+    "draws no bubble for a message of type %s",
+    (type) => {
+      signIn("passenger");
+      render(
+        <RideMessage
+          message={makeMessage({ type, fromId: DRIVER, toId: PASSENGER } as RideMessageAttributes)}
+          ride={makeRide()}
+        />,
+      );
+      expect(row()).not.toBeNull();
+      expect(bubble()).toBeNull();
+    },
+  );
+
   it("heads the bubble with the message's day and time", () => {
     signIn("passenger");
     const message = makeMessage({ fromId: DRIVER, toId: PASSENGER });

@@ -93,6 +93,10 @@ function AnswerBubble({
   );
 }
 
+/** The types drawn in a bubble; a row of another type shows its date line alone. */
+const hasBubble = (type: unknown): boolean =>
+  type === "message" || type === "negotiation" || type === "accept" || type === "decline";
+
 /** The bubble's content by type and direction; the users' texts stay text. */
 function BubbleContent({ message, ride, displayActions, fromMe, other }: BubbleProps) {
   const type = message.get("type");
@@ -147,9 +151,11 @@ function RideMessageRow(props: RideMessageProps) {
       {!fromMe && <ProfileAvatar user={sender} className="chat-row__avatar" />}
       <div className="chat-row__body">
         <ChatInfo timestamp={message.getDate()} />
-        <div className={`chat-bubble chat-bubble--${kind}${side ? ` chat-bubble--${side}` : ""}`}>
-          <BubbleContent {...props} fromMe={fromMe} other={other} />
-        </div>
+        {hasBubble(type) && (
+          <div className={`chat-bubble chat-bubble--${kind}${side ? ` chat-bubble--${side}` : ""}`}>
+            <BubbleContent {...props} fromMe={fromMe} other={other} />
+          </div>
+        )}
       </div>
     </div>
   );
