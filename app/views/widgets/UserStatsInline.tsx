@@ -26,7 +26,8 @@ export function statsLineOf(user: User | undefined): string {
   const kilometres = figureOf(user, "totalKilometers");
   return [
     reviews !== undefined && `${reviews} ${t("user.stats.nrReviews")}`,
-    rides !== undefined && `${rides} ${t("general.rides", { count: rides })}`,
+    // "general.rides" has no singular form: one ride reads "1 ride", not "1 rides".
+    rides !== undefined && `${rides} ${t("general.ride", { count: rides })}`,
     kilometres !== undefined && `${kilometres} ${t("user.stats.totalKilometers")}`,
   ]
     .filter((part): part is string => typeof part === "string")
