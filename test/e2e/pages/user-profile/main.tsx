@@ -14,12 +14,12 @@ import { User } from "../../../../app/models/User";
 import { needs } from "../../../../app/records/needs";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import { flasher } from "../../../../app/screens/flasher";
-import { loadScreen } from "../../../../app/screens/loadScreen";
 import { mountFlashPile } from "../../../../app/startup/frameViews";
 import { popoverViews } from "../../../../app/startup/popoverViews";
 import { HeaderView } from "../../../../app/views/frame/HeaderView";
 import type { ReviewDocument } from "../../../../app/views/widgets/Review";
 import { ReviewListPreview } from "../../../../app/views/widgets/ReviewListPreview";
+import { openUserProfile } from "../../../../app/views/widgets/openUserProfile";
 import { takesNextScreen } from "../mainRegionGuard";
 
 flasher.setPile(mountFlashPile);
@@ -52,15 +52,11 @@ const userProfilePage = {
   async signIn(email: string, password: string): Promise<void> {
     await bootstrap.getBootstrap({ email, password });
   },
-  /** Stacks the profile of the user of that id, loaded on demand as the app does. */
+  /** Stacks the profile of the user of that id, loaded on demand as a tap on a face does. */
   async openProfile(userId: string): Promise<void> {
     const user = await userOf(userId);
     await nextScreen();
-    const built = await loadScreen(
-      () => import("../../../../app/views/profile/UserProfile"),
-      ({ UserProfile }) => AppRegions.mainRegion.stack(h(UserProfile, { user }) as VNode),
-    );
-    if (!built) throw new Error("The profile did not open");
+    if (!(await openUserProfile(user))) throw new Error("The profile did not open");
   },
   /** Stacks a screen with the review preview of the user of that id. */
   async openPreview(userId: string): Promise<void> {
