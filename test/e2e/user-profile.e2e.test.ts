@@ -22,6 +22,7 @@ const MARKUP = '<b>Top</b> <img src="x" onerror="window.injected = true">';
 
 const TEXTS = {
   en: {
+    back: "Back",
     reviews: "Reviews",
     none: "No reviews yet",
     more: "More reviews",
@@ -30,6 +31,7 @@ const TEXTS = {
     count: "reviews",
   },
   fr: {
+    back: "Retour",
     reviews: "Avis",
     none: "Pas encore d'avis",
     more: "Plus d'avis",
@@ -163,6 +165,10 @@ describe("another user's profile", () => {
     await profile.getByText(TEXTS[lang].none).waitFor();
     expect(await cellsOf()).toEqual([]);
     await shoot(`new-user-${lang}`);
+
+    // Back leaves the profile for the screen it covered.
+    await app.page.getByRole("button", { name: TEXTS[lang].back }).click();
+    await profile.waitFor({ state: "detached" });
   });
 });
 

@@ -1,17 +1,19 @@
 /**
  * Another user's profile (`UserProfile`), and a screen holding that user's review preview that
  * leads to the list of reviews, each stacked on the real main region with its routers as the
- * app stacks them, on an empty region: no route stacks a screen over them. The viewer signs in through the bootstrap; the user shown comes from the
+ * app stacks them over the home page. The viewer signs in through the bootstrap; the user shown comes from the
  * service.
  */
 import "../../../../static/scss/main.scss";
 import "../../../../app/startup/extensions";
 import { h, render, type VNode } from "preact";
 import { modalsController } from "../../../../app/core/modalsController";
+import { startRouting } from "../../../../app/core/router";
 import { applyLocale, translationsReady, translator } from "../../../../app/core/translator";
 import { bootstrap } from "../../../../app/models/bootstrap";
 import { User } from "../../../../app/models/User";
 import { needs } from "../../../../app/records/needs";
+import "../../../../app/routers/index";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import { flasher } from "../../../../app/screens/flasher";
 import { mountFlashPile } from "../../../../app/startup/frameViews";
@@ -42,26 +44,25 @@ function PreviewScreen({ user }: { user: User }) {
   );
 }
 
-/** Resolves once the main region takes a screen: at once while it is empty. */
-const nextScreen = () =>
-  AppRegions.mainRegion.currentView ? takesNextScreen() : Promise.resolve();
-
 const userProfilePage = {
   ready: false,
-  /** Signs the viewer in; the screens below stack on an empty main region. */
+  /** Signs the viewer in and waits for the home page, which the screens below cover. */
   async signIn(email: string, password: string): Promise<void> {
     await bootstrap.getBootstrap({ email, password });
+    window.location.hash = "#homepage";
+    startRouting();
+    await takesNextScreen();
   },
   /** Stacks the profile of the user of that id, loaded on demand as a tap on a face does. */
   async openProfile(userId: string): Promise<void> {
     const user = await userOf(userId);
-    await nextScreen();
+    await takesNextScreen();
     if (!(await openUserProfile(user))) throw new Error("The profile did not open");
   },
   /** Stacks a screen with the review preview of the user of that id. */
   async openPreview(userId: string): Promise<void> {
     const user = await userOf(userId);
-    await nextScreen();
+    await takesNextScreen();
     AppRegions.mainRegion.stack(h(PreviewScreen, { user }) as VNode);
     // Its link stacks the list: resolves once the region takes the next screen.
     await takesNextScreen();
