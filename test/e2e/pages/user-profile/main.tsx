@@ -1,8 +1,8 @@
 /**
  * Another user's profile (`UserProfile`), and a screen holding that user's review preview that
- * leads to the list of reviews, each stacked on the real main region with its routers as the
- * app stacks them over the home page. The viewer signs in through the bootstrap; the user shown comes from the
- * service.
+ * leads to the list of reviews, each stacked on the real main region with its routers over the
+ * home page, as the app stacks them. The viewer signs in through the bootstrap; the user shown
+ * comes from the service.
  */
 import "../../../../static/scss/main.scss";
 import "../../../../app/startup/extensions";
