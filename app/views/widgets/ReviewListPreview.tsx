@@ -40,11 +40,12 @@ export function ReviewListPreview({ reviews }: ReviewListPreviewProps) {
   const list = reviews ?? [];
   const shown = previewedReviews(list);
   if (shown.length === 0) return null;
+  // A tap anywhere opens the list; the button, which the tap reaches too, is the keyboard's way.
   return (
-    <div className="review-preview">
+    <div className="review-preview" onClick={() => openList(list)}>
       <ReviewWithAuthor review={shown[0]} />
       <hr className="review-preview__divider" />
-      <button type="button" className="review-preview__more" onClick={() => openList(list)}>
+      <button type="button" className="review-preview__more">
         {translator.t("reviews.read-more")} ({shown.length})
       </button>
     </div>

@@ -122,6 +122,20 @@ describe("the review preview", () => {
     expect(options).toEqual({ animation: "slide" });
   });
 
+  it.each<[string, (name: string) => HTMLElement]>([
+    ["its link", (name) => screen.getByRole("button", { name })],
+    ["its review", () => screen.getByText("Fine <b>driver</b>")],
+  ])("stacks the list once from a tap on %s", async (_case, target) => {
+    const stack = vi.spyOn(AppRegions.mainRegion, "stack").mockImplementation(() => undefined);
+    render(<ReviewListPreview reviews={reviews} />);
+    await screen.findByText("Fine <b>driver</b>");
+    await act(async () => {
+      target(`${t("reviews.read-more")} (2)`).click();
+      await vi.waitFor(() => expect(stack).toHaveBeenCalled());
+    });
+    expect(stack).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, ReviewDocument[]]>([
     ["no review", []],
     ["only empty comments", [review("a", 50, ""), review("b", 20, null)]],
