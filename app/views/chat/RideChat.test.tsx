@@ -17,6 +17,8 @@ vi.mock("./RideMessage", () => {
   return { RideMessage: Object.assign(Row, { ChatDefaultActions: () => null }) };
 });
 
+/** Lets a frame pass (the chat's own checks run once per frame). */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const SEEN_PATH = "/v2/user/interactions/messages/markAsSeen";
 let serial = 0;
 
@@ -78,8 +80,10 @@ describe("seen marks", () => {
     render(<RideChat ride={ride} channelKey={PASSENGER} />);
     await waitFor(() => expect(sent.filter((s) => s.path.includes(SEEN_PATH))).toHaveLength(1));
     // Later drawings (the marks themselves, another change) send nothing more.
-    act(() => ride.trigger("change", ride));
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    act(() => {
+      ride.trigger("change", ride);
+    });
+    await act(nextFrame);
     const marks = sent.filter((s) => s.path.includes(SEEN_PATH));
     expect(marks).toHaveLength(1);
     expect(marks[0].body).toEqual({ messageIds: [ids[1], ids[2]] });
@@ -97,7 +101,7 @@ describe("seen marks", () => {
       .forEach((message) => message.markAsSeen());
     ride.draftMessage({ type: "negotiation", toId: PASSENGER });
     render(<RideChat ride={ride} channelKey={PASSENGER} />);
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(nextFrame);
     expect(sent.filter((s) => s.path.includes(SEEN_PATH))).toEqual([]);
   });
 });
@@ -165,7 +169,7 @@ describe("sending a text", () => {
     const sent = serveFetch(() => ({}));
     render(<RideChat ride={ride} channelKey={PASSENGER} />);
     fireEvent.submit(field().form as HTMLFormElement);
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(nextFrame);
     expect(sent.filter((s) => !s.path.includes(SEEN_PATH))).toEqual([]);
   });
 });
