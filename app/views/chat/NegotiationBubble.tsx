@@ -1,6 +1,7 @@
 import type { Ride } from "../../models/Ride";
 import type { RideMessage, RideMessageAttributes } from "../../models/RideMessage";
 import { useLanguage } from "../../screens/hooks/Language";
+import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { negotiationStatus } from "./negotiationStatus";
 
 export interface NegotiationBubbleProps {
@@ -18,13 +19,11 @@ export interface NegotiationBubbleProps {
  * name and time, and the actions to accept, decline, change or send): shows the header text
  * of the proposal and names itself.
  */
-export function NegotiationBubble({
-  message,
-  messageModel,
-  ride,
-  displayActions,
-}: NegotiationBubbleProps) {
+export function NegotiationBubble({ messageModel, ride, displayActions }: NegotiationBubbleProps) {
   useLanguage();
+  // The row does not draw again on changes inside the record: the bubble follows it itself.
+  useModelWatch(messageModel, "change");
+  const attributes = messageModel.attributes;
   return (
     <div
       className="negotiation-bubble"
@@ -32,7 +31,7 @@ export function NegotiationBubble({
       data-display-actions={displayActions ? "true" : "false"}
     >
       <p className="negotiation-bubble__header">
-        {negotiationStatus(messageModel.isOut(), ride.imDriver(), message.draft, message)}
+        {negotiationStatus(messageModel.isOut(), ride.imDriver(), attributes.draft, attributes)}
       </p>
     </div>
   );

@@ -38,20 +38,69 @@ function ProfileAvatar({ user, className }: { user: User | undefined; className:
   );
 }
 
-const Tick = () => <i className="icon-tick chat-bubble__tick" aria-hidden="true" />;
-const Cross = () => <i className="icon-close chat-bubble__cross" aria-hidden="true" />;
-
 interface BubbleProps extends RideMessageProps {
   fromMe: boolean;
   /** The other side of the row: the recipient of my message, else the sender. */
   other: User | undefined;
 }
 
+/** The texts and mark of an acceptance and of a refusal. */
+const ANSWERS = {
+  accept: {
+    mark: <i className="icon-tick chat-bubble__tick" aria-hidden="true" />,
+    mineDriving: "ride-chat.me-accepted-request",
+    mineRiding: "ride-chat.me-accepted-offer",
+    theirs: "ride-chat.you-accepted",
+  },
+  decline: {
+    mark: <i className="icon-close chat-bubble__cross" aria-hidden="true" />,
+    mineDriving: "ride-chat.me-declined-request",
+    mineRiding: "ride-chat.me-declined-offer",
+    theirs: "ride-chat.you-declined",
+  },
+} as const;
+
+/**
+ * An acceptance or a refusal, naming the other side; mine also shows the recipient's picture.
+ * The mark leads, except after my own refusal, which it closes.
+ */
+function AnswerBubble({
+  type,
+  fromMe,
+  imDriver,
+  other,
+}: {
+  type: keyof typeof ANSWERS;
+  fromMe: boolean;
+  imDriver: boolean;
+  other: User | undefined;
+}) {
+  const answer = ANSWERS[type];
+  const key = fromMe ? (imDriver ? answer.mineDriving : answer.mineRiding) : answer.theirs;
+  const text = translator.t(key, { name: other?.firstname() ?? "" });
+  const markFirst = !fromMe || type === "accept";
+  return (
+    <>
+      <span className="chat-bubble__text">
+        {markFirst && answer.mark}
+        {markFirst && NBSP}
+        {text}
+        {!markFirst && NBSP}
+        {!markFirst && answer.mark}
+      </span>
+      {fromMe && <ProfileAvatar user={other} className="chat-bubble__avatar" />}
+    </>
+  );
+}
+
+/** The types drawn in a bubble; a row of another type shows its date line alone. */
+const hasBubble = (type: unknown): boolean =>
+  type === "message" || type === "negotiation" || type === "accept" || type === "decline";
+
 /** The bubble's content by type and direction; the users' texts stay text. */
 function BubbleContent({ message, ride, displayActions, fromMe, other }: BubbleProps) {
-  const name = other?.firstname() ?? "";
-  const imDriver = ride.imDriver();
-  switch (message.get("type")) {
+  const type = message.get("type");
+  switch (type) {
     case "message": {
       const content = asText(message.get("content")) ?? "";
       return fromMe ? (
@@ -70,45 +119,8 @@ function BubbleContent({ message, ride, displayActions, fromMe, other }: BubbleP
         />
       );
     case "accept":
-      return fromMe ? (
-        <>
-          <span className="chat-bubble__text">
-            <Tick />
-            {NBSP}
-            {translator.t(
-              imDriver ? "ride-chat.me-accepted-request" : "ride-chat.me-accepted-offer",
-              { name },
-            )}
-          </span>
-          <ProfileAvatar user={other} className="chat-bubble__avatar" />
-        </>
-      ) : (
-        <span className="chat-bubble__text">
-          <Tick />
-          {NBSP}
-          {translator.t("ride-chat.you-accepted", { name })}
-        </span>
-      );
     case "decline":
-      return fromMe ? (
-        <>
-          <span className="chat-bubble__text">
-            {translator.t(
-              imDriver ? "ride-chat.me-declined-request" : "ride-chat.me-declined-offer",
-              { name },
-            )}
-            {NBSP}
-            <Cross />
-          </span>
-          <ProfileAvatar user={other} className="chat-bubble__avatar" />
-        </>
-      ) : (
-        <span className="chat-bubble__text">
-          <Cross />
-          {NBSP}
-          {translator.t("ride-chat.you-declined", { name })}
-        </span>
-      );
+      return <AnswerBubble type={type} fromMe={fromMe} imDriver={ride.imDriver()} other={other} />;
     default:
       return null;
   }
@@ -139,9 +151,11 @@ function RideMessageRow(props: RideMessageProps) {
       {!fromMe && <ProfileAvatar user={sender} className="chat-row__avatar" />}
       <div className="chat-row__body">
         <ChatInfo timestamp={message.getDate()} />
-        <div className={`chat-bubble chat-bubble--${kind}${side ? ` chat-bubble--${side}` : ""}`}>
-          <BubbleContent {...props} fromMe={fromMe} other={other} />
-        </div>
+        {hasBubble(type) && (
+          <div className={`chat-bubble chat-bubble--${kind}${side ? ` chat-bubble--${side}` : ""}`}>
+            <BubbleContent {...props} fromMe={fromMe} other={other} />
+          </div>
+        )}
       </div>
     </div>
   );

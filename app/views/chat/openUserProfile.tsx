@@ -1,14 +1,15 @@
 import { h, type VNode } from "preact";
 import type { User } from "../../models/User";
 import { AppRegions } from "../../screens/AppRegions";
-import { PlaceholderScreen } from "../widgets/notBuiltYet";
+import { loadScreen } from "../../screens/loadScreen";
 
 /**
- * Stacks another user's profile on the main region with the region's own transition.
- * PLACEHOLDER until the profile screen lands: stacks a screen that names it and the user.
+ * Loads another user's profile screen and stacks it on the main region with the region's own
+ * transition. A failed load is handled by the screen loader; nothing here throws.
  */
 export function openUserProfile(user: User): void {
-  AppRegions.mainRegion.stack(
-    h(PlaceholderScreen, { screen: "UserProfile", details: { user: String(user.id) } }) as VNode,
+  void loadScreen(
+    () => import("../profile/UserProfile"),
+    ({ UserProfile }) => AppRegions.mainRegion.stack(h(UserProfile, { user }) as VNode),
   );
 }

@@ -1,17 +1,43 @@
-import type { ReviewDocument } from "../widgets/Review";
-import { PlaceholderScreen } from "../widgets/notBuiltYet";
+import "../../../static/scss/user-profile.scss";
+import { isObject } from "../../lib/guards";
+import { ReviewWithAuthor, type ReviewDocument } from "../widgets/Review";
 
 export interface ListReviewProps {
   reviews: readonly ReviewDocument[];
 }
 
-/** PLACEHOLDER for the list of a user's newest reviews: names the screen and what it was handed. */
+/** How many reviews the list shows. */
+export const LISTED_REVIEWS = 15;
+
+/**
+ * The newest reviews first, at most `LISTED_REVIEWS`: a server id starts with its creation
+ * time in hexadecimal, so the text order of ids is their order of creation.
+ */
+export function newestReviews(reviews: readonly ReviewDocument[]): ReviewDocument[] {
+  const idOf = (review: ReviewDocument) => (typeof review._id === "string" ? review._id : "");
+  return reviews
+    .filter(isObject)
+    .sort((a, b) => {
+      const [left, right] = [idOf(a), idOf(b)];
+      return left < right ? 1 : left > right ? -1 : 0;
+    })
+    .slice(0, LISTED_REVIEWS);
+}
+
+/** A user's newest reviews, each with its author, divided by short centred rules. */
 export function ListReview({ reviews }: ListReviewProps) {
+  const listed = newestReviews(reviews ?? []);
   return (
-    <PlaceholderScreen
-      screen="ListReview"
-      details={{ reviews: reviews.map((review) => String(review._id)).join(" ") }}
-    />
+    <div className="page page--white review-list" data-screen="ListReview">
+      <ul className="review-list__items">
+        {listed.map((review, index) => (
+          <li key={typeof review._id === "string" ? review._id : `at-${index}`}>
+            <ReviewWithAuthor review={review} />
+            <hr className="review-list__divider" />
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 ListReview.displayName = "ListReview";
