@@ -1,5 +1,8 @@
 import "../../../static/scss/user-profile.scss";
+import { translator } from "../../core/translator";
+import { capitalize } from "../../lib/collection-mixins";
 import { isObject } from "../../lib/guards";
+import { useLanguage } from "../../screens/hooks/Language";
 import { ReviewWithAuthor, type ReviewDocument } from "../widgets/Review";
 
 export interface ListReviewProps {
@@ -26,9 +29,16 @@ export function newestReviews(reviews: readonly ReviewDocument[]): ReviewDocumen
 
 /** A user's newest reviews, each with its author, divided by short centred rules. */
 export function ListReview({ reviews }: ListReviewProps) {
+  useLanguage();
   const listed = newestReviews(reviews ?? []);
   return (
-    <div className="page page--white review-list" data-screen="ListReview">
+    // Focusable, so that the keyboard scrolls a list that holds no control.
+    <section
+      className="page page--white review-list"
+      data-screen="ListReview"
+      tabIndex={0}
+      aria-label={capitalize(translator.t("general.reviews"))}
+    >
       <ul className="review-list__items">
         {listed.map((review, index) => (
           <li key={typeof review._id === "string" ? review._id : `at-${index}`}>
@@ -37,7 +47,7 @@ export function ListReview({ reviews }: ListReviewProps) {
           </li>
         ))}
       </ul>
-    </div>
+    </section>
   );
 }
 ListReview.displayName = "ListReview";

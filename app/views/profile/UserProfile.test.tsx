@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { serveFetch } from "../../../test/doubles/fetch";
+import { reply, serveFetch } from "../../../test/doubles/fetch";
 import { translator } from "../../core/translator";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
@@ -58,6 +58,16 @@ describe("another user's profile", () => {
     ).toEqual(["4.2", "2.6"]);
     expect(reviews.querySelectorAll(".review--big")).toHaveLength(2);
     expect(within(reviews).getAllByText("Hugo L.")).toHaveLength(2);
+  });
+
+  it("shows a failure in the place of a review whose author cannot be loaded, and the others", async () => {
+    const GONE = "64103a60a1b2c3d4e5f600ff";
+    serveFetch(({ url }) => (url.includes(GONE) ? reply(503) : {}));
+    const lost = { ...review(2, 60, "lost author"), raterId: GONE };
+    render(<UserProfile user={other({ reviews: [lost, review(1, 100, "kept")] })} />);
+    expect(await screen.findByText("kept")).toBeTruthy();
+    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect(screen.queryByText("lost author")).toBeNull();
   });
 
   it.each<[string, unknown]>([

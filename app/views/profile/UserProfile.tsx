@@ -1,4 +1,5 @@
 import "../../../static/scss/user-profile.scss";
+import { useId } from "preact/hooks";
 import { translator } from "../../core/translator";
 import { capitalize } from "../../lib/collection-mixins";
 import { isObject } from "../../lib/guards";
@@ -26,18 +27,26 @@ export function UserProfile({ user }: UserProfileProps) {
   useLanguage();
   const reviews = reviewsOf(user);
   const t = (key: string) => translator.t(key);
+  // Two profiles may be stacked at once: each names its own headings.
+  const id = useId();
   return (
-    <div className="page user-profile" data-screen="UserProfile">
-      <section className="card user-profile__identity" aria-labelledby="user-profile-name">
+    // Focusable, so that the keyboard scrolls a profile that holds no control.
+    <section
+      className="page user-profile"
+      data-screen="UserProfile"
+      tabIndex={0}
+      aria-labelledby={`${id}-name`}
+    >
+      <div className="card user-profile__identity">
         <Avatar user={user} size="big" className="user-profile__avatar" />
-        <h2 className="user-profile__name" id="user-profile-name">
+        <h2 className="user-profile__name" id={`${id}-name`}>
           {user?.dotFullname()}
         </h2>
         <UserStats user={user} />
-      </section>
-      <section className="card user-profile__reviews" aria-labelledby="user-profile-reviews">
+      </div>
+      <section className="card user-profile__reviews" aria-labelledby={`${id}-reviews`}>
         <div className="card__header">
-          <h3 className="card__title" id="user-profile-reviews">
+          <h3 className="card__title" id={`${id}-reviews`}>
             {capitalize(t("general.reviews"))}
           </h3>
         </div>
@@ -55,7 +64,7 @@ export function UserProfile({ user }: UserProfileProps) {
           )}
         </div>
       </section>
-    </div>
+    </section>
   );
 }
 UserProfile.displayName = "UserProfile";

@@ -16,7 +16,10 @@ interface Cell {
 }
 
 /** A figure of the user's `stats`, when it is a number. */
-function statOf(user: User, name: "totalKilometers" | "nrReviews"): number | undefined {
+export function statOf(
+  user: User,
+  name: "totalKilometers" | "nrReviews" | "totalRides",
+): number | undefined {
   const value = (user.get("stats") as Record<string, unknown> | undefined)?.[name];
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }

@@ -14,7 +14,8 @@ afterEach(() => {
 
 describe("the figures on one line", () => {
   const reviews = () => `3 ${t("user.stats.nrReviews")}`;
-  const rides = (count: number) => `${count} ${t("general.rides", { count })}`;
+  const rides = (count: number) =>
+    `${count} ${count === 1 ? t("general.ride") : t("general.rides")}`;
   const kms = () => `120 ${t("user.stats.totalKilometers")}`;
   it.each<[string, unknown, () => string]>([
     [

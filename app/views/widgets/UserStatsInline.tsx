@@ -2,15 +2,16 @@ import "../../../static/scss/user-widgets.scss";
 import { translator } from "../../core/translator";
 import type { User } from "../../models/User";
 import { useLanguage } from "../../screens/hooks/Language";
+import { statOf } from "./UserStats";
 
 export interface UserStatsInlineProps {
   user: User | undefined;
 }
 
 /** A figure of the user's `stats` when it is a number other than 0. */
-function figureOf(user: User, name: "nrReviews" | "totalRides" | "totalKilometers") {
-  const value = (user.get("stats") as Record<string, unknown> | undefined)?.[name];
-  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : undefined;
+function figureOf(user: User, name: Parameters<typeof statOf>[1]): number | undefined {
+  const value = statOf(user, name);
+  return value === 0 ? undefined : value;
 }
 
 /**
@@ -25,7 +26,8 @@ export function statsLineOf(user: User | undefined): string {
   const kilometres = figureOf(user, "totalKilometers");
   return [
     reviews !== undefined && `${reviews} ${t("user.stats.nrReviews")}`,
-    rides !== undefined && `${rides} ${t("general.rides", { count: rides })}`,
+    // "general.rides" has no singular form: one ride reads "1 ride", not "1 rides".
+    rides !== undefined && `${rides} ${t("general.ride", { count: rides })}`,
     kilometres !== undefined && `${kilometres} ${t("user.stats.totalKilometers")}`,
   ]
     .filter((part): part is string => typeof part === "string")

@@ -64,6 +64,7 @@ export default defineConfig({
         searchResults: here("search-results/index.html"),
         passengerCard: here("passenger-card/index.html"),
         driverCard: here("driver-card/index.html"),
+        userProfile: here("user-profile/index.html"),
       },
     },
   },
