@@ -9,7 +9,7 @@
  */
 import "../../../../static/scss/main.scss";
 import { render } from "preact";
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { translationsReady, applyLocale, translator } from "../../../../app/core/translator";
 import { Ride } from "../../../../app/models/Ride";
 import { RideMessage } from "../../../../app/models/RideMessage";
@@ -79,7 +79,9 @@ let addBareRow: (() => void) | undefined;
 /** The floor: the same texts in plain rows, every row in the page, no records read. */
 function BareList() {
   const [rows, setRows] = useState(() => Array.from({ length: COUNT }, (_, i) => textOf(i)));
-  addBareRow = () => setRows((current) => [...current, textOf(current.length)]);
+  useLayoutEffect(() => {
+    addBareRow = () => setRows((current) => [...current, textOf(current.length)]);
+  }, []);
   return (
     <div className="ride-chat">
       <div className="ride-chat__messages bare-scroller">
