@@ -82,6 +82,21 @@ async function write(page: Page, lang: Lang, text: string): Promise<void> {
   await field(page, lang).press("Enter");
 }
 
+/** Waits until the screen of the locator has slid fully into view. */
+async function inView(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((css) => {
+          const shown = [...document.querySelectorAll(css)].at(-1);
+          const box = shown?.getBoundingClientRect();
+          return box !== undefined && box.width > 0 && Math.abs(box.left) < 1;
+        }, selector),
+      { timeout: 5000 },
+    )
+    .toBe(true);
+}
+
 /** Counts the seen-mark posts that the page makes from now on. */
 function countSeenMarks(page: Page): () => number {
   let count = 0;
@@ -111,6 +126,7 @@ describe.each<Lang>(["en", "fr"])("the ride chat in %s", (lang) => {
     await passengerScreen.getByText(text.myDriver).waitFor();
     await passengerScreen.locator(".passenger-card").first().click();
     await field(passenger, lang).waitFor();
+    await inView(passenger, ".ride-chat");
     await write(passenger, lang, "Hello Camille");
     await chat(passenger).getByText("Hello Camille").waitFor();
     expect(await field(passenger, lang).inputValue()).toBe("");
@@ -123,6 +139,7 @@ describe.each<Lang>(["en", "fr"])("the ride chat in %s", (lang) => {
     await driverScreen.locator(".driver-row").first().click();
     const received = chat(driver).locator(".chat-row").filter({ hasText: "Hello Camille" });
     await received.waitFor();
+    await inView(driver, ".ride-chat");
     await expect.poll(seenMarks).toBe(1);
 
     // A second text arrives through the stream, with Lucas's face beside it.
@@ -140,6 +157,7 @@ describe.each<Lang>(["en", "fr"])("the ride chat in %s", (lang) => {
     const profile = driver.locator(".user-profile").last();
     await profile.waitFor();
     await profile.locator(".user-profile__reviews").waitFor();
+    await inView(driver, ".user-profile");
     await shoot(driver, `profile-${lang}`);
   });
 
