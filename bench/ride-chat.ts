@@ -21,10 +21,26 @@ const ARRIVALS = 9;
 /** The gesture's speed, pixels per second: a brisk fling, steady all the way. */
 const SPEED = 8_000;
 
+/** A step that does not end in time fails the run, naming itself. */
+async function within<T>(label: string, step: Promise<T>, ms = 60_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${label}: no end after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([step, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function open(page: Page, url: string, kind: Kind): Promise<number> {
   await page.goto(url);
   await page.waitForFunction(() => window.rideChatDemo?.ready === true);
-  return (await page.evaluate((which) => window.rideChatDemo.show(which), kind)) as number;
+  return (await within(
+    `${kind}: first frame`,
+    page.evaluate((which) => window.rideChatDemo.show(which), kind),
+  )) as number;
 }
 
 /** What the bare list measures from its bottom to its top, in px. */
@@ -44,13 +60,16 @@ async function scrollUp(page: Page, url: string, kind: Kind, distance: number) {
   const frameMs = (await page.evaluate(FRAMES_IDLE_MS)) as number;
   const session = await page.context().newCDPSession(page);
   const from = (await page.evaluate("performance.now()")) as number;
-  await session.send("Input.synthesizeScrollGesture", {
-    x: 180,
-    y: 320,
-    yDistance: distance,
-    speed: SPEED,
-    repeatCount: 0,
-  });
+  await within(
+    `${kind}: scrolling up`,
+    session.send("Input.synthesizeScrollGesture", {
+      x: 180,
+      y: 320,
+      yDistance: distance,
+      speed: SPEED,
+      repeatCount: 0,
+    }),
+  );
   const sample = (await page.evaluate(`${FRAMES_SINCE}(${from}, ${frameMs})`)) as FrameSample;
   await session.detach();
   const reachedTop = await page.evaluate(() => window.rideChatDemo.scroller().scrollTop < 50);
@@ -62,7 +81,8 @@ async function arrivals(page: Page, url: string, kind: Kind): Promise<number[]> 
   await page.waitForTimeout(2_500);
   const times: number[] = [];
   for (let i = 0; i < ARRIVALS; i += 1) {
-    times.push((await page.evaluate((which) => window.rideChatDemo.arrive(which), kind)) as number);
+    const arrived = page.evaluate((which) => window.rideChatDemo.arrive(which), kind);
+    times.push((await within(`${kind}: a new message`, arrived, 10_000)) as number);
     await page.waitForTimeout(400);
   }
   return times;
@@ -92,11 +112,13 @@ async function main(): Promise<void> {
   await onTestPages(async (page, appUrl) => {
     const url = `${appUrl}/ride-chat/index.html`;
     const first: Record<Kind, number[]> = { chat: [], bare: [] };
+    console.error("first frames");
     for (let run = 0; run < 7; run += 1) {
       first.bare.push(await open(page, url, "bare"));
       first.chat.push(await open(page, url, "chat"));
     }
     const distance = await bareDistance(page, url);
+    console.error(`scrolling up ${distance} px`);
     const scrolls = {
       chat: [] as Awaited<ReturnType<typeof scrollUp>>[],
       bare: [] as Awaited<ReturnType<typeof scrollUp>>[],
