@@ -215,7 +215,7 @@ describe("the chat of a ride channel", () => {
       expect(notch.screen).toBe("LoadingNotch");
       expect(AppRegions.mainRegion.pop).toHaveBeenCalledWith({ ensureViewIs: expect.anything() });
       expect(chat).toEqual({
-        screen: "RideChat",
+        screen: "RideChat [from BackButton]",
         props: { ride: Ride.findModel(RIDE), channelKey: PASSENGER, ...extra },
         options: { ignoreMinDelay: true },
       });

@@ -21,6 +21,7 @@ import { sendDraftOrAccept } from "./sendDraftOrAccept";
 import { slide } from "../screens/transitions/slide";
 import { translator } from "../core/translator";
 import type { ChatOptions } from "./navTools";
+import type { RideChatProps } from "../views/chat/RideChat";
 import { LoadingNotch } from "../views/widgets/LoadingNotch";
 
 /** A ride that a route asks for comes parsed, as JSON:API, with its channels and messages. */
@@ -236,7 +237,7 @@ export class RidesController {
         region.stack(notch);
         // The notch, or what stays on top when the stack's guard dropped it.
         const top = region.currentView;
-        let loaded: Parameters<typeof RideChat>[0];
+        let loaded: RideChatProps;
         try {
           const [ride] = await needs([Ride, rideId]);
           if (chat.propositionId) {

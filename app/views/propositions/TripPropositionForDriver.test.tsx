@@ -141,7 +141,7 @@ describe("a passenger's row", () => {
     showCard(ride, [PASSENGER]);
     fireEvent.click(document.querySelector(".driver-row")!);
     await vi.waitFor(() =>
-      expect(stackedScreens().map(({ screen }) => screen)).toEqual(["RideChat"]),
+      expect(stackedScreens().map(({ screen }) => screen)).toEqual(["RideChat [from BackButton]"]),
     );
     const [{ props }] = stackedScreens();
     expect(props).toMatchObject({ ride, channelKey: PASSENGER });
