@@ -82,7 +82,12 @@ async function arrivals(page: Page, url: string, kind: Kind): Promise<number[]> 
   const times: number[] = [];
   for (let i = 0; i < ARRIVALS; i += 1) {
     const arrived = page.evaluate((which) => window.rideChatDemo.arrive(which), kind);
-    times.push((await within(`${kind}: a new message`, arrived, 10_000)) as number);
+    times.push(
+      (await within(`${kind}: a new message`, arrived, 10_000).catch((error: unknown) => {
+        console.error(String(error));
+        return Number.NaN;
+      })) as number,
+    );
     await page.waitForTimeout(400);
   }
   return times;

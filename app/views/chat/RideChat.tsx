@@ -104,6 +104,7 @@ function RideChatView(props: RideChatProps) {
   const sentinelRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
   const atBottomRef = useRef(true);
+  const heightRef = useRef(0);
   const askedSeenRef = useRef(new Set<string>());
   const checkFrameRef = useRef<number | undefined>(undefined);
   const shownKeyRef = useRef(channelKey);
@@ -181,7 +182,13 @@ function RideChatView(props: RideChatProps) {
   const onScroll = () => {
     const list = scrollerRef.current;
     if (!list) return;
-    atBottomRef.current = list.scrollHeight - list.scrollTop - list.clientHeight < BOTTOM_SLACK;
+    // The content grew under a reader at the bottom (rows measured, older ones added): the
+    // list moved, not the reader, who stays at the bottom.
+    const grew = list.scrollHeight !== heightRef.current;
+    heightRef.current = list.scrollHeight;
+    if (grew && atBottomRef.current) scrollToBottom();
+    else
+      atBottomRef.current = list.scrollHeight - list.scrollTop - list.clientHeight < BOTTOM_SLACK;
     checkToIncreaseLimit();
   };
 

@@ -97,7 +97,9 @@ function BareList() {
   );
 }
 
+// The phone's screen: the chat fills it and scrolls within it, as in the main region.
 const container = document.getElementById("content-main")!;
+container.style.cssText = "position: relative; height: 100vh; overflow: hidden";
 let ride: Ride | undefined;
 
 const afterFrame = (start: number) =>
