@@ -7,7 +7,7 @@ import "../screens/region-stack";
 import "../lib/dom-plugins";
 import "../lib/map-extensions";
 import "../records/model-extensions";
-import "../lib/effects";
+import { log } from "../core/log";
 
 /**
  * Shared behaviours that every module relies on, changed once at start-up:
@@ -16,6 +16,12 @@ import "../lib/effects";
  * - a date turns into JSON as its local time with the offset, to the second
  *   (YYYY-MM-DDTHH:mm:ss±hh:mm), which is what every request body carries.
  */
+// The named animation effects come in a chunk of their own, asked for here and not waited for:
+// the screens that play them import that module too, so they exist before any effect plays.
+import("../lib/effects").catch((error: unknown) =>
+  log.warn("extensions: the animation effects did not load", error),
+);
+
 dayjs.extend(isBetween);
 
 i18next.use({

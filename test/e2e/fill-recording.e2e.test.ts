@@ -43,7 +43,9 @@ const topScreen = () =>
     );
     const top = shown.at(-1);
     return {
-      screen: top?.querySelector<HTMLElement>("[data-screen]")?.dataset.screen,
+      screen:
+        top?.querySelector<HTMLElement>("[data-screen]")?.dataset.screen ??
+        (top?.querySelector(".ride-chat") ? "RideChat" : undefined),
       text: (top?.innerText ?? "").replace(/\s+/g, " ").trim(),
       loading:
         !top ||

@@ -14,12 +14,19 @@ const UNKNOWN_RIDE = "66d0c0d0e0f0a0b0c0d0e3ff";
 const SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
 const EVENT = "66a8c0d0e0f0a0b0c0d0e001";
 
-/** The placeholder screens shown in the main region, bottom first, by the name they stand for. */
+/**
+ * The screens shown in the main region, bottom first: a placeholder by the name it stands for,
+ * the ride chat as "RideChat".
+ */
 const shownScreens = () =>
   page().evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("#content-main > div")]
       .filter((node) => node.style.display !== "none")
-      .map((node) => node.querySelector<HTMLElement>("[data-screen]")?.dataset.screen ?? "other"),
+      .map(
+        (node) =>
+          node.querySelector<HTMLElement>("[data-screen]")?.dataset.screen ??
+          (node.querySelector(".ride-chat") ? "RideChat" : "other"),
+      ),
   );
 const topScreen = async () => (await shownScreens()).at(-1);
 
@@ -68,12 +75,7 @@ describe("the ride, chat, event, search and profile routes", () => {
     const options = encodeURIComponent(JSON.stringify({ searchId: SEARCH }));
     await go(`chat/${RIDE}/${PASSENGER}/${options}`);
     await expect.poll(topScreen).toBe("RideChat");
-    expect(await topProps()).toEqual({
-      ride: RIDE,
-      channelKey: PASSENGER,
-      proposition: "none",
-      search: SEARCH,
-    });
+    await page().getByRole("textbox", { name: "Send a message" }).waitFor();
     // The spinner leaves, and the screen beneath ends hidden under the chat.
     await expect.poll(shownScreens).toEqual(["RideChat"]);
     await expectAccessible(page());
@@ -97,7 +99,7 @@ describe("the ride, chat, event, search and profile routes", () => {
     await expect.poll(shownScreens).toEqual(before);
     await answered;
     // The load ends either way: with the chat stacked, or with its note that the user moved on.
-    const chats = () => page().locator("[data-screen='RideChat']").count();
+    const chats = () => page().locator(".ride-chat").count();
     const movedOn = () => app.log.some((line) => line.includes("the chat loaded after the user"));
     await expect.poll(async () => movedOn() || (await chats()) > 0).toBe(true);
     expect(await chats()).toBe(0);
