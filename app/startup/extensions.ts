@@ -7,21 +7,16 @@ import "../screens/region-stack";
 import "../lib/dom-plugins";
 import "../lib/map-extensions";
 import "../records/model-extensions";
-import { log } from "../core/log";
 
 /**
- * Shared behaviours that every module relies on, changed once at start-up:
+ * Shared behaviours that every module relies on, changed once at start-up. The named animation
+ * effects (`lib/effects`) are not among them: they come with the screens that play them, which
+ * import them, so they exist before any plays and start-up does not carry them.
  * - `isBetween` of a date is exclusive at both ends;
  * - the translation post-processor "lower" lower-cases a translated text;
  * - a date turns into JSON as its local time with the offset, to the second
  *   (YYYY-MM-DDTHH:mm:ss±hh:mm), which is what every request body carries.
  */
-// The named animation effects come in a chunk of their own, asked for here and not waited for:
-// the screens that play them import that module too, so they exist before any effect plays.
-import("../lib/effects").catch((error: unknown) =>
-  log.warn("extensions: the animation effects did not load", error),
-);
-
 dayjs.extend(isBetween);
 
 i18next.use({
