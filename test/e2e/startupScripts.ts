@@ -33,16 +33,25 @@ export async function scriptsBeforeDeviceReady(page: Page): Promise<string[]> {
  * page preloads beside the bundle (`data-records`) and which only sign-in waits for.
  */
 export async function startupScripts(page: Page, scripts: string[]): Promise<string[]> {
-  const startPage = await page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+  // The start page as it was served: the loader of on-demand chunks adds preload links of its
+  // own to the live page, and a screen loaded on the way must not count as the start page's.
+  const startPage = await page.evaluate(async () => {
+    const served = new DOMParser().parseFromString(
+      await (await fetch(location.href)).text(),
+      "text/html",
+    );
+    return [
+      ...served.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
         'script[type="module"][src], link[rel="modulepreload"]:not([data-records])',
       ),
     ].map(
       (element) =>
-        new URL(element instanceof HTMLScriptElement ? element.src : element.href).pathname,
-    ),
-  );
+        new URL(
+          element.getAttribute(element instanceof HTMLScriptElement ? "src" : "href") ?? "",
+          location.href,
+        ).pathname,
+    );
+  });
   return scripts.filter((path) => startPage.includes(path) || LANGUAGE_TABLE.test(path));
 }
 
