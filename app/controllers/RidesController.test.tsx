@@ -11,6 +11,7 @@ import { flasher } from "../screens/flasher";
 import { getStore } from "../records/stores";
 import { loadingOverlay } from "../screens/loadingOverlay";
 import { translator } from "../core/translator";
+import { currentFragment, navigate } from "../core/router";
 import { DRIVER, PASSENGER, RIDE, rideDocument } from "../models/ride.fixture";
 import "../routers";
 import "../signin/routeAuth";
@@ -209,7 +210,14 @@ describe("the chat of a ride channel", () => {
         included: [],
       };
       service.answers[`/api/search/${SEARCH}`] = { _id: SEARCH, departureMeetingPoints: [] };
-      await routed(navTools.getChatFragment(RIDE, PASSENGER, options), 2);
+      // As the region does, popping the spinner gives the screen beneath its address back.
+      vi.mocked(AppRegions.mainRegion.pop).mockImplementationOnce(() => {
+        navigate("homepage", { run: false });
+        return undefined;
+      });
+      const fragment = navTools.getChatFragment(RIDE, PASSENGER, options);
+      await routed(fragment, 2);
+      expect(currentFragment()).toBe(fragment);
       expect(paths(service.sent)).toContain(path);
       const [notch, chat] = stacked();
       expect(notch.screen).toBe("LoadingNotch");

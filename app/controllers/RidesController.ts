@@ -12,6 +12,7 @@ import { isServerId } from "../lib/serverId";
 import { loadScreen } from "../screens/loadScreen";
 import { loadingOverlay } from "../screens/loadingOverlay";
 import { log } from "../core/log";
+import { currentFragment, navigate } from "../core/router";
 import { needs } from "../records/needs";
 import { participantList } from "../models/rideParse";
 import { recordSync } from "../records/recordSync";
@@ -233,6 +234,8 @@ export class RidesController {
       () => import("../views/chat/RideChat"),
       async ({ RideChat }) => {
         const region = AppRegions.mainRegion;
+        // Popping the spinner gives the screen beneath its address back; the chat keeps its own.
+        const fragment = currentFragment();
         const notch = h(LoadingNotch, null);
         region.stack(notch);
         // The notch, or what stays on top when the stack's guard dropped it.
@@ -261,6 +264,7 @@ export class RidesController {
           return;
         }
         region.pop({ ensureViewIs: notch });
+        navigate(fragment, { run: false, replace: true });
         // The chat follows the spinner within the 500 ms guard.
         region.stack(h(RideChat, loaded) as VNode, { ignoreMinDelay: true });
         shown = true;

@@ -4,8 +4,8 @@ import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
-import { serveApp, waitForDeviceReady } from "./harness";
-import { signInByEmail } from "./signInByEmail";
+import { serveApp } from "./harness";
+import { signInToHome } from "./signInByEmail";
 import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
@@ -46,15 +46,9 @@ const TEXTS = {
   },
 } as const;
 
-/** Signs the user in, then starts the app again in that language. */
+/** Signs a returning user in, in that language, and waits for the home page. */
 async function signIn(page: Page, email: string, lang: Lang): Promise<void> {
-  await signInByEmail(page, email);
-  await page.evaluate(
-    (language) => localStorage.setItem("__preference_user_lang", JSON.stringify(language)),
-    lang,
-  );
-  await page.reload();
-  await waitForDeviceReady(page);
+  await signInToHome(page, email, lang);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
 }
 
@@ -192,6 +186,8 @@ describe.each<Lang>(["en", "fr"])("the ride chat in %s", (lang) => {
       fields: { status: "in_progress" },
     });
     await chat(passenger).getByText(text.started).waitFor();
+    // The chat keeps its own address once its spinner has gone.
+    expect(await passenger.evaluate(() => window.location.hash)).toMatch(/^#chat\//);
     await shoot(passenger, `status-${lang}`);
   });
 });
