@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { modalsController, type ControllerPopovers } from "./modalsController";
+import { afterEach, describe, expect, it } from "vitest";
+import { recordingPopovers } from "../../test/doubles/popovers";
+import { modalsController } from "./modalsController";
 
 afterEach(() => modalsController.setSignedInUser(() => undefined));
 
 /** Popovers that record what was opened, and a signed-in user holding the balance. */
 function signedInWith(balance: unknown) {
-  const popovers: ControllerPopovers = { changingMeetingPoint: vi.fn(), notEnoughFunds: vi.fn() };
+  const popovers = recordingPopovers();
   modalsController.setPopovers(popovers);
   const attributes: Record<string, unknown> = { balance };
   modalsController.setSignedInUser(() => ({ get: (name: string) => attributes[name] }));

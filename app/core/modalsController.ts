@@ -12,6 +12,32 @@ export interface ControllerPopovers {
   changingMeetingPoint(role: NegotiationSide, onConfirm: () => void): void;
   /** Tells the user that the coins do not cover the ride, leading to the account. */
   notEnoughFunds(): void;
+  /** Asks for a phone number; `onConfirm` runs once the user confirms. */
+  phoneNumber(onConfirm: () => void): void;
+  /** Sends a code to the stored number and checks it; `onFinish` runs after the success. */
+  verifyPhoneNumber(onFinish?: () => void): void;
+  /** Asks a driver without a car to register one; `closable`: any tap on it closes it. */
+  carInfo(options: CarInfoOptions, closable: boolean): void;
+  /** Tells a participant that the ride finished. */
+  finishedRide(ride: PopoverRide): void;
+  /** Tells the user that the driver canceled the ride or that a passenger left it. */
+  canceledRide(ride: PopoverRide, whoCanceled: NegotiationSide, otherName: string): void;
+  /** Confirms to a driver that the passenger was accepted. */
+  passengerAccepted(ride: PopoverRide, passengerId: string): void;
+}
+
+/** What the car popover is given. */
+export interface CarInfoOptions {
+  /** The continue button's text once a car is registered. */
+  continueText?: string;
+  onConfirm?: () => void;
+  /** Runs when the car form leaves the stack with a car registered. */
+  onHasEnteredInfo?: () => void;
+}
+
+/** A stored ride, as this layer sees it: the popovers are handed the record itself. */
+export interface PopoverRide {
+  readonly id?: unknown;
 }
 
 /** What the checks read of the signed-in user: the user record satisfies it. */

@@ -1,4 +1,5 @@
 import type { ControllerPopovers } from "../core/modalsController";
+import type { Ride } from "../models/Ride";
 import { log } from "../core/log";
 import { translator } from "../core/translator";
 import { flasher } from "../screens/flasher";
@@ -33,6 +34,81 @@ export const popoverViews: ControllerPopovers = {
         clickable: false,
         className: "changing-meeting-point-popover",
         component: <ChangingMeetingPointModal role={role} onConfirm={onConfirm} />,
+      }),
+    );
+  },
+
+  phoneNumber(onConfirm) {
+    showOnDemand(
+      "phone number",
+      () => import("../views/profile/PhoneNumberModal"),
+      ({ PhoneNumberModal }) => ({
+        clickable: false,
+        className: "phone-number-popover",
+        component: <PhoneNumberModal onConfirm={onConfirm} />,
+      }),
+    );
+  },
+
+  verifyPhoneNumber(onFinish) {
+    showOnDemand(
+      "phone verification",
+      () => import("../views/widgets/VerifyPhoneNumberModal"),
+      ({ VerifyPhoneNumberModal }) => ({
+        clickable: false,
+        className: "verify-phone-popover",
+        component: <VerifyPhoneNumberModal onFinish={onFinish} />,
+      }),
+    );
+  },
+
+  carInfo(options, closable) {
+    showOnDemand(
+      "car",
+      () => import("../views/profile/CarInfoModal"),
+      ({ CarInfoModal }) => ({
+        clickable: closable,
+        className: "car-info-popover",
+        component: <CarInfoModal {...options} />,
+      }),
+    );
+  },
+
+  // The controller hands back the rides that the records gave it.
+  finishedRide(ride: Ride) {
+    showOnDemand(
+      "finished ride",
+      () => import("../views/ride/FinishedRideModal"),
+      ({ FinishedRideModal }) => ({
+        clickable: false,
+        className: "finished-ride-popover",
+        component: <FinishedRideModal ride={ride} />,
+      }),
+    );
+  },
+
+  canceledRide(ride: Ride, whoCanceled, otherName) {
+    showOnDemand(
+      "canceled ride",
+      () => import("../views/ride/CanceledRideModal"),
+      ({ CanceledRideModal }) => ({
+        clickable: false,
+        className: "canceled-ride-popover",
+        component: (
+          <CanceledRideModal ride={ride} whoCanceled={whoCanceled} otherName={otherName} />
+        ),
+      }),
+    );
+  },
+
+  passengerAccepted(ride: Ride, passengerId) {
+    showOnDemand(
+      "passenger accepted",
+      () => import("../views/ride/PassengerAcceptedModal"),
+      ({ PassengerAcceptedModal }) => ({
+        clickable: false,
+        className: "passenger-accepted-popover",
+        component: <PassengerAcceptedModal ride={ride} passengerId={passengerId} />,
       }),
     );
   },

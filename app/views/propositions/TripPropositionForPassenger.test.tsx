@@ -1,3 +1,4 @@
+import { recordingPopovers } from "../../../test/doubles/popovers";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { createRef } from "preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -37,7 +38,7 @@ vi.mock("../../core/router", async (importOriginal) => ({
   navigate: vi.fn(),
 }));
 
-const popovers = { changingMeetingPoint: vi.fn(), notEnoughFunds: vi.fn() };
+const popovers = recordingPopovers();
 
 beforeEach(async () => {
   await speak("en");

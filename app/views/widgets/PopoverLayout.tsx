@@ -1,9 +1,20 @@
 import type { ComponentChildren } from "preact";
+import carPicture from "../../../static/img/popovers/car.svg";
+import finishedPicture from "../../../static/img/popovers/finished.svg";
+import friendsPicture from "../../../static/img/popovers/friends.svg";
 import okPicture from "../../../static/img/popovers/ok.png";
+import phonePicture from "../../../static/img/popovers/phone.svg";
 import warningPicture from "../../../static/img/popovers/warning.png";
 
 /** The popovers' header pictures. */
-const PICTURES = { ok: okPicture, warning: warningPicture } as const;
+const PICTURES = {
+  car: carPicture,
+  finished: finishedPicture,
+  friends: friendsPicture,
+  ok: okPicture,
+  phone: phonePicture,
+  warning: warningPicture,
+} as const;
 
 export type PopoverPicture = keyof typeof PICTURES;
 
