@@ -54,9 +54,29 @@ function givenPopovers(): ControllerPopovers {
   return popovers;
 }
 
+/** What `showModalsBeforeInteraction` may leave out. */
+export interface InteractionCheckOptions {
+  noCheckPhone?: boolean;
+  noCheckCar?: boolean;
+}
+
 /** PLACEHOLDER until the ride popovers land: no check before sending is registered yet. */
 export const modalsController = {
   run(): void {},
+  /**
+   * PLACEHOLDER: will run the phone, verified phone and (for the ride's driver) car checks, each
+   * of which opens its popover and runs the whole chain again once the user has fixed it; false
+   * when one refused, else what `cb(true)` answers. Passes for now.
+   */
+  showModalsBeforeInteraction<T>(
+    ride: PopoverRide | null | undefined,
+    cb: (passed: true) => T,
+    options: InteractionCheckOptions = {},
+  ): T | false {
+    void ride;
+    void options;
+    return cb(true);
+  },
   /**
    * PLACEHOLDER: will open the phone number popover, whose confirmation runs `then`, when the
    * signed-in user has no phone number; answers whether the user has one. Passes for now.
