@@ -21,7 +21,8 @@ async function stackedForm() {
   return { ...stacked, element, onSave: stacked.props.onSave as () => void };
 }
 /** The form leaves the stack, as a pop of the region does. */
-const formLeaves = (options: { onPop?: () => void } | undefined) => act(() => options?.onPop?.());
+const formLeaves = (options: { onPop?: () => void } | undefined) =>
+  act(() => void options?.onPop?.());
 
 beforeAll(() => speak("en"));
 

@@ -52,6 +52,7 @@ export default defineConfig({
         gallery: here("gallery/index.html"),
         helpBubble: here("help-bubble/index.html"),
         lists: here("lists/index.html"),
+        carForm: here("car-form/index.html"),
         plugins: here("plugins/index.html"),
         staticMap: here("static-map/index.html"),
         maps: here("maps/index.html"),
