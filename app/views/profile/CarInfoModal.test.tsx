@@ -114,7 +114,7 @@ describe("registering a car through the form", () => {
     User.mine.set({ car_brand: "Peugeot" });
     form.onSave();
     expect(AppRegions.mainRegion.pop).toHaveBeenCalledWith({ ensureViewIs: form.element });
-    formLeaves(form.options);
+    await formLeaves(form.options);
     expect(onHasEnteredInfo).toHaveBeenCalledTimes(1);
     expect(title()).toBe(t("car-chosen-modal.well-done"));
     fireEvent.click(button("Publish"));
@@ -131,7 +131,7 @@ describe("registering a car through the form", () => {
     const form = await stackedForm();
     // The form copies what was typed into the record on leaving a field; the back key pops it.
     User.mine.set(typed);
-    formLeaves(form.options);
+    await formLeaves(form.options);
     expect(onHasEnteredInfo).not.toHaveBeenCalled();
   });
 });
