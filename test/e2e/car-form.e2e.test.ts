@@ -146,11 +146,11 @@ describe("the car form of the profile", () => {
     await expect.poll(() => storedCar(INES)).toMatchObject({ car_brand: "Citroën" });
     await expect.poll(() => fields.save.isEnabled()).toBe(true);
 
+    // The address still names the car route: the app opens the form again once signed in.
     await page().reload();
     await waitForDeviceReady(page());
-    await page().locator("#content-main .tabbed-homepage").waitFor({ state: "attached" });
-    await openCarRoute();
     const again = form("en");
+    await again.brand.waitFor();
     expect(await again.brand.inputValue()).toBe("Citroën");
     expect(await again.model.inputValue()).toBe("C3");
     expect(await again.year.inputValue()).toBe("2018");

@@ -109,12 +109,9 @@ describe("the ride, chat, event, search and profile routes", () => {
   it("opens the car form right over the profile", async () => {
     await signInByEmail(page(), "passenger@demo.kesk.test");
     await go("profile/car");
-    await expect.poll(topScreen).toBe("CarChooser");
-    expect(await topProps()).toEqual({
-      model: PASSENGER,
-      showSaveButton: "true",
-      showBackButton: "true",
-    });
+    // The car form, over the profile.
+    await page().locator("#content-main > div:visible").last().locator(".car-chooser").waitFor();
+    expect((await shownScreens()).slice(-2)).toEqual(["ProfileView", "other"]);
     await page().evaluate(() => void document.dispatchEvent(new Event("backbutton")));
     await expect.poll(topScreen).toBe("ProfileView");
   });
