@@ -109,6 +109,8 @@ describe("the car popover leads to the car form and carries on", () => {
     await popover.getByRole("button", { name: texts.register }).click();
     const fields = form(lang);
     await fields.brand.waitFor();
+    // The form has slid in over the home page.
+    await page().locator("#content-main .tabbed-homepage").waitFor({ state: "hidden" });
     await expect.poll(() => page().locator(".header__title").textContent()).toBe(texts.header);
     await shoot(`form-empty-${lang}`);
     await fields.brand.fill("Peugeot");
