@@ -70,6 +70,8 @@ export interface Settings {
   iosStoreUrl: string;
   /** The web site (scheme://host), whose "/rides/<id>" pages show a ride. */
   websiteUrl: string;
+  /** The app's download page, which invitations to install the app link to. */
+  downloadPageUrl: string;
   /**
    * The local editing service of the development translation mode (scheme://host:port), the only
    * place its corrected texts go; empty outside development builds.
@@ -204,6 +206,7 @@ export function settingsFor(target: BuildTarget): Settings {
     androidStoreUrl: env("KESK_ANDROID_STORE_URL", "market://details?id=it.app.kesk"),
     iosStoreUrl: env("KESK_IOS_STORE_URL", "itms-apps://itunes.apple.com/app/id1000000000"),
     websiteUrl: env("KESK_WEBSITE_URL", "https://www.kesk.io"),
+    downloadPageUrl: env("KESK_DOWNLOAD_PAGE_URL", "https://www.kesk.io"),
     translationEditUrl,
     brokerUrl: env("KESK_BROKER_URL", "https://oauth.io"),
     brokerPublicKey: env("KESK_BROKER_PUBLIC_KEY", "kEskDevBrokerPublicKey00000"),

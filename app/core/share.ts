@@ -4,39 +4,36 @@ import { share } from "../platform/share";
 import { translator } from "./translator";
 
 /**
- * PLACEHOLDER sharing with friends until it lands with the notifications: it always gets the
- * answer a device without the sharing plugin gets. A ride is shared through the share sheet.
+ * The phone's share sheet with the app's own texts. The sheet reports nothing back, so none of
+ * these has a result; where there is no sheet (a desktop browser) the user is told so.
  */
 export const SHARING_UNAVAILABLE = "Sharing is only available on phones";
 
-const unavailable = (): void =>
-  void dialog.alert({ message: SHARING_UNAVAILABLE }).catch(() => undefined);
+function openSheet(messageKey: string, values: Record<string, string>): void {
+  if (!share.available()) {
+    void dialog.alert({ message: SHARING_UNAVAILABLE }).catch(() => undefined);
+    return;
+  }
+  share.open({
+    text: String(translator.t(messageKey, values)),
+    title: String(translator.t("share.title")),
+  });
+}
 
-/** Invites friends to the app. No result; a dismissed alert is the end of it. */
+const downloadMessage = (): void =>
+  openSheet("share.token-message", { websiteUrl: buildSettings.downloadPageUrl });
+
+/** Tells friends about the app, with its download page. */
 export function shareWithFriends(): void {
-  unavailable();
+  downloadMessage();
 }
 
-/** Invites friends to download the app through the phone's share sheet; without one, says so. */
+/** Invites people to install the app, with its download page. */
 export function inviteToDownloadApp(): void {
-  if (!share.available()) {
-    unavailable();
-    return;
-  }
-  share.open({
-    text: String(translator.t("share.token-message", { websiteUrl: buildSettings.websiteUrl })),
-    title: String(translator.t("share.title")),
-  });
+  downloadMessage();
 }
 
-/** Shares a ride's address through the phone's share sheet; without one, says so. */
+/** Shares a ride's public address; further arguments are ignored. */
 export function shareRide(rideUrl: string): void {
-  if (!share.available()) {
-    unavailable();
-    return;
-  }
-  share.open({
-    text: String(translator.t("share.ride-message", { rideUrl })),
-    title: String(translator.t("share.title")),
-  });
+  openSheet("share.ride-message", { rideUrl });
 }

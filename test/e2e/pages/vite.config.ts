@@ -67,6 +67,7 @@ export default defineConfig({
         passengerCard: here("passenger-card/index.html"),
         driverCard: here("driver-card/index.html"),
         userProfile: here("user-profile/index.html"),
+        rideInvitations: here("ride-invitations/index.html"),
       },
     },
   },
