@@ -3,6 +3,7 @@ import { useId, useState } from "preact/hooks";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
 import type { Ride } from "../../models/Ride";
+import { isSendFailure } from "../../models/rideNegotiation";
 import { User } from "../../models/User";
 import { backButton } from "../../screens/backbutton";
 import { flasher } from "../../screens/flasher";
@@ -56,10 +57,15 @@ export function CancellingRide({ ride }: CancellingRideProps) {
       send: async () => {
         if (!ride.isCanceled()) await ride.cancel({ reason });
         if (text.trim() === "") return;
-        await ride.sendMessage(
-          { content: text, toId: String(ride.id), type: "message", seen: [String(User.mine.id)] },
-          { noCheck: true },
-        );
+        try {
+          await ride.sendMessage(
+            { content: text, toId: String(ride.id), type: "message", seen: [String(User.mine.id)] },
+            { noCheck: true },
+          );
+        } catch (error) {
+          // Once posted, the message is sent: the ride's reload after it may fail on its own.
+          if (isSendFailure(error, "notSent")) throw error;
+        }
       },
     });
     if (outcome.status !== "done") return;
