@@ -167,7 +167,6 @@ function numberedIcon(options: NumberedIconOptions = {}): NumberedDivIcon {
   return new NumberedDivIcon(options);
 }
 
-
 export interface AvatarOptions {
   /** Side of the square, in px. */
   size?: number;
