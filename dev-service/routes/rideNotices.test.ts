@@ -110,6 +110,23 @@ describe("tells the ride's chat of each step of its life", () => {
     );
   });
 
+  it("tells each passenger once that the driver canceled, and takes the driver's goodbye after it", async () => {
+    pushes.length = 0;
+    await as(CAMILLE, "POST", `/api/ride/${RIDE}/cancel`, { reason: "" });
+    const rides = pushes.filter(([, { type }]) => type === "ride");
+    expect(rides.filter(([userId]) => userId === LUCAS)).toEqual([
+      [LUCAS, { type: "ride", obj: expect.objectContaining({ _id: RIDE, status: "canceled" }) }],
+    ]);
+    expect(rides.map(([userId]) => userId)).not.toContain(CAMILLE);
+
+    pushes.length = 0;
+    const goodbye = { type: "message", toId: RIDE, content: "Sorry, I must cancel my ride." };
+    const sent = await as(CAMILLE, "POST", PATH, { driverRideId: RIDE, messages: [goodbye] });
+    expect(sent.status).toBe(200);
+    expect((await channelsAs(LUCAS))[RIDE].messages.at(-1)).toMatchObject(goodbye);
+    expect(channelPushes()).toContainEqual([LUCAS, RIDE]);
+  });
+
   it("writes nothing when a passenger leaves a ride that goes on", async () => {
     const before = (await channelsAs(CAMILLE))[RIDE].messages.length;
     await as(LUCAS, "POST", `/api/ride/${RIDE}/cancel`, {});

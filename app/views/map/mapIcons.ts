@@ -1,5 +1,6 @@
 import L from "leaflet";
 import { colors } from "../../lib/colors";
+import { httpAddress } from "../../lib/httpAddress";
 import { log } from "../../core/log";
 import { MapMarker } from "../../models/map/Marker";
 import shadow from "../../../static/img/map/map-marker-big-icon-shadow.png";
@@ -164,17 +165,6 @@ declare module "leaflet" {
 
 function numberedIcon(options: NumberedIconOptions = {}): NumberedDivIcon {
   return new NumberedDivIcon(options);
-}
-
-/** An http(s) address, resolved against the page; anything else is refused. */
-function httpAddress(address: unknown): string | undefined {
-  if (typeof address !== "string") return undefined;
-  try {
-    const url = new URL(address, document.baseURI);
-    return url.protocol === "https:" || url.protocol === "http:" ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export interface AvatarOptions {

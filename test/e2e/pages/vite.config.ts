@@ -68,6 +68,7 @@ export default defineConfig({
         driverCard: here("driver-card/index.html"),
         userProfile: here("user-profile/index.html"),
         rideInvitations: here("ride-invitations/index.html"),
+        rideCancel: here("ride-cancel/index.html"),
       },
     },
   },
