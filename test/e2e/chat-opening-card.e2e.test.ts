@@ -21,6 +21,8 @@ const PASSENGER = {
 };
 /** A Monday when both templates run. */
 const MONDAY = "2027-01-11T08:30:00+01:00";
+/** The meeting point that Lucas picks, near the driver's departure. */
+const POINT = "Porte de Bagnolet";
 /** The meeting time that Lucas proposes instead of the proposition's. */
 const PROPOSED_TIME = "07:55";
 
@@ -94,85 +96,107 @@ async function shoot(page: Page, name: string): Promise<void> {
 describe.each<Lang>(["en", "fr"])("the chat's opening card in %s", (lang) => {
   const text = TEXTS[lang];
 
-  it("has the passenger propose a meeting point and time that the driver then receives", async () => {
-    const passenger = app.page;
-    const driver = await app.openPage();
-    await signIn(passenger, PASSENGER.email, lang);
-    await signIn(driver, DRIVER.email, lang);
+  it(
+    "has the passenger propose a meeting point and time that the driver then receives",
+    { timeout: 90_000 },
+    async () => {
+      const passenger = app.page;
+      const driver = await app.openPage();
+      await signIn(passenger, PASSENGER.email, lang);
+      await signIn(driver, DRIVER.email, lang);
 
-    // Lucas opens Camille's ride from his propositions: the card opens the channel.
-    const screen = await openPropositions(passenger, PASSENGER.template, "passenger");
-    await screen.getByText(text.myDriver).waitFor();
-    await screen.locator(".passenger-card").first().click();
-    const card = chat(passenger).locator(".chat-opening-card");
-    await card.getByText(text.incentive).waitFor();
-    await inView(passenger, ".ride-chat");
-    await card.locator(".static-map").waitFor();
-    const meeting = card.locator(".chat-opening-card__meeting");
-    await expect.poll(() => meeting.textContent()).toMatch(/ - \d\d:\d\d/);
-    await shoot(passenger, `card-${lang}`);
+      // Lucas opens Camille's ride from his propositions: the card opens the channel.
+      const screen = await openPropositions(passenger, PASSENGER.template, "passenger");
+      await screen.getByText(text.myDriver).waitFor();
+      await screen.locator(".passenger-card").first().click();
+      const card = chat(passenger).locator(".chat-opening-card");
+      await card.getByText(text.incentive).waitFor();
+      await inView(passenger, ".ride-chat");
+      await card.locator(".static-map").waitFor();
+      const meeting = card.locator(".chat-opening-card__meeting");
+      await expect.poll(() => meeting.textContent()).toMatch(/ - \d\d:\d\d/);
+      await shoot(passenger, `card-${lang}`);
 
-    // The point: the choice map opens over the chat, and its confirmation brings the chat back.
-    await card.getByRole("button", { name: text.changePoint }).click();
-    const map = passenger.locator(".fullscreen-choice-map");
-    await map.waitFor();
-    await inView(passenger, ".fullscreen-choice-map");
-    await passenger.getByRole("button", { name: text.choosePoint }).last().click();
-    await map.waitFor({ state: "detached" });
-    await card.waitFor();
-    const pointName = (await card.locator(".chat-opening-card__point-name").textContent()) ?? "";
-    expect(pointName.length).toBeGreaterThan(1);
+      // The proposition has no point near Lucas: he picks one on the choice map over the chat.
+      expect(await card.getByRole("button", { name: text.send }).count()).toBe(0);
+      await card
+        .locator(".chat-opening-card__actions")
+        .getByRole("button", { name: text.choosePoint })
+        .click();
+      const map = passenger.locator(".fullscreen-choice-map");
+      await map.waitFor();
+      await inView(passenger, ".fullscreen-choice-map");
+      // The map opens close on the departure: Lucas zooms out to the point of his liking.
+      const bagnolet = map.getByRole("button", { name: POINT, exact: true });
+      await map.locator(".leaflet-container").hover();
+      await expect
+        .poll(
+          async () => {
+            if (await bagnolet.isVisible()) return true;
+            await passenger.mouse.wheel(0, 240);
+            return false;
+          },
+          { timeout: 10_000, intervals: [400] },
+        )
+        .toBe(true);
+      await bagnolet.click();
+      await map.locator(".meeting-card").getByText(POINT).waitFor();
+      await map.getByRole("button", { name: text.choosePoint }).last().click();
+      await map.waitFor({ state: "detached" });
+      await card.locator(".chat-opening-card__point-name").getByText(POINT).waitFor();
+      await card.getByRole("button", { name: text.changePoint }).waitFor();
 
-    // The time: the browser's stand-in of the time picker asks for it.
-    passenger.once("dialog", (dialog) => void dialog.accept(PROPOSED_TIME));
-    await card.getByRole("button", { name: text.changeTime, exact: true }).click();
-    await expect.poll(() => meeting.textContent()).toContain(`- ${PROPOSED_TIME}`);
-    await shoot(passenger, `drafted-${lang}`);
+      // The time: the browser's stand-in of the time picker asks for it.
+      passenger.once("dialog", (dialog) => void dialog.accept(PROPOSED_TIME));
+      await card.getByRole("button", { name: text.changeTime, exact: true }).click();
+      await expect.poll(() => meeting.textContent()).toContain(`- ${PROPOSED_TIME}`);
+      await shoot(passenger, `drafted-${lang}`);
 
-    // The send: once the proposal has left, the card gives way to it.
-    const posted = passenger.waitForRequest(
-      (request) =>
-        request.method() === "POST" &&
-        new URL(request.url()).pathname === "/api/v2/user/interactions",
-    );
-    await card.getByRole("button", { name: text.send }).click();
-    const body = (await posted).postDataJSON() as {
-      driverRideId: string;
-      messages: Record<string, unknown>[];
-    };
-    expect(body.messages).toHaveLength(1);
-    expect(body.messages[0]).toMatchObject({ type: "negotiation", toId: expect.any(String) });
-    expect(String(body.messages[0].meetingTime)).toContain(`T${PROPOSED_TIME}:00`);
-    await card.waitFor({ state: "detached" });
-    await chat(passenger).getByText(text.sent).waitFor();
+      // The send: once the proposal has left, the card gives way to it.
+      const posted = passenger.waitForRequest(
+        (request) =>
+          request.method() === "POST" &&
+          new URL(request.url()).pathname === "/api/v2/user/interactions",
+      );
+      await card.getByRole("button", { name: text.send }).click();
+      const body = (await posted).postDataJSON() as {
+        driverRideId: string;
+        messages: Record<string, unknown>[];
+      };
+      expect(body.messages).toHaveLength(1);
+      expect(body.messages[0]).toMatchObject({ type: "negotiation", toId: expect.any(String) });
+      expect(String(body.messages[0].meetingTime)).toContain(`T${PROPOSED_TIME}:00`);
+      await card.waitFor({ state: "detached" });
+      await chat(passenger).getByText(text.sent).waitFor();
 
-    // Camille opens her proposition card of Lucas: his proposal is in the chat, at his time.
-    const driverScreen = await openPropositions(driver, DRIVER.template, "driver");
-    await driverScreen.getByText(text.myItinerary).waitFor();
-    await driverScreen.locator(".driver-row").first().click();
-    await chat(driver).getByText(text.received).waitFor();
-    await inView(driver, ".ride-chat");
-    expect(await chat(driver).locator(".chat-opening-card").count()).toBe(0);
-    const stored = await driver.evaluate(
-      async ([rideId, passengerId]) => {
-        const reply = await fetch(`http://localhost:5000/api/ride/${rideId}`, {
-          credentials: "include",
-        });
-        const ride = (await reply.json()) as {
-          interactions?: Record<string, { messages?: Record<string, unknown>[] }>;
-        };
-        return (ride.interactions?.[passengerId]?.messages ?? [])
-          .filter((message) => message.type === "negotiation")
-          .map((message) => ({
-            meetingTime: message.meetingTime,
-            meetingPointId: message.meetingPointId,
-          }));
-      },
-      [body.driverRideId, PASSENGER.id] as const,
-    );
-    expect(stored).toHaveLength(1);
-    expect(String(stored[0].meetingTime)).toContain(`T${PROPOSED_TIME}`);
-    expect(stored[0].meetingPointId).toBe(body.messages[0].meetingPointId);
-    await shoot(driver, `driver-${lang}`);
-  });
+      // Camille opens her proposition card of Lucas: his proposal is in the chat, at his time.
+      const driverScreen = await openPropositions(driver, DRIVER.template, "driver");
+      await driverScreen.getByText(text.myItinerary).waitFor();
+      await driverScreen.locator(".driver-row").first().click();
+      await chat(driver).getByText(text.received).waitFor();
+      await inView(driver, ".ride-chat");
+      expect(await chat(driver).locator(".chat-opening-card").count()).toBe(0);
+      const stored = await driver.evaluate(
+        async ([rideId, passengerId]) => {
+          const reply = await fetch(`http://localhost:5000/api/ride/${rideId}`, {
+            credentials: "include",
+          });
+          const ride = (await reply.json()) as {
+            interactions?: Record<string, { messages?: Record<string, unknown>[] }>;
+          };
+          return (ride.interactions?.[passengerId]?.messages ?? [])
+            .filter((message) => message.type === "negotiation")
+            .map((message) => ({
+              meetingTime: message.meetingTime,
+              meetingPointId: message.meetingPointId,
+            }));
+        },
+        [body.driverRideId, PASSENGER.id] as const,
+      );
+      expect(stored).toHaveLength(1);
+      expect(String(stored[0].meetingTime)).toContain(`T${PROPOSED_TIME}`);
+      expect(stored[0].meetingPointId).toBe(body.messages[0].meetingPointId);
+      await shoot(driver, `driver-${lang}`);
+    },
+  );
 });
