@@ -126,22 +126,41 @@ describe.each<Lang>(["en", "fr"])("the chat's opening card in %s", (lang) => {
       const map = passenger.locator(".fullscreen-choice-map");
       await map.waitFor();
       await inView(passenger, ".fullscreen-choice-map");
-      // The map opens close on the departure: Lucas zooms out to the point of his liking.
+      // The map opens close on the departure: Lucas drags it west to the point of his liking.
       const bagnolet = map.getByRole("button", { name: POINT, exact: true });
-      await map.locator(".leaflet-container").hover();
+      const area = (await map.locator(".leaflet-container").boundingBox())!;
+      const inside = async () => {
+        const pin = await bagnolet.boundingBox();
+        return (
+          pin !== null &&
+          pin.x > area.x + 20 &&
+          pin.x + pin.width < area.x + area.width - 20 &&
+          pin.y > area.y + 80 &&
+          pin.y + pin.height < area.y + area.height - 20
+        );
+      };
       await expect
         .poll(
           async () => {
-            if (await bagnolet.isVisible()) return true;
-            await passenger.mouse.wheel(0, 240);
+            if (await inside()) return true;
+            const y = area.y + area.height * 0.7;
+            await passenger.mouse.move(area.x + 60, y);
+            await passenger.mouse.down();
+            await passenger.mouse.move(area.x + 260, y, { steps: 20 });
+            await passenger.mouse.up();
             return false;
           },
-          { timeout: 10_000, intervals: [400] },
+          { timeout: 15_000, interval: 600 },
         )
         .toBe(true);
       await bagnolet.click();
       await map.locator(".meeting-card").getByText(POINT).waitFor();
-      await map.getByRole("button", { name: text.choosePoint }).last().click();
+      // Its confirmation sits in the footer.
+      await passenger
+        .locator("#footer")
+        .getByRole("button", { name: text.choosePoint })
+        .last()
+        .click();
       await map.waitFor({ state: "detached" });
       await card.locator(".chat-opening-card__point-name").getByText(POINT).waitFor();
       await card.getByRole("button", { name: text.changePoint }).waitFor();
