@@ -182,7 +182,7 @@ export function PhoneChooser(props: PhoneChooserProps) {
         aria-label={t("profile.telephone")}
         value={text}
         onInput={handleInput}
-        onBlur={() => commit(text, country)}
+        onBlur={(event) => commit(event.currentTarget.value, country)}
       />
     </div>
   );
