@@ -94,7 +94,7 @@ export function PersonalInfo() {
         {t("profile.personal-info.description")}
       </p>
       <form
-        className="personal-info__form"
+        className="pure-form personal-info__form"
         onSubmit={(event) => {
           event.preventDefault();
           void save();
