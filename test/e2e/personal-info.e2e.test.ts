@@ -1,12 +1,15 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
-import { ROOT } from "./builds";
-import { API_URL, serveApp, waitForDeviceReady } from "./harness";
+import { ROOT, ensureTestPagesBuilt } from "./builds";
+import { API_URL, TEST_PAGES_URL, serveApp, waitForDeviceReady } from "./harness";
 import { signInToHome } from "./signInByEmail";
 import { stackGuardLifted } from "./stackGuard";
 
+// Registered before serveApp's own set-up, so the pages exist when the service starts.
+beforeAll(() => void ensureTestPagesBuilt(), 120_000);
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
 const SHOTS = `${ROOT}test-results`;
@@ -14,6 +17,9 @@ const SHOTS = `${ROOT}test-results`;
 /** Théo, a passenger whose stored phone number is not verified yet; he signs in by e-mail. */
 const THEO_EMAIL = "unverified@demo.kesk.test";
 const THEO = "65b0c0d0e0f0a0b0c0d0e007";
+/** Inès, a new user without a phone. */
+const INES_EMAIL = "new@demo.kesk.test";
+const INES = "673d8a1cc3d4e5f6a7b80003";
 
 const TEXTS = {
   en: {
@@ -29,6 +35,8 @@ const TEXTS = {
     check: "Check code",
     invalid: "Invalid confirmation code",
     success: "Success !",
+    phoneTitle: "Confirm phone number",
+    confirmNumber: "Confirm number",
   },
   fr: {
     header: "Informations personnelles",
@@ -43,6 +51,8 @@ const TEXTS = {
     check: "Vérifier le code",
     invalid: "Code de confirmation invalide",
     success: "C'est validé !",
+    phoneTitle: "Confirmez votre numéro de téléphone",
+    confirmNumber: "Confirmer le numéro",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -58,16 +68,17 @@ async function goToForm(lang: Lang): Promise<void> {
   await stackGuardLifted(page());
   await page().evaluate(() => (window.location.hash = "#personalInfo"));
   await page().getByRole("textbox", { name: TEXTS[lang].phone }).waitFor();
+  await atRest(page());
 }
 
-/** Théo's record as the service holds it. */
-const stored = () =>
+/** The user's record as the service holds it, Théo's unless told. */
+const stored = (id = THEO) =>
   page().evaluate(
-    async ([api, id]) => {
-      const response = await fetch(`${api}/api/user/${id}`, { credentials: "include" });
+    async ([api, userId]) => {
+      const response = await fetch(`${api}/api/user/${userId}`, { credentials: "include" });
       return (await response.json()) as Record<string, unknown>;
     },
-    [API_URL, THEO] as const,
+    [API_URL, id] as const,
   );
 
 const code = async (): Promise<string> =>
@@ -161,6 +172,40 @@ describe("personal information", () => {
       await popover.getByRole("button", { name: "OK" }).click();
       await popover.waitFor({ state: "detached" });
       await page().getByRole("button", { name: texts.verifyLink }).waitFor({ state: "detached" });
+    },
+  );
+});
+
+describe("the phone number popover", () => {
+  it.each<Lang>(["en", "fr"])(
+    "saves the number typed, then confirms once it is saved (%s)",
+    async (lang) => {
+      const texts = TEXTS[lang];
+      page().setDefaultTimeout(10_000);
+      await page().addInitScript(
+        (language) => localStorage.setItem("__preference_user_lang", JSON.stringify(language)),
+        lang,
+      );
+      await page().goto(`${TEST_PAGES_URL}phone-number/index.html`);
+      await page().waitForFunction(() => window.phoneNumberPage?.ready === true);
+      await page().evaluate((email) => window.phoneNumberPage!.signIn(email), INES_EMAIL);
+      await page().evaluate(() => window.phoneNumberPage!.open());
+      const popover = page().getByRole("dialog", { name: texts.phoneTitle });
+      const number = popover.getByRole("textbox", { name: texts.phone });
+      await number.waitFor();
+      await expectAccessible(page());
+      await shoot(`phone-popover-${lang}`);
+
+      await number.fill("06 12 34 56 78");
+      await number.blur();
+      const confirm = popover.getByRole("button", { name: texts.confirmNumber });
+      await expect.poll(() => confirm.isEnabled()).toBe(true);
+      expect(await stored(INES)).toMatchObject({
+        phone: { nr: "+33612345678", verified: false },
+      });
+      await confirm.click();
+      await popover.waitFor({ state: "detached" });
+      expect(await page().evaluate(() => window.phoneNumberPage!.confirmed)).toBe(1);
     },
   );
 });

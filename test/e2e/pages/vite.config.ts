@@ -66,6 +66,7 @@ export default defineConfig({
         passengerCard: here("passenger-card/index.html"),
         driverCard: here("driver-card/index.html"),
         userProfile: here("user-profile/index.html"),
+        phoneNumber: here("phone-number/index.html"),
       },
     },
   },
