@@ -68,6 +68,11 @@ async function goToForm(lang: Lang): Promise<void> {
   await stackGuardLifted(page());
   await page().evaluate(() => (window.location.hash = "#personalInfo"));
   await page().getByRole("textbox", { name: TEXTS[lang].phone }).waitFor();
+  // The form has slid in over the home screen and covers it.
+  await page().waitForFunction(() => {
+    const form = document.querySelector(".personal-info")?.getBoundingClientRect();
+    return form !== undefined && Math.abs(form.left) < 1;
+  });
   await atRest(page());
 }
 
