@@ -74,6 +74,44 @@ describe("lets users change their own record only", () => {
     expect(answer.body.phone).toEqual(stored);
   });
 
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "the personal information form's whole save",
+      PASSENGER,
+      {
+        firstName: "Luc",
+        lastName: "Bernard",
+        contactEmail: "luc@example.test",
+        birthdate: "04/07/1991",
+      },
+      {
+        firstName: "Luc",
+        lastName: "Bernard",
+        contactEmail: "luc@example.test",
+        birthdate: "04/07/1991",
+      },
+    ],
+    // A contact address typed away clears it: the rest of the save still goes through.
+    [
+      "an emptied contact e-mail",
+      NEWCOMER,
+      { contactEmail: "", lastName: "Roux" },
+      { lastName: "Roux" },
+    ],
+  ])("keeps %s as the record read back", async (_case, userId, changes, kept) => {
+    const cookie = await sessionOf(service, userId);
+    const path = `/api/user/${userId}`;
+    const read = (await apiRequest(service, "GET", path, cookie)).body as Record<string, unknown>;
+    const answer = await apiRequest(service, "PUT", path, cookie, { ...read, ...changes });
+    expect(answer.status).toBe(200);
+    const reread = (await apiRequest(service, "GET", path, cookie)).body as Record<string, unknown>;
+    expect(reread).toMatchObject({
+      ...kept,
+      ...(read.phone !== undefined && { phone: read.phone }),
+    });
+    if (changes.contactEmail === "") expect(reread).not.toHaveProperty("contactEmail");
+  });
+
   it("gives a key that names a prototype no say over the record", async () => {
     // A phone slipped in through the prototype would pass a new number as already verified.
     const cookie = await sessionOf(service, NEWCOMER);

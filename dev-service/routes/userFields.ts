@@ -115,7 +115,8 @@ export function applyUserFields(
   const record = user as Record<string, unknown>;
   const changes: Record<string, unknown> = {};
   for (const [key, valid] of Object.entries(USER_FIELDS)) {
-    const value = body[key];
+    // An emptied contact address clears it, as the personal information form sends it.
+    const value = key === "contactEmail" && body[key] === "" ? null : body[key];
     if (value === undefined) continue;
     if (value !== null && !valid(value)) throw new HttpError(400, `bad_${key}`);
     changes[key] = value;

@@ -69,6 +69,7 @@ export default defineConfig({
         userProfile: here("user-profile/index.html"),
         rideInvitations: here("ride-invitations/index.html"),
         rideCancel: here("ride-cancel/index.html"),
+        phoneNumber: here("phone-number/index.html"),
       },
     },
   },
