@@ -1,3 +1,4 @@
+import { handInRecords, VERIFIED_PHONE } from "../../../test/doubles/sendChecks";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -126,7 +127,8 @@ const existingRide = (attributes: Record<string, unknown> = {}) =>
   });
 
 beforeEach(() => {
-  User.mine.set({ _id: ME, car_brand: "Renault" });
+  User.mine.set({ _id: ME, car_brand: "Renault", phone: VERIFIED_PHONE });
+  handInRecords();
   Itinerary.findOrCreate({ _id: ROUTE, duration: 1100, hash: "_p~iF~ps|U_ulLnnqC" });
   vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
   vi.spyOn(flasher, "showSuccess").mockReturnValue(undefined as never);

@@ -1,4 +1,5 @@
 import { recordingPopovers } from "../../../test/doubles/popovers";
+import { VERIFIED_PHONE } from "../../../test/doubles/sendChecks";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { createRef } from "preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,6 +8,7 @@ import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch
 import { speak } from "../../../test/doubles/language";
 import { flag } from "../../core/flags";
 import { modalsController } from "../../core/modalsController";
+import { controllerRecords } from "../../models/controllerRecords";
 import { navigate } from "../../core/router";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import type { PropositionLike } from "../../models/Proposition";
@@ -42,9 +44,9 @@ const popovers = recordingPopovers();
 
 beforeEach(async () => {
   await speak("en");
-  User.mine.set({ _id: PASSENGER, balance: 40 });
+  User.mine.set({ _id: PASSENGER, balance: 40, phone: VERIFIED_PHONE });
   modalsController.setPopovers(popovers);
-  modalsController.setSignedInUser(() => User.mine);
+  modalsController.setRecords(controllerRecords);
   flag(EMBEDDED_FOOTER_FLAG, true);
 });
 afterEach(async () => {
