@@ -331,6 +331,23 @@ describe("what stops publishing before anything is sent", () => {
   );
 });
 
+describe("a driver without a car", () => {
+  it("is asked for one, and publish is pressed again once, when it is registered", async () => {
+    User.mine.unset("car_brand");
+    const popovers = handInRecords();
+    const sent = service();
+    expect(await publishRide(request())).toBe("checking");
+    expect(sent).toEqual([]);
+    const [first] = popovers.carInfo.mock.calls[0];
+    User.mine.set({ car_brand: "Peugeot" });
+    first.onHasEnteredInfo!();
+    const [second] = popovers.carInfo.mock.calls[1];
+    second.onConfirm!();
+    first.onConfirm!();
+    expect(again).toHaveBeenCalledOnce();
+  });
+});
+
 describe("a save whose answer is lost", () => {
   /**
    * The service: the first create's answer never comes (the service made the ride when `made`);

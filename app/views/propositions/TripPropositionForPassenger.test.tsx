@@ -379,6 +379,29 @@ describe("the confirmation", () => {
     expect(posts(sent)).toHaveLength(1 - opened);
   });
 
+  it("without a phone asks for it, then sends the request by itself, once, when it is verified", async () => {
+    popovers.phoneNumber.mockClear();
+    popovers.verifyPhoneNumber.mockClear();
+    User.mine.set({ phone: null });
+    const sent = service({ messages: [SENT] });
+    const { handle } = cardFor();
+    act(() => handle.current!.handleConfirm());
+    await act(async () => undefined);
+    expect(posts(sent)).toHaveLength(0);
+
+    User.mine.set({ phone: { nr: "+33612345678", verified: false } });
+    act(() => popovers.phoneNumber.mock.calls[0][0]());
+    expect(posts(sent)).toHaveLength(0);
+    User.mine.set({ phone: VERIFIED_PHONE });
+    const verified = popovers.verifyPhoneNumber.mock.calls[0][0]!;
+    act(() => {
+      verified();
+      verified();
+    });
+    await loadsDone(sent, 2);
+    expect(posts(sent)).toHaveLength(1);
+  });
+
   it("stops the event that comes with it, so that the card is not also tapped", () => {
     service({ messages: [SENT] });
     const { handle } = cardFor({ messages: [SENT] });
