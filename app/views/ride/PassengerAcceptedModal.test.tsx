@@ -15,8 +15,7 @@ const storedRide = (fields: Record<string, unknown> = {}) =>
   Ride.findOrCreate(rideDocument(fields), { parse: true }) as Ride;
 
 /** The rows' texts, in order. */
-const rows = () =>
-  [...document.querySelectorAll(".passenger-accepted__row")].map((row) => row.textContent);
+const rows = () => [...document.querySelectorAll(".icon-row")].map((row) => row.textContent);
 
 beforeEach(async () => {
   await speak("en");

@@ -1,6 +1,5 @@
 import "../../../static/scss/ride-popovers.scss";
 import dayjs from "dayjs";
-import type { ComponentChildren } from "preact";
 import { translator } from "../../core/translator";
 import { asText } from "../../lib/text";
 import { MeetingPoint } from "../../models/MeetingPoint";
@@ -11,6 +10,7 @@ import { getStore } from "../../records/stores";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { Formattedi18n } from "../widgets/Formattedi18n";
+import { IconRow } from "../widgets/IconRow";
 import { PopoverLayout } from "../widgets/PopoverLayout";
 
 export interface PassengerAcceptedModalProps {
@@ -25,15 +25,6 @@ function clockTime(value: unknown): string {
   if (value === undefined || value === null || value === "") return "";
   const time = dayjs(departureDate(value));
   return time.isValid() ? time.format("HH:mm") : "";
-}
-
-function Row({ icon, children }: { icon: string; children: ComponentChildren }) {
-  return (
-    <li className="passenger-accepted__row">
-      <i className={`fa-solid fa-${icon} passenger-accepted__icon`} aria-hidden="true" />
-      <span>{children}</span>
-    </li>
-  );
 }
 
 /**
@@ -75,29 +66,29 @@ export function PassengerAcceptedModal({
         </button>
       }
     >
-      <ul className="passenger-accepted">
+      <ul className="icon-rows">
         {passenger && (
-          <Row icon="comment">
+          <IconRow icon="comment">
             <Formattedi18n
               tkey="passenger-accepted-modal.passenger-was-accepted"
               tdata={{ name: passenger.firstname() }}
             />
-          </Row>
+          </IconRow>
         )}
         {pickupName !== undefined && pickupTime && (
-          <Row icon="location-dot">
+          <IconRow icon="location-dot">
             <Formattedi18n
               tkey="passenger-accepted-modal.youll-meet-at"
               tdata={{ pickupTime, pickupName }}
             />
-          </Row>
+          </IconRow>
         )}
-        <Row icon="location-crosshairs">
+        <IconRow icon="location-crosshairs">
           <Formattedi18n
             tkey="passenger-accepted-modal.position-be-sent"
             tdata={{ depDatetime: clockTime(ride.get("depDatetime")) }}
           />
-        </Row>
+        </IconRow>
       </ul>
     </PopoverLayout>
   );
