@@ -6,6 +6,7 @@ import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
+import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const SHOTS = `${ROOT}test-results`;
@@ -39,9 +40,14 @@ const TEXTS = {
   },
 } as const;
 
+/** Signs a returning user in, in that language, and waits for the home page and the stream. */
 async function signIn(page: Page, email: string, lang: Lang): Promise<void> {
+  const streamOpen = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.startsWith("/api/stream/"),
+  );
   await signInToHome(page, email, lang);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  await streamOpen;
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -55,6 +61,7 @@ const popover = (page: Page, title: string) =>
 
 /** Opens the user's rides and waits until the ride is among the stored ones. */
 async function holdRide(page: Page): Promise<void> {
+  await stackGuardLifted(page);
   await page.evaluate(() => (window.location.hash = "#rides"));
   await page.waitForFunction(
     (rideId) =>

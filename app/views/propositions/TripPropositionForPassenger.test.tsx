@@ -382,12 +382,15 @@ describe("the confirmation", () => {
   it("without a phone asks for it, then sends the request by itself, once, when it is verified", async () => {
     popovers.phoneNumber.mockClear();
     popovers.verifyPhoneNumber.mockClear();
+    const error = vi.spyOn(flasher, "showError");
     User.mine.set({ phone: null });
     const sent = service({ messages: [SENT] });
     const { handle } = cardFor();
     act(() => handle.current!.handleConfirm());
     await act(async () => undefined);
     expect(posts(sent)).toHaveLength(0);
+    // The popover alone tells what is missing.
+    expect(error).not.toHaveBeenCalled();
 
     User.mine.set({ phone: { nr: "+33612345678", verified: false } });
     act(() => popovers.phoneNumber.mock.calls[0][0]());
