@@ -5,6 +5,7 @@ import {
   modalsController,
   type ControllerRecords,
   type PopoverRide,
+  type RideBefore,
   type RideFacts,
   type SignedInUser,
 } from "./modalsController";
@@ -39,6 +40,7 @@ function setUp(user: SignedInUser | undefined, rides: Record<string, StoredRide>
   const state = { user, paused: false };
   const checks: ((ride: PopoverRide) => boolean)[] = [];
   const accepted: ((ride: PopoverRide, passengerId: string) => void)[] = [];
+  const changes: ((ride: PopoverRide, before: RideBefore) => void)[] = [];
   const notices: string[] = [];
   const names: Record<string, string> = {
     [ME]: "Lou Martin",
@@ -47,7 +49,6 @@ function setUp(user: SignedInUser | undefined, rides: Record<string, StoredRide>
   };
   const records: ControllerRecords = {
     signedInUser: () => state.user,
-    storedRide: (id) => (typeof id === "string" && rides[id] ? { id } : undefined),
     factsOf(ride): RideFacts {
       const stored = rides[ride.id as string];
       return {
@@ -60,12 +61,19 @@ function setUp(user: SignedInUser | undefined, rides: Record<string, StoredRide>
     },
     addCheckBeforeSend: (check) => checks.push(check),
     onAcceptedPassenger: (listener) => accepted.push(listener),
+    onRideChange: (listener) => changes.push(listener),
     isPaused: () => state.paused,
     notify: (title) => notices.push(title),
   };
   modalsController.setPopovers(popovers);
   modalsController.setRecords(records);
-  return { popovers, state, checks, accepted, notices };
+  /** The stored ride changed from what it held `before`. */
+  const changed = (before: Partial<RideBefore>) => {
+    modalsController.run();
+    for (const listener of changes)
+      listener({ id: RIDE }, { status: undefined, passengersId: undefined, ...before });
+  };
+  return { popovers, state, checks, accepted, notices, changed };
 }
 
 /** The names of the popovers opened, in order. */
@@ -191,103 +199,86 @@ describe("an interaction whose checks were refused", () => {
   });
 });
 
-describe("the popovers of a ride's stream message", () => {
-  type Who = "driver" | "passenger";
-  it.each<[string, Who, StoredRide, Record<string, unknown>, string[]]>([
-    [
-      "a ride the store lacks",
-      "passenger",
-      { driverId: DRIVER, passengersId: [ME], status: "active" },
-      { _id: OTHER, status: "canceled" },
-      [],
-    ],
+describe("the popovers of a stored ride's change", () => {
+  it.each<[string, StoredRide, Partial<RideBefore>, string[]]>([
     [
       "the driver's cancel, for a passenger",
-      "passenger",
-      { driverId: DRIVER, passengersId: [ME], status: "active" },
-      { status: "canceled" },
+      { driverId: DRIVER, passengersId: [ME], status: "canceled" },
+      { status: "active" },
       ["canceledRide"],
     ],
     [
-      "a later message of the canceled ride",
-      "passenger",
+      "another change of the canceled ride",
       { driverId: DRIVER, passengersId: [ME], status: "canceled" },
-      { status: "canceled" },
+      { status: "canceled", passengersId: [ME, OTHER] },
+      [],
+    ],
+    [
+      "a ride first known canceled",
+      { driverId: DRIVER, passengersId: [ME], status: "canceled" },
+      {},
       [],
     ],
     [
       "the driver's own cancel",
-      "driver",
-      { driverId: ME, passengersId: [OTHER], status: "active" },
-      { status: "canceled" },
+      { driverId: ME, passengersId: [OTHER], status: "canceled" },
+      { status: "active" },
       [],
     ],
     [
       "a passenger who left, for the driver",
-      "driver",
-      { driverId: ME, passengersId: [OTHER, DRIVER], status: "active" },
-      { status: "active", passengersId: [] },
+      { driverId: ME, passengersId: [], status: "active" },
+      { passengersId: [OTHER, DRIVER] },
       ["canceledRide"],
     ],
     [
       "a passenger who left, for another passenger",
-      "passenger",
-      { driverId: DRIVER, passengersId: [OTHER, ME], status: "active" },
-      { status: "active", passengersId: [ME] },
+      { driverId: DRIVER, passengersId: [ME], status: "active" },
+      { passengersId: [OTHER, ME] },
       [],
     ],
     [
-      "the user's own departure",
-      "passenger",
-      { driverId: DRIVER, passengersId: [ME, OTHER], status: "active" },
-      { status: "active", passengersId: [OTHER] },
-      [],
-    ],
-    [
-      "no passengers list",
-      "driver",
+      "the driver's own departure",
       { driverId: ME, passengersId: [OTHER], status: "active" },
-      { status: "in_progress" },
+      { passengersId: [ME, OTHER] },
       [],
     ],
+    ["passengers not known before", { driverId: ME, passengersId: [], status: "active" }, {}, []],
     [
       "the end of the ride, for a passenger",
-      "passenger",
-      { driverId: DRIVER, passengersId: [ME], status: "in_progress" },
-      { status: "finished" },
+      { driverId: DRIVER, passengersId: [ME], status: "finished" },
+      { status: "in_progress" },
       ["finishedRide"],
     ],
     [
-      "a later message of the finished ride",
-      "passenger",
+      "another change of the finished ride",
       { driverId: DRIVER, passengersId: [ME], status: "finished" },
-      { status: "finished" },
+      { status: "finished", passengersId: [ME, OTHER] },
       [],
     ],
     [
       "the end of the ride, for its driver",
-      "driver",
-      { driverId: ME, passengersId: [OTHER], status: "in_progress" },
-      { status: "finished" },
+      { driverId: ME, passengersId: [OTHER], status: "finished" },
+      { status: "in_progress" },
       [],
     ],
-  ])("%s", (_case, _who, stored, document, popovers) => {
+  ])("%s", (_case, stored, before, popovers) => {
     const shown = setUp(USERS.verified, { [RIDE]: stored });
-    modalsController.checkForModals({ _id: RIDE, ...document });
+    shown.changed(before);
     expect(opened(shown.popovers)).toEqual(popovers);
   });
 
   it("names the first passenger who left and the driver who canceled", () => {
-    const driverSide = setUp(USERS.verified, ride(ME, [OTHER, DRIVER]));
-    modalsController.checkForModals({ _id: RIDE, passengersId: [] });
+    const driverSide = setUp(USERS.verified, ride(ME, []));
+    driverSide.changed({ passengersId: [OTHER, DRIVER] });
     expect(driverSide.popovers.canceledRide).toHaveBeenCalledWith(
       { id: RIDE },
       "passenger",
       "Sam Petit",
     );
 
-    const passengerSide = setUp(USERS.verified, ride(DRIVER, [ME]));
-    modalsController.checkForModals({ _id: RIDE, status: "canceled" });
+    const passengerSide = setUp(USERS.verified, ride(DRIVER, [ME], "canceled"));
+    passengerSide.changed({ status: "active" });
     expect(passengerSide.popovers.canceledRide).toHaveBeenCalledWith(
       { id: RIDE },
       "driver",
@@ -296,15 +287,15 @@ describe("the popovers of a ride's stream message", () => {
   });
 
   it("notifies the phone first while the app is in the background", () => {
-    const canceled = setUp(USERS.verified, ride(DRIVER, [ME]));
+    const canceled = setUp(USERS.verified, ride(DRIVER, [ME], "canceled"));
     canceled.state.paused = true;
-    modalsController.checkForModals({ _id: RIDE, status: "canceled" });
-    const left = setUp(USERS.verified, ride(ME, [OTHER]));
+    canceled.changed({ status: "active" });
+    const left = setUp(USERS.verified, ride(ME, []));
     left.state.paused = true;
-    modalsController.checkForModals({ _id: RIDE, passengersId: [] });
-    const finished = setUp(USERS.verified, ride(DRIVER, [ME], "in_progress"));
+    left.changed({ passengersId: [OTHER] });
+    const finished = setUp(USERS.verified, ride(DRIVER, [ME], "finished"));
     finished.state.paused = true;
-    modalsController.checkForModals({ _id: RIDE, status: "finished" });
+    finished.changed({ status: "in_progress" });
     expect([canceled.notices, left.notices, finished.notices]).toEqual([
       ["Camille has canceled its ride"],
       ["Sam Petit cancelled for your ride"],
@@ -313,8 +304,8 @@ describe("the popovers of a ride's stream message", () => {
   });
 
   it("shows no notification while the app is in front", () => {
-    const { notices } = setUp(USERS.verified, ride(DRIVER, [ME]));
-    modalsController.checkForModals({ _id: RIDE, status: "canceled" });
+    const { notices, changed } = setUp(USERS.verified, ride(DRIVER, [ME], "canceled"));
+    changed({ status: "active" });
     expect(notices).toEqual([]);
   });
 });
@@ -328,16 +319,19 @@ describe("the start of the controller", () => {
     fresh.run();
     const checks: unknown[] = [];
     const accepted: ((ride: PopoverRide, passengerId: string) => void)[] = [];
+    const changes: ((ride: PopoverRide, before: RideBefore) => void)[] = [];
     const records = {
       signedInUser: () => USERS.verified,
       addCheckBeforeSend: (check: unknown) => checks.push(check),
       onAcceptedPassenger: (listener: (ride: PopoverRide, passengerId: string) => void) =>
         accepted.push(listener),
+      onRideChange: (listener: (ride: PopoverRide, before: RideBefore) => void) =>
+        changes.push(listener),
     } as unknown as ControllerRecords;
     fresh.setRecords(records);
     fresh.run();
     fresh.setRecords(records);
-    expect([checks.length, accepted.length]).toEqual([3, 1]);
+    expect([checks.length, accepted.length, changes.length]).toEqual([3, 1, 1]);
     accepted[0]({ id: RIDE }, OTHER);
     expect(popovers.passengerAccepted).toHaveBeenCalledWith({ id: RIDE }, OTHER);
   });

@@ -1,6 +1,5 @@
 import { onlyOnce } from "../lib/functools";
 import { removeFormatting } from "../lib/text";
-import { bus, type StreamObject } from "./bus";
 import { translator } from "./translator";
 
 /** The other side's role in a negotiation. */
@@ -66,16 +65,26 @@ export interface RideFacts {
   passengerName(id: unknown): string | undefined;
 }
 
+/** What a stored ride held before a change. */
+export interface RideBefore {
+  status: unknown;
+  passengersId: unknown;
+}
+
 /**
  * What the controller reads of the records and of the app, which this layer does not name:
  * start-up hands it in once the records are in (`setRecords`).
  */
 export interface ControllerRecords {
   signedInUser(): SignedInUser | undefined;
-  storedRide(id: unknown): PopoverRide | undefined;
   factsOf(ride: PopoverRide): RideFacts;
   /** Registers a check that every send through the ride records runs (false refuses). */
   addCheckBeforeSend(check: (ride: PopoverRide) => boolean): void;
+  /**
+   * Listens, for as long as the app runs, to the changes of the stored rides' status or
+   * passengers, whether a stream message or a load brought them, with what they held before.
+   */
+  onRideChange(listener: (ride: PopoverRide, before: RideBefore) => void): void;
   /** Listens, for as long as the app runs, to the acceptance of a passenger by the user. */
   onAcceptedPassenger(listener: (ride: PopoverRide, passengerId: string) => void): void;
   /** Whether the app is in the background. */
@@ -128,13 +137,13 @@ function registerOnce(): void {
   records.onAcceptedPassenger((ride, passengerId) =>
     modalsController.showPassengerAcceptedModal(ride, passengerId),
   );
+  records.onRideChange((ride, before) => modalsController.checkForModals(ride, before));
 }
 
-/** The first passenger of the stored list that the message's list lacks. */
-function firstDeparted(stored: readonly unknown[], incoming: unknown): unknown {
-  if (!Array.isArray(incoming)) return undefined;
-  const staying = new Set<unknown>(incoming);
-  return stored.find((id) => !staying.has(id));
+/** The first passenger of the list before that the list now lacks. */
+function firstDeparted(before: readonly unknown[], now: readonly unknown[]): unknown {
+  const staying = new Set<unknown>(now);
+  return before.find((id) => !staying.has(id));
 }
 
 /**
@@ -262,18 +271,19 @@ export const modalsController = {
   },
 
   /**
-   * Compares a stream's ride document with the stored ride, before the store takes it, and
-   * opens what it calls for: the driver's cancellation for a passenger (when the stored status
-   * becomes "canceled"), a passenger's departure for the driver, the end of the ride for a
-   * passenger. A ride the store does not hold opens nothing.
+   * Opens what a change of a stored ride calls for, given what it held before: the driver's
+   * cancel for a passenger and the end of the ride for a passenger (each when the status
+   * becomes so), the first passenger who left for the driver (not the user's own departure).
+   * A ride whose status or passengers were not known before opens nothing.
    */
-  checkForModals(document: StreamObject): void {
-    const ride = records?.storedRide(document._id);
-    if (!records || !ride) return;
+  checkForModals(ride: PopoverRide, before: RideBefore): void {
+    if (!records) return;
     const facts = records.factsOf(ride);
     const shown = givenPopovers();
+    const becomes = (status: string) =>
+      facts.status === status && typeof before.status === "string" && before.status !== status;
 
-    if (document.status === CANCELED && facts.status !== CANCELED && facts.imPassenger) {
+    if (becomes(CANCELED) && facts.imPassenger) {
       const driverName = facts.driverFirstname;
       if (records.isPaused()) {
         records.notify(
@@ -285,9 +295,10 @@ export const modalsController = {
       shown.canceledRide(ride, "driver", driverName);
     }
 
-    const departed = facts.imDriver
-      ? firstDeparted(facts.passengersId, document.passengersId)
-      : undefined;
+    const departed =
+      facts.imDriver && Array.isArray(before.passengersId)
+        ? firstDeparted(before.passengersId, facts.passengersId)
+        : undefined;
     const passengerName = departed === undefined ? undefined : facts.passengerName(departed);
     // Someone nobody knows would be named by nothing: the ride's screen shows who is left.
     if (departed !== undefined && departed !== me()?.id && passengerName !== undefined) {
@@ -297,9 +308,7 @@ export const modalsController = {
       shown.canceledRide(ride, "passenger", passengerName);
     }
 
-    if (document.status === FINISHED && facts.status !== FINISHED && facts.imPassenger) {
-      modalsController.showFinishRideModal(ride);
-    }
+    if (becomes(FINISHED) && facts.imPassenger) modalsController.showFinishRideModal(ride);
   },
 
   /**
@@ -348,6 +357,3 @@ export const modalsController = {
     givenPopovers().passengerAccepted(ride, passengerId);
   },
 };
-
-// Ride messages of the stream reach it before the ride store changes.
-bus.on("ride:arriving", (document) => modalsController.checkForModals(document));

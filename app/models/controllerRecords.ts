@@ -43,9 +43,17 @@ export const controllerRecords: ControllerRecords = {
       balance: mine.get("balance"),
     };
   },
-  storedRide: (id) => (typeof id === "string" ? Ride.findModel(id) : undefined),
   factsOf,
   addCheckBeforeSend: (check) => Ride.addCheckBeforeSend(check),
+  onRideChange(listener) {
+    getStore(Ride).on("change", (ride: Ride) => {
+      if (!ride.hasChanged("status") && !ride.hasChanged("passengersId")) return;
+      listener(ride, {
+        status: ride.previous("status"),
+        passengersId: ride.previous("passengersId"),
+      });
+    });
+  },
   onAcceptedPassenger(listener) {
     getStore(Ride).on("accepted-passenger", (ride: Ride, passengerId: string) =>
       listener(ride, passengerId),

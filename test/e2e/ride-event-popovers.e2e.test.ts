@@ -17,6 +17,8 @@ const PASSENGER = "passenger@demo.kesk.test";
 /** Camille's Monday 4 January ride: Lucas has his seat, Chloé's request waits for an answer. */
 const RIDE = "66d0c0d0e0f0a0b0c0d0e301";
 const CHLOE = "647a3780b2c3d4e5f6a70005";
+/** Lucas's search of that ride, through which his chat of it opens. */
+const LUCAS_SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
 
 type Lang = "en" | "fr";
 const TEXTS = {
@@ -59,16 +61,22 @@ async function shoot(page: Page, name: string): Promise<void> {
 const popover = (page: Page, title: string) =>
   page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title }) });
 
-/** Opens the user's rides and waits until the ride is among the stored ones. */
-async function holdRide(page: Page): Promise<void> {
-  await stackGuardLifted(page);
-  await page.evaluate(() => (window.location.hash = "#rides"));
-  await page.waitForFunction(
+/** Waits until the page's store holds the ride. */
+const rideStored = (page: Page) =>
+  page.waitForFunction(
     (rideId) =>
       (window as unknown as { Ride: { findModel(id: string): unknown } }).Ride.findModel(rideId) !==
       undefined,
     RIDE,
   );
+
+/** Opens the ride's own chat (which loads the ride) and waits until the ride is stored. */
+async function holdRide(page: Page): Promise<void> {
+  await stackGuardLifted(page);
+  const options = encodeURIComponent(JSON.stringify({ searchId: LUCAS_SEARCH }));
+  await page.evaluate((hash) => (window.location.hash = hash), `#chat/${RIDE}/${RIDE}/${options}`);
+  await page.locator(".ride-chat").waitFor();
+  await rideStored(page);
 }
 
 /** Sets the ride finished through the service, which pushes it to those it concerns. */
@@ -84,7 +92,7 @@ describe.each<Lang>(["en", "fr"])("the popovers of a ride's events in %s", (lang
     await signIn(passenger, PASSENGER, lang);
     await signIn(driver, DRIVER, lang);
     await holdRide(passenger);
-    await holdRide(driver);
+    await rideStored(driver);
     await finishRide();
 
     const finished = popover(passenger, text.finished);
