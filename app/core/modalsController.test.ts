@@ -268,6 +268,15 @@ describe("the popovers of a stored ride's change", () => {
     expect(opened(shown.popovers)).toEqual(popovers);
   });
 
+  it("tells a ride's end once, even when an older status comes back in between", () => {
+    const shown = setUp(USERS.verified, {
+      [`${RIDE}`]: { driverId: DRIVER, passengersId: [ME], status: "finished" },
+    });
+    shown.changed({ status: "in_progress" });
+    shown.changed({ status: "active" });
+    expect(opened(shown.popovers)).toEqual(["finishedRide"]);
+  });
+
   it("names the first passenger who left and the driver who canceled", () => {
     const driverSide = setUp(USERS.verified, ride(ME, []));
     driverSide.changed({ passengersId: [OTHER, DRIVER] });

@@ -124,6 +124,9 @@ const me = (): SignedInUser | undefined => records?.signedInUser();
 
 const hasText = (value: unknown): boolean => typeof value === "string" && value.trim() !== "";
 
+/** The rides' ends already told ("<ride id> <status>"), for as long as the records last. */
+const told = new Set<string>();
+
 const CANCELED = "canceled";
 const FINISHED = "finished";
 
@@ -280,8 +283,14 @@ export const modalsController = {
     if (!records) return;
     const facts = records.factsOf(ride);
     const shown = givenPopovers();
-    const becomes = (status: string) =>
-      facts.status === status && typeof before.status === "string" && before.status !== status;
+    // A ride ends once: a stale answer that puts an older status back does not tell it twice.
+    const becomes = (status: string) => {
+      const key = `${String(ride.id)} ${status}`;
+      if (facts.status !== status || typeof before.status !== "string") return false;
+      if (before.status === status || told.has(key)) return false;
+      told.add(key);
+      return true;
+    };
 
     if (becomes(CANCELED) && facts.imPassenger) {
       const driverName = facts.driverFirstname;
@@ -334,6 +343,7 @@ export const modalsController = {
   /** Takes what the controller reads of the records (from start-up, or a test page). */
   setRecords(given: ControllerRecords | undefined): void {
     records = given;
+    told.clear();
     registerOnce();
   },
 
