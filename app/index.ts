@@ -57,6 +57,6 @@ connection.setNotice(noConnectionNotice);
 handInToTracking();
 backButton.closeFirst(() => ModalManager.default.closeNewest());
 modalsController.setPopovers(popoverViews);
-modalsController.setSignedInUser(() => recordsChunk.loaded?.User.mine);
+recordsChunk.whenIn(() => modalsController.setRecords(recordsChunk.loaded?.controllerRecords));
 installUrlScheme();
 startup.finish();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../test/doubles/fetch";
+import { handInRecords } from "../../test/doubles/sendChecks";
 import { modalsController } from "../core/modalsController";
 import { navigate } from "../core/router";
 import { translator } from "../core/translator";
@@ -58,6 +59,7 @@ const myChannel = (ride: Ride) => ride.findOrCreateChannel(PASSENGER);
 
 beforeEach(() => {
   User.mine.set({ _id: PASSENGER, phone: { nr: "+33600000000", verified: true } });
+  handInRecords();
   failPost = false;
   refusal = undefined;
   joined = false;

@@ -12,3 +12,4 @@ export { User } from "./User";
 export { AlertModel } from "./AlertModel";
 export { Search } from "./SearchModel";
 export { TripTemplate } from "./TripTemplate";
+export { controllerRecords } from "./controllerRecords";

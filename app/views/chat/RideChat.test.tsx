@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch } from "../../../test/doubles/fetch";
 import { settled } from "../../../test/doubles/mainRegion";
+import { handInRecords } from "../../../test/doubles/sendChecks";
 import { bus } from "../../core/bus";
+import { modalsController } from "../../core/modalsController";
 import { translator } from "../../core/translator";
 import { DRIVER, PASSENGER, rideDocument } from "../../models/ride.fixture";
 import { Ride } from "../../models/Ride";
@@ -162,6 +164,23 @@ describe("sending a text", () => {
       "disabled",
       false,
     );
+  });
+
+  it("goes out from a driver who has neither phone nor car, with no popover", async () => {
+    const { ride } = freshRide(DRIVER);
+    const popovers = handInRecords();
+    modalsController.run();
+    const sent = serveFetch(() => ({}));
+    render(<RideChat ride={ride} channelKey={PASSENGER} />);
+    fireEvent.input(field(), { target: { value: "Here in 5" } });
+    fireEvent.submit(field().form as HTMLFormElement);
+    await waitFor(() =>
+      expect(sent.find((s) => s.path.endsWith("/v2/user/interactions"))?.body).toMatchObject({
+        messages: [{ content: "Here in 5", toId: PASSENGER }],
+      }),
+    );
+    await settled(() => expect(sent.some((s) => s.method === "GET")).toBe(true));
+    expect(Object.values(popovers).filter((opened) => opened.mock.calls.length)).toEqual([]);
   });
 
   it("sends nothing from an empty field", async () => {

@@ -3,6 +3,7 @@ import type { Ref } from "preact";
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { bus } from "../../core/bus";
 import { log } from "../../core/log";
+import { modalsController } from "../../core/modalsController";
 import { translator } from "../../core/translator";
 import { playEffect } from "../../lib/effects";
 import type { Place } from "../../models/Place";
@@ -223,6 +224,16 @@ function RideChatView(props: RideChatProps) {
   }, [channelKey]);
 
   const onSend = (text: string): Promise<unknown> => {
+    // A text is never held back by the checks before a send.
+    const sent = modalsController.showModalsBeforeInteraction(ride, () => sendText(text), {
+      noCheckCar: true,
+      noCheckPhone: true,
+    });
+    // Refused, the text goes back into the field.
+    return sent === false ? Promise.reject(new Error("chat: a check refused the text")) : sent;
+  };
+
+  const sendText = (text: string): Promise<unknown> => {
     track("Chat message sent");
     const attributes: Record<string, unknown> = {
       content: text,

@@ -1,10 +1,10 @@
 import dayjs from "dayjs";
-import type { ComponentChildren } from "preact";
 import { translator } from "../../core/translator";
 import type { Ride } from "../../models/Ride";
 import { departureDate } from "../../models/rideLifecycle";
 import { useLanguage } from "../../screens/hooks/Language";
 import { Formattedi18n } from "../widgets/Formattedi18n";
+import { IconRow } from "../widgets/IconRow";
 import { PopoverLayout } from "../widgets/PopoverLayout";
 
 export interface RideCreatedModalProps {
@@ -33,15 +33,6 @@ function departureTime(ride: Ride): string {
   return time.isValid() ? time.format("HH:mm") : "";
 }
 
-function Instruction({ icon, children }: { icon: string; children: ComponentChildren }) {
-  return (
-    <li className="ride-created__row">
-      <i className={`fa-solid fa-${icon} ride-created__icon`} aria-hidden="true" />
-      <span>{children}</span>
-    </li>
-  );
-}
-
 /** Tells a driver that the ride is published and what happens next. */
 export function RideCreatedModal({ ride, onConfirm }: RideCreatedModalProps) {
   useLanguage();
@@ -57,21 +48,21 @@ export function RideCreatedModal({ ride, onConfirm }: RideCreatedModalProps) {
         </button>
       }
     >
-      <ul className="ride-created">
+      <ul className="icon-rows">
         {count > 0 && (
-          <Instruction icon="user-group">
+          <IconRow icon="user-group">
             <Formattedi18n tkey="ride-created-modal.people-notified" tdata={{ count }} />
-          </Instruction>
+          </IconRow>
         )}
-        <Instruction icon="mobile-screen">
+        <IconRow icon="mobile-screen">
           <Formattedi18n tkey="ride-created-modal.will-receive-requests" />
-        </Instruction>
-        <Instruction icon="location-crosshairs">
+        </IconRow>
+        <IconRow icon="location-crosshairs">
           <Formattedi18n
             tkey="ride-created-modal.passenger-will-see-position"
             tdata={{ depDatetime: departureTime(ride) }}
           />
-        </Instruction>
+        </IconRow>
       </ul>
     </PopoverLayout>
   );

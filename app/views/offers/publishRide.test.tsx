@@ -1,3 +1,4 @@
+import { handInRecords, VERIFIED_PHONE } from "../../../test/doubles/sendChecks";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -126,7 +127,8 @@ const existingRide = (attributes: Record<string, unknown> = {}) =>
   });
 
 beforeEach(() => {
-  User.mine.set({ _id: ME, car_brand: "Renault" });
+  User.mine.set({ _id: ME, car_brand: "Renault", phone: VERIFIED_PHONE });
+  handInRecords();
   Itinerary.findOrCreate({ _id: ROUTE, duration: 1100, hash: "_p~iF~ps|U_ulLnnqC" });
   vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
   vi.spyOn(flasher, "showSuccess").mockReturnValue(undefined as never);
@@ -327,6 +329,23 @@ describe("what stops publishing before anything is sent", () => {
       expect(sent).toEqual([]);
     },
   );
+});
+
+describe("a driver without a car", () => {
+  it("is asked for one, and publish is pressed again once, when it is registered", async () => {
+    User.mine.unset("car_brand");
+    const popovers = handInRecords();
+    const sent = service();
+    expect(await publishRide(request())).toBe("checking");
+    expect(sent).toEqual([]);
+    const [first] = popovers.carInfo.mock.calls[0];
+    User.mine.set({ car_brand: "Peugeot" });
+    first.onHasEnteredInfo!();
+    const [second] = popovers.carInfo.mock.calls[1];
+    second.onConfirm!();
+    first.onConfirm!();
+    expect(again).toHaveBeenCalledOnce();
+  });
 });
 
 describe("a save whose answer is lost", () => {

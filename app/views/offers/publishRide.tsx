@@ -78,16 +78,6 @@ function confirmOverlap(): Promise<boolean> {
   });
 }
 
-/** The phone, verified phone and car checks; a failed one has opened its popover. */
-function checksPass(again: () => void): boolean {
-  const driverId = User.mine.id;
-  return (
-    modalsController.checkIfHasPhone(undefined, again) &&
-    modalsController.checkIfPhoneIsVerified(undefined, again) &&
-    modalsController.checkIfHasCar(undefined, { driverId, whenHasEnteredCarInfo: again })
-  );
-}
-
 /** The new ride's attributes, and the return ride's when the trip has one. */
 function rideAttributes({ inputs, eventId, autobleueCurrency }: PublishRequest, search: Search) {
   const common = {
@@ -209,7 +199,10 @@ export async function publishRide(request: PublishRequest): Promise<PublishOutco
     flasher.showError(translator.t(problem));
     return "invalid";
   }
-  if (!checksPass(request.again)) return "checking";
+  // The new ride is the driver's own: its car check reads the driver from here.
+  if (!modalsController.passesBeforeInteraction(null, request.again, { driverId: User.mine.id })) {
+    return "checking";
+  }
 
   const { departure, arrival } = request.inputs;
   const search = await searchWithId(request.search, placesKey(departure, arrival));

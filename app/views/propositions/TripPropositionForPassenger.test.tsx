@@ -1,4 +1,5 @@
 import { recordingPopovers } from "../../../test/doubles/popovers";
+import { VERIFIED_PHONE } from "../../../test/doubles/sendChecks";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { createRef } from "preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,6 +8,7 @@ import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch
 import { speak } from "../../../test/doubles/language";
 import { flag } from "../../core/flags";
 import { modalsController } from "../../core/modalsController";
+import { controllerRecords } from "../../models/controllerRecords";
 import { navigate } from "../../core/router";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import type { PropositionLike } from "../../models/Proposition";
@@ -42,9 +44,9 @@ const popovers = recordingPopovers();
 
 beforeEach(async () => {
   await speak("en");
-  User.mine.set({ _id: PASSENGER, balance: 40 });
+  User.mine.set({ _id: PASSENGER, balance: 40, phone: VERIFIED_PHONE });
   modalsController.setPopovers(popovers);
-  modalsController.setSignedInUser(() => User.mine);
+  modalsController.setRecords(controllerRecords);
   flag(EMBEDDED_FOOTER_FLAG, true);
 });
 afterEach(async () => {
@@ -375,6 +377,32 @@ describe("the confirmation", () => {
     await loadsDone(sent, 2 * (1 - opened));
     expect(popovers.notEnoughFunds).toHaveBeenCalledTimes(opened);
     expect(posts(sent)).toHaveLength(1 - opened);
+  });
+
+  it("without a phone asks for it, then sends the request by itself, once, when it is verified", async () => {
+    popovers.phoneNumber.mockClear();
+    popovers.verifyPhoneNumber.mockClear();
+    const error = vi.spyOn(flasher, "showError");
+    User.mine.set({ phone: null });
+    const sent = service({ messages: [SENT] });
+    const { handle } = cardFor();
+    act(() => handle.current!.handleConfirm());
+    await act(async () => undefined);
+    expect(posts(sent)).toHaveLength(0);
+    // The popover alone tells what is missing.
+    expect(error).not.toHaveBeenCalled();
+
+    User.mine.set({ phone: { nr: "+33612345678", verified: false } });
+    act(() => popovers.phoneNumber.mock.calls[0][0]());
+    expect(posts(sent)).toHaveLength(0);
+    User.mine.set({ phone: VERIFIED_PHONE });
+    const verified = popovers.verifyPhoneNumber.mock.calls[0][0]!;
+    act(() => {
+      verified();
+      verified();
+    });
+    await loadsDone(sent, 2);
+    expect(posts(sent)).toHaveLength(1);
   });
 
   it("stops the event that comes with it, so that the card is not also tapped", () => {

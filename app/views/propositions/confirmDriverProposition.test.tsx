@@ -290,7 +290,7 @@ describe("a confirmation that stops before sending", () => {
   });
 
   it.each(["checkIfHasPhone", "checkIfPhoneIsVerified", "checkIfHasCar"] as const)(
-    "sends nothing when %s refuses, and hands it the confirmation to run again",
+    "sends nothing when %s refuses, and runs the confirmation again, once, when it passes",
     async (check) => {
       const ride = storeDriverRide();
       const sent = service();
@@ -303,6 +303,9 @@ describe("a confirmation that stops before sending", () => {
         typeof given === "function"
           ? given
           : (given as { whenHasEnteredCarInfo: () => void }).whenHasEnteredCarInfo;
+      // The popover got what was missing: the checks run again, and pass.
+      refuse.mockRestore();
+      (rerun as () => void)();
       (rerun as () => void)();
       expect(again).toHaveBeenCalledOnce();
     },

@@ -75,7 +75,7 @@ function draft(ride: Ride, step: PassengerStep): void {
 /**
  * The driver confirms a proposition, one confirmation at a time per proposition. The phone,
  * verified phone and car checks come first (a refused one has opened its popover, which runs
- * `again` once completed); then every selected passenger is checked, and only when all pass are
+ * `again`, once, when it got what was missing); then every selected passenger is checked, and only when all pass are
  * the acceptances and first offers drafted (and the drafts of passengers left out dropped). The
  * drafts go out in one post with the proposition's route and departure; with nothing to send,
  * the ride is confirmed, and "Ride published!" shows once that has succeeded. A ride that is
@@ -95,10 +95,7 @@ export function confirmDriverProposition({
 
   // The drafts are made here: whether anything goes out follows from them.
   const check = (): boolean => {
-    if (!modalsController.checkIfHasPhone(ride, again)) return false;
-    if (!modalsController.checkIfPhoneIsVerified(ride, again)) return false;
-    const car = { whenHasEnteredCarInfo: again, continueText: t("trip-proposition.plan-ride") };
-    if (!modalsController.checkIfHasCar(ride, car)) return false;
+    if (!modalsController.passesBeforeInteraction(ride, again)) return false;
 
     const plan = planDriverConfirmation(proposition, ride, selectedIds);
     if ("problem" in plan) {

@@ -29,8 +29,8 @@ function openRide(ride: Ride): void {
 
 /**
  * The passenger's confirmation of a proposition, one at a time per proposition: the phone, its
- * verification and the coins are checked first (the first two run `again` once their popover is
- * done); then a new request with the proposition's meeting, the passenger's draft sent, or the
+ * verification and the coins are checked first (the first two run `again`, once, when their
+ * popover got what was missing); then a new request with the proposition's meeting, the passenger's draft sent, or the
  * driver's offer accepted, as the last negotiation with the driver says. The request is kept on
  * the proposition while it runs. A request sent shows the request-sent popover; an accepted
  * offer opens the ride alone. A request already sent has nothing to do; a passenger already on
@@ -66,8 +66,7 @@ export function confirmPassengerProposition(
       return false;
     }
     if (action === "none") return false;
-    if (!modalsController.checkIfHasPhone(ride, again)) return false;
-    if (!modalsController.checkIfPhoneIsVerified(ride, again)) return false;
+    if (!modalsController.passesBeforeInteraction(ride, again)) return false;
     if (!modalsController.checkIfEnoughFunds(Number(proposition.cost))) return false;
     switch (action) {
       case "request": {

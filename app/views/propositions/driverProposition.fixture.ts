@@ -1,4 +1,5 @@
 /** A driver's unconfirmed ride and a proposition of passengers for it, in the stores. */
+import { handInRecords, VERIFIED_PHONE } from "../../../test/doubles/sendChecks";
 import { Itinerary } from "../../models/Itinerary";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import { Ride } from "../../models/Ride";
@@ -57,11 +58,19 @@ export const entry = (fields: Partial<PassengerInfo> = {}): PassengerInfo => ({
 });
 
 /**
- * The signed-in driver, the meeting points and the route in the stores, and the driver's
- * unconfirmed ride of the day with no channel yet (`rideFields` laid over it).
+ * The signed-in driver, whom the checks before a send let through, the meeting points and the
+ * route in the stores, and the driver's unconfirmed ride of the day with no channel yet
+ * (`rideFields` laid over it).
  */
 export function storeDriverRide(rideFields: Record<string, unknown> = {}): Ride {
-  User.mine.set({ _id: DRIVER, firstName: "Camille", lastName: "Martin" });
+  User.mine.set({
+    _id: DRIVER,
+    firstName: "Camille",
+    lastName: "Martin",
+    phone: VERIFIED_PHONE,
+    car_brand: "Renault",
+  });
+  handInRecords();
   for (const [id, name, coordinates] of [
     [POINT_A, "Place Gambetta", [2.3985, 48.8651]],
     [POINT_B, "Porte Maillot", [2.2826, 48.8779]],

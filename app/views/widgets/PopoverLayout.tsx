@@ -20,6 +20,8 @@ export type PopoverPicture = keyof typeof PICTURES;
 
 export interface PopoverLayoutProps {
   picture: PopoverPicture;
+  /** A short text written over the picture (a count). */
+  pictureText?: string;
   /** A translated text; the popover is named after it. */
   title: string;
   /** The text block under the title. */
@@ -29,16 +31,34 @@ export interface PopoverLayoutProps {
 }
 
 /** A popover's inside: a header picture, a titled text block and a row of actions. */
-export function PopoverLayout({ picture, title, children, actions }: PopoverLayoutProps) {
+export function PopoverLayout({
+  picture,
+  pictureText,
+  title,
+  children,
+  actions,
+}: PopoverLayoutProps) {
+  const image = (
+    <img
+      className="popover-layout__picture"
+      src={PICTURES[picture]}
+      alt=""
+      width={96}
+      height={96}
+    />
+  );
   return (
     <div className="popover-layout">
-      <img
-        className="popover-layout__picture"
-        src={PICTURES[picture]}
-        alt=""
-        width={96}
-        height={96}
-      />
+      {pictureText === undefined ? (
+        image
+      ) : (
+        <div className="popover-layout__figure">
+          {image}
+          <span className="popover-layout__picture-text" aria-hidden="true">
+            {pictureText}
+          </span>
+        </div>
+      )}
       <h2 className="popover-layout__title">{title}</h2>
       <div className="popover-layout__text">{children}</div>
       <div className="popover-buttons">{actions}</div>

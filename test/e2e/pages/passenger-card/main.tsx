@@ -12,6 +12,7 @@ import { h, render, type VNode } from "preact";
 import { useRef } from "preact/hooks";
 import { flag } from "../../../../app/core/flags";
 import { modalsController } from "../../../../app/core/modalsController";
+import { controllerRecords } from "../../../../app/models/controllerRecords";
 import { applyLocale, translationsReady, translator } from "../../../../app/core/translator";
 import { bootstrap } from "../../../../app/models/bootstrap";
 import { driverIdOf } from "../../../../app/models/driverIdOf";
@@ -40,7 +41,7 @@ const RETURN_TEMPLATE = "66a1c0d0e0f0a0b0c0d0e004";
 
 flasher.setPile(mountFlashPile);
 modalsController.setPopovers(popoverViews);
-modalsController.setSignedInUser(() => User.mine);
+modalsController.setRecords(controllerRecords);
 
 type Shown = PassengerProposition & { ride: Ride };
 
