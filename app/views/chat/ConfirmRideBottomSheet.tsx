@@ -2,7 +2,7 @@ import "../../../static/scss/negotiation.scss";
 import type { Dayjs } from "dayjs";
 import dayjs from "dayjs";
 import type L from "leaflet";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { RENDER_DELAY_FOR_MAPS } from "../../core/settings";
 import { translator } from "../../core/translator";
 import { colors } from "../../lib/colors";
@@ -103,7 +103,7 @@ export function ConfirmRideBottomSheet({
   const [layers] = useState(() => layersOf(ride));
 
   // The popover layer unmounts the sheet once it has left the page, however it was closed.
-  useEffect(
+  useLayoutEffect(
     () => () => {
       if (confirmedRef.current) latest.current.onConfirm();
       else latest.current.onCancel();
@@ -129,7 +129,10 @@ export function ConfirmRideBottomSheet({
         <div className="confirm-ride__trip">
           <div className="confirm-ride__ends">
             <p className="confirm-ride__end">
-              <span className="confirm-ride__badge confirm-ride__badge--departure" aria-hidden="true">
+              <span
+                className="confirm-ride__badge confirm-ride__badge--departure"
+                aria-hidden="true"
+              >
                 <i className="icon-meeting-point" />
               </span>
               <Ellipsis>{departure}</Ellipsis>

@@ -1,6 +1,6 @@
 import "../../../static/scss/negotiation.scss";
 import dayjs from "dayjs";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { translator } from "../../core/translator";
 import { colors } from "../../lib/colors";
 import { isLngLat } from "../../lib/LngLat";
@@ -97,15 +97,19 @@ export function NegotiationBubble({ messageModel, ride, displayActions }: Negoti
   const t = (key: string) => translator.t(key);
 
   // Drawn from the first state that has a place, and kept: a changed proposal is a new bubble.
-  const mapRef = useRef<BubbleMap | null>(null);
   const point = meetingPoint?.get("point")?.coordinates;
-  if (!mapRef.current && isLngLat(point)) mapRef.current = bubbleMapOf(ride, point);
-  const map = mapRef.current;
+  const placed = isLngLat(point) ? point : undefined;
+  const [map, setMap] = useState<BubbleMap | null>(() =>
+    placed ? bubbleMapOf(ride, placed) : null,
+  );
+  useLayoutEffect(() => {
+    if (!map && placed) setMap(bubbleMapOf(ride, placed));
+  }, [map, placed, ride]);
 
   const fromMe = messageModel.isOut();
   const imDriver = ride.imDriver();
   const draft = messageModel.isDraft();
-  const canAct = displayActions === true;
+  const canAct = displayActions === true && actions.current;
   const showsActions = draft || canAct || actions.forceShowActions;
   const time = attributes.meetingTime ? dayjs(attributes.meetingTime as string) : undefined;
   const name = meetingPoint?.get("name");
@@ -113,16 +117,13 @@ export function NegotiationBubble({ messageModel, ride, displayActions }: Negoti
   return (
     <div
       className={`negotiation-bubble negotiation-bubble--${fromMe ? "mine" : "theirs"}`}
-      data-display-actions={canAct ? "true" : "false"}
+      data-display-actions={displayActions === true ? "true" : "false"}
     >
       <p className="negotiation-bubble__header">
         {negotiationStatus(fromMe, imDriver, attributes.draft, attributes)}
       </p>
       {map && (
-        <DragProtected
-          className="negotiation-bubble__map"
-          onClick={() => actions.clickMap(canAct)}
-        >
+        <DragProtected className="negotiation-bubble__map" onClick={() => actions.clickMap(canAct)}>
           <StaticTiledMap
             polyline={map.polyline}
             view={map.view}

@@ -55,9 +55,7 @@ export function bubbleMapOf(ride: Ride, point: LngLat): BubbleMap {
   const line: LngLat[] = ride.getItinerary()?.get("points")?.coordinates ?? [];
   const latLngs = line.map(([lng, lat]) => [lat, lng] as LatLngPair);
   const clipped =
-    latLngs.length > 1
-      ? mapUtils.clipPolyline(latLngs, paddedBounds(centre, ROUTE_BOX, "km"))
-      : [];
+    latLngs.length > 1 ? mapUtils.clipPolyline(latLngs, paddedBounds(centre, ROUTE_BOX, "km")) : [];
   return {
     view: { center: { lat: centre[0], lng: centre[1] }, zoom: ZOOM },
     polyline: clipped.map(({ lat, lng }) => [lat, lng] as LatLngPair),

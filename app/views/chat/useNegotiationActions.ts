@@ -22,7 +22,8 @@ import { negotiationCost } from "./negotiationCost";
 export type NegotiationStep = "accept" | "decline" | "send";
 
 /** A refused check has said why in its popover; anything else is a problem to say. */
-const problemOf = (failure: unknown) => (isSendFailure(failure, "refused") ? false : "general.problem");
+const problemOf = (failure: unknown) =>
+  isSendFailure(failure, "refused") ? false : "general.problem";
 
 export interface NegotiationActions {
   /** The step under way, its button spinning; every button waits meanwhile. */
@@ -31,6 +32,11 @@ export interface NegotiationActions {
   busy: boolean;
   /** An accept or a decline of this bubble runs: its actions stay while the channel changes. */
   forceShowActions: boolean;
+  /**
+   * The message is still the negotiation of its channel: the last one, drafts counted, not
+   * outdated since (a proposal older than an outdate, or of an outdated channel, takes no answer).
+   */
+  current: boolean;
   accept(): void;
   decline(): void;
   send(): void;
@@ -134,8 +140,18 @@ export function useNegotiationActions(
     );
   };
 
+  const current = (() => {
+    if (channel.get("status") === "outdated") return false;
+    try {
+      return ride.getLastNegotiation(otherUserId, { draft: true }) === message;
+    } catch {
+      return false;
+    }
+  })();
+
   return {
     pending,
+    current,
     busy: running || pending !== undefined,
     forceShowActions,
     accept: () =>
@@ -146,9 +162,7 @@ export function useNegotiationActions(
       ),
     decline: () => void runStep("decline", () => ride.declinePassenger(passengerId)),
     send: () =>
-      afterChecks(() =>
-        runStep("send", () => ride.sendDraftMessages(passengerId), OFFERING_RIDE),
-      ),
+      afterChecks(() => runStep("send", () => ride.sendDraftMessages(passengerId), OFFERING_RIDE)),
     changeMeetingPoint,
     changeMeetingTime: () => {
       const time = message.get("meetingTime");

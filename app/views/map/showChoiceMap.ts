@@ -55,7 +55,12 @@ interface ChannelChoiceMapProps {
 }
 
 /** The choice map of one channel; with an immediate send its OK waits for something to send. */
-function ChannelChoiceMap({ ride, interaction, immediateSend, onClickMapOK }: ChannelChoiceMapProps) {
+function ChannelChoiceMap({
+  ride,
+  interaction,
+  immediateSend,
+  onClickMapOK,
+}: ChannelChoiceMapProps) {
   useModelWatch(ride, "change change:interactions");
   const passengerId = passengerOf(interaction);
   const other = otherSideOf(ride, passengerId);
