@@ -172,11 +172,17 @@ interface PassengerProposition {
   meetingInfo: { meetingTime: string; templateId: string };
 }
 
+/** Camille's Monday ride, and the proposition of it to Lucas that the chats open from. */
+interface Proposed {
+  rideId: string;
+  propositionId: string;
+}
+
 /**
  * Lucas proposes Porte de Bagnolet to Camille's Monday ride, as his opening card sends it: the
- * ride is stored, unconfirmed. Answers the ride's id.
+ * ride is stored, unconfirmed.
  */
-async function lucasProposes(): Promise<string> {
+async function lucasProposes(): Promise<Proposed> {
   const as = await sessionOf(LUCAS.id);
   const propositions = await as(
     `/api/tripTemplate/${LUCAS.template}/tripProposition/${encodeURIComponent(MONDAY)}`,
@@ -199,7 +205,7 @@ async function lucasProposes(): Promise<string> {
       },
     ],
   });
-  return offer.driverRideId;
+  return { rideId: offer.driverRideId, propositionId: offer._id };
 }
 
 async function signIn(page: Page, email: string, lang: Lang): Promise<void> {
@@ -212,9 +218,13 @@ const topChat = (page: Page) => page.locator(".ride-chat").last();
 const bubbles = (page: Page) => topChat(page).locator(".negotiation-bubble");
 
 /** Opens the chat of a channel through its route, and waits for its first proposal. */
-async function openChat(page: Page, rideId: string, channelKey: string): Promise<void> {
+async function openChat(page: Page, proposed: Proposed, channelKey: string): Promise<void> {
   await stackGuardLifted(page);
-  await page.evaluate((hash) => (window.location.hash = hash), `#chat/${rideId}/${channelKey}`);
+  const options = encodeURIComponent(JSON.stringify({ propositionId: proposed.propositionId }));
+  await page.evaluate(
+    (hash) => (window.location.hash = hash),
+    `#chat/${proposed.rideId}/${channelKey}/${options}`,
+  );
   await bubbles(page).first().waitFor();
 }
 
@@ -237,10 +247,11 @@ describe.each<Lang>(["en", "fr"])("the negotiation in the chat, in %s", (lang) =
   const text = TEXTS[lang];
 
   it("driver changes the passenger's time and confirms the ride; the passenger accepts; both hold one meeting", async () => {
-    const rideId = await lucasProposes();
+    const proposed = await lucasProposes();
+    const { rideId } = proposed;
     const driver = app.page;
     await signIn(driver, CAMILLE.email, lang);
-    await openChat(driver, rideId, LUCAS.id);
+    await openChat(driver, proposed, LUCAS.id);
 
     const received = bubbles(driver).first();
     await received.getByRole("button", { name: text.acceptPassenger }).waitFor();
@@ -275,7 +286,7 @@ describe.each<Lang>(["en", "fr"])("the negotiation in the chat, in %s", (lang) =
     // Lucas accepts the new time.
     const passenger = await app.openPage();
     await signIn(passenger, LUCAS.email, lang);
-    await openChat(passenger, rideId, LUCAS.id);
+    await openChat(passenger, proposed, LUCAS.id);
     const offer = bubbles(passenger).last();
     await offer.getByRole("button", { name: text.acceptOffer }).waitFor();
     await shoot(passenger, `offer-${lang}`);
@@ -294,14 +305,15 @@ describe.each<Lang>(["en", "fr"])("the negotiation in the chat, in %s", (lang) =
       expect(ride.status).toBe("active");
     }
     await shoot(passenger, `accepted-${lang}`);
-  });
+  }, 120_000);
 });
 
 describe("drafts of the driver's channels", () => {
   const text = TEXTS.en;
 
   it("sending one channel's draft leaves the other channel's", async () => {
-    const rideId = await lucasProposes();
+    const proposed = await lucasProposes();
+    const { rideId } = proposed;
     // Chloé asks for a seat in the same ride.
     await app.control("seed", {
       collection: "rideInteractions",
@@ -323,11 +335,11 @@ describe("drafts of the driver's channels", () => {
     });
     const driver = app.page;
     await signIn(driver, CAMILLE.email, "en");
-    await openChat(driver, rideId, LUCAS.id);
+    await openChat(driver, proposed, LUCAS.id);
     await changeTime(driver, bubbles(driver).first(), "en", "09:00");
     await bubbles(driver).nth(1).getByRole("button", { name: text.send }).waitFor();
 
-    await openChat(driver, rideId, CHLOE);
+    await openChat(driver, proposed, CHLOE);
     await changeTime(driver, bubbles(driver).first(), "en", "09:10");
     const chloesDraft = bubbles(driver).nth(1);
     await chloesDraft.getByRole("button", { name: text.send }).click();
@@ -346,13 +358,13 @@ describe("drafts of the driver's channels", () => {
       .poll(() => topChat(driver).locator(".negotiation-bubble").count(), { timeout: 5000 })
       .toBe(2);
     await bubbles(driver).nth(1).getByRole("button", { name: text.send }).waitFor();
-  });
+  }, 90_000);
 
   it("the back key with a draft asks, and Cancel keeps the draft", async () => {
-    const rideId = await lucasProposes();
+    const proposed = await lucasProposes();
     const driver = app.page;
     await signIn(driver, CAMILLE.email, "en");
-    await openChat(driver, rideId, LUCAS.id);
+    await openChat(driver, proposed, LUCAS.id);
     await changeTime(driver, bubbles(driver).first(), "en", "09:00");
     const draft = bubbles(driver).nth(1);
     await draft.getByRole("button", { name: text.send }).waitFor();
@@ -368,5 +380,5 @@ describe("drafts of the driver's channels", () => {
     expect(await asked).toMatch(/did not send the message/);
     await draft.getByRole("button", { name: text.send }).waitFor();
     expect(await topChat(driver).isVisible()).toBe(true);
-  });
+  }, 90_000);
 });

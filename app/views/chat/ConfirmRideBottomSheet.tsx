@@ -17,6 +17,7 @@ import { useLatest } from "../../screens/hooks/Latest";
 import { Ellipsis } from "../widgets/Ellipsis";
 import { FooterButton } from "../widgets/FooterButton";
 import { mapIcons } from "../map/mapIcons";
+import { OFFERING_RIDE } from "./offeringRide";
 import { STILL_MAP_OPTIONS, TiledMap } from "../map/TiledMap";
 
 export interface ConfirmRideBottomSheetProps {
@@ -30,7 +31,7 @@ export interface ConfirmRideBottomSheetProps {
   requestClose?: () => void;
 }
 
-export const OFFERING_RIDE = "offering-ride";
+export { OFFERING_RIDE };
 
 /** px */
 const MAP_HEIGHT = 200;

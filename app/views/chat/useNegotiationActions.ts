@@ -15,7 +15,7 @@ import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { loadScreen } from "../../screens/loadScreen";
 import { showChoiceMap } from "../map/showChoiceMap";
 import { confirmRide } from "./confirmRide";
-import { OFFERING_RIDE } from "./ConfirmRideBottomSheet";
+import { OFFERING_RIDE } from "./offeringRide";
 import { negotiationCost } from "./negotiationCost";
 
 /** Which of the bubble's spinning buttons runs. */
