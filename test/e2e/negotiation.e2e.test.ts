@@ -220,12 +220,15 @@ const bubbles = (page: Page) => topChat(page).locator(".negotiation-bubble");
 /** Opens the chat of a channel through its route, and waits for its first proposal. */
 async function openChat(page: Page, proposed: Proposed, channelKey: string): Promise<void> {
   await stackGuardLifted(page);
+  const chats = await page.locator(".ride-chat").count();
   const options = encodeURIComponent(JSON.stringify({ propositionId: proposed.propositionId }));
   await page.evaluate(
     (hash) => (window.location.hash = hash),
     `#chat/${proposed.rideId}/${channelKey}/${options}`,
   );
+  await expect.poll(() => page.locator(".ride-chat").count(), { timeout: 10_000 }).toBe(chats + 1);
   await bubbles(page).first().waitFor();
+  await stackGuardLifted(page);
 }
 
 /** Answers the desktop time prompt with the time. */
@@ -276,7 +279,7 @@ describe.each<Lang>(["en", "fr"])("the negotiation in the chat, in %s", (lang) =
     // The ride is unconfirmed: its driver confirms it before the offer goes out.
     await draft.getByRole("button", { name: text.send }).click();
     const sheet = driver.getByRole("dialog").filter({ hasText: text.offering });
-    await sheet.waitFor();
+    await sheet.locator(".confirm-ride__map").waitFor();
     await shoot(driver, `confirm-sheet-${lang}`);
     await sheet.getByRole("button", { name: text.confirm }).click();
     await sheet.waitFor({ state: "detached" });

@@ -185,6 +185,13 @@ describe("what a bubble offers, along a channel's negotiation", () => {
     expect(screen.getAllByTestId("row").map(buttonsOf)).toEqual(shown(me));
   });
 
+  it("an outdated channel's proposal takes no answer", () => {
+    const ride = rideWith("driver", [fromPassenger()]);
+    ride.getChannels()[PASSENGER].set("status", "outdated");
+    renderNegotiations(ride);
+    expect(screen.getAllByTestId("row").map(buttonsOf)).toEqual([[]]);
+  });
+
   it("shows the meeting point's name and time, and its map once the point is known", () => {
     renderNegotiations(rideWith("driver", [fromPassenger()]));
     expect(screen.getByText(/Place Gambetta/).textContent).toMatch(
