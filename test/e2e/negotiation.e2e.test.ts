@@ -331,6 +331,8 @@ describe("drafts of the driver's channels", () => {
               toId: CAMILLE.id,
               meetingPointId: BAGNOLET,
               meetingTime: "2027-01-11T08:34:00+01:00",
+              // Before the driver's answer, which the page times on the fixtures' clock.
+              timestamp: "2026-12-27T09:00:00.000Z",
             },
           ],
         },
@@ -355,12 +357,12 @@ describe("drafts of the driver's channels", () => {
     const channels = ride.interactions as Record<string, { messages: { fromId: string }[] }>;
     expect(channels[CHLOE].messages.map((m) => m.fromId)).toEqual([CHLOE, CAMILLE.id]);
     expect(channels[LUCAS.id].messages.map((m) => m.fromId)).toEqual([LUCAS.id]);
-    await stackGuardLifted(driver);
-    await driver.evaluate(() => void document.dispatchEvent(new Event("backbutton")));
+    await openChat(driver, proposed, LUCAS.id);
+    const lucasDraft = bubbles(driver).nth(1);
+    await lucasDraft.getByRole("button", { name: text.send }).waitFor();
     await expect
-      .poll(() => topChat(driver).locator(".negotiation-bubble").count(), { timeout: 5000 })
-      .toBe(2);
-    await bubbles(driver).nth(1).getByRole("button", { name: text.send }).waitFor();
+      .poll(() => lucasDraft.locator(".negotiation-bubble__place").textContent())
+      .toMatch(/09:00/);
   }, 90_000);
 
   it("the back key with a draft asks, and Cancel keeps the draft", async () => {
