@@ -214,20 +214,26 @@ async function signIn(page: Page, email: string, lang: Lang): Promise<void> {
 }
 
 /** The chat on top of the stack. */
-const topChat = (page: Page) => page.locator(".ride-chat").last();
+const topChat = (page: Page) => page.locator(".ride-chat:not([data-seen])").last();
 const bubbles = (page: Page) => topChat(page).locator(".negotiation-bubble");
 
 /** Opens the chat of a channel through its route, and waits for its first proposal. */
 async function openChat(page: Page, proposed: Proposed, channelKey: string): Promise<void> {
   await stackGuardLifted(page);
-  const chats = await page.locator(".ride-chat").count();
+  // Chats already open are marked, so that the wait is for the new one.
+  await page.evaluate(() =>
+    document.querySelectorAll(".ride-chat").forEach((el) => el.setAttribute("data-seen", "")),
+  );
   const options = encodeURIComponent(JSON.stringify({ propositionId: proposed.propositionId }));
   await page.evaluate(
     (hash) => (window.location.hash = hash),
     `#chat/${proposed.rideId}/${channelKey}/${options}`,
   );
-  await expect.poll(() => page.locator(".ride-chat").count(), { timeout: 10_000 }).toBe(chats + 1);
-  await bubbles(page).first().waitFor();
+  await page
+    .locator(".ride-chat:not([data-seen])")
+    .locator(".negotiation-bubble")
+    .first()
+    .waitFor();
   await stackGuardLifted(page);
 }
 
