@@ -14,7 +14,7 @@ import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { DragProtected } from "../widgets/DragProtected";
 import { GreenMeetingPointIcon } from "../widgets/Icons";
-import { mapIcons } from "../map/mapIcons";
+import { pinMarkup } from "../map/pinMarkup";
 import { StaticTiledMap, type StaticMapIcon } from "../map/StaticTiledMap";
 import { bubbleMapOf, type BubbleMap } from "./bubbleMap";
 import { negotiationStatus } from "./negotiationStatus";
@@ -31,14 +31,9 @@ export interface NegotiationBubbleProps {
 }
 
 const NBSP = "\u00a0";
-const PIN_ICON = mapIcons.pinIcon("icon-meeting-point", { size: "tiny", color: colors.keskGreen });
-/** The tiny green pin, as markup (the icon set makes it from constants). */
-const PIN: StaticMapIcon = {
-  options: {
-    html: typeof PIN_ICON.options.html === "string" ? PIN_ICON.options.html : false,
-    iconSize: PIN_ICON.options.iconSize as StaticMapIcon["options"]["iconSize"],
-  },
-};
+const PIN_MARKUP = pinMarkup("icon-meeting-point", { size: "tiny", color: colors.keskGreen });
+/** The tiny green pin (markup the icon set makes from constants). */
+const PIN: StaticMapIcon = { options: { html: PIN_MARKUP.html, iconSize: PIN_MARKUP.size } };
 
 function SpinningButton({
   step,

@@ -1,6 +1,5 @@
 import type { LatLngPair } from "../../models/Itinerary";
 import type { Ride } from "../../models/Ride";
-import { mapUtils } from "../../geo/mapUtils";
 import type { LngLat } from "../../lib/LngLat";
 
 /** Metres: the mean radius of the earth used by the destination formula. */
@@ -42,6 +41,62 @@ export function paddedBounds(
   return [destination(centre, 135, half), destination(centre, -45, half)];
 }
 
+/** Spherical Mercator, in degrees: x is the longitude, y grows with the latitude. */
+const project = ([lat, lng]: LatLngPair): [number, number] => [
+  lng,
+  deg(Math.log(Math.tan(Math.PI / 4 + rad(lat) / 2))),
+];
+const unproject = ([x, y]: [number, number]): LatLngPair => [
+  deg(2 * Math.atan(Math.exp(rad(y))) - Math.PI / 2),
+  x,
+];
+
+/**
+ * The part of the line ([lat, lng] pairs) inside the box given by two opposite corners, clipped
+ * segment by segment in the Mercator plane (Liang-Barsky). Where the line leaves and comes back,
+ * the last point before and the first point after are joined directly.
+ */
+export function clipLine(
+  line: readonly LatLngPair[],
+  [a, b]: [LatLngPair, LatLngPair],
+): LatLngPair[] {
+  const [ax, ay] = project(a);
+  const [bx, by] = project(b);
+  const [minX, maxX, minY, maxY] = [
+    Math.min(ax, bx),
+    Math.max(ax, bx),
+    Math.min(ay, by),
+    Math.max(ay, by),
+  ];
+  const points = line.map(project);
+  const kept: [number, number][] = [];
+  for (let i = 1; i < points.length; i++) {
+    const [x0, y0] = points[i - 1];
+    const [dx, dy] = [points[i][0] - x0, points[i][1] - y0];
+    let [t0, t1] = [0, 1];
+    const edges: [number, number][] = [
+      [-dx, x0 - minX],
+      [dx, maxX - x0],
+      [-dy, y0 - minY],
+      [dy, maxY - y0],
+    ];
+    let inside = true;
+    for (const [p, q] of edges) {
+      if (p === 0) {
+        if (q < 0) inside = false;
+      } else {
+        const t = q / p;
+        if (p < 0) t0 = Math.max(t0, t);
+        else t1 = Math.min(t1, t);
+      }
+    }
+    if (!inside || t0 > t1) continue;
+    if (i === 1) kept.push([x0 + t0 * dx, y0 + t0 * dy]);
+    kept.push([x0 + t1 * dx, y0 + t1 * dy]);
+  }
+  return kept.map(unproject);
+}
+
 /** The small map of a negotiation: its view on the meeting point and the route around it. */
 export interface BubbleMap {
   view: { center: { lat: number; lng: number }; zoom: number };
@@ -54,10 +109,8 @@ export function bubbleMapOf(ride: Ride, point: LngLat): BubbleMap {
   const centre: LatLngPair = [point[1], point[0]];
   const line: LngLat[] = ride.getItinerary()?.get("points")?.coordinates ?? [];
   const latLngs = line.map(([lng, lat]) => [lat, lng] as LatLngPair);
-  const clipped =
-    latLngs.length > 1 ? mapUtils.clipPolyline(latLngs, paddedBounds(centre, ROUTE_BOX, "km")) : [];
   return {
     view: { center: { lat: centre[0], lng: centre[1] }, zoom: ZOOM },
-    polyline: clipped.map(({ lat, lng }) => [lat, lng] as LatLngPair),
+    polyline: latLngs.length > 1 ? clipLine(latLngs, paddedBounds(centre, ROUTE_BOX, "km")) : [],
   };
 }

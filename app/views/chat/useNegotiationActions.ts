@@ -13,7 +13,6 @@ import { useAction } from "../../screens/hooks/Action";
 import { useLatest } from "../../screens/hooks/Latest";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { loadScreen } from "../../screens/loadScreen";
-import { showChoiceMap } from "../map/showChoiceMap";
 import { confirmRide } from "./confirmRide";
 import { OFFERING_RIDE } from "./offeringRide";
 import { negotiationCost } from "./negotiationCost";
@@ -178,7 +177,12 @@ export function useNegotiationActions(
     clickMap: (canAct) => {
       if (!canAct) return;
       if (imDriver) changeMeetingPoint();
-      else showChoiceMap(channel);
+      else {
+        void loadScreen(
+          () => import("../map/showChoiceMap"),
+          ({ showChoiceMap }) => showChoiceMap(channel),
+        );
+      }
     },
   };
 }
