@@ -1,7 +1,8 @@
 /**
  * Negotiation benchmark, in node with a page from jsdom against the development service on its
  * development port: a passenger sends 200 chat lines to a driver through the app's record layer
- * (`sendMessage`: the post, then the load of the ride and the refresh of its channels), one
+ * (`sendMessage`: the checks before an interaction (phone, verified phone, car), the post, then
+ * the load of the ride and the refresh of its channels), one
  * after the other, the channel growing by one message a send, as a long chat does. After each
  * send, once the app has no request left in flight (a send loads the ride once more without
  * waiting), the floor is measured at the same size of the chat: a bare `fetch` of the ride load
@@ -109,7 +110,16 @@ async function main(): Promise<void> {
     const inFlight = new AjaxListener();
     inFlight.listen();
     const quiet = () => new Promise<void>((resolve) => inFlight.onceWhenQuiet(resolve));
-    User.mine.set({ _id: PASSENGER });
+    User.mine.set({ _id: PASSENGER, phone: { nr: "+33612345678", verified: true } });
+    // Every send runs the three checks before an interaction, as the app registers them.
+    const { modalsController } = await import("../app/core/modalsController.ts");
+    modalsController.setSignedInUser(() => User.mine);
+    const again = () => undefined;
+    Ride.addCheckBeforeSend((ride) => modalsController.checkIfHasPhone(ride, again));
+    Ride.addCheckBeforeSend((ride) => modalsController.checkIfPhoneIsVerified(ride, again));
+    Ride.addCheckBeforeSend((ride) =>
+      modalsController.checkIfHasCar(ride, { whenHasEnteredCarInfo: again }),
+    );
     const ride = Ride.findOrCreate({ _id: RIDE });
     await ride.load({ jsonapi: true });
     await quiet();
@@ -121,10 +131,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < SENDS; i += 1) {
       appRequests.length = 0;
       const start = performance.now();
-      await ride.sendMessage(
-        { type: "message", toId: DRIVER, content: `Line ${i}` },
-        { noCheck: true },
-      );
+      await ride.sendMessage({ type: "message", toId: DRIVER, content: `Line ${i}` });
       samples.send.push(performance.now() - start);
       await quiet();
       samples.toQuiet.push(performance.now() - start);

@@ -1,5 +1,5 @@
 import Backbone from "backbone";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SentRequest } from "../../test/doubles/fetch";
 import { routeScreens, routeTests, routed } from "../../test/doubles/routes";
 import { AppRegions } from "../screens/AppRegions";
@@ -192,6 +192,8 @@ describe("a ride reached from a search or an interaction", () => {
 
 describe("the chat of a ride channel", () => {
   const proposition = { _id: PROPOSITION, status: "pending" };
+  // The chat's module is compiled once here, not inside the first test's wait for its screen.
+  beforeAll(() => import("../views/chat/RideChat"), 30_000);
 
   it.each<[string, Record<string, string>, string, Record<string, unknown>]>([
     [

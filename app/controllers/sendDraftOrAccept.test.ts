@@ -95,12 +95,23 @@ describe("OK with nothing to send", () => {
     expect(sent).toEqual([]);
   });
 
-  it("opens the phone popover first, and sends nothing meanwhile", async () => {
-    const ride = othersRide([negotiation({ draft: true })]);
-    const check = vi.spyOn(modalsController, "checkIfHasPhone").mockReturnValue(false);
+  it("runs the checks before an interaction first, sends nothing meanwhile, and sends once the popover has what was missing", async () => {
+    const ride = othersRide([negotiation({ draft: true, meetingPointId: POINT_A })]);
+    let resume: (() => unknown) | undefined;
+    const check = vi
+      .spyOn(modalsController, "showModalsBeforeInteraction")
+      .mockImplementationOnce((_ride, cb) => {
+        resume = () => cb(true);
+        return false;
+      });
     await expect(sendDraftOrAccept(myChannel(ride), ride)).resolves.toEqual({ status: "refused" });
     expect(check).toHaveBeenCalledWith(ride, expect.any(Function));
     expect(sent).toEqual([]);
+    expect(flasher.showError).not.toHaveBeenCalled();
+
+    resume?.();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith("/", { run: true }));
+    expect(posts()).toHaveLength(1);
   });
 });
 
@@ -180,7 +191,7 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
     );
   });
 
-  it("says so when a check before sending refuses", async () => {
+  it("leaves a check that refuses inside the send to its popover: no flash, nothing sent", async () => {
     const ride = othersRide([negotiation({ draft: true })]);
     Ride.addCheckBeforeSend(() => refuse !== true);
     refuse = true;
@@ -188,7 +199,7 @@ describe("OK sends the draft or accepts the offer, then leads on", () => {
       status: "failed",
     });
     refuse = false;
-    expect(flasher.showError).toHaveBeenCalledWith(translator.t("general.problem"));
+    expect(flasher.showError).not.toHaveBeenCalled();
     expect(posts()).toEqual([]);
   });
 });

@@ -18,7 +18,8 @@ const t = (key: string) => translator.t(key);
  * driver's offer, loads the ride again, then opens it once the user travels in it, or says
  * "Request sent" and goes home. Answers the action's outcome.
  *
- * - Without a phone number the phone popover opens, whose confirmation runs this again: refused.
+ * - The checks before an interaction come first (phone number, verified phone): a popover opens
+ *   where one fails, and once it has what was missing runs this again: refused, said by it alone.
  * - With nothing to send (no negotiation, or only the user's own sent request) it asks for a
  *   meeting point and sends nothing: refused.
  * - Otherwise it runs under the loading overlay; a seat taken or a ride changed meanwhile says
@@ -33,9 +34,14 @@ export function sendDraftOrAccept(
   let request: () => Promise<unknown> = () => Promise.resolve();
 
   const check = (): boolean => {
-    if (!modalsController.checkIfHasPhone(ride, () => void sendDraftOrAccept(channel, ride))) {
-      return false;
-    }
+    // The checks before an interaction; a popover that gets what was missing runs this again.
+    let resumed = false;
+    const passed = modalsController.showModalsBeforeInteraction(target, () => {
+      if (resumed) void sendDraftOrAccept(channel, ride);
+      return true;
+    });
+    resumed = true;
+    if (passed === false) return false;
     const last = channel.lastNegotiation();
     if (last?.isDraft()) request = () => target.sendDraftMessage(last);
     else if (last?.isIn()) request = () => target.acceptOffer(channel);
@@ -75,7 +81,9 @@ export function sendDraftOrAccept(
       name: "send the draft or accept the offer",
       check,
       send,
-      problem: (failure) => rideConflictKey(failure) ?? "general.problem",
+      // A check that refused inside the send has said why in its popover.
+      problem: (failure) =>
+        isSendFailure(failure, "refused") ? false : (rideConflictKey(failure) ?? "general.problem"),
     })
     .then((outcome) => {
       // Someone else changed the ride meanwhile: the screens show it as it now stands.

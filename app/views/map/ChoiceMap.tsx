@@ -30,6 +30,7 @@ export function ChoiceMap(props: ChoiceMapProps) {
     arrival,
     itinerary,
     canChoose,
+    canConfirm = true,
     isMapExtended,
     showStatusArea,
     onClickMap,
@@ -126,7 +127,7 @@ export function ChoiceMap(props: ChoiceMapProps) {
       )}
       {isMapExtended && (
         <Footer>
-          <FooterButton disabled={running} onClick={handleClickOK}>
+          <FooterButton disabled={running || !canConfirm} onClick={handleClickOK}>
             {running ? (
               <>
                 <SpinningNotch />

@@ -61,6 +61,8 @@ export interface ChoiceMapProps {
   initialMeetingPointId?: string | null;
   /** false: the markers take no taps; true: OK reads "Choose meeting point". */
   canChoose?: boolean;
+  /** false: the extended map's OK waits (nothing chosen yet that it could confirm). */
+  canConfirm?: boolean;
   isMapExtended: boolean;
   /** Also shows the status area on the extended map. */
   showStatusArea?: boolean;
