@@ -1,3 +1,4 @@
+import "../../../static/scss/map-pin.scss";
 import shadow from "../../../static/img/map/map-marker-big-icon-shadow.png";
 
 type Point = [x: number, y: number];
