@@ -28,7 +28,6 @@ import "./net/PushNotification";
 import "./startup/signIn";
 import "./routers";
 import "./core/geolocator";
-import "./core/modalsController";
 // Published for the developer console beside `modals` and `overlay`, before any screen needs it.
 import "./screens/loadingOverlay";
 import "./core/localNotifications";
@@ -39,7 +38,6 @@ import "../static/scss/main.scss";
 import { installUrlScheme } from "./platform/urlScheme";
 import { loadMenu, mountFlashPile } from "./startup/frameViews";
 import { popoverViews } from "./startup/popoverViews";
-import { modalsController } from "./core/modalsController";
 import { handInToTracking } from "./startup/trackingHandIns";
 import { backButton } from "./screens/backbutton";
 import { connection } from "./net/connection";
@@ -56,7 +54,11 @@ layout.setMenu(loadMenu);
 connection.setNotice(noConnectionNotice);
 handInToTracking();
 backButton.closeFirst(() => ModalManager.default.closeNewest());
-modalsController.setPopovers(popoverViews);
-recordsChunk.whenIn(() => modalsController.setRecords(recordsChunk.loaded?.controllerRecords));
+// The popover controller comes with the records: nobody is signed in before them.
+recordsChunk.whenIn(() => {
+  const { modalsController, controllerRecords } = recordsChunk.loaded!;
+  modalsController.setPopovers(popoverViews);
+  modalsController.setRecords(controllerRecords);
+});
 installUrlScheme();
 startup.finish();

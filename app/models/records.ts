@@ -13,3 +13,4 @@ export { AlertModel } from "./AlertModel";
 export { Search } from "./SearchModel";
 export { TripTemplate } from "./TripTemplate";
 export { controllerRecords } from "./controllerRecords";
+export { modalsController } from "../core/modalsController";

@@ -18,6 +18,7 @@ vi.mock("../screens/versioning", () => ({
 }));
 vi.mock("../models/records", () => ({
   bootstrap: { getBootstrap: async () => void steps.push("bootstrap") },
+  modalsController: { run: () => undefined },
   User: {
     get mine() {
       return shared.signedInUser;

@@ -10,7 +10,6 @@ import { loadJS } from "../lib/loadJS";
 import { localNotifications } from "../core/localNotifications";
 import { log } from "../core/log";
 import { login } from "../signin/login";
-import { modalsController } from "../core/modalsController";
 import { nukeManifestIfOld } from "../screens/nukeManifestIfOld";
 import { openLinksInNewWindow } from "../core/openLinksInNewWindow";
 import { currentFragment, navigate, startRouting } from "../core/router";
@@ -107,7 +106,7 @@ export const startup = {
     startup.hideSplashScreen();
     void versioning.checkForNewVersion();
     void geolocator.run();
-    modalsController.run();
+    recordsChunk.whenIn(() => recordsChunk.loaded?.modalsController.run());
   },
 
   onDeviceReady(): void {

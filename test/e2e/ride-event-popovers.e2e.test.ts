@@ -75,7 +75,7 @@ async function holdRide(page: Page): Promise<void> {
   await stackGuardLifted(page);
   const options = encodeURIComponent(JSON.stringify({ searchId: LUCAS_SEARCH }));
   await page.evaluate((hash) => (window.location.hash = hash), `#chat/${RIDE}/${RIDE}/${options}`);
-  await page.locator(".ride-chat").waitFor();
+  await page.locator(".ride-chat").last().waitFor();
   await rideStored(page);
 }
 
