@@ -113,13 +113,9 @@ async function main(): Promise<void> {
     User.mine.set({ _id: PASSENGER, phone: { nr: "+33612345678", verified: true } });
     // Every send runs the three checks before an interaction, as the app registers them.
     const { modalsController } = await import("../app/core/modalsController.ts");
-    modalsController.setSignedInUser(() => User.mine);
-    const again = () => undefined;
-    Ride.addCheckBeforeSend((ride) => modalsController.checkIfHasPhone(ride, again));
-    Ride.addCheckBeforeSend((ride) => modalsController.checkIfPhoneIsVerified(ride, again));
-    Ride.addCheckBeforeSend((ride) =>
-      modalsController.checkIfHasCar(ride, { whenHasEnteredCarInfo: again }),
-    );
+    const { controllerRecords } = await import("../app/models/controllerRecords.ts");
+    modalsController.setRecords(controllerRecords);
+    modalsController.run();
     const ride = Ride.findOrCreate({ _id: RIDE });
     await ride.load({ jsonapi: true });
     await quiet();

@@ -61,6 +61,13 @@ describe("navigating runs the route only when asked", () => {
     expect(handlers.home).toHaveBeenCalledTimes(2);
   });
 
+  it("changes the address to a fragment with escapes without running its route afterwards", async () => {
+    navigate(`rides/${ID}/chat/${encodeURIComponent('{"a":1}')}`, { run: false });
+    await new Promise((resolve) => window.setTimeout(resolve, 0));
+    window.dispatchEvent(new HashChangeEvent("hashchange"));
+    expect(handlers.rideSub).not.toHaveBeenCalled();
+  });
+
   it("tells that nothing ran for a fragment no pattern matches", () => {
     expect(navigate("nowhere/at/all", { run: true })).toBe(false);
     expect(Object.values(handlers).every((handler) => handler.mock.calls.length === 0)).toBe(true);

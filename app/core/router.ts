@@ -68,7 +68,11 @@ export function navigate(fragment: string, { run, replace = false }: NavigateOpt
   if (normalized === undefined) return false;
   // Backbone skips an unchanged fragment altogether; a run asked for still runs.
   if (run && normalized === h.fragment) return h.loadUrl(fragment);
-  return h.navigate(fragment, { trigger: run, replace }) === true;
+  const ran = h.navigate(fragment, { trigger: run, replace }) === true;
+  // Backbone keeps the decoded fragment, while its hash watcher compares the address as written:
+  // a fragment with escapes would run its route on the hash change that follows.
+  if (!run) h.fragment = h.getFragment();
+  return ran;
 }
 
 /** The URL fragment, also before routing has started. */

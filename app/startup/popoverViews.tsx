@@ -5,19 +5,21 @@ import { translator } from "../core/translator";
 import { flasher } from "../screens/flasher";
 import { modals, type PopoverOptions } from "../screens/modals";
 
-/** Loads a popover's bundle, then shows it; a bundle that does not load is told as a problem. */
+/** Loads a popover's bundle, then opens it; a bundle that does not load is told as a problem. */
+function openOnDemand<M>(name: string, load: () => Promise<M>, open: (module: M) => void): void {
+  load().then(open, (error: unknown) => {
+    log.warn(`The ${name} popover did not load`, error);
+    flasher.showError(translator.t("general.problem"));
+  });
+}
+
+/** Loads a popover's bundle, then shows it with the options it gives. */
 function showOnDemand<M>(
   name: string,
   load: () => Promise<M>,
   options: (module: M) => PopoverOptions,
 ): void {
-  load().then(
-    (module) => void modals.show(options(module)),
-    (error: unknown) => {
-      log.warn(`The ${name} popover did not load`, error);
-      flasher.showError(translator.t("general.problem"));
-    },
-  );
+  openOnDemand(name, load, (module) => void modals.show(options(module)));
 }
 
 /**
@@ -50,15 +52,12 @@ export const popoverViews: ControllerPopovers = {
     );
   },
 
+  // The views open it the same way.
   verifyPhoneNumber(onFinish) {
-    showOnDemand(
+    openOnDemand(
       "phone verification",
-      () => import("../views/widgets/VerifyPhoneNumberModal"),
-      ({ VerifyPhoneNumberModal }) => ({
-        clickable: false,
-        className: "verify-phone-popover",
-        component: <VerifyPhoneNumberModal onFinish={onFinish} />,
-      }),
+      () => import("../views/widgets/verifyPhonePopover"),
+      ({ verifyPhonePopover }) => verifyPhonePopover(onFinish),
     );
   },
 

@@ -1,3 +1,4 @@
+import { controllerRecords } from "../../models/controllerRecords";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
@@ -105,13 +106,16 @@ const tapSend = async () => {
   await act(() => actions.settled());
 };
 
+/** A verified phone and a car: the checks before a send let the user through. */
+const SET_UP = { phone: { nr: "+33612345678", verified: true }, car_brand: "Renault" };
+
 beforeEach(async () => {
   await speak("en");
   refuseSend = false;
   sheets.confirm = undefined;
   sheets.invite = undefined;
   modalsController.setPopovers(popovers);
-  modalsController.setSignedInUser(() => User.mine);
+  modalsController.setRecords(controllerRecords);
   vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
 });
 afterEach(async () => {
@@ -165,7 +169,7 @@ describe("what the card shows, by where the chat came from", () => {
       ["Change meeting point", "Change meeting time", "Send"],
     ],
   ])("from %s", (_origin, me, channelKey, given, incentive, meeting, labels) => {
-    User.mine.set({ _id: me, balance: 40 });
+    User.mine.set({ _id: me, balance: 40, ...SET_UP });
     const ride = freshRide();
     const { container } = render(
       <ChatDefaultActions ride={ride} channelKey={channelKey} {...given()} />,
@@ -180,7 +184,7 @@ describe("what the card shows, by where the chat came from", () => {
   });
 
   it("shows a time drafted from a search, and asks for the point in orange, without Send", () => {
-    User.mine.set({ _id: PASSENGER, balance: 40 });
+    User.mine.set({ _id: PASSENGER, balance: 40, ...SET_UP });
     const ride = freshRide();
     vi.spyOn(datePicker, "show").mockImplementation((options, ok) =>
       ok(new Date(new Date(options.date!).setHours(7, 45))),
@@ -203,7 +207,7 @@ describe("what the card shows, by where the chat came from", () => {
   });
 
   it("changes nothing when the time picker is cancelled", () => {
-    User.mine.set({ _id: PASSENGER, balance: 40 });
+    User.mine.set({ _id: PASSENGER, balance: 40, ...SET_UP });
     const ride = freshRide();
     vi.spyOn(datePicker, "show").mockImplementation((_options, ok) => ok());
     render(
@@ -220,7 +224,7 @@ describe("what the card shows, by where the chat came from", () => {
 
 describe("the send of the first proposal", () => {
   it("drafts the proposition's meeting and sends only this channel's drafts, once", async () => {
-    User.mine.set({ _id: DRIVER, balance: 40 });
+    User.mine.set({ _id: DRIVER, balance: 40, ...SET_UP });
     const ride = freshRide();
     // A draft for another passenger waits in its own channel.
     ride.draftMessage({ ...negotiation({ fromId: DRIVER, toId: OTHER_PASSENGER }) });
@@ -267,7 +271,7 @@ describe("the send of the first proposal", () => {
   ])(
     "opens the top-up popover from %s when the coins do not cover it, and drafts nothing",
     async (_origin, given, cost) => {
-      User.mine.set({ _id: PASSENGER, balance: cost - 1 });
+      User.mine.set({ _id: PASSENGER, balance: cost - 1, ...SET_UP });
       const ride = freshRide();
       const props = given();
       if (!props.proposition) {
@@ -283,7 +287,7 @@ describe("the send of the first proposal", () => {
   );
 
   it("tells a refused check by its popover alone, and a failed send by a flash, keeping the draft", async () => {
-    User.mine.set({ _id: PASSENGER, balance: 40 });
+    User.mine.set({ _id: PASSENGER, balance: 40, ...SET_UP });
     const ride = freshRide();
     const sent = service(reply(503));
     render(
@@ -309,7 +313,7 @@ describe("the send of the first proposal", () => {
   });
 
   it("has the driver of an unconfirmed ride confirm it first: dismissed, nothing leaves", async () => {
-    User.mine.set({ _id: DRIVER, balance: 40 });
+    User.mine.set({ _id: DRIVER, balance: 40, ...SET_UP });
     const ride = freshRide({ status: "unconfirmed" });
     const sent = service();
     render(
@@ -327,7 +331,7 @@ describe("the send of the first proposal", () => {
   });
 
   it("sends once the driver confirmed and the checks passed, then offers the proposition's others", async () => {
-    User.mine.set({ _id: DRIVER, balance: 40 });
+    User.mine.set({ _id: DRIVER, balance: 40, ...SET_UP });
     const ride = freshRide({ status: "unconfirmed" });
     const sent = service();
     const checks = vi.spyOn(modalsController, "showModalsBeforeInteraction");
@@ -347,7 +351,7 @@ describe("the send of the first proposal", () => {
   });
 
   it("sends nothing after the confirmation while a check before the interaction refuses", async () => {
-    User.mine.set({ _id: DRIVER, balance: 40 });
+    User.mine.set({ _id: DRIVER, balance: 40, ...SET_UP });
     const ride = freshRide({ status: "unconfirmed" });
     const sent = service();
     vi.spyOn(modalsController, "showModalsBeforeInteraction").mockReturnValue(false);

@@ -1,3 +1,4 @@
+import { controllerRecords } from "../../models/controllerRecords";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
@@ -64,6 +65,8 @@ function rideWith(
   User.mine.set({
     _id: me === "driver" ? DRIVER : PASSENGER,
     phone: { nr: "+33600000000", verified: true },
+    car_brand: me === "driver" ? "Renault" : undefined,
+    balance: 100,
   });
   const document = rideDocument(fields);
   const channels = document.interactions as Record<string, Record<string, unknown>>;
@@ -123,7 +126,7 @@ beforeEach(() => {
   });
   vi.spyOn(flasher, "showError").mockImplementation(() => undefined as never);
   modalsController.setPopovers(recordingPopovers());
-  modalsController.setSignedInUser(() => ({ get: () => 100 }));
+  modalsController.setRecords(controllerRecords);
 });
 
 afterEach(async () => {
@@ -135,7 +138,7 @@ afterEach(async () => {
     getStore(Class as typeof Ride).reset();
   }
   User.mine.clear();
-  modalsController.setSignedInUser(() => undefined);
+  modalsController.setRecords(undefined);
 });
 
 describe("what a bubble offers, along a channel's negotiation", () => {
@@ -353,8 +356,8 @@ describe("answering a proposal from its bubble", () => {
   it("a passenger whose coins do not cover the ride gets the top-up popover, and nothing goes out", async () => {
     const popovers = recordingPopovers();
     modalsController.setPopovers(popovers);
-    modalsController.setSignedInUser(() => ({ get: () => 1 }));
     renderNegotiations(rideWith("passenger", [fromPassenger(), fromDriver()]));
+    User.mine.set({ balance: 1 });
     fireEvent.click(screen.getByRole("button", { name: t(ACCEPT.passenger) }));
     await actions.settled();
     expect(popovers.notEnoughFunds).toHaveBeenCalledTimes(1);
