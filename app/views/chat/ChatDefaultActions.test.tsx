@@ -35,12 +35,17 @@ const sheets = vi.hoisted(() => ({
     { onConfirm(): void; onCancel(): void; requestClose?(): void; reason?: string } | undefined,
   invite: undefined as { userIds: readonly string[] } | undefined,
 }));
-vi.mock("./ConfirmRideBottomSheet", () => ({
-  OFFERING_RIDE: "offering-ride",
-  ConfirmRideBottomSheet(props: typeof sheets.confirm) {
-    sheets.confirm = props;
-    return <p>confirm the ride</p>;
-  },
+// The confirmation sheet as `confirmRide` shows it: confirmed, or closed otherwise.
+vi.mock("./confirmRide", () => ({
+  confirmRide: (_ride: unknown, options: { reason?: string }) =>
+    new Promise<boolean>((resolve) => {
+      sheets.confirm = {
+        ...options,
+        onConfirm: () => resolve(true),
+        onCancel: () => resolve(false),
+        requestClose: () => resolve(false),
+      };
+    }),
 }));
 vi.mock("./InvitePeopleBottomSheet", () => ({
   InvitePeopleBottomSheet(props: typeof sheets.invite) {

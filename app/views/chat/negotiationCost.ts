@@ -3,11 +3,15 @@ import type { Ride } from "../../models/Ride";
 /** What the cost may come from besides the ride: a search's answer, a proposition. */
 export interface CostSources {
   search?: { get(name: "passengerInfo"): unknown } | null;
-  proposition?: { cost?: unknown } | null;
+  /** A proposition of either side; its `cost` when it has one. */
+  proposition?: object | null;
 }
 
-const coins = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined;
+/** A number of coins, also when the service writes it as text. */
+const coins = (value: unknown): number | undefined => {
+  const amount = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof amount === "number" && Number.isFinite(amount) ? amount : undefined;
+};
 
 /**
  * What the passenger `passengerId` pays for the ride, in coins: the search's entry for the ride,
@@ -23,7 +27,9 @@ export function negotiationCost(
   const info = search?.get("passengerInfo") as Record<string, { cost?: unknown }> | undefined;
   const fromSearch = coins(info?.[String(ride.id)]?.cost);
   if (fromSearch !== undefined) return fromSearch;
-  const fromProposition = coins(proposition?.cost);
+  const fromProposition = coins(
+    proposition && "cost" in proposition ? proposition.cost : undefined,
+  );
   if (fromProposition !== undefined) return fromProposition;
   const passengers = ride.get("passengers");
   const own = passengerId ? coins(passengers?.[passengerId]?.cost) : undefined;

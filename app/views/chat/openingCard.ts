@@ -1,5 +1,6 @@
 import { driverIdOf } from "../../models/driverIdOf";
 import { Proposition, type PropositionLike } from "../../models/Proposition";
+import { negotiationCost } from "./negotiationCost";
 import type { Ride } from "../../models/Ride";
 import type { MakeChangeOptions, RideInteraction } from "../../models/RideInteraction";
 import type { Search } from "../../models/SearchModel";
@@ -56,15 +57,9 @@ export function openingCardState({
   };
 }
 
-const coins = (value: unknown): number | undefined => {
-  const amount = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof amount === "number" && Number.isFinite(amount) ? amount : undefined;
-};
-
 /**
- * What the passenger of the channel pays, in coins: the search's price of this ride, else the
- * proposition's, else the ride's own for that passenger, else the ride's; none when nothing
- * says (the funds check then passes).
+ * What the passenger of the channel pays, in coins (`negotiationCost`); none when nothing says
+ * (the funds check then passes).
  */
 export function openingCardCost({
   ride,
@@ -72,15 +67,7 @@ export function openingCardCost({
   proposition,
   search,
 }: OpeningCardSource): number | undefined {
-  if (search) {
-    const info = search.get("passengerInfo") as Record<string, { cost?: unknown }> | undefined;
-    const cost = coins(info?.[String(ride.id)]?.cost);
-    if (cost !== undefined) return cost;
-  }
-  const fromProposition = coins(proposition?.cost);
-  if (fromProposition !== undefined) return fromProposition;
-  const passengers = ride.get("passengers") as Record<string, { cost?: unknown }> | undefined;
-  return coins(passengers?.[channelKey]?.cost) ?? coins(ride.get("cost"));
+  return negotiationCost(ride, channelKey, { search, proposition });
 }
 
 /** The proposition's other passengers, whom a driver may invite once the first proposal left. */

@@ -1,5 +1,4 @@
 import dayjs from "dayjs";
-import { useLayoutEffect } from "preact/hooks";
 import { modalsController } from "../../core/modalsController";
 import { translator } from "../../core/translator";
 import type { Ride } from "../../models/Ride";
@@ -8,7 +7,8 @@ import { isSendFailure } from "../../models/rideNegotiation";
 import { actions, type ActionOutcome } from "../../screens/actions";
 import { flasher } from "../../screens/flasher";
 import { modals } from "../../screens/modals";
-import { ConfirmRideBottomSheet, OFFERING_RIDE } from "./ConfirmRideBottomSheet";
+import { OFFERING_RIDE } from "./offeringRide";
+import { confirmRide } from "./confirmRide";
 import { InvitePeopleBottomSheet } from "./InvitePeopleBottomSheet";
 import {
   changeOptionsOf,
@@ -24,61 +24,15 @@ type SheetAnswer = "confirmed" | "dismissed";
 const problemOf = (error: unknown): string | false =>
   isSendFailure(error, "refused") ? false : "general.problem";
 
-interface ConfirmBeforeOfferProps {
-  ride: Ride;
-  proposedDepartureDatetime?: string;
-  answer: (answer: SheetAnswer) => void;
-  requestClose?: () => void;
-}
-
-/**
- * The confirmation sheet, whose answer comes once it has gone. A sheet that goes without
- * answering counts as dismissed, once its own report as it unmounts (which comes after this
- * cleanup) has had its turn.
- */
-function ConfirmBeforeOffer({
-  ride,
-  proposedDepartureDatetime,
-  answer,
-  requestClose,
-}: ConfirmBeforeOfferProps) {
-  useLayoutEffect(() => () => queueMicrotask(() => answer("dismissed")), [answer]);
-  return (
-    <ConfirmRideBottomSheet
-      ride={ride}
-      reason={OFFERING_RIDE}
-      proposedDepartureDatetime={proposedDepartureDatetime}
-      onConfirm={() => answer("confirmed")}
-      onCancel={() => answer("dismissed")}
-      requestClose={requestClose}
-    />
-  );
-}
-
 /** Opens the confirmation sheet of an unconfirmed ride; answers once, when it has gone. */
 function askToConfirm(ride: Ride, draft: RideMessage, source: OpeningCardSource) {
-  return new Promise<SheetAnswer>((resolve) => {
-    let answered = false;
-    const answer = (given: SheetAnswer) => {
-      if (answered) return;
-      answered = true;
-      resolve(given);
-    };
-    const departure =
-      draft.get("proposedDepartureDatetime") ?? source.proposition?.proposedDepartureDatetime;
-    const parsed = departure === undefined || departure === null ? undefined : dayjs(departure);
-    modals.show({
-      bottomSheet: true,
-      clickable: false,
-      component: (
-        <ConfirmBeforeOffer
-          ride={ride}
-          proposedDepartureDatetime={parsed?.isValid() ? parsed.format() : undefined}
-          answer={answer}
-        />
-      ),
-    });
-  });
+  const departure =
+    draft.get("proposedDepartureDatetime") ?? source.proposition?.proposedDepartureDatetime;
+  const parsed = departure === undefined || departure === null ? undefined : dayjs(departure);
+  return confirmRide(ride, {
+    reason: OFFERING_RIDE,
+    proposedDepartureDatetime: parsed?.isValid() ? parsed.format() : undefined,
+  }).then((confirmed): SheetAnswer => (confirmed ? "confirmed" : "dismissed"));
 }
 
 /**
