@@ -148,11 +148,8 @@ describe("a driver cancels a ride with a passenger", () => {
   );
 });
 
-// Waits for the popover controller's stream check (`checkForModals`), which lands on its own
-// branch: until it is merged nothing opens the popover from the stream. Enable it then by
-// turning `it.skip` into `it`.
 describe("the passenger's app tells of the cancellation by itself", () => {
-  it.skip("once, on whatever screen, and not again for a later message of the same ride", async () => {
+  it("once, on whatever screen, and not again for a later message of the same ride", async () => {
     const passenger = app.page;
     const driver = await app.openPage();
     await signInToHome(passenger, PASSENGER, "en");
