@@ -31,7 +31,6 @@ const PASSENGER = {
   returnTemplate: "66a1c0d0e0f0a0b0c0d0e004",
 };
 const MONDAY_EVENING = "2027-01-04T17:30:00+01:00";
-const MONDAY_MORNING = "2027-01-11T08:30:00+01:00";
 
 const TEXTS = {
   request: "Request driver",
@@ -140,7 +139,7 @@ describe("a driver without a car", () => {
     const driver = app.page;
     await signInToHome(driver, DRIVER.email, "en");
     const posts = countPosts(driver);
-    const screen = await openPropositions(driver, DRIVER.template, MONDAY_MORNING, "driver");
+    const screen = await openPropositions(driver, DRIVER.returnTemplate, MONDAY_EVENING, "driver");
     await screen.getByText(TEXTS.myItinerary).waitFor();
     await driver.locator("#footer").getByRole("button").getByText(TEXTS.planRide).click();
 
@@ -155,6 +154,8 @@ describe("a driver without a car", () => {
     await driver.getByRole("button", { name: TEXTS.save, exact: true }).click();
 
     const great = driver.getByRole("dialog", { name: TEXTS.greatTitle });
+    // The first popover, leaving, shows the same title for a moment.
+    await atRest(driver);
     await great.waitFor();
     expect(posts()).toBe(0);
     await shoot(driver, "car-saved");
