@@ -1,6 +1,7 @@
 import Backbone from "backbone";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SentRequest } from "../../test/doubles/fetch";
+import { stackedScreens } from "../../test/doubles/mainRegion";
 import { routeScreens, routeTests, routed } from "../../test/doubles/routes";
 import { AppRegions } from "../screens/AppRegions";
 import { Interaction } from "../models/Interaction";
@@ -37,6 +38,13 @@ const INTERACTION = "66a0c0d0e0f0a0b0c0d0e003";
 const MY_RIDE = "66d0c0d0e0f0a0b0c0d0e3ff";
 
 const stacked = routeScreens;
+/** Waits until the home page that a way out leads to is stacked, so nothing of it runs later. */
+const untilHomeStacked = () =>
+  vi.waitFor(() =>
+    expect(
+      stackedScreens().some(({ screen }) => ["TabbedHomepage", "OnboardingView"].includes(screen)),
+    ).toBe(true),
+  );
 const screens = () => stacked().map(({ screen }) => screen);
 const errorShown = (key: string) =>
   expect(flasher.showError).toHaveBeenCalledWith(translator.t(key));
@@ -266,6 +274,8 @@ describe("the chat of a ride channel", () => {
       propositionId: PROPOSITION,
     });
     await expect(shown).resolves.toBe(outcome);
+    // The way out goes on to the home page, whose screen comes in its own chunk.
+    if (!loads) await untilHomeStacked();
   });
 
   it("stacks no chat over the screen the user moved to while it loaded", async () => {
@@ -293,6 +303,7 @@ describe("the chat of a ride channel", () => {
   it("goes back to the home page with an error when the proposition cannot be loaded", async () => {
     service.answers[`/api/ride/${RIDE}`] = rideDocument();
     await routed(navTools.getChatFragment(RIDE, PASSENGER, { propositionId: PROPOSITION }));
+    await untilHomeStacked();
     errorShown("general.error");
     expect(screens()).toEqual(["LoadingNotch"]);
     expect(AppRegions.mainRegion.pop).toHaveBeenCalledWith({ reset: true });

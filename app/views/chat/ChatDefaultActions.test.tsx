@@ -229,7 +229,8 @@ describe("what the card shows, by where the chat came from", () => {
 
 describe("the send of the first proposal", () => {
   it("drafts the proposition's meeting and sends only this channel's drafts, once", async () => {
-    User.mine.set({ _id: DRIVER, balance: 40, ...SET_UP });
+    // A driver pays nothing: no coins are asked of her.
+    User.mine.set({ _id: DRIVER, balance: 0, ...SET_UP });
     const ride = freshRide();
     // A draft for another passenger waits in its own channel.
     ride.draftMessage({ ...negotiation({ fromId: DRIVER, toId: OTHER_PASSENGER }) });
@@ -252,6 +253,7 @@ describe("the send of the first proposal", () => {
     release();
     await act(() => actions.settled());
     const [post] = posts(sent);
+    expect(popovers.notEnoughFunds).not.toHaveBeenCalled();
     expect(posts(sent)).toHaveLength(1);
     expect(postedMessages(post)).toEqual([
       expect.objectContaining({

@@ -37,7 +37,7 @@ function askToConfirm(ride: Ride, draft: RideMessage, source: OpeningCardSource)
 
 /**
  * Sends the opening proposal of a channel, one action at a time on the channel: the coins are
- * checked (whatever the role), the draft is made from the proposition when there is none yet,
+ * checked for a passenger, the draft is made from the proposition when there is none yet,
  * and only the drafts of this channel leave. The driver of an unconfirmed ride first confirms
  * it in its sheet, then the checks before an interaction run (their popovers run the rest once
  * the user has fixed what lacked), and after the send the proposition's other passengers may
@@ -53,7 +53,10 @@ export function sendOpeningProposal(source: OpeningCardSource): Promise<ActionOu
 
   const check = (): boolean => {
     const cost = openingCardCost(source);
-    if (cost !== undefined && !modalsController.checkIfEnoughFunds(cost)) return false;
+    // Only a passenger pays.
+    if (!ride.imDriver() && cost !== undefined && !modalsController.checkIfEnoughFunds(cost)) {
+      return false;
+    }
     if (!otherUserId) return false;
     const lastWith = () => ride.getLastNegotiation(otherUserId, { draft: true });
     if (!lastWith()) channel.prepareDraft(changeOptionsOf(source));
