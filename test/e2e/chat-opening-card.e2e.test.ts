@@ -3,24 +3,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
+import { DRIVER, PASSENGER, inView, openPropositions, signInAs } from "./demoRides";
 import { ROOT } from "./builds";
 import { serveApp } from "./harness";
-import { signInToHome } from "./signInByEmail";
-import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const SHOTS = `${ROOT}test-results`;
 mkdirSync(SHOTS, { recursive: true });
 
-/** Camille drives from Montreuil to La Défense; Lucas rides from Vincennes to Courbevoie. */
-const DRIVER = { email: "driver@demo.kesk.test", template: "66a1c0d0e0f0a0b0c0d0e001" };
-const PASSENGER = {
-  id: "647a3780b2c3d4e5f6a70002",
-  email: "passenger@demo.kesk.test",
-  template: "66a1c0d0e0f0a0b0c0d0e003",
-};
-/** A Monday when both templates run. */
-const MONDAY = "2027-01-11T08:30:00+01:00";
 /** The meeting point that Lucas picks, near the driver's departure. */
 const POINT = "Porte de Bagnolet";
 /** The meeting time that Lucas proposes instead of the proposition's. */
@@ -52,39 +42,6 @@ const TEXTS = {
   },
 } as const;
 
-async function signIn(page: Page, email: string, lang: Lang): Promise<void> {
-  await signInToHome(page, email, lang);
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-}
-
-/** Runs the propositions route of the template and waits for its screen. */
-async function openPropositions(page: Page, template: string, role: string) {
-  await stackGuardLifted(page);
-  const route = `tripTemplate/${template}/propositions/${encodeURIComponent(MONDAY)}/${role}`;
-  await page.evaluate((hash) => (window.location.hash = hash), `#${route}`);
-  const screen = page.locator(".trip-propositions");
-  await screen.waitFor();
-  await expect
-    .poll(() => screen.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 })
-    .toBe("1");
-  return screen;
-}
-
-/** Waits until the last element of the selector has slid fully into view. */
-async function inView(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((css) => {
-          const shown = [...document.querySelectorAll(css)].at(-1);
-          const box = shown?.getBoundingClientRect();
-          return box !== undefined && box.width > 0 && Math.abs(box.left) < 1;
-        }, selector),
-      { timeout: 5000 },
-    )
-    .toBe(true);
-}
-
 const chat = (page: Page) => page.locator(".ride-chat").last();
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -102,8 +59,8 @@ describe.each<Lang>(["en", "fr"])("the chat's opening card in %s", (lang) => {
     async () => {
       const passenger = app.page;
       const driver = await app.openPage();
-      await signIn(passenger, PASSENGER.email, lang);
-      await signIn(driver, DRIVER.email, lang);
+      await signInAs(passenger, PASSENGER.email, lang);
+      await signInAs(driver, DRIVER.email, lang);
 
       // Lucas opens Camille's ride from his propositions: the card opens the channel.
       const screen = await openPropositions(passenger, PASSENGER.template, "passenger");

@@ -3,10 +3,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
+import { DRIVER, PASSENGER, openPropositions } from "./demoRides";
 import { ROOT } from "./builds";
 import { serveApp } from "./harness";
 import { signInToHome } from "./signInByEmail";
-import { stackGuardLifted } from "./stackGuard";
 
 /**
  * What a send asks first, with the app as a user holds it: a passenger without a phone number
@@ -17,19 +17,7 @@ const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const SHOTS = `${ROOT}test-results`;
 mkdirSync(SHOTS, { recursive: true });
 
-/** Camille drives from Montreuil to La Défense; Lucas rides from Vincennes to Courbevoie. */
-const DRIVER = {
-  id: "64103a60a1b2c3d4e5f60001",
-  email: "driver@demo.kesk.test",
-  template: "66a1c0d0e0f0a0b0c0d0e001",
-  returnTemplate: "66a1c0d0e0f0a0b0c0d0e002",
-};
-const PASSENGER = {
-  id: "647a3780b2c3d4e5f6a70002",
-  email: "passenger@demo.kesk.test",
-  /** His way home: the proposition of Monday's ride names a meeting point. */
-  returnTemplate: "66a1c0d0e0f0a0b0c0d0e004",
-};
+/** Monday 4 January, home time: Lucas's proposition of Camille's ride names a meeting point. */
 const MONDAY_EVENING = "2027-01-04T17:30:00+01:00";
 
 const TEXTS = {
@@ -58,19 +46,6 @@ const shoot = async (page: Page, name: string) => {
   await expectAccessible(page);
 };
 
-/** Runs the propositions route of the template and waits for its screen. */
-async function openPropositions(page: Page, template: string, date: string, role: string) {
-  await stackGuardLifted(page);
-  const route = `tripTemplate/${template}/propositions/${encodeURIComponent(date)}/${role}`;
-  await page.evaluate((hash) => (window.location.hash = hash), `#${route}`);
-  const screen = page.locator(".trip-propositions");
-  await screen.waitFor();
-  await expect
-    .poll(() => screen.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 })
-    .toBe("1");
-  return screen;
-}
-
 /** The interactions that the page posts from now on. */
 function countPosts(page: Page): () => number {
   let posts = 0;
@@ -88,7 +63,7 @@ describe("a passenger without a phone number", () => {
     const passenger = app.page;
     await signInToHome(passenger, PASSENGER.email, "en");
     const posts = countPosts(passenger);
-    await openPropositions(passenger, PASSENGER.returnTemplate, MONDAY_EVENING, "passenger");
+    await openPropositions(passenger, PASSENGER.returnTemplate, "passenger", MONDAY_EVENING);
     const request = passenger.getByRole("button", { name: TEXTS.request, exact: true });
     await request.click();
 
@@ -123,7 +98,7 @@ describe("a passenger without a phone number", () => {
     // Camille's app holds Lucas's request on her ride.
     const driver = await app.openPage();
     await signInToHome(driver, DRIVER.email, "en");
-    const screen = await openPropositions(driver, DRIVER.returnTemplate, MONDAY_EVENING, "driver");
+    const screen = await openPropositions(driver, DRIVER.returnTemplate, "driver", MONDAY_EVENING);
     await screen.getByText(/Lucas/).first().waitFor();
     await shoot(driver, "driver-sees-request");
   });
@@ -139,7 +114,7 @@ describe("a driver without a car", () => {
     const driver = app.page;
     await signInToHome(driver, DRIVER.email, "en");
     const posts = countPosts(driver);
-    const screen = await openPropositions(driver, DRIVER.returnTemplate, MONDAY_EVENING, "driver");
+    const screen = await openPropositions(driver, DRIVER.returnTemplate, "driver", MONDAY_EVENING);
     await screen.getByText(TEXTS.myItinerary).waitFor();
     await driver.locator("#footer").getByRole("button").getByText(TEXTS.planRide).click();
 

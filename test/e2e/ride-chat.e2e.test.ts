@@ -3,24 +3,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
+import { DRIVER, PASSENGER, inView, openPropositions, signInAs } from "./demoRides";
 import { ROOT } from "./builds";
 import { serveApp } from "./harness";
-import { signInToHome } from "./signInByEmail";
 import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const SHOTS = `${ROOT}test-results`;
 mkdirSync(SHOTS, { recursive: true });
 
-/** Camille drives from Montreuil to La Défense; Lucas rides from Vincennes to Courbevoie. */
-const DRIVER = { email: "driver@demo.kesk.test", template: "66a1c0d0e0f0a0b0c0d0e001" };
-const PASSENGER = {
-  id: "647a3780b2c3d4e5f6a70002",
-  email: "passenger@demo.kesk.test",
-  template: "66a1c0d0e0f0a0b0c0d0e003",
-};
-/** A Monday when both templates run. */
-const MONDAY = "2027-01-11T08:30:00+01:00";
 /** Camille's Monday 4 January ride, in which Lucas has his seat, and Lucas's search of it. */
 const SEATED_RIDE = "66d0c0d0e0f0a0b0c0d0e301";
 const LUCAS_SEARCH = "66a2c0d0e0f0a0b0c0d0e001";
@@ -46,26 +37,6 @@ const TEXTS = {
   },
 } as const;
 
-/** Signs a returning user in, in that language, and waits for the home page. */
-async function signIn(page: Page, email: string, lang: Lang): Promise<void> {
-  await signInToHome(page, email, lang);
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-}
-
-/** Runs the propositions route of the template and waits for its screen. */
-async function openPropositions(page: Page, template: string, role: string) {
-  await stackGuardLifted(page);
-  const route = `tripTemplate/${template}/propositions/${encodeURIComponent(MONDAY)}/${role}`;
-  await page.evaluate((hash) => (window.location.hash = hash), `#${route}`);
-  const screen = page.locator(".trip-propositions");
-  await screen.waitFor();
-  // The screen fades in once its carousels are laid out.
-  await expect
-    .poll(() => screen.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5000 })
-    .toBe("1");
-  return screen;
-}
-
 /** The chat on top of the stack. */
 const chat = (page: Page) => page.locator(".ride-chat").last();
 const field = (page: Page, lang: Lang) =>
@@ -74,21 +45,6 @@ const field = (page: Page, lang: Lang) =>
 async function write(page: Page, lang: Lang, text: string): Promise<void> {
   await field(page, lang).fill(text);
   await field(page, lang).press("Enter");
-}
-
-/** Waits until the screen of the locator has slid fully into view. */
-async function inView(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((css) => {
-          const shown = [...document.querySelectorAll(css)].at(-1);
-          const box = shown?.getBoundingClientRect();
-          return box !== undefined && box.width > 0 && Math.abs(box.left) < 1;
-        }, selector),
-      { timeout: 5000 },
-    )
-    .toBe(true);
 }
 
 /** Counts the seen-mark posts that the page makes from now on. */
@@ -112,8 +68,8 @@ describe.each<Lang>(["en", "fr"])("the ride chat in %s", (lang) => {
   it("carries a passenger's text live to the driver, with the sender's face and one seen mark", async () => {
     const passenger = app.page;
     const driver = await app.openPage();
-    await signIn(passenger, PASSENGER.email, lang);
-    await signIn(driver, DRIVER.email, lang);
+    await signInAs(passenger, PASSENGER.email, lang);
+    await signInAs(driver, DRIVER.email, lang);
 
     // Lucas opens Camille's ride from his propositions and writes first, so the ride is stored.
     const passengerScreen = await openPropositions(passenger, PASSENGER.template, "passenger");
@@ -157,7 +113,7 @@ describe.each<Lang>(["en", "fr"])("the ride chat in %s", (lang) => {
 
   it("puts a text back in the field with a message when it could not be sent", async () => {
     const passenger = app.page;
-    await signIn(passenger, PASSENGER.email, lang);
+    await signInAs(passenger, PASSENGER.email, lang);
     const screen = await openPropositions(passenger, PASSENGER.template, "passenger");
     await screen.getByText(text.myDriver).waitFor();
     await screen.locator(".passenger-card").first().click();
@@ -172,7 +128,7 @@ describe.each<Lang>(["en", "fr"])("the ride chat in %s", (lang) => {
 
   it("shows the start of the ride as a status row of the ride's own channel", async () => {
     const passenger = app.page;
-    await signIn(passenger, PASSENGER.email, lang);
+    await signInAs(passenger, PASSENGER.email, lang);
     await stackGuardLifted(passenger);
     const options = encodeURIComponent(JSON.stringify({ searchId: LUCAS_SEARCH }));
     await passenger.evaluate(

@@ -10,6 +10,7 @@ import "../../../../app/startup/extensions";
 import { h, render, type VNode } from "preact";
 import { flag } from "../../../../app/core/flags";
 import { modalsController } from "../../../../app/core/modalsController";
+import { controllerRecords } from "../../../../app/models/controllerRecords";
 import { startRouting } from "../../../../app/core/router";
 import { applyLocale, translationsReady, translator } from "../../../../app/core/translator";
 import { bootstrap } from "../../../../app/models/bootstrap";
@@ -28,6 +29,7 @@ import { takesNextScreen } from "../mainRegionGuard";
 
 flasher.setPile(mountFlashPile);
 modalsController.setPopovers(popoverViews);
+modalsController.setRecords(controllerRecords);
 
 const params = new URLSearchParams(location.search);
 

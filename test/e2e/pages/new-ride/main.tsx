@@ -16,12 +16,18 @@ import { bootstrap } from "../../../../app/models/bootstrap";
 import "../../../../app/routers/index";
 import { AppRegions } from "../../../../app/screens/AppRegions";
 import { flasher } from "../../../../app/screens/flasher";
+import { modalsController } from "../../../../app/core/modalsController";
+import { controllerRecords } from "../../../../app/models/controllerRecords";
+import { popoverViews } from "../../../../app/startup/popoverViews";
 import { loadScreen } from "../../../../app/screens/loadScreen";
 import { MIN_STACK_INTERVAL } from "../../../../app/screens/region-stack";
 import { mountFlashPile } from "../../../../app/startup/frameViews";
 import { HeaderView } from "../../../../app/views/frame/HeaderView";
 
 flasher.setPile(mountFlashPile);
+// The checks before the publication read the signed-in user, as in the app.
+modalsController.setPopovers(popoverViews);
+modalsController.setRecords(controllerRecords);
 
 /** Resolves once the main region takes the next screen: its guard against double taps has passed. */
 const takesNextScreen = () =>
