@@ -126,7 +126,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   modals.remove(Array.from(document.querySelectorAll<HTMLElement>("body > .modal")));
-  await new Promise((resolve) => window.setTimeout(resolve, 400));
+  // Their exit runs its last frames before the next test.
+  await vi.waitFor(() => expect(document.querySelectorAll("body > .modal")).toHaveLength(0));
   vi.restoreAllMocks();
   popovers.notEnoughFunds.mockClear();
   for (const Class of [Ride, RideInteraction, RideMessage, MeetingPoint, Search] as const) {
