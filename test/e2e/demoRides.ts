@@ -58,3 +58,23 @@ export async function inView(page: Page, selector: string): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Camille's planned ride to La Défense, with Lucas on board from Porte de Bagnolet. */
+export const RIDE = {
+  id: "66d0c0d0e0f0a0b0c0d0e301",
+  meetingPointId: "66b0c0d0e0f0a0b0c0d0e101",
+  meetingPointName: "Porte de Bagnolet",
+};
+
+/**
+ * Runs the ride screen's route (`rides/<id>`, with a slide word and a channel key when given)
+ * and waits for the screen; the screen's root carries the class "my-ride".
+ */
+export async function openRide(page: Page, rideId: string = RIDE.id, ...words: string[]) {
+  await stackGuardLifted(page);
+  const route = ["rides", rideId, ...words].join("/");
+  await page.evaluate((hash) => (window.location.hash = hash), `#${route}`);
+  const screen = page.locator(".my-ride").last();
+  await screen.waitFor();
+  return screen;
+}
