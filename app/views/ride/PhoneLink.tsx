@@ -1,0 +1,27 @@
+import { translator } from "../../core/translator";
+import { telHref } from "../../lib/telHref";
+import type { User } from "../../models/User";
+
+export interface PhoneLinkProps {
+  user: User;
+}
+
+/**
+ * The phone icon that dials the user, named "Call <first name>"; nothing when the user has no
+ * number. The tap dials and goes no further: the row around it does not take it as its own.
+ */
+export function PhoneLink({ user }: PhoneLinkProps) {
+  const href = telHref(user.getPhoneNumber());
+  if (!href) return null;
+  return (
+    <a
+      className="phone-link"
+      href={href}
+      aria-label={translator.t("ride-info.call-user", { name: user.firstname() })}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <i className="fa-solid fa-phone" aria-hidden="true" />
+    </a>
+  );
+}
+PhoneLink.displayName = "PhoneLink";
