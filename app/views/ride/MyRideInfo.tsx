@@ -1,11 +1,10 @@
 import "../../../static/scss/ride-info.scss";
-import { h, type Ref, type VNode } from "preact";
+import { h, type ComponentChildren, type Ref, type VNode } from "preact";
 import { useImperativeHandle } from "preact/hooks";
 import { translator } from "../../core/translator";
 import { navigate } from "../../core/router";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import type { Ride } from "../../models/Ride";
-import { departureDate } from "../../models/rideLifecycle";
 import { AppRegions } from "../../screens/AppRegions";
 import type { SlideHandle } from "../../screens/hooks/Carousel";
 import { useLanguage } from "../../screens/hooks/Language";
@@ -18,7 +17,7 @@ import { RateRideCard } from "./RateRideCard";
 import { RideCrew } from "./RideCrew";
 import { FlagIcon, RideItinerary, RideItineraryGroup, StartIcon } from "./RideItinerary";
 import { RideStatusHeader } from "./RideStatusHeader";
-import { stopName } from "./rideSchedule";
+import { readTime, stopName } from "./rideSchedule";
 
 export interface MyRideInfoProps {
   ride: Ride;
@@ -33,18 +32,12 @@ export interface MyRideInfoProps {
   ref?: Ref<SlideHandle>;
 }
 
-const dateOf = (value: unknown): Date | undefined => {
-  if (value === undefined || value === null || value === "") return undefined;
-  const date = departureDate(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-};
-
 /** The passenger's meeting time; the ride's departure when the ride holds none for them. */
 function myMeetingTime(ride: Ride): Date | undefined {
   try {
     return ride.getDepartureMeetingTime();
   } catch {
-    return dateOf(ride.get("depDatetime"));
+    return readTime(ride.get("depDatetime"));
   }
 }
 
@@ -59,6 +52,26 @@ function inviteFriends(ride: Ride): void {
         animation: "slide",
       });
     },
+  );
+}
+
+/** A titled card of the slide, named by its title. */
+function InfoCard({
+  title,
+  className,
+  children,
+}: {
+  title: string;
+  className: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <section className={`card ${className}`} aria-label={title}>
+      <div className="card__header">
+        <h3 className="card__title">{title}</h3>
+      </div>
+      {children}
+    </section>
   );
 }
 
@@ -81,29 +94,17 @@ function DriverInfo({ ride, onClickPlace, goToChatChannel }: MyRideInfoProps) {
   const pending = ride.getPendingChannels();
   return (
     <>
-      <RideStatusHeader ride={ride} date={dateOf(ride.get("depDatetime"))} />
+      <RideStatusHeader ride={ride} date={readTime(ride.get("depDatetime"))} />
       {/* The event card of a ride to an event comes here. */}
       {finished && ride.passengersList().length > 0 && !ride.areAllRated() && (
         <RateRideCard onClick={openRatings(ride)} />
       )}
-      <section
-        className="card ride-info__itinerary"
-        aria-label={translator.t("ride-info.Itinerary")}
-      >
-        <div className="card__header">
-          <h3 className="card__title">{translator.t("ride-info.Itinerary")}</h3>
-        </div>
+      <InfoCard title={translator.t("ride-info.Itinerary")} className="ride-info__itinerary">
         <RideItinerary ride={ride} onClickPlace={onClickPlace} />
-      </section>
+      </InfoCard>
       {/* The passengers' contributions come here. */}
       {pending.length > 0 ? (
-        <section
-          className="card ride-info__requests"
-          aria-label={translator.t("ride-info.requests-offers")}
-        >
-          <div className="card__header">
-            <h3 className="card__title">{translator.t("ride-info.requests-offers")}</h3>
-          </div>
+        <InfoCard title={translator.t("ride-info.requests-offers")} className="ride-info__requests">
           <ul className="ride-info__pending">
             {pending.map((channel) => (
               <li key={String(channel.get("passengerId") ?? channel.get("rideInnerId"))}>
@@ -112,7 +113,7 @@ function DriverInfo({ ride, onClickPlace, goToChatChannel }: MyRideInfoProps) {
             ))}
           </ul>
           {invitationsOpen && <InviteButton ride={ride} />}
-        </section>
+        </InfoCard>
       ) : (
         invitationsOpen && (
           <section className="card ride-info__requests">

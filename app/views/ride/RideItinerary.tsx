@@ -3,7 +3,6 @@ import dayjs from "dayjs";
 import type { ComponentChildren } from "preact";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import type { Ride } from "../../models/Ride";
-import { departureDate } from "../../models/rideLifecycle";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { useLanguage } from "../../screens/hooks/Language";
@@ -12,7 +11,7 @@ import { Avatar } from "../widgets/Avatar";
 import { Ellipsis } from "../widgets/Ellipsis";
 import { UserRatingInline } from "../widgets/UserRatingInline";
 import { PhoneLink } from "./PhoneLink";
-import { scheduleStops, stopName } from "./rideSchedule";
+import { readTime, scheduleStops, stopName } from "./rideSchedule";
 
 export interface RideItineraryGroupProps {
   /** The row's icon; a green dot by default. */
@@ -34,9 +33,8 @@ export interface RideItineraryProps {
 }
 
 function shownTime(time: Date | string | undefined): string {
-  if (time === undefined || time === "") return "";
-  const date = departureDate(time);
-  return Number.isNaN(date.getTime()) ? "" : dayjs(date).format("HH:mm");
+  const date = readTime(time);
+  return date ? dayjs(date).format("HH:mm") : "";
 }
 
 /** A passenger boarding at a stop: the picture, the first name over the rating, the phone. */

@@ -13,7 +13,8 @@ export interface ScheduleStop {
   meetingTime: Date | undefined;
 }
 
-const timeOf = (value: unknown): Date | undefined => {
+/** A date of a ride document (text or date); none when missing or unreadable. */
+export const readTime = (value: unknown): Date | undefined => {
   if (value === undefined || value === null || value === "") return undefined;
   const date = departureDate(value);
   return Number.isNaN(date.getTime()) ? undefined : date;
@@ -40,7 +41,7 @@ export function scheduleStops(
     const stop = {
       meetingPointId: pointId,
       passengerIds: [passengerId],
-      meetingTime: timeOf(entry?.meetingTime),
+      meetingTime: readTime(entry?.meetingTime),
     };
     stops.push(stop);
     if (pointId) byPoint.set(pointId, stop);

@@ -10,11 +10,14 @@ export interface CarCardProps {
   user: User | undefined;
 }
 
-/** The colours that are written in their own colour; the others take the card's text colour. */
+/**
+ * The colours that are written in their own colour, in shades that read on the white card
+ * (4.5:1 at least); the others take the card's text colour.
+ */
 const COLOR_SHADES: Readonly<Record<string, string>> = {
-  blue: "#4e92df",
-  red: "#f45f5f",
-  orange: "#ffa347",
+  blue: "#2a6bb5",
+  red: "#c53030",
+  orange: "#b35900",
 };
 
 const COLOR_KEYS: ReadonlySet<string> = new Set(CAR_COLORS);

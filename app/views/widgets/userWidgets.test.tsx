@@ -147,9 +147,9 @@ describe("the review preview", () => {
 
 describe("the car card", () => {
   it.each<[string, Record<string, unknown>, string | undefined, string]>([
-    ["a blue car, in light blue", { car_color: "blue" }, "colors.blue", "rgb(78, 146, 223)"],
-    ["a red car, in red", { car_color: "red" }, "colors.red", "rgb(244, 95, 95)"],
-    ["an orange car, in orange", { car_color: "orange" }, "colors.orange", "rgb(255, 163, 71)"],
+    ["a blue car, in blue", { car_color: "blue" }, "colors.blue", "rgb(42, 107, 181)"],
+    ["a red car, in red", { car_color: "red" }, "colors.red", "rgb(197, 48, 48)"],
+    ["an orange car, in orange", { car_color: "orange" }, "colors.orange", "rgb(179, 89, 0)"],
     ["a grey car, in the text colour", { car_color: "grey" }, "colors.grey", ""],
     ["no colour", {}, undefined, ""],
   ])("%s", (_case, fields, colorKey, shade) => {
