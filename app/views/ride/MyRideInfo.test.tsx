@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import dayjs from "dayjs";
 import { createRef } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch } from "../../../test/doubles/fetch";
@@ -13,6 +14,7 @@ import {
   MEETING,
   OTHER_PASSENGER,
   PASSENGER,
+  POINT_A,
   RIDE,
   negotiation,
   rideDocument,
@@ -190,6 +192,15 @@ describe("the status header", () => {
     );
     expect(document.querySelector(".ride-info-header__time")?.textContent).toBe(hhmm);
     expect(screen.getByText("Ride to La Défense, Puteaux")).toBeTruthy();
+  });
+  it("dates a passenger's meeting without time by the ride's departure", () => {
+    const ride = rideFor("passenger", { myRide: undefined });
+    ride.set("meeting", { [PASSENGER]: { meetingPointId: POINT_A } });
+    show(ride);
+    expect(document.querySelector(".ride-info-header__time")?.textContent).toBe(
+      dayjs(DEPARTURE).format("HH:mm"),
+    );
+    expect(document.querySelector(".ride-itinerary__place")?.textContent).toBe("Place Gambetta");
   });
 });
 
