@@ -26,7 +26,10 @@ const TEXTS = {
 
 const fragment = (page: Page) => page.evaluate(() => window.location.hash);
 const tab = (page: Page, name: string) =>
-  page.locator(".my-ride").last().getByRole("tab", { name: new RegExp(`^${name}`) });
+  page
+    .locator(".my-ride")
+    .last()
+    .getByRole("tab", { name: new RegExp(`^${name}`) });
 
 /** Waits until the tab of that name is the selected one and its slide stands in view. */
 async function onSlide(page: Page, name: string, index: number): Promise<void> {
@@ -61,7 +64,10 @@ describe.each<Lang>(["en", "fr"])("the ride screen in %s", (lang) => {
     await tab(driver, text.chat).click();
     await onSlide(driver, text.chat, 2);
     expect(await fragment(driver)).toBe(`#rides/${RIDE.id}/chat`);
-    await driver.locator(".my-ride .ride-chat").getByRole("textbox", { name: text.field }).waitFor();
+    await driver
+      .locator(".my-ride .ride-chat")
+      .getByRole("textbox", { name: text.field })
+      .waitFor();
     expect(await driver.locator(".my-ride").count()).toBe(1);
 
     await tab(driver, text.map).click();

@@ -15,13 +15,13 @@ import { useLatest } from "../../screens/hooks/Latest";
 import { ListenTo } from "../../screens/hooks/ListenTo";
 import { useTimeout } from "../../screens/hooks/Timeout";
 import { useTopMost } from "../../screens/hooks/TopMost";
-import { RideChat } from "../chat/RideChat";
 import type { MapView } from "../map/TiledMap";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { Tab } from "../widgets/Tab";
 import { Tabs } from "../widgets/Tabs";
 import { MyRideInfo, type MyRideInfoProps } from "./MyRideInfo";
 import { MyRideMap } from "./MyRideMap";
+import { RideChatSlide } from "./RideChatSlide";
 import {
   initialChannelOf,
   initialMapView,
@@ -44,7 +44,7 @@ const INFO_DELAY = 500;
 const PLACE_DELAY = 300;
 
 const MapSlide = DelayRenderUntilSlideEntered(MyRideMap);
-const ChatSlide = DelayRenderUntilSlideEntered(RideChat);
+const ChatSlide = DelayRenderUntilSlideEntered(RideChatSlide);
 const InfoLater = DelayedRender(MyRideInfo, INFO_DELAY);
 
 /**
