@@ -143,7 +143,7 @@ function MyRideScreen({ ride }: MyRideViewProps) {
   const { activeSlide } = carousel;
   const { goTo } = operations;
   return (
-    <div ref={rootRef} className="my-ride" data-screen="MyRideView">
+    <div ref={rootRef} className="my-ride">
       <HeaderTitle>{t("general.ride")}</HeaderTitle>
       <div ref={carouselContainer} className="my-ride__slides">
         <div className="my-ride__track">
