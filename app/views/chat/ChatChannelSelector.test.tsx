@@ -86,7 +86,7 @@ describe("the channels offered", () => {
     const ride = rideAs(DRIVER);
     render(<ChatChannelSelector ride={ride} currentChannel={ride.getChannels()[PASSENGER]} />);
     expect(toggle().querySelector(".badge")?.textContent).toBe("3");
-    expect(toggle().getAttribute("aria-label")).toBe("Lucas (3)");
+    expect(toggle().querySelector(".visually-hidden")?.textContent).toBe("Lucas");
     expect(entries()).toEqual([]);
   });
 });

@@ -214,10 +214,10 @@ export function ChatChannelSelector({
         className="channel-selector__indicator"
         style={{ zIndex: channels.length }}
         aria-expanded={open}
-        aria-label={total > 0 ? `${label} (${total})` : label}
         onClick={() => setOpen((shown) => !shown)}
       >
-        <span ref={contentRef} className="channel-selector__content">
+        <span className="visually-hidden">{label}</span>
+        <span ref={contentRef} className="channel-selector__content" aria-hidden="true">
           {rideWide ? (
             <BroadcastChannelIndicator participants={participantsOf(ride)} />
           ) : (
