@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
-import { h, type VNode } from "preact";
+import { h, type Ref, type VNode } from "preact";
+import { useImperativeHandle } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DRIVER, PASSENGER, RIDE, rideDocument } from "../../models/ride.fixture";
 import { MeetingPoint } from "../../models/MeetingPoint";
@@ -52,6 +53,7 @@ const slides = vi.hoisted(() => ({
   chat: {} as Record<string, unknown>,
   map: {} as Record<string, unknown>,
   info: {} as Record<string, unknown>,
+  infoEntries: 0,
 }));
 vi.mock("./MyRideMap", () => ({
   MyRideMap: Object.assign(
@@ -64,8 +66,9 @@ vi.mock("./MyRideMap", () => ({
 }));
 vi.mock("./MyRideInfo", () => ({
   MyRideInfo: Object.assign(
-    (props: Record<string, unknown>) => {
+    (props: Record<string, unknown> & { ref?: Ref<unknown> }) => {
       slides.info = props;
+      useImperativeHandle(props.ref, () => ({ onEnterSlide: () => (slides.infoEntries += 1) }), []);
       return <p>info slide</p>;
     },
     { displayName: "MyRideInfo" },
@@ -94,6 +97,7 @@ beforeEach(() => {
   slides.chat = {};
   slides.map = {};
   slides.info = {};
+  slides.infoEntries = 0;
 });
 afterEach(() => {
   cleanup();
@@ -183,6 +187,20 @@ describe("moving between the slides", () => {
       expect(slides.map.mapView).toMatchObject({ center: { lat: 48.85, lng: 2.35 }, zoom: 17 }),
     );
     expect(performance.now() - tapped).toBeGreaterThanOrEqual(290);
+  });
+});
+
+describe("the information slide", () => {
+  it("comes 500 ms after the screen opens, and gets the slide's entries from then on", async () => {
+    await open({ id: RIDE, subroute: "map" });
+    expect(screen.queryByText("info slide")).toBeNull();
+    await act(() => screen.getByRole("tab", { name: "Info" }).click());
+    await screen.findByText("info slide");
+    // The entry made before it was drawn is not handed on.
+    expect(slides.infoEntries).toBe(0);
+    await act(() => screen.getByRole("tab", { name: "Map" }).click());
+    await act(() => screen.getByRole("tab", { name: "Info" }).click());
+    expect(slides.infoEntries).toBe(1);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { ComponentType, Ref } from "preact";
-import { useImperativeHandle, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { Ride } from "../../models/Ride";
 import type { RideInteraction } from "../../models/RideInteraction";
 import { loadScreen } from "../../screens/loadScreen";
 import type { SlideHandle } from "../../screens/hooks/Carousel";
+import { useSlideRelay } from "../../screens/hooks/SlideRelay";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { LoadingNotch } from "../widgets/LoadingNotch";
 
@@ -29,17 +30,8 @@ let loadedChat: Chat | undefined;
  */
 export function RideChatSlide({ ref, ...props }: RideChatSlideProps) {
   const [RideChat, setRideChat] = useState<Chat | undefined>(() => loadedChat);
-  const chatRef = useRef<SlideHandle | null>(null);
+  const chatRef = useSlideRelay(ref);
   const { isUnmounted } = useUnmounted();
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      onEnterSlide: () => chatRef.current?.onEnterSlide?.(),
-      onExitSlide: () => chatRef.current?.onExitSlide?.(),
-    }),
-    [],
-  );
 
   useLayoutEffect(() => {
     if (loadedChat) return;
