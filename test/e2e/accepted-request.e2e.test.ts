@@ -141,7 +141,7 @@ describe.each<Lang>(["en", "fr"])("a request that the driver accepts, in %s", (l
     await screen.waitFor();
     await screen.getByText("Porte de Bagnolet").waitFor();
     await driver.locator("#footer").getByRole("button", { name: text.plan }).click();
-    await driver.locator('[data-screen="MyRideView"]').waitFor();
+    await driver.locator(".my-ride").waitFor();
     const ride = await askAs(DRIVER.email, "GET", `/api/ride/${rideId}`);
     expect(ride.status).toBe("active");
 

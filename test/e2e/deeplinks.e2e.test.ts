@@ -46,7 +46,7 @@ describe("a keskit:// address at a cold start", () => {
     await signIn();
     await coldStartFrom(`keskit://rides/${DRIVER_RIDE}`);
     await page().waitForFunction((ride) => window.location.hash === `#rides/${ride}`, DRIVER_RIDE);
-    await page().getByText("MyRideView", { exact: true }).waitFor();
+    await page().locator(".my-ride").waitFor();
   });
 
   it("does not sign the user out", async () => {
@@ -94,7 +94,7 @@ describe("a keskit:// address while the app runs", () => {
     expect(seen.at).not.toBe(`#rides/${DRIVER_RIDE}`);
     expect(seen.then).toBe(`#rides/${DRIVER_RIDE}`);
     expect(seen.waited).toBeGreaterThanOrEqual(99);
-    await page().getByText("MyRideView", { exact: true }).waitFor();
+    await page().locator(".my-ride").waitFor();
   });
 
   it("does nothing for a route off the allowed ones", async () => {
@@ -105,7 +105,7 @@ describe("a keskit:// address while the app runs", () => {
     await openInRunningApp(`keskit://activate/c0ffee`);
     // Links are followed in the order they came: once this one has opened, the others had their turn.
     await openInRunningApp(`keskit://rides/${DRIVER_RIDE}`);
-    await page().getByText("MyRideView", { exact: true }).waitFor();
+    await page().locator(".my-ride").waitFor();
     expect(asked.filter((path) => path === "/api/logout")).toEqual([]);
     expect(await page().evaluate(() => localStorage.getItem("lastprovider"))).not.toBeNull();
     expect(await page().evaluate(() => localStorage.getItem("activationToken"))).toBeNull();

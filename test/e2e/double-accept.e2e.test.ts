@@ -121,7 +121,7 @@ describe.each<Lang>(["en", "fr"])("two taps on Accept driver in one frame, in %s
       button.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     });
 
-    await page.locator('[data-screen="MyRideView"]').waitFor();
+    await page.locator(".my-ride").waitFor();
     await expect
       .poll(() => passengerChannel(rideId))
       .toEqual([
@@ -130,7 +130,7 @@ describe.each<Lang>(["en", "fr"])("two taps on Accept driver in one frame, in %s
       ]);
     await atRest(page);
     expect(posts).toHaveLength(1);
-    expect(await page.locator('[data-screen="MyRideView"]').count()).toBe(1);
+    expect(await page.locator(".my-ride").count()).toBe(1);
     expect(
       await page.evaluate(() => (window as unknown as { errorFlashes: number }).errorFlashes),
     ).toBe(0);

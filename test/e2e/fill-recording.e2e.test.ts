@@ -44,12 +44,15 @@ const topScreen = () =>
     const top = shown.at(-1);
     return {
       screen:
+        (top?.querySelector(".my-ride") ? "MyRideView" : undefined) ??
         top?.querySelector<HTMLElement>("[data-screen]")?.dataset.screen ??
         (top?.querySelector(".ride-chat") ? "RideChat" : undefined),
       text: (top?.innerText ?? "").replace(/\s+/g, " ").trim(),
       loading:
         !top ||
-        top.querySelector(".trip-template-card__line--loading, .loading-notch") !== null ||
+        top.querySelector(
+          '.trip-template-card__line--loading, .loading-notch, [aria-busy="true"]',
+        ) !== null ||
         (top.querySelector(".tabbed-homepage") !== null &&
           top.querySelector(".trip-template-cards .card") === null),
     };

@@ -173,7 +173,7 @@ async function askForSeat(page: Page, rideId: string, lang: Lang): Promise<void>
 }
 
 /** The ride's own screen has replaced the propositions. */
-const rideScreenShown = (page: Page) => page.locator('[data-screen="MyRideView"]').waitFor();
+const rideScreenShown = (page: Page) => page.locator(".my-ride").waitFor();
 
 describe.each<Lang>(["en", "fr"])("the trip propositions screen in %s", (lang) => {
   const text = TEXTS[lang];
@@ -259,7 +259,7 @@ describe.each<Lang>(["en", "fr"])("a passenger's request and the driver's answer
     await footerButton(driver).getByText(text.planRide).click();
     // Nothing tells of success while the answer is on its way.
     await driver.getByText(text.published).waitFor({ state: "hidden" });
-    expect(await driver.locator('[data-screen="MyRideView"]').count()).toBe(0);
+    expect(await driver.locator(".my-ride").count()).toBe(0);
     await rideScreenShown(driver);
     const messages = await passengerChannel(rideId);
     expect(messages.map(({ type, fromId }) => [type, fromId])).toEqual([
@@ -286,7 +286,7 @@ describe("the driver's confirmation when the service fails it", () => {
     await driver.getByText(text.problem).waitFor();
     await shot(driver, "propositions-driver-failed-en");
     expect(await driver.getByText(text.published).count()).toBe(0);
-    expect(await driver.locator('[data-screen="MyRideView"]').count()).toBe(0);
+    expect(await driver.locator(".my-ride").count()).toBe(0);
     expect((await passengerChannel(rideId)).map(({ type }) => type)).toEqual(["negotiation"]);
     // The button is there again for the next try.
     await expect.poll(() => footerButton(driver).textContent()).toBe(text.planRide);
@@ -347,6 +347,6 @@ describe("the driver's direct confirmation, once her offer waits on the passenge
     await footerButton(driver).getByText(text.planRide).click();
     await driver.getByText(text.problem).waitFor();
     expect(await driver.getByText(text.published).count()).toBe(0);
-    expect(await driver.locator('[data-screen="MyRideView"]:visible').count()).toBe(0);
+    expect(await driver.locator(".my-ride:visible").count()).toBe(0);
   });
 });

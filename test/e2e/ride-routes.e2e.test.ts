@@ -16,7 +16,7 @@ const EVENT = "66a8c0d0e0f0a0b0c0d0e001";
 
 /**
  * The screens shown in the main region, bottom first: a placeholder by the name it stands for,
- * the ride chat as "RideChat".
+ * the ride screen as "MyRideView", the ride chat as "RideChat".
  */
 const shownScreens = () =>
   page().evaluate(() =>
@@ -24,6 +24,7 @@ const shownScreens = () =>
       .filter((node) => node.style.display !== "none")
       .map(
         (node) =>
+          (node.querySelector(".my-ride") ? "MyRideView" : undefined) ??
           node.querySelector<HTMLElement>("[data-screen]")?.dataset.screen ??
           (node.querySelector(".ride-chat") ? "RideChat" : "other"),
       ),
@@ -53,7 +54,6 @@ describe("the ride, chat, event, search and profile routes", () => {
     await signInByEmail(page(), "passenger@demo.kesk.test");
     await go(`rides/${RIDE}`);
     await expect.poll(topScreen).toBe("MyRideView");
-    expect(await topProps()).toEqual({ ride: RIDE, showBackButton: "true" });
 
     await go(`events/${EVENT}/rides`);
     await expect.poll(topScreen).toBe("EventLayoutView");

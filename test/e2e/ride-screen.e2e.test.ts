@@ -14,19 +14,34 @@ mkdirSync(SHOTS, { recursive: true });
 
 type Lang = "en" | "fr";
 const TEXTS = {
-  en: { map: "Map", info: "Info", chat: "Chat", field: "Send a message", group: "Ride channel" },
+  en: {
+    map: "Map",
+    info: "Info",
+    chat: "Chat",
+    field: "Send a message",
+    group: "Ride channel",
+    send: "Send",
+  },
   fr: {
     map: "Carte",
     info: "Infos",
     chat: "Discussion",
     field: "Envoyer un message",
     group: "Discussion du trajet",
+    send: "Envoyer",
   },
 } as const;
 
+/** The driver's word to everyone, and Lucas's last line in his own channel. */
+const RIDE_LINE = "Je pars à 8 h pile, merci d'être à l'heure.";
+const LUCAS_LINE = "Parfait, à lundi !";
+
 const fragment = (page: Page) => page.evaluate(() => window.location.hash);
 const tab = (page: Page, name: string) =>
-  page.locator(".my-ride").last().getByRole("tab", { name: new RegExp(`^${name}`) });
+  page
+    .locator(".my-ride")
+    .last()
+    .getByRole("tab", { name: new RegExp(`^${name}`) });
 
 /** Waits until the tab of that name is the selected one and its slide stands in view. */
 async function onSlide(page: Page, name: string, index: number): Promise<void> {
@@ -41,6 +56,16 @@ async function onSlide(page: Page, name: string, index: number): Promise<void> {
     )
     .toBe(true);
 }
+
+/** The number on the Chat tab, 0 without a badge. */
+const badge = (page: Page) =>
+  page
+    .locator(".my-ride .tabs__tab")
+    .last()
+    .evaluate((tab) => Number(tab.querySelector(".badge")?.textContent ?? 0));
+
+const chatSlide = (page: Page) => page.locator(".my-ride .ride-chat");
+const selectorButton = (page: Page) => page.locator(".my-ride .channel-selector__indicator");
 
 async function shoot(page: Page, name: string): Promise<void> {
   await atRest(page);
@@ -61,7 +86,10 @@ describe.each<Lang>(["en", "fr"])("the ride screen in %s", (lang) => {
     await tab(driver, text.chat).click();
     await onSlide(driver, text.chat, 2);
     expect(await fragment(driver)).toBe(`#rides/${RIDE.id}/chat`);
-    await driver.locator(".my-ride .ride-chat").getByRole("textbox", { name: text.field }).waitFor();
+    await driver
+      .locator(".my-ride .ride-chat")
+      .getByRole("textbox", { name: text.field })
+      .waitFor();
     expect(await driver.locator(".my-ride").count()).toBe(1);
 
     await tab(driver, text.map).click();
@@ -70,6 +98,66 @@ describe.each<Lang>(["en", "fr"])("the ride screen in %s", (lang) => {
     await stackGuardLifted(driver);
     expect(await driver.locator(".my-ride").count()).toBe(1);
   });
-});
 
-void PASSENGER;
+  it("switches the chat's channel with the selector, and a route run on top moves to the chat", async () => {
+    const driver = app.page;
+    await signInAs(driver, DRIVER.email, lang);
+    await openRide(driver);
+    await onSlide(driver, text.info, 1);
+
+    // A route run to the ride's chat of a passenger, while the screen is on top: the slides move,
+    // the channel shown stays the ride's, and nothing else is stacked.
+    await stackGuardLifted(driver);
+    await driver.evaluate(
+      (hash) => (window.location.hash = hash),
+      `#rides/${RIDE.id}/chat/${PASSENGER.id}`,
+    );
+    await onSlide(driver, text.chat, 2);
+    await chatSlide(driver).getByText(RIDE_LINE).waitFor();
+    await stackGuardLifted(driver);
+    expect(await driver.locator(".my-ride").count()).toBe(1);
+
+    // The selector unfolds its channels; Lucas's shows his channel.
+    expect(await selectorButton(driver).locator(".visually-hidden").textContent()).toMatch(
+      new RegExp(`^${text.group}`),
+    );
+    await selectorButton(driver).click();
+    const entries = driver.locator(".my-ride .channel-selector__entry-button");
+    await entries.filter({ hasText: "Lucas" }).waitFor();
+    await shoot(driver, `chat-selector-${lang}`);
+    await entries.filter({ hasText: "Lucas" }).click();
+    await chatSlide(driver).getByText(LUCAS_LINE).waitFor();
+    await expect.poll(() => entries.count()).toBe(0);
+    expect(await selectorButton(driver).locator(".visually-hidden").textContent()).toMatch(
+      /^Lucas/,
+    );
+    expect(await chatSlide(driver).getByText(RIDE_LINE).count()).toBe(0);
+    await shoot(driver, `chat-lucas-${lang}`);
+  });
+
+  it("raises the driver's Chat badge when a passenger writes to the ride", async () => {
+    const driver = app.page;
+    const passenger = await app.openPage();
+    await signInAs(driver, DRIVER.email, lang);
+    await signInAs(passenger, PASSENGER.email, lang);
+    await openRide(driver);
+    await onSlide(driver, text.info, 1);
+    await expect.poll(() => badge(driver)).toBeGreaterThan(0);
+    const before = await badge(driver);
+
+    // Lucas writes on the ride's own channel from his ride screen.
+    await openRide(passenger, RIDE.id, "chat");
+    await onSlide(passenger, text.chat, 2);
+    const field = chatSlide(passenger).getByRole("textbox", { name: text.field });
+    await field.fill("J'arrive !");
+    await field.press("Enter");
+
+    await expect.poll(() => badge(driver), { timeout: 10_000 }).toBe(before + 1);
+    await shoot(driver, `badge-${lang}`);
+
+    // Read on the chat slide, the message leaves the badge.
+    await tab(driver, text.chat).click();
+    await chatSlide(driver).getByText("J'arrive !").waitFor();
+    await expect.poll(() => badge(driver)).toBe(before);
+  });
+});

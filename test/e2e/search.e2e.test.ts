@@ -54,13 +54,21 @@ const TEXTS = {
 } as const;
 type Lang = keyof typeof TEXTS;
 
-/** The screen on top of the main region, by the name its placeholder stands for. */
+/** The screen on top of the main region, by the name its placeholder stands for ("MyRideView" for the ride screen). */
 const placeholderShown = () =>
   page().evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>("#content-main [data-screen]")].filter(
-      (el) => el.checkVisibility() && Math.abs(el.getBoundingClientRect().left) < 1,
+    const shown = [
+      ...document.querySelectorAll<HTMLElement>(
+        "#content-main [data-screen], #content-main .my-ride",
+      ),
+    ].filter(
+      (el) =>
+        !el.parentElement?.closest(".my-ride") &&
+        el.checkVisibility() &&
+        Math.abs(el.getBoundingClientRect().left) < 1,
     );
-    return shown.at(-1)?.dataset.screen ?? null;
+    const top = shown.at(-1);
+    return top?.classList.contains("my-ride") ? "MyRideView" : (top?.dataset.screen ?? null);
   });
 
 /** Signs the passenger in, in the language, past onboarding, and opens a new search. */

@@ -23,6 +23,7 @@ import { useTimeout } from "../../screens/hooks/Timeout";
 import { track } from "../../tracking/track";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { WindowedList } from "../widgets/WindowedList";
+import { ChatChannelSelector } from "./ChatChannelSelector";
 import { ChatInput } from "./ChatInput";
 import { ChatRideInfo } from "./ChatRideInfo";
 import { EffectTransitionGroup, EntryRow } from "./EffectTransitionGroup";
@@ -94,6 +95,7 @@ function RideChatView(props: RideChatProps) {
     tripTemplate,
     standalone = true,
     goTo,
+    onChangeChannel,
     isActiveSlide,
     ref,
   } = props;
@@ -137,6 +139,10 @@ function RideChatView(props: RideChatProps) {
   const lastNegotiations = lastNegotiationIds(ride);
   const showsGoToRide =
     standalone && ((imDriver && ride.get("status") !== "unconfirmed") || ride.imPassenger());
+  const showsSelector =
+    onChangeChannel !== undefined &&
+    (imDriver || ride.imParticipant()) &&
+    Object.keys(ride.getChannels()).length > 1;
   const isVisible = () => isActiveSlide?.() ?? true;
 
   const scrollToBottom = () => {
@@ -348,6 +354,9 @@ function RideChatView(props: RideChatProps) {
       </div>
       <div className="ride-chat__footer" ref={footerRef}>
         <ChatInput onSend={onSend} />
+        {showsSelector && (
+          <ChatChannelSelector ride={ride} currentChannel={channel} onSelect={onChangeChannel} />
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import "../../../static/scss/my-ride.scss";
 import type { VNode } from "preact";
 import { memo } from "preact/compat";
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { extractCurrentFragmentParams, navigate, onRoute } from "../../core/router";
 import { translator } from "../../core/translator";
 import type { MeetingPoint } from "../../models/MeetingPoint";
@@ -13,15 +13,16 @@ import { useCarousel, type SlideHandle } from "../../screens/hooks/Carousel";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useLatest } from "../../screens/hooks/Latest";
 import { ListenTo } from "../../screens/hooks/ListenTo";
+import { useSlideRelay } from "../../screens/hooks/SlideRelay";
 import { useTimeout } from "../../screens/hooks/Timeout";
 import { useTopMost } from "../../screens/hooks/TopMost";
-import { RideChat } from "../chat/RideChat";
 import type { MapView } from "../map/TiledMap";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { Tab } from "../widgets/Tab";
 import { Tabs } from "../widgets/Tabs";
 import { MyRideInfo, type MyRideInfoProps } from "./MyRideInfo";
 import { MyRideMap } from "./MyRideMap";
+import { RideChatSlide } from "./RideChatSlide";
 import {
   initialChannelOf,
   initialMapView,
@@ -44,7 +45,7 @@ const INFO_DELAY = 500;
 const PLACE_DELAY = 300;
 
 const MapSlide = DelayRenderUntilSlideEntered(MyRideMap);
-const ChatSlide = DelayRenderUntilSlideEntered(RideChat);
+const ChatSlide = DelayRenderUntilSlideEntered(RideChatSlide);
 const InfoLater = DelayedRender(MyRideInfo, INFO_DELAY);
 
 /**
@@ -52,15 +53,7 @@ const InfoLater = DelayedRender(MyRideInfo, INFO_DELAY);
  * and exits once it is shown (the entry made at the screen's opening comes before that).
  */
 function InfoSlide({ ref, ...props }: MyRideInfoProps) {
-  const shownRef = useRef<SlideHandle | null>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      onEnterSlide: () => shownRef.current?.onEnterSlide?.(),
-      onExitSlide: () => shownRef.current?.onExitSlide?.(),
-    }),
-    [],
-  );
+  const shownRef = useSlideRelay(ref);
   return (
     <InfoLater {...props} refComponent={(inner) => (shownRef.current = inner as SlideHandle)} />
   );
@@ -143,7 +136,7 @@ function MyRideScreen({ ride }: MyRideViewProps) {
   const { activeSlide } = carousel;
   const { goTo } = operations;
   return (
-    <div ref={rootRef} className="my-ride" data-screen="MyRideView">
+    <div ref={rootRef} className="my-ride">
       <HeaderTitle>{t("general.ride")}</HeaderTitle>
       <div ref={carouselContainer} className="my-ride__slides">
         <div className="my-ride__track">
