@@ -31,6 +31,9 @@ vi.mock("./sendDraftOrAccept", () => ({ sendDraftOrAccept: vi.fn(() => false) })
 vi.mock("../views/propositions/RidePropositionView", () => ({
   RidePropositionView: Object.assign(() => null, { displayName: "RideProposition" }),
 }));
+vi.mock("../views/ride/MyRideView", () => ({
+  MyRideView: Object.assign(() => null, { displayName: "MyRideView" }),
+}));
 
 const SEARCH = "66a0c0d0e0f0a0b0c0d0e002";
 const PROPOSITION = "66a0c0d0e0f0a0b0c0d0e001";
