@@ -111,7 +111,7 @@ describe("the start rule by time to departure", () => {
     const seen: unknown[] = [];
     ride.on("change:status", () => seen.push(ride.get("status")));
     render(<RideMapActionButton ride={ride} />);
-    act(() => fireEvent.click(startButton()!));
+    act(() => void fireEvent.click(startButton()!));
     await act(() => actions.settled());
     expect(seen).toEqual(["in_progress", "active"]);
     await waitFor(() => expect(startButton()).not.toBeNull());

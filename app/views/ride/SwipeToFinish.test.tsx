@@ -7,7 +7,7 @@ import { SwipeToFinish } from "./SwipeToFinish";
 /** The track's width in px: the face's whole travel. */
 const WIDTH = 300;
 
-const handle = () => screen.getByRole("button", { name: /Finish ride/ });
+const handle = () => screen.getByRole<HTMLButtonElement>("button", { name: /Finish ride/ });
 const face = () => document.querySelector<HTMLElement>(".swipe-to-finish__face")!;
 const track = () => document.querySelector<HTMLElement>(".swipe-to-finish")!;
 /** The stop the face rests on: 0 shows the green half (locked), 1 the red one (finished). */

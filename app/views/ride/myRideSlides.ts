@@ -14,8 +14,7 @@ export const INFO_SLIDE = 1;
 export const MAP_ZOOM = 17;
 
 /** The index of a slide word; -1 for any other word. */
-export const slideIndexOf = (word: unknown): number =>
-  SLIDE_WORDS.indexOf(word as SlideWord);
+export const slideIndexOf = (word: unknown): number => SLIDE_WORDS.indexOf(word as SlideWord);
 
 /** The slide a fragment opens: the one its sub-route names, else the information. */
 export function initialSlideOf(params: FragmentParams | undefined): number {
