@@ -180,7 +180,11 @@ describe("following and finishing the ride", () => {
     const first = await arrowAt(passenger);
     expect(await mapSlide(passenger).getByText(TEXTS.en.notice).count()).toBe(0);
 
+    // The emulated device reports the move to a new watch: the driver's app, loaded again,
+    // watches afresh for its ride in progress.
     await app.context.setGeolocation(FURTHER_ON);
+    await reload(driver);
+    await openMap(driver);
     await expect
       .poll(async () => JSON.stringify(await arrowAt(passenger)), { timeout: 15_000 })
       .not.toBe(JSON.stringify(first));
