@@ -1,5 +1,6 @@
 import "../../../static/scss/ride-map.scss";
 import type { Ref } from "preact";
+import { memo } from "preact/compat";
 import { useImperativeHandle, useLayoutEffect, useRef } from "preact/hooks";
 import { RENDER_DELAY_FOR_MAPS } from "../../core/settings";
 import type { Ride } from "../../models/Ride";
@@ -25,8 +26,14 @@ export interface MyRideMapProps {
   ref?: Ref<SlideHandle>;
 }
 
-/** The map comes a second after the slide's content, a light spinner in its place until then. */
-const RideTiledMapLater = DelayedRender(RideTiledMap, RENDER_DELAY_FOR_MAPS);
+/**
+ * The map comes a second after the slide's content, a light spinner in its place until then.
+ * The map, the driver's card and the bottom action follow their records themselves: the slide's
+ * own renders leave them alone, so a move of the driver renders each once.
+ */
+const RideTiledMapLater = memo(DelayedRender(RideTiledMap, RENDER_DELAY_FOR_MAPS));
+const DriverCard = memo(RideNextEventDriver);
+const BottomAction = memo(RideMapActionButton);
 
 /** Ms after a render before the cards over the map are laid out again. */
 const RELAYOUT_DELAY = 100;
@@ -58,14 +65,10 @@ export function MyRideMap({ ride, mapView, ref }: MyRideMapProps) {
         <RideTiledMapLater ride={ride} mapView={mapView} />
       </div>
       <div className="my-ride-map__top">
-        {ride.imDriver() ? (
-          <RideNextEventDriver ride={ride} />
-        ) : (
-          <RideNextEventPassenger ride={ride} />
-        )}
+        {ride.imDriver() ? <DriverCard ride={ride} /> : <RideNextEventPassenger ride={ride} />}
       </div>
       <div className="my-ride-map__bottom">
-        <RideMapActionButton ride={ride} />
+        <BottomAction ride={ride} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { translator } from "../../core/translator";
 import type { Ride } from "../../models/Ride";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
 import { useAction } from "../../screens/hooks/Action";
+import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { BusyFooterButton } from "../widgets/BusyFooterButton";
 import { changeRideStatus } from "./rideStatusChange";
@@ -14,6 +15,7 @@ import { SwipeToFinish } from "./SwipeToFinish";
  * planned ride, the notice that the driver's position comes with the start.
  */
 export function RideMapActionButton({ ride }: { ride: Ride }) {
+  useLanguage();
   useModelWatch(ride);
   const { running, run } = useAction(ride);
   /** A new slider after each change that did not go through: back on its locked stop. */

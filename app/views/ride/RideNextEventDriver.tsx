@@ -7,6 +7,7 @@ import { MeetingPoint } from "../../models/MeetingPoint";
 import { departureDate } from "../../models/rideLifecycle";
 import type { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
+import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { Avatar } from "../widgets/Avatar";
 import { NextEvent, NextEventIcon, type NextEventProps } from "./NextEvent";
@@ -100,6 +101,7 @@ export function driverNextEvent(ride: Ride): NextEventProps | undefined {
  * device once for a fix (kept only as the last known position).
  */
 export function RideNextEventDriver({ ride }: { ride: Ride }) {
+  useLanguage();
   useModelWatch([User.mine, [ride, "change"]]);
   useEffect(() => {
     if (!User.mine.get("position")?.coords) geolocator.getPosition().catch(() => undefined);
