@@ -31,7 +31,7 @@ export interface MyRideMapProps {
  * The map, the driver's card and the bottom action follow their records themselves: the slide's
  * own renders leave them alone, so a move of the driver renders each once.
  */
-const RideTiledMapLater = memo(DelayedRender(RideTiledMap, RENDER_DELAY_FOR_MAPS));
+const RideTiledMapLater = DelayedRender(memo(RideTiledMap), RENDER_DELAY_FOR_MAPS);
 const DriverCard = memo(RideNextEventDriver);
 const BottomAction = memo(RideMapActionButton);
 

@@ -13,7 +13,7 @@ import {
 import { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
-import { headingOnRoute, RideMapLayers } from "./rideMapLayers";
+import { headingNear, RideMapLayers } from "./rideMapLayers";
 
 function rideWith(fields: Record<string, unknown> = {}): Ride {
   return Ride.findOrCreate(rideDocument(fields), { parse: true }) as Ride;
@@ -36,7 +36,22 @@ describe("the heading of the position arrow", () => {
     ["a route going east", east, 90],
     ["no route", [], 0],
   ])("follows %s", (_case, route, degrees) => {
-    expect(headingOnRoute(route, L.latLng(48.851, 2.351))).toBeCloseTo(degrees, 0);
+    expect(headingNear(route, L.latLng(48.851, 2.351), 0).heading).toBeCloseTo(degrees, 0);
+  });
+
+  it("finds the nearest vertex of a long route around the last one, and over the route after a jump", () => {
+    // North for 500 vertices, then east for 500.
+    const route = Array.from({ length: 1000 }, (_, i) =>
+      i < 500
+        ? new MapCoordinate(48.8 + i * 1e-4, 2.3)
+        : new MapCoordinate(48.8 + 499 * 1e-4, 2.3 + (i - 499) * 1e-4),
+    );
+    const nearby = headingNear(route, L.latLng(48.8 + 12e-4, 2.3), 10);
+    expect(nearby).toMatchObject({ index: 12 });
+    expect(nearby.heading).toBeCloseTo(0, 0);
+    const jumped = headingNear(route, L.latLng(48.8 + 499e-4, 2.3 + 300e-4), 12);
+    expect(jumped.index).toBe(799);
+    expect(jumped.heading).toBeCloseTo(90, 0);
   });
 
   it.each<[string, number | undefined, string]>([

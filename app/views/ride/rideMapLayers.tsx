@@ -88,13 +88,33 @@ function placeMarker(place: unknown, icon: L.Icon, id: string): L.Layer | undefi
   }).getLayer();
 }
 
+/** Vertices searched on each side of the last nearest one before the whole route is. */
+const NEAR_WINDOW = 50;
+/** Metres: a nearest vertex of the window farther than this sends the search over the route. */
+const NEAR_ENOUGH = 50;
+
 /**
- * The heading of the route at its vertex nearest to the position, degrees clockwise from north;
- * 0 without a route.
+ * The heading of the route at its vertex nearest to the position, looking first around the
+ * vertex found last (a driver moves a little at a time) and over the whole route when the
+ * nearest one there lies at the window's edge or far from the position. Answers the heading and
+ * the vertex found; the heading is in degrees clockwise from north, 0 without a route.
  */
-export function headingOnRoute(route: MapLine, position: L.LatLng): number {
-  const closest = closestOnPolyline(position, route);
-  return closest ? directionOnPolyline(route, closest.closestIndex) : 0;
+export function headingNear(
+  route: MapLine,
+  position: L.LatLng,
+  last: number,
+): { heading: number; index: number } {
+  const from = Math.max(0, last - NEAR_WINDOW);
+  const to = Math.min(route.length, last + NEAR_WINDOW + 1);
+  const local = closestOnPolyline(position, route.slice(from, to));
+  let index = local ? from + local.closestIndex : -1;
+  const atEdge = (index === from && from > 0) || (index === to - 1 && to < route.length);
+  if (index < 0 || atEdge || route[index].distanceTo(position) > NEAR_ENOUGH) {
+    index = closestOnPolyline(position, route)?.closestIndex ?? -1;
+  }
+  return index < 0
+    ? { heading: 0, index: 0 }
+    : { heading: directionOnPolyline(route, index), index };
 }
 
 export type RideMapRole = "driver" | "passenger";
@@ -117,13 +137,16 @@ export class RideMapLayers {
     interactive: false,
     keyboard: false,
   });
-  readonly circle = L.circle([0, 0], POSITION_CIRCLE);
+  // A drawing surface of its own: moving the circle then repaints neither the route nor others.
+  readonly circle = L.circle([0, 0], { ...POSITION_CIRCLE, renderer: L.svg() });
   private departure: L.Layer | undefined;
   private arrival: L.Layer | undefined;
   private route: { points: object; layer: L.Layer | undefined; line: MapLine } | undefined;
   private meetings = new Map<string, MeetingMarker>();
   private ownPoint: { id: string; layer: L.Layer | undefined } | undefined;
   private arrowPopupFor: User | undefined;
+  /** The route vertex nearest to the last position. */
+  private nearestVertex = 0;
 
   /** The map's children for the role, in drawing order. */
   layers(ride: Ride, role: RideMapRole): (L.Layer | undefined)[] {
@@ -169,7 +192,9 @@ export class RideMapLayers {
     const at = latLngOf(position);
     if (!at) return [];
     this.arrow.setLatLng(at);
-    this.arrow.setRotationAngle(this.route ? headingOnRoute(this.route.line, at) : 0);
+    const near = this.route ? headingNear(this.route.line, at, this.nearestVertex) : undefined;
+    if (near) this.nearestVertex = near.index;
+    this.arrow.setRotationAngle(near?.heading ?? 0);
     this.circle.setLatLng(at);
     return [this.arrow, this.circle];
   }
