@@ -45,7 +45,12 @@ const RELAYOUT_DELAY = 100;
  */
 export function MyRideMap({ ride, mapView, ref }: MyRideMapProps) {
   useLanguage();
-  useModelWatch([User.mine, [ride, "change"]]);
+  // The slide itself shows only which role's cards stand: a move of the user, which the map and
+  // the driver's card follow themselves, neither renders it nor lays the cards out again.
+  useModelWatch([
+    [User.mine, "change:_id"],
+    [ride, "change"],
+  ]);
   const rootRef = useRef<HTMLDivElement>(null);
 
   useImperativeHandle(ref, () => ({ onEnterSlide: () => analytics.trackPage("my-ride-map") }), []);
