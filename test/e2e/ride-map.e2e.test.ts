@@ -191,6 +191,7 @@ describe("following and finishing the ride", () => {
     const moved = (await arrowAt(passenger))!;
     // West along the line of the route: to the left on the map.
     expect(moved.x).toBeLessThan(first!.x);
+    await shoot(passenger, "passenger-arrow-en");
 
     await swipe(driver);
     await driver.getByRole("heading", { name: "Ride finished!" }).waitFor();
@@ -201,6 +202,7 @@ describe("following and finishing the ride", () => {
       .poll(() => card(passenger).locator(".next-event__main-text").textContent())
       .toBe(TEXTS.en.arrived);
     expect(await slider(driver).getAttribute("class")).toContain("swipe-to-finish--unlocked");
+    await shoot(driver, "driver-finished-en");
   });
 });
 
