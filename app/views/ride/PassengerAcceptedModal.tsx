@@ -1,10 +1,8 @@
 import "../../../static/scss/ride-popovers.scss";
-import dayjs from "dayjs";
 import { translator } from "../../core/translator";
 import { asText } from "../../lib/text";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import type { Ride } from "../../models/Ride";
-import { departureDate } from "../../models/rideLifecycle";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { useLanguage } from "../../screens/hooks/Language";
@@ -12,19 +10,13 @@ import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { Formattedi18n } from "../widgets/Formattedi18n";
 import { IconRow } from "../widgets/IconRow";
 import { PopoverLayout } from "../widgets/PopoverLayout";
+import { clockTime } from "./clockTime";
 
 export interface PassengerAcceptedModalProps {
   ride: Ride;
   passengerId: string;
   onConfirm?: () => void;
   requestClose?: () => void;
-}
-
-/** A time as "HH:mm" in local time; empty when there is none readable. */
-function clockTime(value: unknown): string {
-  if (value === undefined || value === null || value === "") return "";
-  const time = dayjs(departureDate(value));
-  return time.isValid() ? time.format("HH:mm") : "";
 }
 
 /**

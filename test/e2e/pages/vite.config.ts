@@ -70,6 +70,7 @@ export default defineConfig({
         rideInvitations: here("ride-invitations/index.html"),
         rideCancel: here("ride-cancel/index.html"),
         phoneNumber: here("phone-number/index.html"),
+        rideMap: here("ride-map/index.html"),
       },
     },
   },
