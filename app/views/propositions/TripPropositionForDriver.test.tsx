@@ -140,8 +140,13 @@ describe("a passenger's row", () => {
     const ride = storeDriverRide();
     showCard(ride, [PASSENGER]);
     fireEvent.click(document.querySelector(".driver-row")!);
-    await vi.waitFor(() =>
-      expect(stackedScreens().map(({ screen }) => screen)).toEqual(["RideChat [from BackButton]"]),
+    // The chat's chunk is loaded on demand: its first import can take a while under load.
+    await vi.waitFor(
+      () =>
+        expect(stackedScreens().map(({ screen }) => screen)).toEqual([
+          "RideChat [from BackButton]",
+        ]),
+      { timeout: 5000 },
     );
     const [{ props }] = stackedScreens();
     expect(props).toMatchObject({ ride, channelKey: PASSENGER });
