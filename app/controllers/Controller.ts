@@ -249,8 +249,7 @@ export class Controller {
     // The route's reading comes with the screen: start-up does without it.
     const load = async () => ({
       ...(await recordsChunk.load()),
-      ...(await import("../views/propositions/TripPropositionsView")),
-      ...(await import("../lib/propositionsRoute")),
+      ...(await (await import("./propositionsScreen")).loadPropositionsScreen()),
     });
     return loadScreen(load, ({ TripTemplate, TripPropositionsView, readPropositionsRoute }) => {
       const route = readPropositionsRoute(tripTemplateId, datetime, role);

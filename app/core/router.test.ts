@@ -1,7 +1,8 @@
 import Backbone from "backbone";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../records/model-extensions";
-import { extractCurrentFragmentParams, navigate, onRoute } from "./router";
+import { extractCurrentFragmentParams, onRoute } from "./routeReading";
+import { navigate } from "./router";
 
 const ID = "5f1e2d3c4b5a69788796a5b4";
 

@@ -10,7 +10,8 @@ import Backbone from "backbone";
  *
  * After every route run (a fragment change that runs a route, a navigation with `run`, and a
  * route that waited for sign-in when it finally runs) the history raises its "route" event with
- * the router, the handler's name and its arguments; `onRoute` listens to it.
+ * the router, the handler's name and its arguments; `onRoute` (module `routeReading`) listens to
+ * it.
  */
 
 export interface NavigateOptions {
@@ -23,20 +24,15 @@ export interface NavigateOptions {
 /** Named parameters of a route: each ":name" or "*name" of its pattern to its value. */
 export type FragmentParams = Record<string, string>;
 
-export type RouteListener = (router: Backbone.Router, name: string, args: unknown[]) => void;
-
-interface Handler {
+export interface Handler {
   route: RegExp;
   callback: (fragment: string) => void;
 }
 
-// The ":name" and "*name" tokens of a pattern, in order: the groups of its compiled expression.
-const PARAM_TOKEN = /[:*](\w+)/g;
-
 /** The history with the parts of it that Backbone leaves out of its types. */
-type History = Backbone.History & { fragment: string; handlers: Handler[] };
+export type History = Backbone.History & { fragment: string; handlers: Handler[] };
 
-const history = (): History => Backbone.history as History;
+export const history = (): History => Backbone.history as History;
 
 /** A route parameter URI-decoded; one with a malformed escape ("%E0") stays as it was typed. */
 export function decodeParam(value: string): string {
@@ -83,34 +79,6 @@ export function currentFragment(): string {
 /** Starts hash routing at the root (no push state): the current fragment's route runs. */
 export function startRouting(): void {
   Backbone.history.start({ pushState: false, hashChange: true, root: "/" });
-}
-
-/**
- * The named parameters of the current fragment for the first route, in matching order, whose
- * pattern matches it; an optional part that is absent gives no entry. Nothing when no route
- * matches. Also stores the fragment as the history's current one.
- */
-export function extractCurrentFragmentParams(): FragmentParams | undefined {
-  const h = history();
-  const fragment = h.getFragment();
-  h.fragment = fragment;
-  const handler = h.handlers.find(({ route }) => route.test(fragment));
-  if (!handler) return undefined;
-  const names = [...(handler.route.originalRoute ?? "").matchAll(PARAM_TOKEN)].map((m) => m[1]);
-  const values = handler.route.exec(fragment)?.slice(1) ?? [];
-  const params: FragmentParams = {};
-  names.forEach((name, index) => {
-    const value = values[index];
-    if (value === undefined || value === "") return;
-    params[name] = decodeParam(value);
-  });
-  return params;
-}
-
-/** Listens to every route run; answers the function that stops listening. */
-export function onRoute(listener: RouteListener): () => void {
-  Backbone.history.on("route", listener);
-  return () => void Backbone.history.off("route", listener);
 }
 
 /** Raises the route events of a route that ran outside the history's own matching. */

@@ -1,3 +1,4 @@
+import dayjs from "dayjs";
 import { api } from "../net/api";
 import { geolocator, type DevicePosition } from "../core/geolocator";
 import { log } from "../core/log";
@@ -157,6 +158,13 @@ export function departureDate(value: unknown): Date {
     return new Date(`${y}-${mo}-${d}T${h}:${mi}:00${zh}:${zm}`);
   }
   return new Date(text);
+}
+
+/** A time as "HH:mm" in local time; empty when there is none readable. */
+export function clockTime(value: unknown): string {
+  if (value === undefined || value === null || value === "") return "";
+  const time = dayjs(departureDate(value));
+  return time.isValid() ? time.format("HH:mm") : "";
 }
 
 /** Seconds: `avgDuration` unless missing or 0, else the route's `duration`. */

@@ -5,7 +5,8 @@ import { recordsChunk } from "../models/recordsChunk";
 import { appRouter, profileRouter, ridesRouter } from "../routers";
 import { bus } from "../core/bus";
 import "./routeAuth";
-import { navigate, onRoute } from "../core/router";
+import { onRoute } from "../core/routeReading";
+import { navigate } from "../core/router";
 
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("../controllers/profileLogout", () => ({ profileLogout: vi.fn() }));

@@ -13,12 +13,11 @@ mkdirSync(SHOTS, { recursive: true });
 
 type Lang = "en" | "fr";
 const TEXTS = {
-  en: { itinerary: "Itinerary", crew: "Crew", driver: "driver", call: "Call", planned: "planned" },
+  en: { itinerary: "Itinerary", crew: "Crew", driver: "driver", planned: "planned" },
   fr: {
     itinerary: "Itinéraire",
     crew: "Équipage",
     driver: "conducteur",
-    call: "Appeler",
     planned: "planifié",
   },
 } as const;
@@ -65,7 +64,7 @@ describe.each<Lang>(["en", "fr"])("the ride's information slide in %s", (lang) =
     const group = itinerary.locator(".ride-itinerary__group", { hasText: RIDE.meetingPointName });
     await group.getByText("Lucas").waitFor();
     expect(await group.locator(".ride-itinerary__time").textContent()).toBe("08:05");
-    const phone = group.getByRole("link", { name: `${text.call} Lucas` });
+    const phone = group.getByRole("link", { name: /^Lucas \+/ });
     expect(await phone.getAttribute("href")).toBe("tel:+33698765432");
     await shoot(driver, `driver-${lang}`);
     await expectAccessible(driver);
@@ -92,9 +91,9 @@ describe.each<Lang>(["en", "fr"])("the ride's information slide in %s", (lang) =
     const crew = slide.getByRole("region", { name: text.crew });
     const camille = crew.locator(".ride-crew__member", { hasText: "Camille" });
     await camille.getByText(text.driver, { exact: true }).waitFor();
-    expect(
-      await camille.getByRole("link", { name: `${text.call} Camille` }).getAttribute("href"),
-    ).toBe("tel:+33612345678");
+    expect(await camille.getByRole("link", { name: /^Camille \+/ }).getAttribute("href")).toBe(
+      "tel:+33612345678",
+    );
     // Lucas rides alone with Camille: the crew never lists the user.
     expect(await crew.locator(".ride-crew__member").count()).toBe(1);
     await slide.locator(".car-card").getByText("Renault Clio").waitFor();

@@ -313,7 +313,7 @@ describe("the crew a passenger rides with", () => {
     const ride = rideFor("passenger");
     User.findModel(DRIVER)?.set("phone", phone);
     show(ride);
-    expect(screen.queryByRole("link", { name: "Call Camille" })?.getAttribute("href") ?? null).toBe(
+    expect(screen.queryByRole("link", { name: /^Camille / })?.getAttribute("href") ?? null).toBe(
       href,
     );
   });

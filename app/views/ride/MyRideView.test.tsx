@@ -17,11 +17,13 @@ const routing = vi.hoisted(() => ({
   listeners: [] as (() => void)[],
 }));
 vi.mock("../../core/router", () => ({
-  extractCurrentFragmentParams: () => routing.params,
   navigate: (fragment: string, options: { run: boolean }) => {
     routing.written.push([fragment, options]);
     return false;
   },
+}));
+vi.mock("../../core/routeReading", () => ({
+  extractCurrentFragmentParams: () => routing.params,
   onRoute: (listener: () => void) => {
     routing.listeners.push(listener);
     return () => routing.listeners.splice(routing.listeners.indexOf(listener), 1);

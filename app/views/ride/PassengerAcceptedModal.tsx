@@ -10,7 +10,7 @@ import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { Formattedi18n } from "../widgets/Formattedi18n";
 import { IconRow } from "../widgets/IconRow";
 import { PopoverLayout } from "../widgets/PopoverLayout";
-import { clockTime } from "./clockTime";
+import { clockTime } from "../../models/rideLifecycle";
 
 export interface PassengerAcceptedModalProps {
   ride: Ride;

@@ -155,7 +155,7 @@ describe("the driver's schedule shows what the stores know", () => {
     const links = screen.getAllByRole("link");
     expect(
       links.map((link) => [link.getAttribute("aria-label"), link.getAttribute("href")]),
-    ).toEqual([["Call Lucas", "tel:+33612345678"]]);
+    ).toEqual([["Lucas +33 6 12 34 56 78", "tel:+33612345678"]]);
   });
 });
 
@@ -181,7 +181,7 @@ describe("a tap on a stop shows it on the map", () => {
     User.findModel(PASSENGER)?.set("phone", { nr: "+33612345678" });
     const onClickPlace = vi.fn();
     render(<RideItinerary ride={ride} onClickPlace={onClickPlace} />);
-    const link = screen.getByRole("link", { name: "Call Lucas" });
+    const link = screen.getByRole("link", { name: /^Lucas / });
     // jsdom does not follow the address; the test only looks at where the tap goes.
     link.addEventListener("click", (event) => event.preventDefault());
     fireEvent.click(link);

@@ -13,7 +13,7 @@ import {
 import { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
-import { clockTime } from "./clockTime";
+import { clockTime } from "../../models/rideLifecycle";
 import { RideNextEventDriver } from "./RideNextEventDriver";
 import { RideNextEventPassenger } from "./RideNextEventPassenger";
 

@@ -4,14 +4,13 @@ import { translator } from "../../core/translator";
 import { simpleDate } from "../../lib/date";
 import type { LatLng } from "../../lib/LngLat";
 import { MeetingPoint } from "../../models/MeetingPoint";
-import { departureDate } from "../../models/rideLifecycle";
+import { clockTime, departureDate } from "../../models/rideLifecycle";
 import type { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { Avatar } from "../widgets/Avatar";
 import { NextEvent, NextEventIcon, type NextEventProps } from "./NextEvent";
-import { clockTime } from "./clockTime";
 
 /** The driver's position, else the ride's departure; nothing when neither is known. */
 function whereNow(ride: Ride): LatLng | undefined {

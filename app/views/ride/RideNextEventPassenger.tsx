@@ -2,7 +2,7 @@ import { translator } from "../../core/translator";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import type { Ride } from "../../models/Ride";
 import { NextEvent, NextEventIcon, type NextEventProps } from "./NextEvent";
-import { clockTime } from "./clockTime";
+import { clockTime } from "../../models/rideLifecycle";
 
 /**
  * What the passenger's card shows: the arrival once finished, else the meeting with the driver

@@ -11,7 +11,7 @@ import type { Ride } from "../../models/Ride";
 import { User, type UserPosition } from "../../models/User";
 import { mapIcons } from "../map/mapIcons";
 import { Avatar } from "../widgets/Avatar";
-import { clockTime } from "./clockTime";
+import { clockTime } from "../../models/rideLifecycle";
 import navigation from "../../../static/img/map/navigation.svg";
 
 /** The position arrow: the navigation picture, 30 by 30 px, turned about its centre. */
