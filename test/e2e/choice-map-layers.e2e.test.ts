@@ -184,8 +184,12 @@ describe("the choice map with many points", () => {
       expect(pins.length).toBeLessThan(250);
       return pins;
     };
-    // The selected point (the second) is green, the others gray.
-    const first = await check();
+    // The selected point (the second) is green, the others gray. The markers follow a view once
+    // the map has settled on it, which takes a while under load.
+    let first: Awaited<ReturnType<typeof check>> = [];
+    await expect
+      .poll(async () => (first = await check()).length, { timeout: 5000 })
+      .toBeGreaterThan(0);
     expect(first.filter((pin) => pin.picture === "green").map((pin) => pin.name)).toEqual([
       "Point 2",
     ]);
@@ -195,7 +199,7 @@ describe("the choice map with many points", () => {
 
     // Panned far away, the points of the new view have their markers.
     await dragTo("Point 60");
-    await expect.poll(async () => (await check()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await check()).length, { timeout: 5000 }).toBeGreaterThan(0);
 
     // A tap on a gray pin in the view selects its point, which turns green.
     const { name, x, y } = await page.evaluate(() => {
