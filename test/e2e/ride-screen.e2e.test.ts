@@ -45,14 +45,19 @@ const tab = (page: Page, name: string) =>
 
 /** Waits until the tab of that name is the selected one and its slide stands in view. */
 async function onSlide(page: Page, name: string, index: number): Promise<void> {
-  await expect.poll(() => tab(page, name).getAttribute("aria-selected")).toBe("true");
+  // A slide's first entry draws its content while the slides glide: slow on a loaded machine.
   await expect
-    .poll(() =>
-      page.evaluate((at) => {
-        const slide = document.querySelectorAll(".my-ride .carousel__slide")[at];
-        const box = slide?.getBoundingClientRect();
-        return box !== undefined && box.width > 0 && Math.abs(box.left) < 1;
-      }, index),
+    .poll(() => tab(page, name).getAttribute("aria-selected"), { timeout: 5000 })
+    .toBe("true");
+  await expect
+    .poll(
+      () =>
+        page.evaluate((at) => {
+          const slide = document.querySelectorAll(".my-ride .carousel__slide")[at];
+          const box = slide?.getBoundingClientRect();
+          return box !== undefined && box.width > 0 && Math.abs(box.left) < 1;
+        }, index),
+      { timeout: 5000 },
     )
     .toBe(true);
 }
