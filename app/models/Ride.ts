@@ -484,6 +484,11 @@ export class Ride extends StoreModel<RideAttributes> {
     return channels.unreadMessages(this);
   }
 
+  /** How many messages of all the ride's channels the signed-in user has not seen. */
+  countUnseenMessages(): number {
+    return channels.unseenCount(this);
+  }
+
   /** Whether the ride belongs to the trip template: its own, or that of the user's channel. */
   concernsTemplate(templateId: string): boolean {
     return channels.concernsTemplate(this, templateId);

@@ -74,6 +74,14 @@ export function unreadMessages(ride: Ride): RideMessage[] {
     .sort((a, b) => +a.getDate() - +b.getDate());
 }
 
+/** How many messages of all the ride's channels the signed-in user has not seen. */
+export function unseenCount(ride: Ride): number {
+  return Object.values(ride.getChannels()).reduce(
+    (count, channel) => count + channel.unreadMessages().size().value(),
+    0,
+  );
+}
+
 /** Whether the ride belongs to the trip template: its own, or that of the user's channel. */
 export function concernsTemplate(ride: Ride, templateId: string): boolean {
   if (ride.get("templateId") === templateId) return true;

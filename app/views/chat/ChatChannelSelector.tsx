@@ -149,7 +149,7 @@ export function ChatChannelSelector({
   useOutsideClick(rootRef, () => setOpen(false));
 
   const channels = Object.values(ride.getChannels());
-  const total = channels.reduce((sum, channel) => sum + unreadOf(channel), 0);
+  const total = ride.countUnseenMessages();
 
   // Unfolding: the entries spring up, the last first; folding: they drop away in the same
   // order and go once the last has finished.

@@ -1,6 +1,5 @@
 import type { Ride } from "../../models/Ride";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
-import { unseenCount } from "./myRideSlides";
 
 export interface UnseenRideMessagesProps {
   ride: Ride;
@@ -9,7 +8,7 @@ export interface UnseenRideMessagesProps {
 /** The Chat tab's badge: how many messages of the ride's channels the user has not seen yet. */
 export function UnseenRideMessages({ ride }: UnseenRideMessagesProps) {
   useModelWatch(ride, "change:interactions sync");
-  const count = unseenCount(ride);
+  const count = ride.countUnseenMessages();
   return count > 0 ? <span className="badge my-ride__badge">{count}</span> : null;
 }
 UnseenRideMessages.displayName = "UnseenRideMessages";

@@ -6,13 +6,7 @@ import { RideInteraction } from "../../models/RideInteraction";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import type { FragmentParams } from "../../core/router";
-import {
-  initialChannelOf,
-  initialMapView,
-  initialSlideOf,
-  slideIndexOf,
-  unseenCount,
-} from "./myRideSlides";
+import { initialChannelOf, initialMapView, initialSlideOf, slideIndexOf } from "./myRideSlides";
 
 const OTHER_RIDE = "66d0c0d0e0f0a0b0c0d0e3ff";
 
@@ -136,10 +130,10 @@ describe("the count of unseen messages", () => {
         },
       },
     });
-    expect(unseenCount(ride)).toBe(3);
+    expect(ride.countUnseenMessages()).toBe(3);
   });
 
   it("counts nothing for a ride without channels", () => {
-    expect(unseenCount(rideAs(DRIVER, { _id: OTHER_RIDE, interactions: {} }))).toBe(0);
+    expect(rideAs(DRIVER, { _id: OTHER_RIDE, interactions: {} }).countUnseenMessages()).toBe(0);
   });
 });

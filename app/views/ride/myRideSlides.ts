@@ -40,11 +40,3 @@ export function initialMapView(ride: Ride): MapView {
   const start = isLngLat(departure) ? departure : ride.get("arrival");
   return { center: reverseLatLng(isLngLat(start) ? start : [0, 0]), zoom: MAP_ZOOM };
 }
-
-/** Messages of all the ride's channels that the signed-in user has not seen. */
-export function unseenCount(ride: Ride): number {
-  return Object.values(ride.getChannels()).reduce(
-    (count, channel) => count + channel.unreadMessages().size().value(),
-    0,
-  );
-}
