@@ -9,6 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    // A first render on a loaded machine (a screen's chunk fetched and parsed) takes seconds.
+    expect: { poll: { timeout: 5000 } },
     globalSetup: ["test/e2e/globalSetup.ts"],
   },
 });
