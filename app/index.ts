@@ -24,7 +24,7 @@ import "./core/flags";
 import "./lib/ripples";
 import "./signin/routeAuth";
 import "./core/userConfig";
-import "./net/PushNotification";
+import "./startup/pushAtSignIn";
 import "./startup/signIn";
 import "./routers";
 import "./core/geolocator";

@@ -1,6 +1,8 @@
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { log } from "../core/log";
+import { isObject } from "../lib/guards";
 import { bridge } from "./bridge";
+import { listenerSet } from "./listenerSet";
 
 export interface LocalNotice {
   /** The notice's identifier (a 32-bit integer on Android). */
@@ -8,51 +10,19 @@ export interface LocalNotice {
   title: string;
   /** Plain text: it is never read as markup. */
   message: string;
+  /** What a tap on the notice opens, handed back to the tap listeners as it was given. */
+  data?: NoticeData;
 }
 
-/** Milliseconds a desktop notice stays unless it is tapped. */
-const DESKTOP_NOTICE_LIFETIME = 5000;
+/** A notice's data: a plain object of the poster's own fields, such as {type, id}. */
+export type NoticeData = Record<string, unknown>;
 
-let holder: HTMLElement | undefined;
+const taps = listenerSet<[NoticeData]>();
+let listeningNatively = false;
 
-/** The block at the end of the page that holds the desktop notices, made at the first one. */
-function noticeHolder(): HTMLElement {
-  if (!holder || !holder.isConnected) {
-    holder = document.createElement("div");
-    holder.className = "local-notifications";
-    holder.setAttribute("aria-live", "polite");
-    document.body.append(holder);
-  }
-  return holder;
-}
-
-/** Stands in for the phone's notification in a desktop browser: a notice block of its own. */
-function showOnPage({ title, message }: LocalNotice): void {
-  const container = noticeHolder();
-  const notice = document.createElement("div");
-  notice.className = "local-notification flash";
-  notice.setAttribute("role", "status");
-  const row = document.createElement("div");
-  row.className = "msg";
-  const text = document.createElement("div");
-  text.className = "flash__text";
-  const heading = document.createElement("strong");
-  heading.className = "local-notification__title";
-  heading.textContent = title;
-  const body = document.createElement("div");
-  body.className = "local-notification__body";
-  body.textContent = message;
-  text.append(heading, body);
-  row.append(text);
-  notice.append(row);
-
-  const dismiss = () => {
-    clearTimeout(timer);
-    notice.remove();
-  };
-  const timer = setTimeout(dismiss, DESKTOP_NOTICE_LIFETIME);
-  notice.addEventListener("click", dismiss);
-  container.append(notice);
+/** Hands the data of a tapped notice to the listeners; a notice without data opens nothing. */
+function tapped(data: unknown): void {
+  if (isObject(data)) taps.emit(data);
 }
 
 /**
@@ -64,12 +34,28 @@ function showOnPage({ title, message }: LocalNotice): void {
 export const localNotifications = {
   post(notice: LocalNotice): void {
     if (!bridge.isNative()) {
-      showOnPage(notice);
+      // The desktop's stand-in comes on demand: it has no place in the phone's start-up.
+      import("./noticeOnPage").then(
+        ({ showOnPage }) => showOnPage(notice, tapped),
+        (error: unknown) => log.warn("localNotifications: could not show", notice.id, error),
+      );
       return;
     }
-    const { id, title, message } = notice;
-    LocalNotifications.schedule({ notifications: [{ id, title, body: message }] }).catch(
+    const { id, title, message, data } = notice;
+    const shown = { id, title, body: message, ...(data && { extra: data }) };
+    LocalNotifications.schedule({ notifications: [shown] }).catch(
       (error: unknown) => log.warn("localNotifications: could not post", id, error),
     );
+  },
+
+  /** Calls `listener` with the data of each tapped notice; answers the unsubscriber. */
+  onTap(listener: (data: NoticeData) => void): () => void {
+    if (bridge.isNative() && !listeningNatively) {
+      listeningNatively = true;
+      LocalNotifications.addListener("localNotificationActionPerformed", ({ notification }) =>
+        tapped(notification.extra),
+      ).catch((error: unknown) => log.warn("localNotifications: no taps", error));
+    }
+    return taps.add(listener);
   },
 };

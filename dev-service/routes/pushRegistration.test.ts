@@ -41,6 +41,26 @@ describe("keeps each device's push token for its user", () => {
     ]);
   });
 
+  it("drops a token that its user removes, and no other user's", async () => {
+    const lucas = await sessionOf(service, LUCAS);
+    const camille = await sessionOf(service, CAMILLE);
+    await register(lucas, { registrationId: "phone-a", platform: "android" });
+    await register(camille, { registrationId: "phone-c", platform: "ios" });
+    const remove = (cookie: string | undefined, registrationId: unknown) =>
+      apiRequest(service, "DELETE", "/api/registrationId", cookie, { registrationId });
+    expect(await remove(lucas, "phone-c")).toEqual({ status: 200, body: {} });
+    expect(await remove(undefined, "phone-a")).toEqual({
+      status: 401,
+      body: { error: "not_signed_in" },
+    });
+    expect(await remove(lucas, "")).toEqual({ status: 400, body: { error: "bad_registrationId" } });
+    expect(await kept()).toHaveLength(2);
+    expect(await remove(lucas, "phone-a")).toEqual({ status: 200, body: {} });
+    expect(await kept()).toEqual([
+      { userId: CAMILLE, registrationId: "phone-c", platform: "ios" },
+    ]);
+  });
+
   it.each<[string, string | undefined, unknown, number, string]>([
     ["no session", undefined, { registrationId: "t", platform: "ios" }, 401, "not_signed_in"],
     ["a body that is no record", LUCAS, ["t"], 400, "bad_registration"],

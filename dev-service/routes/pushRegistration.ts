@@ -38,9 +38,8 @@ export function dropSessionRegistrations(store: Store, sessionId: string): void 
  * POST /api/registrationId {registrationId, platform}: keeps the device's token for the
  * session's user. A token registered again moves to the new user and session.
  */
-function register(ctx: RequestContext): Reply {
-  const user = signedIn(ctx);
-  const session = requestSession(ctx.req);
+/** The token of the body, checked. */
+function tokenOf(ctx: RequestContext): { registrationId: string; platform: unknown } {
   const { registrationId, platform } = bodyObject(ctx, "bad_registration");
   if (
     typeof registrationId !== "string" ||
@@ -49,6 +48,13 @@ function register(ctx: RequestContext): Reply {
   ) {
     throw new HttpError(400, "bad_registrationId");
   }
+  return { registrationId, platform };
+}
+
+function register(ctx: RequestContext): Reply {
+  const user = signedIn(ctx);
+  const session = requestSession(ctx.req);
+  const { registrationId, platform } = tokenOf(ctx);
   if (typeof platform !== "string" || !PLATFORMS.has(platform)) {
     throw new HttpError(400, "bad_platform");
   }
@@ -65,6 +71,23 @@ function register(ctx: RequestContext): Reply {
   return json(200, {});
 }
 
+/**
+ * DELETE /api/registrationId {registrationId}: the device stops receiving the user's pushes (at
+ * sign-out). Only the user's own token goes; another user's, or an unknown one, stays as it is.
+ */
+function unregister(ctx: RequestContext): Reply {
+  const user = signedIn(ctx);
+  const { registrationId } = tokenOf(ctx);
+  const { store } = ctx.service;
+  for (const entry of pushRegistrations(store)) {
+    if (entry.registrationId === registrationId && entry.userId === user._id) {
+      registrations(store).delete(entry._id);
+    }
+  }
+  return json(200, {});
+}
+
 export const pushRegistrationRoutes: Route[] = [
   { method: "POST", path: "/api/registrationId", handler: register },
+  { method: "DELETE", path: "/api/registrationId", handler: unregister },
 ];
