@@ -29,7 +29,7 @@ const ignore = (): undefined => undefined;
 
 /** Whether every value given is a server id; an optional one may be absent. */
 const serverIds = (...ids: unknown[]): boolean => ids.every(isServerId);
-const optionalId = (id: unknown): boolean => id === undefined || isServerId(id);
+const optionalId = (id: unknown): boolean => id === undefined || id === null || isServerId(id);
 
 /**
  * The driver's phone follows its position while a ride it drives is in progress: one watch
@@ -96,8 +96,7 @@ function processInteraction({ id, myRideId, otherRideId }: PushData): void {
 /** The chat a channel push opens: the ride's chat slide for its members, else the chat screen. */
 function channelGoal(channel: RideInteraction, ride: Ride): string | undefined {
   const key = String(channel.get("rideInnerId"));
-  const confirmed = ride.get("status") !== "unconfirmed";
-  if ((ride.imDriver() && confirmed) || ride.imPassenger()) {
+  if ((ride.imDriver() && ride.isConfirmed()) || ride.imPassenger()) {
     return `rides/${String(ride.id)}/chat/${encodeURIComponent(key)}`;
   }
   const last = channel.get("messages").last();

@@ -104,9 +104,11 @@ export const NotificationHandler = {
     const token = sentToken;
     sentToken = undefined;
     if (token) {
-      await api({ method: "DELETE", url: "/registrationId", data: { registrationId: token } }).catch(
-        () => undefined,
-      );
+      await api({
+        method: "DELETE",
+        url: "/registrationId",
+        data: { registrationId: token },
+      }).catch(() => undefined);
     }
     await push.unregister().catch((error: unknown) => log.warn("push: unregister failed", error));
   },

@@ -43,8 +43,8 @@ export const localNotifications = {
     }
     const { id, title, message, data } = notice;
     const shown = { id, title, body: message, ...(data && { extra: data }) };
-    LocalNotifications.schedule({ notifications: [shown] }).catch(
-      (error: unknown) => log.warn("localNotifications: could not post", id, error),
+    LocalNotifications.schedule({ notifications: [shown] }).catch((error: unknown) =>
+      log.warn("localNotifications: could not post", id, error),
     );
   },
 

@@ -55,4 +55,3 @@ export function showOnPage(
   });
   container.append(notice);
 }
-

@@ -56,9 +56,7 @@ describe("keeps each device's push token for its user", () => {
     expect(await remove(lucas, "")).toEqual({ status: 400, body: { error: "bad_registrationId" } });
     expect(await kept()).toHaveLength(2);
     expect(await remove(lucas, "phone-a")).toEqual({ status: 200, body: {} });
-    expect(await kept()).toEqual([
-      { userId: CAMILLE, registrationId: "phone-c", platform: "ios" },
-    ]);
+    expect(await kept()).toEqual([{ userId: CAMILLE, registrationId: "phone-c", platform: "ios" }]);
   });
 
   it.each<[string, string | undefined, unknown, number, string]>([
