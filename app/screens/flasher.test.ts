@@ -181,7 +181,12 @@ describe("in the background a flash becomes a local notification", () => {
     await settle();
     expect(shown()).toEqual([]);
     expect(flasher.flashes.length).toBe(0);
-    const notice = document.querySelector(".local-notification")!;
+    // The desktop's notice block comes on demand.
+    const notice = await vi.waitFor(() => {
+      const shownNotice = [...document.querySelectorAll(".local-notification")].at(-1);
+      if (!shownNotice?.textContent?.includes("While away")) throw new Error("no notice yet");
+      return shownNotice;
+    });
     expect(notice.querySelector(".local-notification__title")!.textContent).toBe("Kesk");
     expect(notice.querySelector(".local-notification__body")!.textContent).toBe("While away");
   });
