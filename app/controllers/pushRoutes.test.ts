@@ -148,8 +148,8 @@ describe("opens the screen of an opened push, by type, from every platform's sha
         depDatetime: "2020-01-01",
       },
     });
-    const [[{ arrival: place }]] = form.mock.calls as [[{ arrival: { attributes: unknown } }]];
-    expect(place.attributes).toMatchObject({ point: arrival, address: "La Défense" });
+    const place = form.mock.calls[0]?.[0]?.arrival;
+    expect(place?.attributes).toMatchObject({ point: arrival, address: "La Défense" });
     expect(seen.tracked).toEqual(["Reminder notification clicked"]);
   });
 
