@@ -15,7 +15,7 @@ const PEOPLE = [
 ] as const;
 
 /** A coming ride of each person, in that order. */
-function activities(count = PEOPLE.length): HomepageActivity[] {
+function activities(count: number = PEOPLE.length): HomepageActivity[] {
   return PEOPLE.slice(0, count).map(([_id, firstName], index) => {
     User.findOrCreate({ _id, firstName });
     const obj = Ride.findOrCreate(

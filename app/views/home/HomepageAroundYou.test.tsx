@@ -129,7 +129,7 @@ describe("after the load", () => {
 
   it("hands the list the activities in the reply's order, without the one whose person is unknown", async () => {
     load().mockResolvedValue(reply());
-    vi.spyOn(Backbone.history, "navigate").mockReturnValue(undefined);
+    const writes = vi.spyOn(Backbone.history, "navigate").mockReturnValue(true);
     Object.assign(Backbone.History, { started: true });
     mount();
     fireEvent.click(await line("set an alert"));
@@ -141,6 +141,7 @@ describe("after the load", () => {
       ["ride", "66d0c0d0e0f0a0b0c0d0e302"],
       ["alert", "64a3c0d0e0f0a0b0c0d0e001"],
     ]);
+    expect(writes).toHaveBeenCalledWith("aroundYou", expect.objectContaining({ trigger: false }));
     Object.assign(Backbone.History, { started: false });
   });
 
