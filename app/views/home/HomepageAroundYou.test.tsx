@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import Backbone from "backbone";
 import type { ComponentChildren } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resumeApp, resumeHandlers } from "../../../test/doubles/lifecycle";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
 import { PlacesCollection } from "../../collections/PlacesCollection";
 import { geolocator, type DevicePosition } from "../../core/geolocator";
@@ -17,18 +18,7 @@ vi.mock("../../screens/animation/TransitionComponents", () => {
   const Plain = ({ children }: { children?: ComponentChildren }) => <div>{children}</div>;
   return { Fader: Plain, Prompter: Plain };
 });
-// Hoisted: the geolocator listens to resume as it loads.
-const resumeHandlers = vi.hoisted(() => new Set<() => void>());
-vi.mock("../../platform/lifecycle", () => ({
-  lifecycle: {
-    onDeviceReady: vi.fn(),
-    on: (event: string, handler: () => void) => {
-      if (event !== "resume") return () => undefined;
-      resumeHandlers.add(handler);
-      return () => resumeHandlers.delete(handler);
-    },
-  },
-}));
+vi.mock("../../platform/lifecycle", () => import("../../../test/doubles/lifecycle"));
 
 const CAMILLE = "64103a60a1b2c3d4e5f60001";
 const LUCAS = "647a3780b2c3d4e5f6a70002";
@@ -114,7 +104,7 @@ describe("finds where to look", () => {
     mount();
     expect(await line("set an alert")).toBeTruthy();
     expect(loads).toHaveBeenCalledWith("2.35,48.85");
-    act(() => resumeHandlers.forEach((handler) => handler()));
+    act(resumeApp);
     expect(runs).toHaveBeenCalledTimes(2);
     expect(screen.getByText("Waiting for your position")).toBeTruthy();
     expect(await line("set an alert")).toBeTruthy();
