@@ -1,4 +1,5 @@
 import "../../../static/scss/activity-list.scss";
+import { translator } from "../../core/translator";
 import { nearbyActivities, type HomepageActivity } from "../../models/nearbyActivities";
 import { useLanguage } from "../../screens/hooks/Language";
 import { Avatar } from "../widgets/Avatar";
@@ -19,7 +20,7 @@ function ActivityCard({ activity }: { activity: HomepageActivity }) {
       <Avatar user={nearbyActivities.personOf(activity)} size="medium" />
       <div className="activity-card__body">
         <p className="activity-card__title">{activityText.title(activity)}</p>
-        <p className="activity-card__row">
+        <p className="activity-card__row activity-card__route">
           <i className="icon-pin" aria-hidden="true" />
           <span className="activity-card__town">{from}</span>
           <i className="fa-solid fa-arrow-right" aria-hidden="true" />
@@ -38,13 +39,19 @@ function ActivityCard({ activity }: { activity: HomepageActivity }) {
 export function ActivityList({ activities }: ActivityListProps) {
   useLanguage();
   return (
-    <div className="page activity-list" data-screen="ActivityList">
+    // Focusable, so that the keyboard scrolls a list that holds no control.
+    <section
+      className="page activity-list"
+      data-screen="ActivityList"
+      tabIndex={0}
+      aria-label={translator.t("general.around-you")}
+    >
       <ul className="activity-list__cards">
         {nearbyActivities.withPerson(activities).map((activity) => (
           <ActivityCard key={`${activity.type}:${String(activity.obj.id)}`} activity={activity} />
         ))}
       </ul>
-    </div>
+    </section>
   );
 }
 ActivityList.displayName = "ActivityList";

@@ -16,7 +16,7 @@ export function StartCommunityView() {
   useLanguage();
   const t = translator.t.bind(translator);
   return (
-    <div className="page page--white start-community" data-screen="StartCommunityView">
+    <div className="page start-community" data-screen="StartCommunityView">
       <HeaderTitle>{t("header.community")}</HeaderTitle>
       <h1 className="start-community__heading">{t("start-community.be-ambassador")}</h1>
       <img className="start-community__picture" src={friendsPicture} alt="" />
