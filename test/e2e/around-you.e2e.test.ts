@@ -39,6 +39,14 @@ type Lang = keyof typeof TEXTS;
 
 /** The card of the daily slide, shown first. */
 const card = (): Locator => page().locator(".homepage-daily .around-you");
+/** The ticker's line has come to rest: the one before it has left, the new one is in place. */
+const tickerAtRest = () =>
+  card()
+    .locator(".activity-ticker__slot")
+    .evaluateAll(
+      (slots) =>
+        slots.length === 1 && (slots[0] as HTMLElement).style.transform === "translateY(0px)",
+    );
 /** The line the ticker shows: the newest, after one still leaving. */
 const tickerLine = () =>
   card()
@@ -64,6 +72,7 @@ describe("around you", () => {
       expect(first).not.toBe("");
       // A turn every 5 seconds.
       await expect.poll(tickerLine, { timeout: 12_000 }).not.toBe(first);
+      await expect.poll(tickerAtRest).toBe(true);
       await ticker.scrollIntoViewIfNeeded();
       await shoot(`card-${lang}`);
       await expectAccessible(page());
