@@ -4,7 +4,9 @@ import type { HomepageActivity } from "../../models/nearbyActivities";
 import { Ride } from "../../models/Ride";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
+import { AppRegions } from "../../screens/AppRegions";
 import { ActivityTicker } from "./ActivityTicker";
+import { TICK } from "./useActivityTicker";
 
 vi.mock("motion/mini", () => import("../../../test/doubles/motion"));
 
@@ -97,6 +99,28 @@ describe("turns through the activities", () => {
     await elapse(3000);
     expect(vi.getTimerCount()).toBe(0);
     expect(shown()).toBe("Camille will drive");
+  });
+
+  it("while the home page is covered: no render, and a stop once past 30 until uncovered", async () => {
+    const region = AppRegions.mainRegion;
+    render(ticker(activities(), true));
+    await elapse(100);
+    const covering = region.currentView;
+    region.currentView = {} as typeof region.currentView;
+    try {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(40 * TICK);
+      });
+      expect(shown()).toBe("Camille will drive");
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      region.currentView = covering;
+    }
+    // Turns 0 to 31 ran, the last without a next one: index 32, Hugo's.
+    act(() => void region.trigger("pop"));
+    await elapse(3000);
+    expect(shown()).toBe("Hugo will drive");
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it("stops at unmount", async () => {
