@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HomepageActivity } from "../../models/nearbyActivities";
 import { Ride } from "../../models/Ride";
@@ -6,6 +6,7 @@ import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
 import { ActivityTicker } from "./ActivityTicker";
+import { avatarBlackList } from "./avatarBlackList";
 import { TICK } from "./useActivityTicker";
 
 vi.mock("motion/mini", () => import("../../../test/doubles/motion"));
@@ -35,6 +36,7 @@ function activities(count: number = PEOPLE.length): HomepageActivity[] {
 beforeEach(() => vi.useFakeTimers());
 afterEach(async () => {
   cleanup();
+  avatarBlackList.clear();
   await vi.advanceTimersByTimeAsync(100);
   for (const Class of [Ride, User]) getStore(Class as typeof User).reset();
 });
@@ -131,6 +133,22 @@ describe("turns through the activities", () => {
     await elapse(100);
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+it("asks no more for a picture that failed to load", async () => {
+  const list = activities(2);
+  for (const { obj } of list) obj.getDriver()?.set("picture", "demo-avatar.png");
+  render(ticker(list, true));
+  const picture = () => document.querySelector(".activity-ticker__avatar img:last-of-type");
+  await elapse(100);
+  fireEvent.error(picture()!);
+  // Lucas's picture is the same file: it is not asked for again.
+  await elapse(TICK);
+  expect(shown()).toBe("Lucas will drive");
+  expect(picture()).toBeNull();
+  expect(
+    [...document.querySelectorAll(".activity-ticker__avatar span.avatar")].pop()?.textContent,
+  ).toBe("L");
 });
 
 it("is one button that names what it shows", () => {
