@@ -13,6 +13,8 @@ export interface AvatarPictureProps {
   style?: CSSProperties;
   /** Shown in the stand-in (a first name's initial, say). */
   initial?: string;
+  /** Told when the picture fails to load, after the stand-in takes its place. */
+  onError?: () => void;
 }
 
 /**
@@ -20,7 +22,14 @@ export interface AvatarPictureProps {
  * two look alike. It is decorative, the name being written beside it: a missing picture, or one
  * that fails to load, gives a round stand-in with `initial` rather than a broken image.
  */
-export function AvatarPicture({ src, size, className, style, initial = "" }: AvatarPictureProps) {
+export function AvatarPicture({
+  src,
+  size,
+  className,
+  style,
+  initial = "",
+  onError,
+}: AvatarPictureProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const classes = ["avatar", typeof size === "string" && size && `avatar--${size}`, className]
     .filter(Boolean)
@@ -32,6 +41,17 @@ export function AvatarPicture({ src, size, className, style, initial = "" }: Ava
       </span>
     );
   }
-  return <img className={classes} style={style} src={src} alt="" onError={() => setFailed(src)} />;
+  return (
+    <img
+      className={classes}
+      style={style}
+      src={src}
+      alt=""
+      onError={() => {
+        setFailed(src);
+        onError?.();
+      }}
+    />
+  );
 }
 AvatarPicture.displayName = "AvatarPicture";
