@@ -191,6 +191,37 @@ describe("a new search", () => {
   });
 });
 
+describe("a departure set on the shown new search (the user's position)", () => {
+  const position = {
+    departurePoint: [2.3522, 48.8566],
+    departureAddr: "Place de l'Hôtel de Ville, Paris",
+    departureName: "Your position",
+  };
+
+  it("shows in the form, and a search complete by then leaves once", async () => {
+    const search = new Search({ depDatetime: dayjs().add(1, "hour").toDate() });
+    show(search);
+    await pick("search.arrival-input-placeholder", WORK);
+    expect(searches()).toEqual([]);
+    act(() => void search.set(position));
+    await answered();
+    expect(screen.getByTestId(t("search.departure-input-placeholder")).textContent).toBe(
+      "Your position",
+    );
+    expect(searches()).toEqual([
+      expect.objectContaining({ departurePoint: position.departurePoint, arrivalPoint: WORK.point }),
+    ]);
+  });
+
+  it("sends a search once when the form picks both ends", async () => {
+    show(new Search({ depDatetime: dayjs().add(1, "hour").toDate() }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    await answered();
+    expect(searches()).toHaveLength(1);
+  });
+});
+
 describe("quick changes", () => {
   it("send a fresh search each, and only the newest answer shows", async () => {
     const held: ((value: Answer) => void)[] = [];
