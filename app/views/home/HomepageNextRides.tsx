@@ -20,8 +20,11 @@ export function HomepageNextRides({ type }: HomepageNextRidesProps) {
   const rides = nextRides(store.models, type);
   if (rides.length === 0) return null;
   return (
-    <section className="home-next-rides" aria-labelledby={`home-next-rides-${type}`}>
-      <h2 id={`home-next-rides-${type}`} className="section-title">
+    <section
+      className="homepage__section home-next-rides"
+      aria-labelledby={`home-next-rides-${type}`}
+    >
+      <h2 id={`home-next-rides-${type}`} className="homepage__small-header">
         {translator.t("homepage.rides-header")}
       </h2>
       {rides.map((ride) => (
