@@ -29,6 +29,11 @@ const TEXTS = {
     carTitle: "Driver? Register your car!",
     notNow: "Not now",
     confirmedWith: "Ride confirmed with Camille",
+    phoneTitle: "Add your phone number",
+    registerCar: "Register my car",
+    brand: "Brand",
+    save: "Save",
+    wellDone: "Great !",
   },
   fr: {
     tabs: ["domicile-travail", "autre trajet"],
@@ -39,6 +44,11 @@ const TEXTS = {
     carTitle: "Conducteur ? Enregistrez votre voiture !",
     notNow: "Plus tard",
     confirmedWith: "Trajet confirmé avec Camille",
+    phoneTitle: "Ajoutez votre numéro de téléphone",
+    registerCar: "Enregistrer ma voiture",
+    brand: "Marque",
+    save: "Enregistrer",
+    wellDone: "Super !",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -136,18 +146,58 @@ it("'Not now' takes the car card away on both slides, for good", async () => {
   expect(await title("daily").count()).toBe(0);
 });
 
+it("the phone card opens the personal information", async () => {
+  await app.control("patch", { collection: "users", id: PASSENGER.id, fields: { phone: null } });
+  await signInAs(page(), PASSENGER.email, "en");
+  await slide("daily")
+    .getByRole("button", { name: new RegExp(TEXTS.en.phoneTitle) })
+    .click();
+  await screenIn(".personal-info");
+});
+
 describe.each<Lang>(["en", "fr"])("the cards read well at 360 by 640 (%s)", (lang) => {
-  it("for a passenger without car: the car card, the search line and a ride", async () => {
+  it("for a passenger without car nor phone: both asks, the search line and a ride", async () => {
+    await app.control("patch", { collection: "users", id: PASSENGER.id, fields: { phone: null } });
     await signInAs(page(), PASSENGER.email, lang);
+    const phoneCard = slide("daily").getByRole("button", {
+      name: new RegExp(TEXTS[lang].phoneTitle),
+    });
+    await phoneCard.scrollIntoViewIfNeeded();
     await slide("daily").getByRole("heading", { name: TEXTS[lang].carTitle }).waitFor();
     await shoot(`passenger-daily-${lang}`);
     await expectAccessible(page());
     await openPunctual(lang);
-    await slide("punctual")
-      .getByRole("button", { name: new RegExp(TEXTS[lang].confirmedWith) })
-      .waitFor();
+    const ride = slide("punctual").getByRole("button", {
+      name: new RegExp(TEXTS[lang].confirmedWith),
+    });
     await shoot(`passenger-punctual-${lang}`);
     await expectAccessible(page());
+    await ride.scrollIntoViewIfNeeded();
+    await shoot(`passenger-punctual-ride-${lang}`);
+  });
+
+  it("registering a car: the form, then the popover that only OK closes", async () => {
+    await signInAs(page(), PASSENGER.email, lang);
+    await slide("daily").getByRole("button", { name: TEXTS[lang].registerCar }).click();
+    const form = await screenIn(".car-chooser");
+    await form.getByLabel(TEXTS[lang].brand, { exact: true }).fill("Renault");
+    await page().getByRole("button", { name: TEXTS[lang].save, exact: true }).click();
+    const popover = page().getByRole("dialog", { name: TEXTS[lang].wellDone });
+    await popover.waitFor();
+    await shoot(`car-chosen-${lang}`);
+    await expectAccessible(page());
+    // A tap on its text leaves it open; OK closes it.
+    await popover.getByRole("heading").click();
+    await atRest(page());
+    expect(await popover.count()).toBe(1);
+    await popover.getByRole("button", { name: "OK" }).click();
+    await popover.waitFor({ state: "detached" });
+    await slideShown("daily");
+    expect(await slide("daily").getByRole("heading", { name: TEXTS[lang].carTitle }).count()).toBe(
+      0,
+    );
+    await openPunctual(lang);
+    await slide("punctual").getByRole("button", { name: TEXTS[lang].driveSomewhere }).waitFor();
   });
 
   it("for a driver: both lines and a ride with its passenger", async () => {
