@@ -14,7 +14,6 @@ import { recordSync } from "../records/recordSync";
 import { slide } from "../screens/transitions/slide";
 import { translator } from "../core/translator";
 import type { GeocodedPlace } from "../views/map/GeocodingInputFull";
-import type { MY_POSITION } from "../views/offers/newRideRules";
 
 /** What a chat fragment carries besides the ride and the channel; absent ids are left out. */
 export interface ChatOptions {
@@ -52,14 +51,8 @@ function restore(place: Place, before: Partial<PlaceAttributes>): void {
 
 /** Moving around the app from other screens: the ride form, home and work, a ride, a chat. */
 export const navTools = {
-  /**
-   * Opens the new ride form with its ends filled in, under "/homepage/create-ride"; the
-   * departure `MY_POSITION` is the user's position.
-   */
-  createRidePrefilled({
-    departure,
-    arrival,
-  }: { departure?: Place | typeof MY_POSITION; arrival?: Place } = {}) {
+  /** Opens the new ride form with its ends filled in, under "/homepage/create-ride". */
+  createRidePrefilled({ departure, arrival }: { departure?: Place; arrival?: Place } = {}) {
     return loadScreen(
       () => import("../views/offers/NewRideFormView"),
       ({ NewRideFormView }) => {

@@ -5,14 +5,15 @@ import { translator } from "../../core/translator";
 import { cssUrl } from "../../lib/cssUrl";
 import { simpleDate } from "../../lib/date";
 import { asText } from "../../lib/text";
-import type { AlertModel } from "../../models/AlertModel";
+import { AlertModel } from "../../models/AlertModel";
 import { EventModel } from "../../models/Event";
+import { recordSync } from "../../records/recordSync";
 import { getStore } from "../../records/stores";
+import { actions } from "../../screens/actions";
 import { flasher } from "../../screens/flasher";
 import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
-import { alertActions } from "../search/alertActions";
 import { eventCover } from "../widgets/eventCover";
 import { Loading } from "../widgets/Loading";
 import { SwitchButton } from "../widgets/SwitchButton";
@@ -31,6 +32,29 @@ const eventTime = (datetime: unknown): string => {
   const when = dayjs(datetime);
   return `${when.format("HH:mm")}, ${simpleDate(when, "ddd DD MMM")}`;
 };
+
+/**
+ * Saves `active` as a partial update; the alert takes it at once, and a failure puts the
+ * previous value back and says so.
+ */
+const switchAlert = (alert: AlertModel, active: boolean) =>
+  actions.run(alert, {
+    name: "switch alert",
+    apply: () => alert.set({ active }),
+    rollback: { records: [alert], options: AlertModel.AS_IS },
+    send: () => alert.toggle(active),
+  });
+
+/**
+ * Deletes the alert: it leaves the store once the service has deleted it, so a failure leaves
+ * it where it was; that failure says "There was a problem".
+ */
+const deleteAlert = (alert: AlertModel) =>
+  actions.run(alert, {
+    name: "remove alert",
+    problem: "general.problem-short",
+    send: () => recordSync.destroy(alert, { wait: true }),
+  });
 
 interface EventAlertRowProps {
   /** Given by the needs gate once the store holds it. */
@@ -61,7 +85,7 @@ function EventAlertRow({ event, alert }: EventAlertRowProps) {
         active={active}
         label={t("events.alert")}
         className={running ? "home-alert__switch home-alert__switch--busy" : "home-alert__switch"}
-        onClick={() => void alertActions.switchAlert(alert, !active)}
+        onClick={() => void switchAlert(alert, !active)}
       />
     </div>
   );
@@ -87,7 +111,7 @@ export function HomepageAlert({ alert, className }: HomepageAlertProps) {
   if (!eventId) return null;
 
   const handleDeleteAlert = async () => {
-    const outcome = await alertActions.removeAlert(alert, { problem: "general.problem-short" });
+    const outcome = await deleteAlert(alert);
     if (outcome.status === "done") flasher.showSuccess(t("alerts.deleted"));
   };
 

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import dayjs from "dayjs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { speak } from "../../../test/doubles/language";
-import { navTools } from "../../controllers/navTools";
+import * as router from "../../core/router";
 import { translator } from "../../core/translator";
 import { EventModel } from "../../models/Event";
 import { DRIVER, PASSENGER, RIDE, rideDocument } from "../../models/ride.fixture";
@@ -98,11 +98,10 @@ describe("the upper row", () => {
 
   it("opens the ride on a tap", () => {
     User.mine.set({ _id: DRIVER });
-    const open = vi.spyOn(navTools, "navigateToRide").mockReturnValue(undefined);
-    const shown = ride();
-    render(<HomepageRide ride={shown} />);
+    const navigate = vi.spyOn(router, "navigate").mockReturnValue(true);
+    render(<HomepageRide ride={ride()} />);
     fireEvent.click(screen.getByRole("button"));
-    expect(open).toHaveBeenCalledWith(shown);
+    expect(navigate).toHaveBeenCalledWith(`/rides/${RIDE}`, { run: true });
   });
 });
 
@@ -118,6 +117,5 @@ describe("the next rides list", () => {
     expect(screen.getAllByRole("button")).toHaveLength(1);
     shown.set("status", "canceled");
     await vi.waitFor(() => expect(container.innerHTML).toBe(""));
-    expect(shown.id).toBe(RIDE);
   });
 });

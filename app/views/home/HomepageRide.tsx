@@ -1,6 +1,6 @@
 import "../../../static/scss/home-cards.scss";
 import dayjs from "dayjs";
-import { navTools } from "../../controllers/navTools";
+import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
 import { cssUrl } from "../../lib/cssUrl";
 import { simpleDate } from "../../lib/date";
@@ -34,9 +34,10 @@ export function HomepageRide({ ride, className }: HomepageRideProps) {
   const departure = asText(ride.get("userDeparture")) ?? "";
   const when = dayjs(ride.getDepartureMeetingTime());
   const unread = ride.countUnseenMessages();
+  const goToRide = () => navigate(`/rides/${encodeURIComponent(String(ride.id))}`, { run: true });
   const classes = ["card", "card--clickable", "home-ride", className].filter(Boolean).join(" ");
   return (
-    <button type="button" className={classes} onClick={() => navTools.navigateToRide(ride)}>
+    <button type="button" className={classes} onClick={goToRide}>
       <span className="home-ride__top">
         {event ? (
           <>

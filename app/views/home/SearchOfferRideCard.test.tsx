@@ -3,13 +3,22 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { speak } from "../../../test/doubles/language";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
-import { navTools } from "../../controllers/navTools";
+import * as router from "../../core/router";
 import { translator } from "../../core/translator";
+// The search's relations name rides.
+import "../../models/Ride";
 import { Search } from "../../models/SearchModel";
 import { User } from "../../models/User";
 import { fillDepartureFromPosition } from "./rideSomewhere";
 import { SearchOfferRideCard } from "./SearchOfferRideCard";
 
+vi.mock("../offers/NewRideFormView", () => {
+  const NewRideFormView = Object.assign(() => null, {
+    displayName: "NewRideFormView",
+    MY_POSITION: "my_position",
+  });
+  return { NewRideFormView };
+});
 vi.mock("../search/SearchRideView", () => {
   const SearchRideView = () => null;
   SearchRideView.displayName = "SearchRideView";
@@ -126,9 +135,21 @@ describe("the position filling a search", () => {
 
 it("Drive somewhere opens the new ride form from the user's position, after the ripple", async () => {
   User.mine.set({ car_brand: "Renault" });
-  const create = vi.spyOn(navTools, "createRidePrefilled").mockResolvedValue(true);
+  const navigate = vi.spyOn(router, "navigate").mockReturnValue(true);
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
   render(<SearchOfferRideCard />);
   fireEvent.click(line("homepage.drive-somewhere")!);
-  expect(create).not.toHaveBeenCalled();
-  await vi.waitFor(() => expect(create).toHaveBeenCalledWith({ departure: "my_position" }));
+  // The form is loaded, then waits for the ripple.
+  await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+  expect(stackedScreens()).toEqual([]);
+  vi.advanceTimersByTime(100);
+  vi.useRealTimers();
+  expect(navigate).toHaveBeenCalledWith("/homepage/create-ride", { run: false });
+  expect(stackedScreens()).toEqual([
+    {
+      screen: "NewRideFormView",
+      props: { initialDeparture: "my_position", initialArrival: null, showBackButton: true },
+      options: { animation: expect.anything() },
+    },
+  ]);
 });

@@ -1,12 +1,16 @@
-import { h, type VNode } from "preact";
+import { h, type ComponentType, type VNode } from "preact";
 import { User } from "../../models/User";
 import { AppRegions } from "../../screens/AppRegions";
 import { loadScreen } from "../../screens/loadScreen";
 import { modals } from "../../screens/modals";
-import { CarChosenModal } from "../modals/CarChosenModal";
+
+/** What the popover's module, loaded on demand, gives. */
+interface CarChosenModule {
+  CarChosenModal: ComponentType<{ onConfirm: () => void }>;
+}
 
 /** The popover after a registered car; only its OK closes it. */
-function showCarChosen(): void {
+function showCarChosen({ CarChosenModal }: CarChosenModule): void {
   const popover = modals.show({
     component: h(CarChosenModal, { onConfirm: () => modals.remove(popover) }) as VNode,
     clickable: false,
@@ -19,14 +23,15 @@ function showCarChosen(): void {
  */
 export function registerCar(): Promise<boolean> {
   return loadScreen(
-    () => import("../profile/CarChooserView"),
-    ({ CarChooser }) => {
+    // The popover comes with the form, ready for its save.
+    () => Promise.all([import("../profile/CarChooserView"), import("../modals/CarChosenModal")]),
+    ([{ CarChooser }, popover]) => {
       const form: VNode = h(CarChooser, {
         showSaveButton: true,
         showBackButton: true,
         onSave: () => {
           AppRegions.mainRegion.pop({ ensureViewIs: form });
-          if (User.mine.get("car_brand")) showCarChosen();
+          if (User.mine.get("car_brand")) showCarChosen(popover);
         },
       }) as VNode;
       AppRegions.mainRegion.stack(form, { animation: "slide" });

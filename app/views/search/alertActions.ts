@@ -66,8 +66,6 @@ export interface RemovalSteps {
   apply?: () => void;
   /** The deletion is sent once this has resolved. */
   before?: () => PromiseLike<void>;
-  /** The error flash of a failure; "general.problem" by default. */
-  problem?: string;
 }
 
 /**
@@ -99,7 +97,6 @@ export const alertActions = {
     return run(alert, {
       name: "remove alert",
       apply: steps.apply,
-      problem: steps.problem,
       send: async (target) => {
         await steps.before?.();
         return recordSync.destroy(target, { wait: true });
