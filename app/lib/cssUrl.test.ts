@@ -7,7 +7,7 @@ describe("an address as a CSS url() value", () => {
     ["/uploads/a b(1).png", 'url("/uploads/a b(1).png")'],
     // What could close the string and add a declaration is encoded.
     ['x.png"); background: url("evil', 'url("x.png%22); background: url(%22evil")'],
-    ["a\\\"b", 'url("a%5C%22b")'],
+    ['a\\"b', 'url("a%5C%22b")'],
     ["a\nb\rc\fd", 'url("a%0Ab%0Dc%0Cd")'],
   ])("%j gives %j", (given, value) => {
     expect(cssUrl(given)).toBe(value);

@@ -209,7 +209,10 @@ describe("a departure set on the shown new search (the user's position)", () => 
       "Your position",
     );
     expect(searches()).toEqual([
-      expect.objectContaining({ departurePoint: position.departurePoint, arrivalPoint: WORK.point }),
+      expect.objectContaining({
+        departurePoint: position.departurePoint,
+        arrivalPoint: WORK.point,
+      }),
     ]);
   });
 
