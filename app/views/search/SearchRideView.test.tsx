@@ -15,7 +15,7 @@ import { translator } from "../../core/translator";
 import { AlertModel } from "../../models/AlertModel";
 import { DRIVER, PASSENGER, rideDocument } from "../../models/ride.fixture";
 import { Ride } from "../../models/Ride";
-import { Search } from "../../models/SearchModel";
+import { Search, type SearchAttributes } from "../../models/SearchModel";
 import { User } from "../../models/User";
 import { getStore } from "../../records/stores";
 import { AppRegions } from "../../screens/AppRegions";
@@ -188,6 +188,40 @@ describe("a new search", () => {
     await act(async () => release(searchAnswer()));
     await answered();
     expect(screen.queryByText(t("rides-results.searching"))).toBeNull();
+  });
+});
+
+describe("a departure set on the shown new search (the user's position)", () => {
+  const position: Partial<SearchAttributes> = {
+    departurePoint: [2.3522, 48.8566],
+    departureAddr: "Place de l'Hôtel de Ville, Paris",
+    departureName: "Your position",
+  };
+
+  it("shows in the form, and a search complete by then leaves once", async () => {
+    const search: Search = new Search({ depDatetime: dayjs().add(1, "hour").toDate() });
+    show(search);
+    await pick("search.arrival-input-placeholder", WORK);
+    expect(searches()).toEqual([]);
+    act(() => void search.set(position));
+    await answered();
+    expect(screen.getByTestId(t("search.departure-input-placeholder")).textContent).toBe(
+      "Your position",
+    );
+    expect(searches()).toEqual([
+      expect.objectContaining({
+        departurePoint: position.departurePoint,
+        arrivalPoint: WORK.point,
+      }),
+    ]);
+  });
+
+  it("sends a search once when the form picks both ends", async () => {
+    show(new Search({ depDatetime: dayjs().add(1, "hour").toDate() }));
+    await pick("search.departure-input-placeholder", HOME);
+    await pick("search.arrival-input-placeholder", WORK);
+    await answered();
+    expect(searches()).toHaveLength(1);
   });
 });
 

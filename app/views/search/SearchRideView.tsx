@@ -14,6 +14,7 @@ import { flasher } from "../../screens/flasher";
 import { ManageFooter, type FooterControls } from "../../screens/higher/ManageFooter";
 import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
+import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { loadScreen } from "../../screens/loadScreen";
 import { analytics } from "../../tracking/analytics";
@@ -96,11 +97,31 @@ function SearchRide({
     }
   };
 
+  // The user's position may fill the departure of a new search once the screen shows: the form
+  // follows it, and a search complete by then leaves. The form's own changes send themselves.
+  const formChangeRef = useRef(false);
+  useModelWatch([
+    [
+      search,
+      "change:departurePoint",
+      () => {
+        if (formChangeRef.current) return;
+        setEdits((count) => count + 1);
+        if (!wasSent(search) && search.isValidSearch()) void send(search);
+      },
+    ],
+  ]);
+
   const handleFormChange = (...change: FormChange) => {
     let target = searchRef.current;
     // A sent search is never changed: its answer would bring its own places back.
     if (wasSent(target)) target = new Search(copyToChange(target));
-    target.set(fieldsOfChange(change));
+    formChangeRef.current = true;
+    try {
+      target.set(fieldsOfChange(change));
+    } finally {
+      formChangeRef.current = false;
+    }
     searchRef.current = target;
     setSearch(target);
     setEdits((count) => count + 1);

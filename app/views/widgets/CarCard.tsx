@@ -1,6 +1,7 @@
 import "../../../static/scss/user-widgets.scss";
 import { translator } from "../../core/translator";
 import { CAR_COLORS } from "../../lib/carColors";
+import { cssUrl } from "../../lib/cssUrl";
 import { asText } from "../../lib/text";
 import type { User } from "../../models/User";
 import { uploads } from "../../net/uploads";
@@ -21,9 +22,6 @@ const COLOR_SHADES: Readonly<Record<string, string>> = {
 };
 
 const COLOR_KEYS: ReadonlySet<string> = new Set(CAR_COLORS);
-
-/** The picture's address as a CSS value; quotes and backslashes cannot end it early. */
-const cssUrl = (address: string): string => `url("${address.replace(/["\\\n]/g, encodeURI)}")`;
 
 /**
  * A driver's car, read only: its picture as a 200 px cover (else the title "Car"), brand and
