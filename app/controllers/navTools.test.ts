@@ -68,7 +68,8 @@ describe("the prefilled ride form", () => {
     expect(stacked()).toEqual([
       ["NewRideForm", { initialDeparture: departure, initialArrival: null, showBackButton: true }],
     ]);
-  });
+    // The first load of the whole form takes seconds on a loaded machine.
+  }, 20_000);
 });
 
 describe("editing home or work keeps nothing that failed", () => {

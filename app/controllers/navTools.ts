@@ -14,6 +14,7 @@ import { recordSync } from "../records/recordSync";
 import { slide } from "../screens/transitions/slide";
 import { translator } from "../core/translator";
 import type { GeocodedPlace } from "../views/map/GeocodingInputFull";
+import type { NewRideFormEnds } from "../views/offers/stackNewRideForm";
 
 /** What a chat fragment carries besides the ride and the channel; absent ids are left out. */
 export interface ChatOptions {
@@ -52,19 +53,10 @@ function restore(place: Place, before: Partial<PlaceAttributes>): void {
 /** Moving around the app from other screens: the ride form, home and work, a ride, a chat. */
 export const navTools = {
   /** Opens the new ride form with its ends filled in, under "/homepage/create-ride". */
-  createRidePrefilled({ departure, arrival }: { departure?: Place; arrival?: Place } = {}) {
+  createRidePrefilled(ends: NewRideFormEnds = {}) {
     return loadScreen(
-      () => import("../views/offers/NewRideFormView"),
-      ({ NewRideFormView }) => {
-        navigate("/homepage/create-ride", { run: false });
-        stackLeft(
-          h(NewRideFormView, {
-            initialDeparture: departure ?? null,
-            initialArrival: arrival ?? null,
-            showBackButton: true,
-          }),
-        );
-      },
+      () => import("../views/offers/stackNewRideForm"),
+      ({ stackNewRideForm }) => stackNewRideForm(ends),
     );
   },
 

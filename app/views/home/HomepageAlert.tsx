@@ -7,9 +7,8 @@ import { simpleDate } from "../../lib/date";
 import { asText } from "../../lib/text";
 import { AlertModel } from "../../models/AlertModel";
 import { EventModel } from "../../models/Event";
-import { recordSync } from "../../records/recordSync";
 import { getStore } from "../../records/stores";
-import { actions } from "../../screens/actions";
+import { alertActions } from "../../screens/alertActions";
 import { flasher } from "../../screens/flasher";
 import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
@@ -32,29 +31,6 @@ const eventTime = (datetime: unknown): string => {
   const when = dayjs(datetime);
   return `${when.format("HH:mm")}, ${simpleDate(when, "ddd DD MMM")}`;
 };
-
-/**
- * Saves `active` as a partial update; the alert takes it at once, and a failure puts the
- * previous value back and says so.
- */
-const switchAlert = (alert: AlertModel, active: boolean) =>
-  actions.run(alert, {
-    name: "switch alert",
-    apply: () => alert.set({ active }),
-    rollback: { records: [alert], options: AlertModel.AS_IS },
-    send: () => alert.toggle(active),
-  });
-
-/**
- * Deletes the alert: it leaves the store once the service has deleted it, so a failure leaves
- * it where it was; that failure says "There was a problem".
- */
-const deleteAlert = (alert: AlertModel) =>
-  actions.run(alert, {
-    name: "remove alert",
-    problem: "general.problem-short",
-    send: () => recordSync.destroy(alert, { wait: true }),
-  });
 
 interface EventAlertRowProps {
   /** Given by the needs gate once the store holds it. */
@@ -85,7 +61,7 @@ function EventAlertRow({ event, alert }: EventAlertRowProps) {
         active={active}
         label={t("events.alert")}
         className={running ? "home-alert__switch home-alert__switch--busy" : "home-alert__switch"}
-        onClick={() => void switchAlert(alert, !active)}
+        onClick={() => void alertActions.switchAlert(alert, !active)}
       />
     </div>
   );
@@ -111,7 +87,7 @@ export function HomepageAlert({ alert, className }: HomepageAlertProps) {
   if (!eventId) return null;
 
   const handleDeleteAlert = async () => {
-    const outcome = await deleteAlert(alert);
+    const outcome = await alertActions.removeAlert(alert, { problem: "general.problem-short" });
     if (outcome.status === "done") flasher.showSuccess(t("alerts.deleted"));
   };
 

@@ -23,7 +23,7 @@ import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { Loading } from "../widgets/Loading";
 import { SwitchButton } from "../widgets/SwitchButton";
 import { eventCover } from "../widgets/eventCover";
-import { alertActions } from "./alertActions";
+import { alertActions } from "../../screens/alertActions";
 import { alertRules } from "./alertRules";
 import { alertScreens } from "./alertScreens";
 

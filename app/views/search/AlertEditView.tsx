@@ -19,7 +19,7 @@ import { DayPicker } from "../widgets/DayPicker";
 import { Footer } from "../widgets/Footer";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { Timepicker } from "../widgets/Timepicker";
-import { alertActions } from "./alertActions";
+import { alertActions } from "../../screens/alertActions";
 import { alertRules } from "./alertRules";
 
 export interface AlertEditViewProps {

@@ -7,7 +7,7 @@ import { getStore } from "../../records/stores";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { SwitchButton } from "../widgets/SwitchButton";
-import { alertActions } from "./alertActions";
+import { alertActions } from "../../screens/alertActions";
 
 export interface SearchAlertOptionsProps {
   /** The event whose new rides the user asks to hear of. */

@@ -19,7 +19,7 @@ import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { loadScreen } from "../../screens/loadScreen";
 import { analytics } from "../../tracking/analytics";
 import { LoadingNotch } from "../widgets/LoadingNotch";
-import { alertActions } from "./alertActions";
+import { alertActions } from "../../screens/alertActions";
 import { ResultsOptions } from "./ResultsOptions";
 import { SearchFormView } from "./SearchFormView";
 import { SearchMap } from "./SearchMap";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { heldAnswers, reply, serveFetch } from "../../../test/doubles/fetch";
-import { ALERT, SEARCH, loadSearchModules, searchFields } from "../../models/search.fixture";
+import { heldAnswers, reply, serveFetch } from "../../test/doubles/fetch";
+import { ALERT, SEARCH, loadSearchModules, searchFields } from "../models/search.fixture";
 
 const EVENT = "66a5c0d0e0f0a0b0c0d0e001";
 
 let modules: Awaited<ReturnType<typeof loadSearchModules>>;
 let actions: typeof import("./alertActions").alertActions;
-let runner: typeof import("../../screens/actions").actions;
+let runner: typeof import("./actions").actions;
 let flashes: () => unknown[];
 let problem: string;
 
@@ -15,9 +15,9 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2027, 0, 4, 7, 0));
   modules = await loadSearchModules();
   actions = (await import("./alertActions")).alertActions;
-  runner = (await import("../../screens/actions")).actions;
-  const { flasher } = await import("../../screens/flasher");
-  const { translator } = await import("../../core/translator");
+  runner = (await import("./actions")).actions;
+  const { flasher } = await import("./flasher");
+  const { translator } = await import("../core/translator");
   flashes = () => flasher.flashes.map((flash) => flash.get("msg"));
   problem = translator.t("general.problem");
 });

@@ -1,9 +1,9 @@
-import { log } from "../../core/log";
-import { ensureClientKey } from "../../lib/clientKey";
-import { AlertModel, type AlertAttributes } from "../../models/AlertModel";
-import { isUnanswered } from "../../net/isUnanswered";
-import { recordSync } from "../../records/recordSync";
-import { actions, type Action, type ActionOutcome } from "../../screens/actions";
+import { log } from "../core/log";
+import { ensureClientKey } from "../lib/clientKey";
+import { AlertModel, type AlertAttributes } from "../models/AlertModel";
+import { isUnanswered } from "../net/isUnanswered";
+import { recordSync } from "../records/recordSync";
+import { actions, type Action, type ActionOutcome } from "./actions";
 
 /** The attributes an action sets on the alert before its request leaves. */
 export type AlertChange = Partial<AlertAttributes>;
@@ -64,6 +64,8 @@ function change<T>(
 /** What a deletion does before its request: the card's fold, and the wait for it to end. */
 export interface RemovalSteps {
   apply?: () => void;
+  /** The key flashed when the deletion fails, instead of the runner's own. */
+  problem?: string;
   /** The deletion is sent once this has resolved. */
   before?: () => PromiseLike<void>;
 }
@@ -97,6 +99,7 @@ export const alertActions = {
     return run(alert, {
       name: "remove alert",
       apply: steps.apply,
+      problem: steps.problem,
       send: async (target) => {
         await steps.before?.();
         return recordSync.destroy(target, { wait: true });
