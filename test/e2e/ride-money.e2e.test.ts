@@ -24,7 +24,8 @@ const TEXTS = {
     contributions: /^Ride contributions/,
     lucasUnpaid: "Lucas - Payment not yet validated",
     lucasPaid: "Lucas - Payment validated",
-    reward: /Get a reward/,
+    untilReward: "Still 15km for a reward",
+    later: "Later",
     share: /^Share your ride/,
     cancel: "Cancel ride",
     reason: "Can you please tell us why you had to cancel?",
@@ -39,7 +40,8 @@ const TEXTS = {
     contributions: /^Participations au trajet/,
     lucasUnpaid: "Lucas - Paiement pas encore validé",
     lucasPaid: "Lucas - Paiement validé",
-    reward: /Obtenez un cadeau/,
+    untilReward: "Encore 15km avant un cadeau",
+    later: "Plus tard",
     share: /^Partagez votre trajet/,
     cancel: "Annuler le trajet",
     reason: "Pouvez-vous nous dire pourquoi vous avez dû annuler ?",
@@ -152,6 +154,8 @@ describe.each<Lang>(["en", "fr"])("the cards in %s", (lang) => {
   it("look finished and pass the accessibility check, for each side", async () => {
     const driver = app.page;
     const passenger = await app.openPage();
+    // Short of the cheapest reward (20 coins): the line shows the bar.
+    await app.control("patch", { collection: "users", id: DRIVER.id, fields: { balance: 5 } });
     await signInAs(driver, DRIVER.email, lang);
     await signInAs(passenger, PASSENGER.email, lang);
 
@@ -159,7 +163,8 @@ describe.each<Lang>(["en", "fr"])("the cards in %s", (lang) => {
     const slide = await openInfo(driver, RIDE.id);
     const takings = slide.getByRole("region", { name: text.contributions });
     await takings.getByRole("button", { name: text.contributions }).click();
-    await takings.getByRole("button", { name: text.reward }).waitFor();
+    await takings.getByText(text.untilReward).waitFor();
+    await takings.locator(".reward-progression-bar__progress").waitFor();
     await shoot(driver, takings, `takings-${lang}`);
     const cancel = slide.getByRole("button", { name: text.cancel });
     await slide.getByRole("button", { name: text.share }).waitFor();
@@ -174,16 +179,19 @@ describe.each<Lang>(["en", "fr"])("the cards in %s", (lang) => {
     await shoot(passenger, payment, `payment-${lang}`);
     expect(await smallControls(passenger)).toEqual([]);
 
-    // The same ride finished: the passenger's payment shows as validated by hand.
+    // The planned ride finished: its popover first (later), then the payment validated by hand.
     await app.control("patch", {
       collection: "rides",
       id: RIDE.id,
       fields: { status: "finished" },
     });
+    const popover = passenger.getByRole("dialog");
+    await popover.getByRole("button", { name: text.later }).click();
+    await expect.poll(() => popover.count()).toBe(0);
     const finished = (await openInfo(passenger, RIDE.id)).getByRole("region", {
       name: text.contribution,
     });
-    await finished.getByText(text.manually).waitFor({ timeout: 10_000 });
+    await finished.getByText(text.manually).waitFor();
     await shoot(passenger, finished, `payment-validated-${lang}`);
-  });
+  }, 90_000);
 });

@@ -77,7 +77,9 @@ function show(ride: Ride, props: Partial<Parameters<typeof MyRideInfo>[0]> = {})
 
 beforeEach(() => {
   // The driver's takings ask for the rewards.
-  serveFetch(({ path }) => (path.startsWith("/api/rewards") ? { data: [], included: [] } : reply(404)));
+  serveFetch(({ path }) =>
+    path.startsWith("/api/rewards") ? { data: [], included: [] } : reply(404),
+  );
   for (const Class of [Ride, RideInteraction, RideMessage, User, MeetingPoint]) {
     getStore(Class as never).reset();
   }
