@@ -47,6 +47,19 @@ describe("ride messages of the stream", () => {
     expect(ride.get("participants")).toHaveLength(1);
   });
 
+  it("bring who paid, and leave the payments alone when they carry none", async () => {
+    const { Ride, bus } = await load();
+    const ride = new Ride(rideDocument());
+    const paid = {
+      [PASSENGER]: { cost: 3, payment: { status: "ok", source: "manual" } },
+      [OTHER_PASSENGER]: { cost: 4, payment: { status: "ok", source: "manual" } },
+    };
+    bus.trigger("remote:add:ride", { _id: RIDE, status: "finished", passengers: paid });
+    expect(ride.hasPaymentBeenSent(OTHER_PASSENGER)).toBe(true);
+    bus.trigger("remote:add:ride", { _id: RIDE, status: "finished" });
+    expect(ride.get("passengers")).toEqual(paid);
+  });
+
   it("replace the participants, roles and meetings that they bring", async () => {
     const { Ride, bus } = await load();
     const ride = new Ride(rideDocument());

@@ -7,6 +7,7 @@ import { api } from "../net/api";
 import { appState } from "../net/appState";
 import { bus, type StreamObject } from "../core/bus";
 import { log } from "../core/log";
+import { isObject } from "../lib/guards";
 import { isServerId } from "../lib/serverId";
 
 interface RidesReply {
@@ -39,8 +40,9 @@ export class RideCollection extends Backbone.Collection<Ride> {
 
   /**
    * Folds a ride document into the store. A ride not stored yet is made from it; a stored one
-   * takes only its status, its participants and the departure of passengers (every one that
-   * `passengersId` no longer lists, and the new list). The user's rides join `mine`.
+   * takes only its status, its participants, the departure of passengers (every one that
+   * `passengersId` no longer lists, and the new list) and who paid (`passengers`). The user's
+   * rides join `mine`.
    */
   static updateRide(document: Partial<RideAttributes>): Ride {
     let ride = Ride.findModel(document._id);
@@ -58,6 +60,8 @@ export class RideCollection extends Backbone.Collection<Ride> {
         }
         ride.set("passengersId", [...staying]);
       }
+      // Costs and payments: the driver's takings follow a passenger's validation.
+      if (isObject(document.passengers)) ride.set("passengers", document.passengers);
     }
     if (ride.isMine()) RideCollection.mine.add(ride);
     return ride;

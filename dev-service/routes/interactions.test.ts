@@ -187,6 +187,7 @@ describe("an acceptance makes the passenger a participant", () => {
         participants: ride.participants,
         passengersId: ride.passengersId,
         driverId: DRIVER,
+        passengers: ride.passengers,
       },
     };
     expect(pushes).toEqual([

@@ -20,6 +20,8 @@ export function pushRide(service: ServiceState, ride: Doc, exceptId: string): vo
       ...(inside && ride.driverPosition !== undefined
         ? { driverPosition: ride.driverPosition }
         : {}),
+      // Who paid: the driver's takings card follows a passenger's validation as it happens.
+      ...(inside && ride.passengers !== undefined ? { passengers: ride.passengers } : {}),
     };
     return { type: "ride", obj };
   };

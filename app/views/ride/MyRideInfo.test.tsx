@@ -38,6 +38,17 @@ function rideFor(role: Role, fields: Record<string, unknown> = {}): Ride {
   return new Ride(rideDocument(fields), { parse: true });
 }
 
+/** The money and action cards: the payment card says whether it shows the button. */
+function moneyAndActionCard(card: Element): string | undefined {
+  if (card.classList.contains("ride-contributions")) return "contributions";
+  if (card.classList.contains("ride-share")) return "share";
+  if (card.classList.contains("ride-cancel")) return "cancel";
+  if (!card.classList.contains("ride-payment")) return undefined;
+  return card.querySelector(".ride-payment__send")
+    ? "payment to validate"
+    : `payment ${card.querySelector(".ride-payment__sent")?.textContent}`;
+}
+
 /** What the slide shows, card by card, as its classes name them. */
 const cards = () =>
   [...document.querySelectorAll(".ride-info > *")].map((card) =>
@@ -55,7 +66,7 @@ const cards = () =>
               ? "crew"
               : card.classList.contains("car-card")
                 ? "car"
-                : card.className,
+                : (moneyAndActionCard(card) ?? card.className),
   );
 
 function show(ride: Ride, props: Partial<Parameters<typeof MyRideInfo>[0]> = {}) {
@@ -65,6 +76,10 @@ function show(ride: Ride, props: Partial<Parameters<typeof MyRideInfo>[0]> = {})
 }
 
 beforeEach(() => {
+  // The driver's takings ask for the rewards.
+  serveFetch(({ path }) =>
+    path.startsWith("/api/rewards") ? { data: [], included: [] } : reply(404),
+  );
   for (const Class of [Ride, RideInteraction, RideMessage, User, MeetingPoint]) {
     getStore(Class as never).reset();
   }
@@ -85,7 +100,7 @@ describe("the cards of each role and status", () => {
       "a driver's finished ride with passengers not all rated",
       "driver",
       { ...noChannel, status: "finished", reviews: { [PASSENGER]: "r1" } },
-      ["header finished", "rate", "itinerary"],
+      ["header finished", "rate", "itinerary", "contributions", "share"],
     ],
     [
       "a driver's finished ride without passengers",
@@ -96,56 +111,94 @@ describe("the cards of each role and status", () => {
         passengersId: [],
         participants: { [DRIVER]: { _id: DRIVER, name: "Camille Martin", role: "driver" } },
       },
-      ["header finished", "itinerary"],
+      ["header finished", "itinerary", "share"],
     ],
     [
       "a driver's finished ride, everyone rated",
       "driver",
       { ...noChannel, status: "finished", reviews: { [PASSENGER]: "r1", [OTHER_PASSENGER]: "r2" } },
-      ["header finished", "itinerary"],
+      ["header finished", "itinerary", "contributions", "share"],
     ],
     [
       "a driver's active ride without pending channel",
       "driver",
       noChannel,
-      ["header planned", "itinerary", "requests 0 + invite"],
+      ["header planned", "itinerary", "contributions", "requests 0 + invite", "share", "cancel"],
     ],
     [
       "a driver's active ride with a request",
       "driver",
       {},
-      ["header planned", "itinerary", "requests 1 + invite"],
+      ["header planned", "itinerary", "contributions", "requests 1 + invite", "share", "cancel"],
+    ],
+    [
+      "a driver's ride in progress, still cancelable",
+      "driver",
+      { ...noChannel, status: "in_progress" },
+      [
+        "header in progress",
+        "itinerary",
+        "contributions",
+        "requests 0 + invite",
+        "share",
+        "cancel",
+      ],
     ],
     [
       "a driver's canceled ride",
       "driver",
       { ...noChannel, status: "canceled" },
-      ["header canceled", "itinerary"],
+      ["header canceled", "itinerary", "contributions", "share"],
     ],
     [
       "a driver's canceled ride with a request still open",
       "driver",
       { status: "canceled" },
-      ["header canceled", "itinerary", "requests 1"],
+      ["header canceled", "itinerary", "contributions", "requests 1", "share"],
     ],
     [
       "a passenger's finished ride, the driver not rated",
       "passenger",
       { status: "finished" },
-      ["header finished", "rate", "itinerary", "crew", "car"],
+      ["header finished", "rate", "payment Payment validated manually", "itinerary", "crew", "car"],
     ],
     [
       "a passenger's finished ride, another passenger not rated",
       "passenger",
       { status: "finished", reviews: { [DRIVER]: "r1" } },
-      ["header finished", "rate", "itinerary", "crew", "car"],
+      ["header finished", "rate", "payment Payment validated manually", "itinerary", "crew", "car"],
     ],
     [
       "a passenger's finished ride, everyone rated",
       "passenger",
       { status: "finished", reviews: { [DRIVER]: "r1", [OTHER_PASSENGER]: "r2" } },
-      ["header finished", "itinerary", "crew", "car"],
+      ["header finished", "payment Payment validated manually", "itinerary", "crew", "car"],
     ],
+    ...(
+      [
+        [
+          "validated by the service",
+          { status: "ok", source: "automatic" },
+          "payment Payment validated automatically after 1 day",
+        ],
+        [
+          "validated, no source",
+          { status: "ok" },
+          "payment Payment validated automatically after 1 day",
+        ],
+        ["not validated yet", { status: "pending", source: "manual" }, "payment to validate"],
+        ["without a payment", undefined, "payment to validate"],
+      ] as const
+    ).map(([name, payment, shown]): Case => [
+      `a passenger's finished ride, the payment ${name}`,
+      "passenger",
+      {
+        status: "finished",
+        reviews: { [DRIVER]: "r1", [OTHER_PASSENGER]: "r2" },
+        passengers: { [PASSENGER]: { cost: 3, payment }, [OTHER_PASSENGER]: { cost: 4 } },
+      },
+      ["header finished", shown, "itinerary", "crew", "car"],
+    ]),
     [
       "a passenger's ride in progress",
       "passenger",
@@ -264,7 +317,8 @@ describe("pending negotiation rows", () => {
     show(ride);
     expect(document.querySelector(".pending-row--loading")).not.toBeNull();
     expect((await screen.findByRole("alert")).textContent).toContain("not_found");
-    expect(sent.map((request) => request.path)).toEqual([`/api/user/${PASSENGER}`]);
+    const users = sent.filter((request) => request.path.startsWith("/api/user"));
+    expect(users.map((request) => request.path)).toEqual([`/api/user/${PASSENGER}`]);
   });
 
   it("follows the channels: a request accepted leaves the card", async () => {
@@ -284,7 +338,14 @@ describe("pending negotiation rows", () => {
         );
     });
     await waitFor(() =>
-      expect(cards()).toEqual(["header planned", "itinerary", "requests 0 + invite"]),
+      expect(cards()).toEqual([
+        "header planned",
+        "itinerary",
+        "contributions",
+        "requests 0 + invite",
+        "share",
+        "cancel",
+      ]),
     );
   });
 });

@@ -13,6 +13,8 @@ import { loadScreen } from "../../screens/loadScreen";
 import { analytics } from "../../tracking/analytics";
 import { CarCard } from "../widgets/CarCard";
 import { InteractionStatus } from "./InteractionStatus";
+import { CancelButton, InviteFriendsToRideCard } from "./RideActionCards";
+import { RideContributionsStatus, RidePaymentStatus } from "./RideMoneyCards";
 import { RateRideCard } from "./RateRideCard";
 import { RideCrew } from "./RideCrew";
 import { FlagIcon, RideItinerary, RideItineraryGroup, StartIcon } from "./RideItinerary";
@@ -92,6 +94,7 @@ function DriverInfo({ ride, onClickPlace, goToChatChannel }: MyRideInfoProps) {
   const finished = status === "finished";
   const invitationsOpen = !finished && status !== "canceled";
   const pending = ride.getPendingChannels();
+  const passengers = ride.passengersList();
   return (
     <>
       <RideStatusHeader ride={ride} date={readTime(ride.get("depDatetime"))} />
@@ -103,6 +106,7 @@ function DriverInfo({ ride, onClickPlace, goToChatChannel }: MyRideInfoProps) {
         <RideItinerary ride={ride} onClickPlace={onClickPlace} />
       </InfoCard>
       {/* The passengers' contributions come here. */}
+      {passengers.length > 0 && <RideContributionsStatus ride={ride} passengers={passengers} />}
       {pending.length > 0 ? (
         <InfoCard title={translator.t("ride-info.requests-offers")} className="ride-info__requests">
           <ul className="ride-info__pending">
@@ -122,6 +126,8 @@ function DriverInfo({ ride, onClickPlace, goToChatChannel }: MyRideInfoProps) {
         )
       )}
       {/* The share card, then the cancel button of a cancelable ride, come here. */}
+      <InviteFriendsToRideCard ride={ride} />
+      {ride.isCancelable() && <CancelButton ride={ride} />}
     </>
   );
 }
@@ -136,6 +142,7 @@ function PassengerInfo({ ride, onClickItinerary }: MyRideInfoProps) {
       {/* The event card of a ride to an event comes here. */}
       {finished && !ride.areAllRated() && <RateRideCard onClick={openRatings(ride)} />}
       {/* The payment card of a finished ride comes here. */}
+      {finished && <RidePaymentStatus ride={ride} />}
       <section
         className="card card--clickable ride-info__itinerary"
         aria-label={translator.t("ride-info.Itinerary")}
