@@ -12,7 +12,11 @@ const storeOf = (rides: Partial<Doc>[]): Store =>
 
 describe("a ride made, as the service counts it", () => {
   it.each<[string, Partial<Doc>[], boolean]>([
-    ["driven with a passenger", [{ status: "finished", driverId: ME, passengersId: [OTHER] }], true],
+    [
+      "driven with a passenger",
+      [{ status: "finished", driverId: ME, passengersId: [OTHER] }],
+      true,
+    ],
     ["ridden as a passenger", [{ status: "finished", driverId: OTHER, passengersId: [ME] }], true],
     ["driven alone", [{ status: "finished", driverId: ME, passengersId: [] }], false],
     ["not finished", [{ status: "active", driverId: OTHER, passengersId: [ME] }], false],

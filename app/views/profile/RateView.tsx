@@ -70,13 +70,13 @@ function reviewBody(review: Review, user: User, ride: Ride): Record<string, unkn
 
 /** Opens or closes the block: at once the first time, then its height glides over 0.3 s. */
 function useCollapse(open: boolean) {
-  const block = useRef<HTMLDivElement>(null);
-  const first = useRef(true);
+  const blockRef = useRef<HTMLDivElement>(null);
+  const firstRef = useRef(true);
   useLayoutEffect(() => {
-    const node = block.current;
+    const node = blockRef.current;
     if (!node) return undefined;
-    if (first.current) {
-      first.current = false;
+    if (firstRef.current) {
+      firstRef.current = false;
       node.style.height = open ? "" : "0px";
       return undefined;
     }
@@ -91,7 +91,7 @@ function useCollapse(open: boolean) {
     node.addEventListener("transitionend", done, { once: true });
     return () => node.removeEventListener("transitionend", done);
   }, [open]);
-  return block;
+  return blockRef;
 }
 
 /**
@@ -120,26 +120,28 @@ export function RateView({ ride, user, review: given, ref }: RateViewProps) {
   const name = user.firstname() || user.dotFullname();
   const rate = (): Promise<ActionOutcome> | undefined => {
     if (actions.isRunning(review)) return undefined;
-    return actions.run(review, {
-      name: "rate ride partner",
-      // Backbone sends `attrs` in place of the record's JSON.
-      send: () =>
-        recordSync.save(review, null, {
-          attrs: reviewBody(review, user, ride),
-        } as Backbone.ModelSaveOptions),
-      // The flash names the person: several ratings may be under way at once.
-      problem: () => {
-        flasher.showError(t("rate-view.not-sent", { name }));
-        return false;
-      },
-    }).then((outcome) => {
-      if (outcome.status === "done") {
-        flasher.showSuccess(t("ride-info.thanks-rating"));
-        const reviews = (ride.get("reviews") ?? {}) as Record<string, string>;
-        ride.set("reviews", { ...reviews, [String(user.id)]: String(review.id) });
-      }
-      return outcome;
-    });
+    return actions
+      .run(review, {
+        name: "rate ride partner",
+        // Backbone sends `attrs` in place of the record's JSON.
+        send: () =>
+          recordSync.save(review, null, {
+            attrs: reviewBody(review, user, ride),
+          } as Backbone.ModelSaveOptions),
+        // The flash names the person: several ratings may be under way at once.
+        problem: () => {
+          flasher.showError(t("rate-view.not-sent", { name }));
+          return false;
+        },
+      })
+      .then((outcome) => {
+        if (outcome.status === "done") {
+          flasher.showSuccess(t("ride-info.thanks-rating"));
+          const reviews = (ride.get("reviews") ?? {}) as Record<string, string>;
+          ride.set("reviews", { ...reviews, [String(user.id)]: String(review.id) });
+        }
+        return outcome;
+      });
   };
   useImperativeHandle(ref, () => ({ rate }));
 

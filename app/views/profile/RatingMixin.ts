@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
+import { useLatest } from "../../screens/hooks/Latest";
 import { ListenTo } from "../../screens/hooks/ListenTo";
 import { ratingValueAt } from "./ratingRules";
 
@@ -30,15 +31,14 @@ function indexOf(root: Element, node: EventTarget | Element | null): number | un
  * side menu). A disabled widget reacts to nothing.
  */
 export function useRatingMixin(root: RefObject<HTMLElement | null>, options: RatingMixinOptions) {
-  const latest = useRef(options);
-  latest.current = options;
+  const latest = useLatest(options);
   const { name, disabled } = options;
 
   useLayoutEffect(() => {
     if (typeof latest.current.onChange !== "function") {
       throw new Error(`${name} needs onChange prop because of RatingMixin`);
     }
-  }, [name]);
+  }, [name, latest]);
 
   useLayoutEffect(() => {
     const node = root.current;
@@ -60,7 +60,8 @@ export function useRatingMixin(root: RefObject<HTMLElement | null>, options: Rat
       }),
       ListenTo.subscribe(node, "touchstart", (event: Event) => {
         const touch = (event as TouchEvent).touches[0];
-        touchStartY = touch && indexOf(node, event.target) !== undefined ? touch.clientY : undefined;
+        touchStartY =
+          touch && indexOf(node, event.target) !== undefined ? touch.clientY : undefined;
       }),
       ListenTo.subscribe(node, "touchmove", (event: Event) => {
         const touch = (event as TouchEvent).touches[0];
@@ -74,5 +75,5 @@ export function useRatingMixin(root: RefObject<HTMLElement | null>, options: Rat
       ListenTo.subscribe(node, "swiperight", (event: Event) => event.preventDefault()),
     ];
     return () => releases.forEach((release) => release());
-  }, [root, disabled]);
+  }, [root, disabled, latest]);
 }

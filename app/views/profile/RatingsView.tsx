@@ -35,7 +35,7 @@ function Ratings({ ride }: RatingsViewProps) {
   const [people] = useState<User[]>(() => ride.getUsersToRate());
   const [reviews] = useState(() => new Map<User, Review>());
   const [shown, setShown] = useState(people);
-  const wanted = useRef<User | undefined>(undefined);
+  const wantedRef = useRef<User | undefined>(undefined);
   const { carouselContainer, ...carousel } = useCarousel({ options: { onlyExternal: true } });
 
   const reviewOf = (user: User): Review => {
@@ -49,7 +49,7 @@ function Ratings({ ride }: RatingsViewProps) {
 
   // After a page left, the slide of the person shown before stays in view.
   useLayoutEffect(() => {
-    const index = wanted.current ? shown.indexOf(wanted.current) : -1;
+    const index = wantedRef.current ? shown.indexOf(wantedRef.current) : -1;
     if (index >= 0 && index !== carousel.activeSlide) carousel.goToSlide(index);
     // Only a change of the slides moves them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -62,7 +62,7 @@ function Ratings({ ride }: RatingsViewProps) {
     const request = (carousel.getActiveComponent() as RatePage | null)?.rate();
     if (!person || !request) return;
     const goal = nearestUnrated(shown.length, from, (index) => ride.isRated(shown[index]!));
-    wanted.current = shown[goal];
+    wantedRef.current = shown[goal];
     if (goal !== from) carousel.goToSlide(goal);
     void request.then((outcome) => {
       if (outcome.status !== "done") return;

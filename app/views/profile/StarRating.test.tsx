@@ -6,10 +6,7 @@ import { StarRating } from "./StarRating";
 import { pointsOfStar } from "./ratingRules";
 
 type Gesture =
-  | { tap: number }
-  | { mouseDrag: number[] }
-  | { touchDrag: (number | "off")[] }
-  | { hover: number };
+  { tap: number } | { mouseDrag: number[] } | { touchDrag: (number | "off")[] } | { hover: number };
 
 /** A star row that keeps its value, as the rating page does, and the points it would send. */
 function renderStars(initial: number) {
@@ -28,7 +25,8 @@ function renderStars(initial: number) {
   }
   const view = render(<Host />);
   const stars = [...view.container.querySelectorAll<HTMLButtonElement>(".star-rating__star")];
-  const lit = () => stars.filter((star) => star.classList.contains("star-rating__star--lit")).length;
+  const lit = () =>
+    stars.filter((star) => star.classList.contains("star-rating__star--lit")).length;
   return { view, stars, lit, seen };
 }
 

@@ -43,7 +43,11 @@ describe("the business's link", () => {
 describe("the flash of a refused redeem", () => {
   const refused = (status: number, body: string) => new RequestError(status, body, "/x", "status");
   it.each<[string, unknown, string]>([
-    ["no ride made", refused(409, '{"error":"no_ride"}'), "reward.must-have-made-at-least-one-ride"],
+    [
+      "no ride made",
+      refused(409, '{"error":"no_ride"}'),
+      "reward.must-have-made-at-least-one-ride",
+    ],
     ["too few coins", refused(409, '{"error":"insufficient_balance"}'), "general.problem"],
     ["a service down", refused(503, "down"), "general.problem"],
     ["no reply", new Error("offline"), "general.problem"],
