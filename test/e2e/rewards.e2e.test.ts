@@ -104,6 +104,16 @@ describe("rewards", () => {
       await reward.getByText("Un smoothie de fruits frais").waitFor();
       await shoot(page, `page-${lang}`);
 
+      // The business on its map, the popup's name and address as text.
+      await reward.getByRole("button", { name: /Café des Pyrénées/ }).click();
+      await arrived(page, "BusinessMap");
+      const popup = page.locator(".business-map__popup");
+      await popup.waitFor();
+      expect(await popup.innerText()).toBe("Café des Pyrénées\n12 rue des Pyrénées, Paris");
+      await shoot(page, `business-map-${lang}`);
+      await page.getByRole("button", { name: texts.back }).click();
+      await arrived(page, "RewardPage");
+
       // A failed redeem puts the balance back as it was and says so.
       const redeem = page.getByRole("button", { name: texts.redeem });
       const path = `/api/rewards/${SMOOTHIE}/redeem`;
