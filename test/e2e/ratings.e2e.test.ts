@@ -23,19 +23,15 @@ type Lang = "en" | "fr";
 const TEXTS = {
   en: {
     done: "Done",
-    stars: (count: number) => `${count} out of 5 stars`,
     thanks: "Thanks for rating!",
     notSent: "Your rating of Chloé was not sent, please try again",
     feedback: "Leave a public feedback here :)",
-    next: "Next person",
   },
   fr: {
     done: "Terminé",
-    stars: (count: number) => `${count} étoiles sur 5`,
     thanks: "Merci pour votre note !",
-    notSent: "Votre note pour Chloé n'a pas été envoyée, veuillez réessayer",
+    notSent: "Note pour Chloé non envoyée, réessayez",
     feedback: "Laissez un avis public ici :)",
-    next: "Personne suivante",
   },
 } as const;
 
@@ -105,7 +101,9 @@ describe("the ratings of a finished ride's passengers", () => {
 
       const lucas = await pageOf(page, "Lucas");
       await shoot(page, `lucas-${lang}`);
-      await lucas.getByRole("button", { name: texts.stars(4), exact: true }).click();
+      // The arrow goes to the next person, and says whom.
+      await screen(page).getByRole("button", { name: "Chloé" }).waitFor();
+      await lucas.getByRole("button", { name: "4", exact: true }).click();
       expect(await lucas.locator(".star-rating__star--lit").count()).toBe(4);
       await lucas.getByRole("textbox", { name: texts.feedback }).fill(COMMENT);
       await page.getByRole("button", { name: texts.done }).click();
@@ -121,13 +119,13 @@ describe("the ratings of a finished ride's passengers", () => {
         path: `/api/user/${CHLOE}/reviews`,
         status: 503,
       });
-      await chloe.getByRole("button", { name: texts.stars(2), exact: true }).click();
+      await chloe.getByRole("button", { name: "2", exact: true }).click();
       await page.getByRole("button", { name: texts.done }).click();
       await page.getByText(texts.notSent).waitFor();
       await pageOf(page, "Chloé");
       // Lucas's page went once his review was saved: nobody else is left to go to.
       expect(await screen(page).getByRole("region", { name: "Lucas" }).count()).toBe(0);
-      expect(await screen(page).getByRole("button", { name: texts.next }).count()).toBe(0);
+      expect(await screen(page).locator(".ratings__arrow").count()).toBe(0);
 
       await page.getByRole("button", { name: texts.done }).click();
       await page.locator(".tabbed-homepage").waitFor();

@@ -19,7 +19,7 @@ type Lang = "en" | "fr";
 const TEXTS = {
   en: {
     balance: "Balance",
-    canBuy: "You can buy it",
+    canBuy: "You can have a reward !",
     redeem: "Redeem",
     redeemed: "Perfect !",
     ok: "OK",
@@ -29,7 +29,7 @@ const TEXTS = {
   },
   fr: {
     balance: "Solde",
-    canBuy: "Vous pouvez l\u2019obtenir",
+    canBuy: "Vous pouvez obtenir un cadeau !",
     redeem: "Obtenir",
     redeemed: "Parfait !",
     ok: "OK",

@@ -79,12 +79,13 @@ function Ratings({ ride }: RatingsViewProps) {
   return (
     <div className="page ratings" data-screen="RatingsView">
       <HeaderTitle>{t("header.rating")}</HeaderTitle>
+      {/* Each arrow is named after the person it goes to. */}
       <div className="ratings__arrows">
         {carousel.activeSlide > 0 && (
           <button
             type="button"
             className="ratings__arrow ratings__arrow--previous"
-            aria-label={t("rate-view.previous-person")}
+            aria-label={shown[carousel.activeSlide - 1]?.firstname()}
             onClick={() => carousel.prevSlide()}
           >
             <i className="fa fa-chevron-left" aria-hidden="true" />
@@ -94,7 +95,7 @@ function Ratings({ ride }: RatingsViewProps) {
           <button
             type="button"
             className="ratings__arrow ratings__arrow--next"
-            aria-label={t("rate-view.next-person")}
+            aria-label={shown[carousel.activeSlide + 1]?.firstname()}
             onClick={() => carousel.nextSlide()}
           >
             <i className="fa fa-chevron-right" aria-hidden="true" />

@@ -1,6 +1,4 @@
 import { useRef } from "preact/hooks";
-import { translator } from "../../core/translator";
-import { useLanguage } from "../../screens/hooks/Language";
 import { RATING_INDEX, useRatingMixin } from "./RatingMixin";
 import { STAR_COUNT } from "./ratingRules";
 
@@ -13,9 +11,8 @@ export interface StarRatingProps {
   label?: string;
 }
 
-/** Five stars, lit up to `value`; a tap or a drag across them sets it. */
+/** Five stars, lit up to `value`, each named by its count; a tap or a drag across them sets it. */
 export function StarRating({ value, disabled = false, onChange, label }: StarRatingProps) {
-  useLanguage();
   const root = useRef<HTMLDivElement>(null);
   useRatingMixin(root, { name: "StarRating", value, count: STAR_COUNT, disabled, onChange });
   return (
@@ -27,7 +24,7 @@ export function StarRating({ value, disabled = false, onChange, label }: StarRat
           className={`star-rating__star${index <= value ? " star-rating__star--lit" : ""}`}
           {...{ [RATING_INDEX]: index }}
           aria-pressed={index <= value}
-          aria-label={translator.t("rate-view.stars", { count: index + 1 })}
+          aria-label={String(index + 1)}
           disabled={disabled}
         >
           <i className="icon-star" aria-hidden="true" />

@@ -84,7 +84,8 @@ export function RewardProgression({ reward: given, progress = 0 }: RewardProgres
         />
         {standing.canBuy ? (
           <div className="reward-progression__can-buy">
-            <i className="icon-tick" aria-hidden="true" /> {translator.t("reward.you-can-buy-it")}
+            <i className="icon-tick" aria-hidden="true" />{" "}
+            {translator.t("reward.you-can-have-reward")}
           </div>
         ) : (
           <div className="reward-progression__count">
