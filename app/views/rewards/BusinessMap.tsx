@@ -58,7 +58,9 @@ export function BusinessMap({ business }: BusinessMapProps) {
   return (
     <div className="page business-map" data-screen="BusinessMap">
       <HeaderTitle>{text(business.name)}</HeaderTitle>
-      <TiledMap className="business-map__map">{layers}</TiledMap>
+      <TiledMap className="business-map__map" fitOptions={{ maxZoom: 16 }}>
+        {layers}
+      </TiledMap>
     </div>
   );
 }
