@@ -34,6 +34,9 @@ vi.mock("../views/propositions/RidePropositionView", () => ({
 vi.mock("../views/ride/MyRideView", () => ({
   MyRideView: Object.assign(() => null, { displayName: "MyRideView" }),
 }));
+vi.mock("../views/profile/RatingsView", () => ({
+  RatingsView: Object.assign(() => null, { displayName: "RatingsView" }),
+}));
 
 const SEARCH = "66a0c0d0e0f0a0b0c0d0e002";
 const PROPOSITION = "66a0c0d0e0f0a0b0c0d0e001";

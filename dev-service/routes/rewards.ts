@@ -4,6 +4,7 @@ import { addPayment, APP_ACCOUNT, paymentView } from "../payments";
 import type { RequestContext, Route } from "../router";
 import type { Doc, Store } from "../store";
 import { findDoc, signedIn } from "./common";
+import { hasMadeARide } from "./rideMade";
 
 /** Coins as a number; a reward whose cost is not one cannot be bought. */
 const costOf = (reward: Doc): number => Number(reward.cost);
@@ -30,6 +31,7 @@ function redeem(ctx: RequestContext): Reply {
   if (!Number.isFinite(cost) || cost < 0) throw new HttpError(409, "not_for_sale");
   const balance = Number(user.balance) || 0;
   if (balance < cost) throw new HttpError(409, "insufficient_balance");
+  if (!hasMadeARide(store, user._id)) throw new HttpError(409, "no_ride");
   const payment = addPayment(store, {
     type: "redeem",
     item_info: { name: reward.name },
