@@ -190,13 +190,13 @@ describe("the event alerts", () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     AppRegions.mainRegion.currentView = undefined;
     act(() => void AppRegions.mainRegion.trigger("pop"));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(alertTitles()).toEqual(["Alert 1", "Alert 2"]);
     // One more that no event announced: only the later catch-up shows it.
     addAlert(3, { silent: true });
-    await act(() => vi.advanceTimersByTimeAsync(999));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(999)));
     expect(alertTitles()).not.toContain("Alert 3");
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(alertTitles()).toEqual(["Alert 1", "Alert 2", "Alert 3"]);
   });
 });

@@ -76,7 +76,7 @@ beforeEach(() => {
   routing.written = [];
   visits.length = 0;
   tracked = [];
-  vi.spyOn(analytics, "trackPage").mockImplementation((name: string) => void tracked.push(name));
+  vi.spyOn(analytics, "trackPage").mockImplementation((name) => void tracked.push(String(name)));
 });
 afterEach(() => {
   cleanup();
@@ -86,7 +86,7 @@ afterEach(() => {
 async function open(): Promise<void> {
   render(h(TabbedHomepage, { backButtonExitsApp: true }));
   // The events slide's chunk, then the frame that places the slides.
-  await act(() => import("../events/HomepageEvents"));
+  await act(async () => void (await import("../events/HomepageEvents")));
   await nextFrame();
   await nextFrame();
 }
