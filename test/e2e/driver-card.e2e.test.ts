@@ -162,7 +162,8 @@ describe("planning the ride", () => {
     await app.control("fail", { method: "POST", path: "/api/v2/user/interactions", status: 503 });
     await planButton().click();
     await app.page.getByText(TEXTS.en.problem).waitFor();
-    expect(await app.page.evaluate(() => window.location.hash)).toBe("#homepage");
+    // Still the address the home page under the card wrote for its first slide.
+    expect(await app.page.evaluate(() => window.location.hash)).toBe("#homepage/home");
     await expect.poll(() => planButton().isEnabled()).toBe(true);
     await shoot("send-failed-en");
 

@@ -220,12 +220,13 @@ describe("the home frame", () => {
       mkdirSync(SHOTS, { recursive: true });
       await page().screenshot({ path: `${SHOTS}/frame-home-${lang}.png` });
       expect(await page().evaluate(() => document.documentElement.lang)).toBe(lang);
-      // The landmarks, and a heading in the header although the screen sets no title.
+      // The landmarks, and the home page's title in the header's heading and the page's title.
       for (const role of ["banner", "main"] as const) {
         expect(await page().getByRole(role).count()).toBe(1);
       }
-      expect(await header().getByRole("heading", { level: 1 }).textContent()).toBe("Kesk");
-      expect(await page().title()).toBe("Kesk");
+      const home = { fr: "Accueil", en: "Home" }[lang];
+      await expect.poll(() => header().getByRole("heading", { level: 1 }).textContent()).toBe(home);
+      expect(await page().title()).toBe(`${home} - Kesk`);
 
       await openMenu();
       await page().screenshot({ path: `${SHOTS}/frame-home-menu-${lang}.png` });

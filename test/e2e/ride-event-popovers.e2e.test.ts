@@ -119,7 +119,8 @@ describe.each<Lang>(["en", "fr"])("the popovers of a ride's events in %s", (lang
     const finished = popover(passenger, text.finished);
     await finished.waitFor();
     await finished.getByRole("button", { name: text.later }).click();
-    await expect.poll(() => passenger.evaluate(() => window.location.hash)).toBe("#homepage");
+    // The home page writes its first slide's address.
+    await expect.poll(() => passenger.evaluate(() => window.location.hash)).toBe("#homepage/home");
     await expect.poll(() => finished.count()).toBe(0);
     expect(await passenger.getByRole("dialog").count()).toBe(0);
   });

@@ -317,6 +317,30 @@ describe("deleting from the card", () => {
   });
 });
 
+describe("another user's alert, brought by nearby activity", () => {
+  const STRANGER = "647a3780b2c3d4e5f6a70005";
+
+  it.each<[string, boolean]>([
+    ["on", true],
+    ["off", false],
+  ])("shows no switch, no deletion and asks nothing when %s", (_state, active) => {
+    const sent = serveFetch(() => ({}));
+    const handle = show(storedAlert({ userId: STRANGER, active }));
+    handle.current?.refreshResults();
+    expect(screen.queryByRole("switch")).toBeNull();
+    expect(screen.queryByRole("button", { name: t("alerts.delete") })).toBeNull();
+    expect(screen.getByText("Matins de semaine")).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  it("keeps the switch and the deletion on the user's own alert", () => {
+    serveFetch(() => ({}));
+    show(storedAlert({ active: false }));
+    expect(theSwitch()).toBeTruthy();
+    expect(screen.getByRole("button", { name: t("alerts.delete") })).toBeTruthy();
+  });
+});
+
 describe("an event alert's card", () => {
   it("shows the event's title and date once the event is loaded", async () => {
     const sent = serveFetch(({ path }) =>

@@ -9,6 +9,7 @@ import { translator } from "../../core/translator";
 import { AlertModel } from "../../models/AlertModel";
 import { EventModel } from "../../models/Event";
 import type { SearchPassengerInfo } from "../../models/SearchModel";
+import { User } from "../../models/User";
 import { recordSync } from "../../records/recordSync";
 import { getStore } from "../../records/stores";
 import type { ActionOutcome } from "../../screens/actions";
@@ -112,7 +113,10 @@ function messageAfterChange(alert: AlertModel): void {
  */
 export function AlertComponent({ alert, ref }: AlertComponentProps) {
   useLanguage();
-  const eventId = alert.alertAttributes().eventId;
+  const { eventId, userId } = alert.alertAttributes();
+  // Others' alerts (brought by nearby activity) are shown only: no switch, no deletion, and no
+  // reload, which the service answers to the owner alone. A new alert is the user's own.
+  const own = userId === undefined || userId === User.mine.id;
   useModelWatch([getStore(AlertModel), [getStore(EventModel), "add remove"]], {
     name: "AlertComponent",
   });
@@ -125,7 +129,7 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
 
   const refreshResults = () => {
     // A new alert has nothing to reload until its save has given it an id.
-    if (alert.isNew()) return;
+    if (alert.isNew() || !own) return;
     setStateIfMounted(setRefreshing, true);
     recordSync
       .fetch(alert, { data: { refresh: true } })
@@ -177,7 +181,7 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
   };
 
   const active = Boolean(alert.alertAttributes().active);
-  const toggle = (
+  const toggle = own && (
     <SwitchButton
       active={alert.isActive()}
       onClick={() => void handleClickSwitch()}
@@ -205,14 +209,16 @@ export function AlertComponent({ alert, ref }: AlertComponentProps) {
       )}
     </button>
   ) : (
-    <button
-      type="button"
-      className={`alert-card__line alert-card__line--delete ${Ripple.className}`}
-      onClick={() => void handleRemove()}
-    >
-      <i className="fa-solid fa-trash" aria-hidden="true" />
-      <span>{t("alerts.delete")}</span>
-    </button>
+    own && (
+      <button
+        type="button"
+        className={`alert-card__line alert-card__line--delete ${Ripple.className}`}
+        onClick={() => void handleRemove()}
+      >
+        <i className="fa-solid fa-trash" aria-hidden="true" />
+        <span>{t("alerts.delete")}</span>
+      </button>
+    )
   );
 
   if (eventId) {
@@ -259,7 +265,8 @@ AlertComponent.displayName = "AlertComponent";
 interface EventAlertHeaderProps {
   /** Given by the needs gate once the store holds it. */
   event: EventModel;
-  toggle: VNode;
+  /** None on another user's alert. */
+  toggle: VNode | false;
 }
 
 /** The event's picture and title, and its date beside the switch. */
@@ -286,5 +293,5 @@ EventAlertHeader.displayName = "EventAlertHeader";
 /** The event's header once the event is in its store (loaded when it is not). */
 const EventAlertHeaderOnceLoaded = Loading.LoadingComponent<
   EventAlertHeaderProps,
-  { eventId: string; toggle: VNode }
+  { eventId: string; toggle: VNode | false }
 >(EventAlertHeader, { getNeeds: ({ eventId }) => ({ event: [EventModel, eventId] }) });
