@@ -7,12 +7,14 @@ import { cssUrl } from "../../lib/cssUrl";
 import type { EventModel } from "../../models/Event";
 import type { Ride } from "../../models/Ride";
 import type { Search } from "../../models/SearchModel";
+import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
 import { useLatest } from "../../screens/hooks/Latest";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useStackSubview } from "../../screens/hooks/StackSubview";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
+import { loadScreen } from "../../screens/loadScreen";
 import { NewRideFormView } from "../offers/NewRideFormView";
 import { eventCover } from "../widgets/eventCover";
 import { EventPage, placeLine } from "./EventPage";
@@ -45,7 +47,7 @@ export function EventLayoutView({ event }: EventLayoutViewProps) {
   useLanguage();
   useModelWatch([[event, "change:title change:picture"]]);
   const { isUnmounted } = useUnmounted();
-  const opsRef = useLatest({ showResults, showNewRideForm });
+  const opsRef = useLatest({ showResults, showNewRideForm, showMap });
   const { stackSubview, getTopSubView } = useStackSubview(
     // The page's callbacks read the newest operations when tapped, not while rendering.
     // eslint-disable-next-line react-hooks/refs
@@ -54,6 +56,7 @@ export function EventLayoutView({ event }: EventLayoutViewProps) {
       event,
       onShowResults: () => opsRef.current.showResults(),
       onCreateRide: () => opsRef.current.showNewRideForm(),
+      onShowMap: () => opsRef.current.showMap(),
     }) as VNode,
   );
   const top = getTopSubView();
@@ -87,6 +90,16 @@ export function EventLayoutView({ event }: EventLayoutViewProps) {
         initialOutboundInbound: NewRideFormView.ROUNDTRIP,
         event,
       }) as VNode,
+    );
+  }
+
+  function showMap(): void {
+    void loadScreen(
+      () => import("./EventMapView"),
+      ({ EventMapView }) => {
+        if (isUnmounted()) return;
+        AppRegions.mainRegion.stack(h(EventMapView, { event }) as VNode, { animation: "slide" });
+      },
     );
   }
 

@@ -21,7 +21,7 @@ export interface EventPageProps {
   onShowResults: () => void;
   onCreateRide: () => void;
   /** A place line tapped: the event's map. */
-  onShowMap?: () => void;
+  onShowMap: () => void;
 }
 
 /** The answers of the page's requests come in together: one render this long after the last. */
