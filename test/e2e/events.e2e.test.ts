@@ -25,6 +25,8 @@ const TEXTS = {
     inbound: "Return",
     website: "Visit event website",
     arrival: /^Destination Address: Zénith Paris/,
+    eventsTab: "events",
+    searchEvents: "Search events",
     error: "Oups an error seem to have sneaked in. Please retry later.",
   },
   fr: {
@@ -35,6 +37,8 @@ const TEXTS = {
     inbound: "Retour",
     website: "Voir le site de l'événement",
     arrival: /^Adresse d'arrivée : Zénith Paris/,
+    eventsTab: "événements",
+    searchEvents: "Rechercher des événements",
     error: "Oups, une erreur s'est glissée. Veuillez réessayer plus tard.",
   },
 } as const;
@@ -71,9 +75,17 @@ async function shoot(name: string): Promise<void> {
   await page().screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** From the event search to the concert's page, its rides counted. */
+/**
+ * From the event search to the concert's page, its rides counted: in English the search comes
+ * from the home page's events tab with the events it shows, in French from its route.
+ */
 async function openConcertFromSearch(lang: Lang): Promise<void> {
-  await go("events");
+  if (lang === "en") {
+    await page().getByRole("tab", { name: TEXTS.en.eventsTab, exact: true }).click();
+    await open(page().getByRole("button", { name: TEXTS.en.searchEvents }));
+  } else {
+    await go("events");
+  }
   await expect.poll(topScreen).toBe("SearchEventsView");
   const card = top().getByRole("button", { name: /Concert au Zénith/ });
   await card.waitFor();

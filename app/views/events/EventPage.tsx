@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { log } from "../../core/log";
 import { translator } from "../../core/translator";
@@ -32,6 +33,23 @@ const t = (key: string, options?: Record<string, unknown>) => translator.t(key, 
 /** The place line: "place name, address", or the address alone. */
 export const placeLine = (event: EventModel): string =>
   [event.get("placeName"), event.get("address")].filter(Boolean).join(", ");
+
+/** A link to a web address, which opens outside the app. */
+function WebLink(props: { address: string; className: string; children: ComponentChildren }) {
+  const { address, className, children } = props;
+  return (
+    <a
+      className={className}
+      href={address}
+      target="_blank"
+      rel="noopener noreferrer"
+      data-in-app-browser="_system"
+    >
+      {children}
+    </a>
+  );
+}
+WebLink.displayName = "WebLink";
 
 /**
  * The event's information: its alert, how many rides go there and the way to offer one, where
@@ -131,15 +149,9 @@ export function EventPage({ event, onShowResults, onCreateRide, onShowMap }: Eve
             <hr className="event-page__divider" />
             <div className="event-page__line">
               <i className="fa-solid fa-globe event-page__icon" aria-hidden />
-              <a
-                className="event-page__link"
-                href={website}
-                target="_blank"
-                rel="noopener noreferrer"
-                data-in-app-browser="_system"
-              >
+              <WebLink className="event-page__link" address={website}>
                 {t("events.visit-website")}
-              </a>
+              </WebLink>
             </div>
           </>
         )}
@@ -163,15 +175,9 @@ export function EventPage({ event, onShowResults, onCreateRide, onShowMap }: Eve
             {description.text}
           </button>
           {description.address && (
-            <a
-              className="event-page__more"
-              href={description.address}
-              target="_blank"
-              rel="noopener noreferrer"
-              data-in-app-browser="_system"
-            >
+            <WebLink className="event-page__more" address={description.address}>
               {t("events.more-information-lastFM")}
-            </a>
+            </WebLink>
           )}
         </section>
       )}
