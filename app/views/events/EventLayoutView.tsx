@@ -15,7 +15,6 @@ import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useStackSubview } from "../../screens/hooks/StackSubview";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
 import { loadScreen } from "../../screens/loadScreen";
-import { NewRideFormView } from "../offers/NewRideFormView";
 import { eventCover } from "../widgets/eventCover";
 import { EventPage, placeLine } from "./EventPage";
 import { EventResults } from "./EventResults";
@@ -81,15 +80,21 @@ export function EventLayoutView({ event }: EventLayoutViewProps) {
   }, [top, shown, isUnmounted]);
 
   function showNewRideForm(): void {
-    stackSubview(
-      h(NewRideFormView, {
-        key: "newride",
-        initialArrival: eventArrival(event),
-        returnPossible: true,
-        autobleue: true,
-        initialOutboundInbound: NewRideFormView.ROUNDTRIP,
-        event,
-      }) as VNode,
+    void loadScreen(
+      () => import("../offers/NewRideFormView"),
+      ({ NewRideFormView }) => {
+        if (isUnmounted()) return;
+        stackSubview(
+          h(NewRideFormView, {
+            key: "newride",
+            initialArrival: eventArrival(event),
+            returnPossible: true,
+            autobleue: true,
+            initialOutboundInbound: NewRideFormView.ROUNDTRIP,
+            event,
+          }) as VNode,
+        );
+      },
     );
   }
 

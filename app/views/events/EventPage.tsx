@@ -12,8 +12,8 @@ import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useTimeout } from "../../screens/hooks/Timeout";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
-import { SearchAlertOptions } from "../search/SearchAlertOptions";
 import { HeaderTitle } from "../widgets/HeaderTitle";
+import { onDemand } from "../widgets/onDemand";
 import { eventLinks } from "./eventLinks";
 import { eventRides } from "./eventRides";
 
@@ -24,6 +24,10 @@ export interface EventPageProps {
   /** A place line tapped: the event's map. */
   onShowMap: () => void;
 }
+
+const SearchAlertOptions = onDemand("SearchAlertOptions", () =>
+  import("../search/SearchAlertOptions").then((module) => module.SearchAlertOptions),
+);
 
 /** The answers of the page's requests come in together: one render this long after the last. */
 const GATHER_MS = 500;

@@ -6,12 +6,19 @@ import type { SearchPassengerInfo } from "../../models/SearchModel";
 import { useCarousel, type SlideProps } from "../../screens/hooks/Carousel";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useTimeout } from "../../screens/hooks/Timeout";
-import { SearchResultsView } from "../search/SearchResultsView";
 import { HeaderTitle } from "../widgets/HeaderTitle";
+import { LoadingNotch } from "../widgets/LoadingNotch";
+import { onDemand } from "../widgets/onDemand";
 import { Tab } from "../widgets/Tab";
 import { Tabs } from "../widgets/Tabs";
 
 type PassengerInfo = Record<string, SearchPassengerInfo>;
+
+const SearchResultsView = onDemand(
+  "SearchResultsView",
+  () => import("../search/SearchResultsView").then((module) => module.SearchResultsView),
+  { waiting: () => <LoadingNotch /> },
+);
 
 export interface EventResultsProps {
   outbounds: Backbone.Collection<Ride>;

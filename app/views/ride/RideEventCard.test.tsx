@@ -1,4 +1,4 @@
-import { cleanup, render } from "@testing-library/preact";
+import { act, cleanup, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventModel } from "../../models/Event";
 import { MeetingPoint } from "../../models/MeetingPoint";
@@ -24,32 +24,31 @@ const cards = () =>
 
 describe("the event card of the ride information slide", () => {
   it.each([
-    ["driver", DRIVER, true],
-    ["driver", DRIVER, false],
-    ["passenger", PASSENGER, true],
-    ["passenger", PASSENGER, false],
-  ] as const)(
-    "%s: shown after the status when the store holds the event (%s)",
-    (_role, me, stored) => {
-      User.mine.set({ _id: me });
-      if (stored) {
-        EventModel.findOrCreate({
-          _id: EVENT,
-          title: "Concert au Zénith",
-          picture: 'x") ; color: red',
-        });
-      }
-      const ride = new Ride(rideDocument({ eventId: EVENT }), { parse: true });
-      render(<MyRideInfo ride={ride} onClickPlace={vi.fn()} onClickItinerary={vi.fn()} />);
-      const shown = cards();
-      expect(shown[0]).toBe("ride-info-header");
-      expect(shown[1] === "event-item").toBe(stored);
-      if (!stored) return;
-      const card = document.querySelector<HTMLElement>(".event-item__card")!;
-      expect(card.textContent).toContain("Concert au Zénith");
-      // Always visible here: the cover loads, its address kept inside one CSS string.
-      expect(card.style.backgroundImage).toBe('url("x%22) ; color: red")');
-      expect(card.style.color).toBe("");
-    },
-  );
+    ["driver", "a stored event", DRIVER, true],
+    ["driver", "an unknown event", DRIVER, false],
+    ["passenger", "a stored event", PASSENGER, true],
+    ["passenger", "an unknown event", PASSENGER, false],
+  ] as const)("%s, a ride to %s: the card follows the status", async (_role, _case, me, stored) => {
+    User.mine.set({ _id: me });
+    if (stored) {
+      EventModel.findOrCreate({
+        _id: EVENT,
+        title: "Concert au Zénith",
+        picture: 'x") ; color: red',
+      });
+    }
+    const ride = new Ride(rideDocument({ eventId: EVENT }), { parse: true });
+    render(<MyRideInfo ride={ride} onClickPlace={vi.fn()} onClickItinerary={vi.fn()} />);
+    if (!stored) {
+      await act(() => import("../events/EventItem"));
+      expect(cards()).not.toContain("event-item");
+      return;
+    }
+    await waitFor(() => expect(cards().slice(0, 2)).toEqual(["ride-info-header", "event-item"]));
+    const card = document.querySelector<HTMLElement>(".event-item__card")!;
+    expect(card.textContent).toContain("Concert au Zénith");
+    // Always visible here: the cover loads, its address kept inside one CSS string.
+    expect(card.style.backgroundImage).toBe('url("x%22) ; color: red")');
+    expect(card.style.color).toBe("");
+  });
 });
