@@ -1,5 +1,3 @@
-import { httpAddress } from "../../lib/httpAddress";
-
 /** A description with its one link taken out. */
 export interface DescriptionParts {
   /** What is left to show, as text. */
@@ -19,11 +17,18 @@ const ANCHOR = /<a href="(.*)">.*<\/a>/;
 const ABSOLUTE_HTTP = /^https?:\/\//i;
 
 export const eventLinks = {
-  /** The address a link of the event may open: an absolute http(s) one, else nothing. */
+  /**
+   * The address a link of the event may open: an absolute http(s) one with a host, else
+   * nothing. Unlike the page's own addresses, nothing is read relative to the app.
+   */
   webAddress(link: unknown): string | undefined {
-    if (typeof link !== "string") return undefined;
-    const trimmed = link.trim();
-    return ABSOLUTE_HTTP.test(trimmed) ? httpAddress(trimmed) : undefined;
+    if (typeof link !== "string" || !ABSOLUTE_HTTP.test(link.trim())) return undefined;
+    try {
+      const url = new URL(link.trim());
+      return url.hostname ? url.href : undefined;
+    } catch {
+      return undefined;
+    }
   },
 
   /**
