@@ -8,6 +8,7 @@ import type { EventModel } from "../../models/Event";
 import { User } from "../../models/User";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
+import { DragProtected } from "../widgets/DragProtected";
 import { eventCover } from "../widgets/eventCover";
 
 export interface EventItemProps {
@@ -50,7 +51,9 @@ export function EventItem({ event, visible, style }: EventItemProps) {
           {translator.t("events.subscribers", { count: going })}
         </p>
       )}
-      <button
+      {/* A drag across the card (a swipe between slides) is no tap on it. */}
+      <DragProtected
+        tag="button"
         type="button"
         className="event-item__card"
         style={cover}
@@ -64,7 +67,7 @@ export function EventItem({ event, visible, style }: EventItemProps) {
             </time>
           )}
         </span>
-      </button>
+      </DragProtected>
     </div>
   );
 }

@@ -40,7 +40,9 @@ describe("the event card of the ride information slide", () => {
     const ride = new Ride(rideDocument({ eventId: EVENT }), { parse: true });
     render(<MyRideInfo ride={ride} onClickPlace={vi.fn()} onClickItinerary={vi.fn()} />);
     if (!stored) {
-      await act(() => import("../events/EventItem"));
+      await act(async () => {
+        await import("../events/EventItem");
+      });
       expect(cards()).not.toContain("event-item");
       return;
     }
