@@ -46,14 +46,14 @@ describe("the event card", () => {
 
   it("opens the event on a tap, not after a drag across it", async () => {
     const card = show();
-    fireEvent.pointerDown(card, { pageX: 40, pageY: 100 });
-    fireEvent.pointerUp(card, { pageX: 320, pageY: 100 });
+    fireEvent.pointerDown(card, { clientX: 40, clientY: 100 });
+    fireEvent.pointerUp(card, { clientX: 320, clientY: 100 });
     fireEvent.click(card);
     // Past the 100 ms in which a later tap would stand for it.
     await new Promise((done) => setTimeout(done, 200));
     expect(navigate).not.toHaveBeenCalled();
-    fireEvent.pointerDown(card, { pageX: 40, pageY: 100 });
-    fireEvent.pointerUp(card, { pageX: 42, pageY: 101 });
+    fireEvent.pointerDown(card, { clientX: 40, clientY: 100 });
+    fireEvent.pointerUp(card, { clientX: 42, clientY: 101 });
     fireEvent.click(card);
     await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
     expect(navigate).toHaveBeenCalledWith(`/events/${EVENT}`, { run: true });
