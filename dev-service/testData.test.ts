@@ -86,6 +86,15 @@ describe("patch sets stored fields and pushes what the change pushes", () => {
         [LUCAS, "interaction_v2"],
       ],
     ],
+    [
+      "an event's link and description",
+      "events",
+      "66a8c0d0e0f0a0b0c0d0e001",
+      { link: "javascript:alert(1)", description: "<b>Rock</b>" },
+      "/api/event/66a8c0d0e0f0a0b0c0d0e001",
+      { link: "javascript:alert(1)", description: "<b>Rock</b>" },
+      [],
+    ],
   ])("%s", async (_case, collection, id, fields, path, stored, told) => {
     const answer = await control("patch", { collection, id, fields });
     expect(answer.status).toBe(200);

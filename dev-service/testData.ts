@@ -68,6 +68,12 @@ const PATCHABLE: Record<string, Record<string, FieldRule>> = {
   rideInteractions: {
     status: { valid: (v) => CHANNEL_STATUSES.has(v as string) },
   },
+  // What an event's organiser wrote, whatever it holds.
+  events: {
+    link: { valid: isText, nullable: true },
+    description: { valid: isText, nullable: true },
+    picture: { valid: isText, nullable: true },
+  },
 };
 
 function patchedFields(collection: string, fields: unknown): Record<string, unknown> {

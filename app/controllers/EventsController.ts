@@ -15,7 +15,7 @@ export class EventsController {
   showEvents(): Promise<boolean> {
     return loadScreen(
       () => import("../views/events/SearchEventsView"),
-      ({ SearchEventsView }) => routeSteps.stackSlide(h(SearchEventsView, {})),
+      ({ SearchEventsView }) => routeSteps.stackSlide(h(SearchEventsView, null)),
     );
   }
 

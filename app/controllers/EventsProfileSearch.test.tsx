@@ -38,10 +38,20 @@ afterEach(() => {
 });
 
 describe("the event routes", () => {
+  // The event screens' chunks, loaded once ahead: a first load can outlast a route's wait.
+  beforeAll(
+    () =>
+      Promise.all([
+        import("../views/events/SearchEventsView"),
+        import("../views/events/EventLayoutView"),
+      ]),
+    30_000,
+  );
+
   it("opens the event search", async () => {
     await routed("events", 1);
     expect(stacked()).toEqual([
-      { screen: "SearchEventsView", props: {}, options: { animation: "slide" } },
+      { screen: "SearchEvents", props: {}, options: { animation: "slide" } },
     ]);
   });
 
@@ -53,7 +63,7 @@ describe("the event routes", () => {
     await routed(fragment, 1);
     expect(stacked()).toEqual([
       {
-        screen: "EventLayoutView",
+        screen: "EventView",
         props: { event, initialPage: page },
         options: { animation: "slide" },
       },

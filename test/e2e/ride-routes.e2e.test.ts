@@ -31,19 +31,6 @@ const shownScreens = () =>
   );
 const topScreen = async () => (await shownScreens()).at(-1);
 
-/** The details the top placeholder was handed, by property. */
-const topProps = () =>
-  page().evaluate(() => {
-    const screens = [...document.querySelectorAll<HTMLElement>("#content-main [data-screen]")];
-    const top = screens.at(-1);
-    return Object.fromEntries(
-      [...(top?.querySelectorAll<HTMLElement>("[data-prop]") ?? [])].map((node) => [
-        node.dataset.prop,
-        node.querySelector("dd")?.textContent,
-      ]),
-    );
-  });
-
 async function go(to: string): Promise<void> {
   await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#${to}`);
@@ -57,7 +44,9 @@ describe("the ride, chat, event, search and profile routes", () => {
 
     await go(`events/${EVENT}/rides`);
     await expect.poll(topScreen).toBe("EventLayoutView");
-    expect(await topProps()).toEqual({ event: EVENT, initialPage: "results" });
+    // The concert loaded by its id, on its information page.
+    await page().getByRole("heading", { name: "Concert au Zénith" }).waitFor();
+    await page().getByRole("button", { name: "Publish a ride" }).waitFor();
 
     await go(`search/${SEARCH}`);
     // The stored search, Lucas's from his home to his office, with its results.

@@ -19,6 +19,7 @@ import { RateRideCard } from "./RateRideCard";
 import { RideCrew } from "./RideCrew";
 import { FlagIcon, RideItinerary, RideItineraryGroup, StartIcon } from "./RideItinerary";
 import { RideStatusHeader } from "./RideStatusHeader";
+import { RideEventCard } from "./RideEventCard";
 import { readTime, stopName } from "./rideSchedule";
 
 export interface MyRideInfoProps {
@@ -98,7 +99,7 @@ function DriverInfo({ ride, onClickPlace, goToChatChannel }: MyRideInfoProps) {
   return (
     <>
       <RideStatusHeader ride={ride} date={readTime(ride.get("depDatetime"))} />
-      {/* The event card of a ride to an event comes here. */}
+      <RideEventCard ride={ride} />
       {finished && ride.passengersList().length > 0 && !ride.areAllRated() && (
         <RateRideCard onClick={openRatings(ride)} />
       )}
@@ -139,7 +140,7 @@ function PassengerInfo({ ride, onClickItinerary }: MyRideInfoProps) {
   return (
     <>
       <RideStatusHeader ride={ride} date={myMeetingTime(ride)} />
-      {/* The event card of a ride to an event comes here. */}
+      <RideEventCard ride={ride} />
       {finished && !ride.areAllRated() && <RateRideCard onClick={openRatings(ride)} />}
       {/* The payment card of a finished ride comes here. */}
       {finished && <RidePaymentStatus ride={ride} />}
