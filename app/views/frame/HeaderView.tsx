@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import type { ComponentType } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { bootstrapStore } from "../../models/bootstrapStore";
@@ -7,7 +8,6 @@ import { backButton } from "../../screens/backbutton";
 import { AppRegions } from "../../screens/AppRegions";
 import { sideMenu } from "../../screens/sideMenu";
 import { translator } from "../../core/translator";
-import { DevView } from "./DevView";
 import { HeaderGeolocation } from "./HeaderGeolocation";
 import { NotificationCounter } from "./NotificationCounter";
 import { SpinningNotch } from "../../screens/animation/SpinningNotch";
@@ -23,6 +23,18 @@ export interface HeaderViewProps {
   onToggleMenu?: () => void;
   /** A tap on the bell. */
   onToggleNotification?: () => void;
+}
+
+/**
+ * The developer strip, in its own chunk: drawn by development builds only, so that production
+ * has neither it nor what it imports.
+ */
+function DevStrip() {
+  const [DevView, setDevView] = useState<ComponentType>();
+  useEffect(() => {
+    void import("./DevView").then((module) => setDevView(() => module.DevView));
+  }, []);
+  return DevView ? <DevView /> : null;
 }
 
 /**
@@ -79,7 +91,7 @@ export function HeaderView({ onToggleMenu, onToggleNotification }: HeaderViewPro
           </button>
         )}
       </div>
-      {__DEV__ && <DevView />}
+      {__DEV__ && <DevStrip />}
       <h1 className="header__title" ref={titleRef}>
         {headerModel.title || <span className="visually-hidden">{APP_NAME}</span>}
       </h1>
