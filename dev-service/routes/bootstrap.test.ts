@@ -71,7 +71,7 @@ describe("the bootstrap signs in and answers the user's document", () => {
     });
     expect(document).not.toHaveProperty("message");
     const { rides, interactions_v2: channels } = document.data.relationships;
-    const ridesInOrder = [310, 311, 312, 313, 314, 317, 315, 316, 303, 318, 301];
+    const ridesInOrder = [310, 311, 312, 313, 314, 317, 315, 316, 303, 318, 322, 301];
     expect(ids(rides.data)).toEqual(ridesInOrder.map((n) => `66d0c0d0e0f0a0b0c0d0e${n}`));
     expect(rides).toMatchObject({ meta: { total: ridesInOrder.length } });
     expect(ids(channels.data)).toHaveLength(4);

@@ -85,6 +85,7 @@ describe("answers a ride with the channels its reader may see", () => {
       "66d0c0d0e0f0a0b0c0d0e319",
       FINISHED_RIDE,
       "66d0c0d0e0f0a0b0c0d0e318",
+      "66d0c0d0e0f0a0b0c0d0e322",
       RIDE,
     ]);
   });

@@ -155,7 +155,7 @@ describe("opening the event search", () => {
       expect(stackedScreens()).toHaveLength(1);
     });
     expect(stackedScreens()[0]).toMatchObject({
-      screen: "SearchEventsView",
+      screen: "SearchEvents",
       props: { initialPlace: { address: "Paris" }, initialEvents: events },
       options: { animation: "slide" },
     });

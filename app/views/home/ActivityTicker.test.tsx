@@ -137,7 +137,8 @@ describe("turns through the activities", () => {
 
 it("asks no more for a picture that failed to load", async () => {
   const list = activities(2);
-  for (const { obj } of list) if (obj instanceof Ride) obj.getDriver()?.set("picture", "demo-avatar.png");
+  for (const { obj } of list)
+    if (obj instanceof Ride) obj.getDriver()?.set("picture", "demo-avatar.png");
   render(ticker(list, true));
   const picture = () => document.querySelector(".activity-ticker__avatar img:last-of-type");
   await elapse(100);

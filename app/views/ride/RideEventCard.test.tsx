@@ -1,5 +1,6 @@
 import { act, cleanup, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reply, serveFetch } from "../../../test/doubles/fetch";
 import { EventModel } from "../../models/Event";
 import { MeetingPoint } from "../../models/MeetingPoint";
 import { Ride } from "../../models/Ride";
@@ -14,6 +15,10 @@ vi.mock("../../core/router", () => ({ navigate: vi.fn(() => true) }));
 const EVENT = "66a8c0d0e0f0a0b0c0d0e001";
 
 beforeEach(() => {
+  // The driver's takings ask for the rewards.
+  serveFetch(({ path }) =>
+    path.startsWith("/api/rewards") ? { data: [], included: [] } : reply(404),
+  );
   for (const Class of [Ride, User, MeetingPoint, EventModel]) getStore(Class as never).reset();
 });
 afterEach(cleanup);
