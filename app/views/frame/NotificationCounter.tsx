@@ -27,7 +27,8 @@ export function NotificationCounter({ onClick }: NotificationCounterProps) {
     <button
       type="button"
       className={`header__button notification-counter${count > 0 ? " notification-counter--pending" : ""}`}
-      aria-label={translator.t("header.notifications")}
+      // The count is part of the name, as it is of what shows.
+      aria-label={`${translator.t("header.notifications")}${count > 0 ? ` ${count}` : ""}`}
       onClick={() => onClick?.()}
     >
       <i className="fa-solid fa-bell" aria-hidden="true" />
