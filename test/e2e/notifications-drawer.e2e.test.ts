@@ -22,6 +22,7 @@ const TEXTS = {
 const LUCAS_CHANNEL = "66e0c0d0e0f0a0b0c0d0e401";
 const CHLOE_CHANNEL = "66e0c0d0e0f0a0b0c0d0e403";
 const BAGNOLET = RIDE.meetingPointId;
+const LUCAS_LINE = "Je suis devant la boulangerie.";
 
 const bell = (page: Page) => page.locator(".notification-counter");
 /** The number on the bell, 0 without a badge. */
@@ -34,6 +35,17 @@ async function openDrawer(page: Page): Promise<void> {
   await bell(page).click();
   await drawer(page).locator(".notifications").waitFor();
   await atRest(page);
+}
+
+/** Taps the first card: its conversation opens, the drawer closes and the bell goes back to 0. */
+async function openCard(page: Page): Promise<void> {
+  await cards(page).first().click();
+  await expect
+    .poll(() => page.evaluate(() => window.location.hash))
+    .toBe(`#rides/${RIDE.id}/chat/${PASSENGER.id}`);
+  await page.locator(".my-ride").last().waitFor();
+  await expect.poll(() => count(page), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => drawer(page).isHidden()).toBe(true);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -70,11 +82,21 @@ describe.each<Lang>(["en", "fr"])("the bell and the drawer in %s", (lang) => {
     const field = passenger
       .locator(".my-ride .ride-chat")
       .getByRole("textbox", { name: text.field });
-    await field.fill("Je suis devant la boulangerie.");
+    await field.fill(LUCAS_LINE);
     await field.press("Enter");
     await expect.poll(() => count(driver), { timeout: 10_000 }).toBe(1);
+    expect(await bell(driver).getAttribute("class")).toContain("notification-counter--pending");
+
+    // One card per channel, the latest active first: Lucas's, with his words.
+    await openDrawer(driver);
+    await expect.poll(() => cards(driver).count()).toBe(3);
+    await cards(driver).first().getByText(LUCAS_LINE).waitFor();
+    await openCard(driver);
 
     // Then he asks again for a seat, with a new meeting time.
+    await stackGuardLifted(driver);
+    await driver.evaluate(() => (window.location.hash = "#homepage"));
+    await driver.locator(".tabbed-homepage").last().waitFor();
     await app.control("seed", {
       collection: "messages",
       docs: [
@@ -88,25 +110,13 @@ describe.each<Lang>(["en", "fr"])("the bell and the drawer in %s", (lang) => {
         },
       ],
     });
-    await expect.poll(() => count(driver), { timeout: 10_000 }).toBe(2);
-    expect(await bell(driver).getAttribute("class")).toContain("notification-counter--pending");
-
+    await expect.poll(() => count(driver), { timeout: 10_000 }).toBe(1);
     await openDrawer(driver);
-    // One card per channel, the latest active first: Lucas's, telling of his request.
-    await expect.poll(() => cards(driver).count()).toBe(3);
     const card = cards(driver).first();
     await card.getByText(text.asks).waitFor();
     expect(await card.getAttribute("class")).toContain("dashboard-card--received");
     await shoot(driver, `drawer-${lang}`);
-
-    await card.click();
-    await expect
-      .poll(() => driver.evaluate(() => window.location.hash))
-      .toBe(`#rides/${RIDE.id}/chat/${PASSENGER.id}`);
-    await driver.locator(".my-ride").last().waitFor();
-    // The card's message is read, and the chat on screen reads the rest.
-    await expect.poll(() => count(driver), { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => drawer(driver).isHidden()).toBe(true);
+    await openCard(driver);
   }, 120_000);
 
   it("shows the phone card alone to a user whose number waits for its code", async () => {
