@@ -15,13 +15,13 @@ mkdirSync(SHOTS, { recursive: true });
 type Lang = "en" | "fr";
 const TEXTS = {
   en: {
-    title: "past rides",
+    title: "Past rides",
     canceled: "Canceled",
     review: "Leave a review !",
     publish: "Publish a ride",
   },
   fr: {
-    title: "trajets passés",
+    title: "Trajets passés",
     canceled: "Annulé",
     review: "Laissez un avis !",
     publish: "Publier un trajet",
@@ -39,7 +39,7 @@ const items = (page: Page) => screen(page).locator(".ride-item");
 /** Scrolls the screen's scroller to its end. */
 const toEnd = (page: Page) =>
   screen(page).evaluate((element) => {
-    let node: HTMLElement | null = element;
+    let node: Element | null = element;
     while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY))
       node = node.parentElement;
     const scroller = node ?? document.scrollingElement!;

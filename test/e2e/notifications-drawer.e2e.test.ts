@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
@@ -37,9 +37,9 @@ async function openDrawer(page: Page): Promise<void> {
   await atRest(page);
 }
 
-/** Taps the first card: its conversation opens, the drawer closes and the bell goes back to 0. */
-async function openCard(page: Page): Promise<void> {
-  await cards(page).first().click();
+/** Taps the card: its conversation opens, the drawer closes and the bell goes back to 0. */
+async function openCard(page: Page, card: Locator): Promise<void> {
+  await card.click();
   await expect
     .poll(() => page.evaluate(() => window.location.hash))
     .toBe(`#rides/${RIDE.id}/chat/${PASSENGER.id}`);
@@ -87,11 +87,13 @@ describe.each<Lang>(["en", "fr"])("the bell and the drawer in %s", (lang) => {
     await expect.poll(() => count(driver), { timeout: 10_000 }).toBe(1);
     expect(await bell(driver).getAttribute("class")).toContain("notification-counter--pending");
 
-    // One card per channel, the latest active first: Lucas's, with his words.
+    // One card per channel: Lucas's tells of his words.
     await openDrawer(driver);
     await expect.poll(() => cards(driver).count()).toBe(3);
-    await cards(driver).first().getByText(LUCAS_LINE).waitFor();
-    await openCard(driver);
+    const lucas = cards(driver).filter({ hasText: LUCAS_LINE });
+    await lucas.waitFor();
+    expect(await lucas.getAttribute("class")).toContain("dashboard-card--grey");
+    await openCard(driver, lucas);
 
     // Then he asks again for a seat, with a new meeting time.
     await stackGuardLifted(driver);
@@ -112,11 +114,12 @@ describe.each<Lang>(["en", "fr"])("the bell and the drawer in %s", (lang) => {
     });
     await expect.poll(() => count(driver), { timeout: 10_000 }).toBe(1);
     await openDrawer(driver);
+    // His channel's card now tells of the request, and its channel comes first: newest.
     const card = cards(driver).first();
     await card.getByText(text.asks).waitFor();
     expect(await card.getAttribute("class")).toContain("dashboard-card--received");
     await shoot(driver, `drawer-${lang}`);
-    await openCard(driver);
+    await openCard(driver, card);
   }, 120_000);
 
   it("shows the phone card alone to a user whose number waits for its code", async () => {

@@ -71,6 +71,7 @@ export default defineConfig({
         rideCancel: here("ride-cancel/index.html"),
         phoneNumber: here("phone-number/index.html"),
         rideMap: here("ride-map/index.html"),
+        notifications: here("notifications/index.html"),
       },
     },
   },
