@@ -86,3 +86,12 @@ export const dashboardTools = {
   showsPhoneCard,
   bellCount,
 };
+
+declare global {
+  interface Window {
+    /** The drawer's rules, for the console. */
+    dashboardTools?: typeof dashboardTools;
+  }
+}
+
+window.dashboardTools = dashboardTools;
