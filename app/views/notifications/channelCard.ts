@@ -1,4 +1,4 @@
-import { navTools } from "../../controllers/navTools";
+import { getChatFragmentFromChannelMessage } from "../../models/chatFragment";
 import type { Ride } from "../../models/Ride";
 import type { RideInteraction } from "../../models/RideInteraction";
 import type { RideMessage } from "../../models/RideMessage";
@@ -90,5 +90,5 @@ export function getFragmentForMessage(
     const key = encodeURIComponent(String(channel.get("rideInnerId")));
     return `rides/${encodeURIComponent(String(ride.id))}/chat/${key}`;
   }
-  return navTools.getChatFragmentFromChannelMessage(ride, channel, message);
+  return getChatFragmentFromChannelMessage(ride, channel, message);
 }
