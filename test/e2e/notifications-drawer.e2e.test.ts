@@ -38,11 +38,11 @@ async function openDrawer(page: Page): Promise<void> {
 }
 
 /** Taps the card: its conversation opens, the drawer closes and the bell goes back to 0. */
-async function openCard(page: Page, card: Locator): Promise<void> {
+async function openCard(page: Page, card: Locator, channelKey: string): Promise<void> {
   await card.click();
   await expect
     .poll(() => page.evaluate(() => window.location.hash))
-    .toBe(`#rides/${RIDE.id}/chat/${PASSENGER.id}`);
+    .toBe(`#rides/${RIDE.id}/chat/${channelKey}`);
   await page.locator(".my-ride").last().waitFor();
   await expect.poll(() => count(page), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => drawer(page).isHidden()).toBe(true);
@@ -77,7 +77,7 @@ describe.each<Lang>(["en", "fr"])("the bell and the drawer in %s", (lang) => {
     await driver.evaluate(() => (window.location.hash = "#homepage"));
     await driver.locator(".tabbed-homepage").last().waitFor();
 
-    // Lucas writes to Camille from his ride screen.
+    // Lucas writes to the whole ride from his ride screen.
     await openRide(passenger, RIDE.id, "chat");
     const field = passenger
       .locator(".my-ride .ride-chat")
@@ -87,15 +87,15 @@ describe.each<Lang>(["en", "fr"])("the bell and the drawer in %s", (lang) => {
     await expect.poll(() => count(driver), { timeout: 10_000 }).toBe(1);
     expect(await bell(driver).getAttribute("class")).toContain("notification-counter--pending");
 
-    // One card per channel: Lucas's tells of his words.
+    // One card per channel: the ride's own tells of Lucas's words, and opens that channel.
     await openDrawer(driver);
     await expect.poll(() => cards(driver).count()).toBe(3);
     const lucas = cards(driver).filter({ hasText: LUCAS_LINE });
     await lucas.waitFor();
     expect(await lucas.getAttribute("class")).toContain("dashboard-card--grey");
-    await openCard(driver, lucas);
+    await openCard(driver, lucas, RIDE.id);
 
-    // Then he asks again for a seat, with a new meeting time.
+    // Then he asks again for a seat in his own channel, with a new meeting time.
     await stackGuardLifted(driver);
     await driver.evaluate(() => (window.location.hash = "#homepage"));
     await driver.locator(".tabbed-homepage").last().waitFor();
@@ -119,7 +119,7 @@ describe.each<Lang>(["en", "fr"])("the bell and the drawer in %s", (lang) => {
     await card.getByText(text.asks).waitFor();
     expect(await card.getAttribute("class")).toContain("dashboard-card--received");
     await shoot(driver, `drawer-${lang}`);
-    await openCard(driver, card);
+    await openCard(driver, card, PASSENGER.id);
   }, 120_000);
 
   it("shows the phone card alone to a user whose number waits for its code", async () => {
