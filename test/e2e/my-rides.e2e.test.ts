@@ -69,6 +69,10 @@ describe.each<Lang>(["en", "fr"])("my rides in %s", (lang) => {
     expect(await items(page).count()).toBeLessThan(PAST_RIDES + 1);
     await page.getByRole("button", { name: text.publish }).waitFor();
     await screen(page).getByText(text.canceled).first().waitFor();
+    // The screen has slid fully in.
+    await expect
+      .poll(() => first.evaluate((card) => Math.round(card.getBoundingClientRect().left)))
+      .toBe(8);
     await atRest(page);
     await page.screenshot({ path: `${SHOTS}/my-rides-${lang}-360x640.png` });
     await expectAccessible(page);

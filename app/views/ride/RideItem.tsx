@@ -64,7 +64,7 @@ export function RideItem({ ride, onSelect = openRide }: RideItemProps) {
       <span className="ride-item__head">
         <span className="ride-item__time">{meeting.isValid() ? meeting.format("HH:mm") : ""}</span>
         <span className="ride-item__day">
-          {meeting.isValid() ? ` - ${meeting.format("dddd D MMMM")}` : ""}
+          {meeting.isValid() ? `\u00a0-\u00a0${meeting.format("dddd D MMMM")}` : ""}
         </span>
         {status === "canceled" && (
           <span className="ride-item__canceled">{t("ride-status.canceled")}</span>
