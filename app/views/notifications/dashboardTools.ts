@@ -47,8 +47,8 @@ export function isMessageToShowInDashboard(
   return !message.isSeenByMe() && message.get("broadcast") === true && takesPart(ride);
 }
 
-/** Every message to show, with its channel, the newest first. */
-export function getDashboardMessages(): DashboardPair[] {
+/** Every message to show, with its channel, in store order. */
+function dashboardPairs(): DashboardPair[] {
   const pairs: DashboardPair[] = [];
   for (const channel of getDashboardInteractions()) {
     const ride = Ride.findModel(channel.get("driverRideId"));
@@ -56,7 +56,15 @@ export function getDashboardMessages(): DashboardPair[] {
       if (isMessageToShowInDashboard(channel, ride, message)) pairs.push([channel, message]);
     }
   }
-  return pairs.sort(([, a], [, b]) => +b.getDate() - +a.getDate());
+  return pairs;
+}
+
+/** Every message to show, with its channel, the newest first. */
+export function getDashboardMessages(): DashboardPair[] {
+  return dashboardPairs()
+    .map((pair) => ({ pair, time: +pair[1].getDate() }))
+    .sort((a, b) => b.time - a.time)
+    .map(({ pair }) => pair);
 }
 
 /** The messages to show that the user has not seen. */
@@ -74,7 +82,9 @@ export function showsPhoneCard(user: User = User.mine): boolean {
  * without a number counts nothing: the drawer would have no card to show for it.
  */
 export function bellCount(): number {
-  return getUnreadDashboardMessages().length + (showsPhoneCard() ? 1 : 0);
+  // Counted in store order: the bell needs no sorting, and recounts at every change.
+  const unread = dashboardPairs().filter(([, message]) => !message.isSeenByMe()).length;
+  return unread + (showsPhoneCard() ? 1 : 0);
 }
 
 export const dashboardTools = {
