@@ -3,8 +3,8 @@
  * - `show(kind)` seeds the records, then draws nothing ("bus", the floor), the header's bell
  *   ("bell"), or the bell and the open drawer ("drawer"); answers once the bell shows its count;
  * - `arrive(index)` raises one stream message on the bus (a new channel with one line to the
- *   user) and answers the main thread's ms for it: the raise itself, and the work of the next
- *   frame (the views' renders at most once a frame).
+ *   user) and answers the main thread's ms for it: the raise itself, and the next frame's work
+ *   from its start (the views' renders, at most once a frame).
  */
 import "../../../../static/scss/main.scss";
 import { render } from "preact";
@@ -106,14 +106,15 @@ function arrive(index: number): Promise<number> {
     },
   });
   return new Promise((resolve) => {
-    let frameStart = 0;
-    // Registered before the raise: runs first in the next frame, before the views' renders.
-    requestAnimationFrame(() => void (frameStart = performance.now()));
     const start = performance.now();
     bus.onMessage({ data });
-    const raised = performance.now() - start;
-    // Registered after them: runs once they and the renders they asked for are done.
-    requestAnimationFrame(() => resolve(raised + performance.now() - frameStart));
+    // The views' renders already waiting for the next frame, and any that the raise asked for.
+    queueMicrotask(() => {
+      const raised = performance.now() - start;
+      // Registered after them: runs once they and the renders they asked for are done; the
+      // frame's own time is when it began, so nothing idle before it counts.
+      requestAnimationFrame((frameStart) => resolve(raised + performance.now() - frameStart));
+    });
   });
 }
 
