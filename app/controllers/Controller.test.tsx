@@ -36,6 +36,8 @@ vi.mock("../signin/login", async () => {
   };
 });
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));
+// The bell counts from the stores at every change: the routes are what these tests are about.
+vi.mock("../views/notifications/bellWatch", () => ({ watchBellCount: () => () => undefined }));
 
 // The login screen, as far as the controller sees it: it hands itself to `whenMounted`.
 vi.mock("../views/signin/LoginView", async (importOriginal) => {
@@ -384,14 +386,20 @@ describe("routes wait for sign-in", () => {
 });
 
 describe("the frame the controller mounts", () => {
-  it("shows the header bar, and the bell mounts the drawer's content once and toggles it", () => {
-    vi.useFakeTimers();
+  it("shows the header bar, and the bell loads the drawer's content once and toggles it", async () => {
     expect(AppRegions.headerRegion.querySelector(".header__menu")).not.toBeNull();
     const { controller } = appRouter as unknown as { controller: Controller };
     controller.onToggleNotification();
     expect(layout.isNotificationOpened()).toBe(true);
+    // The content comes in its own bundle, and shows at once: the drawer is open.
+    await vi.waitFor(() =>
+      expect(
+        AppRegions.notificationRegion.querySelector("[data-screen=DashboardView]"),
+      ).not.toBeNull(),
+    );
     const content = AppRegions.notificationRegion.querySelector("[data-screen=DashboardView]");
-    expect(content).not.toBeNull();
+    expect(content!.hasAttribute("hidden")).toBe(false);
+    vi.useFakeTimers();
     controller.onToggleNotification();
     expect(layout.isNotificationOpened()).toBe(false);
     expect(AppRegions.notificationRegion.querySelector("[data-screen=DashboardView]")).toBe(

@@ -12,7 +12,6 @@ import { routeSteps } from "./routeSteps";
 import { translator } from "../core/translator";
 import type { IsoWeekday } from "../lib/weekdays";
 import { BackbuttonView } from "../views/dev/BackbuttonView";
-import { DashboardView } from "../views/notifications/DashboardView";
 import { HeaderView } from "../views/frame/HeaderView";
 import { LOGIN_STEPS, type LoginStep } from "../views/signin/loginSteps";
 import type { LoginViewScreen } from "../views/signin/LoginView";
@@ -91,14 +90,24 @@ export class Controller {
     }
   }
 
-  /** Opens or closes the notifications drawer; its content is mounted on first use and kept. */
+  /**
+   * Opens or closes the notifications drawer. Its content comes in a bundle of its own, loaded
+   * at the first tap and kept; the drawer slides at once, and the content shows once it is in.
+   */
   readonly onToggleNotification = (): void => {
     if (!this.notificationMounted) {
-      render(
-        h(DashboardView, { onToggleNotification: this.onToggleNotification }),
-        AppRegions.notificationRegion,
-      );
       this.notificationMounted = true;
+      void loadScreen(
+        () => import("../views/notifications/DashboardView"),
+        ({ DashboardView }) =>
+          render(
+            h(DashboardView, { onToggleNotification: this.onToggleNotification }),
+            AppRegions.notificationRegion,
+          ),
+      ).then((mounted) => {
+        // A bundle that did not load is asked for again at the next tap.
+        if (!mounted) this.notificationMounted = false;
+      });
     }
     layout.toggleNotification();
   };

@@ -22,6 +22,8 @@ await recordsChunk.load();
 
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));
+// The bell counts from the stores at every change: the routes are what these tests are about.
+vi.mock("../views/notifications/bellWatch", () => ({ watchBellCount: () => () => undefined }));
 
 const ME = "647a3780b2c3d4e5f6a70002";
 const EVENT = "66a0c0d0e0f0a0b0c0d0e0e1";

@@ -27,9 +27,14 @@ await recordsChunk.load();
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
 vi.mock("./profileLogout", () => ({ profileLogout: vi.fn() }));
 vi.mock("./sendDraftOrAccept", () => ({ sendDraftOrAccept: vi.fn(() => false) }));
+// The bell counts from the stores at every change: the routes are what these tests are about.
+vi.mock("../views/notifications/bellWatch", () => ({ watchBellCount: () => () => undefined }));
 // The screen's own chunk (its map) is not what these tests are about.
 vi.mock("../views/propositions/RidePropositionView", () => ({
   RidePropositionView: Object.assign(() => null, { displayName: "RideProposition" }),
+}));
+vi.mock("../views/ride/MyRidesView", () => ({
+  MyRidesView: Object.assign(() => null, { displayName: "MyRides" }),
 }));
 vi.mock("../views/ride/MyRideView", () => ({
   MyRideView: Object.assign(() => null, { displayName: "MyRideView" }),
@@ -148,9 +153,7 @@ describe("one ride", () => {
 
   it("lists my rides", async () => {
     await routed("rides", 1);
-    expect(stacked()).toEqual([
-      { screen: "MyRidesView", props: {}, options: { animation: "slide" } },
-    ]);
+    expect(stacked()).toEqual([{ screen: "MyRides", props: {}, options: { animation: "slide" } }]);
   });
 });
 

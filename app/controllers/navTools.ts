@@ -2,9 +2,12 @@ import { h, type VNode } from "preact";
 import { AppRegions } from "../screens/AppRegions";
 import { Place, type PlaceAttributes } from "../models/Place";
 import { PlacesCollection } from "../collections/PlacesCollection";
+import {
+  getChatFragment,
+  getChatFragmentFromChannelMessage,
+  type ChatOptions,
+} from "../models/chatFragment";
 import type { Ride } from "../models/Ride";
-import type { RideInteraction } from "../models/RideInteraction";
-import type { RideMessage } from "../models/RideMessage";
 import { flasher } from "../screens/flasher";
 import { loadScreen } from "../screens/loadScreen";
 import { log } from "../core/log";
@@ -16,11 +19,7 @@ import { translator } from "../core/translator";
 import type { GeocodedPlace } from "../views/map/GeocodingInputFull";
 import type { NewRideFormEnds } from "../views/offers/stackNewRideForm";
 
-/** What a chat fragment carries besides the ride and the channel; absent ids are left out. */
-export interface ChatOptions {
-  propositionId?: string;
-  searchId?: string;
-}
+export type { ChatOptions };
 
 /** The places the user edits by type. */
 export type PlaceType = NonNullable<PlaceAttributes["type"]>;
@@ -30,17 +29,6 @@ const seg = encodeURIComponent;
 /** Stacks a screen on the main region, sliding in from the right. */
 const stackLeft = <P>(element: VNode<P>): void =>
   AppRegions.mainRegion.stack(element as VNode, { animation: slide.left });
-
-/** The options of the message, or undefined when it names neither a proposition nor a search. */
-function chatOptionsOf(message: RideMessage): ChatOptions | undefined {
-  const propositionId = message.get("propositionId");
-  const searchId = message.get("searchId");
-  if (!propositionId && !searchId) return undefined;
-  return {
-    ...(propositionId && { propositionId }),
-    ...(searchId && { searchId }),
-  };
-}
 
 /** The attributes the place had before an edit, to put back when its save fails. */
 function restore(place: Place, before: Partial<PlaceAttributes>): void {
@@ -121,31 +109,11 @@ export const navTools = {
   },
 
   /** "chat/<ride id>/<channel key>/<URI-encoded JSON of the options>". */
-  getChatFragment(rideId: string, channelKey: string, options: ChatOptions): string {
-    const { propositionId, searchId } = options;
-    const json = JSON.stringify({
-      ...(propositionId && { propositionId }),
-      ...(searchId && { searchId }),
-    });
-    return `chat/${seg(rideId)}/${seg(channelKey)}/${seg(json)}`;
-  },
+  getChatFragment,
 
   /**
    * The chat fragment of a message; one that names neither a proposition nor a search takes the
    * newest message of the channel that does.
    */
-  getChatFragmentFromChannelMessage(
-    ride: Ride,
-    channel: RideInteraction,
-    message: RideMessage,
-  ): string {
-    let options = chatOptionsOf(message);
-    const messages = channel.get("messages").models;
-    for (let index = messages.length - 1; !options && index >= 0; index -= 1) {
-      options = chatOptionsOf(messages[index]);
-    }
-    if (!options)
-      throw new Error("Could not find propositionId/searchId in any message in the channel");
-    return navTools.getChatFragment(String(ride.id), String(channel.get("rideInnerId")), options);
-  },
+  getChatFragmentFromChannelMessage,
 };

@@ -9,6 +9,8 @@ import { onRoute } from "../core/routeReading";
 import { navigate } from "../core/router";
 
 vi.mock("../views/signin/LoginView", () => ({ LOGIN_STEPS: [], LoginView: () => null }));
+// The bell counts from the stores at every change: the routes are what these tests are about.
+vi.mock("../views/notifications/bellWatch", () => ({ watchBellCount: () => () => undefined }));
 vi.mock("../controllers/profileLogout", () => ({ profileLogout: vi.fn() }));
 
 const RIDE = "5f1e2d3c4b5a69788796a5b4";

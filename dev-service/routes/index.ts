@@ -12,6 +12,7 @@ import { geocodingRoutes } from "./geocoding";
 import { interactionRoutes } from "./interactions";
 import { itineraryRoutes } from "./itineraries";
 import { meetingPointRoutes } from "./meetingPoints";
+import { pastRideRoutes } from "./pastRides";
 import { paymentRoutes } from "./paymentHistory";
 import { placeRoutes } from "./places";
 import { phoneVerificationRoutes } from "./phoneVerification";
@@ -37,6 +38,7 @@ export const apiRoutes: Route[] = [
   ...phoneVerificationRoutes,
   ...pushRegistrationRoutes,
   ...bootstrapRoutes,
+  ...pastRideRoutes,
   ...rideRoutes,
   ...interactionRoutes,
   ...placeRoutes,

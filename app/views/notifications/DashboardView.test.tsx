@@ -1,9 +1,9 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bus } from "../../core/bus";
 import { DashboardView } from "./DashboardView";
 
-const content = () => screen.getByText("DashboardView").parentElement!;
+const content = () => document.querySelector<HTMLElement>("[data-screen=DashboardView]")!;
 /** The drawer's toggle, as the main controller raises it: the state before the toggle. */
 const toggled = (wasOpen: boolean) =>
   void act(() => void bus.trigger("notificationToggled", wasOpen));

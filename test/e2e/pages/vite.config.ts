@@ -72,6 +72,7 @@ export default defineConfig({
         phoneNumber: here("phone-number/index.html"),
         rideMap: here("ride-map/index.html"),
         homeBench: here("home-bench/index.html"),
+        notifications: here("notifications/index.html"),
       },
     },
   },
