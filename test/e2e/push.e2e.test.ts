@@ -69,7 +69,7 @@ describe("pushes through the desktop stand-in", () => {
 
     await open(page, { json: JSON.stringify({ type: "ride", id: RIDE.id }) });
     await page.locator(".tabbed-homepage").waitFor();
-    await expect.poll(() => hash(page)).toBe("#homepage");
+    await expect.poll(() => hash(page)).toBe("#homepage/home");
     await expect.poll(() => page.locator('[data-screen="TripPropositionsView"]').count()).toBe(0);
 
     await open(page, { type: "invitation", id: OFFER, otherRideId: RIDE.id });
@@ -113,7 +113,7 @@ describe.each<"en" | "fr">(["en", "fr"])("a push in the foreground, in %s", (lan
     );
     const notice = page.getByRole("button", { name: /Lucas\s*Ride 8:00/ });
     await notice.waitFor();
-    expect(await hash(page)).toBe("#homepage");
+    expect(await hash(page)).toBe("#homepage/home");
     await atRest(page);
     await page.screenshot({ path: `${SHOTS}/push-notice-${lang}-360x640.png` });
     await expectAccessible(page);
