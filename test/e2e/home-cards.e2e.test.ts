@@ -149,6 +149,7 @@ it("'Not now' takes the car card away on both slides, for good", async () => {
 it("the phone card opens the personal information", async () => {
   await app.control("patch", { collection: "users", id: PASSENGER.id, fields: { phone: null } });
   await signInAs(page(), PASSENGER.email, "en");
+  await stackGuardLifted(page());
   await slide("daily")
     .getByRole("button", { name: new RegExp(TEXTS.en.phoneTitle) })
     .click();
@@ -178,6 +179,8 @@ describe.each<Lang>(["en", "fr"])("the cards read well at 360 by 640 (%s)", (lan
 
   it("registering a car: the form, then the popover that only OK closes", async () => {
     await signInAs(page(), PASSENGER.email, lang);
+    // A screen stacked right after the home page would be dropped as a double tap.
+    await stackGuardLifted(page());
     await slide("daily").getByRole("button", { name: TEXTS[lang].registerCar }).click();
     const form = await screenIn(".car-chooser");
     await form.getByLabel(TEXTS[lang].brand, { exact: true }).fill("Renault");

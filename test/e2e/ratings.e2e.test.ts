@@ -104,7 +104,7 @@ describe("the ratings of a finished ride's passengers", () => {
       // The arrow goes to the next person, and says whom.
       await screen(page).getByRole("button", { name: "Chloé" }).waitFor();
       await lucas.getByRole("button", { name: "4", exact: true }).click();
-      expect(await lucas.locator(".star-rating__star--lit").count()).toBe(4);
+      await expect.poll(() => lucas.locator(".star-rating__star--lit").count()).toBe(4);
       await lucas.getByRole("textbox", { name: texts.feedback }).fill(COMMENT);
       await page.getByRole("button", { name: texts.done }).click();
 
