@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FIXTURES_NOW } from "../clock";
 import { apiRequest, serveWithReset, sessionOf, type TestService } from "../testSupport";
 
 const CAMILLE = "64103a60a1b2c3d4e5f60001";
@@ -23,12 +24,15 @@ const own = async (userId: string) => (await as(userId, "GET", `/api/user/${user
 const control = (path: string, body: unknown) =>
   fetch(`${service.apiUrl}/__test/${path}`, { method: "POST", body: JSON.stringify(body) });
 
-/** Sets the ride's departure that many days from now, so that it is finished that long after. */
+/**
+ * Sets the ride's departure that many days from the service's "now" (its clock runs on from the
+ * fixtures' Sunday, not from the real day), so that it is finished that long after.
+ */
 const departIn = (rideId: string, days: number) =>
   control("patch", {
     collection: "rides",
     id: rideId,
-    fields: { depDatetime: new Date(Date.now() + days * 86_400_000).toISOString() },
+    fields: { depDatetime: new Date(FIXTURES_NOW + days * 86_400_000).toISOString() },
   });
 
 describe("pays the driver when a ride finishes", () => {
