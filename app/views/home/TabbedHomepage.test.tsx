@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { h } from "preact";
+import { emblaDouble } from "../../../test/doubles/embla";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { speak } from "../../../test/doubles/language";
 import { backButton } from "../../screens/backbutton";
@@ -20,29 +21,7 @@ vi.mock("../../core/router", () => ({
   },
 }));
 
-// The swipe library moves nothing in jsdom: a stand-in that selects what it is asked to and
-// settles at once; it records whether dragging was left on.
-const embla = vi.hoisted(() => ({ watchDrag: undefined as unknown }));
-vi.mock("embla-carousel", () => ({
-  default: (_root: HTMLElement, options: Record<string, unknown>) => {
-    embla.watchDrag = options.watchDrag;
-    let selected = Number(options.startIndex ?? 0);
-    const handlers: Record<string, (() => void)[]> = {};
-    return {
-      on: (event: string, fn: () => void) => void (handlers[event] ??= []).push(fn),
-      selectedScrollSnap: () => selected,
-      scrollTo(index: number) {
-        if (index !== selected) {
-          selected = index;
-          handlers.select?.forEach((fn) => fn());
-        }
-        handlers.settle?.forEach((fn) => fn());
-      },
-      reInit: () => undefined,
-      destroy: () => undefined,
-    };
-  },
-}));
+vi.mock("embla-carousel", () => import("../../../test/doubles/embla"));
 
 // The slides stand in by their entries and exits.
 const visits = vi.hoisted(() => [] as string[]);
@@ -117,7 +96,7 @@ describe("going to a slide", () => {
     expect(selected()).toEqual(["home-work"]);
     expect(routing.written).toEqual([["homepage/home", { run: false }]]);
     expect(visits).toEqual(["enter HomepageDaily"]);
-    expect(embla.watchDrag).toBe(false);
+    expect(emblaDouble.options.watchDrag).toBe(false);
   });
 
   it("follows the tabs: exit, entry, the fragment without a route, the screen tracked", async () => {

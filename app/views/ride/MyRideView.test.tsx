@@ -31,24 +31,7 @@ vi.mock("../../core/routeReading", () => ({
 }));
 vi.mock("../../tracking/track", () => ({ track: vi.fn() }));
 
-// The swipe library moves nothing in jsdom: a stand-in that selects what it is asked to.
-vi.mock("embla-carousel", () => ({
-  default: (_root: HTMLElement, options: Record<string, unknown>) => {
-    let selected = Number(options.startIndex ?? 0);
-    const handlers: Record<string, (() => void)[]> = {};
-    return {
-      on: (event: string, fn: () => void) => void (handlers[event] ??= []).push(fn),
-      selectedScrollSnap: () => selected,
-      scrollTo(index: number) {
-        if (index === selected) return;
-        selected = index;
-        handlers.select?.forEach((fn) => fn());
-      },
-      reInit: () => undefined,
-      destroy: () => undefined,
-    };
-  },
-}));
+vi.mock("embla-carousel", () => import("../../../test/doubles/embla"));
 
 // The slides stand in by what they were handed.
 const slides = vi.hoisted(() => ({
