@@ -144,6 +144,8 @@ describe("loading the events at each entry", () => {
 });
 
 describe("opening the event search", () => {
+  // The screen's chunk is compiled once here, not within the wait below.
+  beforeAll(() => import("./SearchEventsView"));
   it("writes the fragment events, then stacks the search with the place and the events", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const events = makeEvents(5);
@@ -163,14 +165,10 @@ describe("opening the event search", () => {
 });
 
 describe("the event alerts", () => {
-  const addAlert = (n: number, options = {}) =>
+  const alertId = (n: number) => `66a3c0d0e0f0a0b0c0d0e${String(100 + n)}`;
+  const addAlert = (n: number) =>
     getStore(AlertModel).add(
-      new AlertModel({
-        _id: `66a3c0d0e0f0a0b0c0d0e${String(100 + n)}`,
-        title: `Alert ${n}`,
-        eventId: EVENT_ID(n),
-      }),
-      options,
+      new AlertModel({ _id: alertId(n), title: `Alert ${n}`, eventId: EVENT_ID(n) }),
     );
   const alertTitles = () =>
     [...document.querySelectorAll(".alert-double")].map((p) => p.textContent);
@@ -192,11 +190,11 @@ describe("the event alerts", () => {
     act(() => void AppRegions.mainRegion.trigger("pop"));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(alertTitles()).toEqual(["Alert 1", "Alert 2"]);
-    // One more that no event announced: only the later catch-up shows it.
-    addAlert(3, { silent: true });
+    // A change that the list does not watch: only the later catch-up shows it.
+    getStore(AlertModel).get(alertId(2))?.set("title", "Alert 2 renamed");
     await act(async () => void (await vi.advanceTimersByTimeAsync(999)));
-    expect(alertTitles()).not.toContain("Alert 3");
+    expect(alertTitles()).toEqual(["Alert 1", "Alert 2"]);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
-    expect(alertTitles()).toEqual(["Alert 1", "Alert 2", "Alert 3"]);
+    expect(alertTitles()).toEqual(["Alert 1", "Alert 2 renamed"]);
   });
 });
