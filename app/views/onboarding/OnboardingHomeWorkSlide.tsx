@@ -1,0 +1,20 @@
+import type { Place } from "../../models/Place";
+import type { TripTemplate } from "../../models/TripTemplate";
+import type { CarouselSlideProps } from "./onboardingSlide";
+
+export interface OnboardingHomeWorkSlideProps extends CarouselSlideProps {
+  home: Place;
+  work: Place;
+  HomeWork: TripTemplate;
+  WorkHome: TripTemplate;
+  /** "places" or "time" shows only that part; absent shows both. */
+  mode?: "places" | "time";
+  noExitButton?: boolean;
+  handleExitClick?: () => void;
+}
+
+/** PLACEHOLDER for the home and work slide. */
+export function OnboardingHomeWorkSlide({ mode }: OnboardingHomeWorkSlideProps) {
+  return <div className="onboarding-slide">OnboardingHomeWorkSlide {mode ?? ""}</div>;
+}
+OnboardingHomeWorkSlide.displayName = "OnboardingHomeWorkSlide";
