@@ -11,6 +11,8 @@ export interface OnboardingHomeWorkSlideProps extends CarouselSlideProps {
   mode?: "places" | "time";
   noExitButton?: boolean;
   handleExitClick?: () => void;
+  /** True while the onboarding moves back to the slide before: leaving so saves nothing. */
+  leavingBackwards?: () => boolean;
 }
 
 /** PLACEHOLDER for the home and work slide. */
