@@ -100,7 +100,9 @@ export function OnboardingHomeWorkSlide({ ref, ...props }: OnboardingHomeWorkSli
             saves.push(saveRecord(template, "save a trip template of the onboarding"));
           }
         }
-        if (HomeWork.isNew()) track("Trip templates created");
+        // While the set-up's first saves have not come back; a leave that sends nothing creates
+        // nothing.
+        if (saves.length > 0 && HomeWork.isNew()) track("Trip templates created");
         void saveAll(saves);
       },
     }),
