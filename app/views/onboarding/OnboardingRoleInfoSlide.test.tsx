@@ -1,0 +1,166 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { createRef } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { heldAnswers, reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
+import { PlacesCollection } from "../../collections/PlacesCollection";
+import { translator } from "../../core/translator";
+import { Place } from "../../models/Place";
+import "../../models/Ride";
+import { HOME, WORK } from "../../models/tripTemplate.fixture";
+import { TripTemplate } from "../../models/TripTemplate";
+import { getStore } from "../../records/stores";
+import type { SlideHandle } from "../../screens/hooks/Carousel";
+import { actions } from "../../screens/actions";
+import { flasher } from "../../screens/flasher";
+import { track } from "../../tracking/track";
+import { initialPlaceAndTripTemplateSetup } from "./firstTime";
+import type { OnboardingSlideHandle } from "./onboardingSlide";
+import { OnboardingRoleInfoSlide, type OnboardingRole } from "./OnboardingRoleInfoSlide";
+import { savesSettled } from "./pendingSaves";
+import { saveRecord } from "./setupSaves";
+
+vi.mock("../../tracking/track", () => ({ track: vi.fn() }));
+
+const t = (key: string) => translator.t(key);
+const NEW_ID = "66a1c0d0e0f0a0b0c0d0e0aa";
+const OTHER_ID = "66a1c0d0e0f0a0b0c0d0e0bb";
+
+function service(fail: (request: SentRequest) => boolean = () => false) {
+  return serveFetch((request) =>
+    fail(request)
+      ? reply(503)
+      : {
+          ...(request.body as object),
+          _id:
+            request.path.split("/").pop() === "tripTemplate"
+              ? NEW_ID
+              : request.path.split("/").pop(),
+        },
+  );
+}
+
+/** The set-up's records, home and work with their points when `placed`. */
+function setUp(placed: { home: boolean; work: boolean }) {
+  const [home, work, HomeWork, WorkHome] = initialPlaceAndTripTemplateSetup();
+  if (placed.home) home.set({ point: [...HOME], address: "home" });
+  if (placed.work) work.set({ point: [...WORK], address: "work" });
+  HomeWork.setDepartureDestination(home, work);
+  WorkHome.setDepartureDestination(work, home);
+  return { HomeWork, WorkHome };
+}
+
+function show(records: ReturnType<typeof setUp>, onConfirm = vi.fn()) {
+  const ref = createRef<OnboardingSlideHandle>();
+  render(
+    <OnboardingRoleInfoSlide
+      {...records}
+      onConfirm={onConfirm}
+      ref={ref as never as { current: SlideHandle | null }}
+    />,
+  );
+  return ref;
+}
+
+const settle = () =>
+  act(async () => {
+    await actions.settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await actions.settled();
+  });
+
+let showError: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  getStore(TripTemplate).reset();
+  getStore(Place).reset();
+  PlacesCollection.mine.reset();
+  TripTemplate.mine.reset();
+  vi.mocked(track).mockClear();
+  showError = vi.fn();
+  vi.spyOn(flasher, "showError").mockImplementation(showError as never);
+});
+afterEach(async () => {
+  cleanup();
+  await actions.settled();
+  vi.restoreAllMocks();
+});
+
+describe("sets the chosen role on both templates and moves on", () => {
+  it.each<[string, OnboardingRole]>([
+    ["onboarding.driver", "driver"],
+    ["onboarding.passenger", "passenger"],
+    ["onboarding.both", "both"],
+  ])("%s", (key, role) => {
+    const records = setUp({ home: true, work: true });
+    records.HomeWork.set("reminders", false);
+    const onConfirm = vi.fn();
+    show(records, onConfirm);
+    fireEvent.click(screen.getByRole("button", { name: t(key) }));
+    expect(track).toHaveBeenCalledWith("Default role changed", { from: "onboarding", role });
+    for (const template of [records.HomeWork, records.WorkHome]) {
+      expect(template.attributes).toMatchObject({ visibility: role, reminders: true });
+    }
+    expect(onConfirm).toHaveBeenCalledWith(role);
+  });
+});
+
+describe("saves the role with the templates when left", () => {
+  type Case = [name: string, placed: { home: boolean; work: boolean }, sent: number];
+  it.each<Case>([
+    ["both templates with their points", { home: true, work: true }, 2],
+    ["no template without both points", { home: true, work: false }, 0],
+  ])("%s", async (_name, placed, count) => {
+    const records = setUp(placed);
+    const sent = service();
+    const slide = show(records);
+    fireEvent.click(screen.getByRole("button", { name: t("onboarding.passenger") }));
+    act(() => slide.current?.onExitSlide?.());
+    await settle();
+    expect(sent.map((request) => request.method)).toEqual(Array(count).fill("POST"));
+    for (const request of sent) {
+      expect(request.body).toMatchObject({ visibility: "passenger", reminders: true });
+    }
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  it("waits for a save still on its way, so a new template is created once", async () => {
+    const records = setUp({ home: true, work: true });
+    const held = heldAnswers({ _id: NEW_ID });
+    let holding = true;
+    // The first create is held open; the later requests answer at once.
+    const sent = serveFetch((request) => {
+      if (!holding) {
+        const id = request.method === "POST" ? OTHER_ID : request.path.split("/").pop();
+        return { ...(request.body as object), _id: id };
+      }
+      holding = false;
+      return held.handler();
+    });
+    void saveRecord(records.HomeWork, "the home and work slide's save");
+    await act(() => Promise.resolve());
+    const slide = show(records);
+    fireEvent.click(screen.getByRole("button", { name: t("onboarding.driver") }));
+    act(() => slide.current?.onExitSlide?.());
+    let settled = false;
+    void savesSettled(records.HomeWork).then(() => (settled = true));
+    await act(() => held.release());
+    await settle();
+    await act(() => savesSettled(records.HomeWork));
+    expect(settled).toBe(true);
+    const paths = sent.map((request) => `${request.method} ${request.path}`);
+    // The way back's create, the home-to-work create, then its update with the role.
+    expect(paths.filter((path) => path.startsWith("POST"))).toHaveLength(2);
+    expect(paths).toContain(`PUT /api/tripTemplate/${NEW_ID}`);
+    expect(sent.at(-1)?.body).toMatchObject({ visibility: "driver" });
+  });
+
+  it("flashes one error when both saves fail", async () => {
+    const records = setUp({ home: true, work: true });
+    service(() => true);
+    const slide = show(records);
+    fireEvent.click(screen.getByRole("button", { name: t("onboarding.both") }));
+    act(() => slide.current?.onExitSlide?.());
+    await settle();
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(showError).toHaveBeenCalledWith(t("general.error"));
+  });
+});
