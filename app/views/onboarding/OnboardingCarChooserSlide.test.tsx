@@ -1,16 +1,13 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
-import { createRef } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch } from "../../../test/doubles/fetch";
 import { translator } from "../../core/translator";
 import { User } from "../../models/User";
 import { DRIVER } from "../../models/ride.fixture";
-import type { SlideHandle } from "../../screens/hooks/Carousel";
 import { actions } from "../../screens/actions";
-import { flasher } from "../../screens/flasher";
 import { track } from "../../tracking/track";
 import { OnboardingCarChooserSlide } from "./OnboardingCarChooserSlide";
-import type { OnboardingSlideHandle } from "./onboardingSlide";
+import { setUpSlideTests, slideRef } from "./setupSlides.fixture";
 
 vi.mock("../../tracking/track", () => ({ track: vi.fn() }));
 vi.mock("../profile/CarChooserView", () => ({
@@ -22,28 +19,16 @@ vi.mock("../profile/CarChooserView", () => ({
 const t = (key: string) => translator.t(key);
 
 function show(handleExitClick = vi.fn()) {
-  const ref = createRef<OnboardingSlideHandle>();
-  render(
-    <OnboardingCarChooserSlide
-      handleExitClick={handleExitClick}
-      ref={ref as never as { current: SlideHandle | null }}
-    />,
-  );
-  return ref;
+  const { handle, ref } = slideRef();
+  render(<OnboardingCarChooserSlide handleExitClick={handleExitClick} ref={ref} />);
+  return handle;
 }
 
-let showError: ReturnType<typeof vi.fn>;
+const { errors } = setUpSlideTests();
 beforeEach(() => {
   User.mine.clear();
   User.mine.set({ _id: DRIVER, firstName: "Camille" });
   vi.mocked(track).mockClear();
-  showError = vi.fn();
-  vi.spyOn(flasher, "showError").mockImplementation(showError as never);
-});
-afterEach(async () => {
-  cleanup();
-  await actions.settled();
-  vi.restoreAllMocks();
 });
 
 describe("holds the car form, valid once it has a brand", () => {
@@ -82,7 +67,7 @@ describe("holds the car form, valid once it has a brand", () => {
     expect(vi.mocked(track).mock.calls).toEqual(
       tracked ? [["Car info filled", { from: "onboarding" }]] : [],
     );
-    expect(showError).not.toHaveBeenCalled();
+    expect(errors()).not.toHaveBeenCalled();
   });
 
   it("says a failed save, and the car stays on the user", async () => {
@@ -91,7 +76,7 @@ describe("holds the car form, valid once it has a brand", () => {
     const slide = show();
     act(() => slide.current?.onExitSlide?.());
     await act(() => actions.settled());
-    expect(showError).toHaveBeenCalledWith(t("general.error"));
+    expect(errors()).toHaveBeenCalledWith(t("general.error"));
     expect(User.mine.get("car_brand")).toBe("Renault");
   });
 });

@@ -1,24 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { createRef } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
-import { PlacesCollection } from "../../collections/PlacesCollection";
 import { translator } from "../../core/translator";
 import type { LngLat } from "../../lib/LngLat";
-import { Place } from "../../models/Place";
 import "../../models/Ride";
 import { HOME, WORK, inParisTime } from "../../models/tripTemplate.fixture";
-import { TripTemplate } from "../../models/TripTemplate";
-import { getStore } from "../../records/stores";
-import type { SlideHandle } from "../../screens/hooks/Carousel";
-import { actions } from "../../screens/actions";
-import { flasher } from "../../screens/flasher";
 import { track } from "../../tracking/track";
 import type { GeocodedPlace } from "../map/geocodingRows";
 import { initialPlaceAndTripTemplateSetup } from "./firstTime";
 import { OnboardingHomeWorkSlide } from "./OnboardingHomeWorkSlide";
-import type { OnboardingSlideHandle } from "./onboardingSlide";
 import { savesSettled } from "./pendingSaves";
+import { settle, setUpSlideTests, slideRef } from "./setupSlides.fixture";
 
 inParisTime();
 
@@ -70,44 +62,24 @@ function show(
   records: ReturnType<typeof setUp>,
   props: { mode?: "places" | "time"; backwards?: boolean } = {},
 ) {
-  const ref = createRef<OnboardingSlideHandle>();
+  const { handle, ref } = slideRef();
   render(
     <OnboardingHomeWorkSlide
       {...records}
       mode={props.mode}
-      ref={ref as never as { current: SlideHandle | null }}
+      ref={ref}
       leavingBackwards={() => props.backwards ?? false}
       handleExitClick={vi.fn()}
     />,
   );
-  return ref;
+  return handle;
 }
 
 const choose = (placeholder: string) =>
   fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${t(placeholder)}`) }));
 
-const settle = () =>
-  act(async () => {
-    await actions.settled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await actions.settled();
-  });
-
-let showError: ReturnType<typeof vi.fn>;
-beforeEach(() => {
-  getStore(TripTemplate).reset();
-  getStore(Place).reset();
-  PlacesCollection.mine.reset();
-  TripTemplate.mine.reset();
-  vi.mocked(track).mockClear();
-  showError = vi.fn();
-  vi.spyOn(flasher, "showError").mockImplementation(showError as never);
-});
-afterEach(async () => {
-  cleanup();
-  await actions.settled();
-  vi.restoreAllMocks();
-});
+const { errors } = setUpSlideTests();
+beforeEach(() => vi.mocked(track).mockClear());
 
 describe("sends, when the slide is left, only what may be saved", () => {
   type Case = [
@@ -154,10 +126,10 @@ describe("sends, when the slide is left, only what may be saved", () => {
     expect(slide.current?.isValid?.()).toBe(valid);
 
     act(() => slide.current?.onExitSlide?.());
-    await settle();
+    await settle(...Object.values(records));
 
     expect(what(sent).sort()).toEqual([...expected].sort());
-    expect(showError).not.toHaveBeenCalled();
+    expect(errors()).not.toHaveBeenCalled();
     expect(vi.mocked(track).mock.calls.length).toBe(expected.length ? 1 : 0);
   });
 
@@ -172,7 +144,7 @@ describe("sends, when the slide is left, only what may be saved", () => {
     choose("onboarding.work-placeholder");
     expect(screen.getByRole("alert").textContent).toBe(t("search.distance-too-long"));
     act(() => slide.current?.onExitSlide?.());
-    await settle();
+    await settle(...Object.values(records));
     expect(sent).toEqual([]);
   });
 });
@@ -187,7 +159,7 @@ describe("saves the templates once, and tells of a failure once", () => {
     act(() => slide.current?.onExitSlide?.());
     act(() => slide.current?.onExitSlide?.());
     await savesSettled(records.HomeWork);
-    await settle();
+    await settle(...Object.values(records));
     expect(what(sent).sort()).toEqual(
       [
         "POST /api/places",
@@ -215,9 +187,9 @@ describe("saves the templates once, and tells of a failure once", () => {
     choose("onboarding.home-placeholder");
     choose("onboarding.work-placeholder");
     act(() => slide.current?.onExitSlide?.());
-    await settle();
-    expect(showError).toHaveBeenCalledTimes(1);
-    expect(showError).toHaveBeenCalledWith(t("general.error"));
+    await settle(...Object.values(records));
+    expect(errors()).toHaveBeenCalledTimes(1);
+    expect(errors()).toHaveBeenCalledWith(t("general.error"));
     expect(records.home.get("address")).toBe(HOME_ADDRESS);
     expect(records.HomeWork.isNew()).toBe(true);
   });
@@ -230,10 +202,10 @@ describe("saves the templates once, and tells of a failure once", () => {
     choose("onboarding.work-placeholder");
     act(() => slide.current?.onExitSlide?.());
     await savesSettled(records.HomeWork);
-    await settle();
+    await settle(...Object.values(records));
     vi.mocked(track).mockClear();
     act(() => slide.current?.onExitSlide?.());
-    await settle();
+    await settle(...Object.values(records));
     expect(track).not.toHaveBeenCalled();
   });
 });

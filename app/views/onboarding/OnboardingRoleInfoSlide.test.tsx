@@ -1,23 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { createRef } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { heldAnswers, reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
-import { PlacesCollection } from "../../collections/PlacesCollection";
 import { translator } from "../../core/translator";
-import { Place } from "../../models/Place";
 import "../../models/Ride";
 import { HOME, WORK } from "../../models/tripTemplate.fixture";
-import { TripTemplate } from "../../models/TripTemplate";
-import { getStore } from "../../records/stores";
-import type { SlideHandle } from "../../screens/hooks/Carousel";
-import { actions } from "../../screens/actions";
-import { flasher } from "../../screens/flasher";
 import { track } from "../../tracking/track";
 import { initialPlaceAndTripTemplateSetup } from "./firstTime";
-import type { OnboardingSlideHandle } from "./onboardingSlide";
 import { OnboardingRoleInfoSlide, type OnboardingRole } from "./OnboardingRoleInfoSlide";
 import { savesSettled } from "./pendingSaves";
 import { saveRecord } from "./setupSaves";
+import { settle, setUpSlideTests, slideRef } from "./setupSlides.fixture";
 
 vi.mock("../../tracking/track", () => ({ track: vi.fn() }));
 
@@ -50,39 +42,13 @@ function setUp(placed: { home: boolean; work: boolean }) {
 }
 
 function show(records: ReturnType<typeof setUp>, onConfirm = vi.fn()) {
-  const ref = createRef<OnboardingSlideHandle>();
-  render(
-    <OnboardingRoleInfoSlide
-      {...records}
-      onConfirm={onConfirm}
-      ref={ref as never as { current: SlideHandle | null }}
-    />,
-  );
-  return ref;
+  const { handle, ref } = slideRef();
+  render(<OnboardingRoleInfoSlide {...records} onConfirm={onConfirm} ref={ref} />);
+  return handle;
 }
 
-const settle = () =>
-  act(async () => {
-    await actions.settled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await actions.settled();
-  });
-
-let showError: ReturnType<typeof vi.fn>;
-beforeEach(() => {
-  getStore(TripTemplate).reset();
-  getStore(Place).reset();
-  PlacesCollection.mine.reset();
-  TripTemplate.mine.reset();
-  vi.mocked(track).mockClear();
-  showError = vi.fn();
-  vi.spyOn(flasher, "showError").mockImplementation(showError as never);
-});
-afterEach(async () => {
-  cleanup();
-  await actions.settled();
-  vi.restoreAllMocks();
-});
+const { errors } = setUpSlideTests();
+beforeEach(() => vi.mocked(track).mockClear());
 
 describe("sets the chosen role on both templates and moves on", () => {
   it.each<[string, OnboardingRole]>([
@@ -114,12 +80,12 @@ describe("saves the role with the templates when left", () => {
     const slide = show(records);
     fireEvent.click(screen.getByRole("button", { name: t("onboarding.passenger") }));
     act(() => slide.current?.onExitSlide?.());
-    await settle();
+    await settle(records.HomeWork, records.WorkHome);
     expect(sent.map((request) => request.method)).toEqual(Array(count).fill("POST"));
     for (const request of sent) {
       expect(request.body).toMatchObject({ visibility: "passenger", reminders: true });
     }
-    expect(showError).not.toHaveBeenCalled();
+    expect(errors()).not.toHaveBeenCalled();
   });
 
   it("waits for a save still on its way, so a new template is created once", async () => {
@@ -143,7 +109,7 @@ describe("saves the role with the templates when left", () => {
     let settled = false;
     void savesSettled(records.HomeWork).then(() => (settled = true));
     await act(() => held.release());
-    await settle();
+    await settle(records.HomeWork, records.WorkHome);
     await act(() => savesSettled(records.HomeWork));
     expect(settled).toBe(true);
     const paths = sent.map((request) => `${request.method} ${request.path}`);
@@ -159,8 +125,8 @@ describe("saves the role with the templates when left", () => {
     const slide = show(records);
     fireEvent.click(screen.getByRole("button", { name: t("onboarding.both") }));
     act(() => slide.current?.onExitSlide?.());
-    await settle();
-    expect(showError).toHaveBeenCalledTimes(1);
-    expect(showError).toHaveBeenCalledWith(t("general.error"));
+    await settle(records.HomeWork, records.WorkHome);
+    expect(errors()).toHaveBeenCalledTimes(1);
+    expect(errors()).toHaveBeenCalledWith(t("general.error"));
   });
 });
