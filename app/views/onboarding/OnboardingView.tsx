@@ -208,7 +208,7 @@ function OnboardingScreen({
           slides={slides}
           activeSlide={activeSlide}
           getActiveSlide={() =>
-            carouselRef.current.getActiveComponent() as OnboardingSlideHandle | null
+            carouselRef.current.refs[`slide${activeSlide}`] as OnboardingSlideHandle | null
           }
           onClick={onConfirm}
           showFooterButton={showsConfirmTick(slides, activeSlide)}
