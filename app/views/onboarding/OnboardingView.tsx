@@ -25,7 +25,12 @@ import { OnboardingCarChooserSlide } from "./OnboardingCarChooserSlide";
 import { OnboardingHomeWorkSlide } from "./OnboardingHomeWorkSlide";
 import { OnboardingRoleInfoSlide } from "./OnboardingRoleInfoSlide";
 import type { OnboardingSlideHandle } from "./onboardingSlide";
-import { onboardingSlides, showsConfirmTick, type OnboardingSlideEntry } from "./onboardingSlides";
+import {
+  footerShows,
+  onboardingSlides,
+  showsConfirmTick,
+  type OnboardingSlideEntry,
+} from "./onboardingSlides";
 import { PaginationFooter } from "./PaginationFooter";
 import { UserInfoSlide } from "./UserInfoSlide";
 
@@ -197,23 +202,27 @@ function OnboardingScreen({
   };
 
   const { activeSlide } = carousel;
+  // The user information and intro slides show no footer bar at all.
+  const paginated = footerShows(slides, activeSlide);
   return (
     <div className="page onboarding-view" data-screen="OnboardingView" ref={rootRef}>
       <HeaderTitle>{""}</HeaderTitle>
       <div ref={carouselContainer} className="onboarding-view__slides">
         <div className="onboarding-view__track">{carousel.Slides(slides.map(slideOf))}</div>
       </div>
-      <Footer>
-        <PaginationFooter
-          slides={slides}
-          activeSlide={activeSlide}
-          getActiveSlide={() =>
-            carouselRef.current.refs[`slide${activeSlide}`] as OnboardingSlideHandle | null
-          }
-          onClick={onConfirm}
-          showFooterButton={showsConfirmTick(slides, activeSlide)}
-        />
-      </Footer>
+      {paginated && (
+        <Footer>
+          <PaginationFooter
+            slides={slides}
+            activeSlide={activeSlide}
+            getActiveSlide={() =>
+              carouselRef.current.refs[`slide${activeSlide}`] as OnboardingSlideHandle | null
+            }
+            onClick={onConfirm}
+            showFooterButton={showsConfirmTick(slides, activeSlide)}
+          />
+        </Footer>
+      )}
     </div>
   );
 }

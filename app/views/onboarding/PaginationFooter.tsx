@@ -1,6 +1,6 @@
 import { translator } from "../../core/translator";
 import type { OnboardingSlideHandle } from "./onboardingSlide";
-import { paginationBullets, type OnboardingSlideEntry } from "./onboardingSlides";
+import { footerShows, type OnboardingSlideEntry } from "./onboardingSlides";
 import { PaginationBullets } from "./PaginationBullets";
 
 export interface PaginationFooterProps {
@@ -26,7 +26,7 @@ export function PaginationFooter({
   onClick,
   showFooterButton,
 }: PaginationFooterProps) {
-  if (!showFooterButton && paginationBullets(slides, activeSlide).length === 0) return null;
+  if (!footerShows(slides, activeSlide)) return null;
   const valid = isValid(getActiveSlide());
   return (
     <div className="onboarding-footer">

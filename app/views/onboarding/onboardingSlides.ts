@@ -75,3 +75,8 @@ export function showsConfirmTick(slides: readonly OnboardingSlideEntry[], active
   const current = slides[active];
   return current !== undefined && SLIDES_WITH_FOOTER.has(current.kind);
 }
+
+/** Whether the footer has anything to show: bullets or the tick. */
+export function footerShows(slides: readonly OnboardingSlideEntry[], active: number): boolean {
+  return showsConfirmTick(slides, active) || paginationBullets(slides, active).length > 0;
+}
