@@ -25,6 +25,8 @@ export interface CarChooserProps {
   /** Passed by some callers; the form always edits the signed-in user. */
   model?: User;
   showBackButton?: boolean;
+  /** false: the header keeps the title of the screen that holds the form. */
+  showTitle?: boolean;
 }
 
 /** The five car attributes of a user, as the form writes them. */
@@ -41,7 +43,7 @@ const t = (key: string) => translator.t(key);
  * that every screen showing the car follows; Save sends the five attributes and calls `onSave`
  * only once the service took them. A failed save is said and keeps everything typed.
  */
-function CarChooserForm({ showSaveButton = false, onSave }: CarChooserProps) {
+function CarChooserForm({ showSaveButton = false, onSave, showTitle = true }: CarChooserProps) {
   useLanguage();
   const mine = User.mine;
   useModelWatch([mine], { name: "CarChooser" });
@@ -83,7 +85,7 @@ function CarChooserForm({ showSaveButton = false, onSave }: CarChooserProps) {
   const chosenColor = asText(mine.get("car_color")) ?? "";
   return (
     <div className="page car-chooser">
-      <HeaderTitle>{t("header.car-chooser")}</HeaderTitle>
+      {showTitle && <HeaderTitle>{t("header.car-chooser")}</HeaderTitle>}
       <div className={`car-chooser__picture${picture ? "" : " car-chooser__picture--missing"}`}>
         <img className="car-chooser__image" src={picture || missingCar} alt="" />
       </div>

@@ -22,7 +22,7 @@ import { Footer } from "../widgets/Footer";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { SwitchButton } from "../widgets/SwitchButton";
 import { Timepicker } from "../widgets/Timepicker";
-import { IntervalChoice } from "./IntervalChoice";
+import { IntervalChoice } from "../widgets/IntervalChoice";
 import { LoadItineraries } from "./LoadItineraries";
 import { SettingsSaver, type Leg, type SettingsState } from "./SettingsSaver";
 import { settingsRules } from "./settingsRules";

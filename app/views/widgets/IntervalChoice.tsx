@@ -1,4 +1,9 @@
-import { INTERVAL_LABELS, INTERVALS, settingsRules, type Interval } from "./settingsRules";
+import {
+  departureIntervals,
+  INTERVAL_LABELS,
+  INTERVALS,
+  type Interval,
+} from "./departureIntervals";
 
 export interface IntervalChoiceProps {
   /** The template's whole window width, in minutes. */
@@ -6,6 +11,7 @@ export interface IntervalChoiceProps {
   /** The accessible name of the choice (a translated text). */
   label: string;
   onChange: (interval: Interval) => void;
+  className?: string;
 }
 
 /** Stands for a width that is none of the intervals: it shows as the first one. */
@@ -17,11 +23,16 @@ const UNMATCHED = "";
  * the list does not offer, so that picking the first interval is a change like any other and
  * is saved.
  */
-export function IntervalChoice({ width, label, onChange }: IntervalChoiceProps) {
-  const interval = settingsRules.intervalOf(width);
+export function IntervalChoice({
+  width,
+  label,
+  onChange,
+  className = "trip-settings__interval",
+}: IntervalChoiceProps) {
+  const interval = departureIntervals.intervalOf(width);
   return (
     <select
-      className="trip-settings__interval"
+      className={className}
       aria-label={label}
       value={interval === undefined ? UNMATCHED : String(interval)}
       onChange={(event) => {
