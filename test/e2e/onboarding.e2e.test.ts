@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
-import { serveApp } from "./harness";
+import { API_URL, serveApp } from "./harness";
 import { signInByEmail } from "./signInByEmail";
 import { stackGuardLifted } from "./stackGuard";
 
@@ -23,6 +23,14 @@ const TEXTS = {
     welcome: "Your daily travel agent",
     picture: "Change the picture",
     firstName: "First name",
+    home: "My Home",
+    work: "My Work",
+    role: "For your daily trips, are you:",
+    passenger: "Usually a passenger",
+    driver: "Usually a driver",
+    confirm: "Continue",
+    wellDone: "Well done!",
+    homeScreen: "Go to the Home screen",
   },
   fr: {
     finalize: "Valider l'inscription",
@@ -30,6 +38,14 @@ const TEXTS = {
     welcome: "Votre agent de voyage au quotidien",
     picture: "Changer de photo",
     firstName: "Prénom",
+    home: "Mon domicile",
+    work: "Mon travail",
+    role: "Pour vos trajets quotidiens, vous êtes :",
+    passenger: "Plutôt passager",
+    driver: "Plutôt conducteur",
+    confirm: "Continuer",
+    wellDone: "Bravo !",
+    homeScreen: "Aller à l'accueil",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -88,5 +104,89 @@ describe.each<Lang>(["en", "fr"])("the onboarding in %s", (lang) => {
     await slidIn(texts.customize);
     await expectAccessible(page());
     await shoot(`${lang}-intro`);
+  });
+});
+
+/** Picks the address that the search offers for the text, for the field of the slide. */
+async function pickAddress(field: string, search: string, address: string): Promise<void> {
+  await stackGuardLifted(page());
+  await page().getByRole("button", { name: field, exact: true }).click();
+  await page().getByRole("searchbox").pressSequentially(search, { delay: 30 });
+  await page().getByRole("button", { name: address }).click();
+  await page()
+    .getByRole("button", { name: `${field}: ${address}` })
+    .waitFor();
+  await page().getByRole("searchbox").waitFor({ state: "detached" });
+}
+
+/** Inès's saved places and trip templates, as the service holds them. */
+const storedRecords = () =>
+  page().evaluate(async (api) => {
+    const response = await fetch(`${api}/api/bootstrap`, { credentials: "include" });
+    const document = (await response.json()) as { included?: { type: string }[] };
+    const included = document.included ?? [];
+    return {
+      places: included.filter(({ type }) => type === "place").length,
+      templates: included.filter(({ type }) => type === "tripTemplate").length,
+    };
+  }, API_URL);
+
+/** From the user slide to the home and work slide, both addresses chosen. */
+async function throughHomeWork(lang: Lang): Promise<void> {
+  const texts = TEXTS[lang];
+  await openOnboarding(lang);
+  await page().getByRole("button", { name: texts.finalize }).click();
+  await slidIn(texts.customize);
+  await page().getByRole("button", { name: texts.customize }).click();
+  await slidIn(texts.home);
+  const tick = page().getByRole("button", { name: texts.confirm });
+  expect(await tick.getAttribute("aria-disabled")).toBe("true");
+  await pickAddress(texts.home, "paris", "12 rue de Paris, 93100 Montreuil, France");
+  await pickAddress(texts.work, "nation", "Place de la Nation, 75012 Paris, France");
+  await expect.poll(() => tick.getAttribute("aria-disabled")).toBe("false");
+}
+
+describe("the set-up", () => {
+  it("as a passenger: no car slide, then the home page with two places and two templates", async () => {
+    const texts = TEXTS.en;
+    await throughHomeWork("en");
+    await page().getByRole("button", { name: texts.confirm }).click();
+    await slidIn(texts.role);
+    await page().getByRole("button", { name: texts.passenger }).click();
+    await slidIn(texts.wellDone);
+    await page().getByRole("button", { name: texts.homeScreen }).click();
+    await page().locator("#content-main .tabbed-homepage").waitFor();
+    await expect.poll(() => page().locator("[data-screen=OnboardingView]").count()).toBe(0);
+    await expect.poll(storedRecords).toEqual({ places: 2, templates: 2 });
+  });
+
+  it("as a driver without a car: the car slide comes", async () => {
+    const texts = TEXTS.en;
+    await throughHomeWork("en");
+    await page().getByRole("button", { name: texts.confirm }).click();
+    await slidIn(texts.role);
+    await page().getByRole("button", { name: texts.driver }).click();
+    await page().locator(".car-chooser").waitFor();
+    await atRest(page());
+    await shoot("en-car");
+  });
+});
+
+describe.each<Lang>(["en", "fr"])("the set-up slides in %s", (lang) => {
+  it("look finished and pass the accessibility check", async () => {
+    const texts = TEXTS[lang];
+    await throughHomeWork(lang);
+    await atRest(page());
+    await expectAccessible(page());
+    await shoot(`${lang}-home-work`);
+    await page().getByRole("button", { name: texts.confirm }).click();
+    await slidIn(texts.passenger);
+    await expectAccessible(page());
+    await shoot(`${lang}-role`);
+    await page().getByRole("button", { name: texts.passenger }).click();
+    await page().locator(".onboarding-finished .onboarding-slide__button").waitFor();
+    await atRest(page());
+    await expectAccessible(page());
+    await shoot(`${lang}-finished`);
   });
 });
