@@ -1,16 +1,16 @@
 import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
-import { ROOT } from "./builds";
 import { API_URL, serveApp } from "./harness";
 import { signInByEmail } from "./signInByEmail";
 import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
 const page = (): Page => app.page;
-const SHOTS = `${ROOT}test-results`;
+const SHOTS = `${tmpdir()}/kesk-onboarding`;
 
 /** Inès, a new user without places, templates or phone. */
 const INES_EMAIL = "new@demo.kesk.test";
@@ -31,6 +31,7 @@ const TEXTS = {
     confirm: "Continue",
     wellDone: "Well done!",
     homeScreen: "Go to the Home screen",
+    carIntro: "Please provide some information about your car for your passengers",
   },
   fr: {
     finalize: "Valider l'inscription",
@@ -46,6 +47,7 @@ const TEXTS = {
     confirm: "Continuer",
     wellDone: "Bravo !",
     homeScreen: "Aller à l'accueil",
+    carIntro: "Donnez quelques informations sur votre voiture à vos passagers",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -167,7 +169,7 @@ describe("the set-up", () => {
     await slidIn(texts.role);
     await page().getByRole("button", { name: texts.driver }).click();
     await page().locator(".car-chooser").waitFor();
-    await atRest(page());
+    await slidIn(texts.carIntro);
     await shoot("en-car");
   });
 });
@@ -184,8 +186,7 @@ describe.each<Lang>(["en", "fr"])("the set-up slides in %s", (lang) => {
     await expectAccessible(page());
     await shoot(`${lang}-role`);
     await page().getByRole("button", { name: texts.passenger }).click();
-    await page().locator(".onboarding-finished .onboarding-slide__button").waitFor();
-    await atRest(page());
+    await slidIn(texts.homeScreen);
     await expectAccessible(page());
     await shoot(`${lang}-finished`);
   });

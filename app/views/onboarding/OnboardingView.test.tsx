@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { serveFetch, type SentRequest } from "../../../test/doubles/fetch";
+import { reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { speak } from "../../../test/doubles/language";
 import { PlacesCollection } from "../../collections/PlacesCollection";
 import { Place } from "../../models/Place";
@@ -10,6 +10,8 @@ import { TripTemplate } from "../../models/TripTemplate";
 import { User } from "../../models/User";
 import { AppRegions } from "../../screens/AppRegions";
 import { backButton } from "../../screens/backbutton";
+import { flasher } from "../../screens/flasher";
+import { translator } from "../../core/translator";
 import { setUpSlides } from "./onboardingSlide.fixture";
 import { OnboardingView } from "./OnboardingView";
 import { trackSave } from "./pendingSaves";
@@ -156,6 +158,22 @@ describe("the way through", () => {
     );
     expect(User.mine.get("firstName")).toBe("");
     expect(document.querySelector(".onboarding-user__phone--error")).not.toBeNull();
+  });
+});
+
+describe("leaving the user information slide", () => {
+  it("keeps the names typed when their save fails, and says so", async () => {
+    serveFetch(() => reply(503));
+    const showError = vi.spyOn(flasher, "showError").mockReturnValue(undefined as never);
+    await open();
+    await act(() => {
+      const last = screen.getByRole("textbox", { name: "Last name" }) as HTMLInputElement;
+      last.value = "Martin-Roy";
+      last.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await tap("Confirm Signup");
+    await vi.waitFor(() => expect(showError).toHaveBeenCalledWith(translator.t("general.error")));
+    expect(User.mine.get("lastName")).toBe("Martin-Roy");
   });
 });
 
