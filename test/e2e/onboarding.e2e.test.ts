@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
 import { API_URL, serveApp } from "./harness";
-import { signInByEmail } from "./signInByEmail";
+import { signInByEmail, signInToHome } from "./signInByEmail";
 import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("development", { timezoneId: "Europe/Paris" });
@@ -189,5 +189,26 @@ describe.each<Lang>(["en", "fr"])("the set-up slides in %s", (lang) => {
     await slidIn(texts.homeScreen);
     await expectAccessible(page());
     await shoot(`${lang}-finished`);
+  });
+});
+
+describe("opened from the home page", () => {
+  it("starts at the intro; the header's back arrow moves back and never leaves", async () => {
+    page().setDefaultTimeout(10_000);
+    await signInToHome(page(), INES_EMAIL, "en");
+    await stackGuardLifted(page());
+    await page()
+      .getByRole("button", { name: /^Add your daily trip/ })
+      .click();
+    await slidIn(TEXTS.en.customize);
+    const back = page().getByRole("button", { name: "Back", exact: true });
+    await page().getByRole("button", { name: TEXTS.en.customize }).click();
+    await slidIn(TEXTS.en.home);
+    await back.click();
+    await slidIn(TEXTS.en.customize);
+    await back.click();
+    await slidIn(TEXTS.en.customize);
+    expect(await page().locator("[data-screen=OnboardingView]").count()).toBe(1);
+    await expect.poll(storedRecords).toEqual({ places: 0, templates: 0 });
   });
 });
