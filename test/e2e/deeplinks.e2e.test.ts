@@ -139,7 +139,7 @@ describe("the confirmation link of the sign-up mail", () => {
       await reopenFrom(address);
     }
     await page().getByText("Your email has been confirmed").waitFor();
-    await page().getByText("OnboardingView", { exact: true }).waitFor();
+    await page().locator('[data-screen="OnboardingView"]').waitFor();
     expect(await page().locator(".login").count()).toBe(0);
   });
 });

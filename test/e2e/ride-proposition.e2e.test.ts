@@ -65,7 +65,7 @@ async function openRide(rideId: string, lang: Lang): Promise<void> {
   }, lang);
   await page().reload();
   await waitForDeviceReady(page());
-  await page().getByText("OnboardingView", { exact: true }).waitFor();
+  await page().locator('[data-screen="OnboardingView"]').waitFor();
   // The screen stack drops a second stack within 500 ms of the one before.
   await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#rides/${rideId}`);

@@ -14,7 +14,7 @@ export async function signInByEmail(page: Page, email: string): Promise<void> {
   await page.getByLabel("Email", { exact: true }).fill(email);
   await page.getByLabel("Password", { exact: true }).fill(demoPassword());
   await page.getByRole("button", { name: "login", exact: true }).click();
-  await page.getByText("OnboardingView", { exact: true }).waitFor();
+  await page.locator('[data-screen="OnboardingView"]').waitFor();
 }
 
 /** The e-mail form's labels in the two languages. */

@@ -22,7 +22,7 @@ async function openApp(fragment = ""): Promise<void> {
 
 /** Waits for the first screen after sign-in, with the login screen and start-up look gone. */
 async function expectFirstScreen(screen = "OnboardingView"): Promise<void> {
-  await expect.poll(() => placeholder(screen).textContent()).toBe(screen);
+  await page().locator(`[data-screen="${screen}"]`).waitFor();
   await expect
     .poll(() => page().evaluate(() => document.body.classList.contains("app-initializing")))
     .toBe(false);
