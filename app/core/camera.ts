@@ -2,6 +2,9 @@ import { actionSheet } from "../platform/actionSheet";
 import { camera, type CaptureOptions, type PictureSource } from "../platform/camera";
 import { translator } from "./translator";
 
+/** Whether the device has a camera service; a desktop browser has only the sample picture. */
+export const hasCamera = (): boolean => camera.available();
+
 /** The source answered where there is no action sheet to ask with (a desktop browser). */
 export const NO_SOURCE_CHOICE = 0;
 

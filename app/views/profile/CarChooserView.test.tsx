@@ -79,7 +79,7 @@ describe("the form copies itself into the user record", () => {
     expect(model().value).toBe("Mégane");
   });
 
-  it("shows the stored picture, else the missing-car illustration, and no camera", () => {
+  it("shows the stored picture, else the missing-car illustration, under its camera button", () => {
     const { container, rerender } = render(<CarChooser />);
     const image = () => container.querySelector<HTMLImageElement>(".car-chooser__image");
     expect(image()?.getAttribute("src")).toMatch(/clio\.png$/);
@@ -87,7 +87,9 @@ describe("the form copies itself into the user record", () => {
     rerender(<CarChooser />);
     expect(container.querySelector(".car-chooser__picture--missing")).not.toBeNull();
     expect(image()?.getAttribute("src")).not.toMatch(/clio/);
-    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(
+      screen.getAllByRole("button").map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Take a picture"]);
   });
 });
 
