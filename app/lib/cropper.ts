@@ -221,45 +221,15 @@ export class Cropper {
   }
 
   private drawFrame(context: CanvasRenderingContext2D, canvas: HTMLCanvasElement, frame: Frame) {
-    const { width: cw, height: ch } = canvas;
-    const left = frame.x;
-    const top = frame.y;
+    // Everything outside the frame, as one shape (the canvas less the frame), so that no seam
+    // shows where pieces of the mask would meet.
+    context.fillStyle = MASK;
+    context.beginPath();
+    context.rect(0, 0, canvas.width, canvas.height);
+    context.rect(frame.x, frame.y, frame.width, frame.height);
+    context.fill("evenodd");
     const right = frame.x + frame.width;
     const bottom = frame.y + frame.height;
-    // Four trapezia between the canvas's edges and the frame's.
-    const mask: [number, number][][] = [
-      [
-        [0, 0],
-        [cw, 0],
-        [right, top],
-        [left, top],
-      ],
-      [
-        [cw, 0],
-        [cw, ch],
-        [right, bottom],
-        [right, top],
-      ],
-      [
-        [cw, ch],
-        [0, ch],
-        [left, bottom],
-        [right, bottom],
-      ],
-      [
-        [0, ch],
-        [0, 0],
-        [left, top],
-        [left, bottom],
-      ],
-    ];
-    context.fillStyle = MASK;
-    for (const corners of mask) {
-      context.beginPath();
-      corners.forEach(([x, y], i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
-      context.closePath();
-      context.fill();
-    }
     const side = frame.resizerSide;
     context.fillStyle = HANDLE_FILL;
     context.strokeStyle = HANDLE_OUTLINE;

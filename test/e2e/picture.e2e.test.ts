@@ -68,6 +68,17 @@ async function openPicturePage(lang: Lang, signIn = true) {
 const cropScreen = () => page().locator('[data-screen="Cropper"]');
 const okButton = (lang: Lang) => cropScreen().getByRole("button", { name: TEXTS[lang].ok });
 
+/** Waits for the crop screen to have slid in and drawn its picture; answers the canvas's height. */
+async function cropScreenReady(lang: Lang): Promise<number> {
+  await expect.poll(() => okButton(lang).isEnabled()).toBe(true);
+  await page().waitForFunction(
+    () => document.querySelector('[data-screen="Cropper"]')?.getBoundingClientRect().left === 0,
+  );
+  return cropScreen()
+    .locator("canvas")
+    .evaluate((canvas: HTMLCanvasElement) => canvas.height);
+}
+
 /** Drags with the mouse from one canvas point to another, in a few moves. */
 async function drag(from: [number, number], to: [number, number]) {
   const box = await cropScreen().locator("canvas").boundingBox();
@@ -82,8 +93,7 @@ describe("the crop screen", () => {
   it.each<Lang>(["en", "fr"])("is accessible and waits for the picture in %s", async (lang) => {
     await openPicturePage(lang, false);
     await page().evaluate(() => void window.picturePage!.crop());
-    await okButton(lang).waitFor();
-    await expect.poll(() => okButton(lang).isEnabled()).toBe(true);
+    await cropScreenReady(lang);
     const box = await okButton(lang).boundingBox();
     expect(box!.width).toBeGreaterThanOrEqual(44);
     expect(box!.height).toBeGreaterThanOrEqual(44);
@@ -101,20 +111,22 @@ describe("the crop screen", () => {
   it("cuts the car frame at the picture's bottom, at full resolution", async () => {
     await openPicturePage("en", false);
     await page().evaluate(() => void window.picturePage!.crop(192 / 360));
-    await expect.poll(() => okButton("en").isEnabled()).toBe(true);
+    const height = await cropScreenReady("en");
     await okButton("en").click();
     await expect.poll(() => page().evaluate(() => window.picturePage!.cropped.length)).toBe(1);
     await expect.poll(() => cropScreen().count()).toBe(0);
     const [picture] = await page().evaluate(() => window.picturePage!.cropped);
     expect(picture).toMatch(/^data:image\/png;base64,/);
-    // The frame starts at (36, 64), 288 by 153, over a picture drawn at half size, 193 high.
-    expect(await pictureSize(picture)).toEqual([576, 258]);
+    // The frame starts 10 % down the canvas, 288 by 153, over the picture drawn at half size
+    // (193 high): the cut is 576 wide and ends at the picture's bottom.
+    const top = Math.floor((height * 0.1) / 0.5);
+    expect(await pictureSize(picture)).toEqual([576, 386 - top]);
   });
 
   it("moves the frame by a drag, stopped at the canvas's edge, and resizes it by its handle", async () => {
     await openPicturePage("en", false);
     await page().evaluate(() => void window.picturePage!.crop());
-    await expect.poll(() => okButton("en").isEnabled()).toBe(true);
+    await cropScreenReady("en");
     // The square frame, 288 wide at (36, 64): dragged up and left past the corner, then its
     // handle (bottom right, now at (288, 288)) pulled 188 px to the left.
     await drag([100, 100], [2, 2]);
@@ -127,13 +139,21 @@ describe("the crop screen", () => {
   });
 });
 
+/** Opens the profile and taps its picture: the sample picture comes in the crop screen. */
+async function openProfilePicture() {
+  await page().evaluate(() => (window.location.hash = "#profile"));
+  const change = page().getByRole("button", { name: TEXTS.en.change });
+  await change.waitFor();
+  await stackGuardLifted(page());
+  await change.click();
+  await cropScreenReady("en");
+}
+
 describe("the profile's picture change", () => {
   it("saves the sample picture, cropped, which survives a reload", async () => {
     await signInToHome(page(), NEW_EMAIL, "en");
     await stackGuardLifted(page());
-    await page().evaluate(() => (window.location.hash = "#profile"));
-    await page().getByRole("button", { name: TEXTS.en.change }).click();
-    await expect.poll(() => okButton("en").isEnabled()).toBe(true);
+    await openProfilePicture();
     await drag([150, 150], [170, 190]);
     await okButton("en").click();
     await page().getByText(TEXTS.en.updated).waitFor();
@@ -152,9 +172,7 @@ describe("the profile's picture change", () => {
     await signInToHome(page(), NEW_EMAIL, "en");
     await stackGuardLifted(page());
     const before = await storedPicture(INES);
-    await page().evaluate(() => (window.location.hash = "#profile"));
-    await page().getByRole("button", { name: TEXTS.en.change }).click();
-    await expect.poll(() => okButton("en").isEnabled()).toBe(true);
+    await openProfilePicture();
     await app.control("fail", { method: "PUT", path: `/api/user/${INES}`, status: 503 });
     await okButton("en").click();
     await page().getByText("We are sorry but there was a problem, try again later").waitFor();

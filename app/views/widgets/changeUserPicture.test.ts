@@ -23,7 +23,7 @@ const CROPPED = "data:image/png;base64,CROPPED";
 
 /** The crop screen's handing back of a picture, as its OK does. */
 const cropWith = (picture: string) =>
-  (stackedScreens()[0].props.onHasCropped as (picture: string) => void)(picture);
+  void (stackedScreens()[0].props.onHasCropped as (picture: string) => unknown)(picture);
 
 beforeAll(async () => {
   speak("en");
