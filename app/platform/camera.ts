@@ -1,7 +1,7 @@
 import { Camera, EncodingType, MediaTypeSelection, type MediaResult } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import samplePicture from "../../static/img/sample-picture.jpg";
 import { bridge } from "./bridge";
+import { samplePicture } from "./samplePicture";
 
 /** Where a picture comes from: a new photo of the camera or one of the photo library. */
 export type PictureSource = "camera" | "photos";
@@ -22,7 +22,7 @@ export interface CaptureOptions {
 
 const PLUGIN_NAME = "Camera";
 
-/** Reads a picture's address (a file of the web view, a bundled image) as a data URL. */
+/** Reads a picture's address (a file of the web view) as a data URL. */
 async function asDataUrl(address: string): Promise<string> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`the picture did not load (${response.status})`);
@@ -52,7 +52,7 @@ export const camera = {
    * when the user cancels or the camera fails.
    */
   async takePicture(options: CaptureOptions): Promise<string> {
-    if (!camera.available()) return asDataUrl(samplePicture);
+    if (!camera.available()) return samplePicture();
     const { source, quality, width, height, allowEditing = false } = options;
     const target = width && height ? { targetWidth: width, targetHeight: height } : {};
     if (source === "camera") {
