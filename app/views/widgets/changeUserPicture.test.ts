@@ -26,7 +26,7 @@ const cropWith = (picture: string) =>
   void (stackedScreens()[0].props.onHasCropped as (picture: string) => unknown)(picture);
 
 beforeAll(async () => {
-  speak("en");
+  await speak("en");
   // The crop screen's chunk, compiled once before any wait for it.
   await import("./Cropper");
 });
