@@ -190,10 +190,19 @@ describe("the profile screen's car form", () => {
       await settled(() => expect(screens()).toEqual(["CarChooser"]));
       expect(stacked()[0]).toEqual({
         screen: "CarChooser",
-        props: { model: User.mine, showSaveButton: true, showBackButton: true },
+        props: {
+          model: User.mine,
+          showSaveButton: true,
+          showBackButton: true,
+          onSave: expect.any(Function),
+        },
         options: { animation: "slide", ignoreMinDelay },
       });
       act(() => render(null, holder));
+      // The screen's header title redraws the header, whose watch looks one frame further.
+      for (let frame = 0; frame < 2; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
     },
   );
 });
