@@ -1,0 +1,123 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { atRest } from "./atRest";
+import { expectAccessible } from "./axe";
+import { DRIVER, signInAs } from "./demoRides";
+import { serveApp } from "./harness";
+import { stackGuardLifted } from "./stackGuard";
+
+const app = serveApp("development", { timezoneId: "Europe/Paris" });
+const page = (): Page => app.page;
+/** Screenshots to look at, outside the project. */
+const SHOTS = "/tmp/profile-shots";
+
+const TEXTS = {
+  fr: {
+    menu: "Menu",
+    picture: "Changer de photo",
+    personal: "Informations personnelles",
+    trip: "Trajet quotidien",
+    car: /^Voiture: Renault/,
+    friends: "Amis",
+    ambassador: "Devenez ambassadeur !",
+    logout: "Déconnexion",
+    login: "Se connecter par e-mail",
+  },
+  en: {
+    menu: "Menu",
+    picture: "Change the picture",
+    personal: "Personal info",
+    trip: "Daily ride",
+    car: /^Car: Renault/,
+    friends: "Friends",
+    ambassador: "Be an ambassador !",
+    logout: "Logout",
+    login: "Log in via e-mail",
+  },
+} as const;
+type Lang = keyof typeof TEXTS;
+
+/** The screen on top of the main region, by what it holds. */
+const topScreenHolds = (selector: string) =>
+  page().evaluate((wanted) => {
+    const shown = [...document.querySelectorAll<HTMLElement>("#content-main > div")].filter(
+      (node) => node.checkVisibility() && Math.abs(node.getBoundingClientRect().left) < 1,
+    );
+    return shown.at(-1)?.querySelector(wanted) !== null && shown.length > 0;
+  }, selector);
+
+const profile = () => page().locator('[data-screen="ProfileView"]');
+
+/** Signs Camille in and opens her profile from the side menu's first entry. */
+async function openProfile(lang: Lang): Promise<void> {
+  page().setDefaultTimeout(10_000);
+  await signInAs(page(), DRIVER.email, lang);
+  await stackGuardLifted(page());
+  await page().locator("#header").getByRole("button", { name: TEXTS[lang].menu }).click();
+  await page().locator("#menu").getByRole("link", { name: /Camille/ }).click();
+  await profile().getByRole("button", { name: TEXTS[lang].picture }).waitFor();
+  await expect.poll(() => topScreenHolds('[data-screen="ProfileView"]')).toBe(true);
+  await atRest(page());
+}
+
+const backKey = () => page().evaluate(() => document.dispatchEvent(new Event("backbutton")));
+
+describe("the profile", () => {
+  it.each<Lang>(["fr", "en"])(
+    "shows Camille's picture, name, figures and rows, accessible (%s)",
+    async (lang) => {
+      await openProfile(lang);
+      const texts = TEXTS[lang];
+      await expect.poll(() => profile().getByRole("heading").first().textContent()).toMatch(
+        /^Camille \S/,
+      );
+      const personal = profile().getByRole("button", { name: new RegExp(texts.personal) });
+      // As stored, then in the national format.
+      await expect.poll(() => personal.textContent()).toContain("06 12 34 56 78");
+      await expect.poll(() => personal.textContent()).toContain("17/04/1988");
+      await expect.poll(() => personal.textContent()).toContain(DRIVER.email);
+      for (const name of [texts.trip, texts.car, texts.friends, texts.ambassador]) {
+        const row = profile().getByRole("button", { name });
+        expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(
+        (await profile().getByRole("link", { name: texts.logout }).boundingBox())?.height,
+      ).toBeGreaterThanOrEqual(44);
+      await page().screenshot({ path: `${SHOTS}/profile-${lang}.png` });
+      await page().evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await profile().getByRole("link", { name: texts.logout }).scrollIntoViewIfNeeded();
+      await page().screenshot({ path: `${SHOTS}/profile-${lang}-bottom.png` });
+      await expectAccessible(page());
+    },
+  );
+
+  it("opens each row's screen, and comes back to the profile", async () => {
+    await openProfile("en");
+    const rows: [name: string | RegExp, holds: string][] = [
+      [new RegExp(TEXTS.en.personal), ".personal-info"],
+      // Camille has her two templates: their settings together.
+      [TEXTS.en.trip, ".trip-settings"],
+      [TEXTS.en.car, ".car-chooser"],
+      [TEXTS.en.friends, '[data-screen="FriendsView"]'],
+      [TEXTS.en.ambassador, '[data-screen="StartCommunityView"]'],
+    ];
+    for (const [name, holds] of rows) {
+      await stackGuardLifted(page());
+      await profile().getByRole("button", { name }).click();
+      await expect.poll(() => topScreenHolds(holds)).toBe(true);
+      await stackGuardLifted(page());
+      await backKey();
+      await expect.poll(() => topScreenHolds('[data-screen="ProfileView"]')).toBe(true);
+    }
+  });
+
+  it("signs out from its logout link", async () => {
+    await openProfile("fr");
+    await stackGuardLifted(page());
+    const signedOut = page().waitForResponse((response) => response.url().includes("/api/logout"));
+    await profile().getByRole("link", { name: TEXTS.fr.logout }).click();
+    // The session ends at the service, and the sign-in screen shows.
+    expect((await signedOut).ok()).toBe(true);
+    await page().getByRole("button", { name: TEXTS.fr.login }).waitFor();
+  });
+});
