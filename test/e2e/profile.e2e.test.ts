@@ -83,6 +83,38 @@ describe("the profile", () => {
       expect(
         (await profile().getByRole("link", { name: texts.logout }).boundingBox())?.height,
       ).toBeGreaterThanOrEqual(44);
+      // Axe measures text only: each icon against the first background under it, 3:1 at least.
+      const ratios = await profile().evaluate((root) => {
+        const luminance = (colour: string) => {
+          const [r, g, b] = colour
+            .match(/\d+(\.\d+)?/g)!
+            .slice(0, 3)
+            .map((value) => {
+              const c = Number(value) / 255;
+              return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+            });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const under = (element: Element | null): string => {
+          for (let node = element; node; node = node.parentElement) {
+            const colour = getComputedStyle(node).backgroundColor;
+            if (!/rgba\(.*, 0\)$|transparent/.test(colour)) return colour;
+          }
+          return "rgb(255, 255, 255)";
+        };
+        // The screen's own icons (the figures' star is the shared widget's, beside its text).
+        return [...root.querySelectorAll('i[class*="profile__"]')]
+          .filter((icon) => icon.checkVisibility())
+          .map((icon) => {
+            const [high, low] = [getComputedStyle(icon).color, under(icon)]
+              .map(luminance)
+              .sort((x, y) => y - x);
+            return (high + 0.05) / (low + 0.05);
+          });
+      });
+      // The pencil, the check mark, six row icons and five chevrons.
+      expect(ratios.length).toBeGreaterThanOrEqual(13);
+      for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(3);
       await page().screenshot({ path: `${SHOTS}/profile-${lang}.png` });
       await page().evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await profile().getByRole("link", { name: texts.logout }).scrollIntoViewIfNeeded();

@@ -42,7 +42,7 @@ beforeAll(async () => {
   await recordsChunk.load();
   // Loaded once here: its first compilation can outlast a wait.
   await import("../../lib/telUtils");
-  speak("en");
+  await speak("en");
 });
 
 beforeEach(() => {
