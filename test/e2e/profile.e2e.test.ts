@@ -54,7 +54,10 @@ async function openProfile(lang: Lang): Promise<void> {
   await signInAs(page(), DRIVER.email, lang);
   await stackGuardLifted(page());
   await page().locator("#header").getByRole("button", { name: TEXTS[lang].menu }).click();
-  await page().locator("#menu").getByRole("link", { name: /Camille/ }).click();
+  await page()
+    .locator("#menu")
+    .getByRole("link", { name: /Camille/ })
+    .click();
   await profile().getByRole("button", { name: TEXTS[lang].picture }).waitFor();
   await expect.poll(() => topScreenHolds('[data-screen="ProfileView"]')).toBe(true);
   await atRest(page());
@@ -68,9 +71,9 @@ describe("the profile", () => {
     async (lang) => {
       await openProfile(lang);
       const texts = TEXTS[lang];
-      await expect.poll(() => profile().getByRole("heading").first().textContent()).toMatch(
-        /^Camille \S/,
-      );
+      await expect
+        .poll(() => profile().getByRole("heading").first().textContent())
+        .toMatch(/^Camille \S/);
       const personal = profile().getByRole("button", { name: new RegExp(texts.personal) });
       // As stored, then in the national format.
       await expect.poll(() => personal.textContent()).toContain("06 12 34 56 78");

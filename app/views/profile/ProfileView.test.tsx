@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { speak } from "../../../test/doubles/language";
-import { reply, serveFetch } from "../../../test/doubles/fetch";
+import { heldAnswers, reply, serveFetch } from "../../../test/doubles/fetch";
 import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
 import { translator } from "../../core/translator";
 import { TripTemplate } from "../../models/TripTemplate";
@@ -117,11 +117,11 @@ describe("the personal information row", () => {
     User.mine.set({ phone: { nr: "+33698765432", verified: true } });
     const { container } = render(<ProfileView model={User.mine} />);
     const number = () => container.querySelector(".profile__phone")?.textContent;
-    await act(() => vi.advanceTimersByTimeAsync(499));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(499)));
     expect(number()).toBe("+33698765432");
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     // The utilities are already loaded: their promise settles on the microtask queue.
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     await vi.waitFor(() => expect(number()).toBe("06 98 76 54 32"));
   });
 });
@@ -149,6 +149,16 @@ describe("the picture warning", () => {
     await vi.waitFor(() => expect(warningShown()).toBe(true));
     act(() => void User.mine.set({ picture: "data:image/png;base64,AAAA" }));
     await vi.waitFor(() => expect(warningShown()).toBe(false));
+  });
+  it("keeps the newest picture's answer over an older one that comes later", async () => {
+    const held = heldAnswers(reply(404));
+    serveFetch(held.handler);
+    User.mine.set({ picture: GRAVATAR });
+    render(<ProfileView model={User.mine} />);
+    act(() => void User.mine.set({ picture: "data:image/png;base64,AAAA" }));
+    await act(() => held.release());
+    await settled();
+    expect(warningShown()).toBe(false);
   });
 });
 
