@@ -17,7 +17,7 @@ const TEXTS = {
     picture: "Changer de photo",
     personal: "Informations personnelles",
     trip: "Trajet quotidien",
-    car: /^Voiture: Renault/,
+    car: /^Voiture\s: Renault/,
     friends: "Amis",
     ambassador: "Devenez ambassadeur !",
     logout: "Déconnexion",

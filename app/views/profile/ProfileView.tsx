@@ -47,6 +47,8 @@ export interface ProfileViewProps {
 }
 
 const t = (key: string): string => translator.t(key);
+/** A label's colon: French puts a no-break space before it, as the tables write it. */
+const colon = (): string => (translator.language === "fr" ? "\u00a0:" : ":");
 const stackSliding = (screen: VNode) => AppRegions.mainRegion.stack(screen, { animation: "slide" });
 
 function openPersonalInfo(): void {
@@ -262,15 +264,18 @@ export function ProfileView({ model, whenMounted }: ProfileViewProps) {
         </Row>
         <li className="profile__row profile__row--language">
           <i className="fa-solid fa-language profile__icon" aria-hidden="true" />
-          <span className="profile__row-text">{t("profile.language")}:</span>
+          <span className="profile__row-text">
+            {t("profile.language")}
+            {colon()}
+          </span>
           <LangChooser />
         </li>
         <Row icon="arrow-right-arrow-left" onClick={openDailyTrip}>
           {t("profile.trip-settings")}
         </Row>
         <Row icon="car" onClick={() => chooseCar()}>
-          {t("profile.car-legend")}:{" "}
-          {brand ? `${brand} ${me.get("car_model") ?? ""}`.trim() : t("profile.no-car")}
+          {t("profile.car-legend")}
+          {colon()} {brand ? `${brand} ${me.get("car_model") ?? ""}`.trim() : t("profile.no-car")}
         </Row>
         <Row icon="user-group" onClick={openFriends}>
           {t("nav.friends")}
