@@ -11,6 +11,9 @@ const page = (): Page => app.page;
 /** Screenshots to look at, outside the project. */
 const SHOTS = "/tmp/profile-shots";
 
+/** Théo, whose phone number is not verified yet. */
+const THEO = { id: "65b0c0d0e0f0a0b0c0d0e007", email: "unverified@demo.kesk.test" };
+
 const TEXTS = {
   fr: {
     menu: "Menu",
@@ -22,6 +25,8 @@ const TEXTS = {
     ambassador: "Devenez ambassadeur !",
     logout: "Déconnexion",
     login: "Se connecter par e-mail",
+    warning: "Vous n'avez pas de photo",
+    verify: "Confirmer le numéro de téléphone",
   },
   en: {
     menu: "Menu",
@@ -33,6 +38,8 @@ const TEXTS = {
     ambassador: "Be an ambassador !",
     logout: "Logout",
     login: "Log in via e-mail",
+    warning: "You do not have a photo",
+    verify: "Confirm phone number",
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -48,16 +55,14 @@ const topScreenHolds = (selector: string) =>
 
 const profile = () => page().locator('[data-screen="ProfileView"]');
 
-/** Signs Camille in and opens her profile from the side menu's first entry. */
-async function openProfile(lang: Lang): Promise<void> {
+/** Signs the user in (Camille unless told) and opens the profile from the side menu. */
+async function openProfile(lang: Lang, email = DRIVER.email): Promise<void> {
   page().setDefaultTimeout(10_000);
-  await signInAs(page(), DRIVER.email, lang);
+  await signInAs(page(), email, lang);
   await stackGuardLifted(page());
   await page().locator("#header").getByRole("button", { name: TEXTS[lang].menu }).click();
-  await page()
-    .locator("#menu")
-    .getByRole("link", { name: /Camille/ })
-    .click();
+  // The menu's first entry: the user's picture and first name.
+  await page().locator("#menu").getByRole("link").first().click();
   await profile().getByRole("button", { name: TEXTS[lang].picture }).waitFor();
   await expect.poll(() => topScreenHolds('[data-screen="ProfileView"]')).toBe(true);
   await atRest(page());
@@ -122,6 +127,31 @@ describe("the profile", () => {
       await page().evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await profile().getByRole("link", { name: texts.logout }).scrollIntoViewIfNeeded();
       await page().screenshot({ path: `${SHOTS}/profile-${lang}-bottom.png` });
+      await expectAccessible(page());
+    },
+  );
+
+  it.each<Lang>(["fr", "en"])(
+    "warns of a default picture and an unverified phone, accessible (%s)",
+    async (lang) => {
+      const gravatar = "https://www.gravatar.com/avatar/0123456789abcdef";
+      // The picture service has no picture of its own for that address.
+      await app.context.route("https://www.gravatar.com/**", (route) =>
+        route.fulfill({ status: 404, body: "" }),
+      );
+      // The user's record as the service answers it, with a picture of the picture service.
+      await app.context.route(`**/api/user/${THEO.id}*`, async (route) => {
+        const response = await route.fetch();
+        const record = (await response.json()) as Record<string, unknown>;
+        await route.fulfill({ response, json: { ...record, picture: gravatar } });
+      });
+      await openProfile(lang, THEO.email);
+      const texts = TEXTS[lang];
+      await profile().getByRole("button", { name: texts.warning }).waitFor();
+      const personal = profile().getByRole("button", { name: new RegExp(texts.personal) });
+      await expect.poll(() => personal.textContent()).toContain(texts.verify);
+      await atRest(page());
+      await page().screenshot({ path: `${SHOTS}/profile-warnings-${lang}.png` });
       await expectAccessible(page());
     },
   );
