@@ -25,6 +25,9 @@ export interface OfferOptions {
  * question with the window's confirm: OK chooses the first button, Cancel the second.
  */
 export const actionSheet = {
+  /** Whether the phone's own sheet is there: a desktop browser has none. */
+  available: (): boolean => bridge.isNative(),
+
   async choose({ buttons, cancel, question }: ChoiceOptions): Promise<Choice> {
     if (!bridge.isNative()) return window.confirm(question) ? 0 : 1;
     const { index, canceled } = await ActionSheet.showActions({

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { Share } from "@capacitor/share";
 import { bridge } from "./bridge";
 
 export interface ShareOptions {
@@ -8,18 +9,13 @@ export interface ShareOptions {
   title: string;
 }
 
-interface SharePlugin {
-  share(options: ShareOptions): Promise<unknown>;
-}
-
 const PLUGIN_NAME = "Share";
-const NativeShare = registerPlugin<SharePlugin>(PLUGIN_NAME);
 
 /** The phone's share sheet, inside the phone app that ships its plugin; a desktop has none. */
 export const share = {
   available: (): boolean => bridge.isNative() && Capacitor.isPluginAvailable(PLUGIN_NAME),
   /** Opens the sheet; the plugin reports nothing back, and a dismissed sheet is no failure. */
   open(options: ShareOptions): void {
-    if (share.available()) void NativeShare.share(options).catch(() => undefined);
+    if (share.available()) void Share.share(options).catch(() => undefined);
   },
 };

@@ -9,6 +9,7 @@ export const actionSheetDouble = {
 };
 
 export const actionSheet = {
+  available: (): boolean => true,
   choose(options: ChoiceOptions): Promise<Choice> {
     actionSheetDouble.shown.push(options);
     return Promise.resolve(actionSheetDouble.answer);

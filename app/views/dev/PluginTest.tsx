@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { buildSettings } from "../../config/buildSettings";
+import { choosePictureMethod, getPicture } from "../../core/camera";
 import { datePicker } from "../../core/datepicker";
 import type { LatLng } from "../../lib/LngLat";
 import { shareRide } from "../../core/share";
@@ -8,7 +9,6 @@ import { translator } from "../../core/translator";
 import { actionSheet } from "../../platform/actionSheet";
 import { bridge } from "../../platform/bridge";
 import { browser } from "../../platform/browser";
-import { camera } from "../../platform/camera";
 import { deviceUtils } from "../../platform/deviceUtils";
 import { dialog } from "../../platform/dialog";
 import { geolocation, type GeoWatch } from "../../platform/geolocation";
@@ -93,16 +93,8 @@ function Section({ heading, plugin, children }: SectionProps) {
 }
 
 function takePicture(): void {
-  camera
-    .takePicture({
-      quality: 85,
-      resultType: "base64",
-      allowEditing: false,
-      width: 720,
-      height: 386,
-      saveToGallery: false,
-      source: "PROMPT",
-    })
+  choosePictureMethod()
+    .then((source) => getPicture({ source }))
     .then(
       () => alert("success"),
       () => alert("error/cancel"),

@@ -2,12 +2,20 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { heldAnswers, reply, serveFetch, type SentRequest } from "../../../test/doubles/fetch";
 import { speak } from "../../../test/doubles/language";
-import { settled } from "../../../test/doubles/mainRegion";
+import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
+import { choosePictureMethod, getPicture, hasCamera } from "../../core/camera";
 import { translator } from "../../core/translator";
 import { User } from "../../models/User";
 import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
 import { CarChooser } from "./CarChooserView";
+
+vi.mock("../../core/camera", () => ({
+  NO_SOURCE_CHOICE: 0,
+  choosePictureMethod: vi.fn(),
+  getPicture: vi.fn(),
+  hasCamera: vi.fn(),
+}));
 
 // The footer's bar goes to the footer region.
 document.body.append(AppRegions.fixedFooterRegion);
@@ -79,7 +87,7 @@ describe("the form copies itself into the user record", () => {
     expect(model().value).toBe("Mégane");
   });
 
-  it("shows the stored picture, else the missing-car illustration, and no camera", () => {
+  it("shows the stored picture, else the missing-car illustration, under its camera button", () => {
     const { container, rerender } = render(<CarChooser />);
     const image = () => container.querySelector<HTMLImageElement>(".car-chooser__image");
     expect(image()?.getAttribute("src")).toMatch(/clio\.png$/);
@@ -87,7 +95,9 @@ describe("the form copies itself into the user record", () => {
     rerender(<CarChooser />);
     expect(container.querySelector(".car-chooser__picture--missing")).not.toBeNull();
     expect(image()?.getAttribute("src")).not.toMatch(/clio/);
-    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(
+      screen.getAllByRole("button").map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Take a picture"]);
   });
 });
 
@@ -154,5 +164,55 @@ describe("the save waits for the service", () => {
   it("shows no save button unless asked", () => {
     render(<CarChooser />);
     expect(screen.queryByRole("button", { name: t("profile.save") })).toBeNull();
+  });
+});
+
+describe("the car picture is taken, cropped and saved", () => {
+  const pictureButton = () => screen.getByRole("button", { name: "Take a picture" });
+
+  beforeAll(async () => {
+    // The crop screen's chunk, compiled once before any wait for it.
+    await import("../widgets/Cropper");
+  });
+
+  beforeEach(() => {
+    spyMainRegion();
+    vi.mocked(choosePictureMethod).mockResolvedValue("camera");
+    vi.mocked(getPicture).mockResolvedValue("data:image/jpeg;base64,SHOT");
+  });
+
+  it("says that the device has no camera, and opens nothing", async () => {
+    vi.mocked(hasCamera).mockReturnValue(false);
+    render(<CarChooser />);
+    fireEvent.click(pictureButton());
+    await settled(() => expect(errors()).toEqual([t("carchooser.cannot-take-picture")]));
+    expect(getPicture).not.toHaveBeenCalled();
+    expect(AppRegions.mainRegion.stack).not.toHaveBeenCalled();
+  });
+
+  it("crops in the car's landscape frame and saves the whole record, saying nothing", async () => {
+    vi.mocked(hasCamera).mockReturnValue(true);
+    const sent = serveFetch(() => ({ _id: ME }));
+    render(<CarChooser />);
+    typeInto(brand(), "Peugeot");
+    fireEvent.click(pictureButton());
+    await settled(() => expect(stackedScreens()).toHaveLength(1));
+    const [{ screen: name, props, options }] = stackedScreens();
+    expect([name, props.ratio, props.imageData, options]).toEqual([
+      "Cropper",
+      192 / 360,
+      "data:image/jpeg;base64,SHOT",
+      { animation: "slide" },
+    ]);
+    act(() => (props.onHasCropped as (picture: string) => void)("data:image/png;base64,CAR"));
+    await settled(() => expect(AppRegions.mainRegion.pop).toHaveBeenCalled());
+    expect(writes(sent)).toEqual([
+      [
+        "PUT",
+        `/api/user/${ME}`,
+        expect.objectContaining({ car_brand: "Peugeot", car_picture: "data:image/png;base64,CAR" }),
+      ],
+    ]);
+    expect(errors()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import "../../../static/scss/car-chooser.scss";
 import missingCar from "../../../static/img/car-missing.svg";
 import type { RefObject } from "preact";
 import { useRef } from "preact/hooks";
+import { hasCamera } from "../../core/camera";
 import { translator } from "../../core/translator";
 import { CAR_COLORS } from "../../lib/carColors";
 import { enterAsTab } from "../../lib/enterAsTab";
@@ -9,11 +10,13 @@ import { asText } from "../../lib/text";
 import { User, type UserAttributes } from "../../models/User";
 import { uploads } from "../../net/uploads";
 import { recordSync } from "../../records/recordSync";
+import { flasher } from "../../screens/flasher";
 import { WithFooter } from "../../screens/higher/WithFooter";
 import { useAction } from "../../screens/hooks/Action";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { BusyFooterButton } from "../widgets/BusyFooterButton";
+import { cropPicture } from "../widgets/cropPicture";
 import { Footer } from "../widgets/Footer";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 
@@ -34,6 +37,16 @@ type CarFields = Pick<
 >;
 
 const t = (key: string) => translator.t(key);
+
+/** The car picture's height over its width: a landscape frame of 360 by 192. */
+const CAR_PICTURE_RATIO = 192 / 360;
+
+/** The car picture needs a real camera: the desktop's sample picture is no car. */
+function canTakeCarPicture(): boolean {
+  if (hasCamera()) return true;
+  flasher.showError(String(t("carchooser.cannot-take-picture")));
+  return false;
+}
 
 /**
  * The car form of the signed-in user: picture, brand, model, year and colour. Leaving a field
@@ -79,14 +92,38 @@ function CarChooserForm({ showSaveButton = false, onSave }: CarChooserProps) {
     if (outcome.status === "done") onSave?.();
   };
 
+  // The picture goes with the whole record, the fields copied from the form too. Its save says
+  // nothing either way: the record keeps the picture, which the next save sends.
+  const takePicture = () =>
+    void cropPicture({
+      ratio: CAR_PICTURE_RATIO,
+      canCapture: canTakeCarPicture,
+      onHasCropped: (carPicture) =>
+        run({
+          name: "save car picture",
+          whileRunning: "queue",
+          apply: () => mine.set("car_picture", carPicture),
+          problem: false,
+          send: () => recordSync.save(mine),
+        }),
+    });
+
   const picture = uploads(mine.get("car_picture"));
   const chosenColor = asText(mine.get("car_color")) ?? "";
   return (
     <div className="page car-chooser">
       <HeaderTitle>{t("header.car-chooser")}</HeaderTitle>
-      <div className={`car-chooser__picture${picture ? "" : " car-chooser__picture--missing"}`}>
+      <button
+        type="button"
+        className={`car-chooser__picture${picture ? "" : " car-chooser__picture--missing"}`}
+        aria-label={t("choosePicture.camera")}
+        onClick={takePicture}
+      >
         <img className="car-chooser__image" src={picture || missingCar} alt="" />
-      </div>
+        <span className="car-chooser__camera" aria-hidden="true">
+          <i className="fa-solid fa-camera" />
+        </span>
+      </button>
       <form
         className="pure-form car-chooser__form"
         onSubmit={(event) => event.preventDefault()}

@@ -73,6 +73,7 @@ export default defineConfig({
         rideMap: here("ride-map/index.html"),
         homeBench: here("home-bench/index.html"),
         notifications: here("notifications/index.html"),
+        picture: here("picture/index.html"),
       },
     },
   },
