@@ -1,14 +1,7 @@
 import Backbone from "backbone";
 import type { ComponentChildren } from "preact";
 import { createContext, h, type VNode } from "preact";
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "preact/hooks";
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useLanguage } from "../../screens/hooks/Language";
 import { useListenTo } from "../../screens/hooks/ListenTo";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
@@ -30,6 +23,7 @@ import { intercom, isIntercomEnabled } from "../../tracking/track";
 import { translator } from "../../core/translator";
 import { versioning } from "../../screens/versioning";
 import { Avatar } from "../widgets/Avatar";
+import { usePictureWarning } from "../widgets/usePictureWarning";
 import { IntercomUnreadCount } from "./IntercomUnreadCount";
 import { Ripple } from "../../screens/animation/Ripple";
 
@@ -104,32 +98,11 @@ MenuItem.displayName = "MenuItem";
 
 /**
  * Whether the signed-in user's profile needs attention: a phone number not verified, or the
- * picture service's default picture. Asked at mount and when the picture changes; a slower
- * earlier answer never overwrites a later one.
+ * picture service's default picture.
  */
 function useProfileWarning(me: User): boolean {
-  const [hasProfileWarning, setProfileWarning] = useState(false);
-  const latestRef = useRef(0);
-
-  const check = useCallback(() => {
-    const run = ++latestRef.current;
-    void Promise.all([!me.isPhoneNumberVerified(), me.hasDefaultGravatarPicture()]).then(
-      ([phoneToVerify, defaultPicture]) => {
-        if (run === latestRef.current) setProfileWarning(phoneToVerify || defaultPicture);
-      },
-    );
-  }, [me]);
-
-  useLayoutEffect(() => {
-    check();
-    return () => {
-      // Answers that come after the unmount are dropped.
-      latestRef.current = -1;
-    };
-  }, [check]);
-  useListenTo(me, "change:picture", check);
-
-  return hasProfileWarning;
+  const defaultPicture = usePictureWarning(me);
+  return !me.isPhoneNumberVerified() || defaultPicture;
 }
 
 /** The profile entry's content: the signed-in user's picture, first name and the way to edit. */

@@ -1,6 +1,6 @@
 import "../../../static/scss/profile.scss";
 import { h, type ComponentChildren, type ComponentType, type VNode } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { navigate } from "../../core/router";
 import { translator } from "../../core/translator";
 import type { telUtils } from "../../lib/telUtils";
@@ -10,7 +10,6 @@ import { AppRegions } from "../../screens/AppRegions";
 import { Ripple } from "../../screens/animation/Ripple";
 import { backButton } from "../../screens/backbutton";
 import { useLanguage } from "../../screens/hooks/Language";
-import { useListenTo } from "../../screens/hooks/ListenTo";
 import { useModelWatch } from "../../screens/hooks/ModelWatch";
 import { useTimeout } from "../../screens/hooks/Timeout";
 import { useUnmounted } from "../../screens/hooks/Unmounted";
@@ -21,6 +20,7 @@ import { changeUserPicture } from "../widgets/changeUserPicture";
 import { HeaderTitle } from "../widgets/HeaderTitle";
 import { LangChooser } from "../widgets/LangChooser";
 import { UserStats } from "../widgets/UserStats";
+import { usePictureWarning } from "../widgets/usePictureWarning";
 
 /** How long the car form waits after it is asked for, so that the profile is in place. */
 const CAR_DELAY = 100;
@@ -47,8 +47,9 @@ export interface ProfileViewProps {
 }
 
 const t = (key: string): string => translator.t(key);
-const stackSliding = (screen: VNode) =>
-  AppRegions.mainRegion.stack(screen, { animation: "slide" });
+/** A label's colon: French puts a no-break space before it, as the tables write it. */
+const colon = (): string => (translator.language === "fr" ? "\u00a0:" : ":");
+const stackSliding = (screen: VNode) => AppRegions.mainRegion.stack(screen, { animation: "slide" });
 
 function openPersonalInfo(): void {
   void loadScreen(
@@ -123,30 +124,6 @@ function logout(event: Event): void {
   navigate("/logout", { run: true });
 }
 
-/**
- * Whether the user's picture is the picture service's default one: asked at mount and at each
- * new picture. A slower earlier answer never overwrites a later one, and none lands after the
- * unmount; a failed request leaves the warning off (the record's check answers false).
- */
-function usePictureWarning(me: User): boolean {
-  const [warning, setWarning] = useState(false);
-  const latestRef = useRef(0);
-  const check = useCallback(() => {
-    const run = ++latestRef.current;
-    void me.hasDefaultGravatarPicture().then((isDefault) => {
-      if (run === latestRef.current) setWarning(isDefault);
-    });
-  }, [me]);
-  useLayoutEffect(() => {
-    check();
-    return () => {
-      latestRef.current = -1;
-    };
-  }, [check]);
-  useListenTo(me, "change:picture", check);
-  return warning;
-}
-
 type TelUtils = typeof telUtils;
 
 /** The stored number at first, in its own country's national format once the utilities are in. */
@@ -198,11 +175,7 @@ interface RowProps {
 function Row({ icon, onClick, children }: RowProps) {
   return (
     <li className="profile__row">
-      <button
-        type="button"
-        className={`profile__row-button ${Ripple.className}`}
-        onClick={onClick}
-      >
+      <button type="button" className={`profile__row-button ${Ripple.className}`} onClick={onClick}>
         <i className={`fa-solid fa-${icon} profile__icon`} aria-hidden="true" />
         <span className="profile__row-text">{children}</span>
         <i className="fa-solid fa-chevron-right profile__chevron" aria-hidden="true" />
@@ -291,15 +264,18 @@ export function ProfileView({ model, whenMounted }: ProfileViewProps) {
         </Row>
         <li className="profile__row profile__row--language">
           <i className="fa-solid fa-language profile__icon" aria-hidden="true" />
-          <span className="profile__row-text">{t("profile.language")}:</span>
+          <span className="profile__row-text">
+            {t("profile.language")}
+            {colon()}
+          </span>
           <LangChooser />
         </li>
         <Row icon="arrow-right-arrow-left" onClick={openDailyTrip}>
           {t("profile.trip-settings")}
         </Row>
         <Row icon="car" onClick={() => chooseCar()}>
-          {t("profile.car-legend")}:{" "}
-          {brand ? `${brand} ${me.get("car_model") ?? ""}`.trim() : t("profile.no-car")}
+          {t("profile.car-legend")}
+          {colon()} {brand ? `${brand} ${me.get("car_model") ?? ""}`.trim() : t("profile.no-car")}
         </Row>
         <Row icon="user-group" onClick={openFriends}>
           {t("nav.friends")}
