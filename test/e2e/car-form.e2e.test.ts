@@ -146,13 +146,13 @@ describe("the car form of the profile", () => {
     await fields.color.selectOption("red");
     await fields.save.click();
     await expect.poll(() => storedCar(INES)).toMatchObject({ car_brand: "Citroën" });
-    await expect.poll(() => fields.save.isEnabled()).toBe(true);
-
-    // The address still names the car route: the app opens the form again once signed in.
+    // The saved form closes over the profile; after a reload the service gives the car back.
+    await expect.poll(() => fields.brand.count()).toBe(0);
     await page().reload();
     await waitForDeviceReady(page());
+    await page().locator("[data-screen=ProfileView]").waitFor();
+    await openCarRoute();
     const again = form("en");
-    await again.brand.waitFor();
     expect(await again.brand.inputValue()).toBe("Citroën");
     expect(await again.model.inputValue()).toBe("C3");
     expect(await again.year.inputValue()).toBe("2018");
