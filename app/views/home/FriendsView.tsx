@@ -1,7 +1,86 @@
-import { PlaceholderScreen } from "../widgets/notBuiltYet";
+import "../../../static/scss/friends.scss";
+import { useLayoutEffect } from "preact/hooks";
+import { FriendsCollection } from "../../collections/FriendsCollection";
+import { log } from "../../core/log";
+import { shareWithFriends } from "../../core/share";
+import { translator } from "../../core/translator";
+import { flasher } from "../../screens/flasher";
+import { WithFooter } from "../../screens/higher/WithFooter";
+import { useLanguage } from "../../screens/hooks/Language";
+import { useModelWatch } from "../../screens/hooks/ModelWatch";
+import { useTimeout } from "../../screens/hooks/Timeout";
+import { useUnmounted } from "../../screens/hooks/Unmounted";
+import { Footer } from "../widgets/Footer";
+import { FooterButton } from "../widgets/FooterButton";
+import { HeaderTitle } from "../widgets/HeaderTitle";
+import { friendOrder } from "./friendOrder";
+import { FriendView } from "./FriendView";
 
-/** PLACEHOLDER for the friends screen: names the screen and what its route handed it. */
-export function FriendsView() {
-  return <PlaceholderScreen screen="FriendsView" />;
+export interface FriendsViewProps {
+  /** Given by the profile; the header's back arrow follows the stack whatever it says. */
+  showBackButton?: boolean;
 }
+
+/** Milliseconds the syncing flash stays once the refresh has ended. */
+export const SYNC_FLASH_LINGER = 700;
+
+const t = (key: string) => translator.t(key);
+
+/**
+ * The server's fresh list of friends, asked once per opening: a syncing flash from the start of
+ * the request until a moment after its end, and an error flash when it fails, the list shown
+ * staying as it was. Once the screen has gone nothing more is shown, and the syncing flash goes
+ * with it.
+ */
+function useRefreshFriends(): void {
+  const { isUnmounted } = useUnmounted();
+  const removal = useTimeout();
+
+  useLayoutEffect(() => {
+    const flash = flasher.showSpinner(t("server-sync"), { glimpse: false });
+    const removeFlash = () => void flash.destroy();
+    Promise.resolve(FriendsCollection.mine.fetch({ data: { refresh: true } }))
+      .catch((error: unknown) => {
+        log.warn("FriendsView: the friends did not reload", error);
+        if (!isUnmounted()) flasher.showError(t("general.problem"));
+      })
+      .finally(() => {
+        if (!isUnmounted()) removal.start(removeFlash, SYNC_FLASH_LINGER);
+      });
+    return removeFlash;
+    // At mount only: each opening refreshes once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The user's friends by name, each opening their profile, and the invitation to bring more. */
+function Friends(_props: FriendsViewProps) {
+  useLanguage();
+  const friends = FriendsCollection.mine;
+  useModelWatch([[friends, "add remove reset sync change:name change:picture"]], {
+    name: "FriendsView",
+  });
+  useRefreshFriends();
+
+  const sorted = friendOrder(friends.models);
+  return (
+    <div className="page friends" data-screen="FriendsView">
+      <HeaderTitle>{t("header.friends")}</HeaderTitle>
+      {sorted.length > 0 ? (
+        <ul className="list friends__list">
+          {sorted.map((friend) => (
+            <FriendView key={friend.cid} friend={friend} />
+          ))}
+        </ul>
+      ) : (
+        <p className="friends__empty">{t("invite-friends.no-friends")}</p>
+      )}
+      <Footer>
+        <FooterButton onClick={() => shareWithFriends()}>{t("friends.invite")}</FooterButton>
+      </Footer>
+    </div>
+  );
+}
+
+export const FriendsView = WithFooter(Friends);
 FriendsView.displayName = "FriendsView";
