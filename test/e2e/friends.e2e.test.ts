@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { atRest } from "./atRest";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
-import { DRIVER, signInAs } from "./demoRides";
+import { DRIVER, inView, signInAs } from "./demoRides";
 import { serveApp } from "./harness";
 import { stackGuardLifted } from "./stackGuard";
 
@@ -50,30 +50,35 @@ async function shoot(name: string) {
 async function go(route: string, screen: string) {
   await stackGuardLifted(page());
   await page().evaluate((hash) => (window.location.hash = hash), `#${route}`);
-  await page().locator(`[data-screen=${screen}]`).waitFor();
+  await inView(page(), `[data-screen=${screen}]`);
 }
 
 const rowNames = () =>
   page().locator("[data-screen=FriendsView] .friends__row .list__title").allTextContents();
 
 describe("the friends screen", () => {
-  it.each<Lang>(["en", "fr"])("lists the friends and opens a friend's profile (%s)", async (lang) => {
-    const text = TEXTS[lang];
-    await signInAs(page(), DRIVER.email, lang);
-    await go("friends", "FriendsView");
-    await page().locator("#header").getByText(text.header).waitFor();
-    await expect.poll(rowNames).toEqual(CAMILLE_FRIENDS);
-    await page().getByRole("button", { name: text.invite }).waitFor();
-    // The syncing flash leaves once the refresh is over.
-    await page().getByText(text.syncing).waitFor({ state: "detached" });
-    await shoot(`list-${lang}`);
+  it.each<Lang>(["en", "fr"])(
+    "lists the friends and opens a friend's profile (%s)",
+    async (lang) => {
+      const text = TEXTS[lang];
+      await signInAs(page(), DRIVER.email, lang);
+      await go("friends", "FriendsView");
+      await page().locator("#header").getByText(text.header).waitFor();
+      await expect.poll(rowNames).toEqual(CAMILLE_FRIENDS);
+      await page().getByRole("button", { name: text.invite }).waitFor();
+      // The syncing flash leaves once the refresh is over.
+      await page().getByText(text.syncing).waitFor({ state: "detached" });
+      await shoot(`list-${lang}`);
 
-    await stackGuardLifted(page());
-    await page().getByRole("button", { name: /Lucas Bernard/ }).click();
-    const profile = page().locator("[data-screen=UserProfile]");
-    await profile.waitFor();
-    await profile.getByText("Lucas", { exact: false }).first().waitFor();
-  });
+      await stackGuardLifted(page());
+      await page()
+        .getByRole("button", { name: /Lucas Bernard/ })
+        .click();
+      const profile = page().locator("[data-screen=UserProfile]");
+      await profile.waitFor();
+      await profile.getByText("Lucas", { exact: false }).first().waitFor();
+    },
+  );
 
   it("keeps the friends it holds when the refresh fails, and says so", async () => {
     const text = TEXTS.en;
@@ -83,8 +88,8 @@ describe("the friends screen", () => {
     await page().getByText(text.syncing).waitFor();
     await page().getByText(text.problem).waitFor();
     await expect.poll(rowNames).toEqual(CAMILLE_FRIENDS);
-    await page().getByText(text.syncing).waitFor({ state: "detached" });
     await shoot("failed-en");
+    await page().getByText(text.syncing).waitFor({ state: "detached" });
   });
 });
 

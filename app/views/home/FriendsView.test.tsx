@@ -1,6 +1,7 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { reply, serveFetch, type Answer } from "../../../test/doubles/fetch";
+import { settled, spyMainRegion, stackedScreens } from "../../../test/doubles/mainRegion";
 import { FriendsCollection } from "../../collections/FriendsCollection";
 import type { FriendAttributes } from "../../models/Friend";
 import { User } from "../../models/User";
@@ -30,6 +31,9 @@ function heldReply() {
   serveFetch(() => new Promise<Answer>((resolve) => (answer = resolve)));
   return (value: Answer) => act(async () => answer(value));
 }
+
+// Compiled once before any wait for it.
+beforeAll(() => import("../profile/UserProfile"));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -113,6 +117,23 @@ describe("no friend", () => {
     render(<FriendsView />);
     expect(screen.getByText("You do not have friends on Kesk yet")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Invite friends" })).toBeTruthy();
+    await answerWith({ friends: [] });
+  });
+});
+
+describe("a tap on a friend", () => {
+  it("opens the profile of the store's user, made from all of the friend's fields", async () => {
+    vi.useRealTimers();
+    spyMainRegion();
+    mine.reset([{ _id: NINA, name: "Nina Moreau", points: 80, reviews: [{ rating: 80 }] }]);
+    const answerWith = heldReply();
+    render(<FriendsView />);
+    fireEvent.click(screen.getByRole("button", { name: /Nina Moreau/ }));
+    await settled(() => expect(stackedScreens()).toHaveLength(1));
+    const [{ screen: shown, props }] = stackedScreens();
+    expect(shown).toBe("UserProfile");
+    expect(props.user).toBe(User.findModel(NINA));
+    expect((props.user as User).get("points")).toBe(80);
     await answerWith({ friends: [] });
   });
 });

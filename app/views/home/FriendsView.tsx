@@ -26,6 +26,9 @@ export const SYNC_FLASH_LINGER = 700;
 
 const t = (key: string) => translator.t(key);
 
+/** The share sheet's invitation to install the app. */
+const inviteFriends = () => shareWithFriends();
+
 /**
  * The server's fresh list of friends, asked once per opening: a syncing flash from the start of
  * the request until a moment after its end, and an error flash when it fails, the list shown
@@ -57,7 +60,7 @@ function useRefreshFriends(): void {
 function Friends(_props: FriendsViewProps) {
   useLanguage();
   const friends = FriendsCollection.mine;
-  useModelWatch([[friends, "add remove reset sync change:name change:picture"]], {
+  useModelWatch([[friends, "add remove reset sync change"]], {
     name: "FriendsView",
   });
   useRefreshFriends();
@@ -76,7 +79,7 @@ function Friends(_props: FriendsViewProps) {
         <p className="friends__empty">{t("invite-friends.no-friends")}</p>
       )}
       <Footer>
-        <FooterButton onClick={() => shareWithFriends()}>{t("friends.invite")}</FooterButton>
+        <FooterButton onClick={inviteFriends}>{t("friends.invite")}</FooterButton>
       </Footer>
     </div>
   );

@@ -32,7 +32,7 @@ function FormattedText({ text }: { text: string }) {
 export function Faq(_props: RenderableProps<FaqProps>) {
   useLanguage();
   return (
-    <div className="page page--white faq" data-screen="Faq">
+    <div className="page faq" data-screen="Faq">
       <HeaderTitle>{t("faq.header-title")}</HeaderTitle>
       {TOPICS.map((topic) => (
         <section key={topic} className="faq__topic" aria-labelledby={`faq-${topic}`}>
