@@ -9,7 +9,7 @@ import i18next from "i18next";
  */
 
 // Shortest span from an asterisk to the next one on the same line.
-export const STARRED_SPAN = /\*([^*\n]*)\*/g;
+const STARRED_SPAN = /\*([^*\n]*)\*/g;
 
 /** Each starred span becomes "<strong>" + its inner text + "</strong>"; a lone asterisk stays. */
 export function boldify(text: string): string {

@@ -1,4 +1,3 @@
-import "../../../static/scss/faq.scss";
 import type { RenderableProps } from "preact";
 import { formattedPieces } from "../../lib/formattedPieces";
 import { translator } from "../../core/translator";
@@ -28,20 +27,26 @@ function FormattedText({ text }: { text: string }) {
   );
 }
 
-/** The frequent questions: what the credit is for and how to get rewards. */
+/**
+ * The frequent questions: what the credit is for and how to get rewards. Drawn with the shared
+ * card classes: a style sheet of its own would lengthen the start-up bundle's list of this
+ * screen's files.
+ */
 export function Faq(_props: RenderableProps<FaqProps>) {
   useLanguage();
   return (
-    <div className="page faq" data-screen="Faq">
+    <div className="page" data-screen="Faq">
       <HeaderTitle>{t("faq.header-title")}</HeaderTitle>
       {TOPICS.map((topic) => (
-        <section key={topic} className="faq__topic" aria-labelledby={`faq-${topic}`}>
-          <h2 id={`faq-${topic}`} className="faq__title">
-            {t(`faq.${topic}.title`)}
-          </h2>
-          <p className="faq__description">
-            <FormattedText text={t(`faq.${topic}.description`)} />
-          </p>
+        <section key={topic} className="card card--flat" aria-labelledby={`faq-${topic}`}>
+          <div className="card__body">
+            <h2 id={`faq-${topic}`} className="text-green">
+              {t(`faq.${topic}.title`)}
+            </h2>
+            <p>
+              <FormattedText text={t(`faq.${topic}.description`)} />
+            </p>
+          </div>
         </section>
       ))}
     </div>

@@ -10,7 +10,7 @@ import { AppRegions } from "../../screens/AppRegions";
 import { flasher } from "../../screens/flasher";
 import type { Flash } from "../../screens/flashes/Flash";
 import { friendOrder } from "./friendOrder";
-import { FriendsView, SYNC_FLASH_LINGER } from "./FriendsView";
+import { FriendList, SYNC_FLASH_LINGER } from "./FriendList";
 
 document.body.append(AppRegions.fixedFooterRegion);
 
@@ -84,7 +84,7 @@ describe("the refresh at opening", () => {
     ["a failure keeps the list and says so", reply(503), ["Camille", "Hugo"], 1],
   ])("%s; the syncing flash goes 700 ms after the end", async (_case, answer, shown, problems) => {
     const answerWith = heldReply();
-    render(<FriendsView />);
+    render(<FriendList />);
     expect(flasher.showSpinner).toHaveBeenCalledWith("Syncing...", { glimpse: false });
     expect(names()).toEqual(["Camille", "Hugo"]);
 
@@ -101,7 +101,7 @@ describe("the refresh at opening", () => {
 
   it("shows nothing more once the screen has gone, and takes its syncing flash with it", async () => {
     const answerWith = heldReply();
-    render(<FriendsView />);
+    render(<FriendList />);
     cleanup();
     expect(destroy).toHaveBeenCalledOnce();
     await answerWith(reply(503));
@@ -114,7 +114,7 @@ describe("no friend", () => {
   it("says so above the invitation", async () => {
     mine.reset([]);
     const answerWith = heldReply();
-    render(<FriendsView />);
+    render(<FriendList />);
     expect(screen.getByText("You do not have friends on Kesk yet")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Invite friends" })).toBeTruthy();
     await answerWith({ friends: [] });
@@ -127,7 +127,7 @@ describe("a tap on a friend", () => {
     spyMainRegion();
     mine.reset([{ _id: NINA, name: "Nina Moreau", points: 80, reviews: [{ rating: 80 }] }]);
     const answerWith = heldReply();
-    render(<FriendsView />);
+    render(<FriendList />);
     fireEvent.click(screen.getByRole("button", { name: /Nina Moreau/ }));
     await settled(() => expect(stackedScreens()).toHaveLength(1));
     const [{ screen: shown, props }] = stackedScreens();
