@@ -35,21 +35,20 @@ function FormattedText({ text }: { text: string }) {
 export function Faq(_props: RenderableProps<FaqProps>) {
   useLanguage();
   return (
-    <div className="page" data-screen="Faq">
+    // Focusable, so that the keyboard scrolls questions that hold no control.
+    <section className="page" data-screen="Faq" tabIndex={0} aria-label={t("faq.header-title")}>
       <HeaderTitle>{t("faq.header-title")}</HeaderTitle>
       {TOPICS.map((topic) => (
         <section key={topic} className="card card--flat" aria-labelledby={`faq-${topic}`}>
           <div className="card__body">
-            <h2 id={`faq-${topic}`} className="text-green">
-              {t(`faq.${topic}.title`)}
-            </h2>
+            <h2 id={`faq-${topic}`}>{t(`faq.${topic}.title`)}</h2>
             <p>
               <FormattedText text={t(`faq.${topic}.description`)} />
             </p>
           </div>
         </section>
       ))}
-    </div>
+    </section>
   );
 }
 Faq.displayName = "Faq";
