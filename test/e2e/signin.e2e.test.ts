@@ -166,9 +166,9 @@ describe("a protected route opened before sign-in", () => {
   it("runs only once the user has signed in", async () => {
     await openApp("#friends");
     await page().getByRole("button", { name: "Log in via e-mail" }).waitFor();
-    expect(await placeholder("FriendsView").count()).toBe(0);
+    expect(await page().locator("[data-screen=FriendsView]").count()).toBe(0);
     await signInWithEmail(DRIVER, demoPassword());
-    await expect.poll(() => placeholder("FriendsView").textContent()).toBe("FriendsView");
+    await page().locator("[data-screen=FriendsView]").waitFor();
     expect(await page().evaluate(() => window.location.hash)).toBe("#friends");
   });
 });

@@ -56,7 +56,7 @@ describe("a production build", () => {
     // The screen stack drops a push within 500 ms of the one before (the first screen's).
     await stackGuardLifted(page);
     await page.evaluate(() => void (window.location.hash = "#friends"));
-    await page.getByText("FriendsView", { exact: true }).waitFor();
+    await page.locator("[data-screen=FriendsView]").waitFor();
     expect(await page.locator("[data-screen=DebugView]").count()).toBe(0);
 
     const scripts = readdirSync(join(distOf("production"), "js")).map((file) =>
