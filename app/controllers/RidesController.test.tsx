@@ -42,6 +42,10 @@ vi.mock("../views/ride/MyRideView", () => ({
 vi.mock("../views/profile/RatingsView", () => ({
   RatingsView: Object.assign(() => null, { displayName: "RatingsView" }),
 }));
+// The first sign-in leads to the onboarding, whose watches of the user would outlive each test.
+vi.mock("../views/onboarding/OnboardingView", () => ({
+  OnboardingView: Object.assign(() => null, { displayName: "OnboardingView" }),
+}));
 
 const SEARCH = "66a0c0d0e0f0a0b0c0d0e002";
 const PROPOSITION = "66a0c0d0e0f0a0b0c0d0e001";
