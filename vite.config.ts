@@ -15,6 +15,9 @@ const TARGETS: BuildTarget[] = ["development", "preproduction", "production"];
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const pkg = JSON.parse(readFileSync(here("./package.json"), "utf8")) as { version: string };
 
+/** The chunk of the screen that every start shows. */
+const START_SCREEN = /(^|\/)TabbedHomepage-[\w-]+\.js$/;
+
 export default defineConfig(({ mode }) => {
   // A build without a known variant is a development build.
   const target: BuildTarget = TARGETS.includes(mode as BuildTarget)
@@ -49,7 +52,14 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: "es2022",
       sourcemap: target !== "production",
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // The app's files are on the phone: a screen's chunk fetches its own imports about as
+        // fast as a preload would, and listing every chunk of every screen would weigh on the
+        // start-up bundle. The home page, shown at every start, keeps its preloads. Style
+        // sheets are not in this list; they still load with their screen.
+        resolveDependencies: (file, deps) => (START_SCREEN.test(file) ? deps : []),
+      },
       rolldownOptions: {
         input: { app: here("./app/index.ts") },
         output: {
