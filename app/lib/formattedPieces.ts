@@ -1,6 +1,4 @@
-// The starred span of `boldify` (kept here, as the start-up bundle holds `lib/text`); the tests
-// check that both read a text alike.
-const STARRED_SPAN = /\*([^*\n]*)\*/g;
+import { STARRED_SPAN } from "./text";
 
 /** A piece of formatted text: plain text, bold text, or a line break. */
 export type FormattedPiece =

@@ -8,8 +8,8 @@ import i18next from "i18next";
  * the server reaches markup only as a value of `tHtml`, which escapes it.
  */
 
-// Shortest span from an asterisk to the next one on the same line.
-const STARRED_SPAN = /\*([^*\n]*)\*/g;
+/** Shortest span from an asterisk to the next one on the same line. */
+export const STARRED_SPAN = /\*([^*\n]*)\*/g;
 
 /** Each starred span becomes "<strong>" + its inner text + "</strong>"; a lone asterisk stays. */
 export function boldify(text: string): string {

@@ -12,9 +12,6 @@ const page = (): Page => app.page;
 const LANG_KEY = "__preference_user_lang";
 const DRIVER = "driver@demo.kesk.test";
 
-/** The placeholder screen that stands where the named screen will be: it shows that name. */
-const placeholder = (screen: string) => page().getByText(screen, { exact: true });
-
 async function openApp(fragment = ""): Promise<void> {
   await page().goto(`${APP_URL}${fragment}`);
   await waitForDeviceReady(page());

@@ -12,6 +12,7 @@ import { track } from "../../tracking/track";
 import { GeocodingInput } from "../map/GeocodingInput";
 import type { GeocodedPlace } from "../map/geocodingRows";
 import { departureIntervals, type Interval } from "../widgets/departureIntervals";
+import { DISTANCE_TEXTS } from "../widgets/distanceTexts";
 import { IntervalChoice } from "../widgets/IntervalChoice";
 import { Timepicker } from "../widgets/Timepicker";
 import type { CarouselSlideProps, OnboardingSlideHandle } from "./onboardingSlide";
@@ -32,11 +33,6 @@ export interface OnboardingHomeWorkSlideProps extends CarouselSlideProps {
 }
 
 const t = (key: string) => translator.t(key);
-
-const DISTANCE_TEXTS: Record<DistanceCode, string> = {
-  distanceTooFar: "search.distance-too-long",
-  distanceTooNear: "search.distance-too-short",
-};
 
 /** The first of my places of that type has an address and a point. */
 function hasPlace(type: "home" | "work"): boolean {

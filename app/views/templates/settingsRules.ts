@@ -1,15 +1,10 @@
 import type { DistanceCode, TripVisibility } from "../../models/TripTemplate";
 import { departureIntervals } from "../widgets/departureIntervals";
+import { DISTANCE_TEXTS } from "../widgets/distanceTexts";
 
 export type { Interval } from "../widgets/departureIntervals";
 
 const VISIBILITY_CYCLE: readonly TripVisibility[] = ["passenger", "driver", "both"];
-
-/** The translation key of a distance refusal, as the carrousel shows it. */
-const DISTANCE_TEXTS: Record<DistanceCode, string> = {
-  distanceTooFar: "search.distance-too-long",
-  distanceTooNear: "search.distance-too-short",
-};
 
 export const settingsRules = {
   intervalOf: departureIntervals.intervalOf,
