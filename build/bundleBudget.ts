@@ -5,7 +5,7 @@
  * test/e2e/bundle-budget.e2e.test.ts holds the production build to it; `npm run bundle-report`
  * shows what each source adds. Code that start-up does not need goes into on-demand chunks.
  */
-export const ENTRY_BUDGET_GZIP = 97 * 1024;
+export const ENTRY_BUDGET_GZIP = 96 * 1024;
 
 /**
  * What a start in another language may load on top: the chunk of its table, which the first
