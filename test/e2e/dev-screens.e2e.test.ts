@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { ROOT } from "./builds";
 import { API_URL, serveApp, waitForDeviceReady } from "./harness";
-import { signInByEmail } from "./signInByEmail";
+import { signInToHome } from "./signInByEmail";
 
 const app = serveApp("development", { locale: "en-US" });
 const page = (): Page => app.page;
@@ -20,7 +20,10 @@ const stored = () =>
 const debugScreen = () => page().locator("[data-screen=DebugView]");
 const api = () => debugScreen().getByRole("combobox", { name: "api", exact: true });
 
-/** Signs the driver in with the developer flag on, over a stored stream on another server. */
+/**
+ * Signs the driver in to the home page with the developer flag on, over a stored stream on
+ * another server (the onboarding would hide the header's menu button).
+ */
 async function signIn(): Promise<void> {
   await page().addInitScript(() => {
     if (localStorage.getItem("flag_debug") === null) {
@@ -28,7 +31,7 @@ async function signIn(): Promise<void> {
       localStorage.setItem("streamUrl", "http://localhost:5000");
     }
   });
-  await signInByEmail(page(), DRIVER);
+  await signInToHome(page(), DRIVER, "en");
 }
 
 /** Opens the developer screen from the menu: it comes over the screen, whose address stays. */

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { distOf } from "./builds";
 import { APP_URL, serveApp, waitForDeviceReady } from "./harness";
-import { signInByEmail } from "./signInByEmail";
+import { signInToHome } from "./signInByEmail";
 import { stackGuardLifted } from "./stackGuard";
 
 const app = serveApp("production");
@@ -34,7 +34,8 @@ describe("a production build", () => {
   it("has no developer screen, whatever the flags say: no menu entry, no route, no code", async () => {
     const page = app.page;
     await page.addInitScript(() => localStorage.setItem("flag_debug", "true"));
-    await signInByEmail(page, "driver@demo.kesk.test");
+    // The home page, as the onboarding would hide the header's menu button.
+    await signInToHome(page, "driver@demo.kesk.test", "en");
     await expect
       .poll(() => page.evaluate(() => document.body.classList.contains("app-initializing")))
       .toBe(false);
