@@ -80,7 +80,9 @@ describe("sign-in with the support widget on", () => {
         }),
       { api: API_URL, email: CAMILLE.email },
     );
-    // The developer console's globals stand in for a finished sign-in.
+    // The developer console's globals stand in for a finished sign-in. The record classes come
+    // in their own chunk, which start-up asks for without waiting.
+    await app.page.waitForFunction(() => window.User !== undefined);
     const unread = await app.page.evaluate((user) => {
       window.User!.mine.set(user);
       window.flag!("intercom-enabled", true);
