@@ -23,7 +23,7 @@ import { UserRatingInline } from "../widgets/UserRatingInline";
 import { UserStatsInline } from "../widgets/UserStatsInline";
 import { changeOptionsOf, openingCardState, type OpeningCardSource } from "./openingCard";
 import type { OpeningCardMapProps } from "./OpeningCardMap";
-import { openUserProfile } from "./openUserProfile";
+import { openUserProfile } from "../widgets/openUserProfile";
 import { sendOpeningProposal } from "./sendOpeningProposal";
 
 export interface ChatDefaultActionsProps {
@@ -139,7 +139,7 @@ export function ChatDefaultActions({
         <button
           type="button"
           className="chat-opening-card__user"
-          onClick={() => openUserProfile(otherUser)}
+          onClick={() => void openUserProfile(otherUser)}
         >
           <Avatar user={otherUser} size="medium" />
           <span className="chat-opening-card__who">

@@ -11,7 +11,7 @@ import { ChatDefaultActions } from "./ChatDefaultActions";
 import { ChatInfo } from "./ChatInfo";
 import { ChatSystemMessage } from "./ChatSystemMessage";
 import { NegotiationBubble } from "./NegotiationBubble";
-import { openUserProfile } from "./openUserProfile";
+import { openUserProfile } from "../widgets/openUserProfile";
 import { userOf } from "./userOf";
 
 export { ChatDefaultActions } from "./ChatDefaultActions";
@@ -34,7 +34,12 @@ const NBSP = "\u00a0";
 function ProfileAvatar({ user, className }: { user: User | undefined; className: string }) {
   if (!user) return null;
   return (
-    <Avatar user={user} size="msmall" className={className} onClick={() => openUserProfile(user)} />
+    <Avatar
+      user={user}
+      size="msmall"
+      className={className}
+      onClick={() => void openUserProfile(user)}
+    />
   );
 }
 
